@@ -1,0 +1,53 @@
+import { callNative } from './bridge';
+import { installErrorHooks, sendPendingCrash } from './crash';
+import { pageFrame } from './frame';
+import { drawHome } from './home';
+import { setLanguage } from './i18n';
+import { handleHostOpen } from './openFile';
+import { loadSettings } from './settingsStore';
+import { closeTopSheet } from './sheets';
+import { currentView, drawTabStrip, showView } from './tabs';
+import { checkForUpdate, showUpdateSheet } from './updates';
+
+const splashFadeAfter = 450;
+const splashRemoveAfter = 1000;
+
+/** The system back button: closes the newest sheet, else leaves a tab for home; false on home. */
+export function handleBack(): boolean {
+  if (closeTopSheet()) return true;
+  if (currentView() !== 'home') {
+    showView('home');
+    return true;
+  }
+  return false;
+}
+
+function retireSplash(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  setTimeout(() => splash.classList.add('gone'), splashFadeAfter);
+  setTimeout(() => splash.remove(), splashRemoveAfter);
+}
+
+async function backgroundTasks(): Promise<void> {
+  await sendPendingCrash();
+  const outcome = await checkForUpdate(false);
+  if (outcome.state === 'ready' && outcome.m) showUpdateSheet(outcome.m);
+}
+
+/** Starts the page: settings, frame and home first, then `ready`, then the background checks. */
+export async function boot(): Promise<void> {
+  const settings = await loadSettings();
+  setLanguage(settings.lang);
+  document.body.dataset.theme = settings.theme;
+  installErrorHooks();
+  pageFrame();
+  drawTabStrip();
+  await drawHome();
+  window.__suiteBack = handleBack;
+  window.__suiteOpen = handleHostOpen;
+  // A host that fails `ready` must not leave the splash over a working page.
+  await callNative('ready').catch(() => undefined);
+  retireSplash();
+  void backgroundTasks().catch(() => undefined);
+}

@@ -1,0 +1,76 @@
+import { makeElement } from './dom';
+import { pageFrame } from './frame';
+import { tr, type MessageKey } from './i18n';
+import { icons, type IconName } from './icons';
+import { pickAndOpen } from './openFile';
+import { listRecents } from './recents';
+import { showShareLinkDialog } from './shareLink';
+import { currentView } from './tabs';
+import { showToast } from './toast';
+
+interface HomeCard {
+  name: string;
+  icon: IconName;
+  title: MessageKey;
+  blurb: MessageKey;
+  action: () => void;
+}
+
+const cards: readonly HomeCard[] = [
+  { name: 'pdf', icon: 'pdf', title: 'pdf', blurb: 'pdfBlurb', action: () => void pickAndOpen() },
+  { name: 'word', icon: 'word', title: 'word', blurb: 'wordBlurb', action: () => void pickAndOpen() },
+  { name: 'excel', icon: 'excel', title: 'excel', blurb: 'excelBlurb', action: () => void pickAndOpen() },
+  { name: 'halvorn', icon: 'desk', title: 'halvorn', blurb: 'halvornBlurb', action: () => showToast(tr('halvornSoon'), 5000) },
+];
+
+function cardButton(card: HomeCard): HTMLElement {
+  return makeElement(
+    'button',
+    { id: `card-${card.name}`, class: `card mod-${card.name}`, type: 'button', onclick: card.action },
+    makeElement('span', { class: 'card-icon', html: icons[card.icon] }),
+    makeElement('b', { text: tr(card.title) }),
+    makeElement('span', { class: 'muted', text: tr(card.blurb) }),
+  );
+}
+
+function largeButton(id: string, kind: 'primary' | 'ghost', icon: IconName, label: MessageKey, action: () => void): HTMLElement {
+  return makeElement(
+    'button',
+    { id, class: `btn big ${kind}`, type: 'button', onclick: action },
+    makeElement('span', { class: 'btn-icon', html: icons[icon] }),
+    tr(label),
+  );
+}
+
+/** Draws the home screen with the current recent list; does nothing unless home is on screen. */
+export async function drawHome(): Promise<void> {
+  if (currentView() !== 'home') return;
+  const recents = await listRecents();
+  if (currentView() !== 'home') return;
+  const recentBlock =
+    recents.length > 0
+      ? makeElement(
+          'ul',
+          { class: 'recent' },
+          ...recents.map((entry) =>
+            makeElement('li', null, makeElement('span', { class: `dot ${entry.mod}`, 'aria-hidden': 'true' }), makeElement('span', { class: 'recent-name', text: entry.name })),
+          ),
+        )
+      : makeElement('p', { class: 'muted', text: tr('noRecent') });
+  const home = makeElement(
+    'section',
+    { id: 'home', class: 'home' },
+    makeElement('h1', { text: 'PDF · Word · Excel · Halvorn' }),
+    makeElement('p', { class: 'muted', text: tr('dropHint') }),
+    makeElement('div', { class: 'cards' }, ...cards.map(cardButton)),
+    makeElement(
+      'div',
+      { class: 'row actions' },
+      largeButton('btn-open', 'primary', 'folder', 'openFrom', () => void pickAndOpen()),
+      largeButton('btn-link', 'ghost', 'link', 'shareLink', showShareLinkDialog),
+    ),
+    makeElement('h2', { text: tr('recent') }),
+    recentBlock,
+  );
+  pageFrame().view.replaceChildren(home);
+}

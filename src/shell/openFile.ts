@@ -1,0 +1,94 @@
+import { base64ToBytes } from './base64';
+import { callNative } from './bridge';
+import type { HostOpenPayload } from './bridgeTypes';
+import { setBusy } from './busy';
+import { detectModule } from './detectModule';
+import { errorText } from './errors';
+import { tr } from './i18n';
+import { loadModule } from './modules';
+import { addRecent } from './recents';
+import { openShareLink } from './shareLink';
+import { addTab, closeTab } from './tabs';
+import { showToast } from './toast';
+
+/** The types offered to the host's picker; the home cards invite but do not restrict. */
+export const pickerMimeTypes: readonly string[] = [
+  'application/pdf',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/msword',
+  'application/rtf',
+  'text/rtf',
+  'application/vnd.oasis.opendocument.text',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-excel',
+  'application/vnd.ms-excel.sheet.macroEnabled.12',
+  'application/vnd.oasis.opendocument.spreadsheet',
+  'text/csv',
+  'text/comma-separated-values',
+  'text/plain',
+  'application/octet-stream',
+];
+
+const openFailToast = 6000;
+
+/** Asks the host's picker for a file and opens it; a cancelled pick does nothing. */
+export async function pickAndOpen(): Promise<void> {
+  let answer;
+  try {
+    answer = await callNative('pick', { mimes: pickerMimeTypes });
+  } catch (error) {
+    showToast(errorText(error));
+    return;
+  }
+  // An empty file still goes to its module, which tells the user why it cannot be shown.
+  if (answer?.ok && answer.name && typeof answer.b64 === 'string') await openBase64File(answer.name, answer.b64);
+}
+
+async function openBase64File(name: string, b64: string): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(b64);
+  } catch (error) {
+    showToast(tr('openFail', { e: errorText(error).slice(0, 160) }), openFailToast);
+    return;
+  }
+  await openFile(name, bytes);
+}
+
+/**
+ * Opens the file in a new tab under the busy overlay. A failure closes the tab again and
+ * shows why; only a file that opened goes into the recent list.
+ */
+export async function openFile(name: string, bytes: Uint8Array): Promise<void> {
+  const mod = detectModule(name, bytes);
+  if (!mod) {
+    showToast(tr('unsupported'));
+    return;
+  }
+  const tab = addTab(name, mod);
+  setBusy(true);
+  try {
+    const open = await loadModule(mod);
+    await open(name, bytes, tab.el);
+  } catch (error) {
+    closeTab(tab.id);
+    showToast(tr('openFail', { e: errorText(error).slice(0, 160) }), openFailToast);
+    return;
+  } finally {
+    setBusy(false);
+  }
+  await addRecent(name, mod).catch(() => undefined);
+}
+
+/** Takes a file or link that the host delivers, or the reason it could not deliver one. */
+export function handleHostOpen(payload: HostOpenPayload | null | undefined): void {
+  if (!payload || typeof payload !== 'object') return;
+  if (payload.error) {
+    const text = payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: String(payload.error).slice(0, 160) });
+    showToast(text, openFailToast);
+  } else if (payload.url) {
+    void openShareLink(String(payload.url));
+  } else if (payload.name && typeof payload.b64 === 'string') {
+    void openBase64File(String(payload.name), payload.b64);
+  }
+}

@@ -1,0 +1,96 @@
+import { setCrashAppId } from './crash';
+import { makeElement } from './dom';
+import { pageFrame } from './frame';
+import { drawHome } from './home';
+import { tr } from './i18n';
+import { icons } from './icons';
+import type { ModuleName } from './recents';
+
+export type TabModule = ModuleName | 'share';
+
+export interface Tab {
+  id: string;
+  title: string;
+  mod: TabModule;
+  /** The module draws here; the element is detached, not destroyed, while another view shows. */
+  el: HTMLElement;
+}
+
+/** The open tabs in the order they were opened. */
+export const openTabs: Tab[] = [];
+
+let view = 'home';
+
+/** "home" or the id of the tab on screen. */
+export function currentView(): string {
+  return view;
+}
+
+function newTabId(): string {
+  return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
+
+/** Redraws the strip: the home tab, then one tab per open file with its close button. */
+export function drawTabStrip(): void {
+  const home = makeElement('button', {
+    id: 'tab-home',
+    class: 'tab',
+    type: 'button',
+    role: 'tab',
+    'aria-selected': view === 'home' ? 'true' : 'false',
+    text: tr('home'),
+    onclick: () => showView('home'),
+  });
+  const tabs = openTabs.map((tab) =>
+    makeElement(
+      'div',
+      { class: 'tab', role: 'tab', 'aria-selected': view === tab.id ? 'true' : 'false', 'data-id': tab.id },
+      makeElement('button', { class: 'tab-t', type: 'button', text: tab.title, title: tab.title, onclick: () => showView(tab.id) }),
+      makeElement('button', {
+        class: 'tab-x',
+        type: 'button',
+        'aria-label': tr('close'),
+        html: icons.x,
+        onclick: () => closeTab(tab.id),
+      }),
+    ),
+  );
+  pageFrame().tabStrip.replaceChildren(home, ...tabs);
+}
+
+/** Puts home or a tab on screen and redraws the strip; an unknown id shows home. */
+export function showView(id: string): void {
+  const tab = openTabs.find((entry) => entry.id === id);
+  view = tab ? tab.id : 'home';
+  if (tab) {
+    pageFrame().view.replaceChildren(tab.el);
+    if (tab.mod !== 'share') setCrashAppId(tab.mod === 'excel' ? 'lumarin' : tab.mod);
+  } else {
+    void drawHome();
+  }
+  drawTabStrip();
+  if (tab) pageFrame().tabStrip.querySelector(`[data-id="${tab.id}"]`)?.scrollIntoView?.({ inline: 'nearest' });
+}
+
+/** Opens a new empty tab at the end of the strip and shows it. */
+export function addTab(title: string, mod: TabModule): Tab {
+  const tab: Tab = { id: newTabId(), title, mod, el: makeElement('div', { class: 'tab-body' }) };
+  openTabs.push(tab);
+  showView(tab.id);
+  return tab;
+}
+
+/**
+ * Closes the tab; when it was on screen, the tab before it shows, else the first tab, else home.
+ * The module is not told: its element goes with the tab.
+ */
+export function closeTab(id: string): void {
+  const index = openTabs.findIndex((tab) => tab.id === id);
+  if (index < 0) return;
+  openTabs.splice(index, 1);
+  if (view !== id) {
+    showView(view);
+    return;
+  }
+  showView((openTabs[index - 1] ?? openTabs[0])?.id ?? 'home');
+}
