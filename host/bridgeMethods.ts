@@ -182,3 +182,25 @@ export function createHostMethods(options: HostOptions): HostMethods {
     },
   };
 }
+
+export interface BridgeAnswer {
+  ok: boolean;
+  /** The method's result, or the failure text when `ok` is false. */
+  result: unknown;
+}
+
+/**
+ * Runs one bridge call as the page sends it (method name and arguments as JSON text) and gives
+ * the answer the host hands to `__suiteCb`. Never throws.
+ */
+export async function callHostMethod(methods: HostMethods, method: string, argsJson: string): Promise<BridgeAnswer> {
+  try {
+    const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
+    if (!handler) throw new Error(`unknown method: ${method}`);
+    const args: unknown = JSON.parse(argsJson || '{}');
+    if (!args || typeof args !== 'object' || Array.isArray(args)) throw new Error(`${method}: bad arguments`);
+    return { ok: true, result: (await handler(args as BridgeArgs)) ?? null };
+  } catch (error) {
+    return { ok: false, result: error instanceof Error ? error.message : String(error) };
+  }
+}

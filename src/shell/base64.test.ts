@@ -8,7 +8,9 @@ describe('Base64', () => {
 
   it('gives for 100000 bytes the same text as a one-piece encoding', () => {
     const bytes = Uint8Array.from({ length: 100000 }, (_, i) => (i * 131 + 7) % 256);
-    const onePiece = Buffer.from(bytes).toString('base64');
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    const onePiece = btoa(binary);
     expect(bytesToBase64(bytes)).toBe(onePiece);
     expect(base64ToBytes(onePiece)).toEqual(bytes);
   });

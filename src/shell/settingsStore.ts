@@ -21,8 +21,7 @@ function defaultLanguage(locale: string): Language {
 }
 
 async function readSettings(): Promise<SettingsRecord> {
-  const stored = await prefs.json<unknown>('settings', {});
-  const info = await deviceInfo().catch(() => null);
+  const [stored, info] = await Promise.all([prefs.json<unknown>('settings', {}), deviceInfo().catch(() => null)]);
   const record: SettingsRecord = { lang: defaultLanguage(info?.locale ?? ''), theme: 'dark', ai: null, crash: false };
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return record;
   const merged: SettingsRecord = { ...record, ...(stored as Record<string, unknown>) };

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { BenchFigure, BenchSuite } from './benchTypes';
+
+const runs = 7;
+
+const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function readyTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
+  return Number(await handle.jsonValue());
+}
+
+const suite: BenchSuite = {
+  name: 'start-up',
+  async run({ browser, appUrl }) {
+    const cold: number[] = [];
+    const warm: number[] = [];
+    let scriptBytes = 0;
+    for (let i = 0; i < runs; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await page.addInitScript({ content: inPageHost });
+      let scripts: Promise<number>[] = [];
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length));
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Cold: a new renderer, as when the app starts. Warm: the same renderer loading the page
+      // again, closer to a phone whose web view and font caches are already up.
+      await page.goto(appUrl);
+      cold.push(await readyTime(page));
+      scriptBytes = Math.max(scriptBytes, (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0));
+      scripts = [];
+      await page.reload();
+      warm.push(await readyTime(page));
+      await context.close();
+    }
+    const figures: BenchFigure[] = [
+      { name: 'JavaScript loaded before ready (gzip)', value: scriptBytes / 1024, unit: 'KB', reference: 120, referenceLabel: 'budget', targetRatio: 1 },
+      { name: `navigation to ready, CPU 4x, new renderer (median of ${runs})`, value: median(cold), unit: 'ms', reference: 250, referenceLabel: 'budget', targetRatio: 1 },
+      { name: `navigation to ready, CPU 4x, warm renderer (median of ${runs})`, value: median(warm), unit: 'ms', reference: 250, referenceLabel: 'budget', targetRatio: 1 },
+    ];
+    return figures;
+  },
+};
+
+export default suite;

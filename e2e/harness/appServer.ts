@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '../../host/staticFiles.ts';
+
+export interface AppServer {
+  /** Origin of the page, without a trailing slash; the page is at `${url}/`. */
+  url: string;
+  close(): Promise<void>;
+}
+
+const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/**
+ * Serves the built page (or another folder) as it is, without the desktop shim: the test host
+ * injects its own bridge. Fails when the folder holds no index.html.
+ */
+export async function startAppServer(options: { root?: string; port?: number } = {}): Promise<AppServer> {
+  const root = options.root ?? DIST;
+  if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`${root} holds no index.html: build the page first (npx vite build)`);
+  const server = http.createServer((request, response) => serveStatic(root, request, response));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { answerAiTask, rewriteText } from './aiAnswers.ts';
+
+const chunks = [
+  { page: 1, text: 'Introduction. The contract starts in May.' },
+  { page: 2, text: 'Payment is due within thirty days. Late payment costs a fee.' },
+  { page: 5, text: 'The fee is five percent.' },
+];
+
+describe('pdf.ask', () => {
+  it.each([
+    ['When is payment due?', true, [2]],
+    ['Fee?', true, [2, 5]],
+    ['What does the contract say?', true, [1, 5]],
+    ['Is it ok to go?', false, []],
+    ['Who owns copyright?', false, []],
+  ])('%j -> found %s on pages %j', (question, found, pages) => {
+    const answer = answerAiTask('pdf.ask', { lang: 'en', question, chunks });
+    expect(answer).toMatchObject({ ok: true, result: { found, pages } });
+    expect(typeof (answer as { result: { answer: unknown } }).result.answer).toBe('string');
+  });
+});
+
+describe('result shapes', () => {
+  it('summarises with points and the pages read', () => {
+    expect(answerAiTask('pdf.summary', { chunks, length: 'short' })).toEqual({
+      ok: true,
+      result: {
+        summary: '3 pages read. Introduction.',
+        points: ['Introduction.', 'Payment is due within thirty days.', 'The fee is five percent.'],
+        pages: [1, 2, 5],
+      },
+    });
+  });
+
+  it('drafts a heading, a paragraph and bullets', () => {
+    const answer = answerAiTask('word.draft', { prompt: ' a thank-you note ', tone: 'neutral' });
+    const result = (answer as { result: { title: string; blocks: { type: string }[] } }).result;
+    expect(result.title).toBe('Draft: a thank-you note');
+    expect(result.blocks.map((block) => block.type)).toEqual(['heading', 'paragraph', 'bullet', 'bullet', 'bullet']);
+  });
+
+  it.each([
+    [[{ name: 'Region', type: 'text' }, { name: 'Sales', type: 'number' }], { groupBy: 'Region', y: ['Sales'], agg: 'sum' }],
+    [[{ name: 'Day', type: 'date' }, { name: 'Name', type: 'text' }], { groupBy: 'Name', y: [], agg: 'count' }],
+    [[{ name: 'A', type: 'number' }, { name: 'B', type: 'number' }], { y: ['A', 'B'], agg: 'none' }],
+  ])('answers a query over %j', (columns, expected) => {
+    const answer = answerAiTask('lumarin.ask', { question: 'totals?', columns, rows: [] });
+    expect(answer).toMatchObject({ ok: true, result: { ...expected, limit: 10 } });
+  });
+
+  it('prefers the columns the question names', () => {
+    const columns = [
+      { name: 'Region', type: 'text' },
+      { name: 'City', type: 'text' },
+      { name: 'Sales', type: 'number' },
+      { name: 'Units', type: 'number' },
+    ];
+    const answer = answerAiTask('lumarin.ask', { question: 'units per city', columns, rows: [] });
+    expect(answer).toMatchObject({ result: { groupBy: 'City', y: ['Units'] } });
+  });
+
+  it.each([
+    ['unknown task', 'pdf.translate', {}, 'bad_task'],
+    ['rewrite without text', 'word.rewrite', { mode: 'shorter' }, 'bad_request'],
+    ['rewrite with an unknown mode', 'word.rewrite', { text: 'x', mode: 'louder' }, 'bad_request'],
+  ])('%s fails with its code', (_, task, payload, error) => {
+    expect(answerAiTask(task, payload)).toEqual({ ok: false, error });
+  });
+});
+
+describe('rewriteText', () => {
+  it.each([
+    ['shorter', 'one two three four five', 'one two three'],
+    ['formal', "we can't come, we're busy. see you", 'We cannot come, we are busy. See you'],
+    ['friendly', 'The report is ready.', 'Hi! The report is ready.'],
+    ['grammar', 'i  think   so. it works', 'I think so. It works.'],
+    ['translate:th', 'Hello', '[th] Hello'],
+  ])('%s', (mode, text, expected) => {
+    expect(rewriteText(text, mode)).toBe(expected);
+  });
+});
