@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 /** Keeps the page script after the splash, at the end of the body, where the markup puts it. */
@@ -16,14 +19,44 @@ function scriptAfterSplash(): Plugin {
   };
 }
 
+/**
+ * Puts the PDF renderer's character maps, standard fonts and image decoders beside the page
+ * (dist/pdfjs/...), so that they load from the page's own origin.
+ */
+function pdfjsAssets(): Plugin {
+  const root = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+  const folders = ['cmaps', 'standard_fonts', 'wasm'];
+  return {
+    name: 'pdfjs-assets',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const match = /^\/pdfjs\/(cmaps|standard_fonts|wasm)\/([\w.-]+)$/.exec((request.url ?? '').split('?')[0]);
+        if (!match) return next();
+        try {
+          response.end(readFileSync(join(root, match[1], match[2])));
+        } catch {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      for (const folder of folders) {
+        for (const file of readdirSync(join(root, folder))) {
+          this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${file}`, source: readFileSync(join(root, folder, file)) });
+        }
+      }
+    },
+  };
+}
+
 // The page is served from the app's own origin (the phone serves its assets over https,
 // the desktop host over http on localhost), so every path stays relative.
 export default defineConfig({
   base: './',
-  plugins: [scriptAfterSplash()],
+  plugins: [scriptAfterSplash(), pdfjsAssets()],
   build: {
     target: 'es2022',
-    outDir: 'dist',
+    outDir: process.env.QUORVEL_DIST ?? 'dist',
     assetsDir: 'assets',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,

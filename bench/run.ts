@@ -7,7 +7,7 @@ import { launchBrowser, startAppServer, startServices } from '../e2e/harness/ind
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const distDir = path.resolve(benchDir, '../dist');
+const distDir = process.env.QUORVEL_DIST ? path.resolve(process.env.QUORVEL_DIST) : path.resolve(benchDir, '../dist');
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);

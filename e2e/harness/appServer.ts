@@ -11,7 +11,8 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
+// QUORVEL_DIST lets several builds live side by side (one per working copy of a test run).
+const DIST = process.env.QUORVEL_DIST ? path.resolve(process.env.QUORVEL_DIST) : fileURLToPath(new URL('../../dist/', import.meta.url));
 
 /**
  * Serves the built page (or another folder) as it is, without the desktop shim: the test host

@@ -9,7 +9,8 @@ export interface BuildSettings {
   testUpdateKey: string;
 }
 
-const env = import.meta.env;
+// Outside a Vite build (tests run by Node) there are no build settings: every value is empty.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export const buildSettings: BuildSettings = {
   aiBase: env.VITE_AI_BASE ?? '',

@@ -1,0 +1,183 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, sharedServices, stopSharedServers, type App, type OpenAppOptions, type Services } from './harness/index.ts';
+
+let browser: Browser;
+let services: Services;
+
+beforeAll(async () => {
+  [browser, services] = await Promise.all([launchBrowser(), sharedServices()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stopSharedServers();
+});
+
+beforeEach(() => services.control.reset());
+
+interface Report {
+  app: string;
+  version: string;
+  os: string;
+  kind: string;
+  message: string;
+  stack: string;
+}
+
+const credentials = { token: 'tok-5f1c9e7ad2b84c11', device: 'dev-credential-77a3' };
+const reports = (): Report[] => services.control.crashReports as Report[];
+
+/** Console lines of every kind, to show that no credential is logged. */
+interface LoggedApp extends App {
+  logs: string[];
+}
+
+async function withApp(options: OpenAppOptions, run: (app: LoggedApp) => Promise<void>): Promise<void> {
+  const app = (await openApp(browser, {
+    credentials,
+    info: { machineId: credentials.device },
+    ...options,
+    // The daily check is paused so that only crash reports reach the services.
+    prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs },
+  })) as LoggedApp;
+  app.logs = [];
+  app.page.on('console', (message) => app.logs.push(message.text()));
+  try {
+    await run(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const crashOn = { settings: '{"crash":true}' };
+
+/**
+ * Throws in the page outside any handler, with the given message and stack; resolves once the page
+ * has dispatched the error (its own listener, installed at start, has run by then).
+ */
+function throwUncaught(app: App, message: string, stack?: string): Promise<void> {
+  return app.page.evaluate(
+    ([text, trace]) =>
+      new Promise<void>((resolve) => {
+        const error = new Error(text);
+        if (trace !== null) error.stack = trace;
+        window.addEventListener('error', () => resolve(), { once: true });
+        setTimeout(() => {
+          throw error;
+        });
+      }),
+    [message, stack ?? null] as const,
+  );
+}
+
+/** Rejects a promise in the page that nobody handles; resolves once the page has been told. */
+function rejectUnhandled(app: App, message: string): Promise<void> {
+  return app.page.evaluate(
+    (text) =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('unhandledrejection', () => resolve(), { once: true });
+        void Promise.reject(new TypeError(text));
+      }),
+    message,
+  );
+}
+
+const crashRequests = (app: App) => app.calls.filter((call) => call.method === 'http' && String((call.args as { url?: string }).url).endsWith('/api/public/crash'));
+
+describe('crash reports', () => {
+  it('sends nothing while the switch is off', () =>
+    withApp({}, async (app) => {
+      await throwUncaught(app, 'while off');
+      await rejectUnhandled(app, 'rejected while off');
+      // Turning the switch on lets the next error through: the earlier ones were dropped, not delayed.
+      await app.page.click('#btn-settings');
+      await app.page.click('#set-crash');
+      await expect.poll(() => JSON.parse(app.prefs.get('settings') ?? '{}').crash).toBe(true);
+      await throwUncaught(app, 'after switching on');
+      await expect.poll(() => reports().length).toBe(1);
+      expect(reports()[0]!.message).toBe('after switching on');
+      expect(crashRequests(app)).toHaveLength(1);
+    }),
+  );
+
+  it('reports an uncaught error and an unhandled rejection once each, redacted and cut', () =>
+    withApp({ prefs: crashOn, info: { release: `14 ${'QPR3 beta build '.repeat(5)}` } }, async (app) => {
+      const message = `Cannot read /storage/emulated/0/Download/Lease.pdf for ana.lee@mail.example.com ${'x'.repeat(600)}`;
+      const stack = `Error: boom\n    at open (content://com.android.providers/document/42)\n${'    at frame (app.js:1:1)\n'.repeat(500)}`;
+      await throwUncaught(app, message, stack);
+      await expect.poll(() => reports().length).toBe(1);
+      await rejectUnhandled(app, 'no file at /sdcard/Documents/notes.txt');
+      await expect.poll(() => reports().length).toBe(2);
+      // A third error as a marker: nothing else arrived before it.
+      await throwUncaught(app, 'marker');
+      await expect.poll(() => reports().length).toBe(3);
+
+      const [uncaught, rejected, marker] = reports() as [Report, Report, Report];
+      expect(uncaught).toMatchObject({ app: 'pdf', version: '1.0.0', kind: 'renderer' });
+      expect(uncaught.os).toBe(`Android 14 ${'QPR3 beta build '.repeat(5)}`.slice(0, 60));
+      expect(uncaught.message.startsWith('Cannot read <path> for <email> xxx')).toBe(true);
+      expect(uncaught.message).toHaveLength(500);
+      expect(uncaught.stack.startsWith('Error: boom\n    at open (<path>)\n')).toBe(true);
+      expect(uncaught.stack).toHaveLength(8000);
+      expect(rejected).toMatchObject({ kind: 'renderer', message: 'no file at <path>' });
+      expect(rejected.stack).toContain('TypeError: no file at <path>');
+      expect(marker.message).toBe('marker');
+      expect(crashRequests(app)).toHaveLength(3);
+    }),
+  );
+
+  it.each<[string, (args: Record<string, unknown>) => unknown]>([
+    ['the host fails the request', () => {
+      throw new Error('network unreachable');
+    }],
+    ['the endpoint answers 500', () => ({ status: 500, body: '{"ok":false}', location: '' })],
+  ])('a report that fails starts no other when %s', (_name, failure) =>
+    withApp({ prefs: crashOn }, async (app) => {
+      app.handle('http', failure);
+      await throwUncaught(app, 'first');
+      await expect.poll(() => crashRequests(app).length).toBe(1);
+      await expect.poll(() => crashRequests(app)[0]!.answered).toBe(true);
+      await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      app.handle('http', null);
+      await throwUncaught(app, 'second');
+      await expect.poll(() => reports().length).toBe(1);
+      expect(crashRequests(app).map((call) => JSON.parse(String((call.args as { body: string }).body)).message)).toEqual(['first', 'second']);
+    }),
+  );
+
+  it('reports the crash the host recorded as "main" at start, once', () =>
+    withApp({ prefs: crashOn, crash: { message: 'SIGSEGV reading /data/data/app/cache/x', stack: 'native frame #0' } }, async (app) => {
+      await expect.poll(() => reports().length).toBe(1);
+      expect(reports()[0]).toMatchObject({ app: 'pdf', kind: 'main', message: 'SIGSEGV reading <path>', stack: 'native frame #0' });
+      await throwUncaught(app, 'marker');
+      await expect.poll(() => reports().length).toBe(2);
+      expect(reports().filter((report) => report.kind === 'main')).toHaveLength(1);
+    }),
+  );
+
+  it('drops the host’s recorded crash while the switch is off', () =>
+    withApp({ crash: { message: 'native crash', stack: '' } }, async (app) => {
+      const take = await app.waitForCall('takeCrash');
+      await expect.poll(() => take.answered).toBe(true);
+      await app.page.click('#btn-settings');
+      await app.page.click('#set-crash');
+      await expect.poll(() => JSON.parse(app.prefs.get('settings') ?? '{}').crash).toBe(true);
+      await throwUncaught(app, 'marker');
+      await expect.poll(() => reports().length).toBe(1);
+      expect(reports()[0]!.message).toBe('marker');
+    }),
+  );
+
+  it('never puts the AI credential or the device id into a report or a log', () =>
+    withApp({ prefs: crashOn, crash: { message: 'native', stack: '' } }, async (app) => {
+      await throwUncaught(app, 'first');
+      await rejectUnhandled(app, 'second');
+      await expect.poll(() => reports().length).toBe(3);
+      const seen = JSON.stringify(reports()) + app.logs.join('\n') + app.consoleErrors.join('\n');
+      expect(seen).not.toContain(credentials.token);
+      expect(seen).not.toContain(credentials.device);
+      expect(app.calls.some((call) => call.method === 'credentials')).toBe(false);
+    }),
+  );
+});

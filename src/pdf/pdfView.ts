@@ -1,0 +1,89 @@
+import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
+
+/** One text piece of a page as the renderer reports it, in PDF space. */
+export interface PdfTextItem {
+  str: string;
+  hasEOL: boolean;
+  /** Six numbers; the fifth and sixth are the piece's origin. Empty when the renderer gave none. */
+  transform: number[];
+  width: number;
+  height: number;
+}
+
+/** The hits on screen: one page (from 1) and the indexes of its text pieces to mark. */
+export interface PdfHits {
+  page: number;
+  idx: number[];
+}
+
+/** One page of a search result. */
+export interface SearchResult {
+  page: number;
+  idx: number[];
+  snippet: string;
+}
+
+/** Drawing state of one page within one render. */
+export interface PageSlot {
+  /** Inside the watcher's area (the screen and its margin). */
+  near: boolean;
+  /** Drawing has begun and not yet ended; a second request does nothing. */
+  drawing: boolean;
+  canvas: HTMLCanvasElement | null;
+  task: RenderTask | null;
+}
+
+/** What one render owns for lazy drawing; a new render stops the old one and builds its own. */
+export interface PageDrawing {
+  pdf: PDFDocumentProxy;
+  /** The renderer's pages, in page order. */
+  pageProxies: PDFPageProxy[];
+  /** Page sizes at scale 1 in PDF points, after the page's own rotation. */
+  sizes: { width: number; height: number }[];
+  slots: PageSlot[];
+  watcher: IntersectionObserver | null;
+  /** Drawn pages that left the watcher's area, in the order they left. */
+  far: number[];
+  stopped: boolean;
+}
+
+/** The state of one PDF tab, owned by the tab for as long as it is open. */
+export interface PdfView {
+  name: string;
+  /** The current bytes: the file as opened, then the result of each fill or signature. */
+  bytes: Uint8Array;
+  pdf: PDFDocumentProxy | null;
+  /** One plain text per page, in page order. */
+  texts: string[];
+  /** One list of text pieces per page, in page order. */
+  items: PdfTextItem[][];
+  root: HTMLElement;
+  /** One placeholder per page, in page order. */
+  pages: HTMLElement[];
+  hits: PdfHits | null;
+  /** True after the first successful fill or signature; names the saved copy. */
+  edited: boolean;
+  /** The renderer's worker, shared by every render of this tab. */
+  worker: PDFWorker | null;
+  drawing: PageDrawing | null;
+  /** Ends a placing mode that is still waiting for its tap. */
+  stopPlacing: (() => void) | null;
+}
+
+/** A fresh view for a file; nothing is loaded yet. */
+export function makePdfView(name: string, bytes: Uint8Array, root: HTMLElement): PdfView {
+  return {
+    name,
+    bytes,
+    pdf: null,
+    texts: [],
+    items: [],
+    root,
+    pages: [],
+    hits: null,
+    edited: false,
+    worker: null,
+    drawing: null,
+    stopPlacing: null,
+  };
+}

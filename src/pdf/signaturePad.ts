@@ -1,0 +1,117 @@
+import { makeElement } from '../shell/dom';
+import { errorText } from '../shell/errors';
+import { tr } from '../shell/i18n';
+import { openSheet } from '../shell/sheets';
+import { showToast } from '../shell/toast';
+import { placeSignature } from './placeSignature';
+import type { PdfView } from './pdfView';
+
+const padWidth = 900;
+const padHeight = 360;
+const placeHintToast = 5000;
+
+function canvasBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) reject(new Error('The signature could not be read.'));
+      else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+    }, 'image/png');
+  });
+}
+
+/**
+ * Waits for the tap that places the signature. Taps outside a page pass on untouched (the
+ * toolbar still works); the first tap inside a page is taken and ends the waiting.
+ */
+export function startPlacing(view: PdfView, png: Uint8Array): void {
+  view.stopPlacing?.();
+  const root = view.root;
+  const onTap = (event: MouseEvent): void => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.page') : null;
+    if (!target || !root.contains(target)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    stop();
+    const rect = target.getBoundingClientRect();
+    const fx = rect.width ? (event.clientX - rect.left) / rect.width : 0.5;
+    const fy = rect.height ? (event.clientY - rect.top) / rect.height : 0.5;
+    void placeSignature(view, Number(target.dataset.n), Math.min(Math.max(fx, 0), 1), Math.min(Math.max(fy, 0), 1), png);
+  };
+  const stop = (): void => {
+    root.removeEventListener('click', onTap, true);
+    root.classList.remove('placing');
+    if (view.stopPlacing === stop) view.stopPlacing = null;
+  };
+  view.stopPlacing = stop;
+  showToast(tr('signPlace'), placeHintToast);
+  root.classList.add('placing');
+  root.addEventListener('click', onTap, true);
+}
+
+/** The signature sheet: a pad to draw on, "Clear" and "Use signature", which starts placing. */
+export function showSignaturePad(view: PdfView): void {
+  const pad = makeElement('canvas', { id: 'sigpad', class: 'sigpad', width: padWidth, height: padHeight });
+  const context = pad.getContext('2d');
+  let signed = false;
+  let drawing = false;
+
+  const point = (event: PointerEvent): [number, number] => {
+    const rect = pad.getBoundingClientRect();
+    return [
+      ((event.clientX - rect.left) * padWidth) / (rect.width || padWidth),
+      ((event.clientY - rect.top) * padHeight) / (rect.height || padHeight),
+    ];
+  };
+  if (context) {
+    context.lineWidth = 5;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+    context.strokeStyle = '#0b1a6b';
+  }
+  pad.addEventListener('pointerdown', (event) => {
+    if (!context) return;
+    event.preventDefault();
+    drawing = true;
+    signed = true;
+    pad.setPointerCapture(event.pointerId);
+    context.beginPath();
+    context.moveTo(...point(event));
+  });
+  pad.addEventListener('pointermove', (event) => {
+    if (!drawing || !context) return;
+    context.lineTo(...point(event));
+    context.stroke();
+  });
+  const stopStroke = (): void => {
+    drawing = false;
+  };
+  pad.addEventListener('pointerup', stopStroke);
+  pad.addEventListener('pointercancel', stopStroke);
+
+  const clear = (): void => {
+    context?.clearRect(0, 0, padWidth, padHeight);
+    signed = false;
+  };
+  const use = async (): Promise<void> => {
+    if (!signed) return;
+    const png = await canvasBytes(pad);
+    close();
+    startPlacing(view, png);
+  };
+
+  const close = openSheet(tr('signDraw'), [
+    pad,
+    makeElement(
+      'div',
+      { class: 'row end' },
+      makeElement('button', { class: 'btn ghost', type: 'button', text: tr('signClear'), onclick: clear }),
+      makeElement('button', {
+        id: 'sig-use',
+        class: 'btn primary',
+        type: 'button',
+        text: tr('signDone'),
+        onclick: () => void use().catch((error: unknown) => showToast(errorText(error))),
+      }),
+    ),
+  ]);
+}

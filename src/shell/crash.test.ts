@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fake = vi.hoisted(() => ({
+  release: '14',
+  settings: { crash: true } as Record<string, unknown>,
+  calls: [] as { method: string; args: Record<string, unknown> }[],
+  crashAnswer: (): Promise<{ status: number; body: string; location: string }> =>
+    Promise.resolve({ status: 200, body: '{"ok":true}', location: '' }),
+  takeCrash: (): Promise<unknown> => Promise.resolve(null),
+}));
+
+vi.mock('./buildSettings', () => ({
+  buildSettings: { aiBase: 'https://ai.example.test', updateBase: '', shareBase: '', makerName: '', makerWeb: '', updateKey: '', testUpdateKey: '' },
+}));
+
+vi.mock('./bridge', () => ({
+  callNative: async (method: string, args: Record<string, unknown> = {}) => {
+    fake.calls.push({ method, args });
+    switch (method) {
+      case 'info':
+        return {
+          machineId: 'device-credential-4711',
+          sdk: 34,
+          release: fake.release,
+          model: 'Unit phone',
+          version: '1.0.0',
+          versionCode: 10000,
+          testHooks: false,
+          testBase: '',
+          locale: 'en',
+        };
+      case 'prefGet':
+        return args.key === 'settings' ? JSON.stringify(fake.settings) : null;
+      case 'http':
+        return fake.crashAnswer();
+      case 'takeCrash':
+        return fake.takeCrash();
+      default:
+        throw new Error(`unexpected ${method}`);
+    }
+  },
+}));
+
+type CrashModule = typeof import('./crash');
+
+interface SentReport {
+  url: string;
+  timeoutMs: number;
+  report: Record<string, string>;
+}
+
+function sentReports(): SentReport[] {
+  return fake.calls
+    .filter((call) => call.method === 'http')
+    .map((call) => ({ url: String(call.args.url), timeoutMs: Number(call.args.timeoutMs), report: JSON.parse(String(call.args.body)) }));
+}
+
+/** Lets the report's bridge calls run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const listeners: [string, EventListener][] = [];
+
+async function freshModule(): Promise<CrashModule> {
+  vi.resetModules();
+  const crash = await import('./crash');
+  return crash;
+}
+
+/** Installs the hooks, remembering the listeners so the next test starts without them. */
+async function withHooks(): Promise<CrashModule> {
+  const add = vi.spyOn(window, 'addEventListener');
+  const crash = await freshModule();
+  crash.installErrorHooks();
+  for (const [type, listener] of add.mock.calls) listeners.push([type, listener as EventListener]);
+  add.mockRestore();
+  return crash;
+}
+
+function rejection(reason: unknown): Event {
+  return Object.assign(new Event('unhandledrejection'), { reason });
+}
+
+beforeEach(() => {
+  fake.release = '14';
+  fake.settings = { crash: true };
+  fake.calls.length = 0;
+  fake.crashAnswer = () => Promise.resolve({ status: 200, body: '{"ok":true}', location: '' });
+  fake.takeCrash = () => Promise.resolve(null);
+});
+
+afterEach(() => {
+  for (const [type, listener] of listeners.splice(0)) window.removeEventListener(type, listener);
+});
+
+describe('sendCrashReport', () => {
+  it('sends the report to the crash endpoint and resolves true when accepted', async () => {
+    const { sendCrashReport } = await freshModule();
+    await expect(sendCrashReport('word', 'renderer', 'boom', 'at x (app.js:1:2)')).resolves.toBe(true);
+    expect(sentReports()).toEqual([
+      {
+        url: 'https://ai.example.test/api/public/crash',
+        timeoutMs: 15000,
+        report: { app: 'word', version: '1.0.0', os: 'Android 14; suite-android 1.0.0', kind: 'renderer', message: 'boom', stack: 'at x (app.js:1:2)' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['off', { crash: false }],
+    ['never set', {}],
+    ['damaged', { crash: 'yes' }],
+  ])('sends nothing when the switch is %s', async (_name, settings) => {
+    fake.settings = settings;
+    const { sendCrashReport } = await freshModule();
+    await expect(sendCrashReport('pdf', 'renderer', 'boom', '')).resolves.toBe(false);
+    expect(sentReports()).toEqual([]);
+  });
+
+  it('redacts addresses and device paths, then cuts each field to its length', async () => {
+    fake.release = `14 ${'Long build name '.repeat(6)}`;
+    const { sendCrashReport } = await freshModule();
+    const message = `Cannot read /storage/emulated/0/Download/report.pdf for ana@mail.example.com ${'m'.repeat(600)}`;
+    const stack = `at open (content://media/external/file/12)\n${'s'.repeat(10000)}`;
+    await sendCrashReport('pdf', 'renderer', message, stack);
+    const [{ report }] = sentReports() as [SentReport];
+    expect(report.message.startsWith('Cannot read <path> for <email> mmm')).toBe(true);
+    expect(report.message).toHaveLength(500);
+    expect(report.stack.startsWith('at open (<path>)\nsss')).toBe(true);
+    expect(report.stack).toHaveLength(8000);
+    expect(report.os).toHaveLength(60);
+    expect(report.os.startsWith('Android 14 Long build name')).toBe(true);
+  });
+
+  it.each<[string, () => Promise<{ status: number; body: string; location: string }>]>([
+    ['the endpoint refuses it', () => Promise.resolve({ status: 500, body: '{"ok":false}', location: '' })],
+    ['the answer is not JSON', () => Promise.resolve({ status: 200, body: 'ok', location: '' })],
+    ['the host fails the request', () => Promise.reject(new Error('network down'))],
+  ])('resolves false when %s', async (_name, answer) => {
+    fake.crashAnswer = answer;
+    const { sendCrashReport } = await freshModule();
+    await expect(sendCrashReport('pdf', 'main', 'boom', '')).resolves.toBe(false);
+  });
+
+  it('never carries the device id', async () => {
+    const { sendCrashReport } = await freshModule();
+    await sendCrashReport('pdf', 'renderer', 'boom', 'stack');
+    expect(JSON.stringify(sentReports())).not.toContain('device-credential-4711');
+    expect(fake.calls.map((call) => call.method)).not.toContain('credentials');
+  });
+});
+
+describe('installErrorHooks', () => {
+  it.each<[string, () => Event, string, string]>([
+    ['an uncaught error', () => new ErrorEvent('error', { error: new Error('bad state'), message: 'Uncaught Error: bad state' }), 'bad state', 'Error: bad state'],
+    ['an uncaught error without a message', () => new ErrorEvent('error', { error: new Error(''), message: 'Uncaught Error' }), 'error', 'Error'],
+    ['an error event without an error value', () => new ErrorEvent('error', { message: 'Script error.' }), 'Script error.', ''],
+    ['a thrown text', () => new ErrorEvent('error', { error: 'just text', message: 'Uncaught just text' }), 'just text', ''],
+    ['an unhandled rejection', () => rejection(new TypeError('x is undefined')), 'x is undefined', 'TypeError: x is undefined'],
+    ['a rejection with a plain value', () => rejection(42), '42', ''],
+    ['a rejection with an object without a prototype', () => rejection(Object.create(null)), '', ''],
+  ])('reports %s once, as renderer, with the current app id', async (_name, makeEvent, message, stackStart) => {
+    const crash = await withHooks();
+    crash.setCrashAppId('lumarin');
+    window.dispatchEvent(makeEvent());
+    await settle();
+    const reports = sentReports();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.report).toMatchObject({ app: 'lumarin', kind: 'renderer', message });
+    expect(reports[0]!.report.stack.startsWith(stackStart)).toBe(true);
+  });
+
+  it('sends nothing for an uncaught error while the switch is off', async () => {
+    fake.settings = { crash: false };
+    await withHooks();
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('bad') }));
+    window.dispatchEvent(rejection(new Error('bad')));
+    await settle();
+    expect(sentReports()).toEqual([]);
+  });
+
+  it('installs once, and a failing report starts no other', async () => {
+    fake.crashAnswer = () => Promise.reject(new Error('crash endpoint down'));
+    const crash = await withHooks();
+    crash.installErrorHooks();
+    const unhandled = vi.fn();
+    window.addEventListener('unhandledrejection', unhandled);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('first') }));
+    await settle();
+    window.removeEventListener('unhandledrejection', unhandled);
+    expect(sentReports()).toHaveLength(1);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('sendPendingCrash', () => {
+  it('reports the host’s recorded crash as "main"', async () => {
+    fake.takeCrash = () => Promise.resolve({ message: 'native OOM in /data/app/lib.so', stack: 'java.lang.OutOfMemoryError' });
+    const crash = await freshModule();
+    crash.setCrashAppId('word');
+    await crash.sendPendingCrash();
+    expect(sentReports().map((sent) => sent.report)).toEqual([
+      expect.objectContaining({ app: 'word', kind: 'main', message: 'native OOM in <path>', stack: 'java.lang.OutOfMemoryError' }),
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['no crash', () => Promise.resolve(null)],
+    ['a failing host', () => Promise.reject(new Error('not in browser: takeCrash'))],
+  ])('does nothing for %s', async (_name, takeCrash) => {
+    fake.takeCrash = takeCrash;
+    const { sendPendingCrash } = await freshModule();
+    await expect(sendPendingCrash()).resolves.toBeUndefined();
+    expect(sentReports()).toEqual([]);
+  });
+});

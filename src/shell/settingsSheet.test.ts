@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdateOutcome } from './updates';
+
+const fake = vi.hoisted(() => ({
+  prefs: new Map<string, string>(),
+  check: vi.fn<(force: boolean) => Promise<UpdateOutcome>>(),
+  showUpdateSheet: vi.fn(),
+}));
+
+vi.mock('./buildSettings', () => ({
+  buildSettings: { aiBase: '', updateBase: '', shareBase: '', makerName: 'Maker Ltd', makerWeb: 'maker.example', updateKey: '', testUpdateKey: '' },
+}));
+
+vi.mock('./updates', () => ({ checkForUpdate: fake.check, showUpdateSheet: fake.showUpdateSheet }));
+
+vi.mock('./bridge', () => ({
+  callNative: async (method: string, args: Record<string, unknown> = {}) => {
+    switch (method) {
+      case 'info':
+        return { machineId: 'm', sdk: 34, release: '14', model: 'Unit phone', version: '1.0.0', versionCode: 10000, testHooks: false, testBase: '', locale: 'en' };
+      case 'prefGet':
+        return fake.prefs.get(String(args.key)) ?? null;
+      case 'prefSet':
+        fake.prefs.set(String(args.key), String(args.value));
+        return true;
+      default:
+        throw new Error(`unexpected ${method}`);
+    }
+  },
+}));
+
+type Modules = {
+  settings: typeof import('./settingsSheet');
+  sheets: typeof import('./sheets');
+  i18n: typeof import('./i18n');
+};
+
+let modules: Modules;
+
+/** A fresh page: modules re-evaluated (kept settings and sheet stack gone) and an empty body. */
+async function freshPage(): Promise<Modules> {
+  vi.resetModules();
+  document.body.replaceChildren();
+  const [settings, sheets, i18n] = await Promise.all([import('./settingsSheet'), import('./sheets'), import('./i18n')]);
+  return { settings, sheets, i18n };
+}
+
+function settingsSheets(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.sheet')].filter((sheet) => sheet.querySelector('#settings'));
+}
+
+function storedSettings(): Record<string, unknown> {
+  return JSON.parse(fake.prefs.get('settings') ?? '{}');
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(condition()).toBe(true));
+}
+
+beforeEach(async () => {
+  fake.prefs.clear();
+  fake.check.mockReset();
+  fake.showUpdateSheet.mockReset();
+  modules = await freshPage();
+});
+
+describe('openSettings', () => {
+  it('opens one wide sheet with the sections in order and the device line last', async () => {
+    await modules.settings.openSettings();
+    const [sheet] = settingsSheets() as [HTMLElement];
+    expect(sheet.classList.contains('wide')).toBe(true);
+    expect(sheet.getAttribute('aria-label')).toBe('Settings');
+    expect([...sheet.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Language', 'Theme', 'Quorvel AI', 'Updates']);
+    expect(sheet.querySelector('#set-lang-en')!.getAttribute('aria-checked')).toBe('true');
+    expect(sheet.querySelector('#set-theme-dark')!.getAttribute('aria-checked')).toBe('true');
+    expect(sheet.querySelector('.seg[aria-label="lang"]')!.getAttribute('role')).toBe('radiogroup');
+    expect(sheet.querySelector<HTMLInputElement>('#set-ai')!.checked).toBe(false);
+    expect(sheet.querySelector('#upd-state')!.textContent).toBe('Version 1.0.0');
+    const settings = sheet.querySelector('#settings')!;
+    expect(settings.lastElementChild!.textContent).toBe('Unit phone · Android 14 · Maker Ltd · maker.example');
+  });
+
+  it('names the languages in their own scripts whatever the UI language', async () => {
+    fake.prefs.set('settings', JSON.stringify({ lang: 'th' }));
+    modules.i18n.setLanguage('th');
+    await modules.settings.openSettings();
+    const [sheet] = settingsSheets() as [HTMLElement];
+    expect([...sheet.querySelectorAll('.seg[aria-label="lang"] [role="radio"]')].map((b) => b.textContent)).toEqual(['English', 'हिन्दी', 'ไทย']);
+    expect(sheet.querySelector('#set-lang-th')!.getAttribute('aria-checked')).toBe('true');
+    expect(sheet.querySelector('h3')!.textContent).toBe('ภาษา');
+  });
+
+  it.each(['hi', 'en'])('choosing %s stores it, redraws the strip and reopens the sheet in that language', async (lang) => {
+    await modules.settings.openSettings();
+    const first = settingsSheets()[0]!;
+    document.querySelector<HTMLElement>(`#set-lang-${lang}`)!.click();
+    await until(() => settingsSheets().length === 1 && settingsSheets()[0] !== first);
+    expect(storedSettings().lang).toBe(lang);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(modules.sheets.sheetStack).toHaveLength(1);
+    expect(document.querySelector(`#set-lang-${lang}`)!.getAttribute('aria-checked')).toBe('true');
+    expect(document.querySelector('#tab-home')!.textContent).toBe(lang === 'hi' ? modules.i18n.tr('home') : 'Home');
+    expect(document.querySelector('#home')).not.toBeNull();
+  });
+
+  it('switching the theme stores it, sets the page theme and reopens with it checked', async () => {
+    await modules.settings.openSettings();
+    document.querySelector<HTMLElement>('#set-theme-light')!.click();
+    await until(() => document.querySelector('#set-theme-light')?.getAttribute('aria-checked') === 'true');
+    expect(storedSettings().theme).toBe('light');
+    expect(document.body.dataset.theme).toBe('light');
+    expect(settingsSheets()).toHaveLength(1);
+  });
+
+  it.each([
+    ['set-ai', 'ai'],
+    ['set-crash', 'crash'],
+  ])('the switch %s stores %s as its state', async (id, key) => {
+    await modules.settings.openSettings();
+    const box = document.querySelector<HTMLInputElement>(`#${id}`)!;
+    box.click();
+    await until(() => storedSettings()[key] === true);
+    box.click();
+    await until(() => storedSettings()[key] === false);
+    expect(settingsSheets()).toHaveLength(1);
+  });
+});
+
+describe('manual update check', () => {
+  const manifest = { v: 1, app: 'suite-android', version: '1.1.0', versionCode: 10100, sha256: '', size: 1, url: '', sig: '' };
+
+  it.each<[string, UpdateOutcome, string, boolean]>([
+    ['ready', { state: 'ready', m: manifest }, 'Version 1.1.0 is ready.', true],
+    ['bad', { state: 'bad' }, 'The update could not be verified and was not installed.', false],
+    ['error', { state: 'error', err: 'http_503' }, 'Something went wrong: http_503', false],
+    ['none', { state: 'none', m: { ...manifest, versionCode: 10000 } }, 'You have the newest version (1.0.0).', false],
+  ])('shows the outcome "%s" in the status line', async (_state, outcome, status, opensSheet) => {
+    let answer: (outcome: UpdateOutcome) => void = () => undefined;
+    fake.check.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await modules.settings.openSettings();
+    document.querySelector<HTMLElement>('#btn-update')!.click();
+    expect(document.querySelector('#upd-state')!.textContent).toBe('Thinking…');
+    expect(fake.check).toHaveBeenCalledWith(true);
+    answer(outcome);
+    await until(() => document.querySelector('#upd-state')!.textContent === status);
+    expect(fake.showUpdateSheet).toHaveBeenCalledTimes(opensSheet ? 1 : 0);
+    if (opensSheet) expect(fake.showUpdateSheet).toHaveBeenCalledWith(manifest);
+  });
+});
