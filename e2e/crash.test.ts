@@ -180,4 +180,16 @@ describe('crash reports', () => {
       expect(app.calls.some((call) => call.method === 'credentials')).toBe(false);
     }),
   );
+
+  it('blanks the device id where an error happens to carry it', () =>
+    withApp({ prefs: crashOn, crash: { message: `native crash on ${credentials.device}`, stack: '' } }, async (app) => {
+      await expect.poll(() => reports().length).toBe(1);
+      await throwUncaught(app, `lookup failed for ${credentials.device}`, `Error: lookup\n    at find (${credentials.device})`);
+      await expect.poll(() => reports().length).toBe(2);
+      const [native, uncaught] = reports() as [Report, Report];
+      expect(native).toMatchObject({ kind: 'main', message: 'native crash on <secret>' });
+      expect(uncaught).toMatchObject({ kind: 'renderer', message: 'lookup failed for <secret>', stack: 'Error: lookup\n    at find (<secret>)' });
+      expect(JSON.stringify(reports())).not.toContain(credentials.device);
+    }),
+  );
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
 import type { StringTable } from '../src/shell/strings/en.ts';
 import { th } from '../src/shell/strings/th.ts';
+import { simplePdf } from './fixtures/simplePdf.ts';
 import { launchBrowser, openApp, sharedServices, stopSharedServers, type App, type OpenAppOptions, type Services } from './harness/index.ts';
 
 let browser: Browser;
@@ -59,6 +60,30 @@ describe('settings sheet', () => {
       expect(await page.textContent('#home > p.muted')).toBe(table.dropHint);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
       expect(storedSettings(app).lang).toBe(lang);
+      expect(app.consoleErrors).toEqual([]);
+    }),
+  );
+
+  it('with a tab showing, a language switch redraws the strip and leaves the tab as it was', () =>
+    withApp({}, async (app) => {
+      const { page } = app;
+      await app.deliver({ name: 'Lease.pdf', b64: Buffer.from(await simplePdf()).toString('base64') });
+      await page.waitForSelector('.tab-body [data-ready="1"]');
+      await page.evaluate(() => ((window as unknown as { shownTab?: Element }).shownTab = document.querySelector('.tab-body')!));
+      await page.click('#btn-settings');
+      await page.click('#set-lang-th');
+      await page.waitForFunction((heading) => document.querySelector('#settings h3')?.textContent === heading, th.language);
+
+      expect(await openSheetCount(app)).toBe(1);
+      expect(await page.textContent('#tab-home')).toBe(th.home);
+      expect(await page.getAttribute('#tabs .tab-x', 'aria-label')).toBe(th.close);
+      expect(await page.textContent('#tabs .tab[aria-selected="true"] .tab-t')).toBe('Lease.pdf');
+      // The same element, not a reloaded one.
+      expect(await page.evaluate(() => document.querySelector('#view .tab-body') === (window as unknown as { shownTab?: Element }).shownTab)).toBe(true);
+
+      expect(await app.back()).toBe(true);
+      expect(await app.back()).toBe(true);
+      expect(await page.textContent('#home > p.muted')).toBe(th.dropHint);
       expect(app.consoleErrors).toEqual([]);
     }),
   );

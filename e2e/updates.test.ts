@@ -64,6 +64,22 @@ describe('daily check at start', () => {
     }),
   );
 
+  it('starts only after the crash the host recorded has been handed over and reported', () =>
+    withApp({ hold: ['takeCrash'], crash: { message: 'native crash', stack: '' }, prefs: { settings: '{"crash":true}' } }, async (app) => {
+      await app.waitForCall('takeCrash');
+      await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      const askedLastCheck = (): boolean => app.calls.some((call) => call.method === 'prefGet' && (call.args as { key?: string }).key === 'update.lastCheck');
+      expect(askedLastCheck()).toBe(false);
+      expect(manifestRequests()).toBe(0);
+
+      await app.release('takeCrash');
+      await app.page.waitForSelector('#upd-ready');
+      expect(services.control.crashReports).toMatchObject([{ kind: 'main', message: 'native crash' }]);
+      const order = services.control.requests.map((request) => request.path);
+      expect(order.indexOf('/api/public/crash')).toBeLessThan(order.indexOf('/suite/android.json'));
+    }),
+  );
+
   it('falls back to the English notes when there are none in the UI language', () =>
     withApp({ prefs: { settings: '{"lang":"th"}' } }, async (app) => {
       services.control.setManifest({ notes: { en: 'English only.' } });

@@ -20,6 +20,34 @@ describe('pdf.ask', () => {
     expect(answer).toMatchObject({ ok: true, result: { found, pages } });
     expect(typeof (answer as { result: { answer: unknown } }).result.answer).toBe('string');
   });
+
+  it('answers with the sentences that hold the words, each after its page', () => {
+    expect(answerAiTask('pdf.ask', { question: 'Which fee applies?', chunks })).toEqual({
+      ok: true,
+      result: { answer: 'Page 2: Late payment costs a fee.\nPage 5: The fee is five percent.', found: true, pages: [2, 5] },
+    });
+  });
+
+  it('quotes at most three sentences and names only their pages', () => {
+    const many = [1, 2, 3, 4].map((page) => ({ page, text: `Line one.\nThe fee on page ${page}.` }));
+    const result = (answerAiTask('pdf.ask', { question: 'fee', chunks: many }) as { result: { answer: string; pages: number[] } }).result;
+    expect(result.answer.split('\n')).toEqual(['Page 1: The fee on page 1.', 'Page 2: The fee on page 2.', 'Page 3: The fee on page 3.']);
+    expect(result.pages).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['Hindi, whose vowel signs belong to the word', 'किताब कहाँ है?', { page: 3, text: 'यह किताब मेज़ पर है।' }],
+    ['Thai', 'สัญญา', { page: 4, text: 'สัญญานี้เริ่มในเดือนพฤษภาคม' }],
+  ])('finds a word in %s', (_, question, chunk) => {
+    expect(answerAiTask('pdf.ask', { question, chunks: [chunk] })).toMatchObject({ result: { found: true, pages: [chunk.page] } });
+  });
+
+  it('finds nothing in a document without text', () => {
+    expect(answerAiTask('pdf.ask', { question: 'What is the fee?', chunks: [] })).toEqual({
+      ok: true,
+      result: { answer: '', found: false, pages: [] },
+    });
+  });
 });
 
 describe('result shapes', () => {

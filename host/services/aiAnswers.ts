@@ -20,16 +20,29 @@ function chunksOf(payload: Record<string, unknown>): Chunk[] {
 
 const firstSentence = (text: string): string => (text.trim().match(/^[^.!?]*[.!?]?/)?.[0] ?? '').trim().slice(0, 240);
 
+const sentencesOf = (text: string): string[] =>
+  text
+    .split(/(?<=[.!?])\s+|\n+/)
+    .map((sentence) => sentence.trim())
+    .filter(Boolean);
+
+/** Question words as the app counts them: runs of letters, marks and digits, three or more long. */
+const wordsOf = (question: string): string[] =>
+  [...new Set(question.toLowerCase().split(/[^\p{L}\p{M}\p{N}]+/u))].filter((word) => [...word].length >= 3);
+
+/** The sentences that hold a word of the question, each after its page number; at most three. */
 function askPdf(payload: Record<string, unknown>): AiAnswer {
   if (typeof payload.question !== 'string') return { ok: false, error: 'bad_request' };
-  const words = [...new Set(payload.question.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [])].filter((word) => [...word].length >= 3);
-  const matched = chunksOf(payload).filter((chunk) => words.some((word) => chunk.text.toLowerCase().includes(word)));
-  if (matched.length === 0) return { ok: true, result: { answer: 'The document does not answer this question.', found: false, pages: [] } };
-  const pages = [...new Set(matched.map((chunk) => chunk.page))];
-  const first = matched[0]!;
-  const word = words.find((candidate) => first.text.toLowerCase().includes(candidate))!;
-  const sentence = first.text.split(/(?<=[.!?])\s+/).find((part) => part.toLowerCase().includes(word)) ?? first.text;
-  return { ok: true, result: { answer: `Page ${first.page}: ${sentence.trim().slice(0, 240)}`, found: true, pages } };
+  const words = wordsOf(payload.question);
+  const hits = chunksOf(payload).flatMap((chunk) =>
+    sentencesOf(chunk.text)
+      .filter((sentence) => words.some((word) => sentence.toLowerCase().includes(word)))
+      .map((sentence) => ({ page: chunk.page, sentence: sentence.slice(0, 240) })),
+  );
+  if (hits.length === 0) return { ok: true, result: { answer: '', found: false, pages: [] } };
+  const shown = hits.slice(0, 3);
+  const answer = shown.map((hit) => `Page ${hit.page}: ${hit.sentence}`).join('\n');
+  return { ok: true, result: { answer, found: true, pages: [...new Set(shown.map((hit) => hit.page))] } };
 }
 
 function summarisePdf(payload: Record<string, unknown>): AiAnswer {

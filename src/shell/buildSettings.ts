@@ -9,7 +9,7 @@ export interface BuildSettings {
   testUpdateKey: string;
 }
 
-// Outside a Vite build (tests run by Node) there are no build settings: every value is empty.
+// Code run by plain Node (tsx) has no `import.meta.env`: there every value is empty.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export const buildSettings: BuildSettings = {

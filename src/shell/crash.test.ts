@@ -144,6 +144,24 @@ describe('sendCrashReport', () => {
     await expect(sendCrashReport('pdf', 'main', 'boom', '')).resolves.toBe(false);
   });
 
+  it('blanks the device id and a kept-out credential wherever an error carries them', async () => {
+    const { keepOutOfReports, sendCrashReport } = await freshModule();
+    keepOutOfReports('tok-9f2c71aa');
+    keepOutOfReports('tab');
+    await sendCrashReport(
+      'pdf',
+      'renderer',
+      'request {"token":"tok-9f2c71aa","device":"device-credential-4711"} failed in tab at /data/x',
+      `Error: tok-9f2c71aa\n${'s'.repeat(7990)}tok-9f2c71aa`,
+    );
+    const [{ report }] = sentReports() as [SentReport];
+    // "tab" is too short to be a credential and stays.
+    expect(report.message).toBe('request {"token":"<secret>","device":"<secret>"} failed in tab at <path>');
+    expect(report.stack.startsWith('Error: <secret>\nsss')).toBe(true);
+    expect(report.stack).toHaveLength(8000);
+    expect(JSON.stringify(report)).not.toMatch(/tok-9f2c|device-credential/);
+  });
+
   it('never carries the device id', async () => {
     const { sendCrashReport } = await freshModule();
     await sendCrashReport('pdf', 'renderer', 'boom', 'stack');

@@ -24,6 +24,9 @@ const stackLength = 8000;
 
 let crashAppId: CrashAppId = 'pdf';
 let hooksInstalled = false;
+const reportSecrets = new Set<string>();
+// Shorter texts are no credential, and blanking them would blank ordinary words of a report.
+const shortestSecret = 6;
 
 /** The module named in crash reports: the one whose tab was shown last. */
 export function currentCrashAppId(): CrashAppId {
@@ -35,6 +38,23 @@ export function setCrashAppId(id: CrashAppId): void {
 }
 
 /**
+ * Keeps a secret the page holds (the AI service credential) out of every later report: it is
+ * blanked wherever an error message or stack happens to carry it. The device id is always blanked.
+ */
+export function keepOutOfReports(secret: string): void {
+  if (secret.length >= shortestSecret) reportSecrets.add(secret);
+}
+
+function withoutSecrets(text: string, secrets: readonly string[]): string {
+  return secrets.reduce((result, secret) => result.split(secret).join('<secret>'), text);
+}
+
+/** The text fit to leave the device: secrets, e-mail addresses and device paths blanked, then cut. */
+function reportText(text: string, secrets: readonly string[], length: number): string {
+  return redactForReport(withoutSecrets(text, secrets)).slice(0, length);
+}
+
+/**
  * Sends one report when the user allows crash reports; true when the endpoint accepted it.
  * Never rejects, so a failing report cannot raise the error that would start another.
  */
@@ -43,13 +63,15 @@ export async function sendCrashReport(app: CrashAppId, kind: CrashKind, message:
     const settings = await loadSettings();
     if (settings.crash !== true) return false;
     const [info, urls] = await Promise.all([deviceInfo(), endpoints()]);
+    const secrets = [...reportSecrets];
+    if (typeof info.machineId === 'string' && info.machineId.length >= shortestSecret) secrets.push(info.machineId);
     const report: CrashReport = {
       app,
       version: info.version,
       os: `Android ${info.release}; suite-android ${info.version}`.slice(0, osLength),
       kind,
-      message: redactForReport(message).slice(0, messageLength),
-      stack: redactForReport(stack).slice(0, stackLength),
+      message: reportText(message, secrets, messageLength),
+      stack: reportText(stack, secrets, stackLength),
     };
     const answer = await requestJson(`${urls.ai}/api/public/crash`, report, crashTimeoutMs);
     const data = answer.data as { ok?: unknown } | null;

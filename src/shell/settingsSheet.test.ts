@@ -112,6 +112,18 @@ describe('openSettings', () => {
     expect(settingsSheets()).toHaveLength(1);
   });
 
+  it('a second tap while the first change is being stored opens no second sheet', async () => {
+    await modules.settings.openSettings();
+    const first = settingsSheets()[0]!;
+    first.querySelector<HTMLElement>('#set-theme-light')!.click();
+    first.querySelector<HTMLElement>('#set-lang-th')!.click();
+    await until(() => settingsSheets().length > 0 && settingsSheets()[0] !== first);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settingsSheets()).toHaveLength(1);
+    expect(modules.sheets.sheetStack).toHaveLength(1);
+    expect(storedSettings()).toMatchObject({ theme: 'light', lang: 'en' });
+  });
+
   it.each([
     ['set-ai', 'ai'],
     ['set-crash', 'crash'],

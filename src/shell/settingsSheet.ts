@@ -1,3 +1,4 @@
+import './settings.css';
 import type { DeviceInfo } from './bridgeTypes';
 import { buildSettings } from './buildSettings';
 import { deviceInfo } from './device';
@@ -86,11 +87,15 @@ export async function openSettings(): Promise<void> {
   const info = await deviceInfo().catch(() => null);
   const version = info?.version ?? '';
 
+  // A second tap while the first change is being stored must not open a second sheet.
+  let changing = false;
   const reopen = (): void => {
     close();
     void openSettings();
   };
   const chooseLanguage = async (lang: Language): Promise<void> => {
+    if (changing) return;
+    changing = true;
     await store({ lang });
     setLanguage(lang);
     drawTabStrip();
@@ -98,6 +103,8 @@ export async function openSettings(): Promise<void> {
     reopen();
   };
   const chooseTheme = async (theme: Theme): Promise<void> => {
+    if (changing) return;
+    changing = true;
     await store({ theme });
     document.body.dataset.theme = theme;
     reopen();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, type Language } from './i18n';
-import { closeTopSheet, sheetStack } from './sheets';
+import { closeTopSheet, openSheet, sheetStack } from './sheets';
 import { showUpdateSheet } from './updateSheet';
 import type { UpdateManifest } from './verifyManifest';
 
@@ -76,6 +76,19 @@ describe('showUpdateSheet', () => {
     showUpdateSheet(manifest);
     expect(sheet().querySelector('#upd-ready')!.textContent).toBe('Version 1.1.0 is ready.');
     expect(sheet().querySelector('#upd-install')!.textContent).toBe('Install now');
+  });
+
+  it('keeps one update sheet: a second offer replaces the first, over a sheet opened in between', () => {
+    showUpdateSheet(manifest);
+    openSheet('Settings', document.createElement('div'));
+    showUpdateSheet({ ...manifest, version: '1.2.0' });
+    expect(sheetStack.map((entry) => entry.element.getAttribute('aria-label'))).toEqual(['Settings', 'Updates']);
+    expect(sheet().querySelector('#upd-ready')!.textContent).toBe('Version 1.2.0 is ready.');
+    expect(document.querySelectorAll('#upd-ready')).toHaveLength(1);
+    closeTopSheet();
+    showUpdateSheet(manifest);
+    expect(document.querySelectorAll('#upd-ready')).toHaveLength(1);
+    expect(sheetStack).toHaveLength(2);
   });
 
   it('downloads the package of the manifest, installs it and closes the sheet', async () => {

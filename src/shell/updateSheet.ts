@@ -39,14 +39,29 @@ export async function installUpdate(manifest: UpdateManifest, closeSheet: () => 
   }
 }
 
-/** Offers a verified newer build in a sheet over whatever is showing. */
+let closeShownSheet: (() => void) | null = null;
+
+/**
+ * Offers a verified newer build in a sheet over whatever is showing. There is one such sheet at a
+ * time: the start-up check and a manual check that both find the build leave only the newer sheet.
+ */
 export function showUpdateSheet(manifest: UpdateManifest): void {
+  closeShownSheet?.();
   const notes = releaseNotes(manifest);
   const install = makeElement('button', { id: 'upd-install', class: 'btn primary', type: 'button', text: tr('updateNow') });
-  const close = openSheet(tr('updates'), [
-    makeElement('p', { id: 'upd-ready', text: tr('updateReady', { v: manifest.version }) }),
-    notes !== '' && makeElement('p', { class: 'muted', text: notes }),
-    makeElement('div', { class: 'row end' }, install),
-  ]);
+  const close = openSheet(
+    tr('updates'),
+    [
+      makeElement('p', { id: 'upd-ready', text: tr('updateReady', { v: manifest.version }) }),
+      notes !== '' && makeElement('p', { class: 'muted', text: notes }),
+      makeElement('div', { class: 'row end' }, install),
+    ],
+    {
+      onClose: () => {
+        if (closeShownSheet === close) closeShownSheet = null;
+      },
+    },
+  );
+  closeShownSheet = close;
   install.addEventListener('click', () => void installUpdate(manifest, close));
 }

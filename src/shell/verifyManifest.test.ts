@@ -66,6 +66,7 @@ describe('verifyManifest', () => {
   });
 
   it.each<[string, Fields]>([
+    ['format version', { v: 2 }],
     ['app', { app: 'suite-androids' }],
     ['version', { version: '1.2.4' }],
     ['versionCode', { versionCode: 10204 }],

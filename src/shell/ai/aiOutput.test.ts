@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeElement } from '../dom';
+import { setLanguage } from '../i18n';
+import { AiError } from './aiError';
+import { makeAiOutput, runInAiOutput } from './aiOutput';
+
+afterEach(() => setLanguage('en'));
+
+/** A promise with its settle functions, to hold a request open. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const showText = (result: string) => makeElement('p', { text: result });
+
+describe('the AI output area', () => {
+  it('is a polite live region', () => {
+    const output = makeAiOutput('x-out');
+    expect([output.id, output.className, output.getAttribute('aria-live')]).toEqual(['x-out', 'ai-out', 'polite']);
+  });
+
+  it('shows "Thinking…" while the request runs, then the result in place of it', async () => {
+    const output = makeAiOutput('x-out');
+    output.append('old answer');
+    const request = deferred<string>();
+    const run = runInAiOutput(output, () => request.promise, (result) => [showText(result), null, false]);
+    expect(output.textContent).toBe('Thinking…');
+    request.resolve('new answer');
+    await expect(run).resolves.toBe(true);
+    expect(output.innerHTML).toBe('<p>new answer</p>');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a declined consent', new AiError('consent'), ''],
+    ['a code with its own message', new AiError('quota_exceeded'), "Today's AI limit is used. It resets at midnight."],
+    ['any other code', new AiError('http_502'), 'Something went wrong: http_502'],
+    ['an error of another kind', new TypeError('bad result'), 'Something went wrong: bad result'],
+  ])('after %s shows %j', async (_, error, text) => {
+    const output = makeAiOutput('x-out');
+    await expect(runInAiOutput(output, () => Promise.reject(error), showText)).resolves.toBe(false);
+    expect(output.textContent).toBe(text);
+    expect(output.children).toHaveLength(0);
+  });
+
+  it('shows a failure while the result is processed as "Something went wrong: …"', async () => {
+    const output = makeAiOutput('x-out');
+    const show = (): HTMLElement => {
+      throw new Error('no answer field');
+    };
+    await runInAiOutput(output, async () => 'result', show);
+    expect(output.textContent).toBe('Something went wrong: no answer field');
+  });
+
+  it('shows the texts in the UI language', async () => {
+    setLanguage('th');
+    const output = makeAiOutput('x-out');
+    const request = deferred<string>();
+    const run = runInAiOutput(output, () => request.promise, showText);
+    expect(output.textContent).toBe('กำลังคิด…');
+    request.reject(new AiError('ai_bad_output'));
+    await run;
+    expect(output.textContent).toBe('เกิดข้อผิดพลาด: ai_bad_output');
+  });
+
+  it('shows whichever of two requests answers last', async () => {
+    const output = makeAiOutput('x-out');
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const runs = [runInAiOutput(output, () => first.promise, showText), runInAiOutput(output, () => second.promise, showText)];
+    second.resolve('second');
+    await runs[1];
+    first.resolve('first');
+    await runs[0];
+    expect(output.textContent).toBe('first');
+  });
+});
