@@ -1,0 +1,31 @@
+import { Node } from '@tiptap/core';
+import type { DOMOutputSpec } from '@tiptap/pm/model';
+import { bibliographyEntries } from './bibliographyEntries';
+import { documentExtras } from './documentExtras';
+
+/** A bibliography block: it lists the document's sources (from `documentExtras`) each time it is drawn. */
+export const Bibliography = Node.create({
+  name: 'bibliography',
+  group: 'block',
+  atom: true,
+  selectable: true,
+
+  addAttributes() {
+    return {
+      rev: { default: 0, parseHTML: () => null, rendered: false },
+    };
+  },
+
+  parseHTML() {
+    return [{ tag: 'div[data-pn-bibliography]' }];
+  },
+
+  renderHTML() {
+    const entries = bibliographyEntries(documentExtras.sources, documentExtras.bibStyle);
+    const rows: DOMOutputSpec[] =
+      entries.length > 0
+        ? entries.map((entry) => ['p', { class: 'pn-bib-e' }, entry.before, ['i', entry.title], entry.after])
+        : [['p', { class: 'pn-bib-e muted' }, 'There are no sources in the current document.']];
+    return ['div', { 'data-pn-bibliography': '', class: 'pn-bib', contenteditable: 'false' }, ...rows];
+  },
+});

@@ -1,0 +1,87 @@
+import type { AnyExtension } from '@tiptap/core';
+import Highlight from '@tiptap/extension-highlight';
+import Subscript from '@tiptap/extension-subscript';
+import Superscript from '@tiptap/extension-superscript';
+import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
+import TextAlign from '@tiptap/extension-text-align';
+import { Color, FontFamily, TextStyle } from '@tiptap/extension-text-style';
+import { Placeholder } from '@tiptap/extensions';
+import StarterKit from '@tiptap/starter-kit';
+import { Bibliography } from './bibliography';
+import { CellStyle } from './cellStyle';
+import { CommentMark } from './comment';
+import { FontSize } from './fontSize';
+import { DocImage } from './image';
+import { MergeField } from './mergeField';
+import { Note } from './note';
+import { P1aAttrs } from './p1aAttrs';
+import { P1aClicks } from './p1aClicks';
+import { PageBreak } from './pageBreak';
+import { PnBookmark } from './pnBookmark';
+import { PnField } from './pnField';
+import { PnObject } from './pnObject';
+import { PnP2DblClick } from './pnP2DblClick';
+import { SectionBreak } from './sectionBreak';
+import { StyleIds } from './styleIds';
+import { TextBox } from './textBox';
+import { Toc } from './toc';
+import { defaultTrackOptions, TrackChanges, type TrackOptions } from './trackChanges';
+import { Deletion, Insertion } from './trackedChangeMarks';
+
+export type EditorExtensionOptions = {
+  /** Shown in an empty document; default "Start typing…". */
+  placeholder?: string;
+  /** Default: tracking disabled, author "". */
+  track?: TrackOptions;
+};
+
+/**
+ * The extensions the document editor is created with, in their fixed order. The standard set
+ * carries underline and link itself, so both are configured there rather than added again.
+ */
+export function buildEditorExtensions(options: EditorExtensionOptions = {}): AnyExtension[] {
+  return [
+    StarterKit.configure({
+      heading: { levels: [1, 2, 3, 4, 5, 6] },
+      link: {
+        openOnClick: false,
+        autolink: true,
+        protocols: ['mailto', 'tel'],
+        HTMLAttributes: { rel: 'noopener noreferrer nofollow', target: '_blank' },
+      },
+    }),
+    Subscript,
+    Superscript,
+    TextStyle,
+    FontSize,
+    Color,
+    FontFamily,
+    Highlight.configure({ multicolor: true }),
+    TextAlign.configure({ types: ['heading', 'paragraph'] }),
+    DocImage,
+    Table.configure({ resizable: true }),
+    TableRow,
+    TableHeader,
+    TableCell,
+    CellStyle,
+    PageBreak,
+    TextBox,
+    StyleIds,
+    Insertion,
+    Deletion,
+    CommentMark,
+    MergeField,
+    Toc,
+    Note,
+    P1aAttrs,
+    P1aClicks,
+    PnObject,
+    PnField,
+    PnBookmark,
+    SectionBreak,
+    Bibliography,
+    PnP2DblClick,
+    TrackChanges.configure(options.track ?? defaultTrackOptions()),
+    Placeholder.configure({ placeholder: options.placeholder ?? 'Start typing…' }),
+  ];
+}
