@@ -4,6 +4,7 @@ import { pageFrame } from './frame';
 import { drawHome } from './home';
 import { setLanguage } from './i18n';
 import { handleHostOpen } from './openFile';
+import { listRecents } from './recents';
 import { loadSettings } from './settingsStore';
 import { closeTopSheet } from './sheets';
 import { currentView, drawTabStrip, showView } from './tabs';
@@ -37,13 +38,16 @@ async function backgroundTasks(): Promise<void> {
 
 /** Starts the page: settings, frame and home first, then `ready`, then the background checks. */
 export async function boot(): Promise<void> {
+  // The recent list does not depend on the settings: read both at once, one host round trip.
+  const recents = listRecents();
+  recents.catch(() => undefined); // drawHome reports a failure; it must not count as unhandled
   const settings = await loadSettings();
   setLanguage(settings.lang);
   document.body.dataset.theme = settings.theme;
   installErrorHooks();
   pageFrame();
   drawTabStrip();
-  await drawHome();
+  await drawHome(recents);
   window.__suiteBack = handleBack;
   window.__suiteOpen = handleHostOpen;
   // A host that fails `ready` must not leave the splash over a working page.

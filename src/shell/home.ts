@@ -3,7 +3,7 @@ import { pageFrame } from './frame';
 import { tr, type MessageKey } from './i18n';
 import { icons, type IconName } from './icons';
 import { pickAndOpen } from './openFile';
-import { listRecents } from './recents';
+import { listRecents, type RecentEntry } from './recents';
 import { showShareLinkDialog } from './shareLink';
 import { currentView } from './tabs';
 import { showToast } from './toast';
@@ -43,9 +43,9 @@ function largeButton(id: string, kind: 'primary' | 'ghost', icon: IconName, labe
 }
 
 /** Draws the home screen with the current recent list; does nothing unless home is on screen. */
-export async function drawHome(): Promise<void> {
+export async function drawHome(recentsRead?: Promise<RecentEntry[]>): Promise<void> {
   if (currentView() !== 'home') return;
-  const recents = await listRecents();
+  const recents = await (recentsRead ?? listRecents());
   if (currentView() !== 'home') return;
   const recentBlock =
     recents.length > 0
