@@ -2,25 +2,10 @@ import { createHash } from 'node:crypto';
 import { requestBytes } from './httpRequest.ts';
 import { filePreferences, memoryPreferences, type PreferenceStore } from './preferenceStore.ts';
 import { saveIntoFolder } from './saveFolder.ts';
+import type { DeviceInfo, ServiceCredentials as AiCredentials } from '../src/shell/bridgeTypes.ts';
 
-/** The record the phone's host answers for `info`. */
-export interface DeviceInfo {
-  machineId: string;
-  sdk: number;
-  release: string;
-  model: string;
-  version: string;
-  versionCode: number;
-  testHooks: boolean;
-  testBase: string;
-  locale: string;
-}
-
-/** The AI service credential and device id the host hands to the page for AI requests only. */
-export interface AiCredentials {
-  token: string;
-  device: string;
-}
+// The host answers the page's own bridge contract, so its records are the page's types.
+export type { AiCredentials, DeviceInfo };
 
 export interface NativeCrash {
   message: string;
