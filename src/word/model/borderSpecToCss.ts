@@ -10,7 +10,7 @@ const cssStyles: Readonly<Record<string, string>> = {
 };
 
 /**
- * One CSS border value for one side of a cell border specification (style:eighths of a point:colour,
+ * One CSS border value for one side of a cell's borders (style:eighths of a point:colour,
  * or "none"), for example 2px dashed #FF0000. Unknown styles draw solid; a double border is at least
  * 3px; an unreadable size counts as 4 eighths and an unreadable colour as black.
  */

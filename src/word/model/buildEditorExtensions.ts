@@ -46,7 +46,8 @@ export function buildEditorExtensions(options: EditorExtensionOptions = {}): Any
       link: {
         openOnClick: false,
         autolink: true,
-        protocols: ['mailto', 'tel'],
+        // Typed mail and phone addresses (mailto:…, tel:…) become links too; neither has "//".
+        protocols: [{ scheme: 'mailto', optionalSlashes: true }, { scheme: 'tel', optionalSlashes: true }],
         HTMLAttributes: { rel: 'noopener noreferrer nofollow', target: '_blank' },
       },
     }),

@@ -4,7 +4,7 @@ import { isHexColor } from './validators';
 
 const sideProperties = ['border-top', 'border-right', 'border-bottom', 'border-left'];
 
-/** Whether the text is a cell border specification: four sides joined by "|". */
+/** Whether the text describes cell borders: four sides joined by "|". */
 function isBorderSpec(value: unknown): value is string {
   return typeof value === 'string' && value.split('|').length === 4;
 }

@@ -153,10 +153,15 @@ export function makeDocNode(blocks: readonly DocNode[]): DocNode {
   return { type: 'doc', content: blocks.length > 0 ? [...blocks] : [emptyParagraph()] };
 }
 
-/** A table cell (a header cell when `header` is true) holding the blocks, or one empty paragraph. */
-export function cellNode(blocks: readonly DocNode[], header = false, attrs?: DocAttrs | null): DocNode {
+/**
+ * A table cell (a header cell when `header` is true) holding the blocks, or one empty paragraph.
+ * Attributes given as undefined are left out.
+ */
+export function cellNode(blocks: readonly DocNode[], header = false, attrs?: Record<string, AttrValue | undefined> | null): DocNode {
   const cell: DocNode = { type: header ? 'tableHeader' : 'tableCell' };
-  if (attrs && Object.keys(attrs).length > 0) cell.attrs = { ...attrs };
+  const kept: DocAttrs = {};
+  for (const [name, value] of Object.entries(attrs ?? {})) if (value !== undefined) kept[name] = value;
+  if (Object.keys(kept).length > 0) cell.attrs = kept;
   cell.content = blocks.length > 0 ? [...blocks] : [emptyParagraph()];
   return cell;
 }
