@@ -2,7 +2,7 @@ import { PDFCheckBox, PDFDropdown, PDFRadioGroup, PDFTextField, type PDFField, t
 import { makeElement } from '../shell/dom';
 
 /** The form sheet shows at most this many fields; the others keep their values. */
-export const maxFormRows = 200;
+const maxFormRows = 200;
 
 /** One row of the form sheet: its element, and how it writes its control back into the field. */
 export interface FormRow {

@@ -1,5 +1,6 @@
 import './pdf.css';
-import { makeElement } from '../shell/dom';
+import { pauseDrawing, resumeDrawing } from './pageDrawing';
+import { makePdfRoot } from './pdfRoot';
 import { makePdfView } from './pdfView';
 import { startRendererWorker, stopRendererWorker } from './pdfRenderer';
 import { renderPdf } from './renderPdf';
@@ -10,10 +11,15 @@ import { renderPdf } from './renderPdf';
  * password), after letting its worker go.
  */
 export async function openPdf(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
-  const root = makeElement('div', { class: 'mod pdf' });
+  const root = makePdfRoot();
   element.replaceChildren(root);
   const view = makePdfView(name, bytes, root);
-  view.worker = startRendererWorker();
+  root.onPlaced = (placed) => {
+    if (!view.drawing) return;
+    if (placed) resumeDrawing(view, view.drawing);
+    else pauseDrawing(view.drawing);
+  };
+  view.worker = startRendererWorker(root);
   try {
     await renderPdf(view);
   } catch (error) {

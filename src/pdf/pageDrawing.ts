@@ -1,7 +1,7 @@
 import { AnnotationMode, RenderingCancelledException, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import { makeElement } from '../shell/dom';
 import { cssScale, drawHits } from './drawHits';
-import type { PageDrawing, PdfView } from './pdfView';
+import type { PageDrawing, PageSlot, PdfView } from './pdfView';
 
 /** Pages are drawn when they come this close to the visible area. */
 const watchMargin = 600;
@@ -14,7 +14,7 @@ const maxPixelRatio = 2.5;
 const spareCanvases = 3;
 
 /** The nearest ancestor that scrolls, which bounds what is visible; null for the window. */
-function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+export function scrollingAncestor(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return node;
@@ -38,7 +38,11 @@ export function makePageDrawing(pdf: PDFDocumentProxy, pageProxies: PDFPageProxy
   };
 }
 
-/** Starts the one visibility watcher of this render over all placeholders. */
+/**
+ * Starts the one visibility watcher of this render over all placeholders. A page that comes
+ * near is drawn; one that goes away while it is being drawn stops drawing, and one that was
+ * drawn joins the pages that may give their canvas back.
+ */
 export function watchPages(view: PdfView, drawing: PageDrawing): void {
   const watcher = new IntersectionObserver(
     (entries) => {
@@ -49,6 +53,7 @@ export function watchPages(view: PdfView, drawing: PageDrawing): void {
         slot.near = entry.isIntersecting;
         drawing.far = drawing.far.filter((n) => n !== page);
         if (slot.near) void renderPage(view, page);
+        else if (slot.drawing) slot.task?.cancel();
         else if (slot.canvas) drawing.far.push(page);
       }
       trimCanvases(drawing);
@@ -59,6 +64,26 @@ export function watchPages(view: PdfView, drawing: PageDrawing): void {
   for (const placeholder of view.pages) watcher.observe(placeholder);
 }
 
+/**
+ * Stops watching while the tab is off screen, so that a closed tab can be collected: running
+ * draws stop, and every drawn page counts as far from the screen.
+ */
+export function pauseDrawing(drawing: PageDrawing): void {
+  drawing.watcher?.disconnect();
+  drawing.slots.forEach((slot, index) => {
+    slot.near = false;
+    if (slot.drawing) slot.task?.cancel();
+    else if (slot.canvas && !drawing.far.includes(index + 1)) drawing.far.push(index + 1);
+  });
+  trimCanvases(drawing);
+}
+
+/** Watches the pages again once the tab is back on screen; the pages near it are drawn again. */
+export function resumeDrawing(view: PdfView, drawing: PageDrawing): void {
+  if (drawing.stopped) return;
+  for (const placeholder of view.pages) drawing.watcher?.observe(placeholder);
+}
+
 /** Ends a render's drawing: no more watching, running draws cancelled, the document let go. */
 export function stopDrawing(drawing: PageDrawing): void {
   drawing.stopped = true;
@@ -67,29 +92,31 @@ export function stopDrawing(drawing: PageDrawing): void {
   void drawing.pdf.destroy();
 }
 
+/** Takes the canvas out of its placeholder and frees its pixels at once rather than at the next collection. */
+function dropCanvas(slot: PageSlot): void {
+  if (!slot.canvas) return;
+  slot.canvas.remove();
+  slot.canvas.width = 0;
+  slot.canvas.height = 0;
+  slot.canvas = null;
+}
+
 /** Gives back the canvases of pages far from the screen beyond the few kept spare. */
 function trimCanvases(drawing: PageDrawing): void {
-  let excess = drawing.far.length - spareCanvases;
-  for (const page of [...drawing.far]) {
-    if (excess <= 0) break;
+  while (drawing.far.length > spareCanvases) {
+    const page = drawing.far.shift()!;
     const slot = drawing.slots[page - 1];
-    // A page still being drawn keeps its canvas until it is done, so no page is ever drawn twice at once.
     if (!slot || slot.drawing) continue;
-    slot.canvas?.remove();
-    if (slot.canvas) {
-      slot.canvas.width = 0;
-      slot.canvas.height = 0;
-    }
-    slot.canvas = null;
+    dropCanvas(slot);
     drawing.pageProxies[page - 1]?.cleanup();
-    drawing.far = drawing.far.filter((n) => n !== page);
-    excess -= 1;
   }
 }
 
 /**
  * Draws one page into a canvas under its page-number label, then its hit boxes. Does nothing
- * when the page already has a canvas or its drawing has begun; resolves when it is drawn.
+ * when the page already has a canvas or its drawing has begun, so a page is never drawn twice
+ * at once; resolves when it is drawn. A draw stopped because the page went away leaves no
+ * canvas, and the page is drawn again when it comes back.
  */
 export async function renderPage(view: PdfView, page: number): Promise<void> {
   const drawing = view.drawing;
@@ -109,6 +136,7 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
   });
   placeholder.prepend(canvas);
   slot.canvas = canvas;
+  let cancelled = false;
   try {
     // Form fields are painted into the page itself: the view has no layer above the canvas.
     const task = proxy.render({ canvas, viewport, annotationMode: AnnotationMode.ENABLE });
@@ -116,13 +144,19 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
     await task.promise;
     if (!drawing.stopped) drawHits(view, page);
   } catch (error) {
-    // A cancelled draw belongs to a render that has ended; a page that fails to draw stays blank.
-    if (!(error instanceof RenderingCancelledException) && !drawing.stopped) console.warn('Page could not be drawn:', error);
+    cancelled = error instanceof RenderingCancelledException;
+    // A page that fails to draw stays blank; a render that has ended has nothing left to say.
+    if (!cancelled && !drawing.stopped) console.warn('Page could not be drawn:', error);
   } finally {
     slot.drawing = false;
     slot.task = null;
   }
-  if (!drawing.stopped && !slot.near && !drawing.far.includes(page)) {
+  if (drawing.stopped) return;
+  if (cancelled) {
+    dropCanvas(slot);
+    // It came back while its stopped draw was winding down.
+    if (slot.near) await renderPage(view, page);
+  } else if (!slot.near) {
     drawing.far.push(page);
     trimCanvases(drawing);
   }

@@ -5,9 +5,8 @@ import type { PdfTextItem } from './pdfView';
  * otherwise, runs of spaces and tabs made one space, trimmed. Line breaks stay.
  */
 export function pageText(items: readonly PdfTextItem[]): string {
-  return items
-    .map((item) => item.str + (item.hasEOL ? '\n' : ' '))
-    .join('')
-    .replace(/[ \t]+/g, ' ')
-    .trim();
+  let text = '';
+  for (const item of items) text += item.hasEOL ? `${item.str}\n` : `${item.str} `;
+  // Only runs longer than one space, or holding a tab, change; single spaces are left alone.
+  return text.replace(/ [ \t]+|\t[ \t]*/g, ' ').trim();
 }

@@ -1,17 +1,26 @@
 import { getDocument, PDFWorker, type PDFDocumentProxy } from 'pdfjs-dist';
 
 /**
- * Starts the renderer's worker from the page's own origin. One worker serves every render of a
- * tab; documents loaded on it are destroyed without ending it.
+ * A closed tab is simply dropped, so the worker of its view would live on with the documents it
+ * holds; it is ended once the view's root element has been collected.
  */
-export function startRendererWorker(): PDFWorker {
+const workersOfDroppedViews = new FinalizationRegistry<PDFWorker>((worker) => stopRendererWorker(worker));
+
+/**
+ * Starts the renderer's worker from the page's own origin for the view whose root is `owner`.
+ * One worker serves every render of a tab; documents loaded on it are destroyed without ending it.
+ */
+export function startRendererWorker(owner: object): PDFWorker {
   const port = new Worker(new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url), { type: 'module' });
   // The library's typings declare `port` as always null; a Worker is what it takes.
-  return new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
+  const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
+  workersOfDroppedViews.register(owner, worker, worker);
+  return worker;
 }
 
 /** Ends the worker and the thread behind it. */
 export function stopRendererWorker(worker: PDFWorker): void {
+  workersOfDroppedViews.unregister(worker);
   const port: Worker | null = worker.port;
   worker.destroy();
   port?.terminate();

@@ -4,7 +4,7 @@ import { errorText } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { showToast } from '../shell/toast';
 import { drawHits } from './drawHits';
-import { makePageDrawing, stopDrawing, watchPages } from './pageDrawing';
+import { makePageDrawing, scrollingAncestor, stopDrawing, watchPages } from './pageDrawing';
 import { pageText } from './pageText';
 import { loadPdfDocument } from './pdfRenderer';
 import type { PdfTextItem, PdfView } from './pdfView';
@@ -32,7 +32,7 @@ function toolbar(view: PdfView): HTMLElement {
     toolButton('form', tr('fill'), lazyTool(view, async () => (await import('./formSheet')).showFormSheet), 'pdf-fill'),
     toolButton('pen', tr('sign'), lazyTool(view, async () => (await import('./signaturePad')).showSignaturePad), 'pdf-sign'),
     toolButton('spark', tr('ask'), lazyTool(view, async () => (await import('./askPdfSheet')).showAskPdfSheet), 'pdf-ask'),
-    toolButton('save', tr('saveCopy'), lazyTool(view, async () => savePdfCopy), 'pdf-save'),
+    toolButton('save', tr('saveCopy'), () => void savePdfCopy(view), 'pdf-save'),
   );
 }
 
@@ -85,6 +85,9 @@ export async function renderPdf(view: PdfView): Promise<void> {
   view.texts = [];
   view.items = [];
 
+  // Drawn again after a change, the view stays where the user was: the pages keep their sizes.
+  const scroller = scrollingAncestor(view.root);
+  const scrolledTo = view.pages.length > 0 ? scroller?.scrollTop : undefined;
   const column = makeElement('div', { class: 'pages', id: 'pdf-pages' });
   view.root.replaceChildren(makeElement('div', { class: 'doc-title', text: view.name }), toolbar(view), column);
 
@@ -103,6 +106,7 @@ export async function renderPdf(view: PdfView): Promise<void> {
     column.append(placeholder);
     return placeholder;
   });
+  if (scroller && scrolledTo !== undefined) scroller.scrollTop = scrolledTo;
   watchPages(view, drawing);
 
   const pieces = await Promise.all(pageProxies.map(textPieces));

@@ -23,7 +23,7 @@ function canvasBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
  * Waits for the tap that places the signature. Taps outside a page pass on untouched (the
  * toolbar still works); the first tap inside a page is taken and ends the waiting.
  */
-export function startPlacing(view: PdfView, png: Uint8Array): void {
+function startPlacing(view: PdfView, png: Uint8Array): void {
   view.stopPlacing?.();
   const root = view.root;
   const onTap = (event: MouseEvent): void => {
