@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
 import { th } from '../src/shell/strings/th.ts';
+import { textPdf } from './fixtures/pdfFixtures.ts';
 import { simplePdf } from './fixtures/simplePdf.ts';
 import { launchBrowser, openApp, stopSharedServers, type App } from './harness/index.ts';
 
@@ -118,6 +119,20 @@ describe('opening files', () => {
     await app.page.click('#tabs .tab-x');
     expect(await tabTitles(app.page)).toEqual([]);
     await app.page.waitForSelector('#home');
+  });
+
+  it('brings a tab back where it was scrolled, and a new tab at its top', async () => {
+    const app = await start();
+    const pdf = Buffer.from(await textPdf(8)).toString('base64');
+    const scrollTop = () => app.page.evaluate(() => document.getElementById('view')!.scrollTop);
+    await app.deliver({ name: 'long.pdf', b64: pdf });
+    await app.page.waitForSelector('.tab-body [data-ready="1"]');
+    await app.page.evaluate(() => document.getElementById('view')!.scrollTo(0, 1500));
+    await app.deliver({ name: 'other.pdf', b64: pdf });
+    await app.page.waitForFunction(() => document.querySelectorAll('#tabs .tab-t').length === 2);
+    expect(await scrollTop()).toBe(0);
+    await app.page.click('#tabs .tab-t >> text=long.pdf');
+    expect(await scrollTop()).toBe(1500);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Installs what the project needs and is missing: the npm packages (when node_modules is absent
 // or older than the lock file) and, with --browser, Debian's chromium and the Noto fonts that
-// draw Hindi and Thai. Nothing is downloaded when everything is in place.
+// draw Hindi and Thai, qpdf and LibreOffice's writer (independent readers of what the app saves).
+// Nothing is downloaded when everything is in place.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -45,6 +46,8 @@ function debianPackages() {
   if (!process.env.CHROMIUM && !onPath('chromium')) missing.push('chromium');
   if (!hasFontFor('hi') || !hasFontFor('th')) missing.push('fonts-noto-core');
   if (!onPath('qpdf')) missing.push('qpdf');
+  // An independent reader for the DOCX files the exporter writes.
+  if (!onPath('soffice')) missing.push('libreoffice-writer-nogui');
   if (missing.length === 0) return;
   const asRoot = process.getuid?.() === 0;
   if (!asRoot && !onPath('sudo')) {

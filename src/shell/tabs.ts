@@ -21,6 +21,9 @@ export const openTabs: Tab[] = [];
 
 let view = 'home';
 
+/** Where each tab's view was scrolled to when it last left the screen. */
+const scrollOffsets = new Map<string, number>();
+
 /** "home" or the id of the tab on screen. */
 export function currentView(): string {
   return view;
@@ -61,9 +64,13 @@ export function drawTabStrip(): void {
 /** Puts home or a tab on screen and redraws the strip; an unknown id shows home. */
 export function showView(id: string): void {
   const tab = openTabs.find((entry) => entry.id === id);
+  const main = pageFrame().view;
+  // The tabs share one scrolling view: each tab comes back where it was left.
+  if (openTabs.some((entry) => entry.id === view)) scrollOffsets.set(view, main.scrollTop);
   view = tab ? tab.id : 'home';
   if (tab) {
-    pageFrame().view.replaceChildren(tab.el);
+    main.replaceChildren(tab.el);
+    main.scrollTop = scrollOffsets.get(tab.id) ?? 0;
     if (tab.mod !== 'share') setCrashAppId(tab.mod === 'excel' ? 'lumarin' : tab.mod);
   } else {
     void drawHome();
@@ -88,6 +95,7 @@ export function closeTab(id: string): void {
   const index = openTabs.findIndex((tab) => tab.id === id);
   if (index < 0) return;
   openTabs.splice(index, 1);
+  scrollOffsets.delete(id);
   if (view !== id) {
     showView(view);
     return;
