@@ -78,6 +78,17 @@ describe('result shapes', () => {
     expect(answer).toMatchObject({ ok: true, result: { ...expected, limit: 10 } });
   });
 
+  it.each([
+    ['which region sells most?', 'desc'],
+    ['the lowest sales per region', 'asc'],
+  ])('sorts the sums of %j by the value column, %s', (question, dir) => {
+    const columns = [
+      { name: 'Region', type: 'text' },
+      { name: 'Sales', type: 'number' },
+    ];
+    expect(answerAiTask('lumarin.ask', { question, columns, rows: [] })).toMatchObject({ result: { sort: { column: 'Sales', dir } } });
+  });
+
   it('prefers the columns the question names', () => {
     const columns = [
       { name: 'Region', type: 'text' },

@@ -124,7 +124,9 @@ function askData(payload: Record<string, unknown>): AiAnswer {
   const value = pick(['number']);
   const spec: Record<string, unknown> = { limit: 10 };
   if (group && value) {
-    Object.assign(spec, { title: `${value.name} by ${group.name}`, groupBy: group.name, y: [value.name], agg: 'sum' });
+    // The sort names the value column alone; the result's column is sum(<name>).
+    const dir = /\b(lowest|least|smallest|fewest)\b/.test(question) ? 'asc' : 'desc';
+    Object.assign(spec, { title: `${value.name} by ${group.name}`, groupBy: group.name, y: [value.name], agg: 'sum', sort: { column: value.name, dir } });
   } else if (group) {
     Object.assign(spec, { title: `Rows by ${group.name}`, groupBy: group.name, y: [], agg: 'count' });
   } else {

@@ -1,4 +1,5 @@
 import { encodePng } from './png.ts';
+import type { SharePage } from './serviceControl.ts';
 
 /** Identifier of a shared dashboard: 43 characters of the URL-safe Base64 alphabet. */
 export const SHARE_ID = /^[A-Za-z0-9_-]{43}$/;
@@ -81,4 +82,76 @@ export function dashboardHtml(id: string): string {
 /** A short page for an answer that is not a dashboard (error statuses, redirects). */
 export function statusHtml(status: number): string {
   return `<!doctype html><html><head><title>${status}</title></head><body><h1>${status}</h1></body></html>\n`;
+}
+
+/** A 43-character share identifier made from a readable name. */
+export const sampleShareId = (name: string): string => `sample-${name}`.padEnd(43, '0').slice(0, 43);
+
+/**
+ * A dashboard page that tries everything a shared page must not do in the viewer: scripts,
+ * event attributes, `javascript:` links, frames, style sheets and images from `remoteBase`.
+ * Only its two inline charts are fit to show.
+ */
+export function hostileDashboardHtml(remoteBase: string): string {
+  const bars = dataUrl(barChartPng([0.8, 0.3, 0.5]));
+  const line = dataUrl(lineChartPng([0.1, 0.9, 0.4, 0.6]));
+  return `<!doctype html>
+<html>
+<head>
+<title>Hostile page</title>
+<base href="${remoteBase}/base/">
+<meta http-equiv="refresh" content="0; url=${remoteBase}/refresh">
+<link rel="stylesheet" href="${remoteBase}/style.css">
+<script src="${remoteBase}/script.js"></script>
+<script>window.__dashboardRan = true; fetch('${remoteBase}/inline-fetch');</script>
+</head>
+<body onload="window.__dashboardRan = true">
+<h1 onclick="window.__dashboardRan = true">Quarterly numbers</h1>
+<p><a href="javascript:window.__dashboardRan = true">Open the details</a></p>
+<img src="${remoteBase}/remote.png" alt="remote">
+<img src="x" onerror="window.__dashboardRan = true; new Image().src = '${remoteBase}/onerror.png'">
+<img src="${bars}" onload="window.__dashboardRan = true">
+<img srcset="${remoteBase}/srcset.png 2x" src="data:image/svg+xml;base64,PHN2Zy8+">
+<iframe src="${remoteBase}/frame.html"></iframe>
+<object data="${remoteBase}/object.bin"></object>
+<svg><image href="${remoteBase}/svg-image.png"/></svg>
+<div style="background: url('${remoteBase}/background.png')">styled</div>
+<img src="${line}">
+<small>Shared view</small>
+</body>
+</html>
+`;
+}
+
+/**
+ * Fixed links the stand-in answers without being told, for trying the viewer by hand:
+ * `/s/` followed by `sampleShareId` of each name. Every other identifier gets `dashboardHtml`.
+ */
+export function samplePage(id: string): SharePage | undefined {
+  switch (id) {
+    case sampleShareId('moved'):
+      return { status: 302, location: `/s/${sampleShareId('dashboard')}` };
+    case sampleShareId('chain-1'):
+      return { status: 301, location: `/s/${sampleShareId('chain-2')}` };
+    case sampleShareId('chain-2'):
+      return { status: 302, location: `/s/${sampleShareId('chain-3')}` };
+    case sampleShareId('chain-3'):
+      return { status: 307, location: `/s/${sampleShareId('chain-4')}` };
+    case sampleShareId('chain-4'):
+      return { status: 308, location: `/s/${sampleShareId('dashboard')}` };
+    case sampleShareId('off-host'):
+      return { status: 302, location: `https://elsewhere.invalid/s/${sampleShareId('dashboard')}` };
+    case sampleShareId('gone'):
+      return { status: 410 };
+    case sampleShareId('missing'):
+      return { status: 404 };
+    case sampleShareId('broken'):
+      return { status: 500 };
+    case sampleShareId('no-images'):
+      return { status: 200, html: '<!doctype html><title>Empty</title><h1>Nothing to see</h1><img src="https://cdn.invalid/chart.png">' };
+    case sampleShareId('hostile'):
+      return { status: 200, html: hostileDashboardHtml('https://tracker.invalid') };
+    default:
+      return undefined;
+  }
 }

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { answerAiTask } from './aiAnswers.ts';
 import { createServiceControl, handleControlRequest, type CannedAnswer, type ServiceControl } from './serviceControl.ts';
-import { dashboardHtml, SHARE_ID, statusHtml } from './sharePages.ts';
+import { dashboardHtml, samplePage, SHARE_ID, statusHtml } from './sharePages.ts';
 import { buildManifest, packageBytes } from './updateManifest.ts';
 
 export interface Services {
@@ -68,7 +68,7 @@ function crashReply(control: ServiceControl, body: string): Reply {
 }
 
 function shareReply(control: ServiceControl, id: string): Reply {
-  const page = control.sharePages.get(id);
+  const page = control.sharePages.get(id) ?? samplePage(id);
   if (!page) return { status: 200, body: dashboardHtml(id), contentType: 'text/html; charset=utf-8' };
   const status = page.status ?? (page.location ? 302 : 200);
   const html = page.html ?? (status === 200 ? dashboardHtml(id) : statusHtml(status));

@@ -1,0 +1,243 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { utils, write } from '@e965/xlsx';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, stopSharedServers, type App, type OpenAppOptions } from './harness/index.ts';
+
+const shots = path.resolve('test-results/screens');
+let browser: Browser;
+const apps: App[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fs.mkdirSync(shots, { recursive: true });
+});
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stopSharedServers();
+});
+
+/** The app with the daily update check already done, so no update sheet opens over the tab. */
+async function start(options: OpenAppOptions = {}): Promise<App> {
+  const app = await openApp(browser, { ...options, prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs } });
+  apps.push(app);
+  return app;
+}
+
+function xlsxBytes(sheets: Record<string, unknown[][]>): Uint8Array {
+  const book = utils.book_new();
+  for (const [name, rows] of Object.entries(sheets)) utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), name);
+  return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+}
+
+const regions = ['North', 'South', 'East', 'West', 'Central'];
+
+/** 300 sales rows: region, amount (some empty), date, and a long note. */
+const salesRows: unknown[][] = [
+  ['Region', 'Amount', 'Date', 'Note'],
+  ...Array.from({ length: 300 }, (_, i) => [
+    regions[(i * 7) % 5],
+    i % 50 === 0 ? null : (i * 37) % 1000 + 0.25,
+    new Date(Date.UTC(2024, i % 12, 1 + (i % 28))),
+    `Order ${i} ${'with a long remark '.repeat(i === 0 ? 8 : 0)}`.trim(),
+  ]),
+];
+const bigRows: unknown[][] = [['n', 'label'], ...Array.from({ length: 5000 }, (_, i) => [i * 1000 + 1234567, `row ${i}`])];
+const sortRows: unknown[][] = [['Name', 'Score'], ['a', 10], ['b', 9], ['c', null], ['d', 100]];
+
+async function openFile(app: App, name: string, bytes: Uint8Array | string): Promise<void> {
+  const data = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes);
+  await app.deliver({ name, b64: data.toString('base64') });
+  await app.page.waitForFunction(() => document.querySelector('.tab-body .mod.excel')?.getAttribute('data-ready') === '1' && !document.querySelector('#busy.show'));
+}
+
+const column = (page: Page, index: number) =>
+  page.locator('#xl-table tbody tr').evaluateAll((rows, at) => rows.map((row) => row.children[at]?.textContent ?? ''), index);
+const counter = (page: Page) => page.locator('#xl-count').textContent();
+
+describe('the workbook view', () => {
+  it('opens a generated XLSX into a tab with sheet tabs, grouped numbers, dates and cut cells', async () => {
+    const app = await start();
+    await openFile(app, 'Sales.xlsx', xlsxBytes({ Sales: salesRows, Scores: sortRows }));
+    const page = app.page;
+    expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['Sales.xlsx']);
+    expect(await page.locator('.mod.excel .doc-title').textContent()).toBe('Sales.xlsx');
+    expect(await page.locator('#xl-tabs .stab').evaluateAll((tabs) => tabs.map((tab) => `${tab.textContent}:${tab.getAttribute('aria-selected')}`))).toEqual([
+      'Sales:true',
+      'Scores:false',
+    ]);
+    expect(await counter(page)).toBe('300 rows · Tap a column name to sort.');
+    expect(await page.locator('#xl-table th').allTextContents()).toEqual(['Region', 'Amount', 'Date', 'Note']);
+    const secondRow = await page.locator('#xl-table tbody tr').nth(1).evaluate((row) => [...row.children].map((cell) => [cell.className, cell.textContent]));
+    expect(secondRow).toEqual([
+      ['', 'East'],
+      ['num', '37.25'],
+      ['', '2024-02-02'],
+      ['', 'Order 1'],
+    ]);
+
+    const note = page.locator('#xl-table tbody tr').first().locator('td').nth(3);
+    const noteBox = await note.evaluate((cell) => ({ width: cell.getBoundingClientRect().width, cut: cell.scrollWidth > cell.clientWidth, wrap: getComputedStyle(cell).whiteSpace }));
+    expect(noteBox.width).toBeLessThanOrEqual(260.5);
+    expect(noteBox).toMatchObject({ cut: true, wrap: 'nowrap' });
+    expect(app.consoleErrors).toEqual([]);
+    await page.waitForSelector('#splash', { state: 'detached' });
+    await page.screenshot({ path: path.join(shots, 'sheet-view.png') });
+  });
+
+  it('keeps the header row in view while the table scrolls', async () => {
+    const app = await start();
+    await openFile(app, 'Sales.xlsx', xlsxBytes({ Sales: salesRows }));
+    const tops = await app.page.evaluate(() => {
+      const area = document.getElementById('xl-table')!;
+      const header = area.querySelector('th')!;
+      const before = header.getBoundingClientRect().top;
+      area.scrollTop = 2000;
+      return { before, after: header.getBoundingClientRect().top, scrolled: area.scrollTop, page: document.getElementById('view')!.scrollTop };
+    });
+    expect(tops.scrolled).toBeGreaterThan(1000);
+    expect(tops.after).toBe(tops.before);
+    expect(tops.page).toBe(0);
+  });
+
+  it('filters on every keystroke with the trimmed, lower-cased text', async () => {
+    const app = await start();
+    await openFile(app, 'Sales.xlsx', xlsxBytes({ Sales: salesRows }));
+    const filter = app.page.locator('#xl-filter');
+    expect(await filter.getAttribute('placeholder')).toBe('Filter rows…');
+    const counts: string[] = [];
+    await filter.focus();
+    for (const key of ['N', 'o', 'R', 't', 'h']) {
+      await app.page.keyboard.type(key);
+      counts.push((await counter(app.page))!.split(' ')[0]!);
+    }
+    expect(counts).toEqual(['120', '60', '60', '60', '60']);
+    expect(new Set(await column(app.page, 0))).toEqual(new Set(['North']));
+
+    await filter.fill('  ORDER 12 ');
+    expect(await column(app.page, 3)).toEqual(['Order 12', ...Array.from({ length: 10 }, (_, i) => `Order 12${i}`)]);
+    await filter.fill('');
+    expect(await counter(app.page)).toMatch(/^300 rows/);
+  });
+
+  it('sorts both ways with empty cells last, then first, and a sheet switch keeps the filter and clears the sort', async () => {
+    const app = await start();
+    await openFile(app, 'Scores.xlsx', xlsxBytes({ Scores: sortRows, Sales: salesRows }));
+    const page = app.page;
+    const score = page.locator('#xl-table th[data-col="1"]');
+    await score.click();
+    expect(await column(page, 1)).toEqual(['9', '10', '100', '']);
+    expect([await score.textContent(), await score.getAttribute('aria-sort')]).toEqual(['Score ▲', 'ascending']);
+    await score.click();
+    expect(await column(page, 1)).toEqual(['', '100', '10', '9']);
+    expect([await score.textContent(), await score.getAttribute('aria-sort')]).toEqual(['Score ▼', 'descending']);
+
+    await page.locator('#xl-filter').fill('south');
+    await page.click('#xl-tabs .stab[data-i="1"]');
+    expect(await page.locator('#xl-tabs .stab[aria-selected="true"]').textContent()).toBe('Sales');
+    expect(await page.locator('#xl-table th').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-sort')))).toEqual(['none', 'none', 'none', 'none']);
+    expect(new Set(await column(page, 0))).toEqual(new Set(['South']));
+    expect(await counter(page)).toBe('60 rows · Tap a column name to sort.');
+
+    // the tab keeps its sheet, filter and sort across a visit to home
+    await page.click('#xl-table th[data-col="1"]');
+    const sorted = await column(page, 1);
+    await page.click('#tab-home');
+    await page.click('#tabs .tab-t');
+    expect(await page.locator('#xl-filter').inputValue()).toBe('south');
+    expect(await column(page, 1)).toEqual(sorted);
+  });
+
+  it('draws 1500 rows of a 5000-row sheet, counts all 5000, and groups numbers the Indian way', async () => {
+    const app = await start();
+    await openFile(app, 'Big.xlsx', xlsxBytes({ Big: bigRows }));
+    expect(await app.page.locator('#xl-table tbody tr').count()).toBe(1500);
+    expect(await counter(app.page)).toBe('5000 rows · Tap a column name to sort.');
+    expect((await column(app.page, 0)).slice(0, 2)).toEqual(['12,34,567', '12,35,567']);
+    await app.page.locator('#xl-filter').fill('row 49');
+    expect(await counter(app.page)).toMatch(/^111 rows/);
+    // numbers match by their own digits, not by the grouped text shown
+    await app.page.locator('#xl-filter').fill('1235567');
+    expect(await column(app.page, 0)).toEqual(['12,35,567']);
+  });
+
+  it('opens a CSV with UTF-8 text, numbers and dates', async () => {
+    const app = await start();
+    await openFile(app, 'people.csv', '\uFEFFName,Joined,Salary\nŁucja Wójcik,2023-11-05,1234567.891234\nสมชาย,,42\n');
+    expect(await app.page.locator('#xl-tabs .stab').allTextContents()).toEqual(['Sheet1']);
+    expect(await app.page.locator('#xl-table th').allTextContents()).toEqual(['Name', 'Joined', 'Salary']);
+    expect(await column(app.page, 0)).toEqual(['Łucja Wójcik', 'สมชาย']);
+    expect(await column(app.page, 1)).toEqual(['2023-11-05', '']);
+    expect(await column(app.page, 2)).toEqual(['12,34,567.8912', '42']);
+  });
+
+  it('closes the tab and shows the reader\u2019s message for a damaged workbook', async () => {
+    const app = await start();
+    await app.deliver({ name: 'broken.xlsx', b64: Buffer.from([0x50, 0x4b, 3, 4, 9, 9, 9, 9]).toString('base64') });
+    const toast = app.page.locator('#toast.show');
+    await toast.waitFor();
+    expect(await toast.textContent()).toMatch(/^Could not open this file: .*zip/i);
+    expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
+  });
+});
+
+describe('ask your data', () => {
+  it('answers through the AI stand-in with numbers computed from every row of the file', async () => {
+    const app = await start({ prefs: { settings: JSON.stringify({ ai: true }) } });
+    await openFile(app, 'Sales.xlsx', xlsxBytes({ Sales: salesRows }));
+    await app.page.locator('#xl-filter').fill('north'); // the answer still covers every row
+    await app.page.click('#xl-ask');
+    const sheet = app.page.locator('.sheet');
+    expect(await sheet.getAttribute('aria-label')).toBe('Ask your data');
+    await app.page.locator('#xl-ask-q').fill('Which region has the highest amount?');
+    await app.page.click('#xl-ask-go');
+    await app.page.locator('#xl-ask-table').waitFor();
+
+    const request = app.services.control.aiRequests.at(-1) as { app: string; task: string; payload: { columns: unknown; rows: unknown[] } };
+    expect([request.app, request.task]).toEqual(['lumarin', 'lumarin.ask']);
+    expect(request.payload.columns).toEqual([
+      { name: 'Region', type: 'text' },
+      { name: 'Amount', type: 'number' },
+      { name: 'Date', type: 'date' },
+      { name: 'Note', type: 'text' },
+    ]);
+    expect(request.payload.rows).toHaveLength(20);
+
+    const totals = new Map<string, number>();
+    for (const row of salesRows.slice(1)) totals.set(row[0] as string, (totals.get(row[0] as string) ?? 0) + ((row[1] as number | null) ?? 0));
+    const expected = [...totals].sort((a, b) => b[1] - a[1]);
+    const indian = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 4 });
+
+    const out = app.page.locator('#xl-ask-out');
+    expect(await out.locator('h3').textContent()).toBe('Amount by Region');
+    expect(await out.locator('p.muted').textContent()).toBe('Built from 4 columns.');
+    expect(await out.locator('.bars .bar-k').allTextContents()).toEqual(expected.map(([region]) => region));
+    expect(await out.locator('.bars .bar-v').allTextContents()).toEqual(expected.map(([, total]) => indian.format(total)));
+    const widths = await out.locator('.bars .bar').evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement).style.width));
+    expect(widths[0]).toBe('100%');
+    expect(widths.map(parseFloat)).toEqual([...widths.map(parseFloat)].sort((a, b) => b - a));
+    const table = await out.locator('#xl-ask-table tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+    expect(table).toEqual([['Region', 'sum(Amount)'], ...expected.map(([region, total]) => [region, indian.format(total)])]);
+    const scrollArea = await out.locator('.result-wrap').evaluate((area) => getComputedStyle(area).maxHeight);
+    expect(parseFloat(scrollArea)).toBeCloseTo(915 * 0.4, 0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.page.screenshot({ path: path.join(shots, 'sheet-ask.png') });
+  });
+
+  it('asks for consent first and shows nothing when it is declined', async () => {
+    const app = await start();
+    await openFile(app, 'Sales.xlsx', xlsxBytes({ Sales: salesRows }));
+    const requestsBefore = app.services.control.aiRequests.length;
+    await app.page.click('#xl-ask');
+    await app.page.locator('#xl-ask-q').fill('totals?');
+    await app.page.click('#xl-ask-go');
+    await app.page.click('.sheet [data-act="no"]');
+    await app.page.waitForFunction(() => document.getElementById('xl-ask-out')?.textContent === '');
+    expect(await app.page.locator('.sheet').getAttribute('aria-label')).toBe('Ask your data');
+    expect(app.services.control.aiRequests).toHaveLength(requestsBefore);
+  });
+});

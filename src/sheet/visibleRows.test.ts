@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { CellValue, SheetTable } from './sheetTable';
+import { emptySheetIndex, visibleRows, type ViewState } from './visibleRows';
+
+const table: SheetTable = {
+  name: 'S',
+  head: ['Code', 'Amount', 'Note'],
+  rows: [
+    ['A12', 10, 'first'],
+    ['B1', 9, null],
+    ['C3', null, 'Twelve'],
+    ['D4', 100, 'x'],
+    ['E5', 1200, true],
+  ],
+};
+
+const view = (state: Partial<ViewState>): ViewState => ({ sheet: 0, sortColumn: null, descending: false, filter: '', ...state });
+const column = (rows: CellValue[][], index: number): CellValue[] => rows.map((row) => row[index]!);
+
+describe('visibleRows', () => {
+  it('keeps rows where some cell, as lower-case text, contains the filter', () => {
+    expect(column(visibleRows(table, view({ filter: '12' }), emptySheetIndex()), 0)).toEqual(['A12', 'E5']);
+    expect(column(visibleRows(table, view({ filter: 'twelve' }), emptySheetIndex()), 0)).toEqual(['C3']);
+    expect(column(visibleRows(table, view({ filter: 'true' }), emptySheetIndex()), 0)).toEqual(['E5']);
+    expect(column(visibleRows(table, view({ filter: 'null' }), emptySheetIndex()), 0)).toEqual([]);
+  });
+
+  it('does not match across two cells', () => {
+    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual([]);
+    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual([]);
+  });
+
+  it('sorts ascending with empty cells last, and descending with them first', () => {
+    const index = emptySheetIndex();
+    expect(column(visibleRows(table, view({ sortColumn: 1 }), index), 1)).toEqual([9, 10, 100, 1200, null]);
+    expect(column(visibleRows(table, view({ sortColumn: 1, descending: true }), index), 1)).toEqual([null, 1200, 100, 10, 9]);
+  });
+
+  it('sorts from the file order each time, keeping equal cells in file order both ways', () => {
+    const ties: SheetTable = { name: 'T', head: ['k', 'v'], rows: [['a', 1], ['b', 2], ['c', 1], ['d', 2]] };
+    const index = emptySheetIndex();
+    visibleRows(ties, view({ sortColumn: 0, descending: true }), index);
+    expect(column(visibleRows(ties, view({ sortColumn: 1 }), index), 0)).toEqual(['a', 'c', 'b', 'd']);
+    expect(column(visibleRows(ties, view({ sortColumn: 1, descending: true }), index), 0)).toEqual(['b', 'd', 'a', 'c']);
+  });
+
+  it('filters a sorted view and sorts a filtered one alike, whatever came first', () => {
+    const index = emptySheetIndex();
+    const filteredFirst = visibleRows(table, view({ filter: '1' }), index);
+    const sorted = visibleRows(table, view({ filter: '1', sortColumn: 1, descending: true }), index);
+    expect(column(filteredFirst, 0)).toEqual(['A12', 'B1', 'D4', 'E5']);
+    expect(column(sorted, 0)).toEqual(['E5', 'D4', 'A12', 'B1']);
+  });
+});

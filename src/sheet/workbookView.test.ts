@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SheetTable } from './sheetTable';
+import { buildWorkbookView } from './workbookView';
+
+const sales: SheetTable = {
+  name: 'Sales',
+  head: ['Region', 'Amount'],
+  rows: [
+    ['North', 10],
+    ['South', 9],
+    ['East', null],
+    ['West', 100],
+  ],
+};
+const big: SheetTable = { name: 'Big', head: ['n', 'label'], rows: Array.from({ length: 5000 }, (_, i) => [i, `row ${i}`]) };
+
+function open(tables: SheetTable[] = [sales, big]) {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const view = buildWorkbookView('book.xlsx', tables, root);
+  const filter = root.querySelector<HTMLInputElement>('#xl-filter')!;
+  return {
+    root,
+    view,
+    type(text: string) {
+      filter.value = text;
+      filter.dispatchEvent(new Event('input'));
+    },
+    header: (column: number) => root.querySelector<HTMLElement>(`#xl-table th[data-col="${column}"]`)!,
+    column: (column: number) => [...root.querySelectorAll('#xl-table tbody tr')].map((row) => row.children[column]!.textContent),
+    counter: () => root.querySelector('#xl-count')!.textContent,
+  };
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the workbook view', () => {
+  it('lays out title, toolbar, sheet tabs, counter and table', () => {
+    const { root, counter } = open();
+    expect([...root.children].map((child) => child.id || child.className)).toEqual(['doc-title', 'toolbar', 'xl-tabs', 'xl-count', 'xl-table']);
+    expect(root.querySelector('.doc-title')!.textContent).toBe('book.xlsx');
+    expect(root.querySelector<HTMLInputElement>('#xl-filter')!).toMatchObject({ type: 'search', placeholder: 'Filter rows…' });
+    expect(root.querySelector('#xl-ask')!.getAttribute('aria-label')).toBe('Ask your data');
+    const tabs = [...root.querySelectorAll('#xl-tabs[role="tablist"] .stab[role="tab"]')];
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected'), tab.getAttribute('data-i')])).toEqual([
+      ['Sales', 'true', '0'],
+      ['Big', 'false', '1'],
+    ]);
+    expect(counter()).toBe('4 rows · Tap a column name to sort.');
+  });
+
+  it('right-aligns and groups numbers and leaves empty cells blank', () => {
+    const { root } = open([{ name: 'N', head: ['v'], rows: [[1234567.891234], [null], ['x']] }]);
+    const cells = [...root.querySelectorAll('#xl-table tbody td')];
+    expect(cells.map((cell) => [cell.className, cell.textContent])).toEqual([
+      ['num', '12,34,567.8912'],
+      ['', ''],
+      ['', 'x'],
+    ]);
+  });
+
+  it('flips the sort on the same column and starts ascending on another, with arrows and aria-sort', () => {
+    const { header, column } = open();
+    header(1).click();
+    expect(column(1)).toEqual(['9', '10', '100', '']);
+    expect([header(1).textContent, header(1).getAttribute('aria-sort'), header(0).getAttribute('aria-sort')]).toEqual(['Amount ▲', 'ascending', 'none']);
+    header(1).click();
+    expect(column(1)).toEqual(['', '100', '10', '9']);
+    expect([header(1).textContent, header(1).getAttribute('aria-sort')]).toEqual(['Amount ▼', 'descending']);
+    header(0).click();
+    expect(column(0)).toEqual(['East', 'North', 'South', 'West']);
+    expect([header(0).textContent, header(1).textContent]).toEqual(['Region ▲', 'Amount']);
+  });
+
+  it('filters on every change with the trimmed, lower-cased text', () => {
+    const { type, column, counter } = open();
+    type('  SOUTH ');
+    expect(column(0)).toEqual(['South']);
+    expect(counter()).toBe('1 rows · Tap a column name to sort.');
+    type('');
+    expect(column(0)).toHaveLength(4);
+  });
+
+  it('keeps the filter and clears the sort when another sheet is chosen', () => {
+    const { root, type, header, column, counter } = open();
+    type('9');
+    header(1).click();
+    root.querySelector<HTMLElement>('.stab[data-i="1"]')!.click();
+    expect(root.querySelector('.stab[aria-selected="true"]')!.textContent).toBe('Big');
+    expect(header(0).getAttribute('aria-sort')).toBe('none');
+    expect(column(0).slice(0, 3)).toEqual(['9', '19', '29']);
+    expect(counter()).toMatch(/^1355 rows/);
+    root.querySelector<HTMLElement>('.stab[data-i="0"]')!.click();
+    expect(column(0)).toEqual(['South']);
+  });
+
+  it('draws at most 1500 rows and counts them all', () => {
+    const { root, counter } = open([big]);
+    expect(root.querySelectorAll('#xl-table tbody tr')).toHaveLength(1500);
+    expect(counter()).toBe('5000 rows · Tap a column name to sort.');
+  });
+
+  it('shows an empty sheet as a table without columns', () => {
+    const { root, counter } = open([{ name: 'Empty', head: [], rows: [] }]);
+    expect(root.querySelectorAll('#xl-table th')).toHaveLength(0);
+    expect(counter()).toBe('0 rows · Tap a column name to sort.');
+  });
+});

@@ -1,0 +1,155 @@
+import { makeElement } from '../shell/dom';
+import { tr } from '../shell/i18n';
+import { icons } from '../shell/icons';
+import { bodyRow } from './drawCells';
+import type { SheetTable } from './sheetTable';
+import { emptySheetIndex, visibleRows, type SheetIndex, type ViewState } from './visibleRows';
+
+/** Rows drawn at most; the counter still counts every row the filter keeps. */
+export const DRAWN_ROWS_LIMIT = 1500;
+
+/** The state of one spreadsheet tab, kept for as long as the tab is open. */
+export interface WorkbookView {
+  name: string;
+  tables: SheetTable[];
+  indexes: SheetIndex[];
+  state: ViewState;
+  root: HTMLElement;
+  tabs: HTMLElement;
+  counter: HTMLElement;
+  tableArea: HTMLElement;
+}
+
+function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
+  const { sortColumn, descending } = view.state;
+  const sorted = sortColumn === column;
+  return makeElement('th', {
+    'data-col': column,
+    'aria-sort': sorted ? (descending ? 'descending' : 'ascending') : 'none',
+    tabindex: 0,
+    text: sorted ? `${name} ${descending ? '▼' : '▲'}` : name,
+  });
+}
+
+/** Draws the current sheet's table and the counter from the view state. */
+export function drawTable(view: WorkbookView): void {
+  const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
+  const rows = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex());
+  const body = document.createElement('tbody');
+  const drawn = Math.min(rows.length, DRAWN_ROWS_LIMIT);
+  for (let index = 0; index < drawn; index++) body.append(bodyRow(rows[index]!));
+  const grid = makeElement(
+    'table',
+    { class: 'grid' },
+    makeElement('thead', null, makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column)))),
+    body,
+  );
+  view.tableArea.replaceChildren(grid);
+  view.counter.textContent = `${tr('rows', { n: rows.length })} · ${tr('sortHint')}`;
+}
+
+/** Draws one tab button per sheet, the current one selected. */
+export function drawSheetTabs(view: WorkbookView): void {
+  view.tabs.replaceChildren(
+    ...view.tables.map((table, index) =>
+      makeElement('button', {
+        class: 'stab',
+        type: 'button',
+        role: 'tab',
+        'aria-selected': index === view.state.sheet ? 'true' : 'false',
+        'data-i': index,
+        text: table.name,
+      }),
+    ),
+  );
+}
+
+function showSheet(view: WorkbookView, index: number): void {
+  view.state.sheet = index;
+  view.state.sortColumn = null;
+  view.state.descending = false;
+  drawSheetTabs(view);
+  drawTable(view);
+  view.tableArea.scrollTop = 0;
+  view.tableArea.scrollLeft = 0;
+}
+
+function sortBy(view: WorkbookView, column: number): void {
+  const state = view.state;
+  if (state.sortColumn === column) state.descending = !state.descending;
+  else {
+    state.sortColumn = column;
+    state.descending = false;
+  }
+  drawTable(view);
+}
+
+async function openAsk(view: WorkbookView): Promise<void> {
+  const table = view.tables[view.state.sheet];
+  if (!table) return;
+  const { showAskDataSheet } = await import('./askDataSheet');
+  showAskDataSheet(table);
+}
+
+/** Builds the tab's view of a read workbook: title, toolbar, sheet tabs, counter and table. */
+export function buildWorkbookView(name: string, tables: SheetTable[], root: HTMLElement): WorkbookView {
+  const filter = makeElement('input', {
+    id: 'xl-filter',
+    class: 'field',
+    type: 'search',
+    autocomplete: 'off',
+    spellcheck: 'false',
+    enterkeyhint: 'search',
+    placeholder: tr('filter'),
+    'aria-label': tr('filter'),
+  });
+  const ask = makeElement(
+    'button',
+    { id: 'xl-ask', class: 'tool', type: 'button', 'aria-label': tr('askData') },
+    makeElement('span', { class: 'ico', html: icons.spark }),
+    makeElement('span', { class: 'lbl', text: tr('askData') }),
+  );
+  const view: WorkbookView = {
+    name,
+    tables,
+    indexes: tables.map(emptySheetIndex),
+    state: { sheet: 0, sortColumn: null, descending: false, filter: '' },
+    root,
+    tabs: makeElement('div', { id: 'xl-tabs', class: 'sheet-tabs', role: 'tablist' }),
+    counter: makeElement('div', { id: 'xl-count', class: 'muted' }),
+    tableArea: makeElement('div', { id: 'xl-table', class: 'table-wrap' }),
+  };
+
+  filter.addEventListener('input', () => {
+    view.state.filter = filter.value.trim().toLowerCase();
+    drawTable(view);
+  });
+  ask.addEventListener('click', () => void openAsk(view));
+  view.tabs.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('.stab');
+    if (button) showSheet(view, Number(button.dataset.i));
+  });
+  const headerTarget = (event: Event): HTMLElement | null => (event.target as Element).closest<HTMLElement>('th[data-col]');
+  view.tableArea.addEventListener('click', (event) => {
+    const cell = headerTarget(event);
+    if (cell) sortBy(view, Number(cell.dataset.col));
+  });
+  view.tableArea.addEventListener('keydown', (event) => {
+    const cell = headerTarget(event);
+    if (!cell || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    sortBy(view, Number(cell.dataset.col));
+    view.tableArea.querySelector<HTMLElement>(`th[data-col="${cell.dataset.col}"]`)?.focus();
+  });
+
+  root.replaceChildren(
+    makeElement('div', { class: 'doc-title', text: name }),
+    makeElement('div', { class: 'toolbar' }, filter, ask),
+    view.tabs,
+    view.counter,
+    view.tableArea,
+  );
+  drawSheetTabs(view);
+  drawTable(view);
+  return view;
+}
