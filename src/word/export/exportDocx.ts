@@ -1,6 +1,52 @@
+import { Document, Packer, Paragraph } from 'docx';
+import type { DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
+import { commentDefinitions } from './commentDefinitions';
+import { convertBlocks } from './convertBlocks';
+import { createExportContext } from './exportContext';
+import { exportStyles } from './exportStyles';
+import { headersAndFooters } from './headersFooters';
+import { numberingDefinitions } from './numberingDefinitions';
+import { runPackagePasses } from './packagePasses';
+import { collectCharStyles, numberComments } from './preWalks';
+import { bodyPageNumbering, sectionProperties } from './sectionProperties';
+import { writerContent } from './writerBlocks';
+import { cleanXmlText } from './xmlText';
 
-/** Builds the DOCX package of the record, whose `doc` is the editor's current document. Not built yet. */
-export async function exportDocx(_record: ImportedDocument, _title: string): Promise<Uint8Array> {
-  throw new Error('Saving as DOCX is not available in this version yet.');
+const appName = 'Pennax';
+
+/**
+ * Builds the DOCX package of the record, whose `doc` is the editor's current document, with the
+ * title in the package properties. The record is only read. Content never makes it fail; a
+ * failure of the writer or of a package pass rejects, and nothing should then be saved.
+ */
+export async function exportDocx(record: ImportedDocument, title: string): Promise<Uint8Array> {
+  const now = new Date();
+  const doc: DocNode = record.doc ?? { type: 'doc', content: [] };
+  const ctx = createExportContext(record, now);
+  collectCharStyles(doc, ctx.cStyles);
+  numberComments(doc, ctx);
+
+  const body = writerContent(convertBlocks(doc.content ?? [], ctx, null));
+  const { headers, footers, titlePage } = headersAndFooters(record, ctx);
+  const document = new Document({
+    title: cleanXmlText(title.slice(0, 200)),
+    creator: appName,
+    lastModifiedBy: appName,
+    description: `Created with ${appName}`,
+    comments: ctx.commentNum.size > 0 ? commentDefinitions(ctx.commentNum, record.comments ?? [], now) : undefined,
+    numbering: numberingDefinitions(ctx.lists),
+    styles: exportStyles(record, ctx),
+    evenAndOddHeaderAndFooters: record.evenOdd === true || undefined,
+    sections: [
+      {
+        properties: sectionProperties(record, bodyPageNumbering(doc, record), titlePage),
+        headers,
+        footers,
+        children: body.length > 0 ? body : [new Paragraph({})],
+      },
+    ],
+  });
+  const packed = await Packer.pack(document, 'uint8array');
+  return runPackagePasses(packed, { anchored: ctx.anchored, objects: ctx.objects, noteToc: ctx.noteToc, record });
 }

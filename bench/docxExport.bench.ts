@@ -1,0 +1,168 @@
+// DOCX export: the import benchmark's long document, imported and loaded into the editor, then
+// exported; against the DOCX writer alone building and packing the same paragraphs, runs, lists,
+// tables and pictures. Side by side, LibreOffice converting the exported file to DOCX again, when it
+// is installed. The measuring runs in a child process that gives the editor a DOM of its own.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+
+const runs = 5;
+const sections = 200;
+const childFlag = '--docx-export-measure';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+type Measured = { ours: number; alone: number; pages: number; megabytes: number; blocks: number; file: string };
+
+/** The editor needs a DOM to load the imported HTML; the child process gets one from jsdom. */
+async function installDom(): Promise<void> {
+  // jsdom ships no type declarations; only its constructor and window are used.
+  const jsdomModule = 'jsdom';
+  const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string) => { window: Window } };
+  const dom = new JSDOM('<!doctype html><html><body></body></html>');
+  const globals = globalThis as Record<string, unknown>;
+  const window = dom.window as unknown as Record<string, unknown>;
+  for (const name of ['document', 'navigator', 'Node', 'Element', 'HTMLElement', 'Text', 'DOMParser', 'getComputedStyle', 'MutationObserver', 'requestAnimationFrame', 'cancelAnimationFrame']) {
+    if (!(name in globals)) globals[name] = window[name];
+  }
+  globals.window = dom.window;
+}
+
+/** In the child process: import, load, then time the export and the writer alone; print the figures. */
+async function measure(outFile: string): Promise<void> {
+  await installDom();
+  const docx = await import('docx');
+  const { largeDocument } = await import('./docxImport.bench.ts');
+  const { importDocx } = await import('../src/word/import/docx/importDocx.ts');
+  const { exportDocx } = await import('../src/word/export/exportDocx.ts');
+  const { readDataImage } = await import('../src/word/export/readDataImage.ts');
+  const { editorDocument, recordForSaving } = await import('../src/word/export/testEditorDocument.ts');
+  type DocNode = import('../src/word/model/docJson.ts').DocNode;
+
+  const imported = await importDocx(largeDocument(sections, 60 * 1024), 'long.docx');
+  const doc = editorDocument(imported);
+  const record = recordForSaving(imported, doc);
+
+  // The writer alone: the same paragraphs and runs with their direct formatting, list levels,
+  // tables and pictures, straight from the editor's document, in one section.
+  type Run = { text: string; bold: boolean; italics: boolean; strike: boolean; underline: boolean } | { image: Uint8Array; width: number; height: number };
+  type Block = { kind: 'paragraph'; heading?: number; bullet?: number; runs: Run[] } | { kind: 'table'; rows: Block[][][] };
+  const runsOf = (nodes: readonly DocNode[] = []): Run[] =>
+    nodes.flatMap((node): Run[] => {
+      if (node.type === 'image') {
+        const image = readDataImage(node.attrs?.src);
+        return image ? [{ image: image.bytes, width: 300, height: 200 }] : [];
+      }
+      if (node.type !== 'text' || !node.text) return [];
+      const has = (type: string) => (node.marks ?? []).some((mark) => mark.type === type);
+      return [{ text: node.text, bold: has('bold'), italics: has('italic'), strike: has('strike'), underline: has('underline') }];
+    });
+  const blocksOf = (nodes: readonly DocNode[] = [], level = -1): Block[] =>
+    nodes.flatMap((node): Block[] => {
+      if (node.type === 'paragraph' || node.type === 'heading' || node.type === 'image') {
+        const runs = node.type === 'image' ? runsOf([node]) : runsOf(node.content);
+        return [{ kind: 'paragraph', heading: node.type === 'heading' ? Number(node.attrs?.level) : undefined, bullet: level >= 0 ? level : undefined, runs }];
+      }
+      if (node.type === 'bulletList' || node.type === 'orderedList') return (node.content ?? []).flatMap((item) => blocksOf(item.content, level + 1));
+      if (node.type === 'table') return [{ kind: 'table', rows: (node.content ?? []).map((row) => (row.content ?? []).map((cell) => blocksOf(cell.content))) }];
+      return blocksOf(node.content, level);
+    });
+  const blocks = blocksOf(doc.content);
+  const headings = [docx.HeadingLevel.HEADING_1, docx.HeadingLevel.HEADING_2, docx.HeadingLevel.HEADING_3, docx.HeadingLevel.HEADING_4, docx.HeadingLevel.HEADING_5, docx.HeadingLevel.HEADING_6];
+  const writerBlocks = (list: readonly Block[]): (InstanceType<typeof docx.Paragraph> | InstanceType<typeof docx.Table>)[] =>
+    list.map((block) =>
+      block.kind === 'table'
+        ? new docx.Table({ rows: block.rows.map((cells) => new docx.TableRow({ children: cells.map((content) => new docx.TableCell({ children: writerBlocks(content) })) })) })
+        : new docx.Paragraph({
+            heading: block.heading ? headings[block.heading - 1] : undefined,
+            bullet: block.bullet !== undefined ? { level: Math.min(8, block.bullet) } : undefined,
+            children: block.runs.map((run) =>
+              'image' in run
+                ? new docx.ImageRun({ type: 'png', data: run.image, transformation: { width: run.width, height: run.height } })
+                : new docx.TextRun({ text: run.text, bold: run.bold, italics: run.italics, strike: run.strike, underline: run.underline ? {} : undefined }),
+            ),
+          }),
+    );
+  const writerAlone = () => docx.Packer.pack(new docx.Document({ sections: [{ children: writerBlocks(blocks) }] }), 'uint8array');
+
+  const saved = await exportDocx(record, 'Long document');
+  await writerAlone();
+  const ours: number[] = [];
+  const alone: number[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    alone.push(await timed(writerAlone));
+    ours.push(await timed(() => exportDocx(record, 'Long document')));
+  }
+  fs.writeFileSync(outFile, saved);
+  const words = (imported.html ?? '').replace(/<[^>]*>/g, ' ').split(/\s+/).length;
+  const measured: Measured = { ours: median(ours), alone: median(alone), pages: Math.round(words / 450), megabytes: saved.length / 1048576, blocks: doc.content?.length ?? 0, file: outFile };
+  console.log(JSON.stringify(measured));
+}
+
+const onPath = (name: string): boolean => (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
+
+/** LibreOffice opening the exported file and saving it as DOCX, the first (cold) and the second (warm) run. */
+function libreOfficeFigures(file: string): BenchFigure[] {
+  const soffice = ['soffice', 'libreoffice'].find(onPath);
+  if (!soffice) {
+    console.log('docx export: LibreOffice is not installed, its DOCX to DOCX conversion is not measured');
+    return [];
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-docx-lo-'));
+  const convert = (): number => {
+    const start = performance.now();
+    const run = spawnSync(soffice, ['--headless', '--norestore', `-env:UserInstallation=file://${path.join(folder, 'profile')}`, '--convert-to', 'docx', '--outdir', path.join(folder, 'out'), file]);
+    if (run.status !== 0) throw new Error(`LibreOffice failed: ${run.stderr}`);
+    return performance.now() - start;
+  };
+  try {
+    const cold = convert();
+    const warm = convert();
+    return [{ name: 'LibreOffice converting the exported file to DOCX (second run)', value: warm, unit: 'ms', reference: cold, referenceLabel: 'its first run' }];
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const suite: BenchSuite = {
+  name: 'docx export',
+  async run() {
+    const file = path.join(os.tmpdir(), `docx-export-${process.pid}.docx`);
+    const self = fileURLToPath(import.meta.url);
+    const child = spawnSync(process.execPath, ['--import', 'tsx', self, childFlag, file], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    if (child.status !== 0) throw new Error(`docx export measurement failed: ${child.stderr}`);
+    const measured = JSON.parse(child.stdout.trim().split('\n').at(-1)!) as Measured;
+    try {
+      const figures: BenchFigure[] = [
+        {
+          name: `export of the ${measured.pages}-page import document (${measured.blocks} blocks, ${measured.megabytes.toFixed(1)} MB, median of ${runs})`,
+          value: measured.ours,
+          unit: 'ms',
+          reference: measured.alone,
+          referenceLabel: 'writer alone',
+          targetRatio: 1.5,
+        },
+        ...libreOfficeFigures(file),
+      ];
+      return figures;
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  },
+};
+
+export default suite;
+
+if (process.argv.includes(childFlag)) await measure(process.argv[process.argv.indexOf(childFlag) + 1]!);

@@ -1,0 +1,99 @@
+// DOCX import: a generated document of well over 300 pages (styles, lists, tables, comments,
+// images, tracked changes) imported, against the converter alone turning the same bytes into
+// HTML with its own rules; and the peak memory of importing a 50 MB file, measured in a child
+// process of its own so that nothing else shares its heap.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import mammoth from 'mammoth';
+import { importDocx } from '../src/word/import/docx/importDocx.ts';
+import { largeDocument, pictureCount } from '../src/word/import/docx/testing/largeDocument.ts';
+import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+
+// The export benchmark builds on the same document.
+export { largeDocument };
+
+const runs = 5;
+const sections = 260;
+const peakFlag = '--docx-import-peak';
+const fiftyMegabytes = 50 * 1024 * 1024;
+
+/** A document of 50 MB (to a few bytes): the long document with pictures large enough to fill it. */
+function fiftyMegabyteDocument(): Uint8Array {
+  const probeSize = 16;
+  const probe = largeDocument(sections, probeSize);
+  const count = pictureCount(sections);
+  const imageSize = probeSize + Math.floor((fiftyMegabytes - probe.length) / count);
+  // Stored pictures make the length grow one for one with their size, so this lands within a few bytes.
+  return largeDocument(sections, imageSize);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** In the child process: import the file named on the command line and print the peak memory. */
+async function measurePeak(file: string): Promise<void> {
+  const bytes = new Uint8Array(fs.readFileSync(file));
+  (globalThis as { gc?: () => void }).gc?.();
+  const before = process.memoryUsage().rss;
+  const imported = await importDocx(bytes, 'large.docx');
+  const peak = process.resourceUsage().maxRSS * 1024;
+  console.log(JSON.stringify({ before, peak, htmlLength: imported.html?.length ?? 0 }));
+}
+
+const suite: BenchSuite = {
+  name: 'docx import',
+  async run() {
+    const bytes = largeDocument(sections, 60 * 1024);
+    const imported = await importDocx(bytes, 'long.docx');
+    const pages = Math.round((imported.html ?? '').replace(/<[^>]*>/g, ' ').split(/\s+/).length / 450);
+    const convert = () => mammoth.convertToHtml({ buffer: bytes } as unknown as { arrayBuffer: ArrayBuffer });
+    await convert();
+    const ours: number[] = [];
+    const alone: number[] = [];
+    for (let index = 0; index < runs; index += 1) {
+      alone.push(await timed(convert));
+      ours.push(await timed(() => importDocx(bytes, 'long.docx')));
+    }
+
+    const file = path.join(os.tmpdir(), `docx-import-peak-${process.pid}.docx`);
+    fs.writeFileSync(file, fiftyMegabyteDocument());
+    const self = fileURLToPath(import.meta.url);
+    const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, peakFlag, file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    fs.rmSync(file, { force: true });
+    if (child.status !== 0) throw new Error(`peak memory measurement failed: ${child.stderr}`);
+    const peak = JSON.parse(child.stdout.trim().split('\n').at(-1)!) as { before: number; peak: number };
+    const figures: BenchFigure[] = [
+      {
+        name: `import of a ${pages}-page DOCX (${(bytes.length / 1048576).toFixed(1)} MB, median of ${runs})`,
+        value: median(ours),
+        unit: 'ms',
+        reference: median(alone),
+        referenceLabel: 'converter alone',
+        targetRatio: 1.5,
+      },
+      {
+        name: 'peak memory importing a 50 MB DOCX (process RSS above its level before)',
+        value: (peak.peak - peak.before) / 1048576,
+        unit: 'MB',
+        reference: 50,
+        referenceLabel: 'file size',
+      },
+    ];
+    return figures;
+  },
+};
+
+export default suite;
+
+if (process.argv.includes(peakFlag)) await measurePeak(process.argv[process.argv.indexOf(peakFlag) + 1]!);

@@ -1,0 +1,125 @@
+import { BorderStyle, PageBreak, ShadingType, TextRun } from 'docx';
+import type { DocNode } from '../model/docJson';
+import { anchoredBoxFromNode, hasPagePosition } from './anchoredBox';
+import { convertParagraph } from './convertParagraph';
+import { convertTable } from './convertTable';
+import { isListNode, listItemsOf } from './documentWalk';
+import type { ExportContext, ListContext } from './exportContext';
+import { imageNodeRun } from './imageRun';
+import { contentsMarker } from './noteTocCollector';
+import { blockObjectXml } from './objectCollector';
+import { runTextChildren } from './xmlText';
+import { paragraphBlock, type WriterBlock } from './writerBlocks';
+
+const maxListLevel = 8;
+
+function listStart(value: unknown): number {
+  const start = Math.trunc(Number(value));
+  return Number.isFinite(start) ? Math.min(32767, Math.max(1, start)) : 1;
+}
+
+function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | null): WriterBlock[] {
+  const level = outer ? Math.min(maxListLevel, outer.level + 1) : 0;
+  let list: ListContext;
+  if (node.type === 'orderedList') {
+    list = { kind: 'number', level, ref: `pn-num-${ctx.lists.length}` };
+    const type = node.attrs?.type;
+    ctx.lists.push({ start: listStart(node.attrs?.start ?? 1), type: typeof type === 'string' ? type : null });
+  } else {
+    list = { kind: 'bullet', level, ref: null };
+  }
+  return listItemsOf(node).flatMap((item) => convertBlocks(item.content ?? [], ctx, list));
+}
+
+const quoteBorder = { style: BorderStyle.SINGLE, size: 12, color: 'CBD5E1', space: 8 };
+
+/** Each paragraph of the quote becomes an indented paragraph with a bar on its left, holding the same runs. */
+function convertBlockquote(node: DocNode, ctx: ExportContext): WriterBlock[] {
+  return convertBlocks(node.content ?? [], ctx, null).map((block) =>
+    block.kind === 'table' ? block : paragraphBlock({ indent: { left: 720 }, border: { left: quoteBorder }, children: block.options.children }),
+  );
+}
+
+const codeRun = { font: 'Consolas', size: 19 } as const;
+
+/** One shaded paragraph; every line of the code is a run, each after the first opening with a line break. */
+function convertCodeBlock(node: DocNode): WriterBlock {
+  const children: TextRun[] = [];
+  for (const child of node.content ?? []) {
+    if (child.type !== 'text' || typeof child.text !== 'string') continue;
+    child.text.split('\n').forEach((line, index) => {
+      children.push(new TextRun({ ...codeRun, children: runTextChildren(line), break: index > 0 ? 1 : undefined }));
+    });
+  }
+  return paragraphBlock({ shading: { type: ShadingType.CLEAR, color: 'auto', fill: 'F3F4F6' }, children });
+}
+
+/**
+ * A text box: a positioned one (outside any other box) is recorded for the anchored-box pass and
+ * its content converted with `inAnchored` set; any other is inline, its paragraphs taking the two
+ * box styles in turn.
+ */
+function convertTextBox(node: DocNode, ctx: ExportContext, list: ListContext | null): WriterBlock[] {
+  if (!ctx.inAnchored && !ctx.box && hasPagePosition(node)) {
+    ctx.anchored.push(anchoredBoxFromNode(node));
+    ctx.inAnchored = true;
+    const blocks = convertBlocks(node.content ?? [], ctx, list);
+    ctx.inAnchored = false;
+    return blocks;
+  }
+  ctx.boxes += 1;
+  const outerBox = ctx.box;
+  ctx.box = ctx.boxes % 2 === 1 ? 'PnTextBox' : 'PnTextBoxB';
+  const blocks = convertBlocks(node.content ?? [], ctx, list);
+  ctx.box = outerBox;
+  return blocks;
+}
+
+/** The writer's blocks for a run of block nodes, in the given list context. */
+export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, list: ListContext | null): WriterBlock[] {
+  const blocks: WriterBlock[] = [];
+  for (const node of nodes) {
+    if (node.type === 'paragraph' || node.type === 'heading') {
+      blocks.push(convertParagraph(node, ctx, list));
+    } else if (isListNode(node)) {
+      blocks.push(...convertList(node, ctx, list));
+    } else {
+      switch (node.type) {
+        case 'blockquote':
+          blocks.push(...convertBlockquote(node, ctx));
+          break;
+        case 'codeBlock':
+          blocks.push(convertCodeBlock(node));
+          break;
+        case 'horizontalRule':
+          blocks.push(paragraphBlock({ border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '9CA3AF', space: 1 } } }));
+          break;
+        case 'pageBreak':
+          blocks.push(paragraphBlock({ children: [new PageBreak()] }));
+          break;
+        case 'toc':
+          blocks.push(...contentsMarker(node, ctx.noteToc));
+          break;
+        case 'image': {
+          const picture = imageNodeRun(node, ctx);
+          if (picture) blocks.push(paragraphBlock({ children: [picture] }));
+          break;
+        }
+        case 'table':
+          blocks.push({ kind: 'table', table: convertTable(node, ctx) });
+          break;
+        case 'textBox':
+          blocks.push(...convertTextBox(node, ctx, list));
+          break;
+        case 'sectionBreak':
+        case 'bibliography':
+          blocks.push(...blockObjectXml(node, ctx.objects));
+          break;
+        default:
+          if (node.content) blocks.push(...convertBlocks(node.content, ctx, list));
+          break;
+      }
+    }
+  }
+  return blocks;
+}

@@ -1,0 +1,191 @@
+// Every real .docx of the shared corpus that opens goes through import, export and import again;
+// the second document must hold what the first held. Nodes that the later package passes will
+// write (notes, fields, contents, bookmarks, sections, objects, positioned boxes, merge fields)
+// are listed apart and compared by the text they show; so are metafile pictures, which wait for
+// the metafile pass. Two rules of the export are applied to the first document before comparing:
+// a linked run takes the Hyperlink character style, and only web, mail, phone and bookmark
+// addresses are written as links.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { DocMark, DocNode } from '../model/docJson';
+import type { Comment, ImportedDocument } from '../model/importedDocument';
+import { importDocx } from '../import/docx/importDocx';
+import { exportDocx } from './exportDocx';
+import { editorDocument, recordForSaving } from './testEditorDocument';
+
+const corpus = join(__dirname, '../../../../shared/corpus/docx');
+const files = existsSync(corpus) ? readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort() : [];
+if (files.length === 0) console.warn(`corpus round trip: no .docx files at ${corpus}, skipped`);
+
+const laterNodes = new Set(['note', 'toc', 'pnField', 'pnBookmark', 'pnObject', 'sectionBreak', 'bibliography', 'mergeField']);
+
+/** The text an inline node shows: text, a line break, or what a field or merge field displays. */
+function shownText(node: DocNode): string {
+  if (node.type === 'text') return node.text ?? '';
+  if (node.type === 'hardBreak') return '\n';
+  if (node.type === 'pnField') return String(node.attrs?.display ?? '');
+  if (node.type === 'mergeField') return `«${String(node.attrs?.name ?? '')}»`;
+  return '';
+}
+
+const writtenLink = /^(?:https?:|mailto:|tel:|#[A-Za-z0-9_.-]{1,40}$)/i;
+const metafileImage = /^data:image\/(?:x-)?(?:emf|wmf);/i;
+
+const formattingMarks = new Set(['bold', 'italic', 'underline', 'strike', 'code', 'subscript', 'superscript', 'textStyle', 'highlight', 'link']);
+
+function markKey(mark: DocMark, linked: boolean): string {
+  const attrs = mark.attrs ?? {};
+  if (mark.type === 'link') return `link:${String(attrs.href ?? '')}`;
+  if (mark.type === 'highlight') return `highlight:${String(attrs.color ?? '').toUpperCase()}`;
+  if (mark.type === 'textStyle') {
+    return (linked ? ['color', 'fontFamily', 'fontSize'] : ['color', 'fontFamily', 'fontSize', 'charStyle'])
+      .filter((name) => attrs[name] !== null && attrs[name] !== undefined && attrs[name] !== '')
+      .map((name) => `${name}:${String(attrs[name]).toUpperCase()}`)
+      .join(',');
+  }
+  return mark.type;
+}
+
+type Projection = {
+  paragraphs: string[];
+  headings: string[];
+  lists: string[];
+  tables: string[];
+  marks: string[];
+  images: string[];
+  comments: string[];
+  trackedChanges: string[];
+};
+
+/** The parts of a document the round trip must keep, each as comparable lines. */
+function project(doc: DocNode, comments: readonly Comment[]): { projection: Projection; later: string[] } {
+  const projection: Projection = { paragraphs: [], headings: [], lists: [], tables: [], marks: [], images: [], comments: [], trackedChanges: [] };
+  const later: string[] = [];
+  const commentOrder = new Map<string, number>();
+  const commentText = new Map<string, string>();
+  const pushRun = (key: string, text: string): void => {
+    const last = projection.marks.at(-1);
+    if (last?.startsWith(`${key}|`)) projection.marks[projection.marks.length - 1] = last + text;
+    else projection.marks.push(`${key}|${text}`);
+  };
+
+  const image = (node: DocNode): void => {
+    if (metafileImage.test(String(node.attrs?.original ?? node.attrs?.src ?? ''))) later.push('metafile picture');
+    else projection.images.push(imageKey(node));
+  };
+
+  const inline = (nodes: readonly DocNode[]): string => {
+    let text = '';
+    for (const node of nodes) {
+      if (laterNodes.has(node.type)) later.push(node.type);
+      if (node.type === 'image') image(node);
+      const shown = shownText(node);
+      text += shown;
+      if (node.type !== 'text' || !shown) continue;
+      const marks = (node.marks ?? []).filter((mark) => mark.type !== 'link' || writtenLink.test(String(mark.attrs?.href ?? '')));
+      const linked = marks.some((mark) => mark.type === 'link');
+      const keys = marks.filter((mark) => formattingMarks.has(mark.type)).map((mark) => markKey(mark, linked));
+      pushRun(keys.filter(Boolean).sort().join(' '), shown);
+      for (const mark of marks) {
+        if (mark.type === 'insertion' || mark.type === 'deletion') projection.trackedChanges.push(`${mark.type} by ${String(mark.attrs?.author ?? '')}: ${shown}`);
+        if (mark.type === 'comment') {
+          const id = String(mark.attrs?.id ?? '');
+          if (!commentOrder.has(id)) commentOrder.set(id, commentOrder.size);
+          commentText.set(id, (commentText.get(id) ?? '') + shown);
+        }
+      }
+    }
+    return text;
+  };
+
+  const blocks = (nodes: readonly DocNode[], listDepth: string): void => {
+    for (const node of nodes) {
+      if (laterNodes.has(node.type)) later.push(node.type);
+      if (node.type === 'paragraph' || node.type === 'heading') {
+        const text = inline(node.content ?? []);
+        const attrs = node.attrs ?? {};
+        const look = ['textAlign', 'styleId', 'lang'].map((name) => attrs[name] ?? '').join('/');
+        projection.paragraphs.push(`${look} ${text}`);
+        if (node.type === 'heading') projection.headings.push(`${String(attrs.level)} #${String(attrs.anchor ?? '')} ${text}`);
+        if (listDepth) projection.lists.push(`${listDepth} ${text}`);
+      } else if (node.type === 'bulletList' || node.type === 'orderedList') {
+        const marker = node.type === 'bulletList' ? '•' : `#${String(node.attrs?.start ?? 1)}${String(node.attrs?.type ?? '')}`;
+        for (const item of node.content ?? []) blocks(item.content ?? [], `${listDepth}${marker}`);
+      } else if (node.type === 'table') {
+        const rows = (node.content ?? []).map((row) =>
+          (row.content ?? [])
+            .map((cell) => {
+              const attrs = cell.attrs ?? {};
+              const look = [attrs.background, attrs.borders, attrs.colwidth].map((value) => JSON.stringify(value ?? null)).join('/');
+              return `${cell.type === 'tableHeader' ? 'th' : 'td'}${String(attrs.colspan ?? 1)}x${String(attrs.rowspan ?? 1)} ${look}`;
+            })
+            .join(' '),
+        );
+        projection.tables.push(rows.join(' / '));
+        for (const row of node.content ?? []) for (const cell of row.content ?? []) blocks(cell.content ?? [], '');
+      } else if (node.type === 'image') {
+        image(node);
+      } else if (node.type === 'codeBlock') {
+        projection.paragraphs.push((node.content ?? []).map(shownText).join(''));
+      } else {
+        if (node.type === 'textBox' && (node.attrs?.posH || node.attrs?.posV)) later.push('positioned textBox');
+        blocks(node.content ?? [], listDepth);
+      }
+    }
+  };
+  blocks(doc.content ?? [], '');
+
+  const byId = new Map(comments.map((comment) => [comment.id, comment]));
+  for (const [id] of [...commentOrder].sort((a, b) => a[1] - b[1])) {
+    const comment = byId.get(id);
+    const replies = (comment?.replies ?? []).map((reply) => `${reply.author}: ${reply.text}`).join(' / ');
+    projection.comments.push(`"${commentText.get(id)}" ${comment?.author ?? '?'}: ${comment?.text ?? '?'} [${replies}]`);
+  }
+  return { projection, later };
+}
+
+function imageKey(node: DocNode): string {
+  const src = String(node.attrs?.original ?? node.attrs?.src ?? '');
+  let hash = 0;
+  for (let index = 0; index < src.length; index += 1) hash = (hash * 31 + src.charCodeAt(index)) | 0;
+  return `${src.slice(0, 22)}… ${src.length} ${hash}`;
+}
+
+async function opened(bytes: Uint8Array, name: string): Promise<{ record: ImportedDocument; doc: DocNode } | null> {
+  try {
+    const record = await importDocx(bytes, name);
+    return { record, doc: editorDocument(record) };
+  } catch {
+    return null;
+  }
+}
+
+describe.skipIf(files.length === 0)('round trip of the corpus', () => {
+  it('keeps paragraphs, headings, lists, tables, marks, images, comments and tracked changes', { timeout: 120000 }, async () => {
+    const report: string[] = [];
+    const differences: string[] = [];
+    for (const name of files) {
+      const first = await opened(new Uint8Array(readFileSync(join(corpus, name))), name);
+      if (!first) {
+        report.push(`${name}: does not open`);
+        continue;
+      }
+      const saved = await exportDocx(recordForSaving(first.record, first.doc), first.record.title || name);
+      const second = await opened(saved, name);
+      expect(second, `${name} opens again`).not.toBeNull();
+      const before = project(first.doc, first.record.comments);
+      const after = project(second!.doc, second!.record.comments);
+      const changed = (Object.keys(before.projection) as (keyof Projection)[]).filter(
+        (category) => JSON.stringify(before.projection[category]) !== JSON.stringify(after.projection[category]),
+      );
+      for (const category of changed) {
+        differences.push(`${name} · ${category}\n  before: ${JSON.stringify(before.projection[category])}\n  after:  ${JSON.stringify(after.projection[category])}`);
+      }
+      const later = [...new Set(before.later)];
+      report.push(`${name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`}${later.length ? `; carried later: ${later.join(', ')}` : ''}`);
+    }
+    console.info(`corpus round trip\n${report.join('\n')}`);
+    expect(differences).toEqual([]);
+  });
+});

@@ -1,0 +1,25 @@
+import { Tab } from 'docx';
+
+// Characters that XML 1.0 cannot carry at all (C0 controls other than tab, line feed and carriage
+// return, U+FFFE, U+FFFF and unpaired surrogates). Left in, they make the part unreadable.
+const unwritable = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text without the characters an XML part cannot hold. */
+export function cleanXmlText(text: string): string {
+  return text.replace(unwritable, '');
+}
+
+/**
+ * The content of a text run: the cleaned text, with every tab as a tab element (a tab inside
+ * `w:t` would be shown as a space).
+ */
+export function runTextChildren(text: string): (string | Tab)[] {
+  const clean = cleanXmlText(text);
+  if (!clean.includes('\t')) return [clean];
+  const children: (string | Tab)[] = [];
+  clean.split('\t').forEach((piece, index) => {
+    if (index > 0) children.push(new Tab());
+    if (piece) children.push(piece);
+  });
+  return children;
+}

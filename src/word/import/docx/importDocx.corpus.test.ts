@@ -1,0 +1,115 @@
+// Real files others wrote: every DOCX of the shared corpus opens (or fails with one of the entry
+// messages), and its body text reaches the editor complete and in order.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Editor } from '@tiptap/core';
+import { strFromU8, unzipSync } from 'fflate';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildEditorExtensions } from '../../model/buildEditorExtensions';
+import { docxMessages, importDocx } from './importDocx';
+
+const corpusDir = path.resolve(__dirname, '../../../../../shared/corpus/docx');
+const referenceDir = path.resolve(__dirname, '../../../../../shared/reference-text/docx');
+const files = fs.existsSync(corpusDir) ? fs.readdirSync(corpusDir).filter((file) => file.toLowerCase().endsWith('.docx')).sort() : [];
+
+/** Files that must fail at the entry checks, with the message they fail with. */
+const refused: Record<string, string> = {
+  'poi-damaged-truncated.docx': docxMessages.damaged,
+  'poi-encrypted-agile-default-password.docx': docxMessages.notDocx,
+  'poi-encrypted-password-is-pass.docx': docxMessages.notDocx,
+};
+
+/** The main namespace, transitional or strict. */
+const wordNamespace = /wordprocessingml\/(?:2006\/)?main$/;
+
+/** The `w:t` and `w:delText` text of the document part in document order (alternate content's fallbacks left out). */
+function bodyText(bytes: Uint8Array): string {
+  const xml = strFromU8(unzipSync(bytes, { filter: (file) => file.name === 'word/document.xml' })['word/document.xml']!).replace(/^\uFEFF/, '');
+  const document = new DOMParser().parseFromString(xml, 'application/xml');
+  if (document.getElementsByTagName('parsererror').length > 0) throw new Error('the document part does not parse');
+  let text = '';
+  const walk = (node: Element): void => {
+    if (node.localName === 'Fallback') return;
+    if ((node.localName === 't' || node.localName === 'delText') && wordNamespace.test(node.namespaceURI ?? '')) {
+      text += node.textContent ?? '';
+      return;
+    }
+    for (const child of Array.from(node.children)) walk(child);
+  };
+  walk(document.documentElement);
+  return text;
+}
+
+function editorText(html: string): string {
+  const editor = new Editor({ extensions: buildEditorExtensions(), content: html });
+  const text = editor.state.doc.textBetween(0, editor.state.doc.content.size, '\n', '\n');
+  editor.destroy();
+  return text;
+}
+
+/** Longest common subsequence length by Myers' difference algorithm; null when the difference exceeds `maxEdits`. */
+function commonLength(a: readonly string[], b: readonly string[], maxEdits: number): number | null {
+  const n = a.length;
+  const m = b.length;
+  const offset = maxEdits + 1;
+  const furthest = new Int32Array(2 * maxEdits + 3);
+  for (let d = 0; d <= maxEdits; d += 1) {
+    for (let k = -d; k <= d; k += 2) {
+      let x = k === -d || (k !== d && furthest[offset + k - 1]! < furthest[offset + k + 1]!) ? furthest[offset + k + 1]! : furthest[offset + k - 1]! + 1;
+      let y = x - k;
+      while (x < n && y < m && a[x] === b[y]) {
+        x += 1;
+        y += 1;
+      }
+      furthest[offset + k] = x;
+      if (x >= n && y >= m) return (n + m - d) / 2;
+    }
+  }
+  return null;
+}
+
+/** Share of the non-blank characters of `expected` found in `actual` in the same order. */
+function keptShare(expected: string, actual: string): number {
+  const wanted = [...expected.replace(/\s+/g, '')];
+  const found = [...actual.replace(/\s+/g, '')];
+  if (wanted.length === 0) return 1;
+  return (commonLength(wanted, found, 50000) ?? 0) / wanted.length;
+}
+
+const report: string[] = [];
+const referenceShares: number[] = [];
+
+describe.skipIf(files.length === 0)('DOCX corpus', () => {
+  afterAll(() => {
+    const mean = referenceShares.reduce((sum, share) => sum + share, 0) / Math.max(1, referenceShares.length);
+    console.log(
+      `DOCX corpus, share of body text kept / of the reference text found:\n${report.join('\n')}\n` +
+        `mean share of the reference text found over ${referenceShares.length} files: ${(mean * 100).toFixed(1)}%`,
+    );
+  });
+
+  it.each(files)('%s opens or fails with an entry message, keeping its body text', async (file) => {
+    const bytes = new Uint8Array(fs.readFileSync(path.join(corpusDir, file)));
+    if (refused[file]) {
+      await expect(importDocx(bytes, file)).rejects.toThrow(refused[file]);
+      report.push(`${file}: refused: ${refused[file]}`);
+      return;
+    }
+    const imported = await importDocx(bytes, file);
+    expect(imported.html).toBeTruthy();
+    expect(imported.html).not.toMatch(/[\u2063\uE100\uE101\uE102]|class="pn[a-z]*-/);
+    const text = editorText(imported.html!);
+    const kept = keptShare(bodyText(bytes), text);
+    const referencePath = path.join(referenceDir, `${file}.txt`);
+    const reference = fs.existsSync(referencePath) ? keptShare(fs.readFileSync(referencePath, 'utf8').replace(/^\uFEFF/, ''), text) : null;
+    if (reference !== null) referenceShares.push(reference);
+    report.push(`${file}: ${(kept * 100).toFixed(1)}% kept${reference === null ? '' : `, ${(reference * 100).toFixed(1)}% of reference`}`);
+    expect(kept).toBe(1);
+  });
+});
+
+describe.runIf(files.length === 0)('DOCX corpus', () => {
+  it('is skipped: the shared corpus folder is missing', () => {
+    console.warn(`DOCX corpus test skipped: ${corpusDir} does not exist`);
+  });
+});

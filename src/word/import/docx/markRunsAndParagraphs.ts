@@ -1,0 +1,303 @@
+// The run and paragraph pass: one scan over the document XML that turns tracked changes,
+// comment ranges, inherited run formatting, paragraph styles, alignment and list starts into
+// run properties the converter renders and marker runs the post-pass reads.
+import { isStyleId } from '../../model/validators';
+import { closeOpenLists, continuesOpenList, countListItem, listStartMatters, newListCounter, type ListStart } from './listStarts';
+import { markerRun, markerRunPattern } from './markers';
+import type { NumberingMap } from './numbering';
+import { newRecordList, recordIndex } from './recordList';
+import { runHtmlFormat, styleRunXml } from './runFormat';
+import { overlayProps, type RunProps } from './runProps';
+import { isEmptyRunRecord, makeRunRecord, type ChangeRecord, type RunRecord } from './runRecords';
+import {
+  baseRunProps,
+  isHeadingLikeStyle,
+  isHyperlinkStyle,
+  isOwnStyleId,
+  paragraphStyleAlignment,
+  paragraphStyleProps,
+  resolveStyle,
+  styleName,
+  type StyleSheet,
+} from './styleSheet';
+import { cutAt, firstTag, readAttr } from './xmlText';
+
+export type RunPassResult = {
+  xml: string;
+  /** Paragraph style ids in order of first use. */
+  pstyles: string[];
+  runs: RunRecord[];
+  changes: ChangeRecord[];
+  lists: ListStart[];
+  /** Alignment words (Center, Right, Justify) in order of first use. */
+  aligns: string[];
+  /** Every `w:id` of a comment range start met in the body. */
+  commentIds: Set<string>;
+};
+
+type PassState = {
+  sheet: StyleSheet;
+  numbering: NumberingMap;
+  base: RunProps;
+  paragraphProps: RunProps;
+  paragraphPropsById: Map<string, RunProps>;
+  change: number | undefined;
+  openRanges: string[];
+  pstyles: Map<string, number>;
+  runs: ReturnType<typeof newRecordList<RunRecord>>;
+  changes: ReturnType<typeof newRecordList<ChangeRecord>>;
+  lists: ReturnType<typeof newRecordList<ListStart>>;
+  counter: ReturnType<typeof newListCounter>;
+  /** Whether the paragraph being read is one the converter renders as a list item. */
+  paragraphIsListItem: boolean;
+  aligns: string[];
+  commentIds: Set<string>;
+};
+
+// Groups: 1 tracked change start, 2 tracked change end, 3 comment range, 4 deleted text tag
+// ("" start, "/" end), 5 simple field, 6 table or cell, 7 paragraph properties, 8 paragraph, 9 run.
+const tokenPattern =
+  /<w:(ins|del|moveFrom|moveTo)\b[^>]*>|<\/w:(ins|del|moveFrom|moveTo)>|<w:commentRange(Start|End)\b[^>]*>|<(\/?)w:delText\b|<\/?w:(fldSimple)\b[^>]*>|<\/?w:(tbl|tc)(?=[\s>])[^>]*>|<w:(pPr)>|<w:(p)(?=[\s>/])[^>]*>|<w:(r)(?=[\s>])[^>]*>/g;
+
+/** Moved text counts as deleted where it was and inserted where it went. */
+const changeKinds: Record<string, 'ins' | 'del'> = { ins: 'ins', del: 'del', moveFrom: 'del', moveTo: 'ins' };
+
+const alignmentWords: Record<string, string> = { center: 'Center', right: 'Right', end: 'Right', both: 'Justify', distribute: 'Justify' };
+
+const builtInHeadingIds = /^Heading[1-6]$/;
+
+const runBlockStart = /\s*<w:rPr>/y;
+const paragraphBlockStart = /\s*<w:pPr[\s/>]/y;
+const markerRunStart = '<w:r><w:rPr><w:rStyle w:val="Pn';
+
+/** End of the paragraph property block starting at `start` (a `<w:pPr>`), past its `</w:pPr>`. */
+function paragraphBlockEnd(xml: string, start: number): number {
+  let end = xml.indexOf('</w:pPr>', start);
+  if (end < 0) return -1;
+  // A tracked property change holds the previous properties as a nested block of its own.
+  const change = xml.slice(start, end).indexOf('<w:pPrChange');
+  if (change >= 0) {
+    const changeEnd = xml.indexOf('</w:pPrChange>', start + change);
+    if (changeEnd >= 0) end = xml.indexOf('</w:pPr>', changeEnd);
+    if (end < 0) return -1;
+  }
+  return end + '</w:pPr>'.length;
+}
+
+function firstRunBlockRemoved(block: string): string {
+  const start = block.indexOf('<w:rPr>');
+  if (start < 0) return block;
+  const end = block.indexOf('</w:rPr>', start);
+  return end < 0 ? block : block.slice(0, start) + block.slice(end + '</w:rPr>'.length);
+}
+
+/** `paragraphStyleProps` of a style id, computed once per id. */
+function paragraphPropsOf(state: PassState, styleId: string): RunProps {
+  let props = state.paragraphPropsById.get(styleId);
+  if (!props) {
+    props = paragraphStyleProps(state.sheet, styleId);
+    state.paragraphPropsById.set(styleId, props);
+  }
+  return props;
+}
+
+/** Paragraph styles the converter renders as headings whatever their numbering. */
+function isConverterHeadingStyle(sheet: StyleSheet, styleId: string): boolean {
+  return isHeadingLikeStyle(sheet, styleId) || styleId === 'Heading' || /^heading$/i.test(styleName(sheet, styleId));
+}
+
+/**
+ * Counts a numbered paragraph and returns its list marker; `numbered` tells whether the
+ * paragraph has numbering the file defines.
+ */
+function listMarkerFor(state: PassState, current: string, styleId: string): { marker: string; numbered: boolean } {
+  if (!current.includes('<w:numPr')) return { marker: '', numbered: false };
+  const numId = /<w:numId w:val="(\d+)"/.exec(current)?.[1];
+  const levels = numId === undefined ? undefined : state.numbering.get(numId);
+  if (!levels) return { marker: '', numbered: false };
+  const ilvlText = /<w:ilvl w:val="(\d+)"/.exec(current)?.[1];
+  const ilvl = Math.min(8, Number(ilvlText ?? 0));
+  const level = levels[ilvl]!;
+  const record = countListItem(state.counter, level, ilvl);
+  // Only where the converter surely renders a list item can it be told apart whether the item
+  // continues an open list; anywhere else the marker is kept.
+  const listItem = level.defined && ilvlText !== undefined && Number(ilvlText) <= 8 && !isOwnStyleId(styleId) && !isConverterHeadingStyle(state.sheet, styleId);
+  let continues = false;
+  if (listItem) {
+    continues = continuesOpenList(state.counter, ilvl, level.fmt !== 'bullet');
+    state.paragraphIsListItem = true;
+  }
+  if (!record || !listStartMatters(record, continues)) return { marker: '', numbered: true };
+  return { marker: markerRun(`PnN${recordIndex(state.lists, record)}`), numbered: true };
+}
+
+/** Rewrites one paragraph property block and returns it with the marker runs that follow it. */
+function markParagraph(state: PassState, rawBlock: string): string {
+  let block = rawBlock.replace(/<w:del\b[^>]*\/>/g, '');
+  const current = cutAt(block, '<w:pPrChange');
+  const styleTag = firstTag(current, 'w:pStyle');
+  const styleId = styleTag ? readAttr(styleTag, 'w:val', 'decimal') : '';
+  const { sheet } = state;
+  state.paragraphProps = paragraphPropsOf(state, styleId);
+
+  let styleMarker = '';
+  if (
+    styleId &&
+    !isOwnStyleId(styleId) &&
+    styleId !== sheet.defaultPara &&
+    sheet.defs.has(styleId) &&
+    isStyleId(styleId) &&
+    !builtInHeadingIds.test(styleId)
+  ) {
+    let index = state.pstyles.get(styleId);
+    if (index === undefined) {
+      index = state.pstyles.size;
+      state.pstyles.set(styleId, index);
+    }
+    styleMarker = markerRun(`PnS${index}`);
+  }
+
+  let alignment = /<w:jc w:val="([^"]*)"/.exec(current)?.[1];
+  if (!/<w:jc[\s/>]/.test(firstRunBlockRemoved(current))) {
+    const inherited = paragraphStyleAlignment(sheet, styleId);
+    if (inherited) {
+      block = `${block.slice(0, block.length - '</w:pPr>'.length)}<w:jc w:val="${inherited}"/></w:pPr>`;
+      alignment = inherited;
+    }
+  }
+
+  const { marker: listMarker, numbered } = listMarkerFor(state, current, styleId);
+  const word = alignment !== undefined && Object.hasOwn(alignmentWords, alignment) ? alignmentWords[alignment]! : '';
+  if (!word) return block + listMarker + styleMarker;
+  if (!state.aligns.includes(word)) state.aligns.push(word);
+  // A paragraph style of our own would take a numbered paragraph out of its list in the
+  // converter, so numbered paragraphs carry their alignment on a run marker, as styled ones do.
+  if (styleTag || numbered) return block + listMarker + markerRun(`PnJr${word}`) + styleMarker;
+  return `<w:pPr><w:pStyle w:val="PnJc${word}"/>${block.slice('<w:pPr>'.length)}${listMarker}`;
+}
+
+/** Rewrites one run start tag and its property block (inner XML with its end tag, or null). */
+function markRun(state: PassState, startTag: string, runBlock: string | null): string {
+  const { sheet } = state;
+  const block = runBlock ?? '';
+  const styleTag = firstTag(block, 'w:rStyle');
+  const styleId = styleTag ? readAttr(styleTag, 'w:val', 'decimal') : '';
+  const ownStyle = styleId !== '' && !isOwnStyleId(styleId) && !isHyperlinkStyle(sheet, styleId);
+  const inherited = ownStyle ? overlayProps(state.paragraphProps, resolveStyle(sheet, styleId)) : state.paragraphProps;
+  const added = styleRunXml(inherited, state.base, block);
+  const combined = added + (runBlock ?? '</w:rPr>');
+  const cs = ownStyle && sheet.defs.has(styleId) && isStyleId(styleId) ? styleId : undefined;
+  const record = makeRunRecord(state.change, state.openRanges.at(-1) ?? '', runHtmlFormat(combined), cs);
+  if (isEmptyRunRecord(record)) {
+    if (!added) return runBlock === null ? startTag : `${startTag}<w:rPr>${runBlock}`;
+    return `${startTag}<w:rPr>${combined}`;
+  }
+  return `${startTag}<w:rPr><w:rStyle w:val="PnR${recordIndex(state.runs, record)}"/>${combined}`;
+}
+
+/**
+ * The run and paragraph pass. Tracked change tags (moves included) are removed, deleted text
+ * becomes ordinary text carried by its run record; comment range tags stay; simple fields are
+ * unwrapped to their result runs. Marker runs placed by earlier passes are left as they are.
+ */
+export function markRunsAndParagraphs(xml: string, numbering: NumberingMap, sheet: StyleSheet): RunPassResult {
+  const state: PassState = {
+    sheet,
+    numbering,
+    base: baseRunProps(sheet),
+    paragraphProps: paragraphStyleProps(sheet, ''),
+    paragraphPropsById: new Map(),
+    change: undefined,
+    openRanges: [],
+    pstyles: new Map(),
+    runs: newRecordList(),
+    changes: newRecordList(),
+    lists: newRecordList(),
+    counter: newListCounter(),
+    paragraphIsListItem: false,
+    aligns: [],
+    commentIds: new Set(),
+  };
+  const defaultAlignment = paragraphStyleAlignment(sheet, '');
+  const out: string[] = [];
+  let copied = 0;
+  tokenPattern.lastIndex = 0;
+  for (let match = tokenPattern.exec(xml); match; match = tokenPattern.exec(xml)) {
+    const token = match[0];
+    const at = match.index;
+    let replacement: string | null = null;
+    let end = at + token.length;
+    if (match[1] !== undefined) {
+      if (!token.endsWith('/>')) {
+        const change: ChangeRecord = { kind: changeKinds[match[1]]!, author: readAttr(token, 'w:author', 'decimal'), date: readAttr(token, 'w:date', 'decimal') };
+        state.change = recordIndex(state.changes, change);
+        replacement = '';
+      }
+    } else if (match[2] !== undefined) {
+      state.change = undefined;
+      replacement = '';
+    } else if (match[3] !== undefined) {
+      const id = readAttr(token, 'w:id', 'decimal');
+      if (match[3] === 'Start') {
+        state.openRanges.push(id);
+        state.commentIds.add(id);
+      } else {
+        const index = state.openRanges.lastIndexOf(id);
+        if (index >= 0) state.openRanges.splice(index, 1);
+      }
+    } else if (match[4] !== undefined) {
+      replacement = `<${match[4]}w:t`;
+    } else if (match[5] !== undefined) {
+      // The converter drops simple fields whole; a field no earlier pass took over keeps its
+      // stored result as ordinary runs.
+      replacement = '';
+    } else if (match[6] !== undefined) {
+      closeOpenLists(state.counter);
+    } else if (match[7] !== undefined) {
+      const blockEnd = paragraphBlockEnd(xml, at);
+      if (blockEnd > 0) {
+        replacement = markParagraph(state, xml.slice(at, blockEnd));
+        end = blockEnd;
+      }
+    } else if (match[8] !== undefined) {
+      if (!state.paragraphIsListItem) closeOpenLists(state.counter);
+      state.paragraphIsListItem = false;
+      state.paragraphProps = paragraphPropsOf(state, '');
+      // A paragraph without properties still takes the default paragraph style's alignment.
+      paragraphBlockStart.lastIndex = end;
+      if (defaultAlignment && !token.endsWith('/>') && !paragraphBlockStart.test(xml)) {
+        replacement = token + markParagraph(state, '<w:pPr></w:pPr>');
+      }
+    } else if (!token.endsWith('/>')) {
+      if (token === '<w:r>' && xml.startsWith(markerRunStart, at) && markerRunPattern.test(xml.slice(at, at + 120))) {
+        tokenPattern.lastIndex = end;
+        continue;
+      }
+      runBlockStart.lastIndex = end;
+      let runBlock: string | null = null;
+      if (runBlockStart.exec(xml)) {
+        const blockEnd = xml.indexOf('</w:rPr>', runBlockStart.lastIndex);
+        if (blockEnd >= 0) {
+          runBlock = xml.slice(runBlockStart.lastIndex, blockEnd + '</w:rPr>'.length);
+          end = blockEnd + '</w:rPr>'.length;
+        }
+      }
+      replacement = markRun(state, token, runBlock);
+    }
+    if (replacement !== null) {
+      out.push(xml.slice(copied, at), replacement);
+      copied = end;
+    }
+    tokenPattern.lastIndex = end;
+  }
+  out.push(xml.slice(copied));
+  return {
+    xml: out.join(''),
+    pstyles: [...state.pstyles.keys()],
+    runs: state.runs.items,
+    changes: state.changes.items,
+    lists: state.lists.items,
+    aligns: state.aligns,
+    commentIds: state.commentIds,
+  };
+}

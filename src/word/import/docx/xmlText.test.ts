@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { decodeXml, escapeHtmlAttr, firstSelfClosingTag, innerOfBareElement, readAttr } from './xmlText';
+
+describe('decodeXml', () => {
+  const text = '&lt;a&gt; &quot;b&quot; &apos;c&apos; &#65;&#x42;&#X43; &amp;lt; &amp;#65;';
+  it.each([
+    ['full', '<a> "b" \'c\' ABC &lt; &#65;'],
+    ['decimal', '<a> "b" \'c\' A&#x42;&#X43; &lt; &#65;'],
+    ['named', '<a> "b" \'c\' &#65;&#x42;&#X43; &lt; &#65;'],
+    ['none', text],
+  ] as const)('%s decoding', (decoding, expected) => {
+    expect(decodeXml(text, decoding)).toBe(expected);
+  });
+
+  it('leaves references to no character as written instead of failing', () => {
+    expect(decodeXml('&#x110000;&#55296;&#1114112;', 'full')).toBe('&#x110000;&#55296;&#1114112;');
+  });
+});
+
+describe('readAttr', () => {
+  it.each([
+    ['the first place the name is followed by =" wins', '<w:x w:val="a" w:val="b"/>', 'w:val', 'a'],
+    ['a longer name ending the same is not the attribute', '<w:x w:rsidR="1" w:id="2"/>', 'w:id', '2'],
+    ['single-quoted values are not read', "<w:x w:val='a'/>", 'w:val', ''],
+    ['absent gives empty text', '<w:x/>', 'w:val', ''],
+    ['values are decoded as asked', '<w:x w:val="a&amp;b&#33;"/>', 'w:val', 'a&b!'],
+  ])('%s', (_case, tag, name, expected) => {
+    expect(readAttr(tag, name, 'decimal')).toBe(expected);
+  });
+});
+
+describe('element helpers', () => {
+  it('finds self-closing tags of exactly the name', () => {
+    expect(firstSelfClosingTag('<w:bCs/><w:b w:val="0"/>', 'w:b')).toBe('<w:b w:val="0"/>');
+    expect(firstSelfClosingTag('<w:b>x</w:b>', 'w:b')).toBe('');
+  });
+
+  it('reads the inner text of an element written without attributes', () => {
+    expect(innerOfBareElement('<w:rPr w:x="1"><w:b/></w:rPr><w:rPr><w:i/></w:rPr>', 'w:rPr')).toBe('<w:i/>');
+    expect(innerOfBareElement('<w:rPr><w:i/>', 'w:rPr')).toBeNull();
+  });
+
+  it('escapes text for a double-quoted HTML attribute', () => {
+    expect(escapeHtmlAttr(`a&b<c>"d'`)).toBe("a&amp;b&lt;c&gt;&quot;d'");
+  });
+});

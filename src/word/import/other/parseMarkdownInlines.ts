@@ -1,0 +1,225 @@
+import { base64ToBytes } from '../../../shell/base64';
+import { imageNode, mergeTextRuns } from '../../model/docBuilders';
+import type { DocMark, DocNode } from '../../model/docJson';
+
+// Inline Markdown: escapes, line breaks, code spans, images, links, automatic links, strong,
+// strikethrough, emphasis and a few HTML tags. At each position the first rule that matches
+// wins, in that order; anything else is plain text.
+
+const escapable = new Set('\\`*_{}[]()#+-.!|~<>');
+/** Characters at which some rule may start; the scanner copies runs of other characters at once. */
+const ruleStart = new Set('\\ \n`![<*_~');
+
+const isSpace = (char: string | undefined): boolean => char === ' ' || char === '\n';
+const isWordChar = (char: string | undefined): boolean => char !== undefined && /[A-Za-z0-9_]/.test(char);
+
+// The address of an image or link, bare or in angle brackets, then an optional quoted title.
+const target = String.raw`\( *(?:<([^\s)>]*)>|([^\s)]*))(?: +"[^"]*")? *\)`;
+const imagePattern = new RegExp(String.raw`!\[([^\]]*)\]` + target, 'y');
+const linkPattern = new RegExp(String.raw`\[((?:[^\[\]]|\[[^\[\]]*\])*)\]` + target, 'y');
+const autolinkPattern = /<((?:https?:|mailto:)[^\s<>]*)>/iy;
+const breakTagPattern = /<\/?br *\/?>/iy;
+const openTagPattern = /<(u|ins|sub|sup)>/iy;
+const dataImagePattern = /^data:(image\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i;
+const webAddress = /^https?:/i;
+const linkSchemes = /^(?:https?:|mailto:|tel:|#)/i;
+
+const tagMarks: Record<string, DocMark> = {
+  u: { type: 'underline' },
+  ins: { type: 'underline' },
+  sub: { type: 'subscript' },
+  sup: { type: 'superscript' },
+};
+
+type Match = { nodes: DocNode[]; end: number };
+
+function textWith(text: string, marks: readonly DocMark[]): DocNode {
+  return marks.length > 0 ? { type: 'text', text, marks: [...marks] } : { type: 'text', text };
+}
+
+/** An image that is kept: embedded from a data address, or linked by a web address; else null. */
+function imageFrom(address: string, alt: string): DocNode | null {
+  const data = dataImagePattern.exec(address);
+  if (data) {
+    try {
+      return imageNode(data[1]!, base64ToBytes(data[2]!.replace(/\s/g, '')), alt);
+    } catch {
+      return null;
+    }
+  }
+  return webAddress.test(address) ? { type: 'image', attrs: { src: address, alt } } : null;
+}
+
+/** Where a strong span opened by the pair at `start` closes, or -1. */
+function strongClose(text: string, start: number, char: string): number {
+  const pair = char + char;
+  const inner = start + 2;
+  if (inner >= text.length || isSpace(text[inner])) return -1;
+  for (let close = text.indexOf(pair, inner + 1); close >= 0; close = text.indexOf(pair, close + 1)) {
+    if (!isSpace(text[close - 1]) && text[close + 2] !== char) return close;
+  }
+  return -1;
+}
+
+/** Where a strikethrough opened at `start` closes, or -1. */
+function strikeClose(text: string, start: number): number {
+  const inner = start + 2;
+  if (inner >= text.length || isSpace(text[inner])) return -1;
+  for (let close = text.indexOf('~~', inner + 1); close >= 0; close = text.indexOf('~~', close + 1)) {
+    if (!isSpace(text[close - 1])) return close;
+  }
+  return -1;
+}
+
+/**
+ * Where an emphasis opened at `start` closes, or -1. Inside it only complete `**` strong spans may
+ * hold `*` or `_`; the closing character may not be followed by `*`, `_` or a word character.
+ */
+function emphasisClose(text: string, start: number, char: string): number {
+  const inner = start + 1;
+  if (inner >= text.length || isSpace(text[inner])) return -1;
+  for (let k = inner; k < text.length; k++) {
+    const current = text[k];
+    if (current === '\\') {
+      k += 1;
+    } else if (current === '*' && text[k + 1] === '*') {
+      const close = strongClose(text, k, '*');
+      if (close < 0) return -1;
+      k = close + 1;
+    } else if (current === '*' || current === '_') {
+      const closes = current === char && k > inner && !isSpace(text[k - 1]) && text[k + 1] !== '*' && !isWordChar(text[k + 1]);
+      return closes ? k : -1;
+    }
+  }
+  return -1;
+}
+
+function matchAt(text: string, i: number, marks: readonly DocMark[]): Match | null {
+  const char = text[i]!;
+  const next = text[i + 1];
+  switch (char) {
+    case '\\':
+      if (next !== undefined && escapable.has(next)) return { nodes: [textWith(next, marks)], end: i + 2 };
+      if (next === '\n') return { nodes: [{ type: 'hardBreak' }], end: i + 2 };
+      return null;
+    case ' ': {
+      let k = i;
+      while (text[k] === ' ') k++;
+      return k - i >= 2 && text[k] === '\n' ? { nodes: [{ type: 'hardBreak' }], end: k + 1 } : null;
+    }
+    case '\n':
+      return { nodes: [textWith(' ', marks)], end: i + 1 };
+    case '`':
+      return codeSpan(text, i, marks);
+    case '!': {
+      if (next !== '[') return null;
+      imagePattern.lastIndex = i;
+      const found = imagePattern.exec(text);
+      if (!found) return null;
+      const alt = found[1]!.replace(/\n/g, ' ');
+      const image = imageFrom(found[2] ?? found[3] ?? '', alt);
+      return { nodes: [image ?? textWith(alt, marks)].filter((node) => node.type !== 'text' || node.text !== ''), end: imagePattern.lastIndex };
+    }
+    case '[': {
+      linkPattern.lastIndex = i;
+      const found = linkPattern.exec(text);
+      if (!found) return null;
+      // Read before the link text is parsed: the nested parse moves the shared pattern's index.
+      const end = linkPattern.lastIndex;
+      const href = found[2] ?? found[3] ?? '';
+      const linkMarks = linkSchemes.test(href) ? [...marks, { type: 'link', attrs: { href } }] : marks;
+      return { nodes: parseMarkdownInlines(found[1]!, linkMarks), end };
+    }
+    case '<':
+      return angleBracket(text, i, marks);
+    case '*':
+    case '_': {
+      if (next === char) {
+        const close = strongClose(text, i, char);
+        if (close >= 0) return { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'bold' }]), end: close + 2 };
+      }
+      if (char === '_' && isWordChar(text[i - 1])) return null;
+      const close = emphasisClose(text, i, char);
+      return close >= 0 ? { nodes: parseMarkdownInlines(text.slice(i + 1, close), [...marks, { type: 'italic' }]), end: close + 1 } : null;
+    }
+    case '~': {
+      if (next !== '~') return null;
+      const close = strikeClose(text, i);
+      return close >= 0 ? { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'strike' }]), end: close + 2 } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** A code span, or the whole run of backticks as plain text when no run of the same length closes it. */
+function codeSpan(text: string, i: number, marks: readonly DocMark[]): Match {
+  let runEnd = i;
+  while (text[runEnd] === '`') runEnd++;
+  const length = runEnd - i;
+  for (let k = text.indexOf('`', runEnd); k >= 0; k = text.indexOf('`', k)) {
+    let closeEnd = k;
+    while (text[closeEnd] === '`') closeEnd++;
+    if (closeEnd - k === length) {
+      let code = text.slice(runEnd, k).replace(/\n/g, ' ');
+      if (code.length >= 2 && code.startsWith(' ') && code.endsWith(' ')) code = code.slice(1, -1);
+      return { nodes: code === '' ? [] : [textWith(code, [...marks, { type: 'code' }])], end: closeEnd };
+    }
+    k = closeEnd;
+  }
+  return { nodes: [textWith(text.slice(i, runEnd), marks)], end: runEnd };
+}
+
+/** An automatic link, then a line-break tag, then an underline, subscript or superscript tag pair. */
+function angleBracket(text: string, i: number, marks: readonly DocMark[]): Match | null {
+  autolinkPattern.lastIndex = i;
+  const link = autolinkPattern.exec(text);
+  if (link) {
+    const href = link[1]!;
+    const shown = /^mailto:/i.test(href) ? href.slice(7) : href;
+    return { nodes: shown ? [textWith(shown, [...marks, { type: 'link', attrs: { href } }])] : [], end: autolinkPattern.lastIndex };
+  }
+  breakTagPattern.lastIndex = i;
+  if (breakTagPattern.test(text)) return { nodes: [{ type: 'hardBreak' }], end: breakTagPattern.lastIndex };
+  openTagPattern.lastIndex = i;
+  const open = openTagPattern.exec(text);
+  if (!open) return null;
+  const name = open[1]!.toLowerCase();
+  const innerStart = openTagPattern.lastIndex;
+  const closing = `</${name}>`;
+  const close = text.toLowerCase().indexOf(closing, innerStart);
+  if (close < 0) return null;
+  return { nodes: parseMarkdownInlines(text.slice(innerStart, close), [...marks, tagMarks[name]!]), end: close + closing.length };
+}
+
+/**
+ * The inline nodes of one block's Markdown text, each text node carrying the outer marks first and
+ * the marks of the spans around it after them, in the order of nesting. Neighbouring runs with the
+ * same marks are joined.
+ */
+export function parseMarkdownInlines(text: string, outerMarks: readonly DocMark[] = []): DocNode[] {
+  const nodes: DocNode[] = [];
+  let plain = '';
+  let i = 0;
+  while (i < text.length) {
+    if (!ruleStart.has(text[i]!)) {
+      let end = i + 1;
+      while (end < text.length && !ruleStart.has(text[end]!)) end++;
+      plain += text.slice(i, end);
+      i = end;
+      continue;
+    }
+    const found = matchAt(text, i, outerMarks);
+    if (!found) {
+      plain += text[i];
+      i += 1;
+      continue;
+    }
+    if (plain) nodes.push(textWith(plain, outerMarks));
+    plain = '';
+    nodes.push(...found.nodes);
+    i = found.end;
+  }
+  if (plain) nodes.push(textWith(plain, outerMarks));
+  return mergeTextRuns(nodes);
+}

@@ -1,0 +1,93 @@
+import { Editor } from '@tiptap/core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { docHtml } from '../../test/docJsonHtml';
+import { buildEditorExtensions } from '../model/buildEditorExtensions';
+import type { DocNode } from '../model/docJson';
+import { applyWriterResult, readSelection, rewriteSource } from './aiWriter';
+
+let editor: Editor | null = null;
+
+afterEach(() => {
+  editor?.destroy();
+  editor = null;
+});
+
+function editorWith(html: string): Editor {
+  editor = new Editor({ extensions: buildEditorExtensions(), content: html });
+  return editor;
+}
+
+/** The position just before the first occurrence of the text. */
+function positionOf(target: Editor, text: string): number {
+  let found = -1;
+  target.state.doc.descendants((node, position) => {
+    if (found < 0 && node.isText && node.text!.includes(text)) found = position + node.text!.indexOf(text);
+  });
+  return found;
+}
+
+function select(target: Editor, text: string): void {
+  const from = positionOf(target, text);
+  target.commands.setTextSelection({ from, to: from + text.length });
+}
+
+const html = (target: Editor): string => docHtml(target.getJSON() as DocNode);
+
+describe('the text a rewrite sends', () => {
+  it('is the selection, its blocks and line breaks as line feeds', () => {
+    const target = editorWith('<p>alpha beta<br>next</p><ul><li><p>gamma</p></li></ul><p>delta</p>');
+    const from = positionOf(target, 'beta');
+    target.commands.setTextSelection({ from, to: positionOf(target, 'delta') + 2 });
+    expect(readSelection(target)?.text).toBe('beta\nnext\ngamma\nde');
+    expect(rewriteSource(target)).toBe('beta\nnext\ngamma\nde');
+  });
+
+  it('is the whole document, cut to 12000 characters, without a selection', () => {
+    const target = editorWith(`<p>${'a'.repeat(15000)}</p><p>${'b'.repeat(5000)}</p>`);
+    target.commands.setTextSelection(3);
+    expect(readSelection(target)).toBeNull();
+    expect(rewriteSource(target)).toBe('a'.repeat(12000));
+  });
+
+  it('is empty for an empty document', () => {
+    expect(rewriteSource(editorWith('<p></p>')).trim()).toBe('');
+  });
+});
+
+describe('applying a result', () => {
+  it('replaces the selection with a one-line rewrite, keeping the paragraph', () => {
+    const target = editorWith('<p>Keep <strong>this bit</strong> here</p><p>Other</p>');
+    select(target, 'this bit');
+    applyWriterResult(target, { kind: 'text', text: 'that part' });
+    expect(html(target)).toBe('<p>Keep <b>that part</b> here</p><p>Other</p>');
+  });
+
+  it('replaces the selection with paragraphs for a rewrite of several lines', () => {
+    const target = editorWith('<p>one two three</p>');
+    select(target, 'two');
+    applyWriterResult(target, { kind: 'text', text: 'A\n\nB' });
+    expect(target.getText({ blockSeparator: '|' })).toBe('one |A|B| three');
+  });
+
+  it('replaces the whole document, tables and all, by plain paragraphs without a selection', () => {
+    const target = editorWith('<h1>Title</h1><table><tr><td><p>cell</p></td></tr></table><p>end</p>');
+    target.commands.setTextSelection(2);
+    applyWriterResult(target, { kind: 'text', text: 'First\n\nSecond\n' });
+    expect(html(target)).toBe('<p>First</p><p>Second</p><p></p>');
+  });
+
+  it('inserts a draft at the cursor: a level-1 title, then its blocks', () => {
+    const target = editorWith('<p>Before</p><p>After</p>');
+    target.commands.setTextSelection(positionOf(target, 'After'));
+    applyWriterResult(target, { kind: 'blocks', title: 'Leave', blocks: [{ type: 'heading', text: 'Dates' }, { type: 'bullet', text: 'Mon' }, { type: 'paragraph', text: 'Thanks' }] });
+    expect(html(target)).toMatch(/^<p>Before<\/p><h1>Leave<\/h1><h2>Dates<\/h2><ul><li><p>Mon<\/p><\/li><\/ul><p>Thanks<\/p>(<p><\/p>)?<p>After<\/p>$/);
+  });
+
+  it('inserts no title for a draft whose title is empty, replacing a selected range', () => {
+    const target = editorWith('<p>Replace me</p>');
+    select(target, 'Replace me');
+    applyWriterResult(target, { kind: 'blocks', title: '', blocks: [{ type: 'paragraph', text: 'Drafted' }] });
+    expect(html(target)).not.toContain('<h1>');
+    expect(target.getText()).toBe('Drafted');
+  });
+});

@@ -1,0 +1,18 @@
+import { fileExtension } from '../../shell/detectModule';
+import type { ImportedDocument } from '../model/importedDocument';
+
+/**
+ * Imports every word-processing format but DOCX, chosen by the file's extension. An extension
+ * without an importer in this build fails with "Pennax cannot open .{extension} files.".
+ */
+export async function importOtherFormat(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
+  const extension = fileExtension(name);
+  switch (extension) {
+    case 'txt':
+      return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
+    case 'md':
+      return (await import('../import/other/importMarkdown')).importMarkdown(bytes, name);
+    default:
+      throw new Error(`Pennax cannot open .${extension} files.`);
+  }
+}

@@ -1,0 +1,87 @@
+import type { Editor } from '@tiptap/core';
+import { makeElement } from '../../shell/dom';
+import { tr, type MessageKey } from '../../shell/i18n';
+import { icons, type IconName } from '../../shell/icons';
+
+/** What the toolbar's buttons do; each action is a no-op once the tab's editor is no longer live. */
+export interface ToolbarActions {
+  /** Runs the command on the tab's editor, focused first; does nothing when the editor is not live. */
+  format(command: (editor: Editor) => void): void;
+  openWriter(): void;
+  save(): void;
+}
+
+type FormatButton = {
+  id: string;
+  label: MessageKey;
+  glyph: string;
+  glyphStyle?: string;
+  command: (editor: Editor) => void;
+  /** The mark or node whose presence at the selection presses the button. */
+  active?: string;
+};
+
+const formatButtons: readonly FormatButton[] = [
+  { id: 'word-bold', label: 'bold', glyph: 'B', command: (e) => e.chain().focus().toggleBold().run(), active: 'bold' },
+  { id: 'word-italic', label: 'italic', glyph: 'I', glyphStyle: 'font-style:italic', command: (e) => e.chain().focus().toggleItalic().run(), active: 'italic' },
+  { id: 'word-underline', label: 'underline', glyph: 'U', glyphStyle: 'text-decoration:underline', command: (e) => e.chain().focus().toggleUnderline().run(), active: 'underline' },
+  { id: 'word-bullets', label: 'bullets', glyph: '•', command: (e) => e.chain().focus().toggleBulletList().run(), active: 'bulletList' },
+  { id: 'word-numbers', label: 'numbers', glyph: '1.', command: (e) => e.chain().focus().toggleOrderedList().run(), active: 'orderedList' },
+  { id: 'word-undo', label: 'undo', glyph: '↶', command: (e) => e.chain().focus().undo().run() },
+  { id: 'word-redo', label: 'redo', glyph: '↷', command: (e) => e.chain().focus().redo().run() },
+];
+
+// Each toolbar knows the editor it reports on, so that `updateToolbarState` needs only the toolbar.
+const toolbarEditors = new WeakMap<HTMLElement, { editor: Editor; isLive: () => boolean }>();
+
+/** A labelled tool: the icon above its text. */
+function labelledTool(id: string, icon: IconName, label: string, action: () => void): HTMLButtonElement {
+  return makeElement(
+    'button',
+    { id, class: 'tool', type: 'button', onclick: () => action() },
+    makeElement('span', { class: 'ico', html: icons[icon] }),
+    makeElement('span', { class: 'lbl', text: label }),
+  );
+}
+
+/** The toolbar of one Word tab: seven formatting buttons, the AI writer and Save. */
+export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
+  const buttons = formatButtons.map((button) =>
+    makeElement(
+      'button',
+      {
+        id: button.id,
+        class: 'tool fmtb',
+        type: 'button',
+        'aria-label': tr(button.label),
+        'aria-pressed': 'false',
+        // Keeps the editor's focus (and the phone's keyboard) while the button is pressed.
+        onmousedown: (event) => event.preventDefault(),
+        onclick: () => actions.format(button.command),
+      },
+      makeElement('span', { class: 'glyph', style: button.glyphStyle, text: button.glyph }),
+    ),
+  );
+  return makeElement(
+    'div',
+    { class: 'toolbar fmt' },
+    ...buttons,
+    labelledTool('word-ai', 'spark', tr('writer'), actions.openWriter),
+    labelledTool('word-save', 'save', tr('saveDocx'), actions.save),
+  );
+}
+
+/** Ties the toolbar to its tab's editor; `isLive` tells whether that editor is still the live one. */
+export function bindToolbar(toolbar: HTMLElement, editor: Editor, isLive: () => boolean): void {
+  toolbarEditors.set(toolbar, { editor, isLive });
+}
+
+/** Presses the formatting buttons whose mark or list is active at the selection; nothing once the editor is not live. */
+export function updateToolbarState(toolbar: HTMLElement): void {
+  const bound = toolbarEditors.get(toolbar);
+  if (!bound || !bound.isLive()) return;
+  for (const element of toolbar.querySelectorAll('.fmtb')) {
+    const active = formatButtons.find((button) => button.id === element.id)?.active;
+    if (active) element.setAttribute('aria-pressed', bound.editor.isActive(active) ? 'true' : 'false');
+  }
+}
