@@ -1,27 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { en, type MessageKey } from '../src/shell/strings/en.ts';
 import { th } from '../src/shell/strings/th.ts';
 import { simplePdf } from './fixtures/simplePdf.ts';
-import { launchBrowser, openApp, sharedServices, stopSharedServers, type App, type Services } from './harness/index.ts';
+import { useTestApps, type App } from './harness/index.ts';
 
-let browser: Browser;
-let services: Services;
+const apps = useTestApps();
 let pdfBytes: Uint8Array;
 
 const credentials = { token: 'tok-9d1e44c0a7b35f28', device: 'dev-ask-pdf-3c81' };
 const pageLines = ['The contract starts in May.', 'Payment is due in thirty days.', 'A late payment costs a fee.'];
 
 beforeAll(async () => {
-  [browser, services, pdfBytes] = await Promise.all([launchBrowser(), sharedServices(), simplePdf(pageLines)]);
+  pdfBytes = await simplePdf(pageLines);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
-
-beforeEach(() => services.control.reset());
 
 interface SentRequest {
   app: string;
@@ -31,38 +23,31 @@ interface SentRequest {
   payload: { lang: string; question?: string; chunks: { page: number; text: string }[]; length?: string };
 }
 
-const sentRequests = (): SentRequest[] => services.control.aiRequests as SentRequest[];
+const sentRequests = (): SentRequest[] => apps.services.control.aiRequests as SentRequest[];
 const storedSettings = (app: App): Record<string, unknown> => JSON.parse(app.prefs.get('settings') ?? '{}');
 const sheetCount = (page: Page): Promise<number> => page.locator('.scrim').count();
 
 /** The credential must reach the service and nothing else: not the screen, the store or the console. */
 async function expectCredentialKept(app: App): Promise<void> {
-  const seen = [await app.page.content(), ...app.prefs.values(), ...app.consoleErrors, JSON.stringify(services.control.crashReports)].join('\n');
+  const seen = [await app.page.content(), ...app.prefs.values(), ...app.consoleErrors, JSON.stringify(apps.services.control.crashReports)].join('\n');
   expect(seen).not.toContain(credentials.token);
   expect(sentRequests().every((request) => request.token === credentials.token && request.device === credentials.device)).toBe(true);
 }
 
 /** The app with the three-page PDF open and the ask sheet showing. */
 async function withAskSheet(settings: Record<string, unknown>, run: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, {
-    prefs: { 'update.lastCheck': String(Date.now()), settings: JSON.stringify({ crash: true, ...settings }) },
-    credentials,
+  const app = await apps.open({ prefs: { settings: JSON.stringify({ crash: true, ...settings }) }, credentials });
+  await app.deliver({ name: 'terms.pdf', b64: Buffer.from(pdfBytes).toString('base64') });
+  await app.page.waitForFunction(() => document.querySelector('.tab-body .mod.pdf')?.getAttribute('data-ready') === '1', undefined, {
+    timeout: 20000,
   });
-  try {
-    await app.deliver({ name: 'terms.pdf', b64: Buffer.from(pdfBytes).toString('base64') });
-    await app.page.waitForFunction(() => document.querySelector('.tab-body .mod.pdf')?.getAttribute('data-ready') === '1', undefined, {
-      timeout: 20000,
-    });
-    await app.page.click('#pdf-ask');
-    await app.page.waitForSelector('#pdf-ask-q');
-    await run(app);
-    expect(app.consoleErrors).toEqual([]);
-    await expectCredentialKept(app);
-    // Every failure is shown in the output area; none escapes to the crash reporter.
-    expect(services.control.crashReports).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  await app.page.click('#pdf-ask');
+  await app.page.waitForSelector('#pdf-ask-q');
+  await run(app);
+  expect(app.consoleErrors).toEqual([]);
+  await expectCredentialKept(app);
+  // Every failure is shown in the output area; none escapes to the crash reporter.
+  expect(apps.services.control.crashReports).toEqual([]);
 }
 
 async function ask(page: Page, question: string): Promise<void> {
@@ -131,7 +116,7 @@ describe('answers', () => {
 
   it('shows "Not found in this file." and the pages line when found is false with pages', () =>
     withAskSheet({ ai: true }, async (app) => {
-      services.control.queueAi({ status: 200, body: { ok: true, result: { answer: 'A guess.', found: false, pages: [2, 3] } } });
+      apps.services.control.queueAi({ status: 200, body: { ok: true, result: { answer: 'A guess.', found: false, pages: [2, 3] } } });
       await ask(app.page, 'Who signs?');
       await outputReads(app.page, 'Not found in this file.Pages: 2, 3');
       expect(await outputLines(app.page)).toEqual(['p: Not found in this file.', 'p.muted: Pages: 2, 3']);
@@ -141,19 +126,19 @@ describe('answers', () => {
     withAskSheet({ ai: true }, async (app) => {
       const { page } = app;
       const badOutput = { status: 502, body: { ok: false, error: 'ai_bad_output' } };
-      services.control.queueAi(badOutput);
+      apps.services.control.queueAi(badOutput);
       await ask(page, 'When is payment due?');
       await page.locator('#pdf-ask-out .muted').waitFor();
       expect(await page.textContent('#pdf-ask-out p')).toBe('Page 2: Payment is due in thirty days.\nPage 3: A late payment costs a fee.');
       expect(sentRequests()).toHaveLength(2);
       expect(sentRequests()[1]).toEqual(sentRequests()[0]);
 
-      services.control.queueAi(badOutput, 2);
+      apps.services.control.queueAi(badOutput, 2);
       await page.click('#pdf-ask-go');
       await outputReads(page, 'Something went wrong: ai_bad_output');
       expect(sentRequests()).toHaveLength(4);
 
-      services.control.queueAi({ status: 504, body: { ok: false, error: 'ai_timeout' } });
+      apps.services.control.queueAi({ status: 504, body: { ok: false, error: 'ai_timeout' } });
       await page.click('#pdf-ask-go');
       await outputReads(page, 'The AI took too long. Try with less text.');
       await page.waitForTimeout(300);
@@ -188,7 +173,7 @@ describe.each([
             throw new Error('network: connect ECONNREFUSED');
           });
         } else {
-          services.control.queueAi(answer);
+          apps.services.control.queueAi(answer);
         }
         await ask(page, 'When is payment due?');
         await outputReads(page, text(key).replace('{e}', code));

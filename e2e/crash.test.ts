@@ -1,20 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sharedServices, stopSharedServers, type App, type OpenAppOptions, type Services } from './harness/index.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 
-let browser: Browser;
-let services: Services;
-
-beforeAll(async () => {
-  [browser, services] = await Promise.all([launchBrowser(), sharedServices()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
-
-beforeEach(() => services.control.reset());
+const apps = useTestApps();
 
 interface Report {
   app: string;
@@ -26,7 +13,7 @@ interface Report {
 }
 
 const credentials = { token: 'tok-5f1c9e7ad2b84c11', device: 'dev-credential-77a3' };
-const reports = (): Report[] => services.control.crashReports as Report[];
+const reports = (): Report[] => apps.services.control.crashReports as Report[];
 
 /** Console lines of every kind, to show that no credential is logged. */
 interface LoggedApp extends App {
@@ -34,13 +21,8 @@ interface LoggedApp extends App {
 }
 
 async function withApp(options: OpenAppOptions, run: (app: LoggedApp) => Promise<void>): Promise<void> {
-  const app = (await openApp(browser, {
-    credentials,
-    info: { machineId: credentials.device },
-    ...options,
-    // The daily check is paused so that only crash reports reach the services.
-    prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs },
-  })) as LoggedApp;
+  // The daily check is done already, so that only crash reports reach the apps.services.
+  const app = (await apps.open({ credentials, info: { machineId: credentials.device }, ...options })) as LoggedApp;
   app.logs = [];
   app.page.on('console', (message) => app.logs.push(message.text()));
   try {

@@ -1,8 +1,8 @@
 import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { encryptedPdf, formPdf, manyFieldsPdf, readFormValues, rotatedPdf, textPdf, withoutHeader } from './fixtures/pdfFixtures.ts';
-import { launchBrowser, stopSharedServers, type App } from './harness/index.ts';
+import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
   corpusFile,
   drawSignatureOutline,
@@ -10,35 +10,14 @@ import {
   inkBox,
   nextSave,
   openPdfTab,
-  openPhone,
   pagesNear,
   tapPage,
   toastText,
   waitReady,
 } from './pdfTab.ts';
 
-let browser: Browser;
-const apps: App[] = [];
-
-async function start(): Promise<App> {
-  const app = await openPhone(browser);
-  apps.push(app);
-  return app;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    expect(app.consoleErrors).toEqual([]);
-    await app.close();
-  }
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
+const apps = useTestApps({ cleanConsole: true });
+const start = (options?: OpenAppOptions): Promise<App> => apps.open(options);
 
 /** The form sheet's controls by field name: a text's value, a box's tick or a list's choice. */
 function formControls(page: Page): Promise<Record<string, string | boolean>> {

@@ -1,13 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encryptedPdf, rotatedPdf, scanPdf, textPdf } from './fixtures/pdfFixtures.ts';
-import { stopSharedServers, launchBrowser, type App } from './harness/index.ts';
+import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
   corpusFile,
   deliverFile,
   hasCorpus,
   openPdfTab,
-  openPhone,
   pageBoxes,
   pagesNear,
   pagesWithCanvas,
@@ -16,29 +14,10 @@ import {
   toastText,
 } from './pdfTab.ts';
 
-let browser: Browser;
-const apps: App[] = [];
-
-async function start(options: Parameters<typeof openPhone>[1] = {}): Promise<App> {
-  const app = await openPhone(browser, options);
-  apps.push(app);
-  return app;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    // Every PDF test runs under the page's own content security policy: no eval, worker from the origin.
-    expect(app.consoleErrors).toEqual([]);
-    await app.close();
-  }
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
+// Every PDF test runs under the page's own content security policy (no eval, worker from the
+// origin), and fails on any error its page logs.
+const apps = useTestApps({ cleanConsole: true });
+const start = (options?: OpenAppOptions): Promise<App> => apps.open(options);
 
 // A4 text pages; line k of a page sits at y = 790 - 18k in 11-point type.
 const lineY = (k: number): number => 790 - k * 18;

@@ -1,32 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
 import type { StringTable } from '../src/shell/strings/en.ts';
 import { th } from '../src/shell/strings/th.ts';
 import { simplePdf } from './fixtures/simplePdf.ts';
-import { launchBrowser, openApp, sharedServices, stopSharedServers, type App, type OpenAppOptions, type Services } from './harness/index.ts';
+import type { ManifestPatch } from '../host/services/serviceControl.ts';
+import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 
-let browser: Browser;
-let services: Services;
-
-beforeAll(async () => {
-  [browser, services] = await Promise.all([launchBrowser(), sharedServices()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
-
-beforeEach(() => services.control.reset());
-
-/** The app with the daily check already done today, so boot opens no update sheet of its own. */
-function open(options: OpenAppOptions = {}): Promise<App> {
-  return openApp(browser, { ...options, prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs } });
-}
+const apps = useTestApps();
 
 async function withApp(options: OpenAppOptions, run: (app: App) => Promise<void>): Promise<void> {
-  const app = await open(options);
+  const app = await apps.open(options);
   try {
     await run(app);
   } finally {
@@ -34,7 +17,7 @@ async function withApp(options: OpenAppOptions, run: (app: App) => Promise<void>
   }
 }
 
-const manifestRequests = (): number => services.control.requests.filter((request) => request.path === '/suite/android.json').length;
+const manifestRequests = (): number => apps.services.control.requests.filter((request) => request.path === '/suite/android.json').length;
 const storedSettings = (app: App): Record<string, unknown> => JSON.parse(app.prefs.get('settings') ?? '{}');
 const openSheetCount = (app: App): Promise<number> => app.page.locator('.scrim').count();
 
@@ -176,7 +159,7 @@ describe('manual update check', () => {
     }),
   );
 
-  it.each<[string, Parameters<Services['control']['setManifest']>[0], string]>([
+  it.each<[string, ManifestPatch, string]>([
     ['the installed version', { versionCode: 10000, version: '1.0.0' }, 'You have the newest version (1.0.0).'],
     ['a manifest changed after signing', { tamper: { versionCode: 99999 } }, 'The update could not be verified and was not installed.'],
     ['a signed manifest with a package on another host', { fields: { url: 'https://elsewhere.example/suite/pkg/a.apk' } }, 'The update could not be verified and was not installed.'],
@@ -184,7 +167,7 @@ describe('manual update check', () => {
     ['an answer that is not JSON', { answer: { status: 200, body: '<html>proxy login</html>' } }, 'Something went wrong: '],
   ])('for %s shows the outcome in the status line and opens nothing', (_name, manifest, status) =>
     withApp({}, async (app) => {
-      services.control.setManifest(manifest);
+      apps.services.control.setManifest(manifest);
       const { page } = app;
       await page.click('#btn-settings');
       await page.click('#btn-update');

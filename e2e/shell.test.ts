@@ -1,37 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
 import { th } from '../src/shell/strings/th.ts';
 import { textPdf } from './fixtures/pdfFixtures.ts';
 import { simplePdf } from './fixtures/simplePdf.ts';
-import { launchBrowser, openApp, stopSharedServers, type App } from './harness/index.ts';
+import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 
 const shots = path.resolve('test-results/screens');
-let browser: Browser;
-const apps: App[] = [];
-
-/** The app with today's update check done, so that no update sheet opens over the test. */
-async function start(options: Parameters<typeof openApp>[1] = {}): Promise<App> {
-  const app = await openApp(browser, { ...options, prefs: { 'update.lastCheck': String(Date.now()), ...options?.prefs } });
-  apps.push(app);
-  return app;
-}
+const apps = useTestApps();
+const start = (options?: OpenAppOptions): Promise<App> => apps.open(options);
 
 const toast = (page: Page) => page.locator('#toast.show');
 const tabTitles = (page: Page) => page.locator('#tabs .tab-t').allTextContents();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
-});
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
 });
 
 /**

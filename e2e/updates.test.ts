@@ -1,35 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
-import {
-  launchBrowser,
-  openApp,
-  sharedServices,
-  stopSharedServers,
-  type App,
-  type OpenAppOptions,
-  type Services,
-} from './harness/index.ts';
+import type { ManifestPatch } from '../host/services/serviceControl.ts';
+import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 
-let browser: Browser;
-let services: Services;
-
-beforeAll(async () => {
-  [browser, services] = await Promise.all([launchBrowser(), sharedServices()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
-
-beforeEach(() => services.control.reset());
+const apps = useTestApps();
 
 const hour = 60 * 60 * 1000;
-const manifestRequests = (): number => services.control.requests.filter((request) => request.path === '/suite/android.json').length;
+const manifestRequests = (): number => apps.services.control.requests.filter((request) => request.path === '/suite/android.json').length;
 
 async function withApp(options: OpenAppOptions, run: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, options);
+  const app = await apps.open(options, { updateCheckDone: false });
   try {
     await run(app);
   } finally {
@@ -56,10 +36,10 @@ describe('daily check at start', () => {
       const { page } = app;
       await page.waitForSelector('#upd-ready');
       expect(await page.textContent('#upd-ready')).toBe(hi.updateReady!.replace('{v}', '1.1.0'));
-      expect(await page.textContent('.sheet p.muted')).toBe(services.control.manifestSettings().notes.hi);
+      expect(await page.textContent('.sheet p.muted')).toBe(apps.services.control.manifestSettings().notes.hi);
       expect(await page.textContent('#upd-install')).toBe(hi.updateNow);
       expect(manifestRequests()).toBe(1);
-      expect(services.control.requests.find((request) => request.path === '/suite/android.json')!.query).toMatch(/^\?t=\d+$/);
+      expect(apps.services.control.requests.find((request) => request.path === '/suite/android.json')!.query).toMatch(/^\?t=\d+$/);
       expect(app.consoleErrors).toEqual([]);
     }),
   );
@@ -74,26 +54,26 @@ describe('daily check at start', () => {
 
       await app.release('takeCrash');
       await app.page.waitForSelector('#upd-ready');
-      expect(services.control.crashReports).toMatchObject([{ kind: 'main', message: 'native crash' }]);
-      const order = services.control.requests.map((request) => request.path);
+      expect(apps.services.control.crashReports).toMatchObject([{ kind: 'main', message: 'native crash' }]);
+      const order = apps.services.control.requests.map((request) => request.path);
       expect(order.indexOf('/api/public/crash')).toBeLessThan(order.indexOf('/suite/android.json'));
     }),
   );
 
   it('falls back to the English notes when there are none in the UI language', () =>
     withApp({ prefs: { settings: '{"lang":"th"}' } }, async (app) => {
-      services.control.setManifest({ notes: { en: 'English only.' } });
+      apps.services.control.setManifest({ notes: { en: 'English only.' } });
       await app.page.waitForSelector('#upd-ready');
       expect(await app.page.textContent('.sheet p.muted')).toBe('English only.');
     }),
   );
 
-  it.each<[string, Parameters<Services['control']['setManifest']>[0]]>([
+  it.each<[string, ManifestPatch]>([
     ['the same version', { versionCode: 10000, version: '1.0.0' }],
     ['a manifest changed after signing', { tamper: { notes: { en: 'Now with more.' } } }],
     ['a failing update host', { answer: { status: 500, body: 'oops' } }],
   ])('shows nothing for %s', (_name, manifest) => {
-    services.control.setManifest(manifest);
+    apps.services.control.setManifest(manifest);
     return withApp({}, async (app) => {
       const { page } = app;
       await expect.poll(manifestRequests).toBe(1);
@@ -111,7 +91,7 @@ describe('daily check at start', () => {
   it('refuses the test key when the host reports a release build', () =>
     withApp({ info: { testHooks: false } }, async (app) => {
       // A release build asks the production update host; here the test host answers for it.
-      const served = JSON.stringify((await (await fetch(`${services.url}/__test/manifest`)).json()).manifest);
+      const served = JSON.stringify((await (await fetch(`${apps.services.url}/__test/manifest`)).json()).manifest);
       app.handle('http', (args) => {
         if (String(args.url).startsWith('https://updates.quorvel.app/suite/android.json?t=')) return { status: 200, body: served, location: '' };
         throw new Error('unexpected request');
@@ -163,14 +143,14 @@ describe('24-hour pause', () => {
   });
 
   it('waits a day after a failed check too', async () => {
-    services.control.setManifest({ answer: { status: 502, body: 'bad gateway' } });
+    apps.services.control.setManifest({ answer: { status: 502, body: 'bad gateway' } });
     let prefs: Record<string, string> = {};
     await withApp({}, async (app) => {
       await startCheckDecided(app);
       await expect.poll(manifestRequests).toBe(1);
       prefs = Object.fromEntries(app.prefs);
     });
-    services.control.setManifest({ answer: null });
+    apps.services.control.setManifest({ answer: null });
     await withApp({ prefs }, async (app) => {
       await startCheckDecided(app);
       expect(manifestRequests()).toBe(1);
@@ -189,27 +169,27 @@ describe('install', () => {
       const download = await app.waitForCall('updateDownload');
       expect(await page.textContent('#busy')).toBe('Downloading…');
       expect(await page.getAttribute('#busy', 'class')).toContain('show');
-      const served = (await (await fetch(`${services.url}/__test/manifest`)).json()).manifest as Record<string, unknown>;
+      const served = (await (await fetch(`${apps.services.url}/__test/manifest`)).json()).manifest as Record<string, unknown>;
       expect(download.args).toEqual({ url: served.url, sha256: served.sha256, size: served.size });
       await app.release('updateDownload');
 
       await app.waitForCall('updateInstall');
       await page.waitForSelector('#upd-ready', { state: 'detached' });
       expect(download).toMatchObject({ answered: true, ok: true });
-      expect(services.control.requests.some((request) => request.path === '/suite/pkg/quorvel-suite-1.1.0.apk')).toBe(true);
+      expect(apps.services.control.requests.some((request) => request.path === '/suite/pkg/quorvel-suite-1.1.0.apk')).toBe(true);
       expect(await page.getAttribute('#busy', 'class')).not.toContain('show');
       expect(await page.locator('.sheet').count()).toBe(0);
       expect(app.consoleErrors).toEqual([]);
     }),
   );
 
-  it.each<[string, OpenAppOptions, Parameters<Services['control']['setManifest']>[0], string, string]>([
+  it.each<[string, OpenAppOptions, ManifestPatch, string, string]>([
     ['installs from the app are not allowed yet', { installNotAllowed: true }, {}, 'updateInstall', 'Allow installs from Quorvel Suite, then tap again.'],
     ['the package’s SHA-256 does not match', {}, { fields: { sha256: '0'.repeat(64) } }, 'updateDownload', 'The update could not be verified and was not installed.'],
     ['the package’s size does not match', {}, { fields: { size: 12345 } }, 'updateDownload', 'The update could not be verified and was not installed.'],
     ['the download fails', {}, { fields: { url: 'http://10.0.2.2:1/suite/pkg/none.apk' } }, 'updateDownload', 'The update could not be verified and was not installed.'],
   ])('when %s, shows the toast and keeps the sheet for another tap', (_name, options, manifest, failing, toast) => {
-    services.control.setManifest(manifest);
+    apps.services.control.setManifest(manifest);
     return withApp(options, async (app) => {
       const { page } = app;
       await page.waitForSelector('#upd-install');
