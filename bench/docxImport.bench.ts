@@ -1,7 +1,8 @@
 // DOCX import: a generated document of well over 300 pages (styles, lists, tables, comments,
 // images, tracked changes) imported, against the converter alone turning the same bytes into
-// HTML with its own rules; and the peak memory of importing a 50 MB file, measured in a child
-// process of its own so that nothing else shares its heap.
+// HTML with its own rules; and the peak memory of importing a 50 MB file against the converter
+// alone converting it, each measured in a child process of its own so that nothing else shares
+// its heap.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,9 +16,10 @@ import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 // The export benchmark builds on the same document.
 export { largeDocument };
 
-const runs = 5;
+const runs = 7;
 const sections = 260;
 const peakFlag = '--docx-import-peak';
+const converterFlag = '--converter-alone';
 const fiftyMegabytes = 50 * 1024 * 1024;
 
 /** A document of 50 MB (to a few bytes): the long document with pictures large enough to fill it. */
@@ -41,14 +43,26 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** In the child process: import the file named on the command line and print the peak memory. */
-async function measurePeak(file: string): Promise<void> {
+/** In the child process: import (or only convert) the file named on the command line and print the peak memory. */
+async function measurePeak(file: string, converterAlone: boolean): Promise<void> {
   const bytes = new Uint8Array(fs.readFileSync(file));
   (globalThis as { gc?: () => void }).gc?.();
   const before = process.memoryUsage().rss;
-  const imported = await importDocx(bytes, 'large.docx');
+  const html = converterAlone
+    ? (await mammoth.convertToHtml({ buffer: bytes } as unknown as { arrayBuffer: ArrayBuffer })).value
+    : ((await importDocx(bytes, 'large.docx')).html ?? '');
   const peak = process.resourceUsage().maxRSS * 1024;
-  console.log(JSON.stringify({ before, peak, htmlLength: imported.html?.length ?? 0 }));
+  console.log(JSON.stringify({ before, peak, htmlLength: html.length }));
+}
+
+/** Runs `measurePeak` in a child process and gives the peak above the level before, in MB. */
+function peakInChild(file: string, converterAlone: boolean): number {
+  const self = fileURLToPath(import.meta.url);
+  const args = ['--expose-gc', '--import', 'tsx', self, peakFlag, file, ...(converterAlone ? [converterFlag] : [])];
+  const child = spawnSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
+  if (child.status !== 0) throw new Error(`peak memory measurement failed: ${child.stderr}`);
+  const peak = JSON.parse(child.stdout.trim().split('\n').at(-1)!) as { before: number; peak: number };
+  return (peak.peak - peak.before) / 1048576;
 }
 
 const suite: BenchSuite = {
@@ -68,11 +82,14 @@ const suite: BenchSuite = {
 
     const file = path.join(os.tmpdir(), `docx-import-peak-${process.pid}.docx`);
     fs.writeFileSync(file, fiftyMegabyteDocument());
-    const self = fileURLToPath(import.meta.url);
-    const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, peakFlag, file], { encoding: 'utf8', maxBuffer: 1 << 20 });
-    fs.rmSync(file, { force: true });
-    if (child.status !== 0) throw new Error(`peak memory measurement failed: ${child.stderr}`);
-    const peak = JSON.parse(child.stdout.trim().split('\n').at(-1)!) as { before: number; peak: number };
+    let peak: number;
+    let converterPeak: number;
+    try {
+      peak = peakInChild(file, false);
+      converterPeak = peakInChild(file, true);
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
     const figures: BenchFigure[] = [
       {
         name: `import of a ${pages}-page DOCX (${(bytes.length / 1048576).toFixed(1)} MB, median of ${runs})`,
@@ -84,10 +101,10 @@ const suite: BenchSuite = {
       },
       {
         name: 'peak memory importing a 50 MB DOCX (process RSS above its level before)',
-        value: (peak.peak - peak.before) / 1048576,
+        value: peak,
         unit: 'MB',
-        reference: 50,
-        referenceLabel: 'file size',
+        reference: converterPeak,
+        referenceLabel: 'converter alone',
       },
     ];
     return figures;
@@ -96,4 +113,4 @@ const suite: BenchSuite = {
 
 export default suite;
 
-if (process.argv.includes(peakFlag)) await measurePeak(process.argv[process.argv.indexOf(peakFlag) + 1]!);
+if (process.argv.includes(peakFlag)) await measurePeak(process.argv[process.argv.indexOf(peakFlag) + 1]!, process.argv.includes(converterFlag));

@@ -39,11 +39,12 @@ export function markerStyleIds(counts: MarkerCounts): { paragraph: string[]; cha
  * The converter's style map lines for one import. The converter looks a run's bold, italic,
  * underline and strike rules up in the whole list for every run, so these come first (bold and
  * italic as the converter renders them anyway); no other rule matches those properties, so
- * their place changes nothing else.
+ * their place changes nothing else. Page breaks are always fresh: the converter would merge
+ * two breaks in a row into one.
  */
 export function converterStyleRules(counts: MarkerCounts): string[] {
   const spanRule = (id: string) => `r.${id} => span.${id.replace(/^Pn([A-Za-z]+?)(\d+)$/, (_m, kind: string, k: string) => `pn${kind.toLowerCase()}-${k}`)}`;
-  const rules = ['b => strong', 'i => em', 'u => u', 'strike => s', "br[type='page'] => hr.pn-pb"];
+  const rules = ['b => strong', 'i => em', 'u => u', 'strike => s', "br[type='page'] => hr.pn-pb:fresh"];
   rules.push("p.PnTextBox => div.pn-tb-a > p:fresh", "p.PnTextBoxB => div.pn-tb-b > p:fresh");
   rules.push(...numbered('PnT', counts.cells).map(spanRule));
   rules.push("p[style-name='Title'] => h1:fresh", "p[style-name='Subtitle'] => h2:fresh");

@@ -22,29 +22,42 @@ const refused: Record<string, string> = {
 /** The main namespace, transitional or strict. */
 const wordNamespace = /wordprocessingml\/(?:2006\/)?main$/;
 
-/** The `w:t` and `w:delText` text of the document part in document order (alternate content's fallbacks left out). */
-function bodyText(bytes: Uint8Array): string {
+/**
+ * The `w:t` and `w:delText` text of the document part in document order (alternate content's
+ * fallbacks left out), and the part of it that is tracked as deleted (deleted and moved-away text).
+ */
+function bodyText(bytes: Uint8Array): { all: string; deleted: string } {
   const xml = strFromU8(unzipSync(bytes, { filter: (file) => file.name === 'word/document.xml' })['word/document.xml']!).replace(/^\uFEFF/, '');
   const document = new DOMParser().parseFromString(xml, 'application/xml');
   if (document.getElementsByTagName('parsererror').length > 0) throw new Error('the document part does not parse');
-  let text = '';
-  const walk = (node: Element): void => {
+  let all = '';
+  let deleted = '';
+  const walk = (node: Element, inDeletion: boolean): void => {
     if (node.localName === 'Fallback') return;
-    if ((node.localName === 't' || node.localName === 'delText') && wordNamespace.test(node.namespaceURI ?? '')) {
-      text += node.textContent ?? '';
+    const word = wordNamespace.test(node.namespaceURI ?? '');
+    if (word && (node.localName === 't' || node.localName === 'delText')) {
+      all += node.textContent ?? '';
+      if (inDeletion) deleted += node.textContent ?? '';
       return;
     }
-    for (const child of Array.from(node.children)) walk(child);
+    const deletion = inDeletion || (word && (node.localName === 'del' || node.localName === 'moveFrom'));
+    for (const child of Array.from(node.children)) walk(child, deletion);
   };
-  walk(document.documentElement);
-  return text;
+  walk(document.documentElement, false);
+  return { all, deleted };
 }
 
-function editorText(html: string): string {
+/** The editor's text, and the text it marks as deleted. */
+function editorText(html: string): { all: string; deleted: string } {
   const editor = new Editor({ extensions: buildEditorExtensions(), content: html });
-  const text = editor.state.doc.textBetween(0, editor.state.doc.content.size, '\n', '\n');
+  const { doc } = editor.state;
+  const all = doc.textBetween(0, doc.content.size, '\n', '\n');
+  let deleted = '';
+  doc.descendants((node) => {
+    if (node.isText && node.marks.some((mark) => mark.type.name === 'deletion')) deleted += node.text ?? '';
+  });
   editor.destroy();
-  return text;
+  return { all, deleted };
 }
 
 /** Longest common subsequence length by Myers' difference algorithm; null when the difference exceeds `maxEdits`. */
@@ -76,6 +89,19 @@ function keptShare(expected: string, actual: string): number {
   return (commonLength(wanted, found, 50000) ?? 0) / wanted.length;
 }
 
+/** Where a greedy in-order match of `expected` in `actual` first fails, with some text around it; "" when all is found. */
+function firstMissing(expected: string, actual: string): string {
+  const wanted = expected.replace(/\s+/g, '');
+  const found = actual.replace(/\s+/g, '');
+  let at = 0;
+  for (let index = 0; index < wanted.length; index += 1) {
+    const next = found.indexOf(wanted[index]!, at);
+    if (next < 0) return wanted.slice(Math.max(0, index - 20), index + 40);
+    at = next + 1;
+  }
+  return '';
+}
+
 const report: string[] = [];
 const referenceShares: number[] = [];
 
@@ -99,11 +125,16 @@ describe.skipIf(files.length === 0)('DOCX corpus', () => {
     expect(imported.html).toBeTruthy();
     expect(imported.html).not.toMatch(/[\u2063\uE100\uE101\uE102]|class="pn[a-z]*-/);
     const text = editorText(imported.html!);
-    const kept = keptShare(bodyText(bytes), text);
+    const expected = bodyText(bytes);
+    const kept = keptShare(expected.all, text.all);
+    const keptDeleted = keptShare(expected.deleted, text.deleted);
     const referencePath = path.join(referenceDir, `${file}.txt`);
-    const reference = fs.existsSync(referencePath) ? keptShare(fs.readFileSync(referencePath, 'utf8').replace(/^\uFEFF/, ''), text) : null;
+    const reference = fs.existsSync(referencePath) ? keptShare(fs.readFileSync(referencePath, 'utf8').replace(/^\uFEFF/, ''), text.all) : null;
     if (reference !== null) referenceShares.push(reference);
-    report.push(`${file}: ${(kept * 100).toFixed(1)}% kept${reference === null ? '' : `, ${(reference * 100).toFixed(1)}% of reference`}`);
+    const deletedNote = expected.deleted.trim() === '' ? '' : `, ${(keptDeleted * 100).toFixed(1)}% of the deleted text marked deleted`;
+    const missing = kept < 1 ? `; first text missing near "${firstMissing(expected.all, text.all)}"` : '';
+    report.push(`${file}: ${(kept * 100).toFixed(1)}% kept${deletedNote}${reference === null ? '' : `, ${(reference * 100).toFixed(1)}% of reference`}${missing}`);
+    expect(keptDeleted).toBe(1);
     expect(kept).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import { converterDocumentXml, converterStylesXml } from './converterInput';
 import { converterStyleRules, markerStyleIds, type MarkerCounts } from './converterRules';
 import { converterWarnings } from './converterWarnings';
 import { partText, repackPackage, unpackPackage, type PartMap } from './docxPackage';
+import { readImageSources } from './imageSources';
 import { markParagraphLanguages, readDefaultLanguage } from './languages';
 import { markRunsAndParagraphs, type RunPassResult } from './markRunsAndParagraphs';
 import { markTableCells } from './markTableCells';
@@ -161,6 +162,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
  */
 export async function importDocx(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
   const { pkg, styleRules, records, fields } = prepareImport(bytes, name);
-  const { html, messages } = await convertDocx(pkg, styleRules);
-  return { html: runPostPass(html, records), ...fields, warnings: converterWarnings(messages) };
+  const { html, messages, images } = await convertDocx(pkg, styleRules);
+  const imageSources = await readImageSources(images);
+  return { html: runPostPass(html, records, imageSources), ...fields, warnings: converterWarnings(messages) };
 }

@@ -42,12 +42,23 @@ function paragraphLanguage(content: string, langTags: string[], defaultLanguage:
 }
 
 /**
+ * Whether no paragraph can state a language of its own: there is no Thai or Devanagari text and
+ * every `w:lang` value is empty or the default language.
+ */
+function statesOnlyDefaultLanguage(xml: string, defaultLanguage: string): boolean {
+  if (thaiPattern.test(xml) || devanagariPattern.test(xml)) return false;
+  const values = new Set(allTags(xml, 'w:lang').map((tag) => readAttr(tag, 'w:val', 'decimal')));
+  for (const value of values) if (value !== '' && normaliseLanguageTag(value) !== defaultLanguage) return false;
+  return true;
+}
+
+/**
  * The language pass: each innermost paragraph whose language (from its `w:lang` elements, Thai
  * and Devanagari text choosing the complex-script language) differs from `defaultLanguage` gets
  * the marker run `PnL`index as its last child. New tags are appended to `langs`.
  */
 export function markParagraphLanguages(xml: string, defaultLanguage: string, langs: string[]): string {
-  if (!xml.includes('<w:lang')) return xml;
+  if (!xml.includes('<w:lang') || statesOnlyDefaultLanguage(xml, defaultLanguage)) return xml;
   const out: string[] = [];
   let copied = 0;
   paragraphStartPattern.lastIndex = 0;

@@ -6,7 +6,7 @@ import { closeOpenLists, continuesOpenList, countListItem, listStartMatters, new
 import { markerRun, markerRunPattern } from './markers';
 import type { NumberingMap } from './numbering';
 import { newRecordList, recordIndex } from './recordList';
-import { runHtmlFormat, styleRunXml } from './runFormat';
+import { runHtmlFormat, styleRunXml, type RunHtmlFormat } from './runFormat';
 import { overlayProps, type RunProps } from './runProps';
 import { isEmptyRunRecord, makeRunRecord, type ChangeRecord, type RunRecord } from './runRecords';
 import {
@@ -35,12 +35,17 @@ export type RunPassResult = {
   commentIds: Set<string>;
 };
 
+/** What a run's property block gives: the inherited elements added, its formatting and character style. */
+type RunShape = { added: string; fmt: RunHtmlFormat; cs: string | undefined };
+
 type PassState = {
   sheet: StyleSheet;
   numbering: NumberingMap;
   base: RunProps;
   paragraphProps: RunProps;
   paragraphPropsById: Map<string, RunProps>;
+  /** What a run property block gives under given paragraph properties, by block text. */
+  runShapes: Map<RunProps, Map<string, RunShape>>;
   change: number | undefined;
   openRanges: string[];
   pstyles: Map<string, number>;
@@ -55,9 +60,10 @@ type PassState = {
 };
 
 // Groups: 1 tracked change start, 2 tracked change end, 3 comment range, 4 deleted text tag
-// ("" start, "/" end), 5 simple field, 6 table or cell, 7 paragraph properties, 8 paragraph, 9 run.
+// ("" start, "/" end), 5 simple field, 6 table or cell, 7 paragraph properties, 8 paragraph, 9 run,
+// 10 row properties.
 const tokenPattern =
-  /<w:(ins|del|moveFrom|moveTo)\b[^>]*>|<\/w:(ins|del|moveFrom|moveTo)>|<w:commentRange(Start|End)\b[^>]*>|<(\/?)w:delText\b|<\/?w:(fldSimple)\b[^>]*>|<\/?w:(tbl|tc)(?=[\s>])[^>]*>|<w:(pPr)>|<w:(p)(?=[\s>/])[^>]*>|<w:(r)(?=[\s>])[^>]*>/g;
+  /<w:(ins|del|moveFrom|moveTo)\b[^>]*>|<\/w:(ins|del|moveFrom|moveTo)>|<w:commentRange(Start|End)\b[^>]*>|<(\/?)w:delText\b|<\/?w:(fldSimple)\b[^>]*>|<\/?w:(tbl|tc)(?=[\s>])[^>]*>|<w:(pPr)>|<w:(p)(?=[\s>/])[^>]*>|<w:(r)(?=[\s>])[^>]*>|<w:(trPr)>[\s\S]*?<\/w:trPr>/g;
 
 /** Moved text counts as deleted where it was and inserted where it went. */
 const changeKinds: Record<string, 'ins' | 'del'> = { ins: 'ins', del: 'del', moveFrom: 'del', moveTo: 'ins' };
@@ -65,6 +71,9 @@ const changeKinds: Record<string, 'ins' | 'del'> = { ins: 'ins', del: 'del', mov
 const alignmentWords: Record<string, string> = { center: 'Center', right: 'Right', end: 'Right', both: 'Justify', distribute: 'Justify' };
 
 const builtInHeadingIds = /^Heading[1-6]$/;
+
+/** A deleted paragraph or row mark: a self-closing `w:del`. */
+const deletedMarkPattern = /<w:del\b[^>]*\/>/g;
 
 const runBlockStart = /\s*<w:rPr>/y;
 const paragraphBlockStart = /\s*<w:pPr[\s/>]/y;
@@ -133,7 +142,7 @@ function listMarkerFor(state: PassState, current: string, styleId: string): { ma
 
 /** Rewrites one paragraph property block and returns it with the marker runs that follow it. */
 function markParagraph(state: PassState, rawBlock: string): string {
-  let block = rawBlock.replace(/<w:del\b[^>]*\/>/g, '');
+  let block = rawBlock.replace(deletedMarkPattern, '');
   const current = cutAt(block, '<w:pPrChange');
   const styleTag = firstTag(current, 'w:pStyle');
   const styleId = styleTag ? readAttr(styleTag, 'w:val', 'decimal') : '';
@@ -176,18 +185,33 @@ function markParagraph(state: PassState, rawBlock: string): string {
   return `<w:pPr><w:pStyle w:val="PnJc${word}"/>${block.slice('<w:pPr>'.length)}${listMarker}`;
 }
 
+/** The shape of a run property block (inner XML with its end tag, "" for none) in the current paragraph. */
+function runShape(state: PassState, block: string): RunShape {
+  let shapes = state.runShapes.get(state.paragraphProps);
+  if (!shapes) {
+    shapes = new Map();
+    state.runShapes.set(state.paragraphProps, shapes);
+  }
+  let shape = shapes.get(block);
+  if (!shape) {
+    const { sheet } = state;
+    const styleTag = firstTag(block, 'w:rStyle');
+    const styleId = styleTag ? readAttr(styleTag, 'w:val', 'decimal') : '';
+    const ownStyle = styleId !== '' && !isOwnStyleId(styleId) && !isHyperlinkStyle(sheet, styleId);
+    const inherited = ownStyle ? overlayProps(state.paragraphProps, resolveStyle(sheet, styleId)) : state.paragraphProps;
+    const added = styleRunXml(inherited, state.base, block);
+    const cs = ownStyle && sheet.defs.has(styleId) && isStyleId(styleId) ? styleId : undefined;
+    shape = { added, fmt: runHtmlFormat(added + (block || '</w:rPr>')), cs };
+    shapes.set(block, shape);
+  }
+  return shape;
+}
+
 /** Rewrites one run start tag and its property block (inner XML with its end tag, or null). */
 function markRun(state: PassState, startTag: string, runBlock: string | null): string {
-  const { sheet } = state;
-  const block = runBlock ?? '';
-  const styleTag = firstTag(block, 'w:rStyle');
-  const styleId = styleTag ? readAttr(styleTag, 'w:val', 'decimal') : '';
-  const ownStyle = styleId !== '' && !isOwnStyleId(styleId) && !isHyperlinkStyle(sheet, styleId);
-  const inherited = ownStyle ? overlayProps(state.paragraphProps, resolveStyle(sheet, styleId)) : state.paragraphProps;
-  const added = styleRunXml(inherited, state.base, block);
+  const { added, fmt, cs } = runShape(state, runBlock ?? '');
   const combined = added + (runBlock ?? '</w:rPr>');
-  const cs = ownStyle && sheet.defs.has(styleId) && isStyleId(styleId) ? styleId : undefined;
-  const record = makeRunRecord(state.change, state.openRanges.at(-1) ?? '', runHtmlFormat(combined), cs);
+  const record = makeRunRecord(state.change, state.openRanges.at(-1) ?? '', fmt, cs);
   if (isEmptyRunRecord(record)) {
     if (!added) return runBlock === null ? startTag : `${startTag}<w:rPr>${runBlock}`;
     return `${startTag}<w:rPr>${combined}`;
@@ -207,6 +231,7 @@ export function markRunsAndParagraphs(xml: string, numbering: NumberingMap, shee
     base: baseRunProps(sheet),
     paragraphProps: paragraphStyleProps(sheet, ''),
     paragraphPropsById: new Map(),
+    runShapes: new Map(),
     change: undefined,
     openRanges: [],
     pstyles: new Map(),
@@ -268,6 +293,10 @@ export function markRunsAndParagraphs(xml: string, numbering: NumberingMap, shee
       if (defaultAlignment && !token.endsWith('/>') && !paragraphBlockStart.test(xml)) {
         replacement = token + markParagraph(state, '<w:pPr></w:pPr>');
       }
+    } else if (match[10] !== undefined) {
+      // The converter leaves out a row whose row mark is deleted, and its text with it; the
+      // text stays, marked deleted by its runs.
+      replacement = token.replace(deletedMarkPattern, '');
     } else if (!token.endsWith('/>')) {
       if (token === '<w:r>' && xml.startsWith(markerRunStart, at) && markerRunPattern.test(xml.slice(at, at + 120))) {
         tokenPattern.lastIndex = end;

@@ -1,7 +1,7 @@
 // The chain of steps over the converter's HTML, in its fixed order.
 import { applyCellAttributes } from './cellAttributes';
-import { restoreImageSources, setImageSourcesAside } from './imageSources';
 import { contentsToHtml, type TocField } from './contents';
+import { dropUnreadableImages, restoreImageSources } from './imageSources';
 import { applyParagraphLanguages } from './languages';
 import { applyListStarts, type ListStart } from './listStarts';
 import type { CellProps } from './markTableCells';
@@ -28,10 +28,13 @@ export type PostPassRecords = {
   langs: readonly string[];
 };
 
-/** Rewrites the converter's HTML into the document's HTML forms; never returns blank HTML. */
-export function runPostPass(converted: string, records: PostPassRecords): string {
-  const aside = setImageSourcesAside(converted);
-  let html = aside.html;
+/**
+ * Rewrites the converter's HTML into the document's HTML forms; never returns blank HTML.
+ * `imageSources` holds the data URL of each picture token of the HTML (null: unreadable, the
+ * picture is left out); they are put in last.
+ */
+export function runPostPass(converted: string, records: PostPassRecords, imageSources: readonly (string | null)[] = []): string {
+  let html = dropUnreadableImages(converted, imageSources);
   html = applyBoxGeometry(html, records.boxes);
   html = applyParagraphStyleIds(html, records.pstyles);
   html = applyRunRecords(html, records.runs, records.changes);
@@ -48,6 +51,6 @@ export function runPostPass(converted: string, records: PostPassRecords): string
   html = applyHeadingAnchors(html);
   html = splitImageParagraphs(html);
   html = mergeMarkersToElements(html);
-  html = restoreImageSources(html, aside.sources);
+  html = restoreImageSources(html, imageSources);
   return html.trim() === '' ? '<p></p>' : html;
 }

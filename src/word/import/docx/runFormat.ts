@@ -1,7 +1,7 @@
 // What a run inherits from its paragraph and character styles, and the formatting of a run
 // that the HTML carries outside the converter's own elements.
 import { isHex6, readFontName, readRunProps, readShadingFill, readSize, type RunProps } from './runProps';
-import { allTags, cutAt, readAttr } from './xmlText';
+import { allTags, cutAt, escapeXml, readAttr } from './xmlText';
 
 /** Formatting carried by a run record: colour "#RRGGBB", size like "10.5pt", font name, highlight "#RRGGBB". */
 export type RunHtmlFormat = { color?: string; size?: string; font?: string; highlight?: string };
@@ -23,17 +23,13 @@ export function styleRunXml(inherited: RunProps, base: RunProps, runBlock: strin
   }
   if (inherited.size !== undefined && own.size === undefined && inherited.size !== base.size) xml += `<w:sz w:val="${inherited.size}"/>`;
   if (inherited.font && own.font === undefined && inherited.font !== base.font && !/<w:rFonts[\s/>]/.test(runBlock)) {
-    const font = escapeAttrXml(inherited.font);
+    const font = escapeXml(inherited.font);
     xml += `<w:rFonts w:ascii="${font}" w:hAnsi="${font}"/>`;
   }
   if (inherited.shd && own.shd === undefined && !/<w:highlight[\s/>]/.test(runBlock)) {
     xml += `<w:shd w:val="clear" w:color="auto" w:fill="${inherited.shd}"/>`;
   }
   return xml;
-}
-
-function escapeAttrXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /** Colours of the `w:highlight` values. */

@@ -73,6 +73,17 @@ export function docxFixture(options: FixtureOptions): Uint8Array {
   return zipParts(fixtureParts(options));
 }
 
+/**
+ * A minimal DOCX package of exactly `size` bytes: a stored part of zeros (which nothing refers
+ * to) makes up the difference, so the length grows one for one with it.
+ */
+export function docxFixtureOfSize(options: FixtureOptions, size: number): Uint8Array {
+  const entries: Record<string, Uint8Array> = {};
+  for (const [path, content] of Object.entries(fixtureParts(options))) entries[path] = typeof content === 'string' ? strToU8(content) : content;
+  const padded = (length: number) => zipSync({ ...entries, 'word/media/padding.bin': [new Uint8Array(length), { level: 0 }] });
+  return padded(size - padded(0).length);
+}
+
 /** A paragraph of plain runs, with an optional property block (inner XML). */
 export function paragraph(text: string, pPr = ''): string {
   return `<w:p>${pPr ? `<w:pPr>${pPr}</w:pPr>` : ''}<w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
