@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 
 const runs = 5;
-const sections = 200;
 const childFlag = '--docx-export-measure';
 
 function median(values: number[]): number {
@@ -44,14 +43,14 @@ async function installDom(): Promise<void> {
 async function measure(outFile: string): Promise<void> {
   await installDom();
   const docx = await import('docx');
-  const { largeDocument } = await import('./docxImport.bench.ts');
+  const { largeDocument, largeDocumentSections } = await import('./docxImport.bench.ts');
   const { importDocx } = await import('../src/word/import/docx/importDocx.ts');
   const { exportDocx } = await import('../src/word/export/exportDocx.ts');
   const { readDataImage } = await import('../src/word/export/readDataImage.ts');
   const { editorDocument, recordForSaving } = await import('../src/word/export/testEditorDocument.ts');
   type DocNode = import('../src/word/model/docJson.ts').DocNode;
 
-  const imported = await importDocx(largeDocument(sections, 60 * 1024), 'long.docx');
+  const imported = await importDocx(largeDocument(largeDocumentSections, 60 * 1024), 'long.docx');
   const doc = editorDocument(imported);
   const record = recordForSaving(imported, doc);
 
@@ -113,8 +112,8 @@ async function measure(outFile: string): Promise<void> {
 
 const onPath = (name: string): boolean => (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
 
-/** LibreOffice opening the exported file and saving it as DOCX, the first (cold) and the second (warm) run. */
-function libreOfficeFigures(file: string): BenchFigure[] {
+/** LibreOffice opening the exported file and saving it as DOCX (its second, warm run), beside our export. */
+function libreOfficeFigures(file: string, ours: number): BenchFigure[] {
   const soffice = ['soffice', 'libreoffice'].find(onPath);
   if (!soffice) {
     console.log('docx export: LibreOffice is not installed, its DOCX to DOCX conversion is not measured');
@@ -128,9 +127,8 @@ function libreOfficeFigures(file: string): BenchFigure[] {
     return performance.now() - start;
   };
   try {
-    const cold = convert();
-    const warm = convert();
-    return [{ name: 'LibreOffice converting the exported file to DOCX (second run)', value: warm, unit: 'ms', reference: cold, referenceLabel: 'its first run' }];
+    convert();
+    return [{ name: 'LibreOffice converting the exported file to DOCX (warm run)', value: convert(), unit: 'ms', reference: ours, referenceLabel: 'our export' }];
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
@@ -154,7 +152,7 @@ const suite: BenchSuite = {
           referenceLabel: 'writer alone',
           targetRatio: 1.5,
         },
-        ...libreOfficeFigures(file),
+        ...libreOfficeFigures(file, measured.ours),
       ];
       return figures;
     } finally {

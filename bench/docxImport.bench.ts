@@ -15,9 +15,10 @@ import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 
 // The export benchmark builds on the same document.
 export { largeDocument };
+export const largeDocumentSections = 260;
 
 const runs = 7;
-const sections = 260;
+const sections = largeDocumentSections;
 const peakFlag = '--docx-import-peak';
 const converterFlag = '--converter-alone';
 const fiftyMegabytes = 50 * 1024 * 1024;

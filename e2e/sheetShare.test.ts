@@ -109,16 +109,18 @@ describe('shared dashboards', () => {
   });
 
   it.each([
-    ['a page whose images are all remote', 'no-images', 'This link was switched off or has expired.'],
-    ['a 404', 'missing', 'This link was switched off or has expired.'],
-    ['a 410', 'gone', 'This link was switched off or has expired.'],
-    ['a 500', 'broken', 'http 500'],
-    ['four redirects', 'chain-1', 'http 308'],
-    ['a redirect to another host', 'off-host', 'That is not a Lumarin share link.'],
-  ])('closes the tab with a message for %s', async (_, name, message) => {
+    ['a page whose images are all remote', 'no-images', 'This link was switched off or has expired.', 1],
+    ['a 404', 'missing', 'This link was switched off or has expired.', 1],
+    ['a 410', 'gone', 'This link was switched off or has expired.', 1],
+    ['a 500', 'broken', 'http 500', 1],
+    // the first answer and three redirects followed; the fourth redirect is not
+    ['four redirects', 'chain-1', 'http 308', 4],
+    ['a redirect to another host', 'off-host', 'That is not a Lumarin share link.', 1],
+  ])('closes the tab with a message for %s', async (_, name, message, requests) => {
     const app = await start();
     await openLink(app, `${app.services.url}/s/${sampleShareId(name)}`);
     expect(await toastText(app)).toBe(message);
+    expect(requestedUrls(app)).toHaveLength(requests);
     expect(await tabTitles(app)).toEqual([]);
     expect(await app.page.locator('#home').count()).toBe(1);
   });

@@ -1,8 +1,8 @@
 import './sheet.css';
 import { makeElement } from '../shell/dom';
 import { readWorkbook } from './readWorkbook';
-import { searchTexts } from './visibleRows';
-import { buildWorkbookView } from './workbookView';
+import { extendSearchTexts } from './visibleRows';
+import { buildWorkbookView, type WorkbookView } from './workbookView';
 
 /**
  * Resolves once the screen has had a chance to paint (the busy overlay, before a long read), or
@@ -13,6 +13,25 @@ function nextPaint(): Promise<void> {
     globalThis.requestAnimationFrame?.(() => setTimeout(resolve, 0));
     setTimeout(resolve, 100);
   });
+}
+
+const SEARCH_SLICE_ROWS = 500;
+const SEARCH_SLICE_MS = 12;
+
+/**
+ * Builds the filter's search texts of every sheet while the user looks at the table, in short
+ * slices so that the page stays responsive; a keystroke before the end completes them at once.
+ */
+function prepareSearch(view: WorkbookView): void {
+  const sheets = view.tables.map((table, index) => ({ table, index: view.indexes[index]! }));
+  const slice = (): void => {
+    const started = performance.now();
+    while (sheets.length > 0 && performance.now() - started < SEARCH_SLICE_MS) {
+      if (extendSearchTexts(sheets[0]!.table, sheets[0]!.index, SEARCH_SLICE_ROWS)) sheets.shift();
+    }
+    if (sheets.length > 0) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
 }
 
 /**
@@ -26,7 +45,5 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   const view = buildWorkbookView(name, tables, root);
   element.replaceChildren(root);
   root.setAttribute('data-ready', '1');
-  // The filter's search texts are built while the user looks at the table, so that the first
-  // keystroke is as quick as the later ones.
-  setTimeout(() => view.tables.forEach((table, index) => searchTexts(table, view.indexes[index]!)), 0);
+  prepareSearch(view);
 }

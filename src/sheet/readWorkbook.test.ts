@@ -104,6 +104,43 @@ describe('readWorkbook', () => {
     expect(readWorkbook('d.csv', utf8(`When\n${text}\n`))[0]!.rows).toEqual([[value]]);
   });
 
+  it.each([
+    ['a web page', '<b>x</b>,y\n1,2\n', { head: ['<b>x</b>', 'y'], rows: [[1, 2]] }],
+    ['a DIF file', 'TABLE_NAME,COLUMN_NAME\nusers,id\n', { head: ['TABLE_NAME', 'COLUMN_NAME'], rows: [['users', 'id']] }],
+    ['an RTF file', '{\\rtf1,b\n1,2\n', { head: ['{\\rtf1', 'b'], rows: [[1, 2]] }],
+    ['a SYLK file', 'ID;P;N\n1;2;3\n', { head: ['ID', 'P', 'N'], rows: [[1, 2, 3]] }],
+  ])('reads a CSV whose text begins like %s as delimited text', (_, text, table) => {
+    expect(readWorkbook('t.csv', utf8(text))).toEqual([{ name: 'Sheet1', ...table }]);
+  });
+
+  it.each([
+    ['semicolons', 'a;b\nx,y;2\n', [['x,y', 2]]],
+    ['tabs', 'a\tb\n"x,y"\t2\n', [['x,y', 2]]],
+    ['its own separator line', 'sep=|\na|b\n1|2\n', [[1, 2]]],
+  ])('finds the separator of a CSV by %s', (_, text, rows) => {
+    expect(readWorkbook('t.csv', utf8(text))[0]).toEqual({ name: 'Sheet1', head: ['a', 'b'], rows });
+  });
+
+  it.each([
+    ['little-endian', 'utf-16le'],
+    ['big-endian', 'utf-16be'],
+  ])('reads a %s UTF-16 CSV with its byte-order mark', (_, encoding) => {
+    const text = '\uFEFFName,Amount\nŁódź,12\n';
+    const units = [...text].map((char) => char.charCodeAt(0));
+    const bytes = new Uint8Array(units.flatMap((unit) => (encoding === 'utf-16le' ? [unit & 0xff, unit >> 8] : [unit >> 8, unit & 0xff])));
+    expect(readWorkbook('u.csv', bytes)[0]).toEqual({ name: 'Sheet1', head: ['Name', 'Amount'], rows: [['Łódź', 12]] });
+  });
+
+  it('takes cells holding the empty text as empty, and leaves rows of them out', () => {
+    const bytes = workbookBytes({ S: [['', 'b'], ['', ''], ['x', ''], ['', '']] });
+    expect(readWorkbook('e.xlsx', bytes)).toEqual([{ name: 'S', head: ['Column 1', 'b'], rows: [['x', null]] }]);
+  });
+
+  it('reads a workbook saved under a ".csv" name as the workbook it is', () => {
+    const bytes = workbookBytes({ Real: [['k'], ['v']] });
+    expect(readWorkbook('export.csv', bytes)).toEqual([{ name: 'Real', head: ['k'], rows: [['v']] }]);
+  });
+
   it('reads a CSV that is not UTF-8 as Windows-1252', () => {
     const csv = new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x0a, 0x6e, 0x61, 0xef, 0x76, 0x65]); // "café\nnaïve"
     expect(readWorkbook('old.csv', csv)[0]).toMatchObject({ head: ['café'], rows: [['naïve']] });

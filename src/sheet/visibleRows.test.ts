@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { compareCells } from './compareCells';
 import type { CellValue, SheetTable } from './sheetTable';
-import { emptySheetIndex, visibleRows, type ViewState } from './visibleRows';
+import { emptySheetIndex, extendSearchTexts, visibleRows, type ViewState } from './visibleRows';
 
 const table: SheetTable = {
   name: 'S',
@@ -15,7 +16,7 @@ const table: SheetTable = {
 };
 
 const view = (state: Partial<ViewState>): ViewState => ({ sheet: 0, sortColumn: null, descending: false, filter: '', ...state });
-const column = (rows: CellValue[][], index: number): CellValue[] => rows.map((row) => row[index]!);
+const column = ({ rows }: { rows: CellValue[][] }, index: number): CellValue[] => rows.map((row) => row[index]!);
 
 describe('visibleRows', () => {
   it('keeps rows where some cell, as lower-case text, contains the filter', () => {
@@ -26,8 +27,8 @@ describe('visibleRows', () => {
   });
 
   it('does not match across two cells', () => {
-    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual([]);
-    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual([]);
+    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual({ count: 0, rows: [] });
+    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual({ count: 0, rows: [] });
   });
 
   it('sorts ascending with empty cells last, and descending with them first', () => {
@@ -50,5 +51,33 @@ describe('visibleRows', () => {
     const sorted = visibleRows(table, view({ filter: '1', sortColumn: 1, descending: true }), index);
     expect(column(filteredFirst, 0)).toEqual(['A12', 'B1', 'D4', 'E5']);
     expect(column(sorted, 0)).toEqual(['E5', 'D4', 'A12', 'B1']);
+  });
+
+  it('counts every kept row and gives the first of them up to the limit', () => {
+    const big: SheetTable = { name: 'B', head: ['n'], rows: Array.from({ length: 40 }, (_, i) => [i]) };
+    expect(visibleRows(big, view({ filter: '1' }), emptySheetIndex(), 3)).toEqual({ count: 13, rows: [[1], [10], [11]] });
+    expect(visibleRows(big, view({ sortColumn: 0, descending: true }), emptySheetIndex(), 2)).toEqual({ count: 40, rows: [[39], [38]] });
+  });
+
+  it('reverses runs of equal cells as a whole, each run in file order, on a column with empty and mixed cells', () => {
+    const mixed: SheetTable = {
+      name: 'M',
+      head: ['k', 'v'],
+      rows: ['x', 2, null, 'B10', 2, 'b2', null, 'x', 10, 'B10'].map((value, i) => [i, value]),
+    };
+    const index = emptySheetIndex();
+    const ascending = column(visibleRows(mixed, view({ sortColumn: 1 }), index), 0);
+    const descending = column(visibleRows(mixed, view({ sortColumn: 1, descending: true }), index), 0);
+    expect(ascending).toEqual([1, 4, 8, 5, 3, 9, 0, 7, 2, 6]);
+    expect(descending).toEqual([2, 6, 0, 7, 3, 9, 5, 8, 1, 4]);
+    // the same as a stable sort by the reversed comparison
+    expect(descending).toEqual([...mixed.rows].sort((a, b) => compareCells(b[1]!, a[1]!)).map((row) => row[0]));
+  });
+
+  it('completes search texts that were only partly built before the first keystroke', () => {
+    const index = emptySheetIndex();
+    expect(extendSearchTexts(table, index, 2)).toBe(false);
+    expect(column(visibleRows(table, view({ filter: 'x' }), index), 0)).toEqual(['D4']);
+    expect(index.searchTexts).toHaveLength(table.rows.length);
   });
 });

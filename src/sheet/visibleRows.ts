@@ -13,26 +13,35 @@ export interface ViewState {
 
 /**
  * Work kept per sheet so that a keystroke in the filter stays quick on large sheets: every row's
- * cells as one lower-case text, and the last sorted order of all rows.
+ * cells as one lower-case text (filled in slices after open, completed on first use), and the
+ * sorted orders of the last sort column.
  */
 export interface SheetIndex {
-  searchTexts: string[] | null;
-  sorted: { column: number; descending: boolean; order: number[] } | null;
+  searchTexts: string[];
+  sorted: { column: number; ascending: number[]; descending: number[] | null } | null;
+}
+
+/** The rows a filter and sort keep: how many in all, and the first of them in order. */
+export interface KeptRows {
+  count: number;
+  rows: CellValue[][];
 }
 
 // The filter field holds one line, so a match in the joined text never spans two cells.
 const CELL_SEPARATOR = '\n';
 
 export function emptySheetIndex(): SheetIndex {
-  return { searchTexts: null, sorted: null };
+  return { searchTexts: [], sorted: null };
 }
 
+// Joined rather than added up piece by piece: the result is one flat string, which the first
+// search does not have to flatten first.
 function rowSearchText(row: readonly CellValue[]): string {
-  let text = '';
+  const parts: string[] = [];
   for (const value of row) {
-    if (value !== null) text += String(value).toLowerCase() + CELL_SEPARATOR;
+    if (value !== null) parts.push(String(value).toLowerCase());
   }
-  return text;
+  return parts.join(CELL_SEPARATOR);
 }
 
 /** True when some non-empty cell, as lower-case text, contains the filter text. */
@@ -40,42 +49,71 @@ export function rowMatches(row: readonly CellValue[], filter: string): boolean {
   return row.some((value) => value !== null && String(value).toLowerCase().includes(filter));
 }
 
-/** The lower-case search texts of a sheet's rows, built on first use and kept. */
-export function searchTexts(table: SheetTable, index: SheetIndex): string[] {
-  index.searchTexts ??= table.rows.map(rowSearchText);
-  return index.searchTexts;
+/** Builds the search texts of at most `count` more rows; true once every row has one. */
+export function extendSearchTexts(table: SheetTable, index: SheetIndex, count = Infinity): boolean {
+  const texts = index.searchTexts;
+  const end = Math.min(table.rows.length, texts.length + count);
+  for (let position = texts.length; position < end; position++) texts.push(rowSearchText(table.rows[position]!));
+  return texts.length === table.rows.length;
 }
 
-function sortedOrder(table: SheetTable, index: SheetIndex, column: number, descending: boolean): number[] {
-  if (index.sorted && index.sorted.column === column && index.sorted.descending === descending) return index.sorted.order;
-  const order = table.rows.map((_, position) => position);
-  const rows = table.rows;
-  // Array sort is stable: equal cells keep the file's order in both directions.
-  order.sort(descending ? (a, b) => compareCells(rows[b]![column]!, rows[a]![column]!) : (a, b) => compareCells(rows[a]![column]!, rows[b]![column]!));
-  index.sorted = { column, descending, order };
+/**
+ * The descending order from the ascending one: the runs of equal cells in reverse order, each run
+ * still in the file's order, as a stable sort by the reversed comparison gives them.
+ */
+function reversedRuns(rows: readonly (readonly CellValue[])[], column: number, ascending: readonly number[]): number[] {
+  const order: number[] = [];
+  let end = ascending.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && compareCells(rows[ascending[start - 1]!]![column]!, rows[ascending[start]!]![column]!) === 0) start--;
+    for (let position = start; position < end; position++) order.push(ascending[position]!);
+    end = start;
+  }
   return order;
+}
+
+function sortedOrder(table: SheetTable, index: SheetIndex, column: number, descending: boolean): readonly number[] {
+  const rows = table.rows;
+  let sorted = index.sorted;
+  if (!sorted || sorted.column !== column) {
+    const ascending = rows.map((_, position) => position);
+    // Array sort is stable: equal cells keep the file's order.
+    ascending.sort((a, b) => compareCells(rows[a]![column]!, rows[b]![column]!));
+    sorted = index.sorted = { column, ascending, descending: null };
+  }
+  if (!descending) return sorted.ascending;
+  sorted.descending ??= reversedRuns(rows, column, sorted.ascending);
+  return sorted.descending;
 }
 
 /**
  * The rows the table shows, in order: those that pass the filter, sorted by the sort column when
- * one is set. The sort always starts from the file's order, so sorts never build on each other.
+ * one is set, the first `limit` of them with the count of all. The sort always starts from the
+ * file's order, so sorts never build on each other.
  */
-export function visibleRows(table: SheetTable, state: ViewState, index: SheetIndex): CellValue[][] {
+export function visibleRows(table: SheetTable, state: ViewState, index: SheetIndex, limit = Infinity): KeptRows {
   const rows = table.rows;
-  const order: readonly number[] | null =
-    state.sortColumn !== null && state.sortColumn < table.head.length ? sortedOrder(table, index, state.sortColumn, state.descending) : null;
-  if (state.filter === '') return order ? order.map((position) => rows[position]!) : rows.slice();
-  const filter = state.filter;
+  const order = state.sortColumn !== null && state.sortColumn < table.head.length ? sortedOrder(table, index, state.sortColumn, state.descending) : null;
   const kept: CellValue[][] = [];
-  if (filter.includes(CELL_SEPARATOR)) {
-    for (const position of order ?? rows.keys()) if (rowMatches(rows[position]!, filter)) kept.push(rows[position]!);
-    return kept;
+  const filter = state.filter;
+  if (filter === '') {
+    for (let at = 0; at < rows.length && kept.length < limit; at++) kept.push(rows[order ? order[at]! : at]!);
+    return { count: rows.length, rows: kept };
   }
-  const texts = searchTexts(table, index);
-  if (order) {
-    for (const position of order) if (texts[position]!.includes(filter)) kept.push(rows[position]!);
-  } else {
-    for (let position = 0; position < rows.length; position++) if (texts[position]!.includes(filter)) kept.push(rows[position]!);
+  let matches: (position: number) => boolean;
+  if (filter.includes(CELL_SEPARATOR)) matches = (position) => rowMatches(rows[position]!, filter);
+  else {
+    extendSearchTexts(table, index);
+    const texts = index.searchTexts;
+    matches = (position) => texts[position]!.includes(filter);
   }
-  return kept;
+  let count = 0;
+  for (let at = 0; at < rows.length; at++) {
+    const position = order ? order[at]! : at;
+    if (!matches(position)) continue;
+    count += 1;
+    if (kept.length < limit) kept.push(rows[position]!);
+  }
+  return { count, rows: kept };
 }

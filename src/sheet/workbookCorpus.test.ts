@@ -118,8 +118,13 @@ describe.skipIf(!hasCorpus)('the spreadsheet corpus', () => {
     const bytes = new Uint8Array(fs.readFileSync(path.join(corpusDir, type, file)));
     const count = opened.get(type) ?? { files: 0, open: 0 };
     opened.set(type, { ...count, files: count.files + 1 });
-    const locked = /encrypt|password|damaged/i.test(notes.get(file) ?? '');
-    if (locked) {
+    const note = notes.get(file) ?? '';
+    if (/encrypt|password/i.test(note)) {
+      // the reader's own message
+      expect(() => readWorkbook(file, bytes)).toThrow('File is password-protected');
+      return;
+    }
+    if (/damaged/i.test(note)) {
       expect(() => readWorkbook(file, bytes)).toThrow(/\S/);
       return;
     }

@@ -94,6 +94,24 @@ describe('the workbook view', () => {
     expect(column(0)).toEqual(['South']);
   });
 
+  it('redraws over the cells already drawn with the classes and texts of the new rows', () => {
+    const first: SheetTable = { name: 'A', head: ['k', 'v'], rows: [['x', 1], ['y', 2]] };
+    const second: SheetTable = { name: 'B', head: ['p', 'q'], rows: [[3, null], [null, 'z'], ['w', 4]] };
+    const { root, type } = open([first, second]);
+    const cells = () => [...root.querySelectorAll('#xl-table tbody tr')].map((row) => [...row.children].map((cell) => `${cell.className}:${cell.textContent}`));
+    root.querySelector<HTMLElement>('.stab[data-i="1"]')!.click();
+    expect(cells()).toEqual([
+      ['num:3', ':'],
+      [':', ':z'],
+      [':w', 'num:4'],
+    ]);
+    type('z');
+    expect(cells()).toEqual([[':', ':z']]);
+    type('');
+    expect(cells()).toHaveLength(3);
+    expect(cells()[2]).toEqual([':w', 'num:4']);
+  });
+
   it('draws at most 1500 rows and counts them all', () => {
     const { root, counter } = open([big]);
     expect(root.querySelectorAll('#xl-table tbody tr')).toHaveLength(1500);

@@ -1,7 +1,7 @@
 import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { icons } from '../shell/icons';
-import { bodyRow } from './drawCells';
+import { fillBody } from './drawCells';
 import type { SheetTable } from './sheetTable';
 import { emptySheetIndex, visibleRows, type SheetIndex, type ViewState } from './visibleRows';
 
@@ -18,6 +18,8 @@ export interface WorkbookView {
   tabs: HTMLElement;
   counter: HTMLElement;
   tableArea: HTMLElement;
+  /** The table drawn in the table area; its body's rows are reused by every redraw. */
+  grid: HTMLTableElement;
 }
 
 function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
@@ -34,18 +36,10 @@ function headerCell(view: WorkbookView, name: string, column: number): HTMLTable
 /** Draws the current sheet's table and the counter from the view state. */
 export function drawTable(view: WorkbookView): void {
   const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
-  const rows = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex());
-  const body = document.createElement('tbody');
-  const drawn = Math.min(rows.length, DRAWN_ROWS_LIMIT);
-  for (let index = 0; index < drawn; index++) body.append(bodyRow(rows[index]!));
-  const grid = makeElement(
-    'table',
-    { class: 'grid' },
-    makeElement('thead', null, makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column)))),
-    body,
-  );
-  view.tableArea.replaceChildren(grid);
-  view.counter.textContent = `${tr('rows', { n: rows.length })} · ${tr('sortHint')}`;
+  const { count, rows } = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex(), DRAWN_ROWS_LIMIT);
+  view.grid.tHead!.replaceChildren(makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column))));
+  fillBody(view.grid.tBodies[0]!, rows);
+  view.counter.textContent = `${tr('rows', { n: count })} · ${tr('sortHint')}`;
 }
 
 /** Draws one tab button per sheet, the current one selected. */
@@ -118,7 +112,9 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
     tabs: makeElement('div', { id: 'xl-tabs', class: 'sheet-tabs', role: 'tablist' }),
     counter: makeElement('div', { id: 'xl-count', class: 'muted' }),
     tableArea: makeElement('div', { id: 'xl-table', class: 'table-wrap' }),
+    grid: makeElement('table', { class: 'grid' }, makeElement('thead'), makeElement('tbody')),
   };
+  view.tableArea.append(view.grid);
 
   filter.addEventListener('input', () => {
     view.state.filter = filter.value.trim().toLowerCase();
