@@ -1,13 +1,11 @@
 // Markdown into the editor: a generated 5 MB file imported and loaded into a mounted editor, against
 // a general Markdown renderer's HTML of the same file parsed by the same editor, in the same
-// browser. Without that renderer installed, the reference is the editor parsing the importer's own
-// result as HTML, a stricter reference (it leaves the renderer's time out).
+// browser.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'vite';
+import { build } from 'vite';
 import { startAppServer } from '../e2e/harness/index.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { markdownSample } from './markdownSample.ts';
@@ -15,31 +13,6 @@ import { markdownSample } from './markdownSample.ts';
 const runs = 5;
 const size = Number(process.env.MD_MB ?? 5) * 1024 * 1024;
 const pageRoot = fileURLToPath(new URL('./pages/markdownLoad/', import.meta.url));
-const rendererPackage = 'markdown-it';
-
-function hasRenderer(): boolean {
-  try {
-    createRequire(import.meta.url).resolve(rendererPackage);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The baseline renderer when its package is installed, else nothing. */
-function baselinePlugin(withRenderer: boolean): Plugin {
-  const id = '\0markdown-baseline';
-  return {
-    name: 'markdown-baseline',
-    resolveId: (source) => (source === 'virtual:markdown-baseline' ? id : null),
-    load: (source) =>
-      source !== id
-        ? null
-        : withRenderer
-          ? `import MarkdownIt from '${rendererPackage}'; const md = new MarkdownIt(); export default (text) => md.render(text);`
-          : 'export default null;',
-  };
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,14 +24,12 @@ type Timing = { ms: number; blocks: number };
 const suite: BenchSuite = {
   name: 'markdown',
   async run({ browser }) {
-    const withRenderer = hasRenderer();
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-markdown-'));
     await build({
       configFile: false,
       root: pageRoot,
       base: './',
       logLevel: 'warn',
-      plugins: [baselinePlugin(withRenderer)],
       build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
     });
     const server = await startAppServer({ root: outDir });
@@ -92,7 +63,7 @@ const suite: BenchSuite = {
           value: median(ours),
           unit: 'ms',
           reference: median(baseline),
-          referenceLabel: withRenderer ? `${rendererPackage} + editor HTML parse` : 'editor parsing the same document as HTML',
+          referenceLabel: 'markdown-it + editor HTML parse',
           targetRatio: 1,
         },
       ];

@@ -1,7 +1,8 @@
+import { strFromU8, unzipSync } from 'fflate';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, stopSharedServers, type App } from './harness/index.ts';
-import { clickAfter, deliverFile, openPhone, openWordTab, paperHtml, paragraphTexts, pressed, selectText, toastText } from './wordTab.ts';
+import { clickAfter, deliverFile, nextSave, openPhone, openWordTab, paperHtml, paragraphTexts, pressed, selectText, toastText } from './wordTab.ts';
 
 let browser: Browser;
 const apps: App[] = [];
@@ -164,24 +165,30 @@ describe('one live editor', () => {
 });
 
 describe('saving', () => {
-  it('saves as .docx once the exporter writes packages, and otherwise shows why not', async () => {
+  it('saves the edited document as a .docx package under the file name less its extension', async () => {
     const app = await start();
     await openWordTab(app, 'Report.final.md', '# Report\n\nBody');
+    const { page } = app;
+    await clickAfter(page, 'Body');
+    await page.keyboard.type(' text');
+    await page.click('#word-save');
+    const saved = await nextSave(app);
+    expect(saved.name).toBe('Report.final.docx');
+    expect(app.calls.find((call) => call.method === 'save')!.args).toMatchObject({ mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' });
+    const body = strFromU8(unzipSync(saved.bytes)['word/document.xml']!);
+    expect(body).toContain('>Report<');
+    expect(body).toContain('>Body text<');
+    expect(await toastText(page)).toBe('Saved: Report.final.docx');
+    expect(await page.locator('#busy.show').count()).toBe(0);
+  });
+
+  it("shows the host's failure to save in a toast", async () => {
+    const app = await start();
+    await openWordTab(app, 'note.txt', 'text');
+    app.handle('save', () => {
+      throw new Error('No space left on the device.');
+    });
     await app.page.click('#word-save');
-    const toast = await toastText(app.page);
-    const saves = app.calls.filter((call) => call.method === 'save');
-    if (saves.length > 0) {
-      // The exporter is in this build: the host gets a package under the .docx name.
-      const args = saves[0]!.args as { name: string; mime: string; b64: string };
-      expect(args.name).toBe('Report.final.docx');
-      expect(args.mime).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');
-      expect(Buffer.from(args.b64, 'base64').subarray(0, 2).toString('latin1')).toBe('PK');
-      expect(toast).toBe('Saved: Report.final.docx');
-    } else {
-      // Without it, the exporter's own message is shown instead of the failure vanishing.
-      expect(toast).not.toBe('');
-      expect(toast).not.toContain('Saved');
-    }
-    expect(await app.page.locator('#busy.show').count()).toBe(0);
+    expect(await toastText(app.page)).toBe('No space left on the device.');
   });
 });

@@ -1,11 +1,12 @@
 // Bench page: the Markdown importer with the editor, and the baseline of a general Markdown
 // renderer's HTML parsed by the same editor. Each call mounts a fresh editor and destroys it.
 import { Editor, type Content } from '@tiptap/core';
-import renderBaseline from 'virtual:markdown-baseline';
+import MarkdownIt from 'markdown-it';
 import { importMarkdown } from '../../../src/word/import/other/importMarkdown.ts';
 import { buildEditorExtensions } from '../../../src/word/model/buildEditorExtensions.ts';
 
 const paper = document.getElementById('paper')!;
+const renderer = new MarkdownIt();
 
 function load(content: Content): number {
   const editor = new Editor({ element: paper, extensions: buildEditorExtensions(), content });
@@ -22,20 +23,12 @@ function timed(work: () => number): { ms: number; blocks: number } {
 }
 
 const bench = {
-  /** Whether a general renderer was built in; without it the baseline parses the importer's own HTML. */
-  hasRenderer: renderBaseline !== null,
   ours(text: string) {
     const bytes = new TextEncoder().encode(text);
     return timed(() => load(importMarkdown(bytes, 'bench.md').doc as Content));
   },
   baseline(text: string) {
-    const bytes = new TextEncoder().encode(text);
-    if (renderBaseline) return timed(() => load(renderBaseline!(text)));
-    // The same document as HTML, made before timing: only the editor's parse is measured.
-    const editor = new Editor({ extensions: buildEditorExtensions(), content: importMarkdown(bytes, 'bench.md').doc as Content });
-    const html = editor.getHTML();
-    editor.destroy();
-    return timed(() => load(html));
+    return timed(() => load(renderer.render(text)));
   },
 };
 

@@ -1,19 +1,24 @@
 import { Editor } from '@tiptap/core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { askAi } from '../../shell/ai/askAi';
 import { docHtml } from '../../test/docJsonHtml';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import type { DocNode } from '../model/docJson';
-import { applyWriterResult, readSelection, rewriteSource } from './aiWriter';
+import { applyWriterResult, openAiWriter, readSelection, rewriteSource } from './aiWriter';
+import { setLiveTab } from './liveEditor';
+import type { KeptFields, WordTab } from './wordTab';
 
-let editor: Editor | null = null;
+vi.mock('../../shell/ai/askAi', () => ({ askAi: vi.fn() }));
+
+const editors: Editor[] = [];
 
 afterEach(() => {
-  editor?.destroy();
-  editor = null;
+  for (const editor of editors.splice(0)) editor.destroy();
 });
 
 function editorWith(html: string): Editor {
-  editor = new Editor({ extensions: buildEditorExtensions(), content: html });
+  const editor = new Editor({ extensions: buildEditorExtensions(), content: html });
+  editors.push(editor);
   return editor;
 }
 
@@ -89,5 +94,73 @@ describe('applying a result', () => {
     applyWriterResult(target, { kind: 'blocks', title: '', blocks: [{ type: 'paragraph', text: 'Drafted' }] });
     expect(html(target)).not.toContain('<h1>');
     expect(target.getText()).toBe('Drafted');
+  });
+});
+
+describe('the writer sheet', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.mocked(askAi).mockReset();
+  });
+
+  /** A promise the test settles by hand. */
+  function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => void } {
+    let resolve!: (value: unknown) => void;
+    const promise = new Promise<unknown>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  const outputText = (): string => document.getElementById('word-ai-out')!.textContent ?? '';
+  const click = (id: string): void => document.getElementById(id)!.click();
+
+  /** The editor as the live tab's, the way an opened Word tab holds it. */
+  function liveTab(target: Editor): WordTab {
+    const tab: WordTab = { name: 'a.txt', title: '', kept: {} as KeptFields, editor: target, toolbar: document.createElement('div'), paper: document.createElement('div') };
+    setLiveTab(tab);
+    return tab;
+  }
+
+  it('forgets a shown result when a new request starts, and keeps the answer that arrives last', async () => {
+    const target = editorWith('<p>one</p><p>two</p>');
+    const answers = [deferred(), deferred(), deferred()];
+    vi.mocked(askAi).mockImplementation(() => answers[vi.mocked(askAi).mock.calls.length - 1]!.promise as never);
+    openAiWriter(liveTab(target));
+
+    click('rw-shorter');
+    expect(outputText()).toBe('Thinking…');
+    answers[0]!.resolve({ text: 'first' });
+    await vi.waitFor(() => expect(outputText()).toBe('firstReplace'));
+
+    // A new request takes the shown result away: its apply button is gone while it waits.
+    click('rw-formal');
+    click('tr-en');
+    expect(outputText()).toBe('Thinking…');
+    expect(document.getElementById('word-ai-apply')).toBeNull();
+    answers[2]!.resolve({ text: 'third' });
+    await vi.waitFor(() => expect(outputText()).toBe('thirdReplace'));
+    answers[1]!.resolve({ text: 'second\nlines' });
+    await vi.waitFor(() => expect(outputText()).toBe('second\nlinesReplace'));
+    expect(vi.mocked(askAi).mock.calls.map((call) => call[2])).toEqual([
+      { text: 'one\ntwo', mode: 'shorter' },
+      { text: 'one\ntwo', mode: 'formal' },
+      { text: 'one\ntwo', mode: 'translate:en' },
+    ]);
+    expect(html(target)).toBe('<p>one</p><p>two</p>');
+
+    click('word-ai-apply');
+    expect(html(target)).toBe('<p>second</p><p>lines</p>');
+    expect(document.querySelector('.sheet')).toBeNull();
+    expect(document.getElementById('toast')?.textContent).toBe('OK');
+  });
+
+  it('does nothing once the tab has lost its editor to a later one', () => {
+    const tab = liveTab(editorWith('<p>text</p>'));
+    openAiWriter(tab);
+    setLiveTab({ ...tab, editor: editorWith('<p>later</p>') });
+    click('rw-shorter');
+    expect(askAi).not.toHaveBeenCalled();
+    document.querySelector<HTMLElement>('.sheet .icon-btn')!.click();
+    openAiWriter(tab);
+    expect(document.querySelector('.sheet')).toBeNull();
   });
 });

@@ -7,9 +7,13 @@ describe('readWriterResult', () => {
     ['a draft', { title: 'T', blocks: [{ type: 'bullet', text: 'x' }, { type: 5, text: null }] }, { kind: 'blocks', title: 'T', blocks: [{ type: 'bullet', text: 'x' }, { type: '', text: '' }] }],
     ['a draft without a title', { blocks: [] }, { kind: 'blocks', title: '', blocks: [] }],
     ['a rewrite', { text: 'new' }, { kind: 'text', text: 'new' }],
-    ['anything else reads as an empty rewrite', 'odd', { kind: 'text', text: '' }],
+    ['an empty rewrite', { text: '' }, { kind: 'text', text: '' }],
   ])('%s', (_, result, expected) => {
     expect(readWriterResult(result)).toEqual(expected);
+  });
+
+  it.each([['odd'], [null], [{}], [{ text: 42 }], [{ blocks: 'x', text: null }]])('refuses %j as bad output, so nothing can replace the document with it', (result) => {
+    expect(() => readWriterResult(result)).toThrow(expect.objectContaining({ code: 'ai_bad_output' }));
   });
 });
 

@@ -1,3 +1,4 @@
+import { AiError } from '../../shell/ai/aiError';
 import type { DocNode } from '../model/docJson';
 
 // The AI writer's results and the document nodes they become when applied.
@@ -9,10 +10,17 @@ export type WriterResult = { kind: 'blocks'; title: string; blocks: DraftBlock[]
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Reads what the service answered; a result with a `blocks` list is a draft, anything else a rewrite. */
+/**
+ * Reads what the service answered: a result with a `blocks` list is a draft, one with a `text`
+ * a rewrite. Anything else is bad output: offered as a rewrite, its Replace would empty the
+ * document.
+ */
 export function readWriterResult(result: unknown): WriterResult {
   const fields = result !== null && typeof result === 'object' ? (result as Record<string, unknown>) : {};
-  if (!Array.isArray(fields.blocks)) return { kind: 'text', text: textOf(fields.text) };
+  if (!Array.isArray(fields.blocks)) {
+    if (typeof fields.text !== 'string') throw new AiError('ai_bad_output');
+    return { kind: 'text', text: fields.text };
+  }
   const blocks = fields.blocks.map((block: unknown): DraftBlock => {
     const item = block !== null && typeof block === 'object' ? (block as Record<string, unknown>) : {};
     return { type: textOf(item.type), text: textOf(item.text) };

@@ -30,8 +30,10 @@ describe('importMarkdown', () => {
     expect(fromText('').doc).toEqual({ type: 'doc', content: [{ type: 'paragraph' }] });
   });
 
-  it('refuses a file over 20 MB', () => {
-    expect(() => importMarkdown(new Uint8Array(20 * 1024 * 1024 + 1).fill(0x61), 'big.md')).toThrow('File is larger than 20 MB.');
+  it('refuses a file over 20 MB and opens one of exactly 20 MB', () => {
+    const limit = 20 * 1024 * 1024;
+    expect(() => importMarkdown(new Uint8Array(limit + 1).fill(0x61), 'big.md')).toThrow('File is larger than 20 MB.');
+    expect(importMarkdown(new Uint8Array(limit).fill(0x61), 'big.md').doc!.content).toHaveLength(1);
   });
 
   it('builds a document the editor loads as it is', () => {

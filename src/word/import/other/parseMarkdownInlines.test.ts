@@ -101,12 +101,28 @@ describe('tags', () => {
     ['br in its three forms', 'a<br>b<br/>c</br>d<BR />e', 'a<br>b<br>c<br>d<br>e'],
     ['a tag without its closing tag is text', '<u>open', '<u>open'],
     ['unknown tags are text', '<em>x</em>', '<em>x</em>'],
+    ['a letter that grows when lowered does not shift the closing tag', 'İ<u>a</u>b', 'İ<u>a</u>b'],
   ])('%s', (_, markdown, html) => {
     expect(inlines(markdown)).toBe(html);
   });
 
   it('an unclosed tag stays plain, with no underline mark', () => {
     expect(parseMarkdownInlines('<u>open')).toEqual([{ type: 'text', text: '<u>open' }]);
+  });
+});
+
+describe('spans that repeat in one text', () => {
+  // Each opening marker finds its own closing one, whatever was searched for before it.
+  it.each([
+    ['strong and strike, twice each', '**a** x **b** ~~c~~ y ~~d~~', '<b>a</b> x <b>b</b> <s>c</s> y <s>d</s>'],
+    ['an unclosed pair before a closed one', '** a **b** c', '** a <b>b</b> c'],
+    ['strong inside emphasis, then strong after it', '*x **y** z* **w**', '<i>x </i><i><b>y</b></i><i> z</i> <b>w</b>'],
+    ['code spans of the same and of another length', 'a `b` c `d` ``e`` `f', 'a <code>b</code> c <code>d</code> <code>e</code> `f'],
+    ['tag pairs in either case, then an unclosed one', '<u>a</u> <U>b</U> <sub>c', '<u>a</u> <u>b</u> <sub>c'],
+    ['images, then one cut short', '![a](https://e.com/a.png) ![b](b.png) ![c', '<img src="https://e.com/a.png" alt="a"> b ![c'],
+    ['a run of spaces before a line break, and one inside the text', 'a    b  \nc', 'a    b<br>c'],
+  ])('%s', (_, markdown, html) => {
+    expect(inlines(markdown)).toBe(html);
   });
 });
 

@@ -15,7 +15,7 @@ const isWordChar = (char: string | undefined): boolean => char !== undefined && 
 
 // The address of an image or link, bare or in angle brackets, then an optional quoted title.
 const target = String.raw`\( *(?:<([^\s)>]*)>|([^\s)]*))(?: +"[^"]*")? *\)`;
-const imagePattern = new RegExp(String.raw`!\[([^\]]*)\]` + target, 'y');
+const targetPattern = new RegExp(target, 'y');
 const linkPattern = new RegExp(String.raw`\[((?:[^\[\]]|\[[^\[\]]*\])*)\]` + target, 'y');
 const autolinkPattern = /<((?:https?:|mailto:)[^\s<>]*)>/iy;
 const breakTagPattern = /<\/?br *\/?>/iy;
@@ -50,32 +50,78 @@ function imageFrom(address: string, alt: string): DocNode | null {
   return webAddress.test(address) ? { type: 'image', attrs: { src: address, alt } } : null;
 }
 
-/** Where a strong span opened by the pair at `start` closes, or -1. */
-function strongClose(text: string, start: number, char: string): number {
-  const pair = char + char;
-  const inner = start + 2;
-  if (inner >= text.length || isSpace(text[inner])) return -1;
-  for (let close = text.indexOf(pair, inner + 1); close >= 0; close = text.indexOf(pair, close + 1)) {
-    if (!isSpace(text[close - 1]) && text[close + 2] !== char) return close;
-  }
+/**
+ * `find` (the first position at or after a start, or -1) with its last answer remembered: the
+ * scan moves forwards, so the next question mostly has the same answer, and a paragraph full of
+ * unclosed markers is still read in linear time.
+ */
+function forwardSearch(find: (from: number) => number): (from: number) => number {
+  let askedFrom = Number.POSITIVE_INFINITY;
+  let answer = -1;
+  return (from) => {
+    // Nothing lies between the last start and its answer, so that answer still holds.
+    if (from >= askedFrom && (answer < 0 || answer >= from)) return answer;
+    askedFrom = from;
+    answer = find(from);
+    return answer;
+  };
+}
+
+/** The first occurrence of `needle` at or after `from` for which `accept` holds, or -1. */
+function firstAccepted(text: string, needle: string, from: number, accept: (at: number) => boolean): number {
+  for (let at = text.indexOf(needle, from); at >= 0; at = text.indexOf(needle, at + 1)) if (accept(at)) return at;
   return -1;
 }
 
-/** Where a strikethrough opened at `start` closes, or -1. */
-function strikeClose(text: string, start: number): number {
+/** One text being scanned, with the searches for closing markers that its spans share. */
+class InlineText {
+  private searches: Map<string, (from: number) => number> | null = null;
+  private lowered: string | null = null;
+
+  constructor(readonly text: string) {}
+
+  /** The answer of the search named `key` for `from`; `find` defines the search on first use. */
+  next(key: string, from: number, find: (from: number) => number): number {
+    this.searches ??= new Map();
+    let search = this.searches.get(key);
+    if (!search) {
+      search = forwardSearch(find);
+      this.searches.set(key, search);
+    }
+    return search(from);
+  }
+
+  /** The first occurrence of a lower-case ASCII needle at or after `from`, in any case. */
+  nextInAnyCase(needle: string, from: number): number {
+    // Only ASCII letters are lowered: other letters may change length, and positions must stay.
+    const lowered = (this.lowered ??= this.text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()));
+    return this.next(`case:${needle}`, from, (start) => lowered.indexOf(needle, start));
+  }
+}
+
+/** Where a strong span opened by the pair at `start` closes, or -1. */
+function strongClose(scan: InlineText, start: number, char: string): number {
+  const { text } = scan;
   const inner = start + 2;
   if (inner >= text.length || isSpace(text[inner])) return -1;
-  for (let close = text.indexOf('~~', inner + 1); close >= 0; close = text.indexOf('~~', close + 1)) {
-    if (!isSpace(text[close - 1])) return close;
-  }
-  return -1;
+  const closes = (at: number): boolean => !isSpace(text[at - 1]) && text[at + 2] !== char;
+  return scan.next(`strong:${char}`, inner + 1, (from) => firstAccepted(text, char + char, from, closes));
+}
+
+/** Where a strikethrough opened at `start` closes, or -1. */
+function strikeClose(scan: InlineText, start: number): number {
+  const { text } = scan;
+  const inner = start + 2;
+  if (inner >= text.length || isSpace(text[inner])) return -1;
+  return scan.next('strike', inner + 1, (from) => firstAccepted(text, '~~', from, (at) => !isSpace(text[at - 1])));
 }
 
 /**
  * Where an emphasis opened at `start` closes, or -1. Inside it only complete `**` strong spans may
  * hold `*` or `_`; the closing character may not be followed by `*`, `_` or a word character.
  */
-function emphasisClose(text: string, start: number, char: string): number {
+function emphasisClose(scan: InlineText, start: number, char: string): number {
+  const { text } = scan;
   const inner = start + 1;
   if (inner >= text.length || isSpace(text[inner])) return -1;
   for (let k = inner; k < text.length; k++) {
@@ -83,7 +129,7 @@ function emphasisClose(text: string, start: number, char: string): number {
     if (current === '\\') {
       k += 1;
     } else if (current === '*' && text[k + 1] === '*') {
-      const close = strongClose(text, k, '*');
+      const close = strongClose(scan, k, '*');
       if (close < 0) return -1;
       k = close + 1;
     } else if (current === '*' || current === '_') {
@@ -94,7 +140,21 @@ function emphasisClose(text: string, start: number, char: string): number {
   return -1;
 }
 
-function matchAt(text: string, i: number, marks: readonly DocMark[]): Match | null {
+/** An image at `i` (just before `![`): the alternative text runs to the first `]`, then the address follows. */
+function imageAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
+  const { text } = scan;
+  const altEnd = scan.next(']', i + 2, (from) => text.indexOf(']', from));
+  if (altEnd < 0 || text[altEnd + 1] !== '(') return null;
+  targetPattern.lastIndex = altEnd + 1;
+  const found = targetPattern.exec(text);
+  if (!found) return null;
+  const alt = text.slice(i + 2, altEnd).replace(/\n/g, ' ');
+  const image = imageFrom(found[1] ?? found[2] ?? '', alt);
+  return { nodes: [image ?? textWith(alt, marks)].filter((node) => node.type !== 'text' || node.text !== ''), end: targetPattern.lastIndex };
+}
+
+function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
+  const { text } = scan;
   const char = text[i]!;
   const next = text[i + 1];
   switch (char) {
@@ -110,16 +170,9 @@ function matchAt(text: string, i: number, marks: readonly DocMark[]): Match | nu
     case '\n':
       return { nodes: [textWith(' ', marks)], end: i + 1 };
     case '`':
-      return codeSpan(text, i, marks);
-    case '!': {
-      if (next !== '[') return null;
-      imagePattern.lastIndex = i;
-      const found = imagePattern.exec(text);
-      if (!found) return null;
-      const alt = found[1]!.replace(/\n/g, ' ');
-      const image = imageFrom(found[2] ?? found[3] ?? '', alt);
-      return { nodes: [image ?? textWith(alt, marks)].filter((node) => node.type !== 'text' || node.text !== ''), end: imagePattern.lastIndex };
-    }
+      return codeSpan(scan, i, marks);
+    case '!':
+      return next === '[' ? imageAt(scan, i, marks) : null;
     case '[': {
       linkPattern.lastIndex = i;
       const found = linkPattern.exec(text);
@@ -131,20 +184,20 @@ function matchAt(text: string, i: number, marks: readonly DocMark[]): Match | nu
       return { nodes: parseMarkdownInlines(found[1]!, linkMarks), end };
     }
     case '<':
-      return angleBracket(text, i, marks);
+      return angleBracket(scan, i, marks);
     case '*':
     case '_': {
       if (next === char) {
-        const close = strongClose(text, i, char);
+        const close = strongClose(scan, i, char);
         if (close >= 0) return { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'bold' }]), end: close + 2 };
       }
       if (char === '_' && isWordChar(text[i - 1])) return null;
-      const close = emphasisClose(text, i, char);
+      const close = emphasisClose(scan, i, char);
       return close >= 0 ? { nodes: parseMarkdownInlines(text.slice(i + 1, close), [...marks, { type: 'italic' }]), end: close + 1 } : null;
     }
     case '~': {
       if (next !== '~') return null;
-      const close = strikeClose(text, i);
+      const close = strikeClose(scan, i);
       return close >= 0 ? { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'strike' }]), end: close + 2 } : null;
     }
     default:
@@ -152,26 +205,33 @@ function matchAt(text: string, i: number, marks: readonly DocMark[]): Match | nu
   }
 }
 
+/** Where the first run of exactly `length` backticks at or after `from` (just past a run) starts, or -1. */
+function backtickRun(text: string, from: number, length: number): number {
+  for (let at = text.indexOf('`', from); at >= 0; ) {
+    let end = at;
+    while (text[end] === '`') end++;
+    if (end - at === length) return at;
+    at = text.indexOf('`', end);
+  }
+  return -1;
+}
+
 /** A code span, or the whole run of backticks as plain text when no run of the same length closes it. */
-function codeSpan(text: string, i: number, marks: readonly DocMark[]): Match {
+function codeSpan(scan: InlineText, i: number, marks: readonly DocMark[]): Match {
+  const { text } = scan;
   let runEnd = i;
   while (text[runEnd] === '`') runEnd++;
   const length = runEnd - i;
-  for (let k = text.indexOf('`', runEnd); k >= 0; k = text.indexOf('`', k)) {
-    let closeEnd = k;
-    while (text[closeEnd] === '`') closeEnd++;
-    if (closeEnd - k === length) {
-      let code = text.slice(runEnd, k).replace(/\n/g, ' ');
-      if (code.length >= 2 && code.startsWith(' ') && code.endsWith(' ')) code = code.slice(1, -1);
-      return { nodes: code === '' ? [] : [textWith(code, [...marks, { type: 'code' }])], end: closeEnd };
-    }
-    k = closeEnd;
-  }
-  return { nodes: [textWith(text.slice(i, runEnd), marks)], end: runEnd };
+  const close = scan.next(`code:${length}`, runEnd, (from) => backtickRun(text, from, length));
+  if (close < 0) return { nodes: [textWith(text.slice(i, runEnd), marks)], end: runEnd };
+  let code = text.slice(runEnd, close).replace(/\n/g, ' ');
+  if (code.length >= 2 && code.startsWith(' ') && code.endsWith(' ')) code = code.slice(1, -1);
+  return { nodes: code === '' ? [] : [textWith(code, [...marks, { type: 'code' }])], end: close + length };
 }
 
 /** An automatic link, then a line-break tag, then an underline, subscript or superscript tag pair. */
-function angleBracket(text: string, i: number, marks: readonly DocMark[]): Match | null {
+function angleBracket(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
+  const { text } = scan;
   autolinkPattern.lastIndex = i;
   const link = autolinkPattern.exec(text);
   if (link) {
@@ -187,7 +247,7 @@ function angleBracket(text: string, i: number, marks: readonly DocMark[]): Match
   const name = open[1]!.toLowerCase();
   const innerStart = openTagPattern.lastIndex;
   const closing = `</${name}>`;
-  const close = text.toLowerCase().indexOf(closing, innerStart);
+  const close = scan.nextInAnyCase(closing, innerStart);
   if (close < 0) return null;
   return { nodes: parseMarkdownInlines(text.slice(innerStart, close), [...marks, tagMarks[name]!]), end: close + closing.length };
 }
@@ -198,6 +258,7 @@ function angleBracket(text: string, i: number, marks: readonly DocMark[]): Match
  * same marks are joined.
  */
 export function parseMarkdownInlines(text: string, outerMarks: readonly DocMark[] = []): DocNode[] {
+  const scan = new InlineText(text);
   const nodes: DocNode[] = [];
   let plain = '';
   let i = 0;
@@ -209,10 +270,13 @@ export function parseMarkdownInlines(text: string, outerMarks: readonly DocMark[
       i = end;
       continue;
     }
-    const found = matchAt(text, i, outerMarks);
+    const found = matchAt(scan, i, outerMarks);
     if (!found) {
-      plain += text[i];
-      i += 1;
+      // A run of spaces that is no line break is text as a whole: no later space of it starts one.
+      let end = i + 1;
+      if (text[i] === ' ') while (text[end] === ' ') end++;
+      plain += text.slice(i, end);
+      i = end;
       continue;
     }
     if (plain) nodes.push(textWith(plain, outerMarks));
