@@ -2,8 +2,8 @@
 // the tab shows (placeholders, canvases, hit boxes, the signature's ink on a drawn page).
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, type App, type OpenAppOptions } from './harness/index.ts';
+import type { Page } from 'playwright-core';
+import type { App } from './harness/index.ts';
 
 export const corpusDir = path.resolve('../shared/corpus/pdf');
 export const hasCorpus = fs.existsSync(corpusDir);
@@ -11,11 +11,6 @@ if (!hasCorpus) console.warn(`PDF corpus tests skipped: ${corpusDir} is missing`
 
 export function corpusFile(name: string): Uint8Array {
   return new Uint8Array(fs.readFileSync(path.join(corpusDir, name)));
-}
-
-/** The app with the daily update check already done, so no update sheet opens over the tab. */
-export function openPhone(browser: Browser, options: OpenAppOptions = {}): Promise<App> {
-  return openApp(browser, { ...options, prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs } });
 }
 
 const toBase64 = (bytes: Uint8Array): string => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');

@@ -1,31 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hostileDashboardHtml, sampleShareId } from '../host/services/sharePages.ts';
-import { launchBrowser, openApp, stopSharedServers, type App } from './harness/index.ts';
+import { useTestApps, type App } from './harness/index.ts';
 
 const shots = path.resolve('test-results/screens');
-let browser: Browser;
-const apps: App[] = [];
+const apps = useTestApps();
+const start = (): Promise<App> => apps.open();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
 });
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
-
-async function start(): Promise<App> {
-  const app = await openApp(browser, { prefs: { 'update.lastCheck': String(Date.now()) } });
-  apps.push(app);
-  return app;
-}
 
 /** Opens the link as the host does when a link is shared into the app. */
 async function openLink(app: App, link: string): Promise<void> {

@@ -1,31 +1,10 @@
 import { strFromU8, unzipSync } from 'fflate';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, stopSharedServers, type App } from './harness/index.ts';
-import { clickAfter, deliverFile, nextSave, openPhone, openWordTab, paperHtml, paragraphTexts, pressed, selectText, toastText } from './wordTab.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestApps, type App } from './harness/index.ts';
+import { clickAfter, deliverFile, nextSave, openWordTab, paperHtml, paragraphTexts, pressed, selectText, toastText } from './wordTab.ts';
 
-let browser: Browser;
-const apps: App[] = [];
-
-async function start(): Promise<App> {
-  const app = await openPhone(browser);
-  apps.push(app);
-  return app;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    expect(app.consoleErrors).toEqual([]);
-    await app.close();
-  }
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
+const apps = useTestApps({ cleanConsole: true });
+const start = (): Promise<App> => apps.open();
 
 const markdown = [
   '# Trip notes',

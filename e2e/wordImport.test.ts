@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, stopSharedServers, type App } from './harness/index.ts';
-import { deliverFile, openPhone, openWordTab, paragraphTexts, toastText } from './wordTab.ts';
+import { launchBrowser, openAppWithCheckDone, stopSharedServers, type App } from './harness/index.ts';
+import { deliverFile, openWordTab, paragraphTexts, toastText } from './wordTab.ts';
 
 // Text decoding runs in the browser here: the page's decoders, not Node's, are the ones that count
 // (Node reads Windows-1252 bytes 0x80 to 0x9F as control characters).
@@ -13,7 +13,7 @@ let app: App;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await openPhone(browser);
+  app = await openAppWithCheckDone(browser);
 });
 afterAll(async () => {
   expect(app?.consoleErrors).toEqual([]);

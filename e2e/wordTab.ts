@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { App } from './harness/index.ts';
 import { deliverFile } from './pdfTab.ts';
 
-export { deliverFile, nextSave, openPhone, toastText } from './pdfTab.ts';
+export { deliverFile, nextSave, toastText } from './pdfTab.ts';
 
 /** Waits until the busy overlay is off and the tab on screen holds a ready Word screen. */
 export async function waitWordReady(page: Page): Promise<void> {

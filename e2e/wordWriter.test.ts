@@ -1,26 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, sharedServices, stopSharedServers, type App, type Services } from './harness/index.ts';
-import { clickAfter, openPhone, openWordTab, paperHtml, selectText, toastText } from './wordTab.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useTestApps, type App } from './harness/index.ts';
+import { clickAfter, openWordTab, paperHtml, selectText, toastText } from './wordTab.ts';
 
-let browser: Browser;
-let services: Services;
-const apps: App[] = [];
-
-beforeAll(async () => {
-  [browser, services] = await Promise.all([launchBrowser(), sharedServices()]);
-});
-beforeEach(() => services.control.reset());
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    expect(app.consoleErrors).toEqual([]);
-    await app.close();
-  }
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopSharedServers();
-});
+const apps = useTestApps({ cleanConsole: true });
 
 interface SentRequest {
   app: string;
@@ -28,12 +11,11 @@ interface SentRequest {
   payload: Record<string, unknown>;
 }
 
-const sent = (): SentRequest[] => services.control.aiRequests as SentRequest[];
+const sent = (): SentRequest[] => apps.services.control.aiRequests as SentRequest[];
 
 /** The app, consented to AI unless told otherwise, with the file open and the writer sheet showing. */
 async function withWriter(name: string, content: string, settings: Record<string, unknown> = { ai: true }): Promise<App> {
-  const app = await openPhone(browser, { prefs: { settings: JSON.stringify(settings) } });
-  apps.push(app);
+  const app = await apps.open({ prefs: { settings: JSON.stringify(settings) } });
   await openWordTab(app, name, content);
   return app;
 }
@@ -116,7 +98,7 @@ describe('rewriting', () => {
 
   it("shows the service's error and leaves the document as it was", async () => {
     const app = await withWriter('q.txt', 'some text');
-    services.control.queueAi({ status: 429, body: { ok: false, error: 'quota_exceeded' } });
+    apps.services.control.queueAi({ status: 429, body: { ok: false, error: 'quota_exceeded' } });
     await openWriter(app.page);
     await app.page.click('#rw-formal');
     await expect.poll(() => output(app.page)).toBe("Today's AI limit is used. It resets at midnight.");
@@ -169,7 +151,7 @@ describe('drafting', () => {
   it('inserts no title when the draft has an empty one', async () => {
     const app = await withWriter('e.txt', 'Start');
     const { page } = app;
-    services.control.queueAi({ status: 200, body: { ok: true, result: { title: '', blocks: [{ type: 'paragraph', text: 'Only this.' }] } } });
+    apps.services.control.queueAi({ status: 200, body: { ok: true, result: { title: '', blocks: [{ type: 'paragraph', text: 'Only this.' }] } } });
     await clickAfter(page, 'Start');
     await openWriter(page);
     await page.fill('#word-draft-q', 'anything');

@@ -7,6 +7,6 @@ export { launchBrowser, findChromium } from './launchBrowser.ts';
 export { startAppServer, type AppServer } from './appServer.ts';
 export { openApp, type App, type BridgeCall, type CallHandler, type OpenAppOptions, type PickedFile } from './openApp.ts';
 export { sharedAppServer, sharedServices, stopSharedServers } from './sharedServers.ts';
-export { useTestApps, type TestApps } from './testApps.ts';
+export { openAppWithCheckDone, useTestApps, type TestApps } from './testApps.ts';
 export { startServices, type Services } from '../../host/services/startServices.ts';
 export { testUpdatePublicKey } from '../../host/services/updateManifest.ts';

@@ -18,6 +18,11 @@ export interface TestApps {
   open(options?: OpenAppOptions, how?: { updateCheckDone?: boolean }): Promise<App>;
 }
 
+/** Opens the app with today's update check already done, so that no update sheet comes up over a test. */
+export function openAppWithCheckDone(browser: Browser, options: OpenAppOptions = {}): Promise<App> {
+  return openApp(browser, { ...options, prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs } });
+}
+
 /**
  * Registers the file's hooks. An app opens with today's update check already done, so that no
  * update sheet comes up over a test, unless `updateCheckDone` is false; with `cleanConsole` a
@@ -55,8 +60,7 @@ export function useTestApps({ cleanConsole = false } = {}): TestApps {
       return started(services);
     },
     async open(options = {}, { updateCheckDone = true } = {}) {
-      const prefs = updateCheckDone ? { 'update.lastCheck': String(Date.now()), ...options.prefs } : options.prefs;
-      const app = await openApp(started(browser), { ...options, prefs });
+      const app = await (updateCheckDone ? openAppWithCheckDone : openApp)(started(browser), options);
       opened.push(app);
       return app;
     },
