@@ -8,20 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+import { median, timed } from './measure.ts';
 
 const runs = 5;
 const childFlag = '--docx-export-measure';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 type Measured = { ours: number; alone: number; pages: number; megabytes: number; blocks: number; file: string };
 

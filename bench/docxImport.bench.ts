@@ -12,6 +12,7 @@ import mammoth from 'mammoth';
 import { importDocx } from '../src/word/import/docx/importDocx.ts';
 import { largeDocument, pictureCount } from '../src/word/import/docx/testing/largeDocument.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+import { median, timed } from './measure.ts';
 
 // The export benchmark builds on the same document.
 export { largeDocument };
@@ -31,17 +32,6 @@ function fiftyMegabyteDocument(): Uint8Array {
   const imageSize = probeSize + Math.floor((fiftyMegabytes - probe.length) / count);
   // Stored pictures make the length grow one for one with their size, so this lands within a few bytes.
   return largeDocument(sections, imageSize);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
 }
 
 /** In the child process: import (or only convert) the file named on the command line and print the peak memory. */

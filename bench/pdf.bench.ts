@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { textPdf } from '../e2e/fixtures/pdfFixtures.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+import { median } from './measure.ts';
 
 const pageCount = 300;
 const runs = 9;
@@ -18,11 +19,6 @@ const shortTrip = 30;
 
 const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 // The bare renderer in a page of its own: its module, its worker and its asset folders, as
 // shipped in the package, loading bytes and fetching every page's text the way the tab does.

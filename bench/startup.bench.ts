@@ -2,15 +2,11 @@ import fs from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { BenchFigure, BenchSuite } from './benchTypes';
+import { median } from './measure.ts';
 
 const runs = 7;
 
 const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function readyTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);

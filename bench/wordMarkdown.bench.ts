@@ -8,16 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startAppServer } from '../e2e/harness/index.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+import { median } from './measure.ts';
 import { markdownSample } from './markdownSample.ts';
 
 const runs = 5;
 const size = Number(process.env.MD_MB ?? 5) * 1024 * 1024;
 const pageRoot = fileURLToPath(new URL('./pages/markdownLoad/', import.meta.url));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 type Timing = { ms: number; blocks: number };
 
