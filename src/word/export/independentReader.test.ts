@@ -2,14 +2,15 @@
 // XML libraries for the package structure and body text of the sample documents and of a file
 // saved from every corpus file that opens, and mammoth for text, structure and formatting.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mammoth from 'mammoth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportDocx } from './exportDocx';
 import { visibleText } from './sampleDocuments';
-import { comparableText, savedCases, type CorpusFile, type SavedCase } from './savedCases';
+import { corpusRoot, readCorpusFiles } from '../../test/corpus';
+import { comparableText, savedCases, type SavedCase } from './savedCases';
 
 const inspectPackages = String.raw`
 import json, posixpath, sys, zipfile
@@ -70,19 +71,9 @@ print(json.dumps(result))
 const hasPython = spawnSync('python3', ['--version']).status === 0;
 if (!hasPython) console.warn('independent reader: python3 is not on PATH, the package structure checks are skipped');
 
-const corpus = join(__dirname, '../../../../shared/corpus');
-if (!existsSync(corpus)) console.warn(`independent reader: no corpus at ${corpus}, only the sample documents are read`);
+if (!existsSync(corpusRoot)) console.warn(`independent reader: no corpus at ${corpusRoot}, only the sample documents are read`);
 
-function corpusFiles(): CorpusFile[] {
-  return (['md', 'txt', 'docx'] as const).flatMap((kind) =>
-    existsSync(join(corpus, kind))
-      ? readdirSync(join(corpus, kind))
-          .filter((name) => name.toLowerCase().endsWith(`.${kind}`))
-          .sort()
-          .map((name) => ({ kind, name, bytes: new Uint8Array(readFileSync(join(corpus, kind, name))) }))
-      : [],
-  );
-}
+const corpusFiles = () => readCorpusFiles(['md', 'txt', 'docx'] as const);
 
 let folder = '';
 let cases: SavedCase[] = [];

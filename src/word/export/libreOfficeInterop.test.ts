@@ -4,31 +4,22 @@
 // each must convert, and its text must be the editor's text apart from white space and list
 // numbers.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportDocx } from './exportDocx';
 import { visibleText } from './sampleDocuments';
-import { comparableText, savedCases, type CorpusFile } from './savedCases';
+import { corpusRoot, readCorpusFiles } from '../../test/corpus';
+import { comparableText, savedCases } from './savedCases';
 
 const onPath = (name: string): boolean => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 const soffice = ['soffice', 'libreoffice'].find(onPath);
 if (!soffice) console.warn('LibreOffice interop: soffice is not installed (apt-get install libreoffice-writer-nogui), skipped');
 
-const corpus = join(__dirname, '../../../../shared/corpus');
-if (soffice && !existsSync(corpus)) console.warn(`LibreOffice interop: no corpus at ${corpus}, only the sample documents are checked`);
+if (soffice && !existsSync(corpusRoot)) console.warn(`LibreOffice interop: no corpus at ${corpusRoot}, only the sample documents are checked`);
 
-function corpusFiles(): CorpusFile[] {
-  return (['md', 'txt', 'docx'] as const).flatMap((kind) =>
-    existsSync(join(corpus, kind))
-      ? readdirSync(join(corpus, kind))
-          .filter((name) => name.toLowerCase().endsWith(`.${kind}`))
-          .sort()
-          .map((name) => ({ kind, name, bytes: new Uint8Array(readFileSync(join(corpus, kind, name))) }))
-      : [],
-  );
-}
+const corpusFiles = () => readCorpusFiles(['md', 'txt', 'docx'] as const);
 
 let folder = '';
 afterAll(() => {

@@ -1,0 +1,21 @@
+// The corpus of real files that others wrote, kept beside the checkout (../shared/corpus). A
+// bare clone has none; tests that read it say so and skip.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+// The test environment's module URL is not a file URL; the file's folder is.
+export const corpusRoot = resolve(__dirname, '../../../shared/corpus');
+
+export type CorpusFile<Kind extends string = string> = { kind: Kind; name: string; bytes: Uint8Array };
+
+/** The files of each kind's folder whose names end in that kind, sorted by name; none when the folder is missing. */
+export function readCorpusFiles<Kind extends string>(kinds: readonly Kind[]): CorpusFile<Kind>[] {
+  return kinds.flatMap((kind) => {
+    const folder = join(corpusRoot, kind);
+    if (!existsSync(folder)) return [];
+    return readdirSync(folder)
+      .filter((name) => name.toLowerCase().endsWith(`.${kind}`))
+      .sort()
+      .map((name) => ({ kind, name, bytes: new Uint8Array(readFileSync(join(folder, name))) }));
+  });
+}
