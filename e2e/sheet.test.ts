@@ -84,6 +84,18 @@ describe('the workbook view', () => {
     const noteBox = await note.evaluate((cell) => ({ width: cell.getBoundingClientRect().width, cut: cell.scrollWidth > cell.clientWidth, wrap: getComputedStyle(cell).whiteSpace }));
     expect(noteBox.width).toBeLessThanOrEqual(260.5);
     expect(noteBox).toMatchObject({ cut: true, wrap: 'nowrap' });
+    // the header's columns line up with the body's, each as wide as its widest text needs
+    const columns = await page.locator('#xl-table').evaluate((area) => {
+      const box = (cell: Element) => cell.getBoundingClientRect();
+      const head = [...area.querySelectorAll('th')].map(box);
+      const last = [...area.querySelectorAll('tbody tr')].at(-1)!;
+      last.scrollIntoView();
+      return { head: head.map((cell) => [cell.left, cell.width]), last: [...last.children].map(box).map((cell) => [cell.left, cell.width]), date: (area.querySelector('tbody td:nth-child(3)') as HTMLElement).scrollWidth - (area.querySelector('tbody td:nth-child(3)') as HTMLElement).clientWidth };
+    });
+    expect(columns.last.map(([, width]) => width)).toEqual(columns.head.map(([, width]) => width));
+    expect(columns.last.map(([left]) => left! - columns.last[0]![0]!)).toEqual(columns.head.map(([left]) => left! - columns.head[0]![0]!));
+    expect(columns.date).toBe(0);
+    expect(columns.head.map(([, width]) => width! < 260)).toEqual([true, true, true, false]);
     expect(app.consoleErrors).toEqual([]);
     await page.waitForSelector('#splash', { state: 'detached' });
     await page.screenshot({ path: path.join(shots, 'sheet-view.png') });
@@ -158,6 +170,15 @@ describe('the workbook view', () => {
     expect(await app.page.locator('#xl-table tbody tr').count()).toBe(1500);
     expect(await counter(app.page)).toBe('5000 rows · Tap a column name to sort.');
     expect((await column(app.page, 0)).slice(0, 2)).toEqual(['12,34,567', '12,35,567']);
+    // every row is in the page, the last one too; the rows keep their table roles for assistive technology
+    expect((await column(app.page, 1)).at(-1)).toBe('row 1499');
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const named = (role: string) => nodes.filter((node) => !node.ignored && node.role?.value === role).map((node) => String(node.name?.value ?? ''));
+    expect(named('table')).toHaveLength(1);
+    expect(named('columnheader')).toEqual(['n', 'label']);
+    expect(named('cell').slice(0, 4)).toEqual(['12,34,567', 'row 0', '12,35,567', 'row 1']);
+    expect(named('row').length).toBeGreaterThan(20);
     await app.page.locator('#xl-filter').fill('row 49');
     expect(await counter(app.page)).toMatch(/^111 rows/);
     // numbers match by their own digits, not by the grouped text shown

@@ -1,47 +1,108 @@
 import { makeElement } from '../shell/dom';
+import { keepLongest } from './columnWidths';
 import { cellText } from './formatNumber';
 import type { CellValue } from './sheetTable';
 
+/** Rows per body of the sheet view's table; even, so that every body starts on an odd row. */
+export const CHUNK_ROWS = 10;
+
+/** What a drawn row shows: the data row and its cells' texts. */
+interface ShownRow {
+  row: readonly CellValue[];
+  texts: string[];
+}
+
+// Kept beside the rows so that a redraw compares with what is shown without reading the page's
+// texts back, which costs more than writing them.
+const shownRows = new WeakMap<HTMLTableRowElement, ShownRow>();
+
 /**
  * Shows a value in a body cell: a number right-aligned (class `num`) and grouped, an empty cell
- * blank, every other value as its text. The cell's text node is kept when it has one.
+ * blank, every other value as its text.
  */
-function setCell(td: HTMLTableCellElement, value: CellValue): void {
+function setCell(td: HTMLTableCellElement, value: CellValue, text: string): void {
   const className = typeof value === 'number' ? 'num' : '';
   if (td.className !== className) td.className = className;
-  const text = cellText(value);
   const node = td.firstChild;
   if (node === null) {
     if (text !== '') td.textContent = text;
-  } else if (node.nodeValue !== text) node.nodeValue = text;
+  } else node.nodeValue = text;
+}
+
+function newRow(row: readonly CellValue[]): { tr: HTMLTableRowElement; shown: ShownRow } {
+  const tr = document.createElement('tr');
+  const shown = { row, texts: row.map(cellText) };
+  row.forEach((value, column) => {
+    const td = document.createElement('td');
+    setCell(td, value, shown.texts[column]!);
+    tr.append(td);
+  });
+  shownRows.set(tr, shown);
+  return { tr, shown };
 }
 
 /** One body row of a table. */
 export function bodyRow(row: readonly CellValue[]): HTMLTableRowElement {
-  const tr = document.createElement('tr');
-  for (const value of row) {
-    const td = document.createElement('td');
-    setCell(td, value);
-    tr.append(td);
+  return newRow(row).tr;
+}
+
+/** Shows a data row in a drawn row of the same width, writing only the cells that change. */
+function redrawRow(tr: HTMLTableRowElement, shown: ShownRow, row: readonly CellValue[]): void {
+  if (shown.row === row) return;
+  let td = tr.firstElementChild as HTMLTableCellElement;
+  for (let column = 0; column < row.length; column++) {
+    const value = row[column]!;
+    const text = cellText(value);
+    if (text !== shown.texts[column] || typeof value !== typeof shown.row[column]) setCell(td, value, text);
+    shown.texts[column] = text;
+    td = td.nextElementSibling as HTMLTableCellElement;
   }
-  return tr;
+  shown.row = row;
 }
 
 /**
- * Shows rows in a table body, reusing the rows and cells already there: redrawing a long table
- * after a keystroke then changes texts instead of building thousands of elements anew.
+ * Shows rows in a table body, reusing the rows and cells already there (after a keystroke a long
+ * table then changes texts instead of building thousands of elements anew), and keeps per column
+ * the longest texts shown.
  */
-export function fillBody(body: HTMLTableSectionElement, rows: readonly (readonly CellValue[])[]): void {
-  const shown = body.rows;
-  for (let index = shown.length - 1; index >= rows.length; index--) shown[index]!.remove();
+function fillRows(body: HTMLTableSectionElement, rows: readonly (readonly CellValue[])[], longest: string[][]): void {
+  const drawn = body.rows;
+  for (let index = drawn.length - 1; index >= rows.length; index--) drawn[index]!.remove();
   const added = document.createDocumentFragment();
   rows.forEach((row, index) => {
-    const tr = shown[index];
-    if (!tr) added.append(bodyRow(row));
-    else if (tr.cells.length !== row.length) tr.replaceWith(bodyRow(row));
-    else for (let column = 0; column < row.length; column++) setCell(tr.cells[column]!, row[column]!);
+    const tr = drawn[index];
+    let shown = tr && shownRows.get(tr);
+    if (tr && shown && shown.texts.length === row.length) redrawRow(tr, shown, row);
+    else {
+      const fresh = newRow(row);
+      if (tr) tr.replaceWith(fresh.tr);
+      else added.append(fresh.tr);
+      shown = fresh.shown;
+    }
+    for (let column = 0; column < shown.texts.length; column++) keepLongest(longest[column]!, shown.texts[column]!);
   });
   body.append(added);
+}
+
+/**
+ * Shows rows in a table, in bodies of `CHUNK_ROWS` rows each, so that the browser skips laying
+ * out and painting the bodies out of view as a whole while every row stays in the page. Returns
+ * per column the longest texts shown: the candidates for its width.
+ */
+export function fillBody(table: HTMLTableElement, rows: readonly (readonly CellValue[])[], columns: number): string[][] {
+  const longest = Array.from({ length: columns }, (): string[] => []);
+  const bodies = table.tBodies;
+  const count = Math.ceil(rows.length / CHUNK_ROWS);
+  for (let index = bodies.length - 1; index >= count; index--) bodies[index]!.remove();
+  for (let index = 0; index < count; index++) {
+    const body = bodies[index] ?? table.appendChild(document.createElement('tbody'));
+    const chunk = rows.slice(index * CHUNK_ROWS, (index + 1) * CHUNK_ROWS);
+    fillRows(body, chunk, longest);
+    // the height of a body not yet drawn is reckoned from its number of rows
+    const size = String(chunk.length);
+    if (body.style.getPropertyValue('--rows') !== size) body.style.setProperty('--rows', size);
+  }
+  return longest;
 }
 
 /** A plain table of a head and rows, drawn with the same cell rules as the sheet view. */

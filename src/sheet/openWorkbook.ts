@@ -42,8 +42,9 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   await nextPaint();
   const tables = readWorkbook(name, bytes);
   const root = makeElement('div', { class: 'mod excel' });
-  const view = buildWorkbookView(name, tables, root);
+  // in the page before it is drawn, so that the columns are measured in the table's fonts
   element.replaceChildren(root);
+  const view = buildWorkbookView(name, tables, root);
   root.setAttribute('data-ready', '1');
   prepareSearch(view);
 }

@@ -1,6 +1,7 @@
 import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { icons } from '../shell/icons';
+import { CELL_MAX_WIDTH, cellExtra, columnWidths, textMeasure, type TextMeasure } from './columnWidths';
 import { fillBody } from './drawCells';
 import type { SheetTable } from './sheetTable';
 import { emptySheetIndex, visibleRows, type SheetIndex, type ViewState } from './visibleRows';
@@ -18,8 +19,10 @@ export interface WorkbookView {
   tabs: HTMLElement;
   counter: HTMLElement;
   tableArea: HTMLElement;
-  /** The table drawn in the table area; its body's rows are reused by every redraw. */
+  /** The table drawn in the table area. */
   grid: HTMLTableElement;
+  /** Text widths in the table's fonts, set up at the first draw in the page. */
+  measure: { text: TextMeasure; extra: number } | null;
 }
 
 function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
@@ -33,12 +36,32 @@ function headerCell(view: WorkbookView, name: string, column: number): HTMLTable
   });
 }
 
+/**
+ * Sets the columns' widths from the header and the longest texts drawn. The rows are laid out as
+ * grids of these widths rather than as a table, so the browser can skip the rows out of view.
+ */
+function fitColumns(view: WorkbookView, longest: readonly (readonly string[])[]): void {
+  const grid = view.grid;
+  const names = [...grid.tHead!.rows[0]!.cells].map((cell) => cell.textContent ?? '');
+  const widths = view.measure ? columnWidths(names, longest, view.measure.text, view.measure.extra) : names.map(() => CELL_MAX_WIDTH);
+  const template = widths.map((width) => `${width}px`).join(' ');
+  if (grid.style.getPropertyValue('--xl-cols') !== template) {
+    grid.style.setProperty('--xl-cols', template);
+    grid.style.setProperty('--xl-width', `${widths.reduce((sum, width) => sum + width, 0)}px`);
+  }
+}
+
 /** Draws the current sheet's table and the counter from the view state. */
 export function drawTable(view: WorkbookView): void {
   const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
   const { count, rows } = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex(), DRAWN_ROWS_LIMIT);
-  view.grid.tHead!.replaceChildren(makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column))));
-  fillBody(view.grid.tBodies[0]!, rows);
+  const header = makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column)));
+  view.grid.tHead!.replaceChildren(header);
+  // the fonts are read before the body is filled, so that reading them styles the header alone
+  const cell = header.cells[0];
+  if (!view.measure && cell && view.grid.isConnected) view.measure = { text: textMeasure(cell, view.grid), extra: cellExtra(cell) };
+  const longest = fillBody(view.grid, rows, table.head.length);
+  fitColumns(view, longest);
   view.counter.textContent = `${tr('rows', { n: count })} · ${tr('sortHint')}`;
 }
 
@@ -112,7 +135,8 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
     tabs: makeElement('div', { id: 'xl-tabs', class: 'sheet-tabs', role: 'tablist' }),
     counter: makeElement('div', { id: 'xl-count', class: 'muted' }),
     tableArea: makeElement('div', { id: 'xl-table', class: 'table-wrap' }),
-    grid: makeElement('table', { class: 'grid' }, makeElement('thead'), makeElement('tbody')),
+    grid: makeElement('table', { class: 'grid sheet-grid' }, makeElement('thead')),
+    measure: null,
   };
   view.tableArea.append(view.grid);
 
