@@ -2,11 +2,11 @@
 // same bytes, and whether the memory of drawn pages stays bounded while the user scrolls.
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { textPdf } from '../e2e/fixtures/pdfFixtures.ts';
+import { listenOnLoopback } from '../host/listenOnLoopback.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { median } from './measure.ts';
 
@@ -65,11 +65,8 @@ async function startReferenceServer(bytes: Uint8Array): Promise<{ url: string; c
     }
     response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(fs.readFileSync(file));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  const { url, close } = await listenOnLoopback(server);
+  return { url: `${url}/`, close };
 }
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {

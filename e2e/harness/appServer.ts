@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { listenOnLoopback } from '../../host/listenOnLoopback.ts';
 import { serveStatic } from '../../host/staticFiles.ts';
 
 export interface AppServer {
@@ -22,16 +22,6 @@ export async function startAppServer(options: { root?: string; port?: number } =
   const root = options.root ?? DIST;
   if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`${root} holds no index.html: build the page first (npx vite build)`);
   const server = http.createServer((request, response) => serveStatic(root, request, response));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const { url, close } = await listenOnLoopback(server, options.port);
+  return { url, close };
 }

@@ -13,9 +13,9 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { callHostMethod, type BridgeAnswer, type HostMethods } from '../bridgeMethods.ts';
+import { listenOnLoopback } from '../listenOnLoopback.ts';
 import { serveStatic } from '../staticFiles.ts';
 
 const SHIM_FILE = fileURLToPath(new URL('./native.js', import.meta.url));
@@ -125,17 +125,7 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
       serveStatic(options.distDir, request, response, { transformIndex: injectHostScript });
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const listening = await listenOnLoopback(server, options.port);
+  port = listening.port;
+  return { url: listening.url, close: listening.close };
 }

@@ -4,7 +4,7 @@
  * forms the app relies on and nothing more; `control` steers them from tests.
  */
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback } from '../listenOnLoopback.ts';
 import { answerAiTask } from './aiAnswers.ts';
 import { createServiceControl, handleControlRequest, type CannedAnswer, type ServiceControl } from './serviceControl.ts';
 import { dashboardHtml, samplePage, SHARE_ID, statusHtml } from './sharePages.ts';
@@ -124,19 +124,12 @@ export async function startServices(options: { port?: number } = {}): Promise<Se
       response.end(reply.body);
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  port = (server.address() as AddressInfo).port;
+  const listening = await listenOnLoopback(server, options.port);
+  port = listening.port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: listening.url,
     port,
     control,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: listening.close,
   };
 }
