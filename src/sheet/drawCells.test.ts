@@ -48,6 +48,20 @@ describe('fillBody', () => {
     ]);
   });
 
+  it('shows rows moved to other places with their own texts when their texts are kept between draws', () => {
+    const grid = table();
+    const shownTexts = new WeakMap();
+    const [a, b, c]: CellValue[][] = [[1000, 'a'], [-0.5, null], [null, true]];
+    const draws = [[a!, b!, c!], [c!, a!], [b!, c!, a!], [a!]];
+    for (const rows of draws) {
+      fillBody(grid, rows, 2, shownTexts);
+      const fresh = table();
+      fillBody(fresh, rows, 2);
+      expect(cells(grid)).toEqual(cells(fresh));
+    }
+    expect(cells(grid)).toEqual([['num:1,000', ':a']]);
+  });
+
   it('replaces the rows of another width, as after a sheet switch', () => {
     const grid = table();
     fillBody(grid, numbered(3), 2);

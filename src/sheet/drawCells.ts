@@ -9,7 +9,23 @@ export const CHUNK_ROWS = 10;
 /** What a drawn row shows: the data row and its cells' texts. */
 interface ShownRow {
   row: readonly CellValue[];
-  texts: string[];
+  texts: readonly string[];
+}
+
+/**
+ * The cells' texts of the data rows drawn so far, kept by whoever owns the rows (the sheet view)
+ * so that each number is formatted once however often its row is drawn again. Never changed once
+ * set.
+ */
+export type ShownTexts = WeakMap<readonly CellValue[], readonly string[]>;
+
+function textsOf(row: readonly CellValue[], shownTexts: ShownTexts): readonly string[] {
+  let texts = shownTexts.get(row);
+  if (texts === undefined) {
+    texts = row.map(cellText);
+    shownTexts.set(row, texts);
+  }
+  return texts;
 }
 
 // Kept beside the rows so that a redraw compares with what is shown without reading the page's
@@ -29,9 +45,9 @@ function setCell(td: HTMLTableCellElement, value: CellValue, text: string): void
   } else node.nodeValue = text;
 }
 
-function newRow(row: readonly CellValue[]): { tr: HTMLTableRowElement; shown: ShownRow } {
+function newRow(row: readonly CellValue[], texts: readonly string[]): { tr: HTMLTableRowElement; shown: ShownRow } {
   const tr = document.createElement('tr');
-  const shown = { row, texts: row.map(cellText) };
+  const shown = { row, texts };
   row.forEach((value, column) => {
     const td = document.createElement('td');
     setCell(td, value, shown.texts[column]!);
@@ -43,21 +59,21 @@ function newRow(row: readonly CellValue[]): { tr: HTMLTableRowElement; shown: Sh
 
 /** One body row of a table. */
 export function bodyRow(row: readonly CellValue[]): HTMLTableRowElement {
-  return newRow(row).tr;
+  return newRow(row, row.map(cellText)).tr;
 }
 
 /** Shows a data row in a drawn row of the same width, writing only the cells that change. */
-function redrawRow(tr: HTMLTableRowElement, shown: ShownRow, row: readonly CellValue[]): void {
+function redrawRow(tr: HTMLTableRowElement, shown: ShownRow, row: readonly CellValue[], texts: readonly string[]): void {
   if (shown.row === row) return;
   let td = tr.firstElementChild as HTMLTableCellElement;
   for (let column = 0; column < row.length; column++) {
     const value = row[column]!;
-    const text = cellText(value);
+    const text = texts[column]!;
     if (text !== shown.texts[column] || typeof value !== typeof shown.row[column]) setCell(td, value, text);
-    shown.texts[column] = text;
     td = td.nextElementSibling as HTMLTableCellElement;
   }
   shown.row = row;
+  shown.texts = texts;
 }
 
 /**
@@ -65,16 +81,17 @@ function redrawRow(tr: HTMLTableRowElement, shown: ShownRow, row: readonly CellV
  * table then changes texts instead of building thousands of elements anew), and keeps per column
  * the longest texts shown.
  */
-function fillRows(body: HTMLTableSectionElement, rows: readonly (readonly CellValue[])[], longest: string[][]): void {
+function fillRows(body: HTMLTableSectionElement, rows: readonly (readonly CellValue[])[], longest: string[][], shownTexts: ShownTexts): void {
   const drawn = body.rows;
   for (let index = drawn.length - 1; index >= rows.length; index--) drawn[index]!.remove();
   const added = document.createDocumentFragment();
   rows.forEach((row, index) => {
     const tr = drawn[index];
+    const texts = textsOf(row, shownTexts);
     let shown = tr && shownRows.get(tr);
-    if (tr && shown && shown.texts.length === row.length) redrawRow(tr, shown, row);
+    if (tr && shown && shown.texts.length === row.length) redrawRow(tr, shown, row, texts);
     else {
-      const fresh = newRow(row);
+      const fresh = newRow(row, texts);
       if (tr) tr.replaceWith(fresh.tr);
       else added.append(fresh.tr);
       shown = fresh.shown;
@@ -89,7 +106,7 @@ function fillRows(body: HTMLTableSectionElement, rows: readonly (readonly CellVa
  * out and painting the bodies out of view as a whole while every row stays in the page. Returns
  * per column the longest texts shown: the candidates for its width.
  */
-export function fillBody(table: HTMLTableElement, rows: readonly (readonly CellValue[])[], columns: number): string[][] {
+export function fillBody(table: HTMLTableElement, rows: readonly (readonly CellValue[])[], columns: number, shownTexts: ShownTexts = new WeakMap()): string[][] {
   const longest = Array.from({ length: columns }, (): string[] => []);
   const bodies = table.tBodies;
   const count = Math.ceil(rows.length / CHUNK_ROWS);
@@ -97,7 +114,7 @@ export function fillBody(table: HTMLTableElement, rows: readonly (readonly CellV
   for (let index = 0; index < count; index++) {
     const body = bodies[index] ?? table.appendChild(document.createElement('tbody'));
     const chunk = rows.slice(index * CHUNK_ROWS, (index + 1) * CHUNK_ROWS);
-    fillRows(body, chunk, longest);
+    fillRows(body, chunk, longest, shownTexts);
     // the height of a body not yet drawn is reckoned from its number of rows
     const size = String(chunk.length);
     if (body.style.getPropertyValue('--rows') !== size) body.style.setProperty('--rows', size);

@@ -80,4 +80,36 @@ describe('visibleRows', () => {
     expect(column(visibleRows(table, view({ filter: 'x' }), index), 0)).toEqual(['D4']);
     expect(index.searchTexts).toHaveLength(table.rows.length);
   });
+
+  describe('narrowing from the last filter', () => {
+    const cities = ['Pune', 'Delhi', 'Kochi', 'Surat'];
+    const generated: SheetTable = {
+      name: 'G',
+      head: ['city', 'n', 'code', 'flag'],
+      rows: Array.from({ length: 400 }, (_, i) => [i % 7 === 0 ? null : `City ${cities[i % 4]} ${i % 13}`, i % 5 === 0 ? null : i * 1.5, `C${i}`, i % 3 === 0]),
+    };
+    const other: SheetTable = { name: 'O', head: ['x'], rows: Array.from({ length: 50 }, (_, i) => [`c${i} city`]) };
+    type Step = Partial<ViewState> & { table?: SheetTable };
+    it.each<[string, Step[]]>([
+      ['extend', [{ filter: '1' }, { filter: '12' }, { filter: '123' }]],
+      ['shorten', [{ filter: '123' }, { filter: '12' }, { filter: '1' }]],
+      ['replace', [{ filter: '12' }, { filter: '7' }, { filter: '72' }]],
+      ['contained in the middle', [{ filter: '2' }, { filter: '123' }, { filter: 'c12' }]],
+      ['the same again, and through an empty filter', [{ filter: '3' }, { filter: '3' }, { filter: '' }, { filter: '35' }]],
+      ['spaces and words', [{ filter: 'city' }, { filter: 'city p' }, { filter: 'ity pune 1' }, { filter: 'city pune 1' }]],
+      ['across cells', [{ filter: 'c1' }, { filter: 'c1\n' }, { filter: 'c12\nt' }]],
+      ['sort set in between', [{ filter: '1' }, { filter: '12', sortColumn: 1 }, { filter: '123', sortColumn: 1 }]],
+      ['sort flipped in between', [{ filter: '1', sortColumn: 0 }, { filter: '12', sortColumn: 0, descending: true }, { filter: '12', sortColumn: 0 }]],
+      ['sort column changed and back', [{ filter: '1', sortColumn: 2 }, { filter: '1', sortColumn: 1 }, { filter: '13', sortColumn: 2 }]],
+      ['sort cleared', [{ filter: 'pune', sortColumn: 1 }, { filter: 'pune 1' }]],
+      ['another sheet in between', [{ filter: 'c' }, { filter: 'c1', table: other }, { filter: 'c12' }, { filter: 'c1 city', table: other }]],
+    ])('%s gives what a full search gives', (_, steps) => {
+      // one index per sheet, as the view keeps them
+      const indexes = new Map([generated, other].map((sheet) => [sheet, emptySheetIndex()]));
+      for (const { table: stepTable = generated, ...state } of steps) {
+        const full = visibleRows(stepTable, view(state), emptySheetIndex(), 20);
+        expect(visibleRows(stepTable, view(state), indexes.get(stepTable)!, 20)).toEqual(full);
+      }
+    });
+  });
 });

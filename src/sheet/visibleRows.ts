@@ -12,13 +12,25 @@ export interface ViewState {
 }
 
 /**
+ * The rows the last non-empty filter kept, as positions in the order they were shown (`order`
+ * null for the file's order): a longer filter that contains it can only keep some of them.
+ */
+interface FilterMatches {
+  rows: readonly (readonly CellValue[])[];
+  order: readonly number[] | null;
+  filter: string;
+  positions: number[];
+}
+
+/**
  * Work kept per sheet so that a keystroke in the filter stays quick on large sheets: every row's
- * cells as one lower-case text (filled in slices after open, completed on first use), and the
- * sorted orders of the last sort column.
+ * cells as one lower-case text (filled in slices after open, completed on first use), the sorted
+ * orders of the last sort column, and the rows the last filter kept.
  */
 export interface SheetIndex {
   searchTexts: string[];
   sorted: { column: number; ascending: number[]; descending: number[] | null } | null;
+  matched: FilterMatches | null;
 }
 
 /** The rows a filter and sort keep: how many in all, and the first of them in order. */
@@ -31,7 +43,7 @@ export interface KeptRows {
 const CELL_SEPARATOR = '\n';
 
 export function emptySheetIndex(): SheetIndex {
-  return { searchTexts: [], sorted: null };
+  return { searchTexts: [], sorted: null, matched: null };
 }
 
 // Joined rather than added up piece by piece: the result is one flat string, which the first
@@ -108,12 +120,21 @@ export function visibleRows(table: SheetTable, state: ViewState, index: SheetInd
     const texts = index.searchTexts;
     matches = (position) => texts[position]!.includes(filter);
   }
-  let count = 0;
-  for (let at = 0; at < rows.length; at++) {
-    const position = order ? order[at]! : at;
-    if (!matches(position)) continue;
-    count += 1;
-    if (kept.length < limit) kept.push(rows[position]!);
+  // The same rows in the same order as before: a filter that contains the last one only has to
+  // look at the rows that one kept. Anything else searches every row again.
+  const previous = index.matched;
+  const narrows = previous !== null && previous.rows === rows && previous.order === order && filter.includes(previous.filter);
+  let positions: number[];
+  if (narrows && previous.filter === filter) positions = previous.positions;
+  else if (narrows) positions = previous.positions.filter(matches);
+  else {
+    positions = [];
+    for (let at = 0; at < rows.length; at++) {
+      const position = order ? order[at]! : at;
+      if (matches(position)) positions.push(position);
+    }
   }
-  return { count, rows: kept };
+  index.matched = { rows, order, filter, positions };
+  for (let at = 0; at < positions.length && kept.length < limit; at++) kept.push(rows[positions[at]!]!);
+  return { count: positions.length, rows: kept };
 }

@@ -94,6 +94,32 @@ describe('the workbook view', () => {
     expect(column(0)).toEqual(['South']);
   });
 
+  it('shows after any run of keystrokes, sorts and sheet switches what a fresh view shows for the same state', () => {
+    const { root, type, header, column, counter } = open();
+    const tab = (index: number) => root.querySelector<HTMLElement>(`.stab[data-i="${index}"]`)!.click();
+    type('1');
+    tab(1);
+    type(' 1 ');
+    type('12');
+    header(0).click();
+    type('12 ');
+    type('123');
+    header(0).click();
+    type('1234');
+    tab(0);
+    type('10');
+    tab(1);
+    type('R');
+    type('ROW 1');
+    const shown = [counter(), column(0), column(1)];
+    root.remove(); // one view in the page at a time, as the ids are the same
+    const fresh = open();
+    fresh.root.querySelector<HTMLElement>('.stab[data-i="1"]')!.click();
+    fresh.type('row 1');
+    expect(shown).toEqual([fresh.counter(), fresh.column(0), fresh.column(1)]);
+    expect(shown[0]).toMatch(/^1111 rows/);
+  });
+
   it('redraws over the cells already drawn with the classes and texts of the new rows', () => {
     const first: SheetTable = { name: 'A', head: ['k', 'v'], rows: [['x', 1], ['y', 2]] };
     const second: SheetTable = { name: 'B', head: ['p', 'q'], rows: [[3, null], [null, 'z'], ['w', 4]] };

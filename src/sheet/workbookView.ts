@@ -2,7 +2,7 @@ import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { icons } from '../shell/icons';
 import { CELL_MAX_WIDTH, cellExtra, columnWidths, textMeasure, type TextMeasure } from './columnWidths';
-import { fillBody } from './drawCells';
+import { fillBody, type ShownTexts } from './drawCells';
 import type { SheetTable } from './sheetTable';
 import { emptySheetIndex, visibleRows, type SheetIndex, type ViewState } from './visibleRows';
 
@@ -14,6 +14,8 @@ export interface WorkbookView {
   name: string;
   tables: SheetTable[];
   indexes: SheetIndex[];
+  /** The texts of the data rows drawn so far, each formatted once while the tab is open. */
+  shownTexts: ShownTexts;
   state: ViewState;
   root: HTMLElement;
   tabs: HTMLElement;
@@ -60,7 +62,7 @@ export function drawTable(view: WorkbookView): void {
   // the fonts are read before the body is filled, so that reading them styles the header alone
   const cell = header.cells[0];
   if (!view.measure && cell && view.grid.isConnected) view.measure = { text: textMeasure(cell, view.grid), extra: cellExtra(cell) };
-  const longest = fillBody(view.grid, rows, table.head.length);
+  const longest = fillBody(view.grid, rows, table.head.length, view.shownTexts);
   fitColumns(view, longest);
   view.counter.textContent = `${tr('rows', { n: count })} · ${tr('sortHint')}`;
 }
@@ -130,6 +132,7 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
     name,
     tables,
     indexes: tables.map(emptySheetIndex),
+    shownTexts: new WeakMap(),
     state: { sheet: 0, sortColumn: null, descending: false, filter: '' },
     root,
     tabs: makeElement('div', { id: 'xl-tabs', class: 'sheet-tabs', role: 'tablist' }),
