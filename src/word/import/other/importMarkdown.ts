@@ -1,6 +1,6 @@
 import { makeDocNode } from '../../model/docBuilders';
 import { makeImportedDocument, type ImportedDocument } from '../../model/importedDocument';
-import { decodeText } from './decodeText';
+import { decodeText } from '../../../shell/text/decodeText';
 import { checkFileSize, titleFromFileName } from './fileLimits';
 import { parseMarkdownBlocks } from './parseMarkdownBlocks';
 

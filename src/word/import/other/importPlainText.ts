@@ -1,7 +1,7 @@
 import { makeDocNode, textNode } from '../../model/docBuilders';
 import type { DocNode } from '../../model/docJson';
 import { makeImportedDocument, type ImportedDocument } from '../../model/importedDocument';
-import { decodeText } from './decodeText';
+import { decodeText } from '../../../shell/text/decodeText';
 import { checkFileSize, titleFromFileName } from './fileLimits';
 
 const sizeLimitMb = 50;
