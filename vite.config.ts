@@ -42,7 +42,11 @@ function pdfjsAssets(): Plugin {
     generateBundle() {
       for (const folder of folders) {
         for (const file of readdirSync(join(root, folder))) {
-          this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${file}`, source: readFileSync(join(root, folder, file)) });
+          this.emitFile({
+            type: 'asset',
+            fileName: `pdfjs/${folder}/${file}`,
+            source: readFileSync(join(root, folder, file)),
+          });
         }
       }
     },

@@ -23,7 +23,19 @@ async function installDom(): Promise<void> {
   const dom = new JSDOM('<!doctype html><html><body></body></html>');
   const globals = globalThis as Record<string, unknown>;
   const window = dom.window as unknown as Record<string, unknown>;
-  for (const name of ['document', 'navigator', 'Node', 'Element', 'HTMLElement', 'Text', 'DOMParser', 'getComputedStyle', 'MutationObserver', 'requestAnimationFrame', 'cancelAnimationFrame']) {
+  for (const name of [
+    'document',
+    'navigator',
+    'Node',
+    'Element',
+    'HTMLElement',
+    'Text',
+    'DOMParser',
+    'getComputedStyle',
+    'MutationObserver',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+  ]) {
     if (!(name in globals)) globals[name] = window[name];
   }
   globals.window = dom.window;
@@ -46,8 +58,11 @@ async function measure(outFile: string): Promise<void> {
 
   // The writer alone: the same paragraphs and runs with their direct formatting, list levels,
   // tables and pictures, straight from the editor's document, in one section.
-  type Run = { text: string; bold: boolean; italics: boolean; strike: boolean; underline: boolean } | { image: Uint8Array; width: number; height: number };
-  type Block = { kind: 'paragraph'; heading?: number; bullet?: number; runs: Run[] } | { kind: 'table'; rows: Block[][][] };
+  type Run =
+    | { text: string; bold: boolean; italics: boolean; strike: boolean; underline: boolean }
+    | { image: Uint8Array; width: number; height: number };
+  type Block =
+    { kind: 'paragraph'; heading?: number; bullet?: number; runs: Run[] } | { kind: 'table'; rows: Block[][][] };
   const runsOf = (nodes: readonly DocNode[] = []): Run[] =>
     nodes.flatMap((node): Run[] => {
       if (node.type === 'image') {
@@ -56,35 +71,84 @@ async function measure(outFile: string): Promise<void> {
       }
       if (node.type !== 'text' || !node.text) return [];
       const has = (type: string) => (node.marks ?? []).some((mark) => mark.type === type);
-      return [{ text: node.text, bold: has('bold'), italics: has('italic'), strike: has('strike'), underline: has('underline') }];
+      return [
+        {
+          text: node.text,
+          bold: has('bold'),
+          italics: has('italic'),
+          strike: has('strike'),
+          underline: has('underline'),
+        },
+      ];
     });
   const blocksOf = (nodes: readonly DocNode[] = [], level = -1): Block[] =>
     nodes.flatMap((node): Block[] => {
       if (node.type === 'paragraph' || node.type === 'heading' || node.type === 'image') {
         const runs = node.type === 'image' ? runsOf([node]) : runsOf(node.content);
-        return [{ kind: 'paragraph', heading: node.type === 'heading' ? Number(node.attrs?.level) : undefined, bullet: level >= 0 ? level : undefined, runs }];
+        return [
+          {
+            kind: 'paragraph',
+            heading: node.type === 'heading' ? Number(node.attrs?.level) : undefined,
+            bullet: level >= 0 ? level : undefined,
+            runs,
+          },
+        ];
       }
-      if (node.type === 'bulletList' || node.type === 'orderedList') return (node.content ?? []).flatMap((item) => blocksOf(item.content, level + 1));
-      if (node.type === 'table') return [{ kind: 'table', rows: (node.content ?? []).map((row) => (row.content ?? []).map((cell) => blocksOf(cell.content))) }];
+      if (node.type === 'bulletList' || node.type === 'orderedList')
+        return (node.content ?? []).flatMap((item) => blocksOf(item.content, level + 1));
+      if (node.type === 'table')
+        return [
+          {
+            kind: 'table',
+            rows: (node.content ?? []).map((row) => (row.content ?? []).map((cell) => blocksOf(cell.content))),
+          },
+        ];
       return blocksOf(node.content, level);
     });
   const blocks = blocksOf(doc.content);
-  const headings = [docx.HeadingLevel.HEADING_1, docx.HeadingLevel.HEADING_2, docx.HeadingLevel.HEADING_3, docx.HeadingLevel.HEADING_4, docx.HeadingLevel.HEADING_5, docx.HeadingLevel.HEADING_6];
-  const writerBlocks = (list: readonly Block[]): (InstanceType<typeof docx.Paragraph> | InstanceType<typeof docx.Table>)[] =>
+  const headings = [
+    docx.HeadingLevel.HEADING_1,
+    docx.HeadingLevel.HEADING_2,
+    docx.HeadingLevel.HEADING_3,
+    docx.HeadingLevel.HEADING_4,
+    docx.HeadingLevel.HEADING_5,
+    docx.HeadingLevel.HEADING_6,
+  ];
+  const writerBlocks = (
+    list: readonly Block[],
+  ): (InstanceType<typeof docx.Paragraph> | InstanceType<typeof docx.Table>)[] =>
     list.map((block) =>
       block.kind === 'table'
-        ? new docx.Table({ rows: block.rows.map((cells) => new docx.TableRow({ children: cells.map((content) => new docx.TableCell({ children: writerBlocks(content) })) })) })
+        ? new docx.Table({
+            rows: block.rows.map(
+              (cells) =>
+                new docx.TableRow({
+                  children: cells.map((content) => new docx.TableCell({ children: writerBlocks(content) })),
+                }),
+            ),
+          })
         : new docx.Paragraph({
             heading: block.heading ? headings[block.heading - 1] : undefined,
             bullet: block.bullet !== undefined ? { level: Math.min(8, block.bullet) } : undefined,
             children: block.runs.map((run) =>
               'image' in run
-                ? new docx.ImageRun({ type: 'png', data: run.image, transformation: { width: run.width, height: run.height } })
-                : new docx.TextRun({ text: run.text, bold: run.bold, italics: run.italics, strike: run.strike, underline: run.underline ? {} : undefined }),
+                ? new docx.ImageRun({
+                    type: 'png',
+                    data: run.image,
+                    transformation: { width: run.width, height: run.height },
+                  })
+                : new docx.TextRun({
+                    text: run.text,
+                    bold: run.bold,
+                    italics: run.italics,
+                    strike: run.strike,
+                    underline: run.underline ? {} : undefined,
+                  }),
             ),
           }),
     );
-  const writerAlone = () => docx.Packer.pack(new docx.Document({ sections: [{ children: writerBlocks(blocks) }] }), 'uint8array');
+  const writerAlone = () =>
+    docx.Packer.pack(new docx.Document({ sections: [{ children: writerBlocks(blocks) }] }), 'uint8array');
 
   const saved = await exportDocx(record, 'Long document');
   await writerAlone();
@@ -96,11 +160,19 @@ async function measure(outFile: string): Promise<void> {
   }
   fs.writeFileSync(outFile, saved);
   const words = (imported.html ?? '').replace(/<[^>]*>/g, ' ').split(/\s+/).length;
-  const measured: Measured = { ours: median(ours), alone: median(alone), pages: Math.round(words / 450), megabytes: saved.length / 1048576, blocks: doc.content?.length ?? 0, file: outFile };
+  const measured: Measured = {
+    ours: median(ours),
+    alone: median(alone),
+    pages: Math.round(words / 450),
+    megabytes: saved.length / 1048576,
+    blocks: doc.content?.length ?? 0,
+    file: outFile,
+  };
   console.log(JSON.stringify(measured));
 }
 
-const onPath = (name: string): boolean => (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
+const onPath = (name: string): boolean =>
+  (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
 
 /** LibreOffice opening the exported file and saving it as DOCX (its second, warm run), beside our export. */
 function libreOfficeFigures(file: string, ours: number): BenchFigure[] {
@@ -112,13 +184,30 @@ function libreOfficeFigures(file: string, ours: number): BenchFigure[] {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-docx-lo-'));
   const convert = (): number => {
     const start = performance.now();
-    const run = spawnSync(soffice, ['--headless', '--norestore', `-env:UserInstallation=file://${path.join(folder, 'profile')}`, '--convert-to', 'docx', '--outdir', path.join(folder, 'out'), file]);
+    const run = spawnSync(soffice, [
+      '--headless',
+      '--norestore',
+      `-env:UserInstallation=file://${path.join(folder, 'profile')}`,
+      '--convert-to',
+      'docx',
+      '--outdir',
+      path.join(folder, 'out'),
+      file,
+    ]);
     if (run.status !== 0) throw new Error(`LibreOffice failed: ${run.stderr}`);
     return performance.now() - start;
   };
   try {
     convert();
-    return [{ name: 'LibreOffice converting the exported file to DOCX (warm run)', value: convert(), unit: 'ms', reference: ours, referenceLabel: 'our export' }];
+    return [
+      {
+        name: 'LibreOffice converting the exported file to DOCX (warm run)',
+        value: convert(),
+        unit: 'ms',
+        reference: ours,
+        referenceLabel: 'our export',
+      },
+    ];
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
@@ -129,7 +218,10 @@ const suite: BenchSuite = {
   async run() {
     const file = path.join(os.tmpdir(), `docx-export-${process.pid}.docx`);
     const self = fileURLToPath(import.meta.url);
-    const child = spawnSync(process.execPath, ['--import', 'tsx', self, childFlag, file], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const child = spawnSync(process.execPath, ['--import', 'tsx', self, childFlag, file], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+    });
     if (child.status !== 0) throw new Error(`docx export measurement failed: ${child.stderr}`);
     const measured = JSON.parse(child.stdout.trim().split('\n').at(-1)!) as Measured;
     try {

@@ -104,4 +104,5 @@ const suite: BenchSuite = {
 
 export default suite;
 
-if (process.argv.includes(peakFlag)) await measurePeak(process.argv[process.argv.indexOf(peakFlag) + 1]!, process.argv.includes(converterFlag));
+if (process.argv.includes(peakFlag))
+  await measurePeak(process.argv[process.argv.indexOf(peakFlag) + 1]!, process.argv.includes(converterFlag));

@@ -4,7 +4,17 @@
 (() => {
   const store = new Map();
   const answers = {
-    info: () => ({ machineId: 'bench', sdk: 34, release: '14', model: 'bench', version: '1.0.0', versionCode: 10000, testHooks: false, testBase: '', locale: 'en' }),
+    info: () => ({
+      machineId: 'bench',
+      sdk: 34,
+      release: '14',
+      model: 'bench',
+      version: '1.0.0',
+      versionCode: 10000,
+      testHooks: false,
+      testBase: '',
+      locale: 'en',
+    }),
     prefGet: (args) => store.get(String(args.key)) ?? null,
     prefSet: (args) => void store.set(String(args.key), String(args.value)),
     ready: () => {
@@ -17,7 +27,7 @@
     call(id, method, argsJson) {
       setTimeout(() => {
         const answer = answers[method];
-        const result = answer ? answer(JSON.parse(argsJson)) ?? null : `bench host: ${method} not answered`;
+        const result = answer ? (answer(JSON.parse(argsJson)) ?? null) : `bench host: ${method} not answered`;
         window.__suiteCb?.(id, Boolean(answer), result);
       }, 0);
     },

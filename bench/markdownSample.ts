@@ -6,7 +6,8 @@ const words = 'river stone market lantern orchard meadow harbor signal copper ve
 
 function phrase(seed: number, length: number): string {
   let text = '';
-  for (let index = 0; index < length; index += 1) text += `${index ? ' ' : ''}${words[(seed * 7 + index * 5) % words.length]}`;
+  for (let index = 0; index < length; index += 1)
+    text += `${index ? ' ' : ''}${words[(seed * 7 + index * 5) % words.length]}`;
   return text;
 }
 

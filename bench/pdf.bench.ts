@@ -47,7 +47,11 @@ window.referenceReady = true;
 </script></body></html>`;
 
 async function startReferenceServer(bytes: Uint8Array): Promise<{ url: string; close: () => Promise<void> }> {
-  const types: Record<string, string> = { '.mjs': 'text/javascript', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+  const types: Record<string, string> = {
+    '.mjs': 'text/javascript',
+    '.js': 'text/javascript',
+    '.wasm': 'application/wasm',
+  };
   const server = http.createServer((request, response) => {
     const url = (request.url ?? '/').split('?')[0]!;
     if (url === '/') {
@@ -63,14 +67,21 @@ async function startReferenceServer(bytes: Uint8Array): Promise<{ url: string; c
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(fs.readFileSync(file));
+    response
+      .writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
+      .end(fs.readFileSync(file));
   });
   const { url, close } = await listenOnLoopback(server);
   return { url: `${url}/`, close };
 }
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -100,7 +111,11 @@ async function closeAllTabs(page: Page): Promise<void> {
 }
 
 /** The app booted in a phone-sized page with the document's Base64 ready in the page. */
-async function appPage(browser: Browser, appUrl: string, b64: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function appPage(
+  browser: Browser,
+  appUrl: string,
+  b64: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const phone = await phonePage(browser);
   await phone.page.addInitScript({ content: inPageHost });
   await phone.page.goto(appUrl);
@@ -115,12 +130,21 @@ async function appPage(browser: Browser, appUrl: string, b64: string): Promise<{
  * Opens the document in the app and loads it with the bare renderer, in turns, so that both see
  * the same machine; a first round loads each side's code and is not counted.
  */
-async function openTimes(browser: Browser, appUrl: string, referenceUrl: string, b64: string, slowdown: number): Promise<{ app: number[]; bare: number[]; pieces: number }> {
+async function openTimes(
+  browser: Browser,
+  appUrl: string,
+  referenceUrl: string,
+  b64: string,
+  slowdown: number,
+): Promise<{ app: number[]; bare: number[]; pieces: number }> {
   const app = await appPage(browser, appUrl, b64);
   const bare = await phonePage(browser);
   await bare.page.goto(referenceUrl);
   await bare.page.waitForFunction(() => (window as unknown as { referenceReady?: boolean }).referenceReady === true);
-  const loadBare = () => bare.page.evaluate(() => (window as unknown as { loadAllText: () => Promise<{ elapsed: number; pieces: number }> }).loadAllText());
+  const loadBare = () =>
+    bare.page.evaluate(() =>
+      (window as unknown as { loadAllText: () => Promise<{ elapsed: number; pieces: number }> }).loadAllText(),
+    );
   const times = { app: [] as number[], bare: [] as number[], pieces: 0 };
   for (let run = 0; run <= runs; run += 1) {
     if (run === 1) {
@@ -153,7 +177,9 @@ async function rendererMemory(browser: Browser): Promise<Map<number, number>> {
   const session = await browser.newBrowserCDPSession();
   const sizes = new Map<number, number>();
   try {
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
     for (const { id } of processInfo.filter((entry) => entry.type === 'renderer')) {
       try {
         const rollup = fs.readFileSync(`/proc/${id}/smaps_rollup`, 'utf8');
@@ -172,8 +198,13 @@ async function readMemory(browser: Browser, page: Page, cdp: CDPSession): Promis
   await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(300);
   const inPage = await page.evaluate(() => {
-    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('#pdf-pages canvas')].filter((canvas) => canvas.width > 0);
-    return { canvases: canvases.length, canvasBytes: canvases.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0) };
+    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('#pdf-pages canvas')].filter(
+      (canvas) => canvas.width > 0,
+    );
+    return {
+      canvases: canvases.length,
+      canvasBytes: canvases.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0),
+    };
   });
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -209,7 +240,11 @@ async function scrollThrough(page: Page, toPage: number): Promise<void> {
   }
 }
 
-async function scrollMemory(browser: Browser, appUrl: string, b64: string): Promise<{ short: MemoryReading; long: MemoryReading; tab: (reading: MemoryReading) => number }> {
+async function scrollMemory(
+  browser: Browser,
+  appUrl: string,
+  b64: string,
+): Promise<{ short: MemoryReading; long: MemoryReading; tab: (reading: MemoryReading) => number }> {
   const { context, page, cdp } = await appPage(browser, appUrl, b64);
   const before = await rendererMemory(browser);
   await openInApp(page, 'long.pdf');
@@ -243,17 +278,47 @@ const suite: BenchSuite = {
           referenceLabel: 'pdf.js alone',
           targetRatio: 1.15,
         });
-        console.log(`  main thread ${slowdown}x: tab ${app.map((t) => t.toFixed(0)).join(', ')} ms; pdf.js ${bare.map((t) => t.toFixed(0)).join(', ')} ms (${pieces} text pieces)`);
+        console.log(
+          `  main thread ${slowdown}x: tab ${app.map((t) => t.toFixed(0)).join(', ')} ms; pdf.js ${bare.map((t) => t.toFixed(0)).join(', ')} ms (${pieces} text pieces)`,
+        );
       }
       const memory = await scrollMemory(browser, appUrl, b64);
       const label = `after ${shortTrip} pages`;
       figures.push(
-        { name: `page canvases alive after scrolling all ${pageCount} pages`, value: memory.long.canvases, unit: '', reference: memory.short.canvases, referenceLabel: label, targetRatio: 1 },
-        { name: `page canvas pixels after scrolling all ${pageCount} pages`, value: memory.long.canvasMegabytes, unit: 'MB', reference: memory.short.canvasMegabytes, referenceLabel: label, targetRatio: 1 },
-        { name: `tab JS heap after scrolling all ${pageCount} pages`, value: memory.long.heapMegabytes, unit: 'MB', reference: memory.short.heapMegabytes, referenceLabel: label, targetRatio: 1.1 },
+        {
+          name: `page canvases alive after scrolling all ${pageCount} pages`,
+          value: memory.long.canvases,
+          unit: '',
+          reference: memory.short.canvases,
+          referenceLabel: label,
+          targetRatio: 1,
+        },
+        {
+          name: `page canvas pixels after scrolling all ${pageCount} pages`,
+          value: memory.long.canvasMegabytes,
+          unit: 'MB',
+          reference: memory.short.canvasMegabytes,
+          referenceLabel: label,
+          targetRatio: 1,
+        },
+        {
+          name: `tab JS heap after scrolling all ${pageCount} pages`,
+          value: memory.long.heapMegabytes,
+          unit: 'MB',
+          reference: memory.short.heapMegabytes,
+          referenceLabel: label,
+          targetRatio: 1.1,
+        },
         // The renderer's own caches come and go by some 10 % at any one page; growth with the
         // page count would show far beyond that.
-        { name: `tab renderer memory (PSS) after scrolling all ${pageCount} pages`, value: memory.tab(memory.long), unit: 'MB', reference: memory.tab(memory.short), referenceLabel: label, targetRatio: 1.25 },
+        {
+          name: `tab renderer memory (PSS) after scrolling all ${pageCount} pages`,
+          value: memory.tab(memory.long),
+          unit: 'MB',
+          reference: memory.tab(memory.short),
+          referenceLabel: label,
+          targetRatio: 1.25,
+        },
       );
       return figures;
     } finally {

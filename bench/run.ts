@@ -20,7 +20,9 @@ function formatValue(value: number, unit: string): string {
 
 function verdict(figure: BenchFigure): string {
   if (figure.targetRatio === undefined) return 'reported';
-  return figure.value / figure.reference <= figure.targetRatio ? `ok (≤ ${figure.targetRatio})` : `OVER (target ≤ ${figure.targetRatio})`;
+  return figure.value / figure.reference <= figure.targetRatio
+    ? `ok (≤ ${figure.targetRatio})`
+    : `OVER (target ≤ ${figure.targetRatio})`;
 }
 
 async function main(): Promise<void> {
@@ -38,7 +40,8 @@ async function main(): Promise<void> {
     for (const file of files) {
       const suite = (await import(pathToFileURL(path.join(benchDir, file)).href)).default as BenchSuite;
       console.log(`running ${suite.name}…`);
-      for (const figure of await suite.run({ browser, appUrl: `${app.url}/`, servicesUrl: services.url, distDir })) rows.push({ suite: suite.name, figure });
+      for (const figure of await suite.run({ browser, appUrl: `${app.url}/`, servicesUrl: services.url, distDir }))
+        rows.push({ suite: suite.name, figure });
     }
   } finally {
     await browser.close();
@@ -46,7 +49,9 @@ async function main(): Promise<void> {
     await services.close();
   }
   const nameWidth = Math.max(6, ...rows.map((row) => row.figure.name.length + row.suite.length + 3));
-  console.log(`\n${pad('figure', nameWidth)}  ${pad('value', 12, true)}  ${pad('reference', 22, true)}  ${pad('ratio', 7, true)}  target`);
+  console.log(
+    `\n${pad('figure', nameWidth)}  ${pad('value', 12, true)}  ${pad('reference', 22, true)}  ${pad('ratio', 7, true)}  target`,
+  );
   for (const { suite, figure } of rows) {
     const reference = `${formatValue(figure.reference, figure.unit)} ${figure.referenceLabel}`;
     console.log(
@@ -55,7 +60,10 @@ async function main(): Promise<void> {
   }
   const resultsDir = path.join(benchDir, 'results');
   fs.mkdirSync(resultsDir, { recursive: true });
-  fs.writeFileSync(path.join(resultsDir, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), rows }, null, 2));
+  fs.writeFileSync(
+    path.join(resultsDir, 'latest.json'),
+    JSON.stringify({ at: new Date().toISOString(), rows }, null, 2),
+  );
 }
 
 await main();

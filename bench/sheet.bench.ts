@@ -22,7 +22,9 @@ function median(values: number[]): number {
 /** A sales-like sheet: texts, whole and decimal numbers, dates and booleans in 12 columns. */
 function generatedWorkbook(): Uint8Array {
   const regions = ['North', 'South', 'East', 'West', 'Central'];
-  const rows: unknown[][] = [['Region', 'City', 'Product', 'Date', 'Units', 'Price', 'Amount', 'Discount', 'Tax', 'Note', 'Code', 'Paid']];
+  const rows: unknown[][] = [
+    ['Region', 'City', 'Product', 'Date', 'Units', 'Price', 'Amount', 'Discount', 'Tax', 'Note', 'Code', 'Paid'],
+  ];
   for (let i = 0; i < ROWS; i++) {
     rows.push([
       regions[i % 5],
@@ -49,8 +51,12 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript({ content: inPageHost });
-  await page.route('**/bench-data/sheet.xlsx', (route) => route.fulfill({ body: Buffer.from(xlsx), contentType: 'application/octet-stream' }));
-  await page.route('**/bench-lib/xlsx.mjs', (route) => route.fulfill({ body: readerModule, contentType: 'text/javascript' }));
+  await page.route('**/bench-data/sheet.xlsx', (route) =>
+    route.fulfill({ body: Buffer.from(xlsx), contentType: 'application/octet-stream' }),
+  );
+  await page.route('**/bench-lib/xlsx.mjs', (route) =>
+    route.fulfill({ body: readerModule, contentType: 'text/javascript' }),
+  );
   await page.goto(appUrl);
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
   // the bytes come into the page before the CPU is slowed; only the measured work runs slowed
@@ -77,7 +83,12 @@ function openToReady(page: Page): Promise<number> {
             resolve(performance.now() - start);
           }
         });
-        watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
+        watcher.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['data-ready'],
+        });
         const page = window as unknown as { __suiteOpen: (payload: unknown) => void; __benchB64: string };
         page.__suiteOpen({ name: 'bench.xlsx', b64: page.__benchB64 });
       }),
@@ -87,7 +98,9 @@ function openToReady(page: Page): Promise<number> {
 /** The reader alone on the same bytes, with the options the spreadsheet module passes it. */
 function readerAlone(page: Page, options: object): Promise<number> {
   return page.evaluate(async (readOptions) => {
-    const reader = (await import(new URL('bench-lib/xlsx.mjs', location.href).href)) as { read: (data: Uint8Array, options: object) => unknown };
+    const reader = (await import(new URL('bench-lib/xlsx.mjs', location.href).href)) as {
+      read: (data: Uint8Array, options: object) => unknown;
+    };
     const bytes = (window as unknown as { __benchBytes: Uint8Array }).__benchBytes;
     const start = performance.now();
     reader.read(bytes, { ...readOptions, type: 'array' });
@@ -116,7 +129,9 @@ async function keystroke(page: Page, key: string): Promise<{ redrawn: number; pa
     Object.assign(window, { __benchKey: figure });
   });
   await page.keyboard.press(key);
-  return page.evaluate(() => (window as unknown as { __benchKey: Promise<{ redrawn: number; painted: number }> }).__benchKey);
+  return page.evaluate(
+    () => (window as unknown as { __benchKey: Promise<{ redrawn: number; painted: number }> }).__benchKey,
+  );
 }
 
 const suite: BenchSuite = {
@@ -155,8 +170,21 @@ const suite: BenchSuite = {
         referenceLabel: 'reader alone',
         targetRatio: 1.3,
       },
-      { name: `filter keystroke to painted table, CPU 4x (median of ${keys.length})`, value: median(painted), unit: 'ms', reference: 100, referenceLabel: 'budget', targetRatio: 1 },
-      { name: `filter keystroke to redrawn table, before layout, CPU 4x (median of ${keys.length})`, value: median(redrawn), unit: 'ms', reference: 100, referenceLabel: 'budget' },
+      {
+        name: `filter keystroke to painted table, CPU 4x (median of ${keys.length})`,
+        value: median(painted),
+        unit: 'ms',
+        reference: 100,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `filter keystroke to redrawn table, before layout, CPU 4x (median of ${keys.length})`,
+        value: median(redrawn),
+        unit: 'ms',
+        reference: 100,
+        referenceLabel: 'budget',
+      },
     ];
     return figures;
   },

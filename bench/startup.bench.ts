@@ -25,7 +25,8 @@ const suite: BenchSuite = {
       await page.addInitScript({ content: inPageHost });
       let scripts: Promise<number>[] = [];
       page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length));
+        if (response.request().resourceType() === 'script')
+          scripts.push(response.body().then((body) => gzipSync(body).length));
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -33,16 +34,40 @@ const suite: BenchSuite = {
       // again, closer to a phone whose web view and font caches are already up.
       await page.goto(appUrl);
       cold.push(await readyTime(page));
-      scriptBytes = Math.max(scriptBytes, (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0));
+      scriptBytes = Math.max(
+        scriptBytes,
+        (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0),
+      );
       scripts = [];
       await page.reload();
       warm.push(await readyTime(page));
       await context.close();
     }
     const figures: BenchFigure[] = [
-      { name: 'JavaScript loaded before ready (gzip)', value: scriptBytes / 1024, unit: 'KB', reference: 120, referenceLabel: 'budget', targetRatio: 1 },
-      { name: `navigation to ready, CPU 4x, new renderer (median of ${runs})`, value: median(cold), unit: 'ms', reference: 250, referenceLabel: 'budget', targetRatio: 1 },
-      { name: `navigation to ready, CPU 4x, warm renderer (median of ${runs})`, value: median(warm), unit: 'ms', reference: 250, referenceLabel: 'budget', targetRatio: 1 },
+      {
+        name: 'JavaScript loaded before ready (gzip)',
+        value: scriptBytes / 1024,
+        unit: 'KB',
+        reference: 120,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `navigation to ready, CPU 4x, new renderer (median of ${runs})`,
+        value: median(cold),
+        unit: 'ms',
+        reference: 250,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `navigation to ready, CPU 4x, warm renderer (median of ${runs})`,
+        value: median(warm),
+        unit: 'ms',
+        reference: 250,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
     ];
     return figures;
   },

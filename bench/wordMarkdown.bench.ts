@@ -38,7 +38,10 @@ const suite: BenchSuite = {
         await page.goto(`${server.url}/`);
         await page.waitForFunction(() => '__markdownBench' in window);
         return page.evaluate(
-          ([kind, markdown]) => (window as unknown as Record<string, Record<string, (text: string) => Timing>>).__markdownBench![kind]!(markdown),
+          ([kind, markdown]) =>
+            (window as unknown as Record<string, Record<string, (text: string) => Timing>>).__markdownBench![kind]!(
+              markdown,
+            ),
           [which, text] as const,
         );
       };

@@ -29,18 +29,29 @@ const sheetCount = (page: Page): Promise<number> => page.locator('.scrim').count
 
 /** The credential must reach the service and nothing else: not the screen, the store or the console. */
 async function expectCredentialKept(app: App): Promise<void> {
-  const seen = [await app.page.content(), ...app.prefs.values(), ...app.consoleErrors, JSON.stringify(apps.services.control.crashReports)].join('\n');
+  const seen = [
+    await app.page.content(),
+    ...app.prefs.values(),
+    ...app.consoleErrors,
+    JSON.stringify(apps.services.control.crashReports),
+  ].join('\n');
   expect(seen).not.toContain(credentials.token);
-  expect(sentRequests().every((request) => request.token === credentials.token && request.device === credentials.device)).toBe(true);
+  expect(
+    sentRequests().every((request) => request.token === credentials.token && request.device === credentials.device),
+  ).toBe(true);
 }
 
 /** The app with the three-page PDF open and the ask sheet showing. */
 async function withAskSheet(settings: Record<string, unknown>, run: (app: App) => Promise<void>): Promise<void> {
   const app = await apps.open({ prefs: { settings: JSON.stringify({ crash: true, ...settings }) }, credentials });
   await app.deliver({ name: 'terms.pdf', b64: Buffer.from(pdfBytes).toString('base64') });
-  await app.page.waitForFunction(() => document.querySelector('.tab-body .mod.pdf')?.getAttribute('data-ready') === '1', undefined, {
-    timeout: 20000,
-  });
+  await app.page.waitForFunction(
+    () => document.querySelector('.tab-body .mod.pdf')?.getAttribute('data-ready') === '1',
+    undefined,
+    {
+      timeout: 20000,
+    },
+  );
   await app.page.click('#pdf-ask');
   await app.page.waitForSelector('#pdf-ask-q');
   await run(app);
@@ -61,7 +72,14 @@ async function outputReads(page: Page, text: string): Promise<void> {
 }
 
 const outputLines = (page: Page): Promise<string[]> =>
-  page.locator('#pdf-ask-out > *').evaluateAll((elements) => elements.map((element) => `${element.tagName.toLowerCase()}${element.classList.contains('muted') ? '.muted' : ''}: ${element.textContent}`));
+  page
+    .locator('#pdf-ask-out > *')
+    .evaluateAll((elements) =>
+      elements.map(
+        (element) =>
+          `${element.tagName.toLowerCase()}${element.classList.contains('muted') ? '.muted' : ''}: ${element.textContent}`,
+      ),
+    );
 
 describe('consent', () => {
   it('asks first; "Not now" shows nothing, stores false and asks again; "Allow" sends and is not asked again', () =>
@@ -71,7 +89,9 @@ describe('consent', () => {
       await page.waitForSelector('.sheet [data-act="yes"]');
       expect(await sheetCount(page)).toBe(2);
       expect(await page.locator('.sheet').last().getAttribute('aria-label')).toBe('Use Quorvel AI?');
-      expect(await page.locator('.sheet').last().locator('p').textContent()).toContain('sent to Quorvel AI on 127.0.0.1 and passed');
+      expect(await page.locator('.sheet').last().locator('p').textContent()).toContain(
+        'sent to Quorvel AI on 127.0.0.1 and passed',
+      );
       expect(await page.textContent('#pdf-ask-out')).toBe('Thinking…');
 
       await page.click('.sheet [data-act="no"]');
@@ -84,11 +104,18 @@ describe('consent', () => {
       await page.waitForSelector('.sheet [data-act="yes"]');
       await page.click('.sheet [data-act="yes"]');
       await outputReads(page, 'Page 2: Payment is due in thirty days.\nPage 3: A late payment costs a fee.Pages: 2, 3');
-      expect(await outputLines(page)).toEqual(['p: Page 2: Payment is due in thirty days.\nPage 3: A late payment costs a fee.', 'p.muted: Pages: 2, 3']);
+      expect(await outputLines(page)).toEqual([
+        'p: Page 2: Payment is due in thirty days.\nPage 3: A late payment costs a fee.',
+        'p.muted: Pages: 2, 3',
+      ]);
       expect(storedSettings(app).ai).toBe(true);
 
       const [request] = sentRequests();
-      expect(request).toMatchObject({ app: 'pdf', task: 'pdf.ask', payload: { lang: 'en', question: 'When is payment due?' } });
+      expect(request).toMatchObject({
+        app: 'pdf',
+        task: 'pdf.ask',
+        payload: { lang: 'en', question: 'When is payment due?' },
+      });
       expect(request!.payload.chunks).toEqual(pageLines.map((text, index) => ({ page: index + 1, text })));
       expect(await page.inputValue('#pdf-ask-q')).toBe('When is payment due?');
 
@@ -116,7 +143,10 @@ describe('answers', () => {
 
   it('shows "Not found in this file." and the pages line when found is false with pages', () =>
     withAskSheet({ ai: true }, async (app) => {
-      apps.services.control.queueAi({ status: 200, body: { ok: true, result: { answer: 'A guess.', found: false, pages: [2, 3] } } });
+      apps.services.control.queueAi({
+        status: 200,
+        body: { ok: true, result: { answer: 'A guess.', found: false, pages: [2, 3] } },
+      });
       await ask(app.page, 'Who signs?');
       await outputReads(app.page, 'Not found in this file.Pages: 2, 3');
       expect(await outputLines(app.page)).toEqual(['p: Not found in this file.', 'p.muted: Pages: 2, 3']);
@@ -129,7 +159,9 @@ describe('answers', () => {
       apps.services.control.queueAi(badOutput);
       await ask(page, 'When is payment due?');
       await page.locator('#pdf-ask-out .muted').waitFor();
-      expect(await page.textContent('#pdf-ask-out p')).toBe('Page 2: Payment is due in thirty days.\nPage 3: A late payment costs a fee.');
+      expect(await page.textContent('#pdf-ask-out p')).toBe(
+        'Page 2: Payment is due in thirty days.\nPage 3: A late payment costs a fee.',
+      );
       expect(sentRequests()).toHaveLength(2);
       expect(sentRequests()[1]).toEqual(sentRequests()[0]);
 
@@ -179,13 +211,17 @@ describe.each([
         await outputReads(page, text(key).replace('{e}', code));
         app.handle('http', null);
       }
-      expect(text('error').replace('{e}', 'http_502')).toBe(lang === 'en' ? 'Something went wrong: http_502' : 'เกิดข้อผิดพลาด: http_502');
+      expect(text('error').replace('{e}', 'http_502')).toBe(
+        lang === 'en' ? 'Something went wrong: http_502' : 'เกิดข้อผิดพลาด: http_502',
+      );
 
       await page.click('#pdf-sum');
       await page.locator('#pdf-ask-out ul').waitFor();
       // Every failure but the failing bridge call reached the service, and so did the summary.
       expect(sentRequests()).toHaveLength(failures.length);
       expect(sentRequests().map((request) => request.payload.lang)).toEqual(sentRequests().map(() => lang));
-      expect(sentRequests().map((request) => Object.keys(request.payload)[0])).toEqual(sentRequests().map(() => 'lang'));
+      expect(sentRequests().map((request) => Object.keys(request.payload)[0])).toEqual(
+        sentRequests().map(() => 'lang'),
+      );
     }));
 });

@@ -65,7 +65,10 @@ function rejectUnhandled(app: App, message: string): Promise<void> {
   );
 }
 
-const crashRequests = (app: App) => app.calls.filter((call) => call.method === 'http' && String((call.args as { url?: string }).url).endsWith('/api/public/crash'));
+const crashRequests = (app: App) =>
+  app.calls.filter(
+    (call) => call.method === 'http' && String((call.args as { url?: string }).url).endsWith('/api/public/crash'),
+  );
 
 describe('crash reports', () => {
   it('sends nothing while the switch is off', () =>
@@ -80,8 +83,7 @@ describe('crash reports', () => {
       await expect.poll(() => reports().length).toBe(1);
       expect(reports()[0]!.message).toBe('after switching on');
       expect(crashRequests(app)).toHaveLength(1);
-    }),
-  );
+    }));
 
   it('reports an uncaught error and an unhandled rejection once each, redacted and cut', () =>
     withApp({ prefs: crashOn, info: { release: `14 ${'QPR3 beta build '.repeat(5)}` } }, async (app) => {
@@ -106,13 +108,15 @@ describe('crash reports', () => {
       expect(rejected.stack).toContain('TypeError: no file at <path>');
       expect(marker.message).toBe('marker');
       expect(crashRequests(app)).toHaveLength(3);
-    }),
-  );
+    }));
 
   it.each<[string, (args: Record<string, unknown>) => unknown]>([
-    ['the host fails the request', () => {
-      throw new Error('network unreachable');
-    }],
+    [
+      'the host fails the request',
+      () => {
+        throw new Error('network unreachable');
+      },
+    ],
     ['the endpoint answers 500', () => ({ status: 500, body: '{"ok":false}', location: '' })],
   ])('a report that fails starts no other when %s', (_name, failure) =>
     withApp({ prefs: crashOn }, async (app) => {
@@ -124,19 +128,28 @@ describe('crash reports', () => {
       app.handle('http', null);
       await throwUncaught(app, 'second');
       await expect.poll(() => reports().length).toBe(1);
-      expect(crashRequests(app).map((call) => JSON.parse(String((call.args as { body: string }).body)).message)).toEqual(['first', 'second']);
+      expect(
+        crashRequests(app).map((call) => JSON.parse(String((call.args as { body: string }).body)).message),
+      ).toEqual(['first', 'second']);
     }),
   );
 
   it('reports the crash the host recorded as "main" at start, once', () =>
-    withApp({ prefs: crashOn, crash: { message: 'SIGSEGV reading /data/data/app/cache/x', stack: 'native frame #0' } }, async (app) => {
-      await expect.poll(() => reports().length).toBe(1);
-      expect(reports()[0]).toMatchObject({ app: 'pdf', kind: 'main', message: 'SIGSEGV reading <path>', stack: 'native frame #0' });
-      await throwUncaught(app, 'marker');
-      await expect.poll(() => reports().length).toBe(2);
-      expect(reports().filter((report) => report.kind === 'main')).toHaveLength(1);
-    }),
-  );
+    withApp(
+      { prefs: crashOn, crash: { message: 'SIGSEGV reading /data/data/app/cache/x', stack: 'native frame #0' } },
+      async (app) => {
+        await expect.poll(() => reports().length).toBe(1);
+        expect(reports()[0]).toMatchObject({
+          app: 'pdf',
+          kind: 'main',
+          message: 'SIGSEGV reading <path>',
+          stack: 'native frame #0',
+        });
+        await throwUncaught(app, 'marker');
+        await expect.poll(() => reports().length).toBe(2);
+        expect(reports().filter((report) => report.kind === 'main')).toHaveLength(1);
+      },
+    ));
 
   it('drops the host’s recorded crash while the switch is off', () =>
     withApp({ crash: { message: 'native crash', stack: '' } }, async (app) => {
@@ -148,8 +161,7 @@ describe('crash reports', () => {
       await throwUncaught(app, 'marker');
       await expect.poll(() => reports().length).toBe(1);
       expect(reports()[0]!.message).toBe('marker');
-    }),
-  );
+    }));
 
   it('never puts the AI credential or the device id into a report or a log', () =>
     withApp({ prefs: crashOn, crash: { message: 'native', stack: '' } }, async (app) => {
@@ -160,18 +172,24 @@ describe('crash reports', () => {
       expect(seen).not.toContain(credentials.token);
       expect(seen).not.toContain(credentials.device);
       expect(app.calls.some((call) => call.method === 'credentials')).toBe(false);
-    }),
-  );
+    }));
 
   it('blanks the device id where an error happens to carry it', () =>
     withApp({ prefs: crashOn, crash: { message: `native crash on ${credentials.device}`, stack: '' } }, async (app) => {
       await expect.poll(() => reports().length).toBe(1);
-      await throwUncaught(app, `lookup failed for ${credentials.device}`, `Error: lookup\n    at find (${credentials.device})`);
+      await throwUncaught(
+        app,
+        `lookup failed for ${credentials.device}`,
+        `Error: lookup\n    at find (${credentials.device})`,
+      );
       await expect.poll(() => reports().length).toBe(2);
       const [native, uncaught] = reports() as [Report, Report];
       expect(native).toMatchObject({ kind: 'main', message: 'native crash on <secret>' });
-      expect(uncaught).toMatchObject({ kind: 'renderer', message: 'lookup failed for <secret>', stack: 'Error: lookup\n    at find (<secret>)' });
+      expect(uncaught).toMatchObject({
+        kind: 'renderer',
+        message: 'lookup failed for <secret>',
+        stack: 'Error: lookup\n    at find (<secret>)',
+      });
       expect(JSON.stringify(reports())).not.toContain(credentials.device);
-    }),
-  );
+    }));
 });

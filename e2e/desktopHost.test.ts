@@ -40,7 +40,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(folder, 'dist/index.html'), PAGE_HTML);
   fs.writeFileSync(path.join(folder, 'dist/page.js'), PAGE_JS);
   [browser, services] = await Promise.all([launchBrowser(), startServices()]);
-  const methods = createHostMethods({ testBase: services.url, saveFolder: path.join(folder, 'saved'), prefs: new Map() });
+  const methods = createHostMethods({
+    testBase: services.url,
+    saveFolder: path.join(folder, 'saved'),
+    prefs: new Map(),
+  });
   desktop = await startDesktopServer({ distDir: path.join(folder, 'dist'), methods, servicesUrl: services.url });
 });
 
@@ -57,11 +61,15 @@ const recorded = (page: Page): Promise<Recorded> =>
     return { answers, opened, backs };
   });
 const call = (page: Page, id: string, method: string, args: object) =>
-  page.evaluate(([callId, name, json]) => (window as unknown as { SuiteNative: { call: (a: string, b: string, c: string) => void } }).SuiteNative.call(callId, name, json), [
-    id,
-    method,
-    JSON.stringify(args),
-  ] as const);
+  page.evaluate(
+    ([callId, name, json]) =>
+      (window as unknown as { SuiteNative: { call: (a: string, b: string, c: string) => void } }).SuiteNative.call(
+        callId,
+        name,
+        json,
+      ),
+    [id, method, JSON.stringify(args)] as const,
+  );
 
 async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext();
@@ -100,7 +108,9 @@ describe('desktop bridge shim', () => {
       expect(await fileChooser.element().getAttribute('accept')).toBe('application/pdf,text/plain');
       await fileChooser.setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
       await page.waitForFunction(() => (window as unknown as Recorded).answers.length === 1);
-      expect((await recorded(page)).answers).toEqual([['c1', true, { ok: true, name: 'note.txt', b64: Buffer.from('hello').toString('base64') }]]);
+      expect((await recorded(page)).answers).toEqual([
+        ['c1', true, { ok: true, name: 'note.txt', b64: Buffer.from('hello').toString('base64') }],
+      ]);
     }));
 
   it('delivers dropped files, refuses files above 60 MB and sends Escape as back', () =>

@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startAppServer, startServices, type App, type AppServer, type Services } from './harness/index.ts';
+import {
+  launchBrowser,
+  openApp,
+  startAppServer,
+  startServices,
+  type App,
+  type AppServer,
+  type Services,
+} from './harness/index.ts';
 
 // A stand-in page with the bridge protocol only, under a strict CSP like the app's.
 const PAGE_HTML = `<!doctype html>
@@ -46,7 +54,11 @@ beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'harness-page-'));
   fs.writeFileSync(path.join(folder, 'index.html'), PAGE_HTML);
   fs.writeFileSync(path.join(folder, 'page.js'), PAGE_JS);
-  [browser, pageServer, services] = await Promise.all([launchBrowser(), startAppServer({ root: folder }), startServices()]);
+  [browser, pageServer, services] = await Promise.all([
+    launchBrowser(),
+    startAppServer({ root: folder }),
+    startServices(),
+  ]);
 });
 
 afterAll(async () => {
@@ -56,7 +68,8 @@ afterAll(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-const open = (options: Parameters<typeof openApp>[1] = {}): Promise<App> => openApp(browser, { url: `${pageServer.url}/`, services, ...options });
+const open = (options: Parameters<typeof openApp>[1] = {}): Promise<App> =>
+  openApp(browser, { url: `${pageServer.url}/`, services, ...options });
 
 describe('test host', () => {
   it('answers calls through the host methods by default', async () => {
@@ -66,12 +79,20 @@ describe('test host', () => {
       expect(await app.page.textContent('#state')).toBe(services.url);
       const answers = await app.page.evaluate(async () => {
         const call = (window as unknown as { callNative: (m: string, a?: object) => Promise<unknown> }).callNative;
-        return [await call('prefGet', { key: 'settings' }), await call('info'), await call('prefSet', { key: 'k', value: 'v' })];
+        return [
+          await call('prefGet', { key: 'settings' }),
+          await call('info'),
+          await call('prefSet', { key: 'k', value: 'v' }),
+        ];
       });
       expect(answers[0]).toBe('{"lang":"th"}');
       expect(answers[1]).toMatchObject({ locale: 'hi', testHooks: true, testBase: services.url });
       expect(app.prefs.get('k')).toBe('v');
-      expect(app.calls.find((call) => call.method === 'prefGet')).toMatchObject({ args: { key: 'settings' }, answered: true, ok: true });
+      expect(app.calls.find((call) => call.method === 'prefGet')).toMatchObject({
+        args: { key: 'settings' },
+        answered: true,
+        ok: true,
+      });
       expect(app.consoleErrors).toEqual([]);
     } finally {
       await app.close();
@@ -83,7 +104,10 @@ describe('test host', () => {
     try {
       app.hold('http');
       await app.page.evaluate((base) => {
-        const page = window as unknown as { callNative: (m: string, a?: object) => Promise<unknown>; results: unknown[] };
+        const page = window as unknown as {
+          callNative: (m: string, a?: object) => Promise<unknown>;
+          results: unknown[];
+        };
         for (const name of ['first', 'second']) {
           void page.callNative('http', { url: `${base}/suite/android.json`, method: 'GET', timeoutMs: 5000 }).then(
             (answer) => page.results.push([name, (answer as { status: number }).status]),
@@ -119,11 +143,15 @@ describe('test host', () => {
       });
       const call = await app.waitForCall('takeCrash');
       await app.answer('c999', true, 'stray');
-      expect(await app.page.evaluate(() => (window as unknown as { pendingCount: () => number }).pendingCount())).toBe(1);
+      expect(await app.page.evaluate(() => (window as unknown as { pendingCount: () => number }).pendingCount())).toBe(
+        1,
+      );
       await app.answer(call.id, true, { message: 'm', stack: 's' });
       await app.answer(call.id, true, 'again');
       await app.page.waitForFunction(() => (window as unknown as { results: unknown[] }).results.length > 0);
-      expect(await app.page.evaluate(() => (window as unknown as { results: unknown[] }).results)).toEqual([{ message: 'm', stack: 's' }]);
+      expect(await app.page.evaluate(() => (window as unknown as { results: unknown[] }).results)).toEqual([
+        { message: 'm', stack: 's' },
+      ]);
       expect(call).toMatchObject({ answered: true, ok: true, result: { message: 'm', stack: 's' } });
       expect(app.consoleErrors).toEqual([]);
     } finally {
@@ -135,7 +163,11 @@ describe('test host', () => {
     const app = await open();
     try {
       const pick = () =>
-        app.page.evaluate(() => (window as unknown as { callNative: (m: string, a: object) => Promise<unknown> }).callNative('pick', { mimes: ['application/pdf'] }));
+        app.page.evaluate(() =>
+          (window as unknown as { callNative: (m: string, a: object) => Promise<unknown> }).callNative('pick', {
+            mimes: ['application/pdf'],
+          }),
+        );
       app.nextPick({ name: 'a.pdf', bytes: '%PDF' });
       expect(await pick()).toEqual({ ok: true, name: 'a.pdf', b64: Buffer.from('%PDF').toString('base64') });
       const waiting = pick();

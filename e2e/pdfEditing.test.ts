@@ -1,7 +1,15 @@
 import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { encryptedPdf, formPdf, manyFieldsPdf, readFormValues, rotatedPdf, textPdf, withoutHeader } from './fixtures/pdfFixtures.ts';
+import {
+  encryptedPdf,
+  formPdf,
+  manyFieldsPdf,
+  readFormValues,
+  rotatedPdf,
+  textPdf,
+  withoutHeader,
+} from './fixtures/pdfFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
   corpusFile,
@@ -24,7 +32,8 @@ function formControls(page: Page): Promise<Record<string, string | boolean>> {
   return page.evaluate(() => {
     const values: Record<string, string | boolean> = {};
     for (const control of document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('#pdf-form [data-field]')) {
-      values[control.dataset.field!] = control instanceof HTMLInputElement && control.type === 'checkbox' ? control.checked : control.value;
+      values[control.dataset.field!] =
+        control instanceof HTMLInputElement && control.type === 'checkbox' ? control.checked : control.value;
     }
     return values;
   });
@@ -72,9 +81,24 @@ describe('form filling', () => {
 
     await openForm(app.page);
     expect(await app.page.locator('.sheet h2').textContent()).toBe('Fill form');
-    expect(await app.page.locator('#pdf-form label.field').allInnerTexts()).toEqual(['name', 'limit', 'note', 'agree', 'colour', 'kept', 'size'].map((name) => expect.stringContaining(name)));
-    expect(await formControls(app.page)).toEqual({ name: 'Ann', limit: 'abcd', note: 'old note', agree: false, colour: 'Green', kept: 'B', size: 'M' });
-    expect(await app.page.locator('[data-field="colour"] option').allTextContents()).toEqual(['—', 'Red', 'Green', 'Blue']);
+    expect(await app.page.locator('#pdf-form label.field').allInnerTexts()).toEqual(
+      ['name', 'limit', 'note', 'agree', 'colour', 'kept', 'size'].map((name) => expect.stringContaining(name)),
+    );
+    expect(await formControls(app.page)).toEqual({
+      name: 'Ann',
+      limit: 'abcd',
+      note: 'old note',
+      agree: false,
+      colour: 'Green',
+      kept: 'B',
+      size: 'M',
+    });
+    expect(await app.page.locator('[data-field="colour"] option').allTextContents()).toEqual([
+      '—',
+      'Red',
+      'Green',
+      'Blue',
+    ]);
 
     const firstPage = await app.page.locator('#pdf-pages .page').first().elementHandle();
     await app.page.fill('[data-field="name"]', 'Bea Kumar');
@@ -91,12 +115,28 @@ describe('form filling', () => {
     await app.page.locator('#pdf-pages .page[data-n="1"] canvas').waitFor();
 
     await openForm(app.page);
-    expect(await formControls(app.page)).toEqual({ name: 'Bea Kumar', limit: 'abcd', note: '', agree: true, colour: 'Blue', kept: 'B', size: 'L' });
+    expect(await formControls(app.page)).toEqual({
+      name: 'Bea Kumar',
+      limit: 'abcd',
+      note: '',
+      agree: true,
+      colour: 'Blue',
+      kept: 'B',
+      size: 'L',
+    });
     await app.page.click('.sheet .sheet-head .icon-btn');
 
     const after = await saveCopy(app);
     expect(after.name).toBe('Form-signed.pdf');
-    expect(await readFormValues(after.bytes)).toMatchObject({ name: 'Bea Kumar', limit: 'abcd', note: undefined, agree: true, colour: ['Blue'], kept: ['B'], size: 'L' });
+    expect(await readFormValues(after.bytes)).toMatchObject({
+      name: 'Bea Kumar',
+      limit: 'abcd',
+      note: undefined,
+      agree: true,
+      colour: ['Blue'],
+      kept: ['B'],
+      size: 'L',
+    });
   });
 
   it('shows 200 rows of a form of 250 fields and keeps the other 50 as they were', async () => {
@@ -108,7 +148,13 @@ describe('form filling', () => {
     await app.page.fill('[data-field="f200"]', 'last shown changed');
     await applyForm(app.page);
     const values = await readFormValues((await saveCopy(app)).bytes);
-    expect(values).toMatchObject({ f1: 'first changed', f2: 'value 2', f200: 'last shown changed', f201: 'value 201', f250: 'value 250' });
+    expect(values).toMatchObject({
+      f1: 'first changed',
+      f2: 'value 2',
+      f200: 'last shown changed',
+      f201: 'value 201',
+      f250: 'value 250',
+    });
   });
 
   it.runIf(hasCorpus).each<[string, number]>([
@@ -128,7 +174,8 @@ describe('form filling', () => {
     const saved = await saveCopy(app);
     expect(saved.name).toBe(file.replace(/\.pdf$/, '-signed.pdf'));
     // An empty text and no text at all are the same value.
-    const values = async (bytes: Uint8Array) => Object.entries(await readFormValues(bytes)).map(([name, value]) => [name, value === '' ? undefined : value]);
+    const values = async (bytes: Uint8Array) =>
+      Object.entries(await readFormValues(bytes)).map(([name, value]) => [name, value === '' ? undefined : value]);
     expect(await values(saved.bytes)).toEqual(await values(original));
   });
 
@@ -204,8 +251,14 @@ describe('signing', () => {
       await sign(app.page, index + 5, 0.99, 0.99);
       const topLeft = await inkBox(app.page, index + 1);
       const bottomRight = await inkBox(app.page, index + 5);
-      expect([topLeft.left, topLeft.top].every((edge) => edge >= 0 && edge < 0.03), `rotation ${rotation}: ${JSON.stringify(topLeft)}`).toBe(true);
-      expect([bottomRight.right, bottomRight.bottom].every((edge) => edge <= 1 && edge > 0.97), `rotation ${rotation}: ${JSON.stringify(bottomRight)}`).toBe(true);
+      expect(
+        [topLeft.left, topLeft.top].every((edge) => edge >= 0 && edge < 0.03),
+        `rotation ${rotation}: ${JSON.stringify(topLeft)}`,
+      ).toBe(true);
+      expect(
+        [bottomRight.right, bottomRight.bottom].every((edge) => edge <= 1 && edge > 0.97),
+        `rotation ${rotation}: ${JSON.stringify(bottomRight)}`,
+      ).toBe(true);
     }
   });
 
@@ -214,7 +267,9 @@ describe('signing', () => {
     await openPdfTab(app, 'sign.pdf', await textPdf(2));
     await app.page.click('#pdf-sign');
     expect(await app.page.locator('.sheet h2').textContent()).toBe('Draw your signature');
-    expect(await app.page.locator('#sigpad').evaluate((pad: HTMLCanvasElement) => [pad.width, pad.height])).toEqual([900, 360]);
+    expect(await app.page.locator('#sigpad').evaluate((pad: HTMLCanvasElement) => [pad.width, pad.height])).toEqual([
+      900, 360,
+    ]);
     await app.page.click('#sig-use');
     await drawSignatureOutline(app.page);
     await app.page.click('.sheet .btn.ghost');
@@ -255,19 +310,22 @@ describe('signing', () => {
     expect(await app.page.locator('#pdf-pages .hit').count()).toBe(1);
   });
 
-  it.runIf(hasCorpus)('signs a real file protected by an owner password and saves a plain copy with the image', async () => {
-    const app = await start();
-    await openPdfTab(app, 'protected.pdf', corpusFile('tika-pdf-owner-password-only.pdf'));
-    await sign(app.page, 1, 0.5, 0.5);
-    await inkBox(app.page, 1);
-    const saved = await saveCopy(app);
-    expect(saved.name).toBe('protected-signed.pdf');
-    const doc = await PDFDocument.load(saved.bytes);
-    expect(doc.isEncrypted).toBe(false);
-    expect(doc.getPageCount()).toBe(41);
-    const images = doc.getPage(0).node.Resources()?.lookup(PDFName.of('XObject'));
-    expect(images).toBeDefined();
-  });
+  it.runIf(hasCorpus)(
+    'signs a real file protected by an owner password and saves a plain copy with the image',
+    async () => {
+      const app = await start();
+      await openPdfTab(app, 'protected.pdf', corpusFile('tika-pdf-owner-password-only.pdf'));
+      await sign(app.page, 1, 0.5, 0.5);
+      await inkBox(app.page, 1);
+      const saved = await saveCopy(app);
+      expect(saved.name).toBe('protected-signed.pdf');
+      const doc = await PDFDocument.load(saved.bytes);
+      expect(doc.isEncrypted).toBe(false);
+      expect(doc.getPageCount()).toBe(41);
+      const images = doc.getPage(0).node.Resources()?.lookup(PDFName.of('XObject'));
+      expect(images).toBeDefined();
+    },
+  );
 });
 
 describe('saving a copy', () => {

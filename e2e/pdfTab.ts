@@ -13,7 +13,8 @@ export function corpusFile(name: string): Uint8Array {
   return new Uint8Array(fs.readFileSync(path.join(corpusDir, name)));
 }
 
-const toBase64 = (bytes: Uint8Array): string => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+const toBase64 = (bytes: Uint8Array): string =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 
 /** Shares the file into the app as the host would, without waiting for the outcome. */
 export function deliverFile(app: App, name: string, bytes: Uint8Array): Promise<unknown> {
@@ -44,7 +45,9 @@ export async function toastText(page: Page): Promise<string> {
 /** The numbers of the pages that hold a canvas. */
 export function pagesWithCanvas(page: Page): Promise<number[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#pdf-pages .page')].filter((el) => el.querySelector('canvas')).map((el) => Number(el.dataset.n)),
+    [...document.querySelectorAll<HTMLElement>('#pdf-pages .page')]
+      .filter((el) => el.querySelector('canvas'))
+      .map((el) => Number(el.dataset.n)),
   );
 }
 
@@ -67,7 +70,15 @@ export async function scrollViewTo(page: Page, top: number): Promise<void> {
 }
 
 /** Size and position of a placeholder and of its hit boxes, in CSS pixels relative to the placeholder. */
-export function pageBoxes(page: Page, n: number): Promise<{ width: number; height: number; top: number; hits: { left: number; top: number; width: number; height: number }[] }> {
+export function pageBoxes(
+  page: Page,
+  n: number,
+): Promise<{
+  width: number;
+  height: number;
+  top: number;
+  hits: { left: number; top: number; width: number; height: number }[];
+}> {
   return page.evaluate((number) => {
     const placeholder = document.querySelector<HTMLElement>(`#pdf-pages .page[data-n="${number}"]`)!;
     const own = placeholder.getBoundingClientRect();
@@ -85,7 +96,11 @@ export function pageBoxes(page: Page, n: number): Promise<{ width: number; heigh
 }
 
 /** Runs a search from the toolbar's sheet and returns the count line and the result buttons' texts. */
-export async function search(page: Page, query: string, submit: 'enter' | 'button' = 'enter'): Promise<{ count: string; results: string[] }> {
+export async function search(
+  page: Page,
+  query: string,
+  submit: 'enter' | 'button' = 'enter',
+): Promise<{ count: string; results: string[] }> {
   if ((await page.locator('#pdf-q').count()) === 0) await page.click('#pdf-search');
   await page.locator('#pdf-q').fill(query);
   if (submit === 'enter') await page.locator('#pdf-q').press('Enter');
@@ -100,7 +115,9 @@ export async function search(page: Page, query: string, submit: 'enter' | 'butto
 /** Draws a closed outline just inside the edges of the signature pad, so its ink spans the whole image. */
 export async function drawSignatureOutline(page: Page): Promise<void> {
   // The sheet slides up as it opens; draw once it stands still.
-  await page.locator('.sheet').evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
+  await page
+    .locator('.sheet')
+    .evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
   const box = (await page.locator('#sigpad').boundingBox())!;
   const at = (fx: number, fy: number): [number, number] => [box.x + fx * box.width, box.y + fy * box.height];
   const corners: [number, number][] = [
@@ -128,7 +145,10 @@ export async function tapPage(page: Page, n: number, fx: number, fy: number): Pr
  * The bounding box of the signature's ink (its dark blue) on a page's canvas, as fractions of
  * the canvas; brings the page on screen and waits until it is drawn with some ink on it.
  */
-export async function inkBox(page: Page, n: number): Promise<{ left: number; top: number; right: number; bottom: number }> {
+export async function inkBox(
+  page: Page,
+  n: number,
+): Promise<{ left: number; top: number; right: number; bottom: number }> {
   await page.locator(`#pdf-pages .page[data-n="${n}"]`).scrollIntoViewIfNeeded();
   const handle = await page.waitForFunction(
     (number) => {

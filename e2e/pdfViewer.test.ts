@@ -49,21 +49,26 @@ async function waitNearPagesDrawn(app: App): Promise<number[]> {
 async function waitNearPagesPainted(app: App): Promise<number[]> {
   let near: number[] = [];
   await expect
-    .poll(async () => {
-      near = await pagesNear(app.page);
-      return app.page.evaluate(
-        (pages) =>
-          pages.every((n) => {
-            const canvas = document.querySelector<HTMLCanvasElement>(`#pdf-pages .page[data-n="${n}"] canvas`);
-            if (!canvas?.width) return false;
-            // Text pages end with a line near the bottom; the page is painted top down.
-            const strip = canvas.getContext('2d')!.getImageData(0, Math.floor(canvas.height * 0.86), canvas.width, Math.floor(canvas.height * 0.06)).data;
-            for (let i = 0; i < strip.length; i += 4) if (strip[i]! < 100 && strip[i + 3]! > 200) return true;
-            return false;
-          }),
-        near,
-      );
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        near = await pagesNear(app.page);
+        return app.page.evaluate(
+          (pages) =>
+            pages.every((n) => {
+              const canvas = document.querySelector<HTMLCanvasElement>(`#pdf-pages .page[data-n="${n}"] canvas`);
+              if (!canvas?.width) return false;
+              // Text pages end with a line near the bottom; the page is painted top down.
+              const strip = canvas
+                .getContext('2d')!
+                .getImageData(0, Math.floor(canvas.height * 0.86), canvas.width, Math.floor(canvas.height * 0.06)).data;
+              for (let i = 0; i < strip.length; i += 4) if (strip[i]! < 100 && strip[i + 3]! > 200) return true;
+              return false;
+            }),
+          near,
+        );
+      },
+      { timeout: 15000 },
+    )
     .toBe(true);
   return near;
 }
@@ -80,7 +85,10 @@ describe('page view', () => {
         labels: pages.slice(0, 3).map((el) => el.querySelector('.page-no')?.textContent),
         columnHeight: document.getElementById('pdf-pages')!.scrollHeight,
         title: document.querySelector('.mod.pdf .doc-title')?.textContent,
-        tools: [...document.querySelectorAll('.mod.pdf .toolbar .tool')].map((tool) => [tool.id, tool.getAttribute('aria-label')]),
+        tools: [...document.querySelectorAll('.mod.pdf .toolbar .tool')].map((tool) => [
+          tool.id,
+          tool.getAttribute('aria-label'),
+        ]),
       };
     });
     expect(layout.count).toBe(60);
@@ -120,11 +128,13 @@ describe('page view', () => {
       const record = window as unknown as { mostCanvases: number };
       record.mostCanvases = 1;
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('#pdf-pages .page')) record.mostCanvases = Math.max(record.mostCanvases, el.querySelectorAll('canvas').length);
+        for (const el of document.querySelectorAll('#pdf-pages .page'))
+          record.mostCanvases = Math.max(record.mostCanvases, el.querySelectorAll('canvas').length);
       }).observe(document.getElementById('pdf-pages')!, { childList: true, subtree: true });
     });
     const height = await app.page.evaluate(() => document.getElementById('view')!.scrollHeight);
-    const farCanvases = async (near: number[]): Promise<number> => (await pagesWithCanvas(app.page)).filter((n) => !near.includes(n)).length;
+    const farCanvases = async (near: number[]): Promise<number> =>
+      (await pagesWithCanvas(app.page)).filter((n) => !near.includes(n)).length;
 
     // Reading on: every page on the way is drawn in full, and the ones left behind give theirs back.
     for (let top = 0; top < height / 2; top += 1100) {
@@ -163,7 +173,10 @@ describe('page view', () => {
     await app.page.evaluate(() => {
       (window as unknown as { firstRoot: Element }).firstRoot = document.querySelector('.tab-body .mod.pdf')!;
     });
-    const firstCanvases = () => app.page.evaluate(() => (window as unknown as { firstRoot: Element }).firstRoot.querySelectorAll('canvas').length);
+    const firstCanvases = () =>
+      app.page.evaluate(
+        () => (window as unknown as { firstRoot: Element }).firstRoot.querySelectorAll('canvas').length,
+      );
     expect(near.length).toBeGreaterThan(3);
     expect(await firstCanvases()).toBeGreaterThan(3);
     await openPdfTab(app, 'second.pdf', await textPdf(5));
@@ -191,11 +204,36 @@ describe('page view', () => {
   });
 
   it.each<[string, () => Promise<Uint8Array>, [number, boolean][]]>([
-    ['generated pages rotated 0, 90, 180 and 270', () => rotatedPdf([0, 90, 180, 270]), [[1, false], [2, true], [3, false], [4, true]]],
+    [
+      'generated pages rotated 0, 90, 180 and 270',
+      () => rotatedPdf([0, 90, 180, 270]),
+      [
+        [1, false],
+        [2, true],
+        [3, false],
+        [4, true],
+      ],
+    ],
     ...(hasCorpus
       ? ([
-          ['a real file whose second page is rotated 90', async () => corpusFile('pdfjs-rotation-0-90.pdf'), [[1, false], [2, true]]],
-          ['a real file rotated 90, 180, 270 and 0', async () => corpusFile('pypdf-samples-arabic-rotated-90-180-270.pdf'), [[1, true], [2, false], [3, true], [4, false]]],
+          [
+            'a real file whose second page is rotated 90',
+            async () => corpusFile('pdfjs-rotation-0-90.pdf'),
+            [
+              [1, false],
+              [2, true],
+            ],
+          ],
+          [
+            'a real file rotated 90, 180, 270 and 0',
+            async () => corpusFile('pypdf-samples-arabic-rotated-90-180-270.pdf'),
+            [
+              [1, true],
+              [2, false],
+              [3, true],
+              [4, false],
+            ],
+          ],
         ] as [string, () => Promise<Uint8Array>, [number, boolean][]][])
       : []),
   ])('gives %s placeholders in the proportions the pages show', async (_, bytes, expected) => {
@@ -238,7 +276,9 @@ describe('search', () => {
     expect(page40.top).toBeLessThan(toolbarBottom + 20);
     // Each box covers its line: lines 1 and 3 of the page, 11-point type at x = 50.
     const scale = page40.width / a4.width;
-    expect(page40.hits.map((hit) => Math.round(hit.top))).toEqual([1, 3].map((k) => Math.round((a4.height - lineY(k) - 11) * scale)));
+    expect(page40.hits.map((hit) => Math.round(hit.top))).toEqual(
+      [1, 3].map((k) => Math.round((a4.height - lineY(k) - 11) * scale)),
+    );
     for (const hit of page40.hits) {
       expect(hit.left).toBeCloseTo(50 * scale, 0);
       expect(hit.height).toBeCloseTo(11 * scale, 0);
@@ -287,12 +327,18 @@ describe('search', () => {
 
   it.each<[string, () => Promise<Uint8Array>]>([
     ['a generated scan', scanPdf],
-    ...(hasCorpus ? ([['a real scan', async () => corpusFile('tika-pdf-image-only-no-text.pdf')]] as [string, () => Promise<Uint8Array>][]) : []),
+    ...(hasCorpus
+      ? ([['a real scan', async () => corpusFile('tika-pdf-image-only-no-text.pdf')]] as [
+          string,
+          () => Promise<Uint8Array>,
+        ][])
+      : []),
   ])('opens %s without text and answers every search with "No match"', async (_, bytes) => {
     const app = await start();
     await openPdfTab(app, 'scan.pdf', await bytes());
     await waitNearPagesDrawn(app);
-    for (const query of ['a', 'the', 'page']) expect(await search(app.page, query)).toEqual({ count: 'No match', results: [] });
+    for (const query of ['a', 'the', 'page'])
+      expect(await search(app.page, query)).toEqual({ count: 'No match', results: [] });
   });
 
   it.runIf(hasCorpus).each([
@@ -321,9 +367,15 @@ describe('files that cannot be opened', () => {
   ];
   if (hasCorpus) {
     cases.push(
-      ['a real file without its cross-reference table', async () => corpusFile('pdflib-damaged-missing-xref-trailer.pdf')],
+      [
+        'a real file without its cross-reference table',
+        async () => corpusFile('pdflib-damaged-missing-xref-trailer.pdf'),
+      ],
       ['a real file locked with an unknown password (AES)', async () => corpusFile('pdflib-encrypted-aes.pdf')],
-      ['a real file locked with the user password "test"', async () => corpusFile('pdfplumber-encrypted-password-test.pdf')],
+      [
+        'a real file locked with the user password "test"',
+        async () => corpusFile('pdfplumber-encrypted-password-test.pdf'),
+      ],
     );
   }
 

@@ -23,14 +23,18 @@ afterAll(async () => {
 
 /** The app with the daily update check already done, so no update sheet opens over the tab. */
 async function start(options: OpenAppOptions = {}): Promise<App> {
-  const app = await openApp(browser, { ...options, prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs } });
+  const app = await openApp(browser, {
+    ...options,
+    prefs: { 'update.lastCheck': String(Date.now()), ...options.prefs },
+  });
   apps.push(app);
   return app;
 }
 
 function xlsxBytes(sheets: Record<string, unknown[][]>): Uint8Array {
   const book = utils.book_new();
-  for (const [name, rows] of Object.entries(sheets)) utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), name);
+  for (const [name, rows] of Object.entries(sheets))
+    utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), name);
   return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
 }
 
@@ -41,22 +45,37 @@ const salesRows: unknown[][] = [
   ['Region', 'Amount', 'Date', 'Note'],
   ...Array.from({ length: 300 }, (_, i) => [
     regions[(i * 7) % 5],
-    i % 50 === 0 ? null : (i * 37) % 1000 + 0.25,
+    i % 50 === 0 ? null : ((i * 37) % 1000) + 0.25,
     new Date(Date.UTC(2024, i % 12, 1 + (i % 28))),
     `Order ${i} ${'with a long remark '.repeat(i === 0 ? 8 : 0)}`.trim(),
   ]),
 ];
-const bigRows: unknown[][] = [['n', 'label'], ...Array.from({ length: 5000 }, (_, i) => [i * 1000 + 1234567, `row ${i}`])];
-const sortRows: unknown[][] = [['Name', 'Score'], ['a', 10], ['b', 9], ['c', null], ['d', 100]];
+const bigRows: unknown[][] = [
+  ['n', 'label'],
+  ...Array.from({ length: 5000 }, (_, i) => [i * 1000 + 1234567, `row ${i}`]),
+];
+const sortRows: unknown[][] = [
+  ['Name', 'Score'],
+  ['a', 10],
+  ['b', 9],
+  ['c', null],
+  ['d', 100],
+];
 
 async function openFile(app: App, name: string, bytes: Uint8Array | string): Promise<void> {
   const data = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes);
   await app.deliver({ name, b64: data.toString('base64') });
-  await app.page.waitForFunction(() => document.querySelector('.tab-body .mod.excel')?.getAttribute('data-ready') === '1' && !document.querySelector('#busy.show'));
+  await app.page.waitForFunction(
+    () =>
+      document.querySelector('.tab-body .mod.excel')?.getAttribute('data-ready') === '1' &&
+      !document.querySelector('#busy.show'),
+  );
 }
 
 const column = (page: Page, index: number) =>
-  page.locator('#xl-table tbody tr').evaluateAll((rows, at) => rows.map((row) => row.children[at]?.textContent ?? ''), index);
+  page
+    .locator('#xl-table tbody tr')
+    .evaluateAll((rows, at) => rows.map((row) => row.children[at]?.textContent ?? ''), index);
 const counter = (page: Page) => page.locator('#xl-count').textContent();
 
 describe('the workbook view', () => {
@@ -66,13 +85,17 @@ describe('the workbook view', () => {
     const page = app.page;
     expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['Sales.xlsx']);
     expect(await page.locator('.mod.excel .doc-title').textContent()).toBe('Sales.xlsx');
-    expect(await page.locator('#xl-tabs .stab').evaluateAll((tabs) => tabs.map((tab) => `${tab.textContent}:${tab.getAttribute('aria-selected')}`))).toEqual([
-      'Sales:true',
-      'Scores:false',
-    ]);
+    expect(
+      await page
+        .locator('#xl-tabs .stab')
+        .evaluateAll((tabs) => tabs.map((tab) => `${tab.textContent}:${tab.getAttribute('aria-selected')}`)),
+    ).toEqual(['Sales:true', 'Scores:false']);
     expect(await counter(page)).toBe('300 rows · Tap a column name to sort.');
     expect(await page.locator('#xl-table th').allTextContents()).toEqual(['Region', 'Amount', 'Date', 'Note']);
-    const secondRow = await page.locator('#xl-table tbody tr').nth(1).evaluate((row) => [...row.children].map((cell) => [cell.className, cell.textContent]));
+    const secondRow = await page
+      .locator('#xl-table tbody tr')
+      .nth(1)
+      .evaluate((row) => [...row.children].map((cell) => [cell.className, cell.textContent]));
     expect(secondRow).toEqual([
       ['', 'East'],
       ['num', '37.25'],
@@ -81,7 +104,11 @@ describe('the workbook view', () => {
     ]);
 
     const note = page.locator('#xl-table tbody tr').first().locator('td').nth(3);
-    const noteBox = await note.evaluate((cell) => ({ width: cell.getBoundingClientRect().width, cut: cell.scrollWidth > cell.clientWidth, wrap: getComputedStyle(cell).whiteSpace }));
+    const noteBox = await note.evaluate((cell) => ({
+      width: cell.getBoundingClientRect().width,
+      cut: cell.scrollWidth > cell.clientWidth,
+      wrap: getComputedStyle(cell).whiteSpace,
+    }));
     expect(noteBox.width).toBeLessThanOrEqual(260.5);
     expect(noteBox).toMatchObject({ cut: true, wrap: 'nowrap' });
     // the header's columns line up with the body's, each as wide as its widest text needs
@@ -90,10 +117,18 @@ describe('the workbook view', () => {
       const head = [...area.querySelectorAll('th')].map(box);
       const last = [...area.querySelectorAll('tbody tr')].at(-1)!;
       last.scrollIntoView();
-      return { head: head.map((cell) => [cell.left, cell.width]), last: [...last.children].map(box).map((cell) => [cell.left, cell.width]), date: (area.querySelector('tbody td:nth-child(3)') as HTMLElement).scrollWidth - (area.querySelector('tbody td:nth-child(3)') as HTMLElement).clientWidth };
+      return {
+        head: head.map((cell) => [cell.left, cell.width]),
+        last: [...last.children].map(box).map((cell) => [cell.left, cell.width]),
+        date:
+          (area.querySelector('tbody td:nth-child(3)') as HTMLElement).scrollWidth -
+          (area.querySelector('tbody td:nth-child(3)') as HTMLElement).clientWidth,
+      };
     });
     expect(columns.last.map(([, width]) => width)).toEqual(columns.head.map(([, width]) => width));
-    expect(columns.last.map(([left]) => left! - columns.last[0]![0]!)).toEqual(columns.head.map(([left]) => left! - columns.head[0]![0]!));
+    expect(columns.last.map(([left]) => left! - columns.last[0]![0]!)).toEqual(
+      columns.head.map(([left]) => left! - columns.head[0]![0]!),
+    );
     expect(columns.date).toBe(0);
     expect(columns.head.map(([, width]) => width! < 260)).toEqual([true, true, true, false]);
     expect(app.consoleErrors).toEqual([]);
@@ -109,7 +144,12 @@ describe('the workbook view', () => {
       const header = area.querySelector('th')!;
       const before = header.getBoundingClientRect().top;
       area.scrollTop = 2000;
-      return { before, after: header.getBoundingClientRect().top, scrolled: area.scrollTop, page: document.getElementById('view')!.scrollTop };
+      return {
+        before,
+        after: header.getBoundingClientRect().top,
+        scrolled: area.scrollTop,
+        page: document.getElementById('view')!.scrollTop,
+      };
     });
     expect(tops.scrolled).toBeGreaterThan(1000);
     expect(tops.after).toBe(tops.before);
@@ -151,7 +191,9 @@ describe('the workbook view', () => {
     await page.locator('#xl-filter').fill('south');
     await page.click('#xl-tabs .stab[data-i="1"]');
     expect(await page.locator('#xl-tabs .stab[aria-selected="true"]').textContent()).toBe('Sales');
-    expect(await page.locator('#xl-table th').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-sort')))).toEqual(['none', 'none', 'none', 'none']);
+    expect(
+      await page.locator('#xl-table th').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-sort'))),
+    ).toEqual(['none', 'none', 'none', 'none']);
     expect(new Set(await column(page, 0))).toEqual(new Set(['South']));
     expect(await counter(page)).toBe('60 rows · Tap a column name to sort.');
 
@@ -174,7 +216,8 @@ describe('the workbook view', () => {
     expect((await column(app.page, 1)).at(-1)).toBe('row 1499');
     const cdp = await app.page.context().newCDPSession(app.page);
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const named = (role: string) => nodes.filter((node) => !node.ignored && node.role?.value === role).map((node) => String(node.name?.value ?? ''));
+    const named = (role: string) =>
+      nodes.filter((node) => !node.ignored && node.role?.value === role).map((node) => String(node.name?.value ?? ''));
     expect(named('table')).toHaveLength(1);
     expect(named('columnheader')).toEqual(['n', 'label']);
     expect(named('cell').slice(0, 4)).toEqual(['12,34,567', 'row 0', '12,35,567', 'row 1']);
@@ -218,7 +261,11 @@ describe('ask your data', () => {
     await app.page.click('#xl-ask-go');
     await app.page.locator('#xl-ask-table').waitFor();
 
-    const request = app.services.control.aiRequests.at(-1) as { app: string; task: string; payload: { columns: unknown; rows: unknown[] } };
+    const request = app.services.control.aiRequests.at(-1) as {
+      app: string;
+      task: string;
+      payload: { columns: unknown; rows: unknown[] };
+    };
     expect([request.app, request.task]).toEqual(['lumarin', 'lumarin.ask']);
     expect(request.payload.columns).toEqual([
       { name: 'Region', type: 'text' },
@@ -229,7 +276,8 @@ describe('ask your data', () => {
     expect(request.payload.rows).toHaveLength(20);
 
     const totals = new Map<string, number>();
-    for (const row of salesRows.slice(1)) totals.set(row[0] as string, (totals.get(row[0] as string) ?? 0) + ((row[1] as number | null) ?? 0));
+    for (const row of salesRows.slice(1))
+      totals.set(row[0] as string, (totals.get(row[0] as string) ?? 0) + ((row[1] as number | null) ?? 0));
     const expected = [...totals].sort((a, b) => b[1] - a[1]);
     const indian = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 4 });
 
@@ -237,12 +285,21 @@ describe('ask your data', () => {
     expect(await out.locator('h3').textContent()).toBe('Amount by Region');
     expect(await out.locator('p.muted').textContent()).toBe('Built from 4 columns.');
     expect(await out.locator('.bars .bar-k').allTextContents()).toEqual(expected.map(([region]) => region));
-    expect(await out.locator('.bars .bar-v').allTextContents()).toEqual(expected.map(([, total]) => indian.format(total)));
-    const widths = await out.locator('.bars .bar').evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement).style.width));
+    expect(await out.locator('.bars .bar-v').allTextContents()).toEqual(
+      expected.map(([, total]) => indian.format(total)),
+    );
+    const widths = await out
+      .locator('.bars .bar')
+      .evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement).style.width));
     expect(widths[0]).toBe('100%');
     expect(widths.map(parseFloat)).toEqual([...widths.map(parseFloat)].sort((a, b) => b - a));
-    const table = await out.locator('#xl-ask-table tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
-    expect(table).toEqual([['Region', 'sum(Amount)'], ...expected.map(([region, total]) => [region, indian.format(total)])]);
+    const table = await out
+      .locator('#xl-ask-table tr')
+      .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+    expect(table).toEqual([
+      ['Region', 'sum(Amount)'],
+      ...expected.map(([region, total]) => [region, indian.format(total)]),
+    ]);
     const scrollArea = await out.locator('.result-wrap').evaluate((area) => getComputedStyle(area).maxHeight);
     expect(parseFloat(scrollArea)).toBeCloseTo(915 * 0.4, 0);
     expect(app.consoleErrors).toEqual([]);

@@ -16,12 +16,17 @@ beforeAll(() => {
 /** Opens the link as the host does when a link is shared into the app. */
 async function openLink(app: App, link: string): Promise<void> {
   await app.deliver({ url: link });
-  await app.page.waitForFunction(() => !document.querySelector('#busy.show') && (document.querySelector('.mod.share[data-ready="1"]') || document.querySelector('#toast.show')));
+  await app.page.waitForFunction(
+    () =>
+      !document.querySelector('#busy.show') &&
+      (document.querySelector('.mod.share[data-ready="1"]') || document.querySelector('#toast.show')),
+  );
 }
 
 const toastText = (app: App) => app.page.locator('#toast.show').textContent();
 const tabTitles = (app: App) => app.page.locator('#tabs .tab-t').allTextContents();
-const requestedUrls = (app: App) => app.calls.filter((call) => call.method === 'http').map((call) => (call.args as { url: string }).url);
+const requestedUrls = (app: App) =>
+  app.calls.filter((call) => call.method === 'http').map((call) => (call.args as { url: string }).url);
 
 describe('shared dashboards', () => {
   it('opens a link from the share-link sheet and shows the title, details and charts', async () => {
@@ -37,15 +42,29 @@ describe('shared dashboards', () => {
     expect(await view.locator('p.muted').textContent()).toBe(
       `Shared dashboard (read-only) · Revenue and orders by region, updated every night. · 30 June 2024 · Shared view ${id.slice(0, 8)}`,
     );
-    const images = await view.locator('img.snap').evaluateAll((list) =>
-      list.map((image) => ({ alt: image.getAttribute('alt'), data: image.getAttribute('src')!.startsWith('data:image/png;base64,'), drawn: (image as HTMLImageElement).naturalWidth })),
-    );
+    const images = await view
+      .locator('img.snap')
+      .evaluateAll((list) =>
+        list.map((image) => ({
+          alt: image.getAttribute('alt'),
+          data: image.getAttribute('src')!.startsWith('data:image/png;base64,'),
+          drawn: (image as HTMLImageElement).naturalWidth,
+        })),
+      );
     expect(images).toEqual([
       { alt: 'Regional sales 2024', data: true, drawn: 160 },
       { alt: 'Regional sales 2024', data: true, drawn: 160 },
     ]);
-    const width = await view.locator('img.snap').first().evaluate((image) => image.getBoundingClientRect().width);
-    const viewWidth = await view.evaluate((root) => root.clientWidth - parseFloat(getComputedStyle(root).paddingLeft) - parseFloat(getComputedStyle(root).paddingRight));
+    const width = await view
+      .locator('img.snap')
+      .first()
+      .evaluate((image) => image.getBoundingClientRect().width);
+    const viewWidth = await view.evaluate(
+      (root) =>
+        root.clientWidth -
+        parseFloat(getComputedStyle(root).paddingLeft) -
+        parseFloat(getComputedStyle(root).paddingRight),
+    );
     expect(Math.abs(width - viewWidth)).toBeLessThan(1);
     expect(await app.page.evaluate(() => document.title)).toBe('Quorvel Suite');
     expect(app.consoleErrors).toEqual([]);
@@ -74,24 +93,35 @@ describe('shared dashboards', () => {
     await app.page.waitForSelector('.mod.share[data-ready="1"]');
     const view = app.page.locator('.mod.share');
     expect(await view.locator('.doc-title').textContent()).toBe('Quarterly numbers');
-    expect(await view.locator('img').evaluateAll((list) => list.map((image) => image.getAttribute('src')!.slice(0, 22)))).toEqual([
-      'data:image/png;base64,',
-      'data:image/png;base64,',
-    ]);
+    expect(
+      await view.locator('img').evaluateAll((list) => list.map((image) => image.getAttribute('src')!.slice(0, 22))),
+    ).toEqual(['data:image/png;base64,', 'data:image/png;base64,']);
     // links, frames and handlers of the page never reach the view
-    expect(await view.locator('a, iframe, object, svg, script, [onload], [onerror], [onclick], [style*="url"]').count()).toBe(0);
+    expect(
+      await view.locator('a, iframe, object, svg, script, [onload], [onerror], [onclick], [style*="url"]').count(),
+    ).toBe(0);
 
     await view.locator('.doc-title').click();
     await app.page.waitForTimeout(300);
-    expect(await app.page.evaluate(() => (window as unknown as { __dashboardRan?: boolean }).__dashboardRan)).toBeUndefined();
+    expect(
+      await app.page.evaluate(() => (window as unknown as { __dashboardRan?: boolean }).__dashboardRan),
+    ).toBeUndefined();
     expect(app.services.control.requests.slice(before).map((request) => request.path)).toEqual([`/s/${id}`]);
     // the only requests of the page are for the viewer's own code, from the app itself
     const appAssets = new URL('assets/', app.page.url()).href;
-    expect(pageRequests.map((request) => request.url()).filter((url) => !url.startsWith('data:') && !url.startsWith(appAssets))).toEqual([]);
+    expect(
+      pageRequests
+        .map((request) => request.url())
+        .filter((url) => !url.startsWith('data:') && !url.startsWith(appAssets)),
+    ).toEqual([]);
     expect(app.page.url()).toMatch(/\/$/);
     // The parser may report the page's handlers and base address to the page's content policy,
     // which blocks them; nothing else may show up as an error.
-    expect(app.consoleErrors.filter((text) => !/violates the following Content Security Policy directive.*blocked/s.test(text))).toEqual([]);
+    expect(
+      app.consoleErrors.filter(
+        (text) => !/violates the following Content Security Policy directive.*blocked/s.test(text),
+      ),
+    ).toEqual([]);
   });
 
   it.each([
@@ -114,7 +144,10 @@ describe('shared dashboards', () => {
   it('follows a relative redirect on the share host', async () => {
     const app = await start();
     await openLink(app, `${app.services.url}/s/${sampleShareId('moved')}`);
-    expect(requestedUrls(app)).toEqual([`${app.services.url}/s/${sampleShareId('moved')}`, `${app.services.url}/s/${sampleShareId('dashboard')}`]);
+    expect(requestedUrls(app)).toEqual([
+      `${app.services.url}/s/${sampleShareId('moved')}`,
+      `${app.services.url}/s/${sampleShareId('dashboard')}`,
+    ]);
     expect(await app.page.locator('.mod.share img.snap').count()).toBe(2);
   });
 

@@ -29,7 +29,9 @@ async function drawsRealGlyphs(page: Page, sample: string): Promise<boolean> {
     canvas.font = `16px ${getComputedStyle(document.body).fontFamily}`;
     const missing = canvas.measureText('\uE000').width;
     const widths = [...new Set([...text].map((char) => canvas.measureText(char).width.toFixed(2)))];
-    return widths.length >= 3 && [...text].every((char) => canvas.measureText(char).width.toFixed(2) !== missing.toFixed(2));
+    return (
+      widths.length >= 3 && [...text].every((char) => canvas.measureText(char).width.toFixed(2) !== missing.toFixed(2))
+    );
   }, sample);
 }
 
@@ -69,7 +71,10 @@ describe('start-up', () => {
 
   it('follows the device language when nothing is stored, and the light theme when stored', async () => {
     const app = await start({ info: { locale: 'th' }, prefs: { settings: '{"theme":"light"}' } });
-    expect(await app.page.evaluate(() => [document.documentElement.lang, document.body.dataset.theme])).toEqual(['th', 'light']);
+    expect(await app.page.evaluate(() => [document.documentElement.lang, document.body.dataset.theme])).toEqual([
+      'th',
+      'light',
+    ]);
     await app.page.screenshot({ path: path.join(shots, 'home-th-light.png') });
   });
 });
@@ -96,7 +101,10 @@ describe('opening files', () => {
     const pdf = await simplePdf();
     for (const name of ['a.pdf', 'b.pdf']) {
       await app.deliver({ name, b64: Buffer.from(pdf).toString('base64') });
-      await app.page.waitForFunction((n) => document.querySelectorAll('#tabs .tab-t').length === n, name === 'a.pdf' ? 1 : 2);
+      await app.page.waitForFunction(
+        (n) => document.querySelectorAll('#tabs .tab-t').length === n,
+        name === 'a.pdf' ? 1 : 2,
+      );
     }
     await app.page.click('#tabs .tab[aria-selected="true"] .tab-x');
     expect(await tabTitles(app.page)).toEqual(['a.pdf']);
@@ -121,10 +129,22 @@ describe('opening files', () => {
   });
 
   it.each([
-    ['a file of unknown type', { name: 'notes.html', b64: Buffer.from('<p>hi</p>').toString('base64') }, 'This file type is not supported.'],
+    [
+      'a file of unknown type',
+      { name: 'notes.html', b64: Buffer.from('<p>hi</p>').toString('base64') },
+      'This file type is not supported.',
+    ],
     ['an empty PDF', { name: 'empty.pdf', b64: '' }, /^Could not open this file: .+/],
-    ['a damaged PDF', { name: 'broken.pdf', b64: Buffer.from('%PDF-1.7 nothing more').toString('base64') }, /^Could not open this file: .+/],
-    ['a file the host refused as too large', { error: 'too_large' }, 'This file is too large for the phone (max 60 MB).'],
+    [
+      'a damaged PDF',
+      { name: 'broken.pdf', b64: Buffer.from('%PDF-1.7 nothing more').toString('base64') },
+      /^Could not open this file: .+/,
+    ],
+    [
+      'a file the host refused as too large',
+      { error: 'too_large' },
+      'This file is too large for the phone (max 60 MB).',
+    ],
     ['another host error', { error: 'read_failed' }, 'Could not open this file: read_failed'],
   ])('%s leaves the app working with a message', async (_, payload, message) => {
     const app = await start();
@@ -140,7 +160,13 @@ describe('opening files', () => {
   });
 
   it('shows the message of a failing picker', async () => {
-    const app = await start({ handle: { pick: () => { throw new Error('picker is gone'); } } });
+    const app = await start({
+      handle: {
+        pick: () => {
+          throw new Error('picker is gone');
+        },
+      },
+    });
     await app.page.click('#card-word');
     await expect(toast(app.page).textContent()).resolves.toBe('picker is gone');
   });

@@ -6,7 +6,8 @@ import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 const apps = useTestApps();
 
 const hour = 60 * 60 * 1000;
-const manifestRequests = (): number => apps.services.control.requests.filter((request) => request.path === '/suite/android.json').length;
+const manifestRequests = (): number =>
+  apps.services.control.requests.filter((request) => request.path === '/suite/android.json').length;
 
 async function withApp(options: OpenAppOptions, run: (app: App) => Promise<void>): Promise<void> {
   const app = await apps.open(options, { updateCheckDone: false });
@@ -39,34 +40,39 @@ describe('daily check at start', () => {
       expect(await page.textContent('.sheet p.muted')).toBe(apps.services.control.manifestSettings().notes.hi);
       expect(await page.textContent('#upd-install')).toBe(hi.updateNow);
       expect(manifestRequests()).toBe(1);
-      expect(apps.services.control.requests.find((request) => request.path === '/suite/android.json')!.query).toMatch(/^\?t=\d+$/);
+      expect(apps.services.control.requests.find((request) => request.path === '/suite/android.json')!.query).toMatch(
+        /^\?t=\d+$/,
+      );
       expect(app.consoleErrors).toEqual([]);
-    }),
-  );
+    }));
 
   it('starts only after the crash the host recorded has been handed over and reported', () =>
-    withApp({ hold: ['takeCrash'], crash: { message: 'native crash', stack: '' }, prefs: { settings: '{"crash":true}' } }, async (app) => {
-      await app.waitForCall('takeCrash');
-      await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      const askedLastCheck = (): boolean => app.calls.some((call) => call.method === 'prefGet' && (call.args as { key?: string }).key === 'update.lastCheck');
-      expect(askedLastCheck()).toBe(false);
-      expect(manifestRequests()).toBe(0);
+    withApp(
+      { hold: ['takeCrash'], crash: { message: 'native crash', stack: '' }, prefs: { settings: '{"crash":true}' } },
+      async (app) => {
+        await app.waitForCall('takeCrash');
+        await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+        const askedLastCheck = (): boolean =>
+          app.calls.some(
+            (call) => call.method === 'prefGet' && (call.args as { key?: string }).key === 'update.lastCheck',
+          );
+        expect(askedLastCheck()).toBe(false);
+        expect(manifestRequests()).toBe(0);
 
-      await app.release('takeCrash');
-      await app.page.waitForSelector('#upd-ready');
-      expect(apps.services.control.crashReports).toMatchObject([{ kind: 'main', message: 'native crash' }]);
-      const order = apps.services.control.requests.map((request) => request.path);
-      expect(order.indexOf('/api/public/crash')).toBeLessThan(order.indexOf('/suite/android.json'));
-    }),
-  );
+        await app.release('takeCrash');
+        await app.page.waitForSelector('#upd-ready');
+        expect(apps.services.control.crashReports).toMatchObject([{ kind: 'main', message: 'native crash' }]);
+        const order = apps.services.control.requests.map((request) => request.path);
+        expect(order.indexOf('/api/public/crash')).toBeLessThan(order.indexOf('/suite/android.json'));
+      },
+    ));
 
   it('falls back to the English notes when there are none in the UI language', () =>
     withApp({ prefs: { settings: '{"lang":"th"}' } }, async (app) => {
       apps.services.control.setManifest({ notes: { en: 'English only.' } });
       await app.page.waitForSelector('#upd-ready');
       expect(await app.page.textContent('.sheet p.muted')).toBe('English only.');
-    }),
-  );
+    }));
 
   it.each<[string, ManifestPatch]>([
     ['the same version', { versionCode: 10000, version: '1.0.0' }],
@@ -80,7 +86,11 @@ describe('daily check at start', () => {
       // A manual check started now finishes after the start-up check has handled its answer.
       await page.click('#btn-settings');
       await page.click('#btn-update');
-      await page.waitForFunction(() => document.getElementById('upd-state')?.textContent !== 'Thinking…' && !document.querySelector('#btn-update[disabled]'));
+      await page.waitForFunction(
+        () =>
+          document.getElementById('upd-state')?.textContent !== 'Thinking…' &&
+          !document.querySelector('#btn-update[disabled]'),
+      );
       expect(manifestRequests()).toBe(2);
       expect(await page.locator('.sheet').count()).toBe(1);
       expect(await page.locator('#upd-ready').count()).toBe(0);
@@ -93,15 +103,19 @@ describe('daily check at start', () => {
       // A release build asks the production update host; here the test host answers for it.
       const served = JSON.stringify((await (await fetch(`${apps.services.url}/__test/manifest`)).json()).manifest);
       app.handle('http', (args) => {
-        if (String(args.url).startsWith('https://updates.quorvel.app/suite/android.json?t=')) return { status: 200, body: served, location: '' };
+        if (String(args.url).startsWith('https://updates.quorvel.app/suite/android.json?t='))
+          return { status: 200, body: served, location: '' };
         throw new Error('unexpected request');
       });
       await app.page.click('#btn-settings');
       await app.page.click('#btn-update');
-      await app.page.waitForFunction(() => document.getElementById('upd-state')?.textContent !== 'Thinking…' && !document.querySelector('#btn-update[disabled]'));
+      await app.page.waitForFunction(
+        () =>
+          document.getElementById('upd-state')?.textContent !== 'Thinking…' &&
+          !document.querySelector('#btn-update[disabled]'),
+      );
       expect(await app.page.textContent('#upd-state')).toBe('The update could not be verified and was not installed.');
-    }),
-  );
+    }));
 });
 
 describe('24-hour pause', () => {
@@ -169,25 +183,53 @@ describe('install', () => {
       const download = await app.waitForCall('updateDownload');
       expect(await page.textContent('#busy')).toBe('Downloading…');
       expect(await page.getAttribute('#busy', 'class')).toContain('show');
-      const served = (await (await fetch(`${apps.services.url}/__test/manifest`)).json()).manifest as Record<string, unknown>;
+      const served = (await (await fetch(`${apps.services.url}/__test/manifest`)).json()).manifest as Record<
+        string,
+        unknown
+      >;
       expect(download.args).toEqual({ url: served.url, sha256: served.sha256, size: served.size });
       await app.release('updateDownload');
 
       await app.waitForCall('updateInstall');
       await page.waitForSelector('#upd-ready', { state: 'detached' });
       expect(download).toMatchObject({ answered: true, ok: true });
-      expect(apps.services.control.requests.some((request) => request.path === '/suite/pkg/quorvel-suite-1.1.0.apk')).toBe(true);
+      expect(
+        apps.services.control.requests.some((request) => request.path === '/suite/pkg/quorvel-suite-1.1.0.apk'),
+      ).toBe(true);
       expect(await page.getAttribute('#busy', 'class')).not.toContain('show');
       expect(await page.locator('.sheet').count()).toBe(0);
       expect(app.consoleErrors).toEqual([]);
-    }),
-  );
+    }));
 
   it.each<[string, OpenAppOptions, ManifestPatch, string, string]>([
-    ['installs from the app are not allowed yet', { installNotAllowed: true }, {}, 'updateInstall', 'Allow installs from Quorvel Suite, then tap again.'],
-    ['the package’s SHA-256 does not match', {}, { fields: { sha256: '0'.repeat(64) } }, 'updateDownload', 'The update could not be verified and was not installed.'],
-    ['the package’s size does not match', {}, { fields: { size: 12345 } }, 'updateDownload', 'The update could not be verified and was not installed.'],
-    ['the download fails', {}, { fields: { url: 'http://10.0.2.2:1/suite/pkg/none.apk' } }, 'updateDownload', 'The update could not be verified and was not installed.'],
+    [
+      'installs from the app are not allowed yet',
+      { installNotAllowed: true },
+      {},
+      'updateInstall',
+      'Allow installs from Quorvel Suite, then tap again.',
+    ],
+    [
+      'the package’s SHA-256 does not match',
+      {},
+      { fields: { sha256: '0'.repeat(64) } },
+      'updateDownload',
+      'The update could not be verified and was not installed.',
+    ],
+    [
+      'the package’s size does not match',
+      {},
+      { fields: { size: 12345 } },
+      'updateDownload',
+      'The update could not be verified and was not installed.',
+    ],
+    [
+      'the download fails',
+      {},
+      { fields: { url: 'http://10.0.2.2:1/suite/pkg/none.apk' } },
+      'updateDownload',
+      'The update could not be verified and was not installed.',
+    ],
   ])('when %s, shows the toast and keeps the sheet for another tap', (_name, options, manifest, failing, toast) => {
     apps.services.control.setManifest(manifest);
     return withApp(options, async (app) => {
@@ -200,7 +242,9 @@ describe('install', () => {
       await page.waitForFunction((text) => document.querySelector('#toast.show')?.textContent === text, toast);
       expect(await page.getAttribute('#busy', 'class')).not.toContain('show');
       expect(await page.locator('#upd-install').count()).toBe(1);
-      expect(app.calls.filter((call) => call.method === 'updateInstall').length).toBe(failing === 'updateInstall' ? 1 : 0);
+      expect(app.calls.filter((call) => call.method === 'updateInstall').length).toBe(
+        failing === 'updateInstall' ? 1 : 0,
+      );
 
       // The sheet stays: a second tap tries again.
       await page.click('#upd-install');

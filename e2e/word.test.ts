@@ -1,7 +1,17 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { useTestApps, type App } from './harness/index.ts';
-import { clickAfter, deliverFile, nextSave, openWordTab, paperHtml, paragraphTexts, pressed, selectText, toastText } from './wordTab.ts';
+import {
+  clickAfter,
+  deliverFile,
+  nextSave,
+  openWordTab,
+  paperHtml,
+  paragraphTexts,
+  pressed,
+  selectText,
+  toastText,
+} from './wordTab.ts';
 
 const apps = useTestApps({ cleanConsole: true });
 const start = (): Promise<App> => apps.open();
@@ -30,8 +40,18 @@ describe('opening', () => {
     const { page } = app;
     expect(await page.locator('#view .doc-title').textContent()).toBe('trip.md');
     expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['trip.md']);
-    expect(await page.locator('#view .toolbar.fmt > button').evaluateAll((buttons) => buttons.map((b) => b.id))).toEqual([
-      'word-bold', 'word-italic', 'word-underline', 'word-bullets', 'word-numbers', 'word-undo', 'word-redo', 'word-ai', 'word-save',
+    expect(
+      await page.locator('#view .toolbar.fmt > button').evaluateAll((buttons) => buttons.map((b) => b.id)),
+    ).toEqual([
+      'word-bold',
+      'word-italic',
+      'word-underline',
+      'word-bullets',
+      'word-numbers',
+      'word-undo',
+      'word-redo',
+      'word-ai',
+      'word-save',
     ]);
     expect(await paperHtml(page)).toBe(
       '<h1>Trip notes</h1>' +
@@ -40,7 +60,9 @@ describe('opening', () => {
         '<div><table><tr><th><p>Day</p></th><th><p>Place</p></th></tr><tr><td><p>1</p></td><td><p>Pune</p></td></tr></table></div>' +
         '<pre><code>budget = 1200</code></pre>',
     );
-    expect(await page.locator('#view .pn-doc th:nth-child(2) p').evaluate((p) => getComputedStyle(p).textAlign)).toBe('right');
+    expect(await page.locator('#view .pn-doc th:nth-child(2) p').evaluate((p) => getComputedStyle(p).textAlign)).toBe(
+      'right',
+    );
     await expect.poll(() => JSON.parse(app.prefs.get('recents') ?? '[]')[0]?.name).toBe('trip.md');
     await page.waitForSelector('#splash', { state: 'detached' });
     await page.screenshot({ path: 'test-results/screens/word-markdown.png' });
@@ -96,7 +118,11 @@ describe('editing on the paper', () => {
     await page.click('#word-italic');
     await page.click('#word-underline');
     expect(await paperHtml(page)).toBe('<p>make <em><u>this</u></em> fancy</p>');
-    expect([await pressed(page, 'word-italic'), await pressed(page, 'word-underline'), await pressed(page, 'word-bold')]).toEqual(['true', 'true', 'false']);
+    expect([
+      await pressed(page, 'word-italic'),
+      await pressed(page, 'word-underline'),
+      await pressed(page, 'word-bold'),
+    ]).toEqual(['true', 'true', 'false']);
   });
 
   it('turns paragraphs into bullets, then numbering, then back', async () => {
@@ -153,7 +179,9 @@ describe('saving', () => {
     await page.click('#word-save');
     const saved = await nextSave(app);
     expect(saved.name).toBe('Report.final.docx');
-    expect(app.calls.find((call) => call.method === 'save')!.args).toMatchObject({ mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' });
+    expect(app.calls.find((call) => call.method === 'save')!.args).toMatchObject({
+      mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    });
     const body = strFromU8(unzipSync(saved.bytes)['word/document.xml']!);
     expect(body).toContain('>Report<');
     expect(body).toContain('>Body text<');

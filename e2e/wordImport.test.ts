@@ -35,7 +35,26 @@ function utf16(text: string, littleEndian: boolean): Uint8Array {
 
 const lines = 'Grüße aus Köln\nSecond line';
 // "€ “quoted” – naïve": 0x80, 0x93, 0x94 and 0x96 are the bytes Node's decoder gets wrong.
-const western = bytes(0x80, 0x20, 0x93, 0x71, 0x75, 0x6f, 0x74, 0x65, 0x64, 0x94, 0x20, 0x96, 0x20, 0x6e, 0x61, 0xef, 0x76, 0x65);
+const western = bytes(
+  0x80,
+  0x20,
+  0x93,
+  0x71,
+  0x75,
+  0x6f,
+  0x74,
+  0x65,
+  0x64,
+  0x94,
+  0x20,
+  0x96,
+  0x20,
+  0x6e,
+  0x61,
+  0xef,
+  0x76,
+  0x65,
+);
 // "ภาษาไทย สวัสดี" in the Thai single-byte code.
 const thai = bytes(0xc0, 0xd2, 0xc9, 0xd2, 0xe4, 0xb7, 0xc2, 0x20, 0xca, 0xc7, 0xd1, 0xca, 0xb4, 0xd5);
 
@@ -75,11 +94,17 @@ const corpusRoot = path.resolve('../shared/corpus');
 const referenceRoot = path.resolve('../shared/reference-text');
 const corpusFiles = (format: string): string[] => {
   const folder = path.join(corpusRoot, format);
-  return fs.existsSync(folder) ? fs.readdirSync(folder).filter((name) => name.endsWith(`.${format}`)).sort() : [];
+  return fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .filter((name) => name.endsWith(`.${format}`))
+        .sort()
+    : [];
 };
 const textFiles = corpusFiles('txt');
 const markdownFiles = corpusFiles('md');
-if (textFiles.length + markdownFiles.length === 0) console.warn(`Word text corpus tests skipped: ${corpusRoot} holds no txt or md folder`);
+if (textFiles.length + markdownFiles.length === 0)
+  console.warn(`Word text corpus tests skipped: ${corpusRoot} holds no txt or md folder`);
 
 // The corpus files whose encoding the importer knows; the others open too, with the wrong letters.
 const knownEncodings = new Set([
@@ -94,13 +119,19 @@ const knownEncodings = new Set([
 function referenceLines(name: string): string[] | null {
   const file = path.join(referenceRoot, 'txt', `${name}.txt`);
   if (!fs.existsSync(file)) return null;
-  const text = fs.readFileSync(file, 'utf8').replace(/^\ufeff/, '').replace(/\r\n?/g, '\n');
+  const text = fs
+    .readFileSync(file, 'utf8')
+    .replace(/^\ufeff/, '')
+    .replace(/\r\n?/g, '\n');
   return text.replace(/\n$/, '').split('\n');
 }
 
 describe.skipIf(textFiles.length + markdownFiles.length === 0)('corpus', () => {
   it('opens every text and Markdown file', async () => {
-    for (const [format, names] of [['txt', textFiles], ['md', markdownFiles]] as const) {
+    for (const [format, names] of [
+      ['txt', textFiles],
+      ['md', markdownFiles],
+    ] as const) {
       for (const name of names) {
         await openWordTab(app, name, new Uint8Array(fs.readFileSync(path.join(corpusRoot, format, name))));
         expect(await app.page.locator('#view .pn-doc > *').count(), name).toBeGreaterThan(0);

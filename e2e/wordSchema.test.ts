@@ -20,7 +20,13 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'word-schema-page-'));
-  await build({ configFile: false, root: fixture, base: './', logLevel: 'error', build: { outDir: folder, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    configFile: false,
+    root: fixture,
+    base: './',
+    logLevel: 'error',
+    build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
+  });
   [server, browser] = await Promise.all([startAppServer({ root: folder }), launchBrowser()]);
 });
 
@@ -69,11 +75,19 @@ async function noteNumbers(target: Page, kind: 'pn-fn' | 'pn-en'): Promise<strin
     nodes.nodeName.forEach((_, node) => {
       const attributes = nodes.attributes[node] ?? [];
       for (let index = 0; index < attributes.length; index += 2) {
-        if (text(attributes[index]) === 'class' && text(attributes[index + 1]).split(' ').includes(kind)) notes.push(node);
+        if (
+          text(attributes[index]) === 'class' &&
+          text(attributes[index + 1])
+            .split(' ')
+            .includes(kind)
+        )
+          notes.push(node);
       }
     });
     return notes.map((note) => {
-      const after = nodes.parentIndex.findIndex((parent, node) => parent === note && text(nodes.nodeName[node]) === '::after');
+      const after = nodes.parentIndex.findIndex(
+        (parent, node) => parent === note && text(nodes.nodeName[node]) === '::after',
+      );
       return after >= 0 ? (layoutText.get(after) ?? '') : '';
     });
   } finally {
@@ -99,7 +113,7 @@ describe('document editor in the browser', () => {
     });
     expect(look.verticalAlign).toBe('super');
     // 0.7em of 11pt text
-    expect(Number.parseFloat(look.fontSize)).toBeCloseTo((11 * 96) / 72 * 0.7, 1);
+    expect(Number.parseFloat(look.fontSize)).toBeCloseTo(((11 * 96) / 72) * 0.7, 1);
   });
 
   it('draws the contents rows with a dotted leader between the text and a right-aligned page', async () => {
@@ -136,7 +150,9 @@ describe('document editor in the browser', () => {
     // Level 2 is indented 11pt and level 3 22pt.
     expect(rows[1].linkLeft - rows[0].linkLeft).toBeCloseTo((11 * 96) / 72, 0);
     expect(rows[2].linkLeft - rows[0].linkLeft).toBeCloseTo((22 * 96) / 72, 0);
-    const caption = await page.evaluate(() => getComputedStyle(document.querySelector('.pn-toc') as Element, '::before').content);
+    const caption = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.pn-toc') as Element, '::before').content,
+    );
     expect(caption).toBe('"Table of contents (double-click to update)"');
   });
 
@@ -157,7 +173,13 @@ describe('document editor in the browser', () => {
       }),
     );
     expect(breaks).toEqual([
-      { text: 'Section break (continuous) · section above: 2 columns, landscape', rule: 'double', fontSize: 8, userSelect: 'none', centred: true },
+      {
+        text: 'Section break (continuous) · section above: 2 columns, landscape',
+        rule: 'double',
+        fontSize: 8,
+        userSelect: 'none',
+        centred: true,
+      },
       { text: 'Page break', rule: 'dashed', fontSize: 8, userSelect: 'none', centred: true },
     ]);
   });
@@ -191,9 +213,16 @@ describe('document editor in the browser', () => {
         const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
         return {
           ins: [style('ins.pn-ins').textDecorationLine, style('ins.pn-ins').textDecorationColor],
-          del: [style('del.pn-del').textDecorationLine, style('del.pn-del').textDecorationColor, style('del.pn-del').display],
+          del: [
+            style('del.pn-del').textDecorationLine,
+            style('del.pn-del').textDecorationColor,
+            style('del.pn-del').display,
+          ],
           comment: [style('.pn-cmt').textDecorationThickness, style('.pn-cmt').backgroundColor !== 'rgba(0, 0, 0, 0)'],
-          pageBreak: [style('.pn-pb').breakBefore, Math.round((document.querySelector('.pn-pb') as Element).getBoundingClientRect().height)],
+          pageBreak: [
+            style('.pn-pb').breakBefore,
+            Math.round((document.querySelector('.pn-pb') as Element).getBoundingClientRect().height),
+          ],
           continuous: style('.pn-sect-cont').display,
           bookmark: style('.pn-bm:not(.pn-bm-hidden)').display,
         };
@@ -226,7 +255,10 @@ describe('document editor in the browser', () => {
       const schemaPage = (window as unknown as { schemaPage: SchemaPage }).schemaPage;
       schemaPage.editor
         .chain()
-        .insertContentAt(schemaPage.positionAfter('and an end'), { type: 'note', attrs: { kind: 'footnote', noteText: 'Inserted' } })
+        .insertContentAt(schemaPage.positionAfter('and an end'), {
+          type: 'note',
+          attrs: { kind: 'footnote', noteText: 'Inserted' },
+        })
         .run();
     });
     expect(await noteNumbers(page, 'pn-fn')).toEqual(['1', '2', '3', '4']);
@@ -238,13 +270,19 @@ describe('document editor in the browser', () => {
   it('shows merge fields as «name», and their preview values once there are some', async () => {
     const fields = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll('.pn-doc .pn-merge-field')].map((field) => [field.textContent, field.classList.contains('preview'), (field as HTMLElement).title]),
+        [...document.querySelectorAll('.pn-doc .pn-merge-field')].map((field) => [
+          field.textContent,
+          field.classList.contains('preview'),
+          (field as HTMLElement).title,
+        ]),
       );
     expect(await fields()).toEqual([
       ['«First_Name»', false, 'Merge field: First_Name'],
       ['«City»', false, 'Merge field: City'],
     ]);
-    await page.evaluate(() => (window as unknown as { schemaPage: SchemaPage }).schemaPage.setPreview({ First_Name: 'Ann' }));
+    await page.evaluate(() =>
+      (window as unknown as { schemaPage: SchemaPage }).schemaPage.setPreview({ First_Name: 'Ann' }),
+    );
     expect(await fields()).toEqual([
       ['Ann', true, 'First_Name: Ann'],
       ['«City»', false, 'Merge field: City'],

@@ -27,7 +27,8 @@ export function paperHtml(page: Page): Promise<string> {
     root.querySelectorAll('.ProseMirror-trailingBreak, .ProseMirror-separator').forEach((node) => node.remove());
     root.querySelectorAll('colgroup').forEach((node) => node.remove());
     root.querySelectorAll('*').forEach((element) => {
-      for (const name of ['class', 'style', 'data-placeholder', 'colspan', 'rowspan', 'spellcheck']) element.removeAttribute(name);
+      for (const name of ['class', 'style', 'data-placeholder', 'colspan', 'rowspan', 'spellcheck'])
+        element.removeAttribute(name);
     });
     return root.innerHTML.replace(/<table[^>]*>/g, '<table>').replace(/<\/?tbody>/g, '');
   });
@@ -38,7 +39,8 @@ export function paragraphTexts(page: Page): Promise<string[]> {
   return page.locator('#view .pn-doc > p').allTextContents();
 }
 
-export const pressed = (page: Page, id: string): Promise<string | null> => page.locator(`#view #${id}`).getAttribute('aria-pressed');
+export const pressed = (page: Page, id: string): Promise<string | null> =>
+  page.locator(`#view #${id}`).getAttribute('aria-pressed');
 
 /** Selects the first occurrence of the text on the paper, as a drag across it would. */
 export async function selectText(page: Page, text: string): Promise<void> {

@@ -14,7 +14,11 @@ interface SentRequest {
 const sent = (): SentRequest[] => apps.services.control.aiRequests as SentRequest[];
 
 /** The app, consented to AI unless told otherwise, with the file open and the writer sheet showing. */
-async function withWriter(name: string, content: string, settings: Record<string, unknown> = { ai: true }): Promise<App> {
+async function withWriter(
+  name: string,
+  content: string,
+  settings: Record<string, unknown> = { ai: true },
+): Promise<App> {
   const app = await apps.open({ prefs: { settings: JSON.stringify(settings) } });
   await openWordTab(app, name, content);
   return app;
@@ -25,15 +29,22 @@ async function openWriter(page: Page): Promise<void> {
   await page.locator('.sheet[aria-label="AI writer"]').waitFor();
 }
 
-const output = (page: Page): Promise<string> => page.locator('#word-ai-out').evaluate((element) => element.textContent ?? '');
+const output = (page: Page): Promise<string> =>
+  page.locator('#word-ai-out').evaluate((element) => element.textContent ?? '');
 
 describe('the writer sheet', () => {
   it('holds the hint, the seven chips, the draft field and the output area', async () => {
     const app = await withWriter('a.txt', 'text');
     await openWriter(app.page);
     const sheet = app.page.locator('.sheet.wide');
-    expect(await sheet.locator('p.muted').first().textContent()).toBe('Select some text first (or the whole document is used).');
-    expect(await sheet.locator('.chips > button.chip').evaluateAll((chips) => chips.map((chip) => `${chip.id}: ${chip.textContent}`))).toEqual([
+    expect(await sheet.locator('p.muted').first().textContent()).toBe(
+      'Select some text first (or the whole document is used).',
+    );
+    expect(
+      await sheet
+        .locator('.chips > button.chip')
+        .evaluateAll((chips) => chips.map((chip) => `${chip.id}: ${chip.textContent}`)),
+    ).toEqual([
       'rw-shorter: Shorter',
       'rw-formal: Formal',
       'rw-friendly: Friendly',
@@ -44,7 +55,9 @@ describe('the writer sheet', () => {
     ]);
     expect(await sheet.locator('h3').first().textContent()).toBe('Draft');
     expect(await sheet.locator('textarea#word-draft-q').getAttribute('rows')).toBe('3');
-    expect(await sheet.locator('#word-draft-q').getAttribute('placeholder')).toBe('What should I write? e.g. a leave letter for 2 days');
+    expect(await sheet.locator('#word-draft-q').getAttribute('placeholder')).toBe(
+      'What should I write? e.g. a leave letter for 2 days',
+    );
     expect(await sheet.locator('.row.end > #word-draft-go.btn.primary').textContent()).toBe('Draft');
     expect(await sheet.locator('#word-ai-out.ai-out').getAttribute('aria-live')).toBe('polite');
   });
@@ -59,7 +72,13 @@ describe('rewriting', () => {
     await page.click('#rw-grammar');
     await page.locator('#word-ai-apply').waitFor();
     expect(await output(page)).toBe('I cant come today.Replace');
-    expect(sent()).toEqual([expect.objectContaining({ app: 'word', task: 'word.rewrite', payload: { lang: 'en', text: 'i cant come today', mode: 'grammar' } })]);
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        app: 'word',
+        task: 'word.rewrite',
+        payload: { lang: 'en', text: 'i cant come today', mode: 'grammar' },
+      }),
+    ]);
     expect(await paperHtml(page)).toBe('<p>Keep this. i cant come today</p><p>Other line</p>');
 
     await page.click('#word-ai-apply');
@@ -82,9 +101,15 @@ describe('rewriting', () => {
     expect(sent()[0]!.payload.mode).toBe('translate:th');
 
     await page.click('#word-ai-apply');
-    const paragraphs = await page.locator('#view .pn-doc > *').evaluateAll((blocks) => blocks.map((block) => block.tagName));
+    const paragraphs = await page
+      .locator('#view .pn-doc > *')
+      .evaluateAll((blocks) => blocks.map((block) => block.tagName));
     expect(new Set(paragraphs)).toEqual(new Set(['P']));
-    expect(await page.locator('#view .pn-doc > p').evaluateAll((blocks) => blocks.slice(0, 5).map((block) => block.textContent))).toEqual(['[th] Title', 'a', 'b', '1', '2']);
+    expect(
+      await page
+        .locator('#view .pn-doc > p')
+        .evaluateAll((blocks) => blocks.slice(0, 5).map((block) => block.textContent)),
+    ).toEqual(['[th] Title', 'a', 'b', '1', '2']);
   });
 
   it('sends nothing for an empty document', async () => {
@@ -127,8 +152,15 @@ describe('drafting', () => {
     await page.fill('#word-draft-q', '   a leave letter   ');
     await page.click('#word-draft-go');
     await page.locator('#word-ai-apply').waitFor();
-    expect(sent()[0]).toMatchObject({ task: 'word.draft', payload: { lang: 'en', prompt: 'a leave letter', tone: 'neutral' } });
-    expect(await page.locator('#word-ai-out > *').evaluateAll((items) => items.map((item) => `${item.tagName}: ${item.textContent}`))).toEqual([
+    expect(sent()[0]).toMatchObject({
+      task: 'word.draft',
+      payload: { lang: 'en', prompt: 'a leave letter', tone: 'neutral' },
+    });
+    expect(
+      await page
+        .locator('#word-ai-out > *')
+        .evaluateAll((items) => items.map((item) => `${item.tagName}: ${item.textContent}`)),
+    ).toEqual([
       'H3: Draft: a leave letter',
       'H4: Overview',
       'P: This draft is about a leave letter.',
@@ -151,7 +183,10 @@ describe('drafting', () => {
   it('inserts no title when the draft has an empty one', async () => {
     const app = await withWriter('e.txt', 'Start');
     const { page } = app;
-    apps.services.control.queueAi({ status: 200, body: { ok: true, result: { title: '', blocks: [{ type: 'paragraph', text: 'Only this.' }] } } });
+    apps.services.control.queueAi({
+      status: 200,
+      body: { ok: true, result: { title: '', blocks: [{ type: 'paragraph', text: 'Only this.' }] } },
+    });
     await clickAfter(page, 'Start');
     await openWriter(page);
     await page.fill('#word-draft-q', 'anything');

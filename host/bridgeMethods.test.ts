@@ -57,7 +57,8 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(saveFolder, { recursive: true, force: true }));
 
-const host = (options: Partial<HostOptions> = {}) => createHostMethods({ testBase: 'http://127.0.0.1:1', saveFolder, ...options });
+const host = (options: Partial<HostOptions> = {}) =>
+  createHostMethods({ testBase: 'http://127.0.0.1:1', saveFolder, ...options });
 
 describe('info and credentials', () => {
   it('reports a test build pointing at the services, with overrides', async () => {
@@ -129,8 +130,14 @@ describe('save', () => {
   it('writes the bytes under a safe, free name inside the save folder', async () => {
     const methods = host();
     const b64 = Buffer.from('%PDF-1.7').toString('base64');
-    expect(await methods.save!({ name: '../../../tmp/out.pdf', mime: 'application/pdf', b64 })).toEqual({ ok: true, name: 'out.pdf' });
-    expect(await methods.save!({ name: 'out.pdf', mime: 'application/pdf', b64 })).toEqual({ ok: true, name: 'out (1).pdf' });
+    expect(await methods.save!({ name: '../../../tmp/out.pdf', mime: 'application/pdf', b64 })).toEqual({
+      ok: true,
+      name: 'out.pdf',
+    });
+    expect(await methods.save!({ name: 'out.pdf', mime: 'application/pdf', b64 })).toEqual({
+      ok: true,
+      name: 'out (1).pdf',
+    });
     expect(fs.readdirSync(saveFolder).sort()).toEqual(['out (1).pdf', 'out.pdf']);
     expect(fs.readFileSync(path.join(saveFolder, 'out.pdf'), 'utf8')).toBe('%PDF-1.7');
   });

@@ -111,7 +111,8 @@ export function createHostMethods(options: HostOptions): HostMethods {
     },
 
     http: async (args) => {
-      const timeoutMs = typeof args.timeoutMs === 'number' && args.timeoutMs > 0 ? args.timeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
+      const timeoutMs =
+        typeof args.timeoutMs === 'number' && args.timeoutMs > 0 ? args.timeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
       const response = await requestBytes(text(args, 'url', 'http'), {
         method: typeof args.method === 'string' ? args.method : 'GET',
         headers: stringHeaders(args.headers),
@@ -142,9 +143,11 @@ export function createHostMethods(options: HostOptions): HostMethods {
       } catch {
         throw new Error('download: bad url');
       }
-      const response = await requestBytes(target, { method: 'GET', timeoutMs: DOWNLOAD_TIMEOUT_MS }).catch((error: Error) => {
-        throw new Error(`download: ${error.message}`);
-      });
+      const response = await requestBytes(target, { method: 'GET', timeoutMs: DOWNLOAD_TIMEOUT_MS }).catch(
+        (error: Error) => {
+          throw new Error(`download: ${error.message}`);
+        },
+      );
       if (response.status !== 200) throw new Error(`download: http ${response.status}`);
       if (response.body.length !== size) throw new Error(`download: size ${response.body.length} != ${size}`);
       const actual = createHash('sha256').update(response.body).digest('hex');

@@ -56,10 +56,13 @@ export function requestBytes(url: string, options: HttpRequestOptions): Promise<
         });
       },
     );
-    const timer = setTimeout(() => {
-      finish(new Error('timeout'));
-      request.destroy();
-    }, Math.max(0, options.timeoutMs));
+    const timer = setTimeout(
+      () => {
+        finish(new Error('timeout'));
+        request.destroy();
+      },
+      Math.max(0, options.timeoutMs),
+    );
     request.on('error', (error) => finish(new Error(`network: ${error.message}`)));
     if (options.body !== undefined) request.end(options.body);
     else request.end();

@@ -51,7 +51,12 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
 }
 
 /** Serves GET and HEAD requests from `root`; answers 404 for anything that is not a file there. */
-export function serveStatic(root: string, request: http.IncomingMessage, response: http.ServerResponse, options: StaticOptions = {}): void {
+export function serveStatic(
+  root: string,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  options: StaticOptions = {},
+): void {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { allow: 'GET, HEAD' });
     response.end();

@@ -23,9 +23,14 @@ function run(command, args) {
 function npmPackages() {
   const lock = join(root, 'package-lock.json');
   const stamp = join(root, 'node_modules', '.quorvel-installed');
-  const lockHash = createHash('sha256').update(existsSync(lock) ? readFileSync(lock) : '').digest('hex');
+  const lockHash = createHash('sha256')
+    .update(existsSync(lock) ? readFileSync(lock) : '')
+    .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash) return;
-  run('npm', existsSync(join(root, 'node_modules')) ? ['install', '--no-audit', '--no-fund'] : ['ci', '--no-audit', '--no-fund']);
+  run(
+    'npm',
+    existsSync(join(root, 'node_modules')) ? ['install', '--no-audit', '--no-fund'] : ['ci', '--no-audit', '--no-fund'],
+  );
   writeFileSync(stamp, lockHash);
 }
 
@@ -54,7 +59,9 @@ function debianPackages() {
     console.error(`ensure: install these Debian packages first (as root): ${missing.join(' ')}`);
     process.exit(1);
   }
-  const [command, ...prefix] = asRoot ? ['apt-get'] : ['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get'];
+  const [command, ...prefix] = asRoot
+    ? ['apt-get']
+    : ['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get'];
   process.env.DEBIAN_FRONTEND = 'noninteractive';
   run(command, [...prefix, 'update', '-qq']);
   run(command, [...prefix, 'install', '-y', '-qq', '--no-install-recommends', ...missing]);

@@ -16,7 +16,11 @@ const steps = [];
 function run(label, command, args) {
   const started = Date.now();
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1' } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1' },
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   return { ok: result.status === 0, seconds };
 }
@@ -35,7 +39,14 @@ function counts(reportFile) {
 function vitest(label, config, reportName) {
   const reportFile = join(cache, reportName);
   rmSync(reportFile, { force: true });
-  const args = ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`];
+  const args = [
+    'vitest',
+    'run',
+    '--passWithNoTests',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reportFile}`,
+  ];
   if (config) args.push('-c', config);
   const { ok, seconds } = run(label, 'npx', args);
   const found = counts(reportFile);

@@ -12,7 +12,9 @@ export interface AppServer {
 }
 
 // QUORVEL_DIST lets several builds live side by side (one per working copy of a test run).
-const DIST = process.env.QUORVEL_DIST ? path.resolve(process.env.QUORVEL_DIST) : fileURLToPath(new URL('../../dist/', import.meta.url));
+const DIST = process.env.QUORVEL_DIST
+  ? path.resolve(process.env.QUORVEL_DIST)
+  : fileURLToPath(new URL('../../dist/', import.meta.url));
 
 /**
  * Serves the built page (or another folder) as it is, without the desktop shim: the test host
@@ -20,7 +22,8 @@ const DIST = process.env.QUORVEL_DIST ? path.resolve(process.env.QUORVEL_DIST) :
  */
 export async function startAppServer(options: { root?: string; port?: number } = {}): Promise<AppServer> {
   const root = options.root ?? DIST;
-  if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`${root} holds no index.html: build the page first (npx vite build)`);
+  if (!fs.existsSync(path.join(root, 'index.html')))
+    throw new Error(`${root} holds no index.html: build the page first (npx vite build)`);
   const server = http.createServer((request, response) => serveStatic(root, request, response));
   const { url, close } = await listenOnLoopback(server, options.port);
   return { url, close };

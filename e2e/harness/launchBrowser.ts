@@ -25,7 +25,7 @@ export function findChromium(): string {
       // not in this folder
     }
   }
-  throw new Error('chromium not found on PATH (install Debian\'s chromium, or set CHROMIUM)');
+  throw new Error("chromium not found on PATH (install Debian's chromium, or set CHROMIUM)");
 }
 
 /** Headless chromium for browser tests; close it in afterAll. */

@@ -108,7 +108,10 @@ function installBridge(binding: string): void {
 }
 
 const toBase64 = (bytes: Uint8Array | string): string =>
-  (typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)).toString('base64');
+  (typeof bytes === 'string'
+    ? Buffer.from(bytes, 'utf8')
+    : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  ).toString('base64');
 
 /** Opens the page in a new phone-sized context with the test host behind its bridge. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<App> {
@@ -149,13 +152,15 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   page.on('console', (message) => {
     // chromium asks for /favicon.ico on its own; a page without one is not an error of the page
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) consoleErrors.push(message.text());
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
+      consoleErrors.push(message.text());
   });
 
   const deliverAnswer = async (frame: Frame, id: string, ok: boolean, result: unknown): Promise<void> => {
     await frame.evaluate(
       ([callId, callOk, callResult]) => {
-        const callback = (window as unknown as { __suiteCb?: (id: string, ok: boolean, result: unknown) => void }).__suiteCb;
+        const callback = (window as unknown as { __suiteCb?: (id: string, ok: boolean, result: unknown) => void })
+          .__suiteCb;
         if (typeof callback === 'function') callback(callId, callOk, callResult);
       },
       [id, ok, result ?? null] as const,
@@ -219,7 +224,11 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
       const onCall = (): void => void check();
       const timer = setTimeout(() => {
         listeners.delete(onCall);
-        reject(new Error(`no ${what} within ${timeoutMs} ms; calls so far: ${calls.map((call) => call.method).join(', ') || 'none'}`));
+        reject(
+          new Error(
+            `no ${what} within ${timeoutMs} ms; calls so far: ${calls.map((call) => call.method).join(', ') || 'none'}`,
+          ),
+        );
       }, timeoutMs);
       listeners.add(onCall);
       check();
@@ -254,7 +263,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     },
     waitForCall: async (method, predicate = () => true, timeoutMs = 15000) => {
       const call = await waitFor(
-        () => calls.find((candidate) => candidate.method === method && !handedOut.has(candidate) && predicate(candidate)),
+        () =>
+          calls.find((candidate) => candidate.method === method && !handedOut.has(candidate) && predicate(candidate)),
         `${method} call`,
         timeoutMs,
       );
@@ -267,7 +277,10 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
       else pickQueue.push(file);
     },
     deliver: (payload) =>
-      page.evaluate((value) => (window as unknown as { __suiteOpen: (payload: unknown) => unknown }).__suiteOpen(value), payload),
+      page.evaluate(
+        (value) => (window as unknown as { __suiteOpen: (payload: unknown) => unknown }).__suiteOpen(value),
+        payload,
+      ),
     back: () => page.evaluate(() => (window as unknown as { __suiteBack: () => boolean }).__suiteBack() === true),
     close: async () => {
       listeners.clear();
@@ -277,6 +290,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   };
 
   await page.goto(url);
-  if (options.waitForReady !== false) await waitFor(() => calls.find((call) => call.method === 'ready'), 'ready call', 20000);
+  if (options.waitForReady !== false)
+    await waitFor(() => calls.find((call) => call.method === 'ready'), 'ready call', 20000);
   return app;
 }

@@ -37,14 +37,22 @@ afterAll(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-function raw(pathName: string, headers: Record<string, string>, method = 'GET', body = ''): Promise<{ status: number; text: string }> {
+function raw(
+  pathName: string,
+  headers: Record<string, string>,
+  method = 'GET',
+  body = '',
+): Promise<{ status: number; text: string }> {
   const url = new URL(desktop.url);
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: url.hostname, port: url.port, path: pathName, method, headers }, (response) => {
-      let text = '';
-      response.on('data', (part: Buffer) => (text += part.toString('utf8')));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-    });
+    const request = http.request(
+      { host: url.hostname, port: url.port, path: pathName, method, headers },
+      (response) => {
+        let text = '';
+        response.on('data', (part: Buffer) => (text += part.toString('utf8')));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
     request.on('error', reject);
     request.end(body);
   });
@@ -72,7 +80,9 @@ describe('desktop server', () => {
   it('serves the page with the shim, assets with their types, and nothing outside dist', async () => {
     const index = await fetch(`${desktop.url}/`);
     expect(await index.text()).toBe(injectHostScript(INDEX));
-    expect((await fetch(`${desktop.url}/assets/pdf.worker.min.mjs`)).headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect((await fetch(`${desktop.url}/assets/pdf.worker.min.mjs`)).headers.get('content-type')).toMatch(
+      /^text\/javascript/,
+    );
     expect((await fetch(`${desktop.url}/__host/native.js`)).status).toBe(200);
     expect((await raw('/../secret.txt', { host: new URL(desktop.url).host })).status).toBe(404);
     expect((await raw('/%2e%2e/secret.txt', { host: new URL(desktop.url).host })).status).toBe(404);
@@ -91,14 +101,23 @@ describe('desktop server', () => {
     ['a form post', { 'content-type': 'text/plain' }],
     ['a rebound host name', { host: 'evil.test', 'content-type': 'application/json' }],
   ])('refuses a call from %s', async (_, headers) => {
-    const answer = await raw('/__host/call', { host: new URL(desktop.url).host, ...headers }, 'POST', '{"method":"info","args":"{}"}');
+    const answer = await raw(
+      '/__host/call',
+      { host: new URL(desktop.url).host, ...headers },
+      'POST',
+      '{"method":"info","args":"{}"}',
+    );
     expect(answer.status).toBe(403);
   });
 
   it('forwards the test control to the services', async () => {
     services.control.crashReports.push({ kind: 'main' });
     expect(await (await fetch(`${desktop.url}/__test/crash`)).json()).toEqual([{ kind: 'main' }]);
-    await fetch(`${desktop.url}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await fetch(`${desktop.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(services.control.crashReports).toEqual([]);
   });
 });

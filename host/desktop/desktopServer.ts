@@ -71,7 +71,11 @@ function fromOwnPage(request: http.IncomingMessage, port: number): boolean {
   return /^application\/json\b/i.test(request.headers['content-type'] ?? '');
 }
 
-async function answerCall(methods: HostMethods, body: string | null, log: (line: string) => void): Promise<BridgeAnswer> {
+async function answerCall(
+  methods: HostMethods,
+  body: string | null,
+  log: (line: string) => void,
+): Promise<BridgeAnswer> {
   let call: { method?: unknown; args?: unknown } = {};
   try {
     call = JSON.parse(body ?? '') as typeof call;
@@ -84,7 +88,11 @@ async function answerCall(methods: HostMethods, body: string | null, log: (line:
   return answer;
 }
 
-async function forwardToServices(servicesUrl: string, request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+async function forwardToServices(
+  servicesUrl: string,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+): Promise<void> {
   const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await readBody(request);
   try {
     const answer = await fetch(`${servicesUrl}${request.url ?? '/'}`, {

@@ -32,7 +32,13 @@ const methods = createHostMethods({
   onInstall: (download) => console.log(`update install requested: ${download.url} (${download.size} bytes)`),
 });
 const log = (line: string): void => console.log(line);
-const server = await startDesktopServer({ distDir, methods, servicesUrl: services.url, port: portFrom('PORT', 8787), log });
+const server = await startDesktopServer({
+  distDir,
+  methods,
+  servicesUrl: services.url,
+  port: portFrom('PORT', 8787),
+  log,
+});
 
 console.log(`Quorvel Suite desktop host: open ${server.url}/`);
 console.log(`Saved files go to ${saveFolder}`);

@@ -24,14 +24,24 @@ describe('pdf.ask', () => {
   it('answers with the sentences that hold the words, each after its page', () => {
     expect(answerAiTask('pdf.ask', { question: 'Which fee applies?', chunks })).toEqual({
       ok: true,
-      result: { answer: 'Page 2: Late payment costs a fee.\nPage 5: The fee is five percent.', found: true, pages: [2, 5] },
+      result: {
+        answer: 'Page 2: Late payment costs a fee.\nPage 5: The fee is five percent.',
+        found: true,
+        pages: [2, 5],
+      },
     });
   });
 
   it('quotes at most three sentences and names only their pages', () => {
     const many = [1, 2, 3, 4].map((page) => ({ page, text: `Line one.\nThe fee on page ${page}.` }));
-    const result = (answerAiTask('pdf.ask', { question: 'fee', chunks: many }) as { result: { answer: string; pages: number[] } }).result;
-    expect(result.answer.split('\n')).toEqual(['Page 1: The fee on page 1.', 'Page 2: The fee on page 2.', 'Page 3: The fee on page 3.']);
+    const result = (
+      answerAiTask('pdf.ask', { question: 'fee', chunks: many }) as { result: { answer: string; pages: number[] } }
+    ).result;
+    expect(result.answer.split('\n')).toEqual([
+      'Page 1: The fee on page 1.',
+      'Page 2: The fee on page 2.',
+      'Page 3: The fee on page 3.',
+    ]);
     expect(result.pages).toEqual([1, 2, 3]);
   });
 
@@ -39,7 +49,9 @@ describe('pdf.ask', () => {
     ['Hindi, whose vowel signs belong to the word', 'किताब कहाँ है?', { page: 3, text: 'यह किताब मेज़ पर है।' }],
     ['Thai', 'สัญญา', { page: 4, text: 'สัญญานี้เริ่มในเดือนพฤษภาคม' }],
   ])('finds a word in %s', (_, question, chunk) => {
-    expect(answerAiTask('pdf.ask', { question, chunks: [chunk] })).toMatchObject({ result: { found: true, pages: [chunk.page] } });
+    expect(answerAiTask('pdf.ask', { question, chunks: [chunk] })).toMatchObject({
+      result: { found: true, pages: [chunk.page] },
+    });
   });
 
   it('finds nothing in a document without text', () => {
@@ -70,9 +82,27 @@ describe('result shapes', () => {
   });
 
   it.each([
-    [[{ name: 'Region', type: 'text' }, { name: 'Sales', type: 'number' }], { groupBy: 'Region', y: ['Sales'], agg: 'sum' }],
-    [[{ name: 'Day', type: 'date' }, { name: 'Name', type: 'text' }], { groupBy: 'Name', y: [], agg: 'count' }],
-    [[{ name: 'A', type: 'number' }, { name: 'B', type: 'number' }], { y: ['A', 'B'], agg: 'none' }],
+    [
+      [
+        { name: 'Region', type: 'text' },
+        { name: 'Sales', type: 'number' },
+      ],
+      { groupBy: 'Region', y: ['Sales'], agg: 'sum' },
+    ],
+    [
+      [
+        { name: 'Day', type: 'date' },
+        { name: 'Name', type: 'text' },
+      ],
+      { groupBy: 'Name', y: [], agg: 'count' },
+    ],
+    [
+      [
+        { name: 'A', type: 'number' },
+        { name: 'B', type: 'number' },
+      ],
+      { y: ['A', 'B'], agg: 'none' },
+    ],
   ])('answers a query over %j', (columns, expected) => {
     const answer = answerAiTask('lumarin.ask', { question: 'totals?', columns, rows: [] });
     expect(answer).toMatchObject({ ok: true, result: { ...expected, limit: 10 } });
@@ -86,7 +116,9 @@ describe('result shapes', () => {
       { name: 'Region', type: 'text' },
       { name: 'Sales', type: 'number' },
     ];
-    expect(answerAiTask('lumarin.ask', { question, columns, rows: [] })).toMatchObject({ result: { sort: { column: 'Sales', dir } } });
+    expect(answerAiTask('lumarin.ask', { question, columns, rows: [] })).toMatchObject({
+      result: { sort: { column: 'Sales', dir } },
+    });
   });
 
   it('prefers the columns the question names', () => {

@@ -14,7 +14,9 @@ function chunksOf(payload: Record<string, unknown>): Chunk[] {
   if (!Array.isArray(payload.chunks)) return [];
   return payload.chunks.flatMap((item: unknown) => {
     const chunk = item as Partial<Chunk> | null;
-    return chunk && typeof chunk.page === 'number' && typeof chunk.text === 'string' ? [{ page: chunk.page, text: chunk.text }] : [];
+    return chunk && typeof chunk.page === 'number' && typeof chunk.text === 'string'
+      ? [{ page: chunk.page, text: chunk.text }]
+      : [];
   });
 }
 
@@ -62,7 +64,8 @@ const CONTRACTIONS: ReadonlyArray<[RegExp, string]> = [
   [/\bI'm\b/g, 'I am'],
 ];
 
-const capitaliseSentences = (text: string): string => text.replace(/(^|[.!?]\s+)(\p{Ll})/gu, (_, head: string, letter: string) => head + letter.toUpperCase());
+const capitaliseSentences = (text: string): string =>
+  text.replace(/(^|[.!?]\s+)(\p{Ll})/gu, (_, head: string, letter: string) => head + letter.toUpperCase());
 
 /** Rewrites by mode: each mode a fixed, visible transformation of the text. */
 export function rewriteText(text: string, mode: string): string | null {
@@ -71,7 +74,9 @@ export function rewriteText(text: string, mode: string): string | null {
     case 'shorter':
       return words.slice(0, Math.ceil(words.length / 2)).join(' ');
     case 'formal':
-      return capitaliseSentences(CONTRACTIONS.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text.trim()));
+      return capitaliseSentences(
+        CONTRACTIONS.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text.trim()),
+      );
     case 'friendly':
       return `Hi! ${text.trim()}`;
     case 'grammar': {
@@ -126,7 +131,13 @@ function askData(payload: Record<string, unknown>): AiAnswer {
   if (group && value) {
     // The sort names the value column alone; the result's column is sum(<name>).
     const dir = /\b(lowest|least|smallest|fewest)\b/.test(question) ? 'asc' : 'desc';
-    Object.assign(spec, { title: `${value.name} by ${group.name}`, groupBy: group.name, y: [value.name], agg: 'sum', sort: { column: value.name, dir } });
+    Object.assign(spec, {
+      title: `${value.name} by ${group.name}`,
+      groupBy: group.name,
+      y: [value.name],
+      agg: 'sum',
+      sort: { column: value.name, dir },
+    });
   } else if (group) {
     Object.assign(spec, { title: `Rows by ${group.name}`, groupBy: group.name, y: [], agg: 'count' });
   } else {

@@ -110,7 +110,11 @@ function parseObject(body: string): Record<string, unknown> | null {
 function cannedAnswer(value: unknown): CannedAnswer | null {
   const answer = value as Partial<CannedAnswer> | null;
   if (!answer || typeof answer.status !== 'number') return null;
-  return { status: answer.status, body: answer.body ?? '', ...(typeof answer.contentType === 'string' ? { contentType: answer.contentType } : {}) };
+  return {
+    status: answer.status,
+    body: answer.body ?? '',
+    ...(typeof answer.contentType === 'string' ? { contentType: answer.contentType } : {}),
+  };
 }
 
 /** Answers one request under `/__test/`: status and JSON value. */
@@ -131,7 +135,10 @@ export function handleControlRequest(
   if (route === 'GET /__test/crash') return { status: 200, json: control.crashReports };
   if (route === 'GET /__test/manifest') {
     const settings = control.manifestSettings();
-    return { status: 200, json: { settings, answer: control.manifestAnswer(), manifest: buildManifest(settings, port) } };
+    return {
+      status: 200,
+      json: { settings, answer: control.manifestAnswer(), manifest: buildManifest(settings, port) },
+    };
   }
   if (method !== 'POST') return { status: 404, json: { ok: false, error: 'no such control route' } };
   const input = parseObject(body);

@@ -16,7 +16,8 @@ const get = async (path: string) => {
 
 describe('sample share links', () => {
   it('are share identifiers', () => {
-    for (const name of ['moved', 'chain-1', 'gone', 'hostile', 'a-name-far-too-long-to-fit-into-one-identifier']) expect(sampleShareId(name)).toMatch(SHARE_ID);
+    for (const name of ['moved', 'chain-1', 'gone', 'hostile', 'a-name-far-too-long-to-fit-into-one-identifier'])
+      expect(sampleShareId(name)).toMatch(SHARE_ID);
   });
 
   it('lead through four redirects on the share host to a dashboard', async () => {
@@ -52,6 +53,7 @@ describe('sample share links', () => {
 describe('hostileDashboardHtml', () => {
   it('points every outside resource at the given base', () => {
     const html = hostileDashboardHtml('http://remote.test');
-    for (const path of ['/remote.png', '/script.js', '/style.css', '/frame.html', '/background.png']) expect(html).toContain(`http://remote.test${path}`);
+    for (const path of ['/remote.png', '/script.js', '/style.css', '/frame.html', '/background.png'])
+      expect(html).toContain(`http://remote.test${path}`);
   });
 });

@@ -148,7 +148,10 @@ export function samplePage(id: string): SharePage | undefined {
     case sampleShareId('broken'):
       return { status: 500 };
     case sampleShareId('no-images'):
-      return { status: 200, html: '<!doctype html><title>Empty</title><h1>Nothing to see</h1><img src="https://cdn.invalid/chart.png">' };
+      return {
+        status: 200,
+        html: '<!doctype html><title>Empty</title><h1>Nothing to see</h1><img src="https://cdn.invalid/chart.png">',
+      };
     case sampleShareId('hostile'):
       return { status: 200, html: hostileDashboardHtml('https://tracker.invalid') };
     default:

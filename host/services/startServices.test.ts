@@ -23,10 +23,21 @@ async function send(path: string, init: { method?: string; body?: unknown } = {}
     redirect: 'manual',
     ...(init.body === undefined ? {} : { body: typeof init.body === 'string' ? init.body : JSON.stringify(init.body) }),
   });
-  return { status: response.status, text: await response.text(), location: response.headers.get('location'), type: response.headers.get('content-type') };
+  return {
+    status: response.status,
+    text: await response.text(),
+    location: response.headers.get('location'),
+    type: response.headers.get('content-type'),
+  };
 }
 
-const aiRequest = (task: string, payload: object = {}) => ({ app: 'pdf', task, token: 'test-token-1', device: 'dev-1', payload: { lang: 'en', ...payload } });
+const aiRequest = (task: string, payload: object = {}) => ({
+  app: 'pdf',
+  task,
+  token: 'test-token-1',
+  device: 'dev-1',
+  payload: { lang: 'en', ...payload },
+});
 
 describe('AI service', () => {
   it.each([
@@ -70,7 +81,14 @@ describe('AI service', () => {
 
 describe('crash endpoint', () => {
   it('keeps every report and shows them to tests', async () => {
-    const report = { app: 'pdf', version: '1.0.0', os: 'Android 14; suite-android 1.0.0', kind: 'main', message: 'm', stack: 's' };
+    const report = {
+      app: 'pdf',
+      version: '1.0.0',
+      os: 'Android 14; suite-android 1.0.0',
+      kind: 'main',
+      message: 'm',
+      stack: 's',
+    };
     expect(JSON.parse((await send('/api/public/crash', { body: report })).text)).toEqual({ ok: true });
     expect(services.control.crashReports).toEqual([report]);
     expect(JSON.parse((await send('/__test/crash')).text)).toEqual([report]);
@@ -87,7 +105,11 @@ describe('update host', () => {
   });
 
   it('the host downloads the package the manifest names, through the emulator address', async () => {
-    const manifest = JSON.parse((await send('/suite/android.json')).text) as { url: string; sha256: string; size: number };
+    const manifest = JSON.parse((await send('/suite/android.json')).text) as {
+      url: string;
+      sha256: string;
+      size: number;
+    };
     const methods = createHostMethods({ testBase: services.url, saveFolder: '/nonexistent' });
     await methods.updateDownload!({ url: manifest.url, sha256: manifest.sha256, size: manifest.size });
     await expect(methods.updateInstall!({})).resolves.toBe(true);
@@ -95,9 +117,15 @@ describe('update host', () => {
 
   it('follows the control: version, failure status, tampering', async () => {
     services.control.setManifest({ version: '3.0.0', versionCode: 30000 });
-    expect(JSON.parse((await send('/suite/android.json')).text)).toMatchObject({ version: '3.0.0', versionCode: 30000 });
+    expect(JSON.parse((await send('/suite/android.json')).text)).toMatchObject({
+      version: '3.0.0',
+      versionCode: 30000,
+    });
     await send('/__test/manifest', { body: { tamper: { versionCode: 99999 } } });
-    expect(JSON.parse((await send('/suite/android.json')).text)).toMatchObject({ version: '3.0.0', versionCode: 99999 });
+    expect(JSON.parse((await send('/suite/android.json')).text)).toMatchObject({
+      version: '3.0.0',
+      versionCode: 99999,
+    });
     services.control.setManifest({ answer: { status: 503, body: 'down' } });
     expect(await send('/suite/android.json')).toMatchObject({ status: 503, text: 'down' });
   });

@@ -6,7 +6,12 @@
 import http from 'node:http';
 import { listenOnLoopback } from '../listenOnLoopback.ts';
 import { answerAiTask } from './aiAnswers.ts';
-import { createServiceControl, handleControlRequest, type CannedAnswer, type ServiceControl } from './serviceControl.ts';
+import {
+  createServiceControl,
+  handleControlRequest,
+  type CannedAnswer,
+  type ServiceControl,
+} from './serviceControl.ts';
 import { dashboardHtml, samplePage, SHARE_ID, statusHtml } from './sharePages.ts';
 import { buildManifest, packageBytes } from './updateManifest.ts';
 
@@ -28,7 +33,11 @@ interface Reply {
   location?: string;
 }
 
-const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value), contentType: 'application/json' });
+const json = (status: number, value: unknown): Reply => ({
+  status,
+  body: JSON.stringify(value),
+  contentType: 'application/json',
+});
 
 function canned(answer: CannedAnswer): Reply {
   const isText = typeof answer.body === 'string';
@@ -53,7 +62,8 @@ function aiReply(control: ServiceControl, body: string): Reply {
   if (!request) return json(400, { ok: false, error: 'bad_request' });
   if (!request.token || !request.device) return json(401, { ok: false, error: 'unauthorized' });
   if (body.length > AI_REQUEST_LIMIT) return json(413, { ok: false, error: 'too_large' });
-  const payload = request.payload && typeof request.payload === 'object' ? (request.payload as Record<string, unknown>) : {};
+  const payload =
+    request.payload && typeof request.payload === 'object' ? (request.payload as Record<string, unknown>) : {};
   const answer = answerAiTask(request.task, payload);
   return json(answer.ok ? 200 : 400, answer);
 }
@@ -72,7 +82,12 @@ function shareReply(control: ServiceControl, id: string): Reply {
   if (!page) return { status: 200, body: dashboardHtml(id), contentType: 'text/html; charset=utf-8' };
   const status = page.status ?? (page.location ? 302 : 200);
   const html = page.html ?? (status === 200 ? dashboardHtml(id) : statusHtml(status));
-  return { status, body: html, contentType: 'text/html; charset=utf-8', ...(page.location ? { location: page.location } : {}) };
+  return {
+    status,
+    body: html,
+    contentType: 'text/html; charset=utf-8',
+    ...(page.location ? { location: page.location } : {}),
+  };
 }
 
 function route(control: ServiceControl, method: string, url: URL, body: string, port: number): Reply {
@@ -96,7 +111,12 @@ function route(control: ServiceControl, method: string, url: URL, body: string, 
   if (method === 'GET' && share && SHARE_ID.test(share[1]!)) return shareReply(control, share[1]!);
   const longShare = /^\/api\/public\/tolvane\/web\/s\/([^/]+)$/.exec(path);
   if (method === 'GET' && longShare && SHARE_ID.test(longShare[1]!)) {
-    return { status: 301, body: statusHtml(301), contentType: 'text/html; charset=utf-8', location: `/s/${longShare[1]}` };
+    return {
+      status: 301,
+      body: statusHtml(301),
+      contentType: 'text/html; charset=utf-8',
+      location: `/s/${longShare[1]}`,
+    };
   }
   return { status: 404, body: statusHtml(404), contentType: 'text/html; charset=utf-8' };
 }
@@ -116,7 +136,13 @@ export async function startServices(options: { port?: number } = {}): Promise<Se
       const reply =
         size > MAX_BODY_BYTES
           ? json(413, { ok: false, error: 'too_large' })
-          : route(control, request.method ?? 'GET', new URL(request.url ?? '/', 'http://127.0.0.1'), Buffer.concat(parts).toString('utf8'), port);
+          : route(
+              control,
+              request.method ?? 'GET',
+              new URL(request.url ?? '/', 'http://127.0.0.1'),
+              Buffer.concat(parts).toString('utf8'),
+              port,
+            );
       const headers: Record<string, string> = { 'cache-control': 'no-store' };
       if (reply.contentType) headers['content-type'] = reply.contentType;
       if (reply.location !== undefined) headers.location = reply.location;

@@ -3,7 +3,13 @@ import { createHash } from 'node:crypto';
 import * as ed from '@noble/ed25519';
 import { describe, expect, it } from 'vitest';
 import { canonicalJson } from '../../src/shell/canonicalJson.ts';
-import { buildManifest, defaultManifestSettings, packageBytes, signManifest, testUpdatePublicKey } from './updateManifest.ts';
+import {
+  buildManifest,
+  defaultManifestSettings,
+  packageBytes,
+  signManifest,
+  testUpdatePublicKey,
+} from './updateManifest.ts';
 
 const publicKey = Buffer.from(testUpdatePublicKey, 'base64');
 

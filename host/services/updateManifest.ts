@@ -16,7 +16,9 @@ const testPrivateKey = createPrivateKey({
 });
 
 /** Base64 of the 32-byte public key that verifies this stand-in's manifests. */
-export const testUpdatePublicKey: string = (createPublicKey(testPrivateKey).export({ format: 'der', type: 'spki' }) as Buffer)
+export const testUpdatePublicKey: string = (
+  createPublicKey(testPrivateKey).export({ format: 'der', type: 'spki' }) as Buffer
+)
   .subarray(-32)
   .toString('base64');
 

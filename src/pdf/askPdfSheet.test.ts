@@ -67,15 +67,18 @@ describe('the ask sheet', () => {
       { page: 1, text: 'The fee is due in May.' },
       { page: 3, text: 'Late payment costs a fee.' },
     ]);
-    expect([...sheet.output.children].map((child) => `${child.tagName} ${child.className}|${child.textContent}`)).toEqual([
-      'P |In May.\nOn page 1.',
-      'P muted|Pages: 1, 3',
-    ]);
+    expect(
+      [...sheet.output.children].map((child) => `${child.tagName} ${child.className}|${child.textContent}`),
+    ).toEqual(['P |In May.\nOn page 1.', 'P muted|Pages: 1, 3']);
     expect(document.querySelector<HTMLTextAreaElement>('#pdf-ask-q')!.value).toContain('late fee');
   });
 
   it.each<[string, unknown, string[]]>([
-    ['found false with pages', { answer: 'Maybe.', found: false, pages: [2, 3] }, ['Not found in this file.', 'Pages: 2, 3']],
+    [
+      'found false with pages',
+      { answer: 'Maybe.', found: false, pages: [2, 3] },
+      ['Not found in this file.', 'Pages: 2, 3'],
+    ],
     ['no answer and no pages', { found: true, pages: [] }, ['']],
     ['a result that is not a record', 'text', ['']],
     ['pages that are not numbers', { answer: 'A.', pages: ['x', null, 4] }, ['A.', 'Pages: 4']],
@@ -87,7 +90,10 @@ describe('the ask sheet', () => {
   });
 
   it('summarises the spread pages and shows the summary, one item per point and the pages', async () => {
-    const sheet = await openSheet({ ok: true, result: { summary: 'About a fee.', points: ['Due in May.', 'Late costs.'], pages: [1, 3] } });
+    const sheet = await openSheet({
+      ok: true,
+      result: { summary: 'About a fee.', points: ['Due in May.', 'Late costs.'], pages: [1, 3] },
+    });
     document.getElementById('pdf-sum')!.click();
     await sheet.done();
     expect(sentPayload(sheet.host)).toEqual({
@@ -99,7 +105,10 @@ describe('the ask sheet', () => {
       length: 'short',
     });
     expect(sheet.output.querySelector('p')!.textContent).toBe('About a fee.');
-    expect([...sheet.output.querySelectorAll('ul > li')].map((item) => item.textContent)).toEqual(['Due in May.', 'Late costs.']);
+    expect([...sheet.output.querySelectorAll('ul > li')].map((item) => item.textContent)).toEqual([
+      'Due in May.',
+      'Late costs.',
+    ]);
     expect(sheet.output.lastElementChild!.textContent).toBe('Pages: 1, 3');
   });
 

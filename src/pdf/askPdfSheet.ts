@@ -17,7 +17,9 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** The "Pages: …" line, or nothing when the result names no page. */
 function pagesLine(value: unknown): HTMLElement | null {
-  const pages = Array.isArray(value) ? value.filter((page): page is number => typeof page === 'number' && Number.isFinite(page)) : [];
+  const pages = Array.isArray(value)
+    ? value.filter((page): page is number => typeof page === 'number' && Number.isFinite(page))
+    : [];
   return pages.length > 0 ? makeElement('p', { class: 'muted', text: tr('pages', { p: pages.join(', ') }) }) : null;
 }
 
@@ -29,7 +31,9 @@ function showAnswer(result: unknown): (HTMLElement | null)[] {
 
 function showSummary(result: unknown): (HTMLElement | null)[] {
   const fields = fieldsOf(result);
-  const points = Array.isArray(fields.points) ? fields.points.filter((point): point is string => typeof point === 'string') : [];
+  const points = Array.isArray(fields.points)
+    ? fields.points.filter((point): point is string => typeof point === 'string')
+    : [];
   return [
     makeElement('p', { text: textOf(fields.summary) }),
     makeElement('ul', null, ...points.map((point) => makeElement('li', { text: point }))),
@@ -49,10 +53,18 @@ export function showAskPdfSheet(view: PdfView): void {
   const ask = (): void => {
     const text = question.value.trim().slice(0, questionLimit);
     if (text === '') return;
-    void runInAiOutput(output, () => askAi('pdf', 'pdf.ask', { question: text, chunks: pickAskChunks(view.texts, text) }), showAnswer);
+    void runInAiOutput(
+      output,
+      () => askAi('pdf', 'pdf.ask', { question: text, chunks: pickAskChunks(view.texts, text) }),
+      showAnswer,
+    );
   };
   const summarise = (): void => {
-    void runInAiOutput(output, () => askAi('pdf', 'pdf.summary', { chunks: pickAskChunks(view.texts), length: 'short' }), showSummary);
+    void runInAiOutput(
+      output,
+      () => askAi('pdf', 'pdf.summary', { chunks: pickAskChunks(view.texts), length: 'short' }),
+      showSummary,
+    );
   };
 
   openSheet(
@@ -62,8 +74,20 @@ export function showAskPdfSheet(view: PdfView): void {
       makeElement(
         'div',
         { class: 'row end' },
-        makeElement('button', { id: 'pdf-sum', class: 'btn ghost', type: 'button', text: tr('summary'), onclick: summarise }),
-        makeElement('button', { id: 'pdf-ask-go', class: 'btn primary', type: 'button', text: tr('ask'), onclick: ask }),
+        makeElement('button', {
+          id: 'pdf-sum',
+          class: 'btn ghost',
+          type: 'button',
+          text: tr('summary'),
+          onclick: summarise,
+        }),
+        makeElement('button', {
+          id: 'pdf-ask-go',
+          class: 'btn primary',
+          type: 'button',
+          text: tr('ask'),
+          onclick: ask,
+        }),
       ),
       output,
     ],

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { findInPdf } from './findInPdf';
 import type { PdfTextItem } from './pdfView';
 
-const piece = (str: string): PdfTextItem => ({ str, hasEOL: false, transform: [1, 0, 0, 1, 0, 0], width: 10, height: 10 });
+const piece = (str: string): PdfTextItem => ({
+  str,
+  hasEOL: false,
+  transform: [1, 0, 0, 1, 0, 0],
+  width: 10,
+  height: 10,
+});
 const pages = (...texts: string[][]): PdfTextItem[][] => texts.map((page) => page.map(piece));
 
 describe('findInPdf', () => {

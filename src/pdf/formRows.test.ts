@@ -31,7 +31,9 @@ describe('formRows', () => {
       'kept',
       'size',
     ]);
-    expect(rows.every((row) => row.element.matches('label.field') && row.element.querySelector('.field-name'))).toBe(true);
+    expect(rows.every((row) => row.element.matches('label.field') && row.element.querySelector('.field-name'))).toBe(
+      true,
+    );
     expect(control(rows, 'name').value).toBe('Ann');
     expect(control(rows, 'agree').checked).toBe(false);
     const colour = control(rows, 'colour');

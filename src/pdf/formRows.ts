@@ -25,7 +25,12 @@ function choiceList(name: string, options: string[], selected: string | undefine
 function rowFor(field: PDFField): { control: HTMLInputElement | HTMLSelectElement; apply: () => void } | null {
   const name = field.getName();
   if (field instanceof PDFTextField) {
-    const control = makeElement('input', { class: 'control', type: 'text', 'data-field': name, value: field.getText() ?? '' });
+    const control = makeElement('input', {
+      class: 'control',
+      type: 'text',
+      'data-field': name,
+      value: field.getText() ?? '',
+    });
     return { control, apply: () => field.setText(control.value) };
   }
   if (field instanceof PDFCheckBox) {

@@ -47,11 +47,21 @@ export async function showFormSheet(view: PdfView): Promise<void> {
   };
 
   const close = openSheet(tr('fill'), [
-    makeElement('form', { class: 'form', id: 'pdf-form', onsubmit: (event) => event.preventDefault() }, ...rows.map((row) => row.element)),
+    makeElement(
+      'form',
+      { class: 'form', id: 'pdf-form', onsubmit: (event) => event.preventDefault() },
+      ...rows.map((row) => row.element),
+    ),
     makeElement(
       'div',
       { class: 'row end' },
-      makeElement('button', { id: 'pdf-fill-apply', class: 'btn primary', type: 'button', text: tr('ok'), onclick: () => void apply() }),
+      makeElement('button', {
+        id: 'pdf-fill-apply',
+        class: 'btn primary',
+        type: 'button',
+        text: tr('ok'),
+        onclick: () => void apply(),
+      }),
     ),
   ]);
 }

@@ -37,7 +37,11 @@ let mostAtOnce: number;
 /** A renderer page whose draws the test finishes by hand; it counts draws of one page running together. */
 function fakePage(page: number): PDFPageProxy {
   return {
-    getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale, convertToViewportRectangle: (rect: number[]) => rect }),
+    getViewport: ({ scale }: { scale: number }) => ({
+      width: 600 * scale,
+      height: 800 * scale,
+      convertToViewportRectangle: (rect: number[]) => rect,
+    }),
     render: () => {
       running.set(page, (running.get(page) ?? 0) + 1);
       mostAtOnce = Math.max(mostAtOnce, running.get(page)!);
@@ -69,7 +73,10 @@ const wound = () => new Promise((resolve) => setTimeout(resolve, 10));
 function makeView(pageCount: number): PdfView {
   const view = makePdfView('a.pdf', new Uint8Array(), document.createElement('div'));
   const pdf = { destroy: vi.fn(async () => undefined) } as unknown as PDFDocumentProxy;
-  view.drawing = makePageDrawing(pdf, Array.from({ length: pageCount }, (_, index) => fakePage(index + 1)));
+  view.drawing = makePageDrawing(
+    pdf,
+    Array.from({ length: pageCount }, (_, index) => fakePage(index + 1)),
+  );
   view.pages = Array.from({ length: pageCount }, (_, index) => {
     const placeholder = document.createElement('div');
     placeholder.className = 'page';
@@ -87,7 +94,8 @@ function setNear(view: PdfView, pages: number[], near: boolean): void {
   FakeWatcher.current.callback(pages.map((page) => ({ target: view.pages[page - 1]!, isIntersecting: near })));
 }
 
-const drawnPages = (view: PdfView): number[] => view.pages.filter((el) => el.querySelector('canvas')).map((el) => Number(el.dataset.n));
+const drawnPages = (view: PdfView): number[] =>
+  view.pages.filter((el) => el.querySelector('canvas')).map((el) => Number(el.dataset.n));
 const finishAll = async (): Promise<void> => {
   for (const draw of draws.filter((candidate) => !candidate.cancelled)) draw.finish();
   await flush();

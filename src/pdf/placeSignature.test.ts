@@ -7,7 +7,9 @@ import { makePdfView } from './pdfView';
 import { placeSignature } from './placeSignature';
 
 vi.mock('./commitEdit', () => ({ commitEdit: vi.fn(async () => undefined) }));
-vi.mock('./pdfEditor', async (original) => ({ loadInEditor: vi.fn((await original<typeof import('./pdfEditor')>()).loadInEditor) }));
+vi.mock('./pdfEditor', async (original) => ({
+  loadInEditor: vi.fn((await original<typeof import('./pdfEditor')>()).loadInEditor),
+}));
 
 // A 10 by 4 PNG in the pad's 5:2 proportion.
 const png = Uint8Array.from(
@@ -29,7 +31,14 @@ async function imagePlacement(bytes: Uint8Array): Promise<number[]> {
   let [a, b, c, d, e, f] = [1, 0, 0, 1, 0, 0];
   for (const match of drawing.matchAll(/([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) cm/g)) {
     const [a2, b2, c2, d2, e2, f2] = match.slice(1).map(Number) as [number, number, number, number, number, number];
-    [a, b, c, d, e, f] = [a2 * a + b2 * c, a2 * b + b2 * d, c2 * a + d2 * c, c2 * b + d2 * d, e2 * a + f2 * c + e, e2 * b + f2 * d + f];
+    [a, b, c, d, e, f] = [
+      a2 * a + b2 * c,
+      a2 * b + b2 * d,
+      c2 * a + d2 * c,
+      c2 * b + d2 * d,
+      e2 * a + f2 * c + e,
+      e2 * b + f2 * d + f,
+    ];
   }
   return [a, b, c, d, e, f];
 }
@@ -53,8 +62,14 @@ describe('placeSignature', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the editor cannot load the document', () => vi.mocked(loadInEditor).mockRejectedValueOnce(new Error('No PDF header found'))],
-    ['the saved bytes cannot be drawn', () => vi.mocked(commitEdit).mockRejectedValueOnce(new Error('No PDF header found'))],
+    [
+      'the editor cannot load the document',
+      () => vi.mocked(loadInEditor).mockRejectedValueOnce(new Error('No PDF header found')),
+    ],
+    [
+      'the saved bytes cannot be drawn',
+      () => vi.mocked(commitEdit).mockRejectedValueOnce(new Error('No PDF header found')),
+    ],
   ])('says why and leaves the document as it was when %s', async (_, fail) => {
     const view = makePdfView('a.pdf', await rotatedPdf([0]), document.createElement('div'));
     const bytes = view.bytes;

@@ -13,7 +13,13 @@ const signatureWidth = 0.32;
  * Stamps the signature image centred where the user tapped (fractions of the page as shown)
  * and makes the result the tab's document. A failure shows its message and changes nothing.
  */
-export async function placeSignature(view: PdfView, page: number, fx: number, fy: number, png: Uint8Array): Promise<void> {
+export async function placeSignature(
+  view: PdfView,
+  page: number,
+  fx: number,
+  fy: number,
+  png: Uint8Array,
+): Promise<void> {
   setBusy(true);
   try {
     const doc = await loadInEditor(view.bytes);

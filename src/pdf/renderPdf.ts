@@ -29,9 +29,24 @@ function toolbar(view: PdfView): HTMLElement {
     'div',
     { class: 'toolbar' },
     toolButton('search', tr('search'), () => showSearchSheet(view), 'pdf-search'),
-    toolButton('form', tr('fill'), lazyTool(view, async () => (await import('./formSheet')).showFormSheet), 'pdf-fill'),
-    toolButton('pen', tr('sign'), lazyTool(view, async () => (await import('./signaturePad')).showSignaturePad), 'pdf-sign'),
-    toolButton('spark', tr('ask'), lazyTool(view, async () => (await import('./askPdfSheet')).showAskPdfSheet), 'pdf-ask'),
+    toolButton(
+      'form',
+      tr('fill'),
+      lazyTool(view, async () => (await import('./formSheet')).showFormSheet),
+      'pdf-fill',
+    ),
+    toolButton(
+      'pen',
+      tr('sign'),
+      lazyTool(view, async () => (await import('./signaturePad')).showSignaturePad),
+      'pdf-sign',
+    ),
+    toolButton(
+      'spark',
+      tr('ask'),
+      lazyTool(view, async () => (await import('./askPdfSheet')).showAskPdfSheet),
+      'pdf-ask',
+    ),
     toolButton('save', tr('saveCopy'), () => void savePdfCopy(view), 'pdf-save'),
   );
 }

@@ -35,7 +35,13 @@ function startPlacing(view: PdfView, png: Uint8Array): void {
     const rect = target.getBoundingClientRect();
     const fx = rect.width ? (event.clientX - rect.left) / rect.width : 0.5;
     const fy = rect.height ? (event.clientY - rect.top) / rect.height : 0.5;
-    void placeSignature(view, Number(target.dataset.n), Math.min(Math.max(fx, 0), 1), Math.min(Math.max(fy, 0), 1), png);
+    void placeSignature(
+      view,
+      Number(target.dataset.n),
+      Math.min(Math.max(fx, 0), 1),
+      Math.min(Math.max(fy, 0), 1),
+      png,
+    );
   };
   const stop = (): void => {
     root.removeEventListener('click', onTap, true);

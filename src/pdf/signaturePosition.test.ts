@@ -6,11 +6,14 @@ const sw = 0.32 * 612;
 const sh = sw * 0.4;
 
 describe('signaturePosition', () => {
-  it.each([0, 90, 180, 270, 450, -90])('centres a tap in the middle of a page rotated %i on the page centre', (rotation) => {
-    const { x, y } = signaturePosition(letter, rotation, 0.5, 0.5, sw, sh);
-    expect(x + sw / 2).toBeCloseTo(306);
-    expect(y + sh / 2).toBeCloseTo(396);
-  });
+  it.each([0, 90, 180, 270, 450, -90])(
+    'centres a tap in the middle of a page rotated %i on the page centre',
+    (rotation) => {
+      const { x, y } = signaturePosition(letter, rotation, 0.5, 0.5, sw, sh);
+      expect(x + sw / 2).toBeCloseTo(306);
+      expect(y + sh / 2).toBeCloseTo(396);
+    },
+  );
 
   // Where the user sees the top-left corner, in page space, for each rotation shown clockwise.
   it.each<[number, { x: number; y: number }]>([

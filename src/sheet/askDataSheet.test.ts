@@ -18,7 +18,11 @@ async function open(answer: { status: number; body: unknown }) {
   vi.resetModules();
   host = installFakeHost();
   host.prefs.set('settings', JSON.stringify({ ai: true }));
-  host.handle('http', () => ({ status: answer.status, body: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body), location: '' }));
+  host.handle('http', () => ({
+    status: answer.status,
+    body: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
+    location: '',
+  }));
   const { showAskDataSheet } = await import('./askDataSheet');
   showAskDataSheet(table);
   const output = document.getElementById('xl-ask-out')!;
@@ -30,14 +34,22 @@ async function open(answer: { status: number; body: unknown }) {
   return { host, output, ask };
 }
 
-const sentRequest = (fake: FakeHost) => JSON.parse(String(fake.callsOf('http').at(-1)!.args.body)) as { app: string; task: string; payload: Record<string, unknown> };
+const sentRequest = (fake: FakeHost) =>
+  JSON.parse(String(fake.callsOf('http').at(-1)!.args.body)) as {
+    app: string;
+    task: string;
+    payload: Record<string, unknown>;
+  };
 
 describe('the ask-your-data sheet', () => {
   it('is a wide sheet with the question field, the Ask button and the output area', async () => {
     await open({ status: 200, body: { ok: true, result: {} } });
     const sheet = document.querySelector('.sheet.wide')!;
     expect(sheet.getAttribute('aria-label')).toBe('Ask your data');
-    expect(sheet.querySelector<HTMLTextAreaElement>('textarea#xl-ask-q')).toMatchObject({ rows: 3, placeholder: 'Type a question…' });
+    expect(sheet.querySelector<HTMLTextAreaElement>('textarea#xl-ask-q')).toMatchObject({
+      rows: 3,
+      placeholder: 'Type a question…',
+    });
     expect(sheet.querySelector('.row.end #xl-ask-go.btn.primary')!.textContent).toBe('Ask');
     expect(sheet.querySelector('#xl-ask-out.ai-out')).not.toBeNull();
   });
@@ -52,7 +64,13 @@ describe('the ask-your-data sheet', () => {
   });
 
   it('sends column types and the sample, then shows heading, explanation, bars and the table computed from every row', async () => {
-    const spec = { title: 'Sales by region', explanation: 'Summed per region.', groupBy: 'Region', y: ['Sales'], agg: 'sum' };
+    const spec = {
+      title: 'Sales by region',
+      explanation: 'Summed per region.',
+      groupBy: 'Region',
+      y: ['Sales'],
+      agg: 'sum',
+    };
     const sheet = await open({ status: 200, body: { ok: true, result: spec } });
     await sheet.ask(' Which region sells most? ');
     const request = sentRequest(sheet.host);
@@ -72,7 +90,9 @@ describe('the ask-your-data sheet', () => {
     expect([...out.querySelectorAll('.bars .bar-k')].map((label) => label.textContent)).toEqual(['South', 'North']);
     const north = table.rows.filter((row) => row[0] === 'North').reduce((sum, row) => sum + (row[1] as number), 0);
     const south = table.rows.filter((row) => row[0] === 'South').reduce((sum, row) => sum + (row[1] as number), 0);
-    const cells = [...out.querySelectorAll('#xl-ask-table tr')].map((row) => [...row.children].map((cell) => cell.textContent));
+    const cells = [...out.querySelectorAll('#xl-ask-table tr')].map((row) =>
+      [...row.children].map((cell) => cell.textContent),
+    );
     expect(cells).toEqual([
       ['Region', 'sum(Sales)'],
       ['South', new Intl.NumberFormat('en-IN').format(south)],

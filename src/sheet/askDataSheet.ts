@@ -34,13 +34,21 @@ export function showAskDataSheet(table: SheetTable): void {
   const ask = (): void => {
     if (question.value.trim() === '') return;
     const payload = buildAskPayload(table, question.value);
-    void runInAiOutput(output, () => askAi('lumarin', 'lumarin.ask', { ...payload }), (answer) => showAnswer(table, answer));
+    void runInAiOutput(
+      output,
+      () => askAi('lumarin', 'lumarin.ask', { ...payload }),
+      (answer) => showAnswer(table, answer),
+    );
   };
   openSheet(
     tr('askData'),
     [
       question,
-      makeElement('div', { class: 'row end' }, makeElement('button', { id: 'xl-ask-go', class: 'btn primary', type: 'button', text: tr('ask'), onclick: ask })),
+      makeElement(
+        'div',
+        { class: 'row end' },
+        makeElement('button', { id: 'xl-ask-go', class: 'btn primary', type: 'button', text: tr('ask'), onclick: ask }),
+      ),
       output,
     ],
     { wide: true },

@@ -46,7 +46,11 @@ export function sampleRows(rows: readonly (readonly CellValue[])[]): CellValue[]
   const step = Math.max(1, Math.floor(rows.length / SAMPLE_ROWS));
   const sample: CellValue[][] = [];
   for (let index = 0; index < rows.length && sample.length < SAMPLE_ROWS; index += step) {
-    sample.push(rows[index]!.slice(0, COLUMNS_DESCRIBED).map((value) => (typeof value === 'string' ? cutText(value, SAMPLE_TEXT_LENGTH) : value)));
+    sample.push(
+      rows[index]!.slice(0, COLUMNS_DESCRIBED).map((value) =>
+        typeof value === 'string' ? cutText(value, SAMPLE_TEXT_LENGTH) : value,
+      ),
+    );
   }
   return sample;
 }
@@ -55,7 +59,9 @@ export function sampleRows(rows: readonly (readonly CellValue[])[]): CellValue[]
 export function buildAskPayload(table: SheetTable, question: string): AskPayload {
   return {
     question: cutText(question.trim(), QUESTION_LENGTH),
-    columns: table.head.slice(0, COLUMNS_DESCRIBED).map((name, column) => ({ name, type: guessColumnType(table.rows, column) })),
+    columns: table.head
+      .slice(0, COLUMNS_DESCRIBED)
+      .map((name, column) => ({ name, type: guessColumnType(table.rows, column) })),
     rows: sampleRows(table.rows),
   };
 }

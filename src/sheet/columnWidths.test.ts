@@ -21,7 +21,11 @@ describe('columnWidths', () => {
         (text, head) => measure(text, head) + 0.2,
         21,
       ),
-    ).toEqual([4 * 9 + 0.2 + 21, 20 * 9 + 0.2 + 21, 40 * 7 + 0.2 + 21].map((width) => Math.min(CELL_MAX_WIDTH, Math.ceil(width) + 1)));
+    ).toEqual(
+      [4 * 9 + 0.2 + 21, 20 * 9 + 0.2 + 21, 40 * 7 + 0.2 + 21].map((width) =>
+        Math.min(CELL_MAX_WIDTH, Math.ceil(width) + 1),
+      ),
+    );
   });
 
   it('never draws a column wider than the cap, and gives a column without texts its header width', () => {

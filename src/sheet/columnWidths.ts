@@ -19,7 +19,12 @@ export function keepLongest(candidates: string[], text: string): void {
  * The width of each column, border box: its widest header or candidate text plus the cell's
  * padding and border (`extra`), rounded up and at most `CELL_MAX_WIDTH`.
  */
-export function columnWidths(head: readonly string[], candidates: readonly (readonly string[])[], measure: TextMeasure, extra: number): number[] {
+export function columnWidths(
+  head: readonly string[],
+  candidates: readonly (readonly string[])[],
+  measure: TextMeasure,
+  extra: number,
+): number[] {
   return head.map((name, column) => {
     let widest = measure(name, true);
     for (const text of candidates[column] ?? []) widest = Math.max(widest, measure(text, false));
@@ -57,5 +62,10 @@ export function textMeasure(header: Element, body: Element): TextMeasure {
 /** The padding and border of a cell across the row: what a column needs besides its text. */
 export function cellExtra(cell: Element): number {
   const style = getComputedStyle(cell);
-  return (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0) + (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
+  return (
+    (parseFloat(style.paddingLeft) || 0) +
+    (parseFloat(style.paddingRight) || 0) +
+    (parseFloat(style.borderLeftWidth) || 0) +
+    (parseFloat(style.borderRightWidth) || 0)
+  );
 }

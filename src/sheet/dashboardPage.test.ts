@@ -51,7 +51,9 @@ describe('readDashboardPage', () => {
   });
 
   it('reads script text as nothing and runs nothing', () => {
-    const page = readDashboardPage(`<h1>T</h1><script>window.ran = true</script><img src="x" onerror="window.ran = true"><p onclick="x">ok</p>`);
+    const page = readDashboardPage(
+      `<h1>T</h1><script>window.ran = true</script><img src="x" onerror="window.ran = true"><p onclick="x">ok</p>`,
+    );
     expect(page.detail).toBe('ok');
     expect((window as unknown as { ran?: boolean }).ran).toBeUndefined();
   });

@@ -32,14 +32,25 @@ describe('drawBars', () => {
   });
 
   it('gives bars of no length when every value is zero', () => {
-    expect(bars({ head: ['k', 'v'], rows: [['a', 0]] })).toEqual([{ label: 'a', width: '0%', negative: false, value: '0' }]);
+    expect(bars({ head: ['k', 'v'], rows: [['a', 0]] })).toEqual([
+      { label: 'a', width: '0%', negative: false, value: '0' },
+    ]);
   });
 
   it.each([
     ['a single column', { head: ['n'], rows: [[1]] }],
     ['no rows', { head: ['k', 'v'], rows: [] }],
     ['numbers as labels', { head: ['n', 'v'], rows: [[1, 2]] }],
-    ['a value that is not a number', { head: ['k', 'v'], rows: [['a', 1], ['b', 'x']] }],
+    [
+      'a value that is not a number',
+      {
+        head: ['k', 'v'],
+        rows: [
+          ['a', 1],
+          ['b', 'x'],
+        ],
+      },
+    ],
     ['an empty value', { head: ['k', 'v'], rows: [['a', null]] }],
   ])('gives nothing for %s', (_, result) => {
     expect(drawBars(result as ResultTable)).toBeNull();

@@ -14,7 +14,9 @@ export const BARS_LIMIT = 30;
 export function drawBars(result: ResultTable): HTMLElement | null {
   if (result.head.length < 2 || result.rows.length === 0) return null;
   const rows = result.rows.slice(0, BARS_LIMIT);
-  const fitting = rows.every((row) => typeof row[0] !== 'number' && typeof row[1] === 'number' && Number.isFinite(row[1]));
+  const fitting = rows.every(
+    (row) => typeof row[0] !== 'number' && typeof row[1] === 'number' && Number.isFinite(row[1]),
+  );
   if (!fitting) return null;
   const values = rows.map((row) => row[1] as number);
   const largest = Math.max(...values.map(Math.abs));

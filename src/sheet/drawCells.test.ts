@@ -7,8 +7,12 @@ function table(): HTMLTableElement {
   grid.append(document.createElement('thead'));
   return grid;
 }
-const cells = (grid: HTMLTableElement) => [...grid.querySelectorAll('tbody tr')].map((row) => [...row.children].map((cell) => `${cell.className}:${cell.textContent}`));
-const numbered = (count: number, from = 0): CellValue[][] => Array.from({ length: count }, (_, i) => [from + i, `r${from + i}`]);
+const cells = (grid: HTMLTableElement) =>
+  [...grid.querySelectorAll('tbody tr')].map((row) =>
+    [...row.children].map((cell) => `${cell.className}:${cell.textContent}`),
+  );
+const numbered = (count: number, from = 0): CellValue[][] =>
+  Array.from({ length: count }, (_, i) => [from + i, `r${from + i}`]);
 
 describe('fillBody', () => {
   it('splits the rows into bodies of CHUNK_ROWS, each knowing its number of rows', () => {
@@ -51,7 +55,11 @@ describe('fillBody', () => {
   it('shows rows moved to other places with their own texts when their texts are kept between draws', () => {
     const grid = table();
     const shownTexts = new WeakMap();
-    const [a, b, c]: CellValue[][] = [[1000, 'a'], [-0.5, null], [null, true]];
+    const [a, b, c]: CellValue[][] = [
+      [1000, 'a'],
+      [-0.5, null],
+      [null, true],
+    ];
     const draws = [[a!, b!, c!], [c!, a!], [b!, c!, a!], [a!]];
     for (const rows of draws) {
       fillBody(grid, rows, 2, shownTexts);
@@ -65,7 +73,14 @@ describe('fillBody', () => {
   it('replaces the rows of another width, as after a sheet switch', () => {
     const grid = table();
     fillBody(grid, numbered(3), 2);
-    fillBody(grid, [[1, 2, 3], ['a', null, 'c']], 3);
+    fillBody(
+      grid,
+      [
+        [1, 2, 3],
+        ['a', null, 'c'],
+      ],
+      3,
+    );
     expect(cells(grid)).toEqual([
       ['num:1', 'num:2', 'num:3'],
       [':a', ':', ':c'],
@@ -83,7 +98,17 @@ describe('fillBody', () => {
 
   it('returns per column the longest texts shown, numbers as shown', () => {
     const grid = table();
-    expect(fillBody(grid, [[1234567, 'ab'], [5, 'abcdef'], [null, 'abc']], 2)).toEqual([
+    expect(
+      fillBody(
+        grid,
+        [
+          [1234567, 'ab'],
+          [5, 'abcdef'],
+          [null, 'abc'],
+        ],
+        2,
+      ),
+    ).toEqual([
       ['12,34,567', '5', ''],
       ['abcdef', 'abc', 'ab'],
     ]);

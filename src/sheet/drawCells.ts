@@ -63,7 +63,12 @@ export function bodyRow(row: readonly CellValue[]): HTMLTableRowElement {
 }
 
 /** Shows a data row in a drawn row of the same width, writing only the cells that change. */
-function redrawRow(tr: HTMLTableRowElement, shown: ShownRow, row: readonly CellValue[], texts: readonly string[]): void {
+function redrawRow(
+  tr: HTMLTableRowElement,
+  shown: ShownRow,
+  row: readonly CellValue[],
+  texts: readonly string[],
+): void {
   if (shown.row === row) return;
   let td = tr.firstElementChild as HTMLTableCellElement;
   for (let column = 0; column < row.length; column++) {
@@ -81,7 +86,12 @@ function redrawRow(tr: HTMLTableRowElement, shown: ShownRow, row: readonly CellV
  * table then changes texts instead of building thousands of elements anew), and keeps per column
  * the longest texts shown.
  */
-function fillRows(body: HTMLTableSectionElement, rows: readonly (readonly CellValue[])[], longest: string[][], shownTexts: ShownTexts): void {
+function fillRows(
+  body: HTMLTableSectionElement,
+  rows: readonly (readonly CellValue[])[],
+  longest: string[][],
+  shownTexts: ShownTexts,
+): void {
   const drawn = body.rows;
   for (let index = drawn.length - 1; index >= rows.length; index--) drawn[index]!.remove();
   const added = document.createDocumentFragment();
@@ -106,7 +116,12 @@ function fillRows(body: HTMLTableSectionElement, rows: readonly (readonly CellVa
  * out and painting the bodies out of view as a whole while every row stays in the page. Returns
  * per column the longest texts shown: the candidates for its width.
  */
-export function fillBody(table: HTMLTableElement, rows: readonly (readonly CellValue[])[], columns: number, shownTexts: ShownTexts = new WeakMap()): string[][] {
+export function fillBody(
+  table: HTMLTableElement,
+  rows: readonly (readonly CellValue[])[],
+  columns: number,
+  shownTexts: ShownTexts = new WeakMap(),
+): string[][] {
   const longest = Array.from({ length: columns }, (): string[] => []);
   const bodies = table.tBodies;
   const count = Math.ceil(rows.length / CHUNK_ROWS);
@@ -123,7 +138,11 @@ export function fillBody(table: HTMLTableElement, rows: readonly (readonly CellV
 }
 
 /** A plain table of a head and rows, drawn with the same cell rules as the sheet view. */
-export function plainTable(head: readonly string[], rows: readonly (readonly CellValue[])[], id?: string): HTMLTableElement {
+export function plainTable(
+  head: readonly string[],
+  rows: readonly (readonly CellValue[])[],
+  id?: string,
+): HTMLTableElement {
   const body = document.createElement('tbody');
   for (const row of rows) body.append(bodyRow(row));
   return makeElement(

@@ -34,7 +34,9 @@ describe('openSharedDashboard', () => {
     const view = element.querySelector('.mod.share[data-ready="1"]')!;
     expect(view.querySelector('.doc-title')!.textContent).toBe('Sales');
     expect(view.querySelector('p.muted')!.textContent).toBe('Shared dashboard (read-only) · By region');
-    expect([...view.querySelectorAll('img.snap')].map((image) => [image.getAttribute('src'), image.getAttribute('alt')])).toEqual([[png, 'Sales']]);
+    expect(
+      [...view.querySelectorAll('img.snap')].map((image) => [image.getAttribute('src'), image.getAttribute('alt')]),
+    ).toEqual([[png, 'Sales']]);
   });
 
   it('names an untitled dashboard "Shared dashboard (read-only)" and shows no detail', async () => {
@@ -58,15 +60,40 @@ describe('openSharedDashboard', () => {
   });
 
   it.each([
-    ['a fourth redirect', { [link]: { status: 302, location: '/1' }, [`${base}/1`]: { status: 302, location: '/2' }, [`${base}/2`]: { status: 302, location: '/3' }, [`${base}/3`]: { status: 303, location: '/4' } }, 'http 303'],
-    ['a redirect to another host', { [link]: { status: 302, location: 'https://elsewhere.test/s/x' } }, 'That is not a Lumarin share link.'],
-    ['a redirect to a host that begins with the share host', { [link]: { status: 302, location: 'http://share.test.evil/s/x' } }, 'That is not a Lumarin share link.'],
+    [
+      'a fourth redirect',
+      {
+        [link]: { status: 302, location: '/1' },
+        [`${base}/1`]: { status: 302, location: '/2' },
+        [`${base}/2`]: { status: 302, location: '/3' },
+        [`${base}/3`]: { status: 303, location: '/4' },
+      },
+      'http 303',
+    ],
+    [
+      'a redirect to another host',
+      { [link]: { status: 302, location: 'https://elsewhere.test/s/x' } },
+      'That is not a Lumarin share link.',
+    ],
+    [
+      'a redirect to a host that begins with the share host',
+      { [link]: { status: 302, location: 'http://share.test.evil/s/x' } },
+      'That is not a Lumarin share link.',
+    ],
     ['a redirect without a location', { [link]: { status: 302 } }, 'http 302'],
     ['404', { [link]: { status: 404 } }, 'This link was switched off or has expired.'],
     ['410', { [link]: { status: 410 } }, 'This link was switched off or has expired.'],
-    ['410 after a redirect', { [link]: { status: 302, location: '/gone' }, [`${base}/gone`]: { status: 410 } }, 'This link was switched off or has expired.'],
+    [
+      '410 after a redirect',
+      { [link]: { status: 302, location: '/gone' }, [`${base}/gone`]: { status: 410 } },
+      'This link was switched off or has expired.',
+    ],
     ['another status', { [link]: { status: 503, body: dashboard } }, 'http 503'],
-    ['a page whose images are all remote', { [link]: { status: 200, body: '<h1>x</h1><img src="https://cdn.test/a.png">' } }, 'This link was switched off or has expired.'],
+    [
+      'a page whose images are all remote',
+      { [link]: { status: 200, body: '<h1>x</h1><img src="https://cdn.test/a.png">' } },
+      'This link was switched off or has expired.',
+    ],
   ])('rejects %s', async (_, pages, message) => {
     const fake = serve(pages);
     const element = document.createElement('div');
@@ -78,7 +105,9 @@ describe('openSharedDashboard', () => {
 
   it('refuses a text that is not a share link without a request', async () => {
     const fake = serve({});
-    await expect(openSharedDashboard(`${link}/`, document.createElement('div'), base)).rejects.toThrow('That is not a Lumarin share link.');
+    await expect(openSharedDashboard(`${link}/`, document.createElement('div'), base)).rejects.toThrow(
+      'That is not a Lumarin share link.',
+    );
     expect(fake.callsOf('http')).toHaveLength(0);
   });
 

@@ -9,13 +9,18 @@ import { redirectTarget, shareLinkId } from './shareLink';
 const REDIRECTS_FOLLOWED = 3;
 const REQUEST_TIMEOUT_MS = 30000;
 
-const getPage = (url: string): Promise<HttpAnswer> => httpRequest(url, { method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS });
+const getPage = (url: string): Promise<HttpAnswer> =>
+  httpRequest(url, { method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS });
 
 /** Fetches the page of a share identifier, following at most 3 redirects that stay on the share host. */
 async function fetchSharePage(id: string, shareBase: string): Promise<string> {
   let url = `${shareBase}/s/${id}`;
   let answer = await getPage(url);
-  for (let redirects = 0; redirects < REDIRECTS_FOLLOWED && answer.status >= 300 && answer.status <= 399 && answer.location; redirects++) {
+  for (
+    let redirects = 0;
+    redirects < REDIRECTS_FOLLOWED && answer.status >= 300 && answer.status <= 399 && answer.location;
+    redirects++
+  ) {
     const next = redirectTarget(answer.location, url, shareBase);
     if (next === null) throw new Error(tr('badLink'));
     url = next;
@@ -43,7 +48,10 @@ export async function openSharedDashboard(link: string, element: HTMLElement, sh
       'div',
       { class: 'mod share', 'data-ready': '1' },
       makeElement('div', { class: 'doc-title', text: title }),
-      makeElement('p', { class: 'muted', text: page.detail ? `${tr('sharedDash')} · ${page.detail}` : tr('sharedDash') }),
+      makeElement('p', {
+        class: 'muted',
+        text: page.detail ? `${tr('sharedDash')} · ${page.detail}` : tr('sharedDash'),
+      }),
       ...page.images.map((source) => makeElement('img', { class: 'snap', src: source, alt: title })),
     ),
   );

@@ -47,7 +47,8 @@ export function readQuerySpec(answer: unknown): QuerySpec {
   if (title !== undefined) spec.title = title;
   const explanation = textField(fields.explanation);
   if (explanation !== undefined) spec.explanation = explanation;
-  if (Array.isArray(fields.filters)) spec.filters = fields.filters.map(filterOf).filter((filter): filter is QueryFilter => filter !== null);
+  if (Array.isArray(fields.filters))
+    spec.filters = fields.filters.map(filterOf).filter((filter): filter is QueryFilter => filter !== null);
   for (const key of ['groupBy', 'x', 'agg'] as const) {
     const value = textField(fields[key]);
     if (value !== undefined) spec[key] = value;

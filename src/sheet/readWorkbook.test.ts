@@ -9,7 +9,8 @@ type Aoa = unknown[][];
 /** An XLSX (or another book type) of named sheets built from rows of values. */
 function workbookBytes(sheets: Record<string, Aoa>, bookType: 'xlsx' | 'ods' | 'biff8' = 'xlsx'): Uint8Array {
   const book = utils.book_new();
-  for (const [name, rows] of Object.entries(sheets)) utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), name);
+  for (const [name, rows] of Object.entries(sheets))
+    utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), name);
   return new Uint8Array(write(book, { type: 'array', bookType }) as ArrayBuffer);
 }
 
@@ -30,7 +31,10 @@ describe('tableFromRows', () => {
   });
 
   it('writes a number or boolean name as text and keeps cell values raw', () => {
-    const table = tableFromRows('S', [[2024, true], [1.5, 'x']]);
+    const table = tableFromRows('S', [
+      [2024, true],
+      [1.5, 'x'],
+    ]);
     expect(table.head).toEqual(['2024', 'true']);
     expect(table.rows).toEqual([[1.5, 'x']]);
   });
@@ -67,20 +71,54 @@ describe('readWorkbook', () => {
       Empty: [],
     });
     expect(readWorkbook('book.xlsx', bytes)).toEqual([
-      { name: 'Sales', head: ['Region', 'Amount'], rows: [['North', 1234.5], ['South', 10], ['East', true]] },
+      {
+        name: 'Sales',
+        head: ['Region', 'Amount'],
+        rows: [
+          ['North', 1234.5],
+          ['South', 10],
+          ['East', true],
+        ],
+      },
       { name: 'Empty', head: [], rows: [] },
     ]);
   });
 
-  it.each(['Pacific/Kiritimati', 'America/Los_Angeles'])('writes dates as year-month-day whatever the time zone (%s)', (timeZone) => {
-    const xlsx = workbookBytes({ D: [['When'], [new Date(Date.UTC(2024, 0, 31))], [new Date(Date.UTC(1999, 11, 1))]] });
-    expect(rowsReadIn(timeZone, 'dates.xlsx', xlsx)).toEqual([['2024-01-31'], ['1999-12-01']]);
-    expect(rowsReadIn(timeZone, 'dates.csv', utf8('When\n2024-01-31\n1999-12-01\n'))).toEqual([['2024-01-31'], ['1999-12-01']]);
-  });
+  it.each(['Pacific/Kiritimati', 'America/Los_Angeles'])(
+    'writes dates as year-month-day whatever the time zone (%s)',
+    (timeZone) => {
+      const xlsx = workbookBytes({
+        D: [['When'], [new Date(Date.UTC(2024, 0, 31))], [new Date(Date.UTC(1999, 11, 1))]],
+      });
+      expect(rowsReadIn(timeZone, 'dates.xlsx', xlsx)).toEqual([['2024-01-31'], ['1999-12-01']]);
+      expect(rowsReadIn(timeZone, 'dates.csv', utf8('When\n2024-01-31\n1999-12-01\n'))).toEqual([
+        ['2024-01-31'],
+        ['1999-12-01'],
+      ]);
+    },
+  );
 
   it.each(['ods', 'biff8'] as const)('reads the %s format the same way', (bookType) => {
-    const bytes = workbookBytes({ One: [['k', 'v'], ['a', 1], ['b', 2]] }, bookType);
-    expect(readWorkbook(`book.${bookType === 'ods' ? 'ods' : 'xls'}`, bytes)).toEqual([{ name: 'One', head: ['k', 'v'], rows: [['a', 1], ['b', 2]] }]);
+    const bytes = workbookBytes(
+      {
+        One: [
+          ['k', 'v'],
+          ['a', 1],
+          ['b', 2],
+        ],
+      },
+      bookType,
+    );
+    expect(readWorkbook(`book.${bookType === 'ods' ? 'ods' : 'xls'}`, bytes)).toEqual([
+      {
+        name: 'One',
+        head: ['k', 'v'],
+        rows: [
+          ['a', 1],
+          ['b', 2],
+        ],
+      },
+    ]);
   });
 
   it('reads a CSV as UTF-8 and recognises numbers and dates in its text', () => {
@@ -106,7 +144,11 @@ describe('readWorkbook', () => {
 
   it.each([
     ['a web page', '<b>x</b>,y\n1,2\n', { head: ['<b>x</b>', 'y'], rows: [[1, 2]] }],
-    ['a DIF file', 'TABLE_NAME,COLUMN_NAME\nusers,id\n', { head: ['TABLE_NAME', 'COLUMN_NAME'], rows: [['users', 'id']] }],
+    [
+      'a DIF file',
+      'TABLE_NAME,COLUMN_NAME\nusers,id\n',
+      { head: ['TABLE_NAME', 'COLUMN_NAME'], rows: [['users', 'id']] },
+    ],
     ['an RTF file', '{\\rtf1,b\n1,2\n', { head: ['{\\rtf1', 'b'], rows: [[1, 2]] }],
     ['a SYLK file', 'ID;P;N\n1;2;3\n', { head: ['ID', 'P', 'N'], rows: [[1, 2, 3]] }],
   ])('reads a CSV whose text begins like %s as delimited text', (_, text, table) => {
@@ -127,12 +169,21 @@ describe('readWorkbook', () => {
   ])('reads a %s UTF-16 CSV with its byte-order mark', (_, encoding) => {
     const text = '\uFEFFName,Amount\nŁódź,12\n';
     const units = [...text].map((char) => char.charCodeAt(0));
-    const bytes = new Uint8Array(units.flatMap((unit) => (encoding === 'utf-16le' ? [unit & 0xff, unit >> 8] : [unit >> 8, unit & 0xff])));
+    const bytes = new Uint8Array(
+      units.flatMap((unit) => (encoding === 'utf-16le' ? [unit & 0xff, unit >> 8] : [unit >> 8, unit & 0xff])),
+    );
     expect(readWorkbook('u.csv', bytes)[0]).toEqual({ name: 'Sheet1', head: ['Name', 'Amount'], rows: [['Łódź', 12]] });
   });
 
   it('takes cells holding the empty text as empty, and leaves rows of them out', () => {
-    const bytes = workbookBytes({ S: [['', 'b'], ['', ''], ['x', ''], ['', '']] });
+    const bytes = workbookBytes({
+      S: [
+        ['', 'b'],
+        ['', ''],
+        ['x', ''],
+        ['', ''],
+      ],
+    });
     expect(readWorkbook('e.xlsx', bytes)).toEqual([{ name: 'S', head: ['Column 1', 'b'], rows: [['x', null]] }]);
   });
 

@@ -5,7 +5,13 @@ import { uniqueHeaders } from './uniqueHeaders';
 type RawCell = CellValue | Date | undefined;
 
 /** The reader's options: raw values, dates as dates in UTC, no formatted texts (they are not shown). */
-export const readerOptions: ParsingOptions = { cellDates: true, UTC: true, dense: true, cellText: false, cellHTML: false };
+export const readerOptions: ParsingOptions = {
+  cellDates: true,
+  UTC: true,
+  dense: true,
+  cellText: false,
+  cellHTML: false,
+};
 
 /** A date as year-month-day in UTC; null for an invalid date. */
 export function dateText(date: Date): string | null {

@@ -45,7 +45,9 @@ describe('runQuerySpec: grouping', () => {
   });
 
   it('names each aggregate column after its value column', () => {
-    expect(run({ groupBy: 'Region', y: ['Sales', 'Missing', 'Amount'], agg: 'max', sort: { column: 'Region' } })).toEqual({
+    expect(
+      run({ groupBy: 'Region', y: ['Sales', 'Missing', 'Amount'], agg: 'max', sort: { column: 'Region' } }),
+    ).toEqual({
       head: ['Region', 'max(Sales)', 'max(Amount)'],
       rows: [
         ['', 20, 0],
@@ -75,9 +77,21 @@ describe('runQuerySpec: plain results', () => {
 
 describe('runQuerySpec: filters', () => {
   it.each([
-    ['>= on a number column compares numbers', { column: 'Amount', op: '>=', value: '1000' }, ['South', 'North', 'East']],
-    ['>= on a text column compares texts', { column: 'Code', op: '>=', value: '1000' }, ['North', 'South', 'North', 'East', 'South']],
-    ['< on dates compares them in date order', { column: 'Date', op: '<', value: '2024-01-20' }, ['North', 'North', null]],
+    [
+      '>= on a number column compares numbers',
+      { column: 'Amount', op: '>=', value: '1000' },
+      ['South', 'North', 'East'],
+    ],
+    [
+      '>= on a text column compares texts',
+      { column: 'Code', op: '>=', value: '1000' },
+      ['North', 'South', 'North', 'East', 'South'],
+    ],
+    [
+      '< on dates compares them in date order',
+      { column: 'Date', op: '<', value: '2024-01-20' },
+      ['North', 'North', null],
+    ],
     ['= ignores letter case', { column: 'Region', op: '=', value: 'north' }, ['North', 'North']],
     ['= on a number converts the value', { column: 'Sales', op: '=', value: '50.0' }, ['North']],
     ['!= keeps the other rows', { column: 'Region', op: '!=', value: 'NORTH' }, ['South', null, 'East', 'South']],
@@ -86,8 +100,16 @@ describe('runQuerySpec: filters', () => {
     ['a text ordered against a number is read as a number', { column: 'Code', op: '>', value: 950 }, ['North', 'East']],
     ['a side that is not a number fails', { column: 'Amount', op: '>', value: 'lots' }, []],
     ['two texts compare as texts', { column: 'Sales', op: '>', value: 'lots' }, ['East']],
-    ['a missing column compares against the empty text', { column: 'Nope', op: '=', value: '' }, ['North', 'South', 'North', null, 'East', 'South']],
-    ['an unknown operator keeps every row', { column: 'Region', op: 'like', value: 'x' }, ['North', 'South', 'North', null, 'East', 'South']],
+    [
+      'a missing column compares against the empty text',
+      { column: 'Nope', op: '=', value: '' },
+      ['North', 'South', 'North', null, 'East', 'South'],
+    ],
+    [
+      'an unknown operator keeps every row',
+      { column: 'Region', op: 'like', value: 'x' },
+      ['North', 'South', 'North', null, 'East', 'South'],
+    ],
   ])('%s', (_, filter, regions) => {
     expect(firstColumn({ filters: [filter], y: ['Region'] })).toEqual(regions);
   });
@@ -103,7 +125,9 @@ describe('runQuerySpec: filters', () => {
 
 describe('runQuerySpec: sorting and limits', () => {
   it('sorts by a name that a head entry ends with in parentheses', () => {
-    expect(firstColumn({ groupBy: 'Region', y: ['Sales'], agg: 'sum', sort: { column: 'Sales', dir: 'asc' } })).toEqual(['East', '', 'North', 'South']);
+    expect(firstColumn({ groupBy: 'Region', y: ['Sales'], agg: 'sum', sort: { column: 'Sales', dir: 'asc' } })).toEqual(
+      ['East', '', 'North', 'South'],
+    );
   });
 
   it('sorts a plain result by a sheet column, empty cells last', () => {
@@ -111,8 +135,15 @@ describe('runQuerySpec: sorting and limits', () => {
   });
 
   it('falls back to the default order when the sort column is not in the result', () => {
-    expect(firstColumn({ groupBy: 'Region', y: ['Sales'], agg: 'sum', sort: { column: 'Nope', dir: 'asc' } })).toEqual(['South', 'North', '', 'East']);
-    expect(firstColumn({ groupBy: 'Region', y: ['Sales'], agg: 'none', sort: { column: 'Amount' } })).toEqual(sales.rows.map((row) => row[0]));
+    expect(firstColumn({ groupBy: 'Region', y: ['Sales'], agg: 'sum', sort: { column: 'Nope', dir: 'asc' } })).toEqual([
+      'South',
+      'North',
+      '',
+      'East',
+    ]);
+    expect(firstColumn({ groupBy: 'Region', y: ['Sales'], agg: 'none', sort: { column: 'Amount' } })).toEqual(
+      sales.rows.map((row) => row[0]),
+    );
   });
 
   const many: SheetTable = { name: 'M', head: ['n'], rows: Array.from({ length: 800 }, (_, i) => [i]) };

@@ -51,7 +51,8 @@ function meets(cell: CellValue, filter: QueryFilter): boolean {
     case '<':
     case '>=':
     case '<=': {
-      if (typeof cellValue === 'string' && typeof value === 'string') return compareOrdered(filter.op, cellValue, value);
+      if (typeof cellValue === 'string' && typeof value === 'string')
+        return compareOrdered(filter.op, cellValue, value);
       const left = readNumber(cellValue);
       const right = readNumber(value);
       return !Number.isNaN(left) && !Number.isNaN(right) && compareOrdered(filter.op, left, right);
@@ -66,10 +67,18 @@ function meets(cell: CellValue, filter: QueryFilter): boolean {
 function keptRows(table: SheetTable, filters: readonly QueryFilter[]): CellValue[][] {
   const conditions = filters.map((filter) => ({ filter, column: columnIndex(table, filter.column) }));
   if (conditions.length === 0) return table.rows;
-  return table.rows.filter((row) => conditions.every(({ filter, column }) => meets(column < 0 ? '' : row[column]!, filter)));
+  return table.rows.filter((row) =>
+    conditions.every(({ filter, column }) => meets(column < 0 ? '' : row[column]!, filter)),
+  );
 }
 
-function groupedResult(table: SheetTable, rows: readonly CellValue[][], groupColumn: number, valueColumns: number[], agg: string): ResultTable {
+function groupedResult(
+  table: SheetTable,
+  rows: readonly CellValue[][],
+  groupColumn: number,
+  valueColumns: number[],
+  agg: string,
+): ResultTable {
   const groups = new Map<string, CellValue[][]>();
   for (const row of rows) {
     const cell = row[groupColumn]!;
@@ -84,14 +93,30 @@ function groupedResult(table: SheetTable, rows: readonly CellValue[][], groupCol
   }
   return {
     head: [groupName, ...valueColumns.map((column) => `${agg}(${table.head[column]})`)],
-    rows: [...groups].map(([key, members]) => [key, ...valueColumns.map((column) => aggregateValues(members.map((row) => row[column]!), agg))]),
+    rows: [...groups].map(([key, members]) => [
+      key,
+      ...valueColumns.map((column) =>
+        aggregateValues(
+          members.map((row) => row[column]!),
+          agg,
+        ),
+      ),
+    ]),
   };
 }
 
-function plainResult(table: SheetTable, rows: readonly CellValue[][], groupColumn: number, valueColumns: number[]): ResultTable {
+function plainResult(
+  table: SheetTable,
+  rows: readonly CellValue[][],
+  groupColumn: number,
+  valueColumns: number[],
+): ResultTable {
   const columns = groupColumn >= 0 ? [groupColumn, ...valueColumns] : valueColumns;
   if (columns.length === 0) return { head: [...table.head], rows: rows.slice() };
-  return { head: columns.map((column) => table.head[column]!), rows: rows.map((row) => columns.map((column) => row[column]!)) };
+  return {
+    head: columns.map((column) => table.head[column]!),
+    rows: rows.map((row) => columns.map((column) => row[column]!)),
+  };
 }
 
 /** The result column a sort names: the same name, else one that ends with it in parentheses, as sum(Sales) for Sales. */
@@ -102,7 +127,9 @@ function sortColumnIndex(head: readonly string[], name: string | undefined): num
 }
 
 function sortRows(rows: CellValue[][], column: number, descending: boolean): void {
-  rows.sort(descending ? (a, b) => compareCells(b[column]!, a[column]!) : (a, b) => compareCells(a[column]!, b[column]!));
+  rows.sort(
+    descending ? (a, b) => compareCells(b[column]!, a[column]!) : (a, b) => compareCells(a[column]!, b[column]!),
+  );
 }
 
 function resultLimit(limit: number | undefined): number {

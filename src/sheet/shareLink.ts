@@ -10,7 +10,11 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]
  * production share host, an optional `api/public/tolvane/web/` path and `s/` with the identifier;
  * when a test base replaces the share host, any text ending in `/s/` and an identifier counts.
  */
-export function shareLinkId(text: string, shareBase: string, productionBase: string = buildSettings.shareBase): string | null {
+export function shareLinkId(
+  text: string,
+  shareBase: string,
+  productionBase: string = buildSettings.shareBase,
+): string | null {
   const link = text.trim();
   if (productionBase) {
     const production = new RegExp(`^${escapeRegExp(productionBase)}/(?:api/public/tolvane/web/)?s/(${ID})$`);

@@ -15,7 +15,13 @@ const table: SheetTable = {
   ],
 };
 
-const view = (state: Partial<ViewState>): ViewState => ({ sheet: 0, sortColumn: null, descending: false, filter: '', ...state });
+const view = (state: Partial<ViewState>): ViewState => ({
+  sheet: 0,
+  sortColumn: null,
+  descending: false,
+  filter: '',
+  ...state,
+});
 const column = ({ rows }: { rows: CellValue[][] }, index: number): CellValue[] => rows.map((row) => row[index]!);
 
 describe('visibleRows', () => {
@@ -34,15 +40,35 @@ describe('visibleRows', () => {
   it('sorts ascending with empty cells last, and descending with them first', () => {
     const index = emptySheetIndex();
     expect(column(visibleRows(table, view({ sortColumn: 1 }), index), 1)).toEqual([9, 10, 100, 1200, null]);
-    expect(column(visibleRows(table, view({ sortColumn: 1, descending: true }), index), 1)).toEqual([null, 1200, 100, 10, 9]);
+    expect(column(visibleRows(table, view({ sortColumn: 1, descending: true }), index), 1)).toEqual([
+      null,
+      1200,
+      100,
+      10,
+      9,
+    ]);
   });
 
   it('sorts from the file order each time, keeping equal cells in file order both ways', () => {
-    const ties: SheetTable = { name: 'T', head: ['k', 'v'], rows: [['a', 1], ['b', 2], ['c', 1], ['d', 2]] };
+    const ties: SheetTable = {
+      name: 'T',
+      head: ['k', 'v'],
+      rows: [
+        ['a', 1],
+        ['b', 2],
+        ['c', 1],
+        ['d', 2],
+      ],
+    };
     const index = emptySheetIndex();
     visibleRows(ties, view({ sortColumn: 0, descending: true }), index);
     expect(column(visibleRows(ties, view({ sortColumn: 1 }), index), 0)).toEqual(['a', 'c', 'b', 'd']);
-    expect(column(visibleRows(ties, view({ sortColumn: 1, descending: true }), index), 0)).toEqual(['b', 'd', 'a', 'c']);
+    expect(column(visibleRows(ties, view({ sortColumn: 1, descending: true }), index), 0)).toEqual([
+      'b',
+      'd',
+      'a',
+      'c',
+    ]);
   });
 
   it('filters a sorted view and sorts a filtered one alike, whatever came first', () => {
@@ -55,8 +81,14 @@ describe('visibleRows', () => {
 
   it('counts every kept row and gives the first of them up to the limit', () => {
     const big: SheetTable = { name: 'B', head: ['n'], rows: Array.from({ length: 40 }, (_, i) => [i]) };
-    expect(visibleRows(big, view({ filter: '1' }), emptySheetIndex(), 3)).toEqual({ count: 13, rows: [[1], [10], [11]] });
-    expect(visibleRows(big, view({ sortColumn: 0, descending: true }), emptySheetIndex(), 2)).toEqual({ count: 40, rows: [[39], [38]] });
+    expect(visibleRows(big, view({ filter: '1' }), emptySheetIndex(), 3)).toEqual({
+      count: 13,
+      rows: [[1], [10], [11]],
+    });
+    expect(visibleRows(big, view({ sortColumn: 0, descending: true }), emptySheetIndex(), 2)).toEqual({
+      count: 40,
+      rows: [[39], [38]],
+    });
   });
 
   it('reverses runs of equal cells as a whole, each run in file order, on a column with empty and mixed cells', () => {
@@ -86,7 +118,12 @@ describe('visibleRows', () => {
     const generated: SheetTable = {
       name: 'G',
       head: ['city', 'n', 'code', 'flag'],
-      rows: Array.from({ length: 400 }, (_, i) => [i % 7 === 0 ? null : `City ${cities[i % 4]} ${i % 13}`, i % 5 === 0 ? null : i * 1.5, `C${i}`, i % 3 === 0]),
+      rows: Array.from({ length: 400 }, (_, i) => [
+        i % 7 === 0 ? null : `City ${cities[i % 4]} ${i % 13}`,
+        i % 5 === 0 ? null : i * 1.5,
+        `C${i}`,
+        i % 3 === 0,
+      ]),
     };
     const other: SheetTable = { name: 'O', head: ['x'], rows: Array.from({ length: 50 }, (_, i) => [`c${i} city`]) };
     type Step = Partial<ViewState> & { table?: SheetTable };
@@ -95,14 +132,37 @@ describe('visibleRows', () => {
       ['shorten', [{ filter: '123' }, { filter: '12' }, { filter: '1' }]],
       ['replace', [{ filter: '12' }, { filter: '7' }, { filter: '72' }]],
       ['contained in the middle', [{ filter: '2' }, { filter: '123' }, { filter: 'c12' }]],
-      ['the same again, and through an empty filter', [{ filter: '3' }, { filter: '3' }, { filter: '' }, { filter: '35' }]],
-      ['spaces and words', [{ filter: 'city' }, { filter: 'city p' }, { filter: 'ity pune 1' }, { filter: 'city pune 1' }]],
+      [
+        'the same again, and through an empty filter',
+        [{ filter: '3' }, { filter: '3' }, { filter: '' }, { filter: '35' }],
+      ],
+      [
+        'spaces and words',
+        [{ filter: 'city' }, { filter: 'city p' }, { filter: 'ity pune 1' }, { filter: 'city pune 1' }],
+      ],
       ['across cells', [{ filter: 'c1' }, { filter: 'c1\n' }, { filter: 'c12\nt' }]],
       ['sort set in between', [{ filter: '1' }, { filter: '12', sortColumn: 1 }, { filter: '123', sortColumn: 1 }]],
-      ['sort flipped in between', [{ filter: '1', sortColumn: 0 }, { filter: '12', sortColumn: 0, descending: true }, { filter: '12', sortColumn: 0 }]],
-      ['sort column changed and back', [{ filter: '1', sortColumn: 2 }, { filter: '1', sortColumn: 1 }, { filter: '13', sortColumn: 2 }]],
+      [
+        'sort flipped in between',
+        [
+          { filter: '1', sortColumn: 0 },
+          { filter: '12', sortColumn: 0, descending: true },
+          { filter: '12', sortColumn: 0 },
+        ],
+      ],
+      [
+        'sort column changed and back',
+        [
+          { filter: '1', sortColumn: 2 },
+          { filter: '1', sortColumn: 1 },
+          { filter: '13', sortColumn: 2 },
+        ],
+      ],
       ['sort cleared', [{ filter: 'pune', sortColumn: 1 }, { filter: 'pune 1' }]],
-      ['another sheet in between', [{ filter: 'c' }, { filter: 'c1', table: other }, { filter: 'c12' }, { filter: 'c1 city', table: other }]],
+      [
+        'another sheet in between',
+        [{ filter: 'c' }, { filter: 'c1', table: other }, { filter: 'c12' }, { filter: 'c1 city', table: other }],
+      ],
     ])('%s gives what a full search gives', (_, steps) => {
       // one index per sheet, as the view keeps them
       const indexes = new Map([generated, other].map((sheet) => [sheet, emptySheetIndex()]));

@@ -78,7 +78,8 @@ function reversedRuns(rows: readonly (readonly CellValue[])[], column: number, a
   let end = ascending.length;
   while (end > 0) {
     let start = end - 1;
-    while (start > 0 && compareCells(rows[ascending[start - 1]!]![column]!, rows[ascending[start]!]![column]!) === 0) start--;
+    while (start > 0 && compareCells(rows[ascending[start - 1]!]![column]!, rows[ascending[start]!]![column]!) === 0)
+      start--;
     for (let position = start; position < end; position++) order.push(ascending[position]!);
     end = start;
   }
@@ -106,7 +107,10 @@ function sortedOrder(table: SheetTable, index: SheetIndex, column: number, desce
  */
 export function visibleRows(table: SheetTable, state: ViewState, index: SheetIndex, limit = Infinity): KeptRows {
   const rows = table.rows;
-  const order = state.sortColumn !== null && state.sortColumn < table.head.length ? sortedOrder(table, index, state.sortColumn, state.descending) : null;
+  const order =
+    state.sortColumn !== null && state.sortColumn < table.head.length
+      ? sortedOrder(table, index, state.sortColumn, state.descending)
+      : null;
   const kept: CellValue[][] = [];
   const filter = state.filter;
   if (filter === '') {
@@ -123,7 +127,8 @@ export function visibleRows(table: SheetTable, state: ViewState, index: SheetInd
   // The same rows in the same order as before: a filter that contains the last one only has to
   // look at the rows that one kept. Anything else searches every row again.
   const previous = index.matched;
-  const narrows = previous !== null && previous.rows === rows && previous.order === order && filter.includes(previous.filter);
+  const narrows =
+    previous !== null && previous.rows === rows && previous.order === order && filter.includes(previous.filter);
   let positions: number[];
   if (narrows && previous.filter === filter) positions = previous.positions;
   else if (narrows) positions = previous.positions.filter(matches);

@@ -23,7 +23,10 @@ const notComparable: Record<string, string> = {
 
 /** Cells (data row, column) where the reference holds another value, and why. */
 const knownDifferences: Record<string, { cells: string[]; reason: string }> = {
-  'poi-expense-template.xls': { cells: ['3,8'], reason: "a formula on today's date: the reference recalculated it, the file keeps its last result" },
+  'poi-expense-template.xls': {
+    cells: ['3,8'],
+    reason: "a formula on today's date: the reference recalculated it, the file keeps its last result",
+  },
 };
 
 /** Corpus notes by file name, from the manifest's table. */
@@ -49,8 +52,17 @@ function referenceSheetCounts(): Map<string, number> {
 function referenceRows(file: string, type: string): string[][] | null {
   const reference = path.join(referenceDir, type, `${file}.csv`);
   if (!fs.existsSync(reference)) return null;
-  const book = read(fs.readFileSync(reference, 'utf8').replace(/^\uFEFF/, ''), { type: 'string', raw: true, dense: true });
-  const rows = utils.sheet_to_json<string[]>(book.Sheets[book.SheetNames[0]!]!, { header: 1, raw: false, defval: '', blankrows: false });
+  const book = read(fs.readFileSync(reference, 'utf8').replace(/^\uFEFF/, ''), {
+    type: 'string',
+    raw: true,
+    dense: true,
+  });
+  const rows = utils.sheet_to_json<string[]>(book.Sheets[book.SheetNames[0]!]!, {
+    header: 1,
+    raw: false,
+    defval: '',
+    blankrows: false,
+  });
   return rows.filter((row) => row.some((cell) => cell !== ''));
 }
 
@@ -69,11 +81,13 @@ function referenceNumber(reference: string): number {
 function sameCell(ours: CellValue, reference: string, type: string): boolean {
   if (REFERENCE_ERROR.test(reference)) return true;
   if (ours === null) return reference === '';
-  if (typeof ours === 'number') return Math.abs(referenceNumber(reference) - ours) <= 1e-9 * Math.max(1, Math.abs(ours));
+  if (typeof ours === 'number')
+    return Math.abs(referenceNumber(reference) - ours) <= 1e-9 * Math.max(1, Math.abs(ours));
   if (typeof ours === 'boolean') return reference === (ours ? 'TRUE' : 'FALSE');
   // dates and times are written month/day/year and time, where we keep the date
   const usDate = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/.exec(reference);
-  if (usDate && /^\d{4}-\d{2}-\d{2}$/.test(ours)) return ours === `${usDate[3]}-${usDate[1]!.padStart(2, '0')}-${usDate[2]!.padStart(2, '0')}`;
+  if (usDate && /^\d{4}-\d{2}-\d{2}$/.test(ours))
+    return ours === `${usDate[3]}-${usDate[1]!.padStart(2, '0')}-${usDate[2]!.padStart(2, '0')}`;
   // line breaks inside cells are written now as CRLF, now as LF, and CSV files were read in a
   // single-byte code page
   const text = ours.replace(/\r\n/g, '\n');
@@ -86,7 +100,10 @@ function sameHeader(name: string, column: number, reference: string, type: strin
   if (reference === '') return name === `Column ${column + 1}`;
   const unnumbered = name.replace(/ \(\d+\)$/, '');
   const asNumber = name.trim() === '' ? NaN : Number(name);
-  return [name, unnumbered].some((text) => sameCell(text, reference, type)) || (!Number.isNaN(asNumber) && sameCell(asNumber, reference, type));
+  return (
+    [name, unnumbered].some((text) => sameCell(text, reference, type)) ||
+    (!Number.isNaN(asNumber) && sameCell(asNumber, reference, type))
+  );
 }
 
 function differences(table: SheetTable, reference: string[][], type: string): string[] {
@@ -104,14 +121,24 @@ function differences(table: SheetTable, reference: string[][], type: string): st
 
 const opened = new Map<string, { files: number; open: number }>();
 afterAll(() => {
-  if (opened.size > 0) console.info(`spreadsheets that open: ${[...opened].map(([type, count]) => `${type} ${count.open} of ${count.files}`).join(', ')}`);
+  if (opened.size > 0)
+    console.info(
+      `spreadsheets that open: ${[...opened].map(([type, count]) => `${type} ${count.open} of ${count.files}`).join(', ')}`,
+    );
 });
 
 describe.skipIf(!hasCorpus)('the spreadsheet corpus', () => {
   const notes = hasCorpus ? corpusNotes() : new Map<string, string>();
   const sheetCounts = hasCorpus ? referenceSheetCounts() : new Map<string, number>();
   const files = hasCorpus
-    ? types.flatMap((type) => (fs.existsSync(path.join(corpusDir, type)) ? fs.readdirSync(path.join(corpusDir, type)).sort().map((file) => [type, file] as const) : []))
+    ? types.flatMap((type) =>
+        fs.existsSync(path.join(corpusDir, type))
+          ? fs
+              .readdirSync(path.join(corpusDir, type))
+              .sort()
+              .map((file) => [type, file] as const)
+          : [],
+      )
     : [];
 
   it.each(files)('%s/%s opens like the reference, or fails with the reader\u2019s message', (type, file) => {

@@ -12,7 +12,11 @@ const sales: SheetTable = {
     ['West', 100],
   ],
 };
-const big: SheetTable = { name: 'Big', head: ['n', 'label'], rows: Array.from({ length: 5000 }, (_, i) => [i, `row ${i}`]) };
+const big: SheetTable = {
+  name: 'Big',
+  head: ['n', 'label'],
+  rows: Array.from({ length: 5000 }, (_, i) => [i, `row ${i}`]),
+};
 
 function open(tables: SheetTable[] = [sales, big]) {
   const root = document.createElement('div');
@@ -27,7 +31,8 @@ function open(tables: SheetTable[] = [sales, big]) {
       filter.dispatchEvent(new Event('input'));
     },
     header: (column: number) => root.querySelector<HTMLElement>(`#xl-table th[data-col="${column}"]`)!,
-    column: (column: number) => [...root.querySelectorAll('#xl-table tbody tr')].map((row) => row.children[column]!.textContent),
+    column: (column: number) =>
+      [...root.querySelectorAll('#xl-table tbody tr')].map((row) => row.children[column]!.textContent),
     counter: () => root.querySelector('#xl-count')!.textContent,
   };
 }
@@ -37,15 +42,26 @@ afterEach(() => document.body.replaceChildren());
 describe('the workbook view', () => {
   it('lays out title, toolbar, sheet tabs, counter and table', () => {
     const { root, counter } = open();
-    expect([...root.children].map((child) => child.id || child.className)).toEqual(['doc-title', 'toolbar', 'xl-tabs', 'xl-count', 'xl-table']);
+    expect([...root.children].map((child) => child.id || child.className)).toEqual([
+      'doc-title',
+      'toolbar',
+      'xl-tabs',
+      'xl-count',
+      'xl-table',
+    ]);
     expect(root.querySelector('.doc-title')!.textContent).toBe('book.xlsx');
-    expect(root.querySelector<HTMLInputElement>('#xl-filter')!).toMatchObject({ type: 'search', placeholder: 'Filter rows…' });
+    expect(root.querySelector<HTMLInputElement>('#xl-filter')!).toMatchObject({
+      type: 'search',
+      placeholder: 'Filter rows…',
+    });
     expect(root.querySelector('#xl-ask')!.getAttribute('aria-label')).toBe('Ask your data');
     const tabs = [...root.querySelectorAll('#xl-tabs[role="tablist"] .stab[role="tab"]')];
-    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected'), tab.getAttribute('data-i')])).toEqual([
-      ['Sales', 'true', '0'],
-      ['Big', 'false', '1'],
-    ]);
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected'), tab.getAttribute('data-i')])).toEqual(
+      [
+        ['Sales', 'true', '0'],
+        ['Big', 'false', '1'],
+      ],
+    );
     expect(counter()).toBe('4 rows · Tap a column name to sort.');
   });
 
@@ -63,7 +79,11 @@ describe('the workbook view', () => {
     const { header, column } = open();
     header(1).click();
     expect(column(1)).toEqual(['9', '10', '100', '']);
-    expect([header(1).textContent, header(1).getAttribute('aria-sort'), header(0).getAttribute('aria-sort')]).toEqual(['Amount ▲', 'ascending', 'none']);
+    expect([header(1).textContent, header(1).getAttribute('aria-sort'), header(0).getAttribute('aria-sort')]).toEqual([
+      'Amount ▲',
+      'ascending',
+      'none',
+    ]);
     header(1).click();
     expect(column(1)).toEqual(['', '100', '10', '9']);
     expect([header(1).textContent, header(1).getAttribute('aria-sort')]).toEqual(['Amount ▼', 'descending']);
@@ -121,10 +141,28 @@ describe('the workbook view', () => {
   });
 
   it('redraws over the cells already drawn with the classes and texts of the new rows', () => {
-    const first: SheetTable = { name: 'A', head: ['k', 'v'], rows: [['x', 1], ['y', 2]] };
-    const second: SheetTable = { name: 'B', head: ['p', 'q'], rows: [[3, null], [null, 'z'], ['w', 4]] };
+    const first: SheetTable = {
+      name: 'A',
+      head: ['k', 'v'],
+      rows: [
+        ['x', 1],
+        ['y', 2],
+      ],
+    };
+    const second: SheetTable = {
+      name: 'B',
+      head: ['p', 'q'],
+      rows: [
+        [3, null],
+        [null, 'z'],
+        ['w', 4],
+      ],
+    };
     const { root, type } = open([first, second]);
-    const cells = () => [...root.querySelectorAll('#xl-table tbody tr')].map((row) => [...row.children].map((cell) => `${cell.className}:${cell.textContent}`));
+    const cells = () =>
+      [...root.querySelectorAll('#xl-table tbody tr')].map((row) =>
+        [...row.children].map((cell) => `${cell.className}:${cell.textContent}`),
+      );
     root.querySelector<HTMLElement>('.stab[data-i="1"]')!.click();
     expect(cells()).toEqual([
       ['num:3', ':'],

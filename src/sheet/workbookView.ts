@@ -45,7 +45,9 @@ function headerCell(view: WorkbookView, name: string, column: number): HTMLTable
 function fitColumns(view: WorkbookView, longest: readonly (readonly string[])[]): void {
   const grid = view.grid;
   const names = [...grid.tHead!.rows[0]!.cells].map((cell) => cell.textContent ?? '');
-  const widths = view.measure ? columnWidths(names, longest, view.measure.text, view.measure.extra) : names.map(() => CELL_MAX_WIDTH);
+  const widths = view.measure
+    ? columnWidths(names, longest, view.measure.text, view.measure.extra)
+    : names.map(() => CELL_MAX_WIDTH);
   const template = widths.map((width) => `${width}px`).join(' ');
   if (grid.style.getPropertyValue('--xl-cols') !== template) {
     grid.style.setProperty('--xl-cols', template);
@@ -56,12 +58,18 @@ function fitColumns(view: WorkbookView, longest: readonly (readonly string[])[])
 /** Draws the current sheet's table and the counter from the view state. */
 export function drawTable(view: WorkbookView): void {
   const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
-  const { count, rows } = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex(), DRAWN_ROWS_LIMIT);
+  const { count, rows } = visibleRows(
+    table,
+    view.state,
+    view.indexes[view.state.sheet] ?? emptySheetIndex(),
+    DRAWN_ROWS_LIMIT,
+  );
   const header = makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column)));
   view.grid.tHead!.replaceChildren(header);
   // the fonts are read before the body is filled, so that reading them styles the header alone
   const cell = header.cells[0];
-  if (!view.measure && cell && view.grid.isConnected) view.measure = { text: textMeasure(cell, view.grid), extra: cellExtra(cell) };
+  if (!view.measure && cell && view.grid.isConnected)
+    view.measure = { text: textMeasure(cell, view.grid), extra: cellExtra(cell) };
   const longest = fillBody(view.grid, rows, table.head.length, view.shownTexts);
   fitColumns(view, longest);
   view.counter.textContent = `${tr('rows', { n: count })} · ${tr('sortHint')}`;
@@ -152,7 +160,8 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
     const button = (event.target as Element).closest<HTMLElement>('.stab');
     if (button) showSheet(view, Number(button.dataset.i));
   });
-  const headerTarget = (event: Event): HTMLElement | null => (event.target as Element).closest<HTMLElement>('th[data-col]');
+  const headerTarget = (event: Event): HTMLElement | null =>
+    (event.target as Element).closest<HTMLElement>('th[data-col]');
   view.tableArea.addEventListener('click', (event) => {
     const cell = headerTarget(event);
     if (cell) sortBy(view, Number(cell.dataset.col));

@@ -74,9 +74,12 @@ describe('callNative in a browser without the host', () => {
     localStorage.clear();
   });
 
-  it.each(['pick', 'save', 'updateDownload', 'takeCrash'] as const)('fails %s with "not in browser: %s"', async (method) => {
-    await expect(callNative(method, {} as never)).rejects.toThrow(`not in browser: ${method}`);
-  });
+  it.each(['pick', 'save', 'updateDownload', 'takeCrash'] as const)(
+    'fails %s with "not in browser: %s"',
+    async (method) => {
+      await expect(callNative(method, {} as never)).rejects.toThrow(`not in browser: ${method}`);
+    },
+  );
 
   it('keeps preferences in local storage under the "suite." prefix', async () => {
     await expect(callNative('prefSet', { key: 'settings', value: '{"lang":"th"}' })).resolves.toBe(true);
@@ -88,7 +91,14 @@ describe('callNative in a browser without the host', () => {
 
   it('describes itself as a test build with an empty test base', async () => {
     const info = await callNative('info');
-    expect(info).toMatchObject({ machineId: 'browser-preview-0000000000000000', sdk: 0, release: 'web', versionCode: 10000, testHooks: true, testBase: '' });
+    expect(info).toMatchObject({
+      machineId: 'browser-preview-0000000000000000',
+      sdk: 0,
+      release: 'web',
+      versionCode: 10000,
+      testHooks: true,
+      testBase: '',
+    });
     expect(info.locale).toHaveLength(2);
   });
 });

@@ -7,8 +7,12 @@ let busyText: HTMLElement | null = null;
 export function setBusy(on: boolean, text = ''): void {
   if (!busyElement || !busyElement.isConnected) {
     busyText = makeElement('div', { class: 'busy-text' });
-    busyElement = makeElement('div', { id: 'busy', class: 'busy', 'aria-live': 'polite' },
-      makeElement('div', { class: 'spinner', 'aria-hidden': 'true' }), busyText);
+    busyElement = makeElement(
+      'div',
+      { id: 'busy', class: 'busy', 'aria-live': 'polite' },
+      makeElement('div', { class: 'spinner', 'aria-hidden': 'true' }),
+      busyText,
+    );
     document.body.append(busyElement);
   }
   if (busyText) busyText.textContent = text;

@@ -10,7 +10,15 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('./buildSettings', () => ({
-  buildSettings: { aiBase: 'https://ai.example.test', updateBase: '', shareBase: '', makerName: '', makerWeb: '', updateKey: '', testUpdateKey: '' },
+  buildSettings: {
+    aiBase: 'https://ai.example.test',
+    updateBase: '',
+    shareBase: '',
+    makerName: '',
+    makerWeb: '',
+    updateKey: '',
+    testUpdateKey: '',
+  },
 }));
 
 vi.mock('./bridge', () => ({
@@ -52,7 +60,11 @@ interface SentReport {
 function sentReports(): SentReport[] {
   return fake.calls
     .filter((call) => call.method === 'http')
-    .map((call) => ({ url: String(call.args.url), timeoutMs: Number(call.args.timeoutMs), report: JSON.parse(String(call.args.body)) }));
+    .map((call) => ({
+      url: String(call.args.url),
+      timeoutMs: Number(call.args.timeoutMs),
+      report: JSON.parse(String(call.args.body)),
+    }));
 }
 
 /** Lets the report's bridge calls run. */
@@ -103,7 +115,14 @@ describe('sendCrashReport', () => {
       {
         url: 'https://ai.example.test/api/public/crash',
         timeoutMs: 15000,
-        report: { app: 'word', version: '1.0.0', os: 'Android 14; suite-android 1.0.0', kind: 'renderer', message: 'boom', stack: 'at x (app.js:1:2)' },
+        report: {
+          app: 'word',
+          version: '1.0.0',
+          os: 'Android 14; suite-android 1.0.0',
+          kind: 'renderer',
+          message: 'boom',
+          stack: 'at x (app.js:1:2)',
+        },
       },
     ]);
   });
@@ -172,11 +191,36 @@ describe('sendCrashReport', () => {
 
 describe('installErrorHooks', () => {
   it.each<[string, () => Event, string, string]>([
-    ['an uncaught error', () => new ErrorEvent('error', { error: new Error('bad state'), message: 'Uncaught Error: bad state' }), 'bad state', 'Error: bad state'],
-    ['an uncaught error without a message', () => new ErrorEvent('error', { error: new Error(''), message: 'Uncaught Error' }), 'error', 'Error'],
-    ['an error event without an error value', () => new ErrorEvent('error', { message: 'Script error.' }), 'Script error.', ''],
-    ['a thrown text', () => new ErrorEvent('error', { error: 'just text', message: 'Uncaught just text' }), 'just text', ''],
-    ['an unhandled rejection', () => rejection(new TypeError('x is undefined')), 'x is undefined', 'TypeError: x is undefined'],
+    [
+      'an uncaught error',
+      () => new ErrorEvent('error', { error: new Error('bad state'), message: 'Uncaught Error: bad state' }),
+      'bad state',
+      'Error: bad state',
+    ],
+    [
+      'an uncaught error without a message',
+      () => new ErrorEvent('error', { error: new Error(''), message: 'Uncaught Error' }),
+      'error',
+      'Error',
+    ],
+    [
+      'an error event without an error value',
+      () => new ErrorEvent('error', { message: 'Script error.' }),
+      'Script error.',
+      '',
+    ],
+    [
+      'a thrown text',
+      () => new ErrorEvent('error', { error: 'just text', message: 'Uncaught just text' }),
+      'just text',
+      '',
+    ],
+    [
+      'an unhandled rejection',
+      () => rejection(new TypeError('x is undefined')),
+      'x is undefined',
+      'TypeError: x is undefined',
+    ],
     ['a rejection with a plain value', () => rejection(42), '42', ''],
     ['a rejection with an object without a prototype', () => rejection(Object.create(null)), '', ''],
   ])('reports %s once, as renderer, with the current app id', async (_name, makeEvent, message, stackStart) => {
@@ -215,12 +259,18 @@ describe('installErrorHooks', () => {
 
 describe('sendPendingCrash', () => {
   it('reports the host’s recorded crash as "main"', async () => {
-    fake.takeCrash = () => Promise.resolve({ message: 'native OOM in /data/app/lib.so', stack: 'java.lang.OutOfMemoryError' });
+    fake.takeCrash = () =>
+      Promise.resolve({ message: 'native OOM in /data/app/lib.so', stack: 'java.lang.OutOfMemoryError' });
     const crash = await freshModule();
     crash.setCrashAppId('word');
     await crash.sendPendingCrash();
     expect(sentReports().map((sent) => sent.report)).toEqual([
-      expect.objectContaining({ app: 'word', kind: 'main', message: 'native OOM in <path>', stack: 'java.lang.OutOfMemoryError' }),
+      expect.objectContaining({
+        app: 'word',
+        kind: 'main',
+        message: 'native OOM in <path>',
+        stack: 'java.lang.OutOfMemoryError',
+      }),
     ]);
   });
 

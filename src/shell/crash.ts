@@ -58,7 +58,12 @@ function reportText(text: string, secrets: readonly string[], length: number): s
  * Sends one report when the user allows crash reports; true when the endpoint accepted it.
  * Never rejects, so a failing report cannot raise the error that would start another.
  */
-export async function sendCrashReport(app: CrashAppId, kind: CrashKind, message: string, stack: string): Promise<boolean> {
+export async function sendCrashReport(
+  app: CrashAppId,
+  kind: CrashKind,
+  message: string,
+  stack: string,
+): Promise<boolean> {
   try {
     const settings = await loadSettings();
     if (settings.crash !== true) return false;

@@ -20,7 +20,13 @@ const cards: readonly HomeCard[] = [
   { name: 'pdf', icon: 'pdf', title: 'pdf', blurb: 'pdfBlurb', action: () => void pickAndOpen() },
   { name: 'word', icon: 'word', title: 'word', blurb: 'wordBlurb', action: () => void pickAndOpen() },
   { name: 'excel', icon: 'excel', title: 'excel', blurb: 'excelBlurb', action: () => void pickAndOpen() },
-  { name: 'halvorn', icon: 'desk', title: 'halvorn', blurb: 'halvornBlurb', action: () => showToast(tr('halvornSoon'), 5000) },
+  {
+    name: 'halvorn',
+    icon: 'desk',
+    title: 'halvorn',
+    blurb: 'halvornBlurb',
+    action: () => showToast(tr('halvornSoon'), 5000),
+  },
 ];
 
 function cardButton(card: HomeCard): HTMLElement {
@@ -33,7 +39,13 @@ function cardButton(card: HomeCard): HTMLElement {
   );
 }
 
-function largeButton(id: string, kind: 'primary' | 'ghost', icon: IconName, label: MessageKey, action: () => void): HTMLElement {
+function largeButton(
+  id: string,
+  kind: 'primary' | 'ghost',
+  icon: IconName,
+  label: MessageKey,
+  action: () => void,
+): HTMLElement {
   return makeElement(
     'button',
     { id, class: `btn big ${kind}`, type: 'button', onclick: action },
@@ -53,7 +65,12 @@ export async function drawHome(recentsRead?: Promise<RecentEntry[]>): Promise<vo
           'ul',
           { class: 'recent' },
           ...recents.map((entry) =>
-            makeElement('li', null, makeElement('span', { class: `dot ${entry.mod}`, 'aria-hidden': 'true' }), makeElement('span', { class: 'recent-name', text: entry.name })),
+            makeElement(
+              'li',
+              null,
+              makeElement('span', { class: `dot ${entry.mod}`, 'aria-hidden': 'true' }),
+              makeElement('span', { class: 'recent-name', text: entry.name }),
+            ),
           ),
         )
       : makeElement('p', { class: 'muted', text: tr('noRecent') });

@@ -84,7 +84,8 @@ export async function openFile(name: string, bytes: Uint8Array): Promise<void> {
 export function handleHostOpen(payload: HostOpenPayload | null | undefined): void {
   if (!payload || typeof payload !== 'object') return;
   if (payload.error) {
-    const text = payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: String(payload.error).slice(0, 160) });
+    const text =
+      payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: String(payload.error).slice(0, 160) });
     showToast(text, openFailToast);
   } else if (payload.url) {
     void openShareLink(String(payload.url));

@@ -8,7 +8,7 @@ describe('redactForReport', () => {
     ['no address: foo@bar, @x.y, x@.y', 'no address: foo@bar, @x.y, x@.y'],
     ['open /storage/emulated/0/Download/Pay slip.pdf failed', 'open <path> slip.pdf failed'],
     ['at read (/data/user/0/app/files/x.js:10:4)', 'at read (<path>)'],
-    ["'/sdcard/DCIM/a.jpg' and \"content://media/external/7\"", "'<path>' and \"<path>\""],
+    ['\'/sdcard/DCIM/a.jpg\' and "content://media/external/7"', '\'<path>\' and "<path>"'],
     ['mixed /sdcard/ana@mail.example.com/file', 'mixed <path>'],
     ['tab\t/storage/a\tb', 'tab\t<path>\tb'],
     ['plain text stays', 'plain text stays'],
@@ -25,7 +25,9 @@ describe('redactForReport', () => {
     for (let n = 0; n < 20000; n += 1) {
       let text = '';
       for (let length = next() % 18; length > 0; length -= 1) text += alphabet[next() % alphabet.length];
-      const expected = text.replace(plain, '<email>').replace(/(?:\/storage|\/data|\/sdcard|content:\/\/)[^\s)'"]*/g, '<path>');
+      const expected = text
+        .replace(plain, '<email>')
+        .replace(/(?:\/storage|\/data|\/sdcard|content:\/\/)[^\s)'"]*/g, '<path>');
       expect(redactForReport(text), JSON.stringify(text)).toBe(expected);
     }
   });

@@ -41,7 +41,11 @@ describe('deviceInfo and endpoints', () => {
   });
 
   it.each([
-    ['a test base with a trailing slash', { testHooks: true, testBase: 'http://127.0.0.1:8788/' }, 'http://127.0.0.1:8788'],
+    [
+      'a test base with a trailing slash',
+      { testHooks: true, testBase: 'http://127.0.0.1:8788/' },
+      'http://127.0.0.1:8788',
+    ],
     ['a test base without one', { testHooks: true, testBase: 'http://10.0.2.2:8788' }, 'http://10.0.2.2:8788'],
   ])('puts every service on %s', async (_, device, base) => {
     const shell = await load(device);
@@ -100,7 +104,11 @@ describe('httpRequest and requestJson', () => {
   it('passes a redirect back as it came, for the caller to follow', async () => {
     const { httpRequest } = await import('./http');
     host!.handle('http', () => ({ status: 302, body: '', location: '/s/next' }));
-    await expect(httpRequest('https://x/s/a', { method: 'GET', timeoutMs: 30000 })).resolves.toEqual({ status: 302, body: '', location: '/s/next' });
+    await expect(httpRequest('https://x/s/a', { method: 'GET', timeoutMs: 30000 })).resolves.toEqual({
+      status: 302,
+      body: '',
+      location: '/s/next',
+    });
   });
 
   it('rejects when the bridge call fails', async () => {
@@ -140,7 +148,11 @@ describe('settings record', () => {
     ['{"lang":"th"}', 'hi', { lang: 'th', theme: 'dark', ai: null, crash: false }],
     ['not json', 'th', { lang: 'th', theme: 'dark', ai: null, crash: false }],
     ['[1,2]', 'fr', { lang: 'en', theme: 'dark', ai: null, crash: false }],
-    ['{"theme":"light","ai":false,"crash":true,"extra":{"a":1}}', 'en', { lang: 'en', theme: 'light', ai: false, crash: true, extra: { a: 1 } }],
+    [
+      '{"theme":"light","ai":false,"crash":true,"extra":{"a":1}}',
+      'en',
+      { lang: 'en', theme: 'light', ai: false, crash: true, extra: { a: 1 } },
+    ],
     ['{"lang":"fr","theme":"blue","ai":"yes","crash":1}', 'th', { lang: 'th', theme: 'dark', ai: null, crash: false }],
   ])('reads %s on a device in %s', async (stored, locale, expected) => {
     const shell = await load({ locale });
@@ -157,7 +169,13 @@ describe('settings record', () => {
     await shell.settings.saveSettings({ ai: true });
     await shell.settings.loadSettings();
     expect(host.callsOf('prefGet')).toHaveLength(1);
-    expect(JSON.parse(host.prefs.get('settings')!)).toEqual({ lang: 'hi', theme: 'dark', ai: true, crash: false, kept: true });
+    expect(JSON.parse(host.prefs.get('settings')!)).toEqual({
+      lang: 'hi',
+      theme: 'dark',
+      ai: true,
+      crash: false,
+      kept: true,
+    });
   });
 });
 

@@ -8,7 +8,15 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('./buildSettings', () => ({
-  buildSettings: { aiBase: '', updateBase: '', shareBase: '', makerName: 'Maker Ltd', makerWeb: 'maker.example', updateKey: '', testUpdateKey: '' },
+  buildSettings: {
+    aiBase: '',
+    updateBase: '',
+    shareBase: '',
+    makerName: 'Maker Ltd',
+    makerWeb: 'maker.example',
+    updateKey: '',
+    testUpdateKey: '',
+  },
 }));
 
 vi.mock('./updates', () => ({ checkForUpdate: fake.check, showUpdateSheet: fake.showUpdateSheet }));
@@ -17,7 +25,17 @@ vi.mock('./bridge', () => ({
   callNative: async (method: string, args: Record<string, unknown> = {}) => {
     switch (method) {
       case 'info':
-        return { machineId: 'm', sdk: 34, release: '14', model: 'Unit phone', version: '1.0.0', versionCode: 10000, testHooks: false, testBase: '', locale: 'en' };
+        return {
+          machineId: 'm',
+          sdk: 34,
+          release: '14',
+          model: 'Unit phone',
+          version: '1.0.0',
+          versionCode: 10000,
+          testHooks: false,
+          testBase: '',
+          locale: 'en',
+        };
       case 'prefGet':
         return fake.prefs.get(String(args.key)) ?? null;
       case 'prefSet':
@@ -70,7 +88,12 @@ describe('openSettings', () => {
     const [sheet] = settingsSheets() as [HTMLElement];
     expect(sheet.classList.contains('wide')).toBe(true);
     expect(sheet.getAttribute('aria-label')).toBe('Settings');
-    expect([...sheet.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Language', 'Theme', 'Quorvel AI', 'Updates']);
+    expect([...sheet.querySelectorAll('h3')].map((h) => h.textContent)).toEqual([
+      'Language',
+      'Theme',
+      'Quorvel AI',
+      'Updates',
+    ]);
     expect(sheet.querySelector('#set-lang-en')!.getAttribute('aria-checked')).toBe('true');
     expect(sheet.querySelector('#set-theme-dark')!.getAttribute('aria-checked')).toBe('true');
     expect(sheet.querySelector('.seg[aria-label="lang"]')!.getAttribute('role')).toBe('radiogroup');
@@ -85,23 +108,30 @@ describe('openSettings', () => {
     modules.i18n.setLanguage('th');
     await modules.settings.openSettings();
     const [sheet] = settingsSheets() as [HTMLElement];
-    expect([...sheet.querySelectorAll('.seg[aria-label="lang"] [role="radio"]')].map((b) => b.textContent)).toEqual(['English', 'हिन्दी', 'ไทย']);
+    expect([...sheet.querySelectorAll('.seg[aria-label="lang"] [role="radio"]')].map((b) => b.textContent)).toEqual([
+      'English',
+      'हिन्दी',
+      'ไทย',
+    ]);
     expect(sheet.querySelector('#set-lang-th')!.getAttribute('aria-checked')).toBe('true');
     expect(sheet.querySelector('h3')!.textContent).toBe('ภาษา');
   });
 
-  it.each(['hi', 'en'])('choosing %s stores it, redraws the strip and reopens the sheet in that language', async (lang) => {
-    await modules.settings.openSettings();
-    const first = settingsSheets()[0]!;
-    document.querySelector<HTMLElement>(`#set-lang-${lang}`)!.click();
-    await until(() => settingsSheets().length === 1 && settingsSheets()[0] !== first);
-    expect(storedSettings().lang).toBe(lang);
-    expect(document.documentElement.lang).toBe(lang);
-    expect(modules.sheets.sheetStack).toHaveLength(1);
-    expect(document.querySelector(`#set-lang-${lang}`)!.getAttribute('aria-checked')).toBe('true');
-    expect(document.querySelector('#tab-home')!.textContent).toBe(lang === 'hi' ? modules.i18n.tr('home') : 'Home');
-    expect(document.querySelector('#home')).not.toBeNull();
-  });
+  it.each(['hi', 'en'])(
+    'choosing %s stores it, redraws the strip and reopens the sheet in that language',
+    async (lang) => {
+      await modules.settings.openSettings();
+      const first = settingsSheets()[0]!;
+      document.querySelector<HTMLElement>(`#set-lang-${lang}`)!.click();
+      await until(() => settingsSheets().length === 1 && settingsSheets()[0] !== first);
+      expect(storedSettings().lang).toBe(lang);
+      expect(document.documentElement.lang).toBe(lang);
+      expect(modules.sheets.sheetStack).toHaveLength(1);
+      expect(document.querySelector(`#set-lang-${lang}`)!.getAttribute('aria-checked')).toBe('true');
+      expect(document.querySelector('#tab-home')!.textContent).toBe(lang === 'hi' ? modules.i18n.tr('home') : 'Home');
+      expect(document.querySelector('#home')).not.toBeNull();
+    },
+  );
 
   it('switching the theme stores it, sets the page theme and reopens with it checked', async () => {
     await modules.settings.openSettings();
@@ -139,7 +169,16 @@ describe('openSettings', () => {
 });
 
 describe('manual update check', () => {
-  const manifest = { v: 1, app: 'suite-android', version: '1.1.0', versionCode: 10100, sha256: '', size: 1, url: '', sig: '' };
+  const manifest = {
+    v: 1,
+    app: 'suite-android',
+    version: '1.1.0',
+    versionCode: 10100,
+    sha256: '',
+    size: 1,
+    url: '',
+    sig: '',
+  };
 
   it.each<[string, UpdateOutcome, string, boolean]>([
     ['ready', { state: 'ready', m: manifest }, 'Version 1.1.0 is ready.', true],

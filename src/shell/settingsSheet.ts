@@ -23,7 +23,12 @@ const languageOptions: readonly ChoiceOption<Language>[] = [
   { value: 'th', label: 'ไทย' },
 ];
 
-function segmentedChoice<V extends string>(name: string, options: readonly ChoiceOption<V>[], current: V, action: (value: V) => void): HTMLElement {
+function segmentedChoice<V extends string>(
+  name: string,
+  options: readonly ChoiceOption<V>[],
+  current: V,
+  action: (value: V) => void,
+): HTMLElement {
   return makeElement(
     'div',
     { class: 'seg', role: 'radiogroup', 'aria-label': name },
@@ -74,7 +79,11 @@ async function manualCheck(status: HTMLElement, button: HTMLButtonElement, insta
 }
 
 function deviceLine(info: DeviceInfo | null): string {
-  const parts = [`${info?.model ?? ''} · Android ${info?.release ?? ''}`, buildSettings.makerName, buildSettings.makerWeb];
+  const parts = [
+    `${info?.model ?? ''} · Android ${info?.release ?? ''}`,
+    buildSettings.makerName,
+    buildSettings.makerWeb,
+  ];
   return parts.filter((part) => part !== '').join(' · ');
 }
 
@@ -111,7 +120,12 @@ export async function openSettings(): Promise<void> {
   };
 
   const status = makeElement('p', { id: 'upd-state', class: 'muted', text: tr('version', { v: version }) });
-  const checkButton = makeElement('button', { id: 'btn-update', class: 'btn ghost', type: 'button', text: tr('checkUpdate') });
+  const checkButton = makeElement('button', {
+    id: 'btn-update',
+    class: 'btn ghost',
+    type: 'button',
+    text: tr('checkUpdate'),
+  });
   checkButton.addEventListener('click', () => void manualCheck(status, checkButton, version));
   const themeOptions: ChoiceOption<Theme>[] = [
     { value: 'dark', label: tr('dark') },
@@ -121,8 +135,14 @@ export async function openSettings(): Promise<void> {
   const content = makeElement(
     'div',
     { class: 'settings', id: 'settings' },
-    section('language', segmentedChoice('lang', languageOptions, settings.lang, (lang) => void chooseLanguage(lang))),
-    section('theme', segmentedChoice('theme', themeOptions, settings.theme, (theme) => void chooseTheme(theme))),
+    section(
+      'language',
+      segmentedChoice('lang', languageOptions, settings.lang, (lang) => void chooseLanguage(lang)),
+    ),
+    section(
+      'theme',
+      segmentedChoice('theme', themeOptions, settings.theme, (theme) => void chooseTheme(theme)),
+    ),
     section(
       'aiConsent',
       switchControl('set-ai', 'aiConsentOn', settings.ai === true, (on) => void store({ ai: on })),

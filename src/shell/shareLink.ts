@@ -28,7 +28,11 @@ export function showShareLinkDialog(): void {
   });
   const close = openSheet(tr('shareLink'), [
     field,
-    makeElement('div', { class: 'row end' }, makeElement('button', { id: 'link-go', class: 'btn primary', type: 'button', text: tr('open'), onclick: go })),
+    makeElement(
+      'div',
+      { class: 'row end' },
+      makeElement('button', { id: 'link-go', class: 'btn primary', type: 'button', text: tr('open'), onclick: go }),
+    ),
   ]);
   field.focus();
 }

@@ -48,7 +48,13 @@ export function drawTabStrip(): void {
     makeElement(
       'div',
       { class: 'tab', role: 'tab', 'aria-selected': view === tab.id ? 'true' : 'false', 'data-id': tab.id },
-      makeElement('button', { class: 'tab-t', type: 'button', text: tab.title, title: tab.title, onclick: () => showView(tab.id) }),
+      makeElement('button', {
+        class: 'tab-t',
+        type: 'button',
+        text: tab.title,
+        title: tab.title,
+        onclick: () => showView(tab.id),
+      }),
       makeElement('button', {
         class: 'tab-x',
         type: 'button',

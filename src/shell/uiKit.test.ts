@@ -14,23 +14,48 @@ afterEach(() => {
 
 describe('makeElement', () => {
   it.each([
-    ['a false attribute is left out', { selected: false }, (el: HTMLElement) => expect(el.hasAttribute('selected')).toBe(false)],
+    [
+      'a false attribute is left out',
+      { selected: false },
+      (el: HTMLElement) => expect(el.hasAttribute('selected')).toBe(false),
+    ],
     ['a true attribute is bare', { selected: true }, (el: HTMLElement) => expect(el.getAttribute('selected')).toBe('')],
-    ['absent values are skipped', { title: undefined, id: null }, (el: HTMLElement) => expect(el.attributes).toHaveLength(0)],
+    [
+      'absent values are skipped',
+      { title: undefined, id: null },
+      (el: HTMLElement) => expect(el.attributes).toHaveLength(0),
+    ],
     ['numbers become text', { 'data-n': 3 }, (el: HTMLElement) => expect(el.getAttribute('data-n')).toBe('3')],
-    ['class, text and style', { class: 'a b', text: '<b>', style: 'color:red' }, (el: HTMLElement) => {
-      expect(el.className).toBe('a b');
-      expect(el.innerHTML).toBe('&lt;b&gt;');
-      expect(el.getAttribute('style')).toBe('color:red');
-    }],
-    ['html sets markup', { html: '<i>x</i>' }, (el: HTMLElement) => expect(el.querySelector('i')?.textContent).toBe('x')],
+    [
+      'class, text and style',
+      { class: 'a b', text: '<b>', style: 'color:red' },
+      (el: HTMLElement) => {
+        expect(el.className).toBe('a b');
+        expect(el.innerHTML).toBe('&lt;b&gt;');
+        expect(el.getAttribute('style')).toBe('color:red');
+      },
+    ],
+    [
+      'html sets markup',
+      { html: '<i>x</i>' },
+      (el: HTMLElement) => expect(el.querySelector('i')?.textContent).toBe('x'),
+    ],
   ])('%s', (_, attributes, check) => {
     check(makeElement('option', attributes));
   });
 
   it('wires on… functions as listeners and appends children in order, skipping false ones', () => {
     const onClick = vi.fn();
-    const el = makeElement('div', { onclick: onClick }, 'one', null, false, makeElement('span', { text: 'two' }), undefined, 'three');
+    const el = makeElement(
+      'div',
+      { onclick: onClick },
+      'one',
+      null,
+      false,
+      makeElement('span', { text: 'two' }),
+      undefined,
+      'three',
+    );
     el.click();
     expect(onClick).toHaveBeenCalledOnce();
     expect(el.textContent).toBe('onetwothree');

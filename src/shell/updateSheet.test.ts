@@ -108,9 +108,21 @@ describe('showUpdateSheet', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['installs are not allowed yet', () => (fake.install = () => Promise.reject(new Error('allow_install: not allowed'))), 'Allow installs from Quorvel Suite, then tap again.'],
-    ['the install fails otherwise', () => (fake.install = () => Promise.reject(new Error('installer gone'))), 'The update could not be verified and was not installed.'],
-    ['the download does not match', () => (fake.download = () => Promise.reject(new Error('download: sha256 mismatch'))), 'The update could not be verified and was not installed.'],
+    [
+      'installs are not allowed yet',
+      () => (fake.install = () => Promise.reject(new Error('allow_install: not allowed'))),
+      'Allow installs from Quorvel Suite, then tap again.',
+    ],
+    [
+      'the install fails otherwise',
+      () => (fake.install = () => Promise.reject(new Error('installer gone'))),
+      'The update could not be verified and was not installed.',
+    ],
+    [
+      'the download does not match',
+      () => (fake.download = () => Promise.reject(new Error('download: sha256 mismatch'))),
+      'The update could not be verified and was not installed.',
+    ],
   ])('when %s, says so for 6 s and keeps the sheet for another tap', async (_name, arrange, toast) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -48,7 +48,12 @@ let closeShownSheet: (() => void) | null = null;
 export function showUpdateSheet(manifest: UpdateManifest): void {
   closeShownSheet?.();
   const notes = releaseNotes(manifest);
-  const install = makeElement('button', { id: 'upd-install', class: 'btn primary', type: 'button', text: tr('updateNow') });
+  const install = makeElement('button', {
+    id: 'upd-install',
+    class: 'btn primary',
+    type: 'button',
+    text: tr('updateNow'),
+  });
   const close = openSheet(
     tr('updates'),
     [

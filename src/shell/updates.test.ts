@@ -85,7 +85,11 @@ function manifestSignedBy(secret: Uint8Array, fields: Record<string, unknown> = 
 }
 
 function serve(status: number, body: unknown): void {
-  fake.http = async (): Promise<HttpAnswer> => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body), location: '' });
+  fake.http = async (): Promise<HttpAnswer> => ({
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    location: '',
+  });
 }
 
 async function freshModule(): Promise<typeof import('./updates')> {
@@ -120,7 +124,12 @@ describe('checkForUpdate', () => {
   it.each<[string, () => void, string, boolean]>([
     ['a newer signed build', () => serve(200, manifestSignedBy(updateSecret)), 'ready', true],
     ['the installed build', () => serve(200, manifestSignedBy(updateSecret, { versionCode: 10000 })), 'none', true],
-    ['an older build', () => serve(200, manifestSignedBy(updateSecret, { versionCode: 9000, version: '0.9.0' })), 'none', true],
+    [
+      'an older build',
+      () => serve(200, manifestSignedBy(updateSecret, { versionCode: 9000, version: '0.9.0' })),
+      'none',
+      true,
+    ],
     ['a forged manifest', () => serve(200, { ...manifestSignedBy(updateSecret), versionCode: 99999 }), 'bad', false],
     ['a signed manifest with a bad field', () => serve(200, manifestSignedBy(updateSecret, { size: 0 })), 'bad', false],
     ['a body that is not JSON', () => serve(200, '<html>gateway</html>'), 'error', false],

@@ -57,7 +57,11 @@ describe('verifyManifest', () => {
     const manifest = signed();
     const reversed = (value: unknown): unknown =>
       value !== null && typeof value === 'object'
-        ? Object.fromEntries(Object.entries(value).reverse().map(([key, inner]) => [key, reversed(inner)]))
+        ? Object.fromEntries(
+            Object.entries(value)
+              .reverse()
+              .map(([key, inner]) => [key, reversed(inner)]),
+          )
         : value;
     const text = JSON.stringify(reversed(manifest));
     expect(text.startsWith('{"sig"')).toBe(true);
@@ -105,7 +109,10 @@ describe('verifyManifest', () => {
     ['a negative size', { size: -5 }],
     ['a size given as text', { size: '40960' }],
     ['a url on another host', { url: 'https://cdn.example.test/suite/pkg/a.apk' }],
-    ['a url on a host that only begins with the update host', { url: 'https://updates.example.test.evil.example/a.apk' }],
+    [
+      'a url on a host that only begins with the update host',
+      { url: 'https://updates.example.test.evil.example/a.apk' },
+    ],
     ['a url without the slash after the update host', { url: 'https://updates.example.test' }],
     ['a url on the update host over http', { url: 'http://updates.example.test/a.apk' }],
   ])('refuses a validly signed manifest with %s', async (_name, change) => {

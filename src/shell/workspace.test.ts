@@ -3,7 +3,10 @@ import { installFakeHost, settle, type FakeHost } from '../test/fakeHost';
 import { bytesToBase64 } from './base64';
 import type { OpenModule } from './modules';
 
-const opened = vi.hoisted(() => ({ calls: [] as { name: string; element: HTMLElement }[], next: [] as (() => Promise<void>)[] }));
+const opened = vi.hoisted(() => ({
+  calls: [] as { name: string; element: HTMLElement }[],
+  next: [] as (() => Promise<void>)[],
+}));
 
 // The modules are stood in for: each open resolves or rejects as the test queues it.
 vi.mock('./modules', () => ({
@@ -92,7 +95,13 @@ describe('home', () => {
   it('lists the recent files in stored order with a dot of their module', async () => {
     vi.resetModules();
     host = installFakeHost();
-    host.prefs.set('recents', JSON.stringify([{ name: 'b.xlsx', mod: 'excel', at: 2 }, { name: 'a.pdf', mod: 'pdf', at: 1 }]));
+    host.prefs.set(
+      'recents',
+      JSON.stringify([
+        { name: 'b.xlsx', mod: 'excel', at: 2 },
+        { name: 'a.pdf', mod: 'pdf', at: 1 },
+      ]),
+    );
     document.body.innerHTML = '';
     await (await import('./boot')).boot();
     const items = [...document.querySelectorAll('.recent li')];

@@ -18,7 +18,8 @@ async function load(settings?: Record<string, unknown>) {
 
 const consentSheets = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('.sheet')];
 const storedAi = (fake: FakeHost): unknown => (JSON.parse(fake.prefs.get('settings') ?? '{}') as { ai?: unknown }).ai;
-const tap = (act: 'yes' | 'no'): void => document.querySelector<HTMLButtonElement>(`.sheet [data-act="${act}"]`)!.click();
+const tap = (act: 'yes' | 'no'): void =>
+  document.querySelector<HTMLButtonElement>(`.sheet [data-act="${act}"]`)!.click();
 
 describe('ensureAiConsent', () => {
   it('gives true at once, without a sheet, when AI was allowed', async () => {
@@ -34,7 +35,10 @@ describe('ensureAiConsent', () => {
     const [sheet] = consentSheets();
     expect(sheet!.getAttribute('aria-label')).toBe('Use Quorvel AI?');
     expect(sheet!.querySelector('p')!.textContent).toContain('sent to Quorvel AI on 10.0.2.2 and passed');
-    expect([...sheet!.querySelectorAll('button[data-act]')].map((button) => button.textContent)).toEqual(['Not now', 'Allow']);
+    expect([...sheet!.querySelectorAll('button[data-act]')].map((button) => button.textContent)).toEqual([
+      'Not now',
+      'Allow',
+    ]);
   });
 
   it('asks in the UI language', async () => {

@@ -17,7 +17,12 @@ async function aiHostName(): Promise<string> {
 
 async function askForConsent(): Promise<boolean> {
   const host = await aiHostName();
-  const allowed = await confirmSheet(tr('consentTitle'), tr('consentBody', { host }), tr('consentYes'), tr('consentNo'));
+  const allowed = await confirmSheet(
+    tr('consentTitle'),
+    tr('consentBody', { host }),
+    tr('consentYes'),
+    tr('consentNo'),
+  );
   // The kept record holds the answer even when the host fails to store it: it counts for this session.
   await saveSettings({ ai: allowed }).catch(() => undefined);
   return allowed;

@@ -29,7 +29,11 @@ describe('the AI output area', () => {
     const output = makeAiOutput('x-out');
     output.append('old answer');
     const request = deferred<string>();
-    const run = runInAiOutput(output, () => request.promise, (result) => [showText(result), null, false]);
+    const run = runInAiOutput(
+      output,
+      () => request.promise,
+      (result) => [showText(result), null, false],
+    );
     expect(output.textContent).toBe('Thinking…');
     request.resolve('new answer');
     await expect(run).resolves.toBe(true);
@@ -72,7 +76,10 @@ describe('the AI output area', () => {
     const output = makeAiOutput('x-out');
     const first = deferred<string>();
     const second = deferred<string>();
-    const runs = [runInAiOutput(output, () => first.promise, showText), runInAiOutput(output, () => second.promise, showText)];
+    const runs = [
+      runInAiOutput(output, () => first.promise, showText),
+      runInAiOutput(output, () => second.promise, showText),
+    ];
     second.resolve('second');
     await runs[1];
     first.resolve('first');

@@ -22,7 +22,9 @@ export async function runInAiOutput<T>(
   output.replaceChildren(tr('thinking'));
   try {
     const shown = show(await request());
-    output.replaceChildren(...(Array.isArray(shown) ? shown : [shown]).filter((child): child is Node | string => !!child));
+    output.replaceChildren(
+      ...(Array.isArray(shown) ? shown : [shown]).filter((child): child is Node | string => !!child),
+    );
     return true;
   } catch (error) {
     if (error instanceof AiError && error.code === 'consent') output.replaceChildren();

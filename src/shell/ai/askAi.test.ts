@@ -7,7 +7,11 @@ type Answer = HttpAnswer | Error;
 const json = (value: unknown, status = 200): HttpAnswer => ({ status, body: JSON.stringify(value), location: '' });
 const good = json({ ok: true, result: { answer: 'yes' } });
 const badOutput = json({ ok: false, error: 'ai_bad_output' }, 502);
-const htmlBadGateway: HttpAnswer = { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', location: '' };
+const htmlBadGateway: HttpAnswer = {
+  status: 502,
+  body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+  location: '',
+};
 
 let host: FakeHost | undefined;
 afterEach(() => {
@@ -73,7 +77,13 @@ describe('the request', () => {
     [118001, false],
   ])('a request of %i characters is sent: %s', async (length, sent) => {
     const page = await load({ ai: true, answers: [good] });
-    const empty = { app: 'word', task: 'word.draft', token: 'unit-token', device: 'unit-device', payload: { lang: 'en', prompt: '' } };
+    const empty = {
+      app: 'word',
+      task: 'word.draft',
+      token: 'unit-token',
+      device: 'unit-device',
+      payload: { lang: 'en', prompt: '' },
+    };
     const prompt = 'x'.repeat(length - JSON.stringify(empty).length);
     const outcome = page.askAi('word', 'word.draft', { prompt });
     if (sent) {
@@ -89,7 +99,9 @@ describe('the request', () => {
     const page = await load({ ai: true, answers: [good] });
     const text = '"\n'.repeat(30000);
     expect(text.length).toBeLessThan(118000);
-    expect(await codeOf(page.askAi('pdf', 'pdf.summary', { chunks: [{ page: 1, text }], length: 'short' }))).toBe('too_large');
+    expect(await codeOf(page.askAi('pdf', 'pdf.summary', { chunks: [{ page: 1, text }], length: 'short' }))).toBe(
+      'too_large',
+    );
     expect(page.host.callsOf('http')).toHaveLength(0);
   });
 });
@@ -113,7 +125,9 @@ describe('answers and attempts', () => {
 
   it('sends the same request again after "ai_bad_output" and resolves with the second answer', async () => {
     const page = await load({ ai: true, answers: [badOutput, json({ ok: true, result: { summary: 'second' } })] });
-    await expect(page.askAi('pdf', 'pdf.summary', { chunks: [], length: 'short' })).resolves.toEqual({ summary: 'second' });
+    await expect(page.askAi('pdf', 'pdf.summary', { chunks: [], length: 'short' })).resolves.toEqual({
+      summary: 'second',
+    });
     const [first, second] = page.host.callsOf('http');
     expect(second!.args).toEqual(first!.args);
   });
@@ -136,15 +150,18 @@ describe('answers and attempts', () => {
 });
 
 describe('consent before the request', () => {
-  it.each([null, false])('with ai %s a declined sheet rejects with "consent" and asks the host for nothing', async (ai) => {
-    const page = await load({ ai, answers: [good] });
-    const outcome = page.askAi('pdf', 'pdf.ask', { question: 'q', chunks: [] });
-    await settle();
-    document.querySelector<HTMLButtonElement>('[data-act="no"]')!.click();
-    expect(await codeOf(outcome)).toBe('consent');
-    expect(page.host.callsOf('credentials')).toHaveLength(0);
-    expect(page.host.callsOf('http')).toHaveLength(0);
-  });
+  it.each([null, false])(
+    'with ai %s a declined sheet rejects with "consent" and asks the host for nothing',
+    async (ai) => {
+      const page = await load({ ai, answers: [good] });
+      const outcome = page.askAi('pdf', 'pdf.ask', { question: 'q', chunks: [] });
+      await settle();
+      document.querySelector<HTMLButtonElement>('[data-act="no"]')!.click();
+      expect(await codeOf(outcome)).toBe('consent');
+      expect(page.host.callsOf('credentials')).toHaveLength(0);
+      expect(page.host.callsOf('http')).toHaveLength(0);
+    },
+  );
 
   it('sends the request once the user allows it', async () => {
     const page = await load({ answers: [good] });

@@ -6,8 +6,20 @@ import { th } from './th';
 
 // Keys both translations leave out, so they show in English.
 const englishOnly: MessageKey[] = [
-  'appName', 'pdf', 'word', 'excel', 'halvorn', 'selectFirst', 'shareLinkPh', 'aiConsent', 'ok',
-  'e_rate', 'e_ai', 'e_timeout', 'e_too_large', 'e_refused',
+  'appName',
+  'pdf',
+  'word',
+  'excel',
+  'halvorn',
+  'selectFirst',
+  'shareLinkPh',
+  'aiConsent',
+  'ok',
+  'e_rate',
+  'e_ai',
+  'e_timeout',
+  'e_too_large',
+  'e_refused',
 ];
 
 const productNames = ['Quorvel Suite', 'Quorvel AI', 'Lumarin', 'Halvorn', 'PDF', 'Word', 'Excel', '.docx', 'Windows'];
@@ -69,8 +81,21 @@ describe.each([
 
 describe('icons', () => {
   const names: IconName[] = [
-    'x', 'back', 'gear', 'search', 'pen', 'form', 'save', 'share', 'spark', 'folder', 'link', 'pdf', 'word',
-    'excel', 'desk',
+    'x',
+    'back',
+    'gear',
+    'search',
+    'pen',
+    'form',
+    'save',
+    'share',
+    'spark',
+    'folder',
+    'link',
+    'pdf',
+    'word',
+    'excel',
+    'desk',
   ];
 
   it('has exactly the named icons', () => {

@@ -14,9 +14,30 @@ function utf16(text: string, littleEndian: boolean): Uint8Array {
 }
 
 // Thai in the single-byte code: "สวัสดีครับ ภาษาไทย" (letters from 0xA1 up, one space).
-const thaiSingleByte = bytes(0xca, 0xc7, 0xd1, 0xca, 0xb4, 0xd5, 0xa4, 0xc3, 0xd1, 0xba, 0x20, 0xc0, 0xd2, 0xc9, 0xd2, 0xe4, 0xb7, 0xc2);
+const thaiSingleByte = bytes(
+  0xca,
+  0xc7,
+  0xd1,
+  0xca,
+  0xb4,
+  0xd5,
+  0xa4,
+  0xc3,
+  0xd1,
+  0xba,
+  0x20,
+  0xc0,
+  0xd2,
+  0xc9,
+  0xd2,
+  0xe4,
+  0xb7,
+  0xc2,
+);
 // "Café crème à la française, naïve" in Windows-1252: a few accented letters among ASCII.
-const westernSingleByte = bytes(...[...'Caf\xe9 cr\xe8me \xe0 la fran\xe7aise, na\xefve'].map((char) => char.charCodeAt(0)));
+const westernSingleByte = bytes(
+  ...[...'Caf\xe9 cr\xe8me \xe0 la fran\xe7aise, na\xefve'].map((char) => char.charCodeAt(0)),
+);
 
 describe('detectTextEncoding', () => {
   it.each([

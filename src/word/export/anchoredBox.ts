@@ -13,7 +13,8 @@ export type AnchoredBox = {
 };
 
 const emuLength = (value: unknown): number => {
-  const length = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const length =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(length) ? length : 0;
 };
 

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Comment } from '../model/importedDocument';
 import { exportBlocks, para, text, textOf, wAll, wChildren, wVal } from './testPackageReader';
 
-const commented = (value: string, ...ids: string[]) => text(value, ids.map((id) => ({ type: 'comment', attrs: { id } })));
+const commented = (value: string, ...ids: string[]) =>
+  text(
+    value,
+    ids.map((id) => ({ type: 'comment', attrs: { id } })),
+  );
 
 const comment = (id: string, extra: Partial<Comment> = {}): Comment => ({
   id,
@@ -19,7 +23,13 @@ describe('the comments part', () => {
     const pkg = await exportBlocks([para(commented('a', 'c2'), commented('b', 'c1'))], {
       comments: [
         comment('c1', { author: '', date: 'not a date', text: '' }),
-        comment('c2', { text: 'First line\nSecond line', replies: [{ author: 'Bo', date: '', text: 'Agreed' }, { author: '', date: '', text: 'Me\ntoo' }] }),
+        comment('c2', {
+          text: 'First line\nSecond line',
+          replies: [
+            { author: 'Bo', date: '', text: 'Agreed' },
+            { author: '', date: '', text: 'Me\ntoo' },
+          ],
+        }),
         comment('c9'),
       ],
     });

@@ -9,7 +9,9 @@ const lineParagraph = (line: string): Paragraph => new Paragraph({ children: [ne
 /** A reply as the line "Reply from <author>: <text>", its own line feeds kept as line breaks. */
 function replyParagraph(author: string, text: string): Paragraph {
   const lines = `Reply from ${author || 'Reviewer'}: ${text}`.split('\n');
-  return new Paragraph({ children: lines.map((line, index) => new TextRun({ text: cleanXmlText(line), break: index > 0 ? 1 : undefined })) });
+  return new Paragraph({
+    children: lines.map((line, index) => new TextRun({ text: cleanXmlText(line), break: index > 0 ? 1 : undefined })),
+  });
 }
 
 function commentDate(text: string, now: Date): Date {
@@ -21,7 +23,11 @@ function commentDate(text: string, now: Date): Date {
  * The comments part: one comment per numbered id, in number order, with its author, date, text
  * lines and replies. A number without a record comment is an empty comment by "Reviewer".
  */
-export function commentDefinitions(commentNum: ReadonlyMap<string, number>, comments: readonly Comment[], now: Date): ICommentsOptions {
+export function commentDefinitions(
+  commentNum: ReadonlyMap<string, number>,
+  comments: readonly Comment[],
+  now: Date,
+): ICommentsOptions {
   const byId = new Map(comments.map((comment) => [comment.id, comment]));
   const numbered = [...commentNum.entries()].sort((a, b) => a[1] - b[1]);
   return {

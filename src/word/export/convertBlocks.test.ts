@@ -1,11 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../shell/base64';
 import type { DocNode } from '../model/docJson';
-import { bodyParagraphs, exportBlocks, para, paraWith, styleOf, text, textOf, wAll, wChildren, wFirst, wVal, type ExportedPackage } from './testPackageReader';
+import {
+  bodyParagraphs,
+  exportBlocks,
+  para,
+  paraWith,
+  styleOf,
+  text,
+  textOf,
+  wAll,
+  wChildren,
+  wFirst,
+  wVal,
+  type ExportedPackage,
+} from './testPackageReader';
 
 const item = (...content: DocNode[]): DocNode => ({ type: 'listItem', content });
 const bullets = (...items: DocNode[]): DocNode => ({ type: 'bulletList', content: items });
-const numbers = (attrs: Record<string, string | number | null>, ...items: DocNode[]): DocNode => ({ type: 'orderedList', attrs, content: items });
+const numbers = (attrs: Record<string, string | number | null>, ...items: DocNode[]): DocNode => ({
+  type: 'orderedList',
+  attrs,
+  content: items,
+});
 
 const numId = (paragraph: Element): string | null => wVal(wFirst(paragraph, 'numId'));
 const level = (paragraph: Element): string | null => wVal(wFirst(paragraph, 'ilvl'));
@@ -18,7 +35,8 @@ function definitionOf(pkg: ExportedPackage, id: string): Element {
   return wAll(numbering, 'abstractNum').find((element) => wVal(element, 'abstractNumId') === abstractId)!;
 }
 
-const levelOf = (definition: Element, index: number): Element => wAll(definition, 'lvl').find((lvl) => wVal(lvl, 'ilvl') === String(index))!;
+const levelOf = (definition: Element, index: number): Element =>
+  wAll(definition, 'lvl').find((lvl) => wVal(lvl, 'ilvl') === String(index))!;
 
 function pngUrl(w: number, h: number, seed = 0): string {
   const bytes = new Uint8Array(40);
@@ -32,7 +50,10 @@ function pngUrl(w: number, h: number, seed = 0): string {
 describe('lists', () => {
   it('numbers nested lists by level, a new definition for each ordered list', async () => {
     const pkg = await exportBlocks([
-      numbers({ start: 3, type: 'i' }, item(para(text('one')), bullets(item(para(text('dot')), numbers({}, item(para(text('deep')))))))),
+      numbers(
+        { start: 3, type: 'i' },
+        item(para(text('one')), bullets(item(para(text('dot')), numbers({}, item(para(text('deep'))))))),
+      ),
       numbers({ start: 0 }, item(para(text('again')))),
     ]);
     const [one, dot, deep, again] = bodyParagraphs(pkg);
@@ -53,8 +74,28 @@ describe('lists', () => {
     const definition = definitionOf(pkg, numId(bodyParagraphs(pkg)[0])!);
     const levels = wAll(definition, 'lvl');
     expect(levels).toHaveLength(9);
-    expect(levels.map((lvl) => wVal(wFirst(lvl, 'lvlText')))).toEqual(['%1.', '%2.', '%3.', '%4.', '%5.', '%6.', '%7.', '%8.', '%9.']);
-    expect(levels.map((lvl) => wVal(wFirst(lvl, 'ind'), 'left'))).toEqual(['720', '1440', '2160', '2880', '3600', '4320', '5040', '5760', '6480']);
+    expect(levels.map((lvl) => wVal(wFirst(lvl, 'lvlText')))).toEqual([
+      '%1.',
+      '%2.',
+      '%3.',
+      '%4.',
+      '%5.',
+      '%6.',
+      '%7.',
+      '%8.',
+      '%9.',
+    ]);
+    expect(levels.map((lvl) => wVal(wFirst(lvl, 'ind'), 'left'))).toEqual([
+      '720',
+      '1440',
+      '2160',
+      '2880',
+      '3600',
+      '4320',
+      '5040',
+      '5760',
+      '6480',
+    ]);
     expect(new Set(levels.map((lvl) => wVal(wFirst(lvl, 'ind'), 'hanging')))).toEqual(new Set(['360']));
     expect(new Set(levels.map((lvl) => wVal(wFirst(lvl, 'start'))))).toEqual(new Set(['32767']));
     expect(new Set(levels.map((lvl) => wVal(wFirst(lvl, 'numFmt'))))).toEqual(new Set(['upperLetter']));
@@ -62,7 +103,9 @@ describe('lists', () => {
 
   it('carries the first numbering definition even without ordered lists', async () => {
     const pkg = await exportBlocks([bullets(item(para(text('x'))))]);
-    const decimal = wAll(pkg.xml('word/numbering.xml'), 'abstractNum').filter((definition) => wVal(wFirst(definition, 'numFmt')) === 'decimal');
+    const decimal = wAll(pkg.xml('word/numbering.xml'), 'abstractNum').filter(
+      (definition) => wVal(wFirst(definition, 'numFmt')) === 'decimal',
+    );
     expect(decimal).toHaveLength(1);
     expect(wVal(wFirst(decimal[0], 'lvlText'))).toBe('%1.');
   });
@@ -77,13 +120,23 @@ describe('lists', () => {
 
 describe('block nodes', () => {
   it('turns a blockquote of two paragraphs into two indented paragraphs with a left bar', async () => {
-    const pkg = await exportBlocks([{ type: 'blockquote', content: [paraWith({ textAlign: 'right', styleId: 'Quote' }, text('first')), para(text('second'))] }]);
+    const pkg = await exportBlocks([
+      {
+        type: 'blockquote',
+        content: [paraWith({ textAlign: 'right', styleId: 'Quote' }, text('first')), para(text('second'))],
+      },
+    ]);
     const quoted = bodyParagraphs(pkg);
     expect(quoted.map(textOf)).toEqual(['first', 'second']);
     for (const paragraph of quoted) {
       expect(wVal(wFirst(paragraph, 'ind'), 'left')).toBe('720');
       const bar = wFirst(wFirst(paragraph, 'pBdr')!, 'left')!;
-      expect([wVal(bar), wVal(bar, 'sz'), wVal(bar, 'color'), wVal(bar, 'space')]).toEqual(['single', '12', 'CBD5E1', '8']);
+      expect([wVal(bar), wVal(bar, 'sz'), wVal(bar, 'color'), wVal(bar, 'space')]).toEqual([
+        'single',
+        '12',
+        'CBD5E1',
+        '8',
+      ]);
       expect([wFirst(paragraph, 'jc'), styleOf(paragraph)]).toEqual([null, null]);
     }
   });
@@ -105,7 +158,12 @@ describe('block nodes', () => {
     const pkg = await exportBlocks([{ type: 'horizontalRule' }, { type: 'pageBreak' }]);
     const [rule, pageBreak] = bodyParagraphs(pkg);
     const bottom = wFirst(wFirst(rule, 'pBdr')!, 'bottom')!;
-    expect([wVal(bottom), wVal(bottom, 'sz'), wVal(bottom, 'color'), wVal(bottom, 'space')]).toEqual(['single', '6', '9CA3AF', '1']);
+    expect([wVal(bottom), wVal(bottom, 'sz'), wVal(bottom, 'color'), wVal(bottom, 'space')]).toEqual([
+      'single',
+      '6',
+      '9CA3AF',
+      '1',
+    ]);
     expect(wAll(rule, 'r')).toHaveLength(0);
     expect(wVal(wFirst(pageBreak, 'br'), 'type')).toBe('page');
   });
@@ -119,24 +177,39 @@ describe('block nodes', () => {
     ]);
     const extents = wAll(pkg.body, 'drawing').map((drawing) => drawing.getElementsByTagName('wp:extent')[0]);
     // A4 portrait less 25.4 mm margins: 159.2 mm, 601.7 pixels.
-    const textWidthEmu = Math.round(((159.2 / 25.4) * 96) * 9525);
-    expect(extents.map((extent) => Number(extent.getAttribute('cx')))).toEqual([textWidthEmu, 150 * 9525, textWidthEmu]);
+    const textWidthEmu = Math.round((159.2 / 25.4) * 96 * 9525);
+    expect(extents.map((extent) => Number(extent.getAttribute('cx')))).toEqual([
+      textWidthEmu,
+      150 * 9525,
+      textWidthEmu,
+    ]);
     expect(Number(extents[1].getAttribute('cy'))).toBe(75 * 9525);
     const docPr = pkg.body.getElementsByTagName('wp:docPr')[0];
-    expect([docPr.getAttribute('name'), docPr.getAttribute('title'), docPr.getAttribute('descr')]).toEqual(['image', 'Sales', 'A chart']);
+    expect([docPr.getAttribute('name'), docPr.getAttribute('title'), docPr.getAttribute('descr')]).toEqual([
+      'image',
+      'Sales',
+      'A chart',
+    ]);
     expect(Object.keys(pkg.parts).filter((name) => name.startsWith('word/media/'))).toHaveLength(2);
   });
 
   it('leaves out metafile pictures until their media can be stored with their own type', async () => {
     const emf = new Uint8Array(100);
     new DataView(emf.buffer).setUint32(40, 0x464d4520, true);
-    const pkg = await exportBlocks([para(text('before')), { type: 'image', attrs: { src: `data:image/x-emf;base64,${bytesToBase64(emf)}` } }]);
+    const pkg = await exportBlocks([
+      para(text('before')),
+      { type: 'image', attrs: { src: `data:image/x-emf;base64,${bytesToBase64(emf)}` } },
+    ]);
     expect(wAll(pkg.body, 'drawing')).toHaveLength(0);
     expect(Object.keys(pkg.parts).some((name) => name.startsWith('word/media/'))).toBe(false);
   });
 
   it('gives two inline text boxes in a row the two box styles in turn, and a box inside a positioned box is inline', async () => {
-    const box = (content: DocNode[], attrs: Record<string, string> = {}): DocNode => ({ type: 'textBox', attrs, content });
+    const box = (content: DocNode[], attrs: Record<string, string> = {}): DocNode => ({
+      type: 'textBox',
+      attrs,
+      content,
+    });
     const pkg = await exportBlocks([
       box([para(text('first')), { type: 'heading', attrs: { level: 2 }, content: [text('head')] }]),
       box([para(text('second'))]),
@@ -157,7 +230,10 @@ describe('block nodes', () => {
   it('keeps the text of every block around the kinds written by the later passes, and emits no markers', async () => {
     const pkg = await exportBlocks([
       para(text('start')),
-      { type: 'toc', attrs: { instr: 'TOC \\o "1-3"', entries: '[{"level":1,"text":"Intro","anchor":"_Toc1","page":"1"}]' } },
+      {
+        type: 'toc',
+        attrs: { instr: 'TOC \\o "1-3"', entries: '[{"level":1,"text":"Intro","anchor":"_Toc1","page":"1"}]' },
+      },
       { type: 'sectionBreak', attrs: { type: 'continuous', data: '{"cols":2}', start: null, fmt: null } },
       { type: 'bibliography', attrs: { rev: 0 } },
       { type: 'unknownBlock', content: [para(text('inside'))] },

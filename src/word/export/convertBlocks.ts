@@ -36,7 +36,9 @@ const quoteBorder = { style: BorderStyle.SINGLE, size: 12, color: 'CBD5E1', spac
 /** Each paragraph of the quote becomes an indented paragraph with a bar on its left, holding the same runs. */
 function convertBlockquote(node: DocNode, ctx: ExportContext): WriterBlock[] {
   return convertBlocks(node.content ?? [], ctx, null).map((block) =>
-    block.kind === 'table' ? block : paragraphBlock({ indent: { left: 720 }, border: { left: quoteBorder }, children: block.options.children }),
+    block.kind === 'table'
+      ? block
+      : paragraphBlock({ indent: { left: 720 }, border: { left: quoteBorder }, children: block.options.children }),
   );
 }
 
@@ -92,7 +94,9 @@ export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, lis
           blocks.push(convertCodeBlock(node));
           break;
         case 'horizontalRule':
-          blocks.push(paragraphBlock({ border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '9CA3AF', space: 1 } } }));
+          blocks.push(
+            paragraphBlock({ border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '9CA3AF', space: 1 } } }),
+          );
           break;
         case 'pageBreak':
           blocks.push(paragraphBlock({ children: [new PageBreak()] }));

@@ -1,12 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import type { DocMark, DocNode } from '../model/docJson';
 import { bytesToBase64 } from '../../shell/base64';
-import { bodyParagraphs, exportBlocks, para, paraWith, R, text, textOf, W, wAll, wChildren, wFirst, wVal } from './testPackageReader';
+import {
+  bodyParagraphs,
+  exportBlocks,
+  para,
+  paraWith,
+  R,
+  text,
+  textOf,
+  W,
+  wAll,
+  wChildren,
+  wFirst,
+  wVal,
+} from './testPackageReader';
 
 const comment = (id: string): DocMark => ({ type: 'comment', attrs: { id } });
 const link = (href: string): DocMark => ({ type: 'link', attrs: { href } });
-const deleted = (author = 'Ann', date = '2024-03-01T09:30:00Z'): DocMark => ({ type: 'deletion', attrs: { author, date } });
-const inserted = (author = 'Ann', date = '2024-03-01T09:30:00Z'): DocMark => ({ type: 'insertion', attrs: { author, date } });
+const deleted = (author = 'Ann', date = '2024-03-01T09:30:00Z'): DocMark => ({
+  type: 'deletion',
+  attrs: { author, date },
+});
+const inserted = (author = 'Ann', date = '2024-03-01T09:30:00Z'): DocMark => ({
+  type: 'insertion',
+  attrs: { author, date },
+});
 
 /** The names of the paragraph's children as a compact sequence (runs by their text, or their first child). */
 function sequence(paragraph: Element): string[] {
@@ -15,9 +34,12 @@ function sequence(paragraph: Element): string[] {
     .map((child) => {
       if (child.localName === 'r') {
         const content = wChildren(child).filter((part) => part.localName !== 'rPr');
-        return content[0]?.localName === 't' ? `r:${textOf(child)}` : `r(${content.map((part) => part.localName).join(',')})`;
+        return content[0]?.localName === 't'
+          ? `r:${textOf(child)}`
+          : `r(${content.map((part) => part.localName).join(',')})`;
       }
-      if (['commentRangeStart', 'commentRangeEnd'].includes(child.localName)) return `${child.localName}#${wVal(child, 'id')}`;
+      if (['commentRangeStart', 'commentRangeEnd'].includes(child.localName))
+        return `${child.localName}#${wVal(child, 'id')}`;
       return `${child.localName}:${textOf(child)}`;
     });
 }
@@ -37,7 +59,9 @@ describe('comment ranges', () => {
   });
 
   it('numbers comments in order of first appearance and lets ranges overlap', async () => {
-    const pkg = await exportBlocks([para(text('a', [comment('c2')]), text('b', [comment('c2'), comment('c1')]), text('c', [comment('c1')]))]);
+    const pkg = await exportBlocks([
+      para(text('a', [comment('c2')]), text('b', [comment('c2'), comment('c1')]), text('c', [comment('c1')])),
+    ]);
     expect(sequence(bodyParagraphs(pkg)[0])).toEqual([
       'commentRangeStart#0',
       'r:a',
@@ -76,7 +100,9 @@ describe('tracked changes and links', () => {
     expect(textOf(ins)).toBe('new');
     const relId = hyperlink.getAttributeNS(R, 'id')!;
     const rels = pkg.xml('word/_rels/document.xml.rels');
-    const rel = Array.from(rels.getElementsByTagName('Relationship')).find((element) => element.getAttribute('Id') === relId)!;
+    const rel = Array.from(rels.getElementsByTagName('Relationship')).find(
+      (element) => element.getAttribute('Id') === relId,
+    )!;
     expect(rel.getAttribute('Target')).toBe('https://a.example/x?y=1&z=2');
     expect(rel.getAttribute('TargetMode')).toBe('External');
   });
@@ -99,14 +125,19 @@ describe('tracked changes and links', () => {
   });
 
   it('numbers changes in order and fills in a missing author and a date that is not one', async () => {
-    const pkg = await exportBlocks([para(text('a', [inserted('', '')]), text('b', [deleted('Bo', 'last Tuesday')]), text('c', [inserted()]))]);
-    const changes = [...wAll(pkg.body, 'ins'), ...wAll(pkg.body, 'del')].sort((a, b) => Number(wVal(a, 'id')) - Number(wVal(b, 'id')));
+    const pkg = await exportBlocks([
+      para(text('a', [inserted('', '')]), text('b', [deleted('Bo', 'last Tuesday')]), text('c', [inserted()])),
+    ]);
+    const changes = [...wAll(pkg.body, 'ins'), ...wAll(pkg.body, 'del')].sort(
+      (a, b) => Number(wVal(a, 'id')) - Number(wVal(b, 'id')),
+    );
     expect(changes.map((change) => [change.localName, wVal(change, 'id'), wVal(change, 'author')])).toEqual([
       ['ins', '1', 'Pennax'],
       ['del', '2', 'Bo'],
       ['ins', '3', 'Ann'],
     ]);
-    for (const change of changes.slice(0, 2)) expect(wVal(change, 'date')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+    for (const change of changes.slice(0, 2))
+      expect(wVal(change, 'date')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
   });
 });
 
@@ -147,7 +178,11 @@ describe('run formatting', () => {
   });
 
   it('writes no language for an invalid tag and none outside the paragraph that has one', async () => {
-    const pkg = await exportBlocks([paraWith({ lang: 'English' }, text('x')), paraWith({ lang: 'th' }, text('y')), para(text('z'))]);
+    const pkg = await exportBlocks([
+      paraWith({ lang: 'English' }, text('x')),
+      paraWith({ lang: 'th' }, text('y')),
+      para(text('z')),
+    ]);
     const [first, second, third] = bodyParagraphs(pkg);
     expect([wFirst(first, 'lang'), wFirst(third, 'lang')]).toEqual([null, null]);
     expect(wVal(wFirst(second, 'lang'))).toBe('th');
@@ -170,7 +205,9 @@ describe('inline nodes', () => {
   };
 
   it('writes line breaks and inline pictures as runs', async () => {
-    const pkg = await exportBlocks([para(text('a'), { type: 'hardBreak' }, { type: 'image', attrs: { src: png(40, 20), alt: 'dot' } }, text('b'))]);
+    const pkg = await exportBlocks([
+      para(text('a'), { type: 'hardBreak' }, { type: 'image', attrs: { src: png(40, 20), alt: 'dot' } }, text('b')),
+    ]);
     expect(sequence(bodyParagraphs(pkg)[0])).toEqual(['r:a', 'r(br)', 'r(drawing)', 'r:b']);
   });
 

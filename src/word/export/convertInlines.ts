@@ -24,7 +24,8 @@ const internalHref = /^#([A-Za-z0-9_.-]{1,40})$/;
 // An xsd:dateTime as change dates need it; anything else is replaced by the export's time.
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?$/;
 
-const findMark = (marks: readonly DocMark[], type: string): DocMark | undefined => marks.find((mark) => mark.type === type);
+const findMark = (marks: readonly DocMark[], type: string): DocMark | undefined =>
+  marks.find((mark) => mark.type === type);
 
 const markText = (mark: DocMark, name: string): string => {
   const value = mark.attrs?.[name];

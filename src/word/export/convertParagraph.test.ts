@@ -9,7 +9,11 @@ const heading = (level: number, attrs: Record<string, string | number | null> = 
 });
 
 /** The style definition of an id in the styles part, or null. */
-async function exportedStyle(blocks: DocNode[], id: string, styles: { id: string; name: string; type: 'p' | 'c' }[] = []) {
+async function exportedStyle(
+  blocks: DocNode[],
+  id: string,
+  styles: { id: string; name: string; type: 'p' | 'c' }[] = [],
+) {
   const pkg = await exportBlocks(blocks, { styles });
   const definitions = wAll(pkg.xml('word/styles.xml'), 'style').filter((style) => wVal(style, 'styleId') === id);
   return { pkg, definitions };
@@ -43,8 +47,14 @@ describe('convertParagraph', () => {
   });
 
   it('defines a custom heading style based on its level and a paragraph style based on Normal, named from the record', async () => {
-    const blocks = [heading(3, { styleId: 'MyHead' }), heading(1, { styleId: 'MyHead' }), paraWith({ styleId: 'Quote' }, text('q'))];
-    const { pkg, definitions } = await exportedStyle(blocks, 'MyHead', [{ id: 'MyHead', name: 'My Heading', type: 'p' }]);
+    const blocks = [
+      heading(3, { styleId: 'MyHead' }),
+      heading(1, { styleId: 'MyHead' }),
+      paraWith({ styleId: 'Quote' }, text('q')),
+    ];
+    const { pkg, definitions } = await exportedStyle(blocks, 'MyHead', [
+      { id: 'MyHead', name: 'My Heading', type: 'p' },
+    ]);
     expect(definitions).toHaveLength(1);
     expect(wVal(wFirst(definitions[0], 'basedOn'))).toBe('Heading3');
     expect(wVal(wFirst(definitions[0], 'name'))).toBe('My Heading');
@@ -54,7 +64,10 @@ describe('convertParagraph', () => {
   });
 
   it('does not define a style of the default set again', async () => {
-    const { definitions } = await exportedStyle([paraWith({ styleId: 'Heading2' }, text('x')), paraWith({ styleId: 'TOC1' }, text('y'))], 'Heading2');
+    const { definitions } = await exportedStyle(
+      [paraWith({ styleId: 'Heading2' }, text('x')), paraWith({ styleId: 'TOC1' }, text('y'))],
+      'Heading2',
+    );
     expect(definitions).toHaveLength(1);
     const { definitions: contents } = await exportedStyle([paraWith({ styleId: 'TOC1' }, text('y'))], 'TOC1');
     expect(contents).toHaveLength(1);
@@ -71,7 +84,9 @@ describe('convertParagraph', () => {
   });
 
   it('keeps list numbering on a styled paragraph', async () => {
-    const pkg = await exportBlocks([{ type: 'bulletList', content: [{ type: 'listItem', content: [heading(2, { styleId: 'MyHead' })] }] }]);
+    const pkg = await exportBlocks([
+      { type: 'bulletList', content: [{ type: 'listItem', content: [heading(2, { styleId: 'MyHead' })] }] },
+    ]);
     const paragraph = bodyParagraphs(pkg)[0];
     expect(styleOf(paragraph)).toBe('MyHead');
     expect(wVal(wFirst(paragraph, 'ilvl'))).toBe('0');

@@ -15,7 +15,8 @@ const alignments: Record<string, Alignment> = {
 };
 
 /** The writer's alignment for a CSS text alignment, or undefined for anything else. */
-export const paragraphAlignment = (value: unknown): Alignment | undefined => (typeof value === 'string' ? alignments[value] : undefined);
+export const paragraphAlignment = (value: unknown): Alignment | undefined =>
+  typeof value === 'string' ? alignments[value] : undefined;
 
 const headingStyle = /^Heading[1-6]$/;
 

@@ -21,7 +21,11 @@ const cellsOf = (tr: Element) => wChildren(tr).filter((child) => child.localName
 describe('convertTable', () => {
   it('writes spans and vertical merges, with the merged cells the rows below need', async () => {
     const tbl = await exportedTable(
-      table(row(cell('A', { rowspan: 2 }), cell('B', { colspan: 2 })), row(cell('C'), cell('D')), row(cell('E'), cell('F'), cell('G'))),
+      table(
+        row(cell('A', { rowspan: 2 }), cell('B', { colspan: 2 })),
+        row(cell('C'), cell('D')),
+        row(cell('E'), cell('F'), cell('G')),
+      ),
     );
     const [first, second, third] = rowsOf(tbl);
     expect(wVal(wFirst(cellsOf(first)[0], 'vMerge'))).toBe('restart');
@@ -34,24 +38,49 @@ describe('convertTable', () => {
   });
 
   it('shades cells with their background, and header cells without one in light grey', async () => {
-    const tbl = await exportedTable(table(row(cell('H', {}, 'tableHeader'), cell('I', { background: '#abcdef' }, 'tableHeader')), row(cell('x', { background: 'red' }))));
+    const tbl = await exportedTable(
+      table(
+        row(cell('H', {}, 'tableHeader'), cell('I', { background: '#abcdef' }, 'tableHeader')),
+        row(cell('x', { background: 'red' })),
+      ),
+    );
     const fills = wAll(tbl, 'tc').map((tc) => wVal(wFirst(tc, 'shd'), 'fill'));
     expect(fills).toEqual(['F1F5F9', 'ABCDEF', null]);
     expect(wVal(wFirst(wAll(tbl, 'tc')[1], 'shd'))).toBe('clear');
   });
 
   it('repeats a row of header cells only', async () => {
-    const tbl = await exportedTable(table(row(cell('H', {}, 'tableHeader'), cell('H2', {}, 'tableHeader')), row(cell('H', {}, 'tableHeader'), cell('x'))));
+    const tbl = await exportedTable(
+      table(
+        row(cell('H', {}, 'tableHeader'), cell('H2', {}, 'tableHeader')),
+        row(cell('H', {}, 'tableHeader'), cell('x')),
+      ),
+    );
     expect(rowsOf(tbl).map((tr) => wFirst(tr, 'tblHeader') !== null)).toEqual([true, false]);
   });
 
   it('sets a cell width from its column widths and applies its borders', async () => {
-    const tbl = await exportedTable(table(row(cell('A', { colwidth: [100, 0, 20], colspan: 3, borders: 'double:4:FF0000|none|single:8:00AA00|dotted:2:000000' }))));
+    const tbl = await exportedTable(
+      table(
+        row(
+          cell('A', {
+            colwidth: [100, 0, 20],
+            colspan: 3,
+            borders: 'double:4:FF0000|none|single:8:00AA00|dotted:2:000000',
+          }),
+        ),
+      ),
+    );
     const tcPr = wFirst(tbl, 'tcPr')!;
     expect(wVal(wFirst(tcPr, 'tcW'), 'w')).toBe('1800');
     expect(wVal(wFirst(tcPr, 'tcW'), 'type')).toBe('dxa');
     const borders = wFirst(tcPr, 'tcBorders')!;
-    expect(['top', 'right', 'bottom', 'left'].map((side) => [wVal(wFirst(borders, side)), wVal(wFirst(borders, side), 'sz')])).toEqual([
+    expect(
+      ['top', 'right', 'bottom', 'left'].map((side) => [
+        wVal(wFirst(borders, side)),
+        wVal(wFirst(borders, side), 'sz'),
+      ]),
+    ).toEqual([
       ['double', '4'],
       ['nil', '0'],
       ['single', '8'],
@@ -60,7 +89,9 @@ describe('convertTable', () => {
   });
 
   it('builds the column grid from a first row whose cells all give their widths', async () => {
-    const tbl = await exportedTable(table(row(cell('A', { colwidth: [100] }), cell('B', { colspan: 2, colwidth: [50, 30] })), row(cell('C'))));
+    const tbl = await exportedTable(
+      table(row(cell('A', { colwidth: [100] }), cell('B', { colspan: 2, colwidth: [50, 30] })), row(cell('C'))),
+    );
     expect(wAll(tbl, 'gridCol').map((col) => wVal(col, 'w'))).toEqual(['1500', '750', '450']);
     expect([wVal(wFirst(tbl, 'tblW'), 'w'), wVal(wFirst(tbl, 'tblW'), 'type')]).toEqual(['2700', 'dxa']);
   });
@@ -87,7 +118,18 @@ describe('convertTable', () => {
   it('gives an empty cell one empty paragraph and converts cell blocks without the list around the table', async () => {
     const nested: DocNode = { type: 'bulletList', content: [{ type: 'listItem', content: [para(text('item'))] }] };
     const pkg = await exportBlocks([
-      { type: 'bulletList', content: [{ type: 'listItem', content: [para(text('outer')), table(row({ type: 'tableCell', content: [] }, { type: 'tableCell', content: [nested] }))] }] },
+      {
+        type: 'bulletList',
+        content: [
+          {
+            type: 'listItem',
+            content: [
+              para(text('outer')),
+              table(row({ type: 'tableCell', content: [] }, { type: 'tableCell', content: [nested] })),
+            ],
+          },
+        ],
+      },
     ]);
     const cells = wAll(pkg.body, 'tc');
     expect(wAll(cells[0], 'p')).toHaveLength(1);

@@ -20,7 +20,9 @@ function spanAttr(value: unknown, max: number): number {
 /** The cell's column widths in pixels, as stored; entries that are not numbers count as 0. */
 const columnWidthsOf = (cell: DocNode): number[] => {
   const widths = cell.attrs?.colwidth;
-  return Array.isArray(widths) ? widths.map((width) => (typeof width === 'number' && Number.isFinite(width) ? width : 0)) : [];
+  return Array.isArray(widths)
+    ? widths.map((width) => (typeof width === 'number' && Number.isFinite(width) ? width : 0))
+    : [];
 };
 
 /**
@@ -31,7 +33,8 @@ export function columnGrid(firstRow: DocNode): number[] | null {
   const grid: number[] = [];
   for (const cell of rowCellsOf(firstRow)) {
     const widths = columnWidthsOf(cell);
-    if (widths.length !== spanAttr(cell.attrs?.colspan, maxColumnSpan) || widths.some((width) => !(width > 0))) return null;
+    if (widths.length !== spanAttr(cell.attrs?.colspan, maxColumnSpan) || widths.some((width) => !(width > 0)))
+      return null;
     grid.push(...widths.map(pxToTwips));
   }
   return grid.length > 0 ? grid : null;
@@ -70,7 +73,9 @@ export function convertTable(node: DocNode, ctx: ExportContext): Table {
   }
   const grid = columnGrid(rows[0]);
   return new Table({
-    width: grid ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA } : { size: 100, type: WidthType.PERCENTAGE },
+    width: grid
+      ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA }
+      : { size: 100, type: WidthType.PERCENTAGE },
     // Without widths from the document the grid stays empty, so the table keeps no widths it never had.
     columnWidths: grid ?? [],
     rows: rows.map((row, index) => {

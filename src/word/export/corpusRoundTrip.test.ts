@@ -15,10 +15,23 @@ import { exportDocx } from './exportDocx';
 import { editorDocument, recordForSaving } from './testEditorDocument';
 
 const corpus = join(__dirname, '../../../../shared/corpus/docx');
-const files = existsSync(corpus) ? readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort() : [];
+const files = existsSync(corpus)
+  ? readdirSync(corpus)
+      .filter((name) => name.endsWith('.docx'))
+      .sort()
+  : [];
 if (files.length === 0) console.warn(`corpus round trip: no .docx files at ${corpus}, skipped`);
 
-const laterNodes = new Set(['note', 'toc', 'pnField', 'pnBookmark', 'pnObject', 'sectionBreak', 'bibliography', 'mergeField']);
+const laterNodes = new Set([
+  'note',
+  'toc',
+  'pnField',
+  'pnBookmark',
+  'pnObject',
+  'sectionBreak',
+  'bibliography',
+  'mergeField',
+]);
 
 /** The text an inline node shows: text, a line break, or what a field or merge field displays. */
 function shownText(node: DocNode): string {
@@ -32,7 +45,18 @@ function shownText(node: DocNode): string {
 const writtenLink = /^(?:https?:|mailto:|tel:|#[A-Za-z0-9_.-]{1,40}$)/i;
 const metafileImage = /^data:image\/(?:x-)?(?:emf|wmf);/i;
 
-const formattingMarks = new Set(['bold', 'italic', 'underline', 'strike', 'code', 'subscript', 'superscript', 'textStyle', 'highlight', 'link']);
+const formattingMarks = new Set([
+  'bold',
+  'italic',
+  'underline',
+  'strike',
+  'code',
+  'subscript',
+  'superscript',
+  'textStyle',
+  'highlight',
+  'link',
+]);
 
 function markKey(mark: DocMark, linked: boolean): string {
   const attrs = mark.attrs ?? {};
@@ -60,7 +84,16 @@ type Projection = {
 
 /** The parts of a document the round trip must keep, each as comparable lines. */
 function project(doc: DocNode, comments: readonly Comment[]): { projection: Projection; later: string[] } {
-  const projection: Projection = { paragraphs: [], headings: [], lists: [], tables: [], marks: [], images: [], comments: [], trackedChanges: [] };
+  const projection: Projection = {
+    paragraphs: [],
+    headings: [],
+    lists: [],
+    tables: [],
+    marks: [],
+    images: [],
+    comments: [],
+    trackedChanges: [],
+  };
   const later: string[] = [];
   const commentOrder = new Map<string, number>();
   const commentText = new Map<string, string>();
@@ -83,12 +116,15 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
       const shown = shownText(node);
       text += shown;
       if (node.type !== 'text' || !shown) continue;
-      const marks = (node.marks ?? []).filter((mark) => mark.type !== 'link' || writtenLink.test(String(mark.attrs?.href ?? '')));
+      const marks = (node.marks ?? []).filter(
+        (mark) => mark.type !== 'link' || writtenLink.test(String(mark.attrs?.href ?? '')),
+      );
       const linked = marks.some((mark) => mark.type === 'link');
       const keys = marks.filter((mark) => formattingMarks.has(mark.type)).map((mark) => markKey(mark, linked));
       pushRun(keys.filter(Boolean).sort().join(' '), shown);
       for (const mark of marks) {
-        if (mark.type === 'insertion' || mark.type === 'deletion') projection.trackedChanges.push(`${mark.type} by ${String(mark.attrs?.author ?? '')}: ${shown}`);
+        if (mark.type === 'insertion' || mark.type === 'deletion')
+          projection.trackedChanges.push(`${mark.type} by ${String(mark.attrs?.author ?? '')}: ${shown}`);
         if (mark.type === 'comment') {
           const id = String(mark.attrs?.id ?? '');
           if (!commentOrder.has(id)) commentOrder.set(id, commentOrder.size);
@@ -107,17 +143,21 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
         const attrs = node.attrs ?? {};
         const look = ['textAlign', 'styleId', 'lang'].map((name) => attrs[name] ?? '').join('/');
         projection.paragraphs.push(`${look} ${text}`);
-        if (node.type === 'heading') projection.headings.push(`${String(attrs.level)} #${String(attrs.anchor ?? '')} ${text}`);
+        if (node.type === 'heading')
+          projection.headings.push(`${String(attrs.level)} #${String(attrs.anchor ?? '')} ${text}`);
         if (listDepth) projection.lists.push(`${listDepth} ${text}`);
       } else if (node.type === 'bulletList' || node.type === 'orderedList') {
-        const marker = node.type === 'bulletList' ? '•' : `#${String(node.attrs?.start ?? 1)}${String(node.attrs?.type ?? '')}`;
+        const marker =
+          node.type === 'bulletList' ? '•' : `#${String(node.attrs?.start ?? 1)}${String(node.attrs?.type ?? '')}`;
         for (const item of node.content ?? []) blocks(item.content ?? [], `${listDepth}${marker}`);
       } else if (node.type === 'table') {
         const rows = (node.content ?? []).map((row) =>
           (row.content ?? [])
             .map((cell) => {
               const attrs = cell.attrs ?? {};
-              const look = [attrs.background, attrs.borders, attrs.colwidth].map((value) => JSON.stringify(value ?? null)).join('/');
+              const look = [attrs.background, attrs.borders, attrs.colwidth]
+                .map((value) => JSON.stringify(value ?? null))
+                .join('/');
               return `${cell.type === 'tableHeader' ? 'th' : 'td'}${String(attrs.colspan ?? 1)}x${String(attrs.rowspan ?? 1)} ${look}`;
             })
             .join(' '),
@@ -140,7 +180,9 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
   for (const [id] of [...commentOrder].sort((a, b) => a[1] - b[1])) {
     const comment = byId.get(id);
     const replies = (comment?.replies ?? []).map((reply) => `${reply.author}: ${reply.text}`).join(' / ');
-    projection.comments.push(`"${commentText.get(id)}" ${comment?.author ?? '?'}: ${comment?.text ?? '?'} [${replies}]`);
+    projection.comments.push(
+      `"${commentText.get(id)}" ${comment?.author ?? '?'}: ${comment?.text ?? '?'} [${replies}]`,
+    );
   }
   return { projection, later };
 }
@@ -162,30 +204,38 @@ async function opened(bytes: Uint8Array, name: string): Promise<{ record: Import
 }
 
 describe.skipIf(files.length === 0)('round trip of the corpus', () => {
-  it('keeps paragraphs, headings, lists, tables, marks, images, comments and tracked changes', { timeout: 120000 }, async () => {
-    const report: string[] = [];
-    const differences: string[] = [];
-    for (const name of files) {
-      const first = await opened(new Uint8Array(readFileSync(join(corpus, name))), name);
-      if (!first) {
-        report.push(`${name}: does not open`);
-        continue;
+  it(
+    'keeps paragraphs, headings, lists, tables, marks, images, comments and tracked changes',
+    { timeout: 120000 },
+    async () => {
+      const report: string[] = [];
+      const differences: string[] = [];
+      for (const name of files) {
+        const first = await opened(new Uint8Array(readFileSync(join(corpus, name))), name);
+        if (!first) {
+          report.push(`${name}: does not open`);
+          continue;
+        }
+        const saved = await exportDocx(recordForSaving(first.record, first.doc), first.record.title || name);
+        const second = await opened(saved, name);
+        expect(second, `${name} opens again`).not.toBeNull();
+        const before = project(first.doc, first.record.comments);
+        const after = project(second!.doc, second!.record.comments);
+        const changed = (Object.keys(before.projection) as (keyof Projection)[]).filter(
+          (category) => JSON.stringify(before.projection[category]) !== JSON.stringify(after.projection[category]),
+        );
+        for (const category of changed) {
+          differences.push(
+            `${name} · ${category}\n  before: ${JSON.stringify(before.projection[category])}\n  after:  ${JSON.stringify(after.projection[category])}`,
+          );
+        }
+        const later = [...new Set(before.later)];
+        report.push(
+          `${name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`}${later.length ? `; carried later: ${later.join(', ')}` : ''}`,
+        );
       }
-      const saved = await exportDocx(recordForSaving(first.record, first.doc), first.record.title || name);
-      const second = await opened(saved, name);
-      expect(second, `${name} opens again`).not.toBeNull();
-      const before = project(first.doc, first.record.comments);
-      const after = project(second!.doc, second!.record.comments);
-      const changed = (Object.keys(before.projection) as (keyof Projection)[]).filter(
-        (category) => JSON.stringify(before.projection[category]) !== JSON.stringify(after.projection[category]),
-      );
-      for (const category of changed) {
-        differences.push(`${name} · ${category}\n  before: ${JSON.stringify(before.projection[category])}\n  after:  ${JSON.stringify(after.projection[category])}`);
-      }
-      const later = [...new Set(before.later)];
-      report.push(`${name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`}${later.length ? `; carried later: ${later.join(', ')}` : ''}`);
-    }
-    console.info(`corpus round trip\n${report.join('\n')}`);
-    expect(differences).toEqual([]);
-  });
+      console.info(`corpus round trip\n${report.join('\n')}`);
+      expect(differences).toEqual([]);
+    },
+  );
 });

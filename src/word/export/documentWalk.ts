@@ -6,7 +6,8 @@ import type { DocNode } from '../model/docJson';
 export const isListNode = (node: DocNode): boolean => node.type === 'bulletList' || node.type === 'orderedList';
 
 /** The list items of a list; other children are not converted. */
-export const listItemsOf = (list: DocNode): DocNode[] => (list.content ?? []).filter((child) => child.type === 'listItem');
+export const listItemsOf = (list: DocNode): DocNode[] =>
+  (list.content ?? []).filter((child) => child.type === 'listItem');
 
 /** The cells of a table row; other children are not converted. */
 export const rowCellsOf = (row: DocNode): DocNode[] =>
@@ -17,10 +18,19 @@ export const tableRowsOf = (table: DocNode): DocNode[] =>
   (table.content ?? []).filter((child) => child.type === 'tableRow' && rowCellsOf(child).length > 0);
 
 /** Blocks whose content, if any, is not converted as blocks. */
-const leafBlocks = new Set(['codeBlock', 'horizontalRule', 'pageBreak', 'toc', 'image', 'sectionBreak', 'bibliography']);
+const leafBlocks = new Set([
+  'codeBlock',
+  'horizontalRule',
+  'pageBreak',
+  'toc',
+  'image',
+  'sectionBreak',
+  'bibliography',
+]);
 
 /** A text node the conversion turns into a run (and counts). */
-export const isConvertedText = (node: DocNode): boolean => node.type === 'text' && typeof node.text === 'string' && node.text !== '';
+export const isConvertedText = (node: DocNode): boolean =>
+  node.type === 'text' && typeof node.text === 'string' && node.text !== '';
 
 /** Calls `visit` for every text node the conversion converts, in the order it converts them. */
 export function forEachConvertedText(blocks: readonly DocNode[], visit: (text: DocNode) => void): void {
@@ -30,7 +40,8 @@ export function forEachConvertedText(blocks: readonly DocNode[], visit: (text: D
     } else if (isListNode(node)) {
       for (const item of listItemsOf(node)) forEachConvertedText(item.content ?? [], visit);
     } else if (node.type === 'table') {
-      for (const row of tableRowsOf(node)) for (const cell of rowCellsOf(row)) forEachConvertedText(cell.content ?? [], visit);
+      for (const row of tableRowsOf(node))
+        for (const cell of rowCellsOf(row)) forEachConvertedText(cell.content ?? [], visit);
     } else if (!leafBlocks.has(node.type) && node.content) {
       forEachConvertedText(node.content, visit);
     }

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
 import { exportDocx } from './exportDocx';
-import { bodyParagraphs, exportBlocks, para, readPackage, record, text, textOf, wAll, wChildren, wFirst, wVal } from './testPackageReader';
+import {
+  bodyParagraphs,
+  exportBlocks,
+  para,
+  readPackage,
+  record,
+  text,
+  textOf,
+  wAll,
+  wChildren,
+  wFirst,
+  wVal,
+} from './testPackageReader';
 
 const commented = (value: string): DocNode => text(value, [{ type: 'comment', attrs: { id: 'c1' } }]);
 
@@ -17,12 +29,28 @@ describe('exportDocx', () => {
   it('writes a complete package whose parts all have a content type and whose relationships resolve', async () => {
     const pkg = await exportBlocks([para(commented('x'))], { header: 'h', comments: [] });
     const names = Object.keys(pkg.parts);
-    for (const part of ['[Content_Types].xml', '_rels/.rels', 'docProps/core.xml', 'word/document.xml', 'word/_rels/document.xml.rels', 'word/styles.xml', 'word/numbering.xml', 'word/settings.xml', 'word/comments.xml']) {
+    for (const part of [
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'docProps/core.xml',
+      'word/document.xml',
+      'word/_rels/document.xml.rels',
+      'word/styles.xml',
+      'word/numbering.xml',
+      'word/settings.xml',
+      'word/comments.xml',
+    ]) {
       expect(names).toContain(part);
     }
     const types = pkg.xml('[Content_Types].xml');
-    const defaults = new Set(Array.from(types.getElementsByTagName('Default')).map((element) => element.getAttribute('Extension')!.toLowerCase()));
-    const overrides = new Set(Array.from(types.getElementsByTagName('Override')).map((element) => element.getAttribute('PartName')));
+    const defaults = new Set(
+      Array.from(types.getElementsByTagName('Default')).map((element) =>
+        element.getAttribute('Extension')!.toLowerCase(),
+      ),
+    );
+    const overrides = new Set(
+      Array.from(types.getElementsByTagName('Override')).map((element) => element.getAttribute('PartName')),
+    );
     for (const name of names.filter((part) => part !== '[Content_Types].xml')) {
       expect(overrides.has(`/${name}`) || defaults.has(name.split('.').pop()!.toLowerCase()), name).toBe(true);
     }
@@ -43,15 +71,20 @@ describe('exportDocx', () => {
     ]);
     const xml = pkg.text('word/document.xml');
     expect(xml).toContain('<w:p><w:r><w:t xml:space="preserve">plain \uE100 7\uE101</w:t></w:r></w:p>');
-    expect(xml).toMatch(/<w:p><w:r><w:rPr>(?:<w:[A-Za-z]+\/>)+<\/w:rPr><w:t xml:space="preserve">bold<\/w:t><\/w:r><\/w:p>/);
-    expect(xml).toContain('<w:p><w:pPr><w:pStyle w:val="PnTextBox"/></w:pPr><w:r><w:t xml:space="preserve">boxed</w:t></w:r></w:p>');
+    expect(xml).toMatch(
+      /<w:p><w:r><w:rPr>(?:<w:[A-Za-z]+\/>)+<\/w:rPr><w:t xml:space="preserve">bold<\/w:t><\/w:r><\/w:p>/,
+    );
+    expect(xml).toContain(
+      '<w:p><w:pPr><w:pStyle w:val="PnTextBox"/></w:pPr><w:r><w:t xml:space="preserve">boxed</w:t></w:r></w:p>',
+    );
     expect(xml).toMatch(/<\/w:sectPr><\/w:body>/);
   });
 
   it('declares the prefixes the package passes write without declaring them', async () => {
     const pkg = await exportBlocks([para(text('x'))]);
     const root = pkg.document.documentElement;
-    for (const prefix of ['w', 'r', 'wp', 'mc', 'wps']) expect(root.getAttribute(`xmlns:${prefix}`), prefix).toBeTruthy();
+    for (const prefix of ['w', 'r', 'wp', 'mc', 'wps'])
+      expect(root.getAttribute(`xmlns:${prefix}`), prefix).toBeTruthy();
   });
 
   it('writes the title, cut to 200 characters, the creator and the description into the core properties', async () => {
@@ -74,7 +107,10 @@ describe('exportDocx', () => {
   it('ends a comment after the last text node the conversion writes, wherever the nodes sit', async () => {
     const blocks: DocNode[] = [
       para(commented('in a paragraph'), { type: 'unknownInline', content: [commented('never written')] }),
-      { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [para(commented('in a cell'))] }] }] },
+      {
+        type: 'table',
+        content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [para(commented('in a cell'))] }] }],
+      },
       { type: 'codeBlock', content: [commented('code is not counted')] },
       { type: 'textBox', content: [para(commented('in a box'))] },
       { type: 'bulletList', content: [{ type: 'listItem', content: [para(commented('last'), commented(''))] }] },
@@ -98,7 +134,16 @@ describe('exportDocx', () => {
       ],
       {
         header: 'Page {page}',
-        comments: [{ id: 'c1', author: '', date: '', text: 'c', resolved: false, replies: [{ author: '', date: '', text: 'r' }] }],
+        comments: [
+          {
+            id: 'c1',
+            author: '',
+            date: '',
+            text: 'c',
+            resolved: false,
+            replies: [{ author: '', date: '', text: 'r' }],
+          },
+        ],
         layout: { titlePg: true },
         styles: [{ id: 'Custom', name: 'Custom', type: 'p' }],
       },
@@ -112,10 +157,27 @@ describe('exportDocx', () => {
     const blocks = [
       { type: 'heading', attrs: { level: 'x', textAlign: 7, lang: 5 }, content: [text('h')] },
       { type: 'orderedList', attrs: { start: 'abc', type: 9 }, content: [{ type: 'listItem' }, { type: 'paragraph' }] },
-      { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', attrs: { colspan: -3, rowspan: 1e9, colwidth: 'wide', background: 5, borders: 7 } }] }, { type: 'text', text: 'stray' }] },
+      {
+        type: 'table',
+        content: [
+          {
+            type: 'tableRow',
+            content: [
+              { type: 'tableCell', attrs: { colspan: -3, rowspan: 1e9, colwidth: 'wide', background: 5, borders: 7 } },
+            ],
+          },
+          { type: 'text', text: 'stray' },
+        ],
+      },
       { type: 'image', attrs: { src: 5, width: 'wide' } },
       { type: 'textBox', attrs: { w: 'abc', h: null, posH: 3 } },
-      { type: 'paragraph', content: [{ type: 'text' }, { type: 'text', text: 'x', marks: [{ type: 'textStyle' }, { type: 'link' }, { type: 'insertion' }] }] },
+      {
+        type: 'paragraph',
+        content: [
+          { type: 'text' },
+          { type: 'text', text: 'x', marks: [{ type: 'textStyle' }, { type: 'link' }, { type: 'insertion' }] },
+        ],
+      },
     ] as unknown as DocNode[];
     const pkg = await exportBlocks(blocks, {
       comments: [{ id: 'c1' }] as never,

@@ -3,21 +3,24 @@ import type { DocNode } from '../model/docJson';
 import { exportBlocks, para, text, wAll, wFirst, wVal, type ExportedPackage } from './testPackageReader';
 
 const stylesOf = (pkg: ExportedPackage): Element[] => wAll(pkg.xml('word/styles.xml'), 'style');
-const styleById = (pkg: ExportedPackage, id: string): Element | undefined => stylesOf(pkg).find((style) => wVal(style, 'styleId') === id);
+const styleById = (pkg: ExportedPackage, id: string): Element | undefined =>
+  stylesOf(pkg).find((style) => wVal(style, 'styleId') === id);
 
 describe('the styles part', () => {
   it('takes the document defaults from the record, Calibri 11 pt otherwise', async () => {
     const own = await exportBlocks([para(text('x'))], { docDefaults: { font: 'Cambria', size: 24, lang: 'th' } });
     const rPr = wFirst(wFirst(own.xml('word/styles.xml'), 'rPrDefault')!, 'rPr')!;
-    expect([wVal(wFirst(rPr, 'rFonts'), 'ascii'), wVal(wFirst(rPr, 'sz')), wVal(wFirst(rPr, 'lang')), wVal(wFirst(rPr, 'lang'), 'bidi')]).toEqual([
-      'Cambria',
-      '24',
-      'th',
-      'th',
-    ]);
+    expect([
+      wVal(wFirst(rPr, 'rFonts'), 'ascii'),
+      wVal(wFirst(rPr, 'sz')),
+      wVal(wFirst(rPr, 'lang')),
+      wVal(wFirst(rPr, 'lang'), 'bidi'),
+    ]).toEqual(['Cambria', '24', 'th', 'th']);
     const plain = await exportBlocks([para(text('x'))]);
     const defaults = wFirst(wFirst(plain.xml('word/styles.xml'), 'rPrDefault')!, 'rPr')!;
-    expect([wVal(wFirst(defaults, 'rFonts'), 'ascii'), wVal(wFirst(defaults, 'sz')), wFirst(defaults, 'lang')]).toEqual(['Calibri', '22', null]);
+    expect([wVal(wFirst(defaults, 'rFonts'), 'ascii'), wVal(wFirst(defaults, 'sz')), wFirst(defaults, 'lang')]).toEqual(
+      ['Calibri', '22', null],
+    );
   });
 
   it('holds the default set and the export own styles, each once', async () => {
@@ -41,18 +44,29 @@ describe('the styles part', () => {
       'PnTocM',
       'EndnoteReference',
     ];
-    for (const id of expected) expect(ids.filter((found) => found === id), id).toHaveLength(1);
+    for (const id of expected)
+      expect(
+        ids.filter((found) => found === id),
+        id,
+      ).toHaveLength(1);
     expect(wVal(wFirst(wFirst(styleById(pkg, 'Heading1')!, 'rPr')!, 'color'))).toBe('2E74B5');
     expect(wVal(wFirst(styleById(pkg, 'Title')!, 'sz'))).toBe('56');
   });
 
   it('defines the box, contents and endnote styles as the later passes use them', async () => {
-    const pkg = await exportBlocks([para(text('x'))], { page: { size: 'Letter', orientation: 'portrait', margin: { top: 20, right: 20, bottom: 20, left: 20 } } });
+    const pkg = await exportBlocks([para(text('x'))], {
+      page: { size: 'Letter', orientation: 'portrait', margin: { top: 20, right: 20, bottom: 20, left: 20 } },
+    });
     const box = styleById(pkg, 'PnTextBox')!;
     expect(wVal(wFirst(box, 'name'))).toBe('Pennax Text Box');
     for (const side of ['top', 'right', 'bottom', 'left']) {
       const border = wFirst(wFirst(box, 'pBdr')!, side)!;
-      expect([wVal(border), wVal(border, 'sz'), wVal(border, 'color'), wVal(border, 'space')]).toEqual(['single', '6', '6B7280', '4']);
+      expect([wVal(border), wVal(border, 'sz'), wVal(border, 'color'), wVal(border, 'space')]).toEqual([
+        'single',
+        '6',
+        '6B7280',
+        '4',
+      ]);
     }
     expect([wVal(wFirst(box, 'ind'), 'left'), wVal(wFirst(box, 'ind'), 'right')]).toEqual(['144', '144']);
     // Letter is 215.9 mm wide; less 40 mm of margins leaves 175.9 mm of text width.
@@ -71,14 +85,14 @@ describe('the styles part', () => {
 
   it('defines the character styles the document uses, named from the record', async () => {
     const styled = (charStyle: string): DocNode => text('x', [{ type: 'textStyle', attrs: { charStyle } }]);
-    const pkg = await exportBlocks([para(styled('Emph1'), styled('Hyperlink')), { type: 'codeBlock', content: [styled('CodeChar')] }], {
-      styles: [{ id: 'Emph1', name: 'Emphasis One', type: 'c' }],
-    });
+    const pkg = await exportBlocks(
+      [para(styled('Emph1'), styled('Hyperlink')), { type: 'codeBlock', content: [styled('CodeChar')] }],
+      {
+        styles: [{ id: 'Emph1', name: 'Emphasis One', type: 'c' }],
+      },
+    );
     const emphasis = styleById(pkg, 'Emph1')!;
-    expect([wVal(emphasis, 'type'), wVal(wFirst(emphasis, 'name'))]).toEqual([
-      'character',
-      'Emphasis One',
-    ]);
+    expect([wVal(emphasis, 'type'), wVal(wFirst(emphasis, 'name'))]).toEqual(['character', 'Emphasis One']);
     expect(wVal(wFirst(styleById(pkg, 'CodeChar')!, 'name'))).toBe('CodeChar');
     expect(stylesOf(pkg).filter((style) => wVal(style, 'styleId') === 'Hyperlink')).toHaveLength(1);
   });

@@ -37,7 +37,10 @@ function textBoxStyle(id: string, name: string): IParagraphStyleOptions {
     id,
     name,
     basedOn: 'Normal',
-    paragraph: { border: { top: boxBorder, bottom: boxBorder, left: boxBorder, right: boxBorder }, indent: { left: 144, right: 144 } },
+    paragraph: {
+      border: { top: boxBorder, bottom: boxBorder, left: boxBorder, right: boxBorder },
+      indent: { left: 144, right: 144 },
+    },
   };
 }
 
@@ -63,7 +66,13 @@ function ownParagraphStyles(tabTwips: number): IParagraphStyleOptions[] {
     textBoxStyle('PnTextBoxB', 'Pennax Text Box 2'),
     { id: 'PnPlainHf', name: 'Pennax Header Footer', basedOn: 'Normal' },
     ...Array.from({ length: 9 }, (_, index) => contentsStyle(index + 1, tabTwips)),
-    { id: 'EndnoteText', name: 'endnote text', basedOn: 'Normal', run: { size: 20 }, paragraph: { spacing: { after: 0, line: 240 } } },
+    {
+      id: 'EndnoteText',
+      name: 'endnote text',
+      basedOn: 'Normal',
+      run: { size: 20 },
+      paragraph: { spacing: { after: 0, line: 240 } },
+    },
     { id: 'PnTocM', name: 'Pennax TOC marker', basedOn: 'Normal' },
   ];
 }
@@ -75,7 +84,8 @@ function styleName(record: ImportedDocument, type: 'p' | 'c', id: string): strin
 
 function documentDefaults(record: ImportedDocument): NonNullable<IStylesOptions['default']>['document'] {
   const defaults = record.docDefaults ?? {};
-  const font = typeof defaults.font === 'string' && defaults.font.trim() !== '' ? cleanXmlText(defaults.font) : 'Calibri';
+  const font =
+    typeof defaults.font === 'string' && defaults.font.trim() !== '' ? cleanXmlText(defaults.font) : 'Calibri';
   const size = typeof defaults.size === 'number' && defaults.size > 0 ? Math.round(defaults.size) : 22;
   return { run: { font, size, ...languageRunProps(defaults.lang ?? null) } };
 }
@@ -93,7 +103,9 @@ export function exportStyles(record: ImportedDocument, ctx: ExportContext): ISty
     written.add(id);
     paragraphStyles.push({ id, name: styleName(record, 'p', id), basedOn, quickFormat: true });
   }
-  const characterStyles: ICharacterStyleOptions[] = [{ id: 'EndnoteReference', name: 'endnote reference', run: { superScript: true } }];
+  const characterStyles: ICharacterStyleOptions[] = [
+    { id: 'EndnoteReference', name: 'endnote reference', run: { superScript: true } },
+  ];
   for (const id of ctx.cStyles) {
     if (written.has(id)) continue;
     written.add(id);

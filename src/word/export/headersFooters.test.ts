@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../shell/base64';
 import type { ImportedDocumentExtras } from '../model/importedDocument';
-import { exportBlocks, para, R, styleOf, text, textOf, wAll, wChildren, wFirst, wVal, type ExportedPackage } from './testPackageReader';
+import {
+  exportBlocks,
+  para,
+  R,
+  styleOf,
+  text,
+  textOf,
+  wAll,
+  wChildren,
+  wFirst,
+  wVal,
+  type ExportedPackage,
+} from './testPackageReader';
 
 /** The header or footer parts the final section refers to, by reference type. */
 function referencedParts(pkg: ExportedPackage, kind: 'header' | 'footer'): Record<string, Document> {
@@ -9,13 +21,16 @@ function referencedParts(pkg: ExportedPackage, kind: 'header' | 'footer'): Recor
   const sectPr = wChildren(pkg.body).at(-1)!;
   const parts: Record<string, Document> = {};
   for (const reference of wAll(sectPr, `${kind}Reference`)) {
-    const target = rels.find((rel) => rel.getAttribute('Id') === reference.getAttributeNS(R, 'id'))!.getAttribute('Target')!;
+    const target = rels
+      .find((rel) => rel.getAttribute('Id') === reference.getAttributeNS(R, 'id'))!
+      .getAttribute('Target')!;
     parts[wVal(reference, 'type')!] = pkg.xml(`word/${target}`);
   }
   return parts;
 }
 
-const paragraphsOf = (part: Document): Element[] => wChildren(part.documentElement).filter((child) => child.localName === 'p');
+const paragraphsOf = (part: Document): Element[] =>
+  wChildren(part.documentElement).filter((child) => child.localName === 'p');
 
 /** Each run of a paragraph as its text, or the field it holds ("PAGE", "NUMPAGES"). */
 const pieces = (paragraph: Element): string[] =>
@@ -35,7 +50,8 @@ describe('plain headers and footers', () => {
     expect(lines.map(pieces)).toEqual([['Report'], ['Page ', 'PAGE', ' of ', 'NUMPAGES']]);
     for (const line of lines) {
       expect([styleOf(line), wVal(wFirst(line, 'jc'))]).toEqual(['PnPlainHf', 'right']);
-      for (const run of wAll(line, 'r')) expect([wVal(wFirst(run, 'sz')), wVal(wFirst(run, 'color'))]).toEqual(['18', '6B7280']);
+      for (const run of wAll(line, 'r'))
+        expect([wVal(wFirst(run, 'sz')), wVal(wFirst(run, 'color'))]).toEqual(['18', '6B7280']);
     }
     const footer = paragraphsOf(referencedParts(pkg, 'footer').default);
     expect(footer.map(pieces)).toEqual([['PAGE']]);
@@ -61,7 +77,13 @@ describe('rich headers and footers', () => {
     const pkg = await exportWith({
       header: 'plain text is not used',
       headerRich: [
-        { align: 'center', runs: [{ t: 'Bold ', b: true, color: '#aa0000', size: 14, font: 'Georgia' }, { t: '{page}', i: true, u: true }] },
+        {
+          align: 'center',
+          runs: [
+            { t: 'Bold ', b: true, color: '#aa0000', size: 14, font: 'Georgia' },
+            { t: '{page}', i: true, u: true },
+          ],
+        },
         { runs: [{ t: 'left' }] },
       ],
     });
@@ -70,9 +92,17 @@ describe('rich headers and footers', () => {
     expect(styleOf(first)).toBeNull();
     const [bold] = wAll(first, 'r');
     expect(wFirst(bold, 'b')).not.toBeNull();
-    expect([wVal(wFirst(bold, 'color')), wVal(wFirst(bold, 'sz')), wVal(wFirst(bold, 'rFonts'), 'ascii')]).toEqual(['AA0000', '28', 'Georgia']);
+    expect([wVal(wFirst(bold, 'color')), wVal(wFirst(bold, 'sz')), wVal(wFirst(bold, 'rFonts'), 'ascii')]).toEqual([
+      'AA0000',
+      '28',
+      'Georgia',
+    ]);
     expect(pieces(first)).toEqual(['Bold ', 'PAGE']);
-    expect(wAll(first, 'r').slice(1).every((run) => wFirst(run, 'i') !== null && wVal(wFirst(run, 'u')) === 'single')).toBe(true);
+    expect(
+      wAll(first, 'r')
+        .slice(1)
+        .every((run) => wFirst(run, 'i') !== null && wVal(wFirst(run, 'u')) === 'single'),
+    ).toBe(true);
     expect([wFirst(second, 'jc'), pieces(second)]).toEqual([null, ['left']]);
   });
 
@@ -81,16 +111,24 @@ describe('rich headers and footers', () => {
     new DataView(bytes.buffer).setUint32(16, 4000);
     new DataView(bytes.buffer).setUint32(20, 1000);
     const img = `data:image/png;base64,${bytesToBase64(bytes)}`;
-    const pkg = await exportWith({ footerRich: [{ runs: [{ img, w: 40, h: 20 }, { img }, { img: 'data:image/png;base64,AAAA' }] }] });
+    const pkg = await exportWith({
+      footerRich: [{ runs: [{ img, w: 40, h: 20 }, { img }, { img: 'data:image/png;base64,AAAA' }] }],
+    });
     const footer = referencedParts(pkg, 'footer').default;
-    const extents = Array.from(footer.getElementsByTagName('wp:extent')).map((extent) => Number(extent.getAttribute('cx')));
-    expect(extents).toEqual([40 * 9525, Math.round(((159.2 / 25.4) * 96) * 9525)]);
+    const extents = Array.from(footer.getElementsByTagName('wp:extent')).map((extent) =>
+      Number(extent.getAttribute('cx')),
+    );
+    expect(extents).toEqual([40 * 9525, Math.round((159.2 / 25.4) * 96 * 9525)]);
   });
 });
 
 describe('first-page and even-page headers and footers', () => {
   it('writes first-page ones and the title-page flag when the layout asks for a different first page', async () => {
-    const pkg = await exportWith({ header: 'Every page', layout: { titlePg: true }, hfFirst: { header: 'Cover', footer: '' } });
+    const pkg = await exportWith({
+      header: 'Every page',
+      layout: { titlePg: true },
+      hfFirst: { header: 'Cover', footer: '' },
+    });
     const headers = referencedParts(pkg, 'header');
     expect(Object.keys(headers).sort()).toEqual(['default', 'first']);
     expect(paragraphsOf(headers.first).map(pieces)).toEqual([['Cover']]);

@@ -67,7 +67,12 @@ export function hfParagraphsFromRich(paragraphs: readonly RichParagraph[], ctx: 
   });
 }
 
-function defaultParagraphs(rich: RichParagraph[] | undefined, text: string, alignment: Alignment, ctx: ExportContext): Paragraph[] | null {
+function defaultParagraphs(
+  rich: RichParagraph[] | undefined,
+  text: string,
+  alignment: Alignment,
+  ctx: ExportContext,
+): Paragraph[] | null {
   if (Array.isArray(rich) && rich.length > 0) return hfParagraphsFromRich(rich, ctx);
   const paragraphs = hfParagraphsFromText(typeof text === 'string' ? text : '', alignment);
   return paragraphs.length > 0 ? paragraphs : null;

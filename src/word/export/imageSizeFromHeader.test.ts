@@ -4,7 +4,10 @@ import { imageSizeFromHeader, type ImageKind } from './imageSizeFromHeader';
 import { fitImageWidth, readDataImage } from './readDataImage';
 
 /** Bytes of `length` with little- or big-endian numbers written at offsets. */
-function bytesWith(length: number, writes: [offset: number, bits: 8 | 16 | 32, value: number, littleEndian?: boolean][]): Uint8Array {
+function bytesWith(
+  length: number,
+  writes: [offset: number, bits: 8 | 16 | 32, value: number, littleEndian?: boolean][],
+): Uint8Array {
   const bytes = new Uint8Array(length);
   const view = new DataView(bytes.buffer);
   for (const [offset, bits, value, little = true] of writes) {
@@ -15,13 +18,39 @@ function bytesWith(length: number, writes: [offset: number, bits: 8 | 16 | 32, v
   return bytes;
 }
 
-const png = (w: number, h: number, length = 33) => bytesWith(length, [[16, 32, w, false], [20, 32, h, false]]);
-const gif = (w: number, h: number) => bytesWith(13, [[6, 16, w], [8, 16, h]]);
-const bmp = (w: number, h: number) => bytesWith(54, [[18, 32, w], [22, 32, h]]);
+const png = (w: number, h: number, length = 33) =>
+  bytesWith(length, [
+    [16, 32, w, false],
+    [20, 32, h, false],
+  ]);
+const gif = (w: number, h: number) =>
+  bytesWith(13, [
+    [6, 16, w],
+    [8, 16, h],
+  ]);
+const bmp = (w: number, h: number) =>
+  bytesWith(54, [
+    [18, 32, w],
+    [22, 32, h],
+  ]);
 const emf = (left: number, top: number, right: number, bottom: number, signature = 0x464d4520) =>
-  bytesWith(108, [[0, 32, 1], [24, 32, left], [28, 32, top], [32, 32, right], [36, 32, bottom], [40, 32, signature]]);
+  bytesWith(108, [
+    [0, 32, 1],
+    [24, 32, left],
+    [28, 32, top],
+    [32, 32, right],
+    [36, 32, bottom],
+    [40, 32, signature],
+  ]);
 const placeableWmf = (left: number, top: number, right: number, bottom: number, unitsPerInch: number) =>
-  bytesWith(40, [[0, 32, 0x9ac6cdd7 | 0], [6, 16, left], [8, 16, top], [10, 16, right], [12, 16, bottom], [14, 16, unitsPerInch]]);
+  bytesWith(40, [
+    [0, 32, 0x9ac6cdd7 | 0],
+    [6, 16, left],
+    [8, 16, top],
+    [10, 16, right],
+    [12, 16, bottom],
+    [14, 16, unitsPerInch],
+  ]);
 
 /** A JPEG: SOI, an APP0 segment, a Huffman table segment (C4, no size), then a frame of the given marker. */
 function jpeg(w: number, h: number, frameMarker = 0xc0): Uint8Array {
@@ -47,7 +76,15 @@ describe('imageSizeFromHeader', () => {
     ['placeable WMF', placeableWmf(0, 0, 1440, 720, 1440), 'wmf', { w: 96, h: 48 }],
     ['placeable WMF without units per inch', placeableWmf(100, 100, 820, 460, 0), 'wmf', { w: 48, h: 24 }],
     ['placeable WMF with an empty frame', placeableWmf(5, 5, 5, 5, 1440), 'wmf', { w: 200, h: 150 }],
-    ['WMF without a placeable header', bytesWith(19, [[0, 8, 1], [2, 8, 9]]), 'wmf', { w: 200, h: 150 }],
+    [
+      'WMF without a placeable header',
+      bytesWith(19, [
+        [0, 8, 1],
+        [2, 8, 9],
+      ]),
+      'wmf',
+      { w: 200, h: 150 },
+    ],
     ['WMF of 18 bytes', bytesWith(18, []), 'wmf', null],
   ])('%s', (_name, bytes, type, expected) => {
     expect(imageSizeFromHeader(bytes, type)).toEqual(expected);

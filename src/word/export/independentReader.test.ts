@@ -71,7 +71,8 @@ print(json.dumps(result))
 const hasPython = spawnSync('python3', ['--version']).status === 0;
 if (!hasPython) console.warn('independent reader: python3 is not on PATH, the package structure checks are skipped');
 
-if (!existsSync(corpusRoot)) console.warn(`independent reader: no corpus at ${corpusRoot}, only the sample documents are read`);
+if (!existsSync(corpusRoot))
+  console.warn(`independent reader: no corpus at ${corpusRoot}, only the sample documents are read`);
 
 const corpusFiles = () => readCorpusFiles(['md', 'txt', 'docx'] as const);
 
@@ -98,7 +99,10 @@ afterAll(() => {
 
 describe.skipIf(!hasPython)('read by Python zipfile and ElementTree', () => {
   it('opens every package, parses every part and finds the editor text', { timeout: 60000 }, () => {
-    const output = execFileSync('python3', ['-c', inspectPackages, ...files.values()], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+    const output = execFileSync('python3', ['-c', inspectPackages, ...files.values()], {
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    });
     const reports = JSON.parse(output) as Record<string, { errors: string[]; paragraphs: string[] }>;
     for (const item of cases) {
       const report = reports[files.get(item.name)!];
@@ -112,8 +116,17 @@ describe.skipIf(!hasPython)('read by Python zipfile and ElementTree', () => {
 
 async function mammothHtml(name: string): Promise<string> {
   const bytes = packages.get(`sample ${name}`)!;
-  const styleMap = ['comment-reference => sup', 'u => u', 'strike => s', "p[style-name='My Heading'] => h2.own:fresh", "p[style-name='Pennax Text Box'] => p.box"];
-  const result = await mammoth.convertToHtml({ buffer: Buffer.from(bytes), arrayBuffer: bytes.buffer } as Parameters<typeof mammoth.convertToHtml>[0], { styleMap });
+  const styleMap = [
+    'comment-reference => sup',
+    'u => u',
+    'strike => s',
+    "p[style-name='My Heading'] => h2.own:fresh",
+    "p[style-name='Pennax Text Box'] => p.box",
+  ];
+  const result = await mammoth.convertToHtml(
+    { buffer: Buffer.from(bytes), arrayBuffer: bytes.buffer } as Parameters<typeof mammoth.convertToHtml>[0],
+    { styleMap },
+  );
   return result.value;
 }
 
@@ -122,7 +135,14 @@ describe('read by mammoth', () => {
     const html = await mammothHtml('text-and-marks');
     expect(html).toContain('<h1><a id="top"></a>Quarterly report</h1>');
     expect(html).toContain('<h2 class="own">Summary</h2>');
-    for (const piece of ['<strong>Bold</strong>', '<em> italic</em>', '<u> underlined</u>', '<s> struck</s>', '<sup> raised</sup>']) expect(html).toContain(piece);
+    for (const piece of [
+      '<strong>Bold</strong>',
+      '<em> italic</em>',
+      '<u> underlined</u>',
+      '<s> struck</s>',
+      '<sup> raised</sup>',
+    ])
+      expect(html).toContain(piece);
     expect(html).toContain('<a href="https://example.org/">the site</a>');
     expect(html).toContain('<a href="#top">the top</a>');
     expect(html).toContain('current');
@@ -137,7 +157,9 @@ describe('read by mammoth', () => {
 
   it('finds nested lists, quotes, code, boxes and pictures', async () => {
     const html = await mammothHtml('lists-and-blocks');
-    expect(html).toContain('<ol><li>Third<ul><li>Nested point</li></ul></li><li>Fourth</li></ol><p>Between lists</p><ol><li>Roman one</li></ol>');
+    expect(html).toContain(
+      '<ol><li>Third<ul><li>Nested point</li></ul></li><li>Fourth</li></ol><p>Between lists</p><ol><li>Roman one</li></ol>',
+    );
     expect(html).toContain('<p>Quoted first</p><p>Quoted second</p>');
     expect(html).toContain('const a = 1;<br />const b = 2;');
     expect(html).toContain('<p class="box">Inline box</p>');
@@ -148,7 +170,9 @@ describe('read by mammoth', () => {
   it('finds table headers, spans and merged cells', async () => {
     const html = await mammothHtml('tables');
     expect(html).toContain('<thead><tr><th><p>Region</p></th><th colspan="2"><p>Sales</p></th></tr></thead>');
-    expect(html).toContain('<td rowspan="2"><p>North</p></td><td><p>10</p></td><td><p>12</p></td></tr><tr><td><p>11</p></td><td><p>13</p></td>');
+    expect(html).toContain(
+      '<td rowspan="2"><p>North</p></td><td><p>10</p></td><td><p>12</p></td></tr><tr><td><p>11</p></td><td><p>13</p></td>',
+    );
     expect(html).toContain('<table><tr><td><p>Inner</p></td></tr></table>');
   });
 

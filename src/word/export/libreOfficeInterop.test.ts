@@ -13,11 +13,14 @@ import { visibleText } from './sampleDocuments';
 import { corpusRoot, readCorpusFiles } from '../../test/corpus';
 import { comparableText, savedCases } from './savedCases';
 
-const onPath = (name: string): boolean => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+const onPath = (name: string): boolean =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 const soffice = ['soffice', 'libreoffice'].find(onPath);
-if (!soffice) console.warn('LibreOffice interop: soffice is not installed (apt-get install libreoffice-writer-nogui), skipped');
+if (!soffice)
+  console.warn('LibreOffice interop: soffice is not installed (apt-get install libreoffice-writer-nogui), skipped');
 
-if (soffice && !existsSync(corpusRoot)) console.warn(`LibreOffice interop: no corpus at ${corpusRoot}, only the sample documents are checked`);
+if (soffice && !existsSync(corpusRoot))
+  console.warn(`LibreOffice interop: no corpus at ${corpusRoot}, only the sample documents are checked`);
 
 const corpusFiles = () => readCorpusFiles(['md', 'txt', 'docx'] as const);
 
@@ -34,12 +37,26 @@ describe.skipIf(!soffice)('opened by LibreOffice', () => {
     mkdirSync(input);
     const cases = await savedCases(corpusFiles());
     const paths = cases.map((_, index) => join(input, `${index}.docx`));
-    for (const [index, item] of cases.entries()) writeFileSync(paths[index], await exportDocx(item.record, item.record.title || item.name));
+    for (const [index, item] of cases.entries())
+      writeFileSync(paths[index], await exportDocx(item.record, item.record.title || item.name));
     const profile = `file://${join(folder, 'profile')}`;
-    const run = spawnSync(soffice!, ['--headless', '--norestore', `-env:UserInstallation=${profile}`, '--convert-to', 'txt:Text (encoded):UTF8', '--outdir', output, ...paths], {
-      encoding: 'utf8',
-      timeout: 540000,
-    });
+    const run = spawnSync(
+      soffice!,
+      [
+        '--headless',
+        '--norestore',
+        `-env:UserInstallation=${profile}`,
+        '--convert-to',
+        'txt:Text (encoded):UTF8',
+        '--outdir',
+        output,
+        ...paths,
+      ],
+      {
+        encoding: 'utf8',
+        timeout: 540000,
+      },
+    );
     expect(run.status, run.stderr).toBe(0);
     const failures: string[] = [];
     for (const [index, item] of cases.entries()) {
@@ -51,7 +68,10 @@ describe.skipIf(!soffice)('opened by LibreOffice', () => {
       const text = comparableText([readFileSync(file, 'utf8').replace(/^\uFEFF/, '')]);
       // Whether a reader shows tracked deletions in plain text is its own choice; either is the editor's text.
       const expected = [comparableText(visibleText(item.doc)), comparableText(visibleText(item.doc, true))];
-      if (!expected.includes(text)) failures.push(`${item.name}:\n  editor:      ${expected[0].slice(0, 300)}\n  LibreOffice: ${text.slice(0, 300)}`);
+      if (!expected.includes(text))
+        failures.push(
+          `${item.name}:\n  editor:      ${expected[0].slice(0, 300)}\n  LibreOffice: ${text.slice(0, 300)}`,
+        );
     }
     expect(failures).toEqual([]);
   });

@@ -18,7 +18,11 @@ export function placeAnchoredBoxes(bytes: Uint8Array, _boxes: readonly AnchoredB
 }
 
 /** Writes objects, fields, bookmarks, sections, charts, watermark, settings and custom XML. */
-export function applyObjectPatch(bytes: Uint8Array, _collector: ObjectCollector, _record: ImportedDocument): Uint8Array {
+export function applyObjectPatch(
+  bytes: Uint8Array,
+  _collector: ObjectCollector,
+  _record: ImportedDocument,
+): Uint8Array {
   return bytes;
 }
 

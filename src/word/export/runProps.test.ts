@@ -50,7 +50,15 @@ describe('runPropsFromMarks', () => {
         { type: 'strike' },
         { type: 'subscript' },
         { type: 'highlight', attrs: { color: '#ffeeaa' } },
-        { type: 'textStyle', attrs: { color: 'rgb(16, 32, 48)', fontFamily: '"Noto Sans", sans-serif', fontSize: '9pt', charStyle: 'Quote1' } },
+        {
+          type: 'textStyle',
+          attrs: {
+            color: 'rgb(16, 32, 48)',
+            fontFamily: '"Noto Sans", sans-serif',
+            fontSize: '9pt',
+            charStyle: 'Quote1',
+          },
+        },
       ]),
     ).toEqual({
       bold: true,
@@ -67,8 +75,12 @@ describe('runPropsFromMarks', () => {
   });
 
   it('lets a later mark win over an earlier one for the same property', () => {
-    expect(runPropsFromMarks([{ type: 'code' }, { type: 'textStyle', attrs: { fontFamily: 'Arial' } }]).font).toBe('Arial');
-    expect(runPropsFromMarks([{ type: 'textStyle', attrs: { fontFamily: 'Arial' } }, { type: 'code' }]).font).toBe('Consolas');
+    expect(runPropsFromMarks([{ type: 'code' }, { type: 'textStyle', attrs: { fontFamily: 'Arial' } }]).font).toBe(
+      'Arial',
+    );
+    expect(runPropsFromMarks([{ type: 'textStyle', attrs: { fontFamily: 'Arial' } }, { type: 'code' }]).font).toBe(
+      'Consolas',
+    );
     const raised = runPropsFromMarks([{ type: 'subscript' }, { type: 'superscript' }]);
     expect(raised.superScript).toBe(true);
     expect(raised.subScript).toBeUndefined();
@@ -76,8 +88,20 @@ describe('runPropsFromMarks', () => {
 
   it('falls back or leaves out what is malformed', () => {
     expect(runPropsFromMarks([{ type: 'highlight', attrs: { color: 'yellow' } }]).shading?.fill).toBe('FFF59D');
-    expect(runPropsFromMarks([{ type: 'textStyle', attrs: { color: 'blue', fontFamily: ' , x', fontSize: 'big', charStyle: 'no spaces allowed' } }])).toEqual({});
-    expect(runPropsFromMarks([{ type: 'link', attrs: { href: 'https://a.example' } }, { type: 'comment', attrs: { id: 'c1' } }])).toEqual({});
+    expect(
+      runPropsFromMarks([
+        {
+          type: 'textStyle',
+          attrs: { color: 'blue', fontFamily: ' , x', fontSize: 'big', charStyle: 'no spaces allowed' },
+        },
+      ]),
+    ).toEqual({});
+    expect(
+      runPropsFromMarks([
+        { type: 'link', attrs: { href: 'https://a.example' } },
+        { type: 'comment', attrs: { id: 'c1' } },
+      ]),
+    ).toEqual({});
   });
 });
 

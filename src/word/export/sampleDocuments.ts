@@ -5,11 +5,20 @@ import { bytesToBase64 } from '../../shell/base64';
 import type { DocMark, DocNode } from '../model/docJson';
 import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
 
-const t = (text: string, marks?: DocMark[]): DocNode => (marks ? { type: 'text', text, marks } : { type: 'text', text });
+const t = (text: string, marks?: DocMark[]): DocNode =>
+  marks ? { type: 'text', text, marks } : { type: 'text', text };
 const p = (...content: DocNode[]): DocNode => ({ type: 'paragraph', content });
-const h = (level: number, text: string, attrs: Record<string, string> = {}): DocNode => ({ type: 'heading', attrs: { level, ...attrs }, content: [t(text)] });
+const h = (level: number, text: string, attrs: Record<string, string> = {}): DocNode => ({
+  type: 'heading',
+  attrs: { level, ...attrs },
+  content: [t(text)],
+});
 const li = (...content: DocNode[]): DocNode => ({ type: 'listItem', content });
-const cell = (text: string, attrs: Record<string, unknown> = {}, type = 'tableCell'): DocNode => ({ type, attrs: attrs as DocNode['attrs'], content: [p(t(text))] });
+const cell = (text: string, attrs: Record<string, unknown> = {}, type = 'tableCell'): DocNode => ({
+  type,
+  attrs: attrs as DocNode['attrs'],
+  content: [p(t(text))],
+});
 const row = (...cells: DocNode[]): DocNode => ({ type: 'tableRow', content: cells });
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -28,7 +37,10 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const chunk = new Uint8Array(12 + data.length);
   const view = new DataView(chunk.buffer);
   view.setUint32(0, data.length);
-  chunk.set([...type].map((char) => char.charCodeAt(0)), 4);
+  chunk.set(
+    [...type].map((char) => char.charCodeAt(0)),
+    4,
+  );
   chunk.set(data, 8);
   view.setUint32(8 + data.length, crc32(chunk.subarray(4, 8 + data.length)));
   return chunk;
@@ -43,7 +55,12 @@ export function pngDataUrl(width: number, height: number, rgb: [number, number, 
   header.set([8, 2, 0, 0, 0], 8);
   const rows = new Uint8Array((width * 3 + 1) * height);
   for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) rows.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
-  const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', zlibSync(rows)), pngChunk('IEND', new Uint8Array(0))];
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlibSync(rows)),
+    pngChunk('IEND', new Uint8Array(0)),
+  ];
   const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -55,7 +72,14 @@ export function pngDataUrl(width: number, height: number, rgb: [number, number, 
 
 export type SampleDocument = { name: string; record: ImportedDocument };
 
-const comment = { id: 'c1', author: 'Ann', date: '2024-05-06T07:08:09Z', text: 'Is this right?', resolved: false, replies: [{ author: 'Bo', date: '', text: 'Yes.' }] };
+const comment = {
+  id: 'c1',
+  author: 'Ann',
+  date: '2024-05-06T07:08:09Z',
+  text: 'Is this right?',
+  resolved: false,
+  replies: [{ author: 'Bo', date: '', text: 'Yes.' }],
+};
 
 /** Documents that together hold every node and mark type the export writes. */
 export function sampleDocuments(): SampleDocument[] {
@@ -89,12 +113,26 @@ export function sampleDocuments(): SampleDocument[] {
               t('.'),
             ),
             { type: 'paragraph', attrs: { textAlign: 'center', lang: 'hi' }, content: [t('नमस्ते दुनिया')] },
-            { type: 'paragraph', attrs: { textAlign: 'right', lang: 'th' }, content: [t('สวัสดีชาวโลก'), { type: 'hardBreak' }, t('บรรทัดที่สอง')] },
-            p(t('Field '), { type: 'pnField', attrs: { kind: 'seq', name: 'Figure', display: '2', opts: '' } }, t(' for '), { type: 'mergeField', attrs: { name: 'Name' } }),
+            {
+              type: 'paragraph',
+              attrs: { textAlign: 'right', lang: 'th' },
+              content: [t('สวัสดีชาวโลก'), { type: 'hardBreak' }, t('บรรทัดที่สอง')],
+            },
+            p(
+              t('Field '),
+              { type: 'pnField', attrs: { kind: 'seq', name: 'Figure', display: '2', opts: '' } },
+              t(' for '),
+              { type: 'mergeField', attrs: { name: 'Name' } },
+            ),
           ],
         },
         'Text and marks',
-        { comments: [comment], styles: [{ id: 'MyHead', name: 'My Heading', type: 'p' }], header: 'Report · page {page} of {pages}', footer: 'Confidential' },
+        {
+          comments: [comment],
+          styles: [{ id: 'MyHead', name: 'My Heading', type: 'p' }],
+          header: 'Report · page {page} of {pages}',
+          footer: 'Confidential',
+        },
       ),
     },
     {
@@ -103,7 +141,14 @@ export function sampleDocuments(): SampleDocument[] {
         {
           type: 'doc',
           content: [
-            { type: 'orderedList', attrs: { start: 3 }, content: [li(p(t('Third')), { type: 'bulletList', content: [li(p(t('Nested point')))] }), li(p(t('Fourth')))] },
+            {
+              type: 'orderedList',
+              attrs: { start: 3 },
+              content: [
+                li(p(t('Third')), { type: 'bulletList', content: [li(p(t('Nested point')))] }),
+                li(p(t('Fourth'))),
+              ],
+            },
             p(t('Between lists')),
             { type: 'orderedList', attrs: { type: 'i' }, content: [li(p(t('Roman one')))] },
             { type: 'blockquote', content: [p(t('Quoted first')), p(t('Quoted second'))] },
@@ -111,13 +156,21 @@ export function sampleDocuments(): SampleDocument[] {
             { type: 'horizontalRule' },
             { type: 'pageBreak' },
             { type: 'textBox', content: [p(t('Inline box'))] },
-            { type: 'textBox', attrs: { w: '1828800', h: '914400', posH: 'page:offset:914400', posV: 'page:offset:914400' }, content: [p(t('Placed box'))] },
+            {
+              type: 'textBox',
+              attrs: { w: '1828800', h: '914400', posH: 'page:offset:914400', posV: 'page:offset:914400' },
+              content: [p(t('Placed box'))],
+            },
             { type: 'image', attrs: { src: pngDataUrl(320, 160), alt: 'A picture', title: 'Picture' } },
             p(t('After the picture')),
           ],
         },
         'Lists and blocks',
-        { page: { size: 'Letter', orientation: 'landscape', margin: { top: 20, right: 20, bottom: 20, left: 20 } }, layout: { titlePg: true }, hfFirst: { header: 'Cover', footer: '' } },
+        {
+          page: { size: 'Letter', orientation: 'landscape', margin: { top: 20, right: 20, bottom: 20, left: 20 } },
+          layout: { titlePg: true },
+          hfFirst: { header: 'Cover', footer: '' },
+        },
       ),
     },
     {
@@ -129,13 +182,28 @@ export function sampleDocuments(): SampleDocument[] {
             {
               type: 'table',
               content: [
-                row(cell('Region', { colwidth: [150] }, 'tableHeader'), cell('Sales', { colwidth: [100, 100], colspan: 2 }, 'tableHeader')),
-                row(cell('North', { rowspan: 2, background: '#E0F2FE' }), cell('10'), cell('12', { borders: 'double:6:FF0000|none|single:4:000000|dotted:2:333333' })),
+                row(
+                  cell('Region', { colwidth: [150] }, 'tableHeader'),
+                  cell('Sales', { colwidth: [100, 100], colspan: 2 }, 'tableHeader'),
+                ),
+                row(
+                  cell('North', { rowspan: 2, background: '#E0F2FE' }),
+                  cell('10'),
+                  cell('12', { borders: 'double:6:FF0000|none|single:4:000000|dotted:2:333333' }),
+                ),
                 row(cell('11'), cell('13')),
               ],
             },
             p(t('Between tables')),
-            { type: 'table', content: [row(cell('Only cell'), { type: 'tableCell', content: [{ type: 'table', content: [row(cell('Inner'))] }] })] },
+            {
+              type: 'table',
+              content: [
+                row(cell('Only cell'), {
+                  type: 'tableCell',
+                  content: [{ type: 'table', content: [row(cell('Inner'))] }],
+                }),
+              ],
+            },
           ],
         },
         'Tables',
@@ -150,7 +218,8 @@ export function sampleDocuments(): SampleDocument[] {
 function inlineText(nodes: readonly DocNode[], withDeletions: boolean): string {
   return nodes
     .map((node) => {
-      if (node.type === 'text') return !withDeletions && node.marks?.some((mark) => mark.type === 'deletion') ? '' : (node.text ?? '');
+      if (node.type === 'text')
+        return !withDeletions && node.marks?.some((mark) => mark.type === 'deletion') ? '' : (node.text ?? '');
       if (node.type === 'hardBreak') return '\n';
       if (node.type === 'pnField') return String(node.attrs?.display ?? '');
       if (node.type === 'mergeField') return `«${String(node.attrs?.name ?? '')}»`;

@@ -14,7 +14,10 @@ export type CorpusFile = { kind: 'md' | 'txt' | 'docx'; name: string; bytes: Uin
 /** A document to save: the editor's body and the record handed to the exporter. */
 export type SavedCase = { name: string; doc: DocNode; record: ImportedDocument };
 
-const importers: Record<CorpusFile['kind'], (bytes: Uint8Array, name: string) => ImportedDocument | Promise<ImportedDocument>> = {
+const importers: Record<
+  CorpusFile['kind'],
+  (bytes: Uint8Array, name: string) => ImportedDocument | Promise<ImportedDocument>
+> = {
   md: importMarkdown,
   txt: importPlainText,
   docx: importDocx,
@@ -22,7 +25,11 @@ const importers: Record<CorpusFile['kind'], (bytes: Uint8Array, name: string) =>
 
 /** The sample documents, then every corpus file that its importer opens (the others are left out). */
 export async function savedCases(files: readonly CorpusFile[]): Promise<SavedCase[]> {
-  const cases: SavedCase[] = sampleDocuments().map(({ name, record }) => ({ name: `sample ${name}`, doc: record.doc!, record }));
+  const cases: SavedCase[] = sampleDocuments().map(({ name, record }) => ({
+    name: `sample ${name}`,
+    doc: record.doc!,
+    record,
+  }));
   for (const file of files) {
     let record: ImportedDocument;
     try {

@@ -8,7 +8,10 @@ async function finalSection(blocks: DocNode[], extras: ImportedDocumentExtras = 
   return wChildren(pkg.body).at(-1)!;
 }
 
-const sectionBreak = (start: number | null, fmt: string | null): DocNode => ({ type: 'sectionBreak', attrs: { type: 'nextPage', data: '{}', start, fmt } });
+const sectionBreak = (start: number | null, fmt: string | null): DocNode => ({
+  type: 'sectionBreak',
+  attrs: { type: 'nextPage', data: '{}', start, fmt },
+});
 
 describe('the body section', () => {
   it('turns a landscape A4 page and writes its margins in twips', async () => {
@@ -31,7 +34,9 @@ describe('the body section', () => {
   });
 
   it('writes a Letter page upright', async () => {
-    const sectPr = await finalSection([para(text('x'))], { page: { size: 'Letter', orientation: 'portrait', margin: { top: 25.4, right: 25.4, bottom: 25.4, left: 25.4 } } });
+    const sectPr = await finalSection([para(text('x'))], {
+      page: { size: 'Letter', orientation: 'portrait', margin: { top: 25.4, right: 25.4, bottom: 25.4, left: 25.4 } },
+    });
     const size = wFirst(sectPr, 'pgSz')!;
     expect([wVal(size, 'w'), wVal(size, 'h'), wVal(size, 'orient')]).toEqual(['12240', '15840', 'portrait']);
   });
@@ -40,7 +45,12 @@ describe('the body section', () => {
     ['the record numbering', [para(text('x'))], { start: 5, fmt: 'lowerRoman' as const }, ['5', 'lowerRoman']],
     ['a start that is a fraction or too large', [para(text('x'))], { start: 99999.7 }, ['32767', null]],
     ['a negative start', [para(text('x'))], { start: -1 }, [null, null]],
-    ['the last section break rather than the record', [sectionBreak(2, null), para(text('x')), sectionBreak(7, 'upperLetter')], { start: 5 }, ['7', 'upperLetter']],
+    [
+      'the last section break rather than the record',
+      [sectionBreak(2, null), para(text('x')), sectionBreak(7, 'upperLetter')],
+      { start: 5 },
+      ['7', 'upperLetter'],
+    ],
     ['a last section break without numbering', [sectionBreak(null, null)], { start: 5 }, [null, null]],
     ['a decimal format, which is written as none', [sectionBreak(3, 'decimal')], undefined, ['3', null]],
   ])('numbers pages from %s', async (_name, blocks, pageNum, [start, fmt]) => {
@@ -51,8 +61,24 @@ describe('the body section', () => {
   });
 
   it('keeps the section properties in their schema order, last in the body', async () => {
-    const sectPr = await finalSection([para(text('x'))], { header: 'h', footer: 'f', layout: { titlePg: true }, pageNum: { start: 1 } });
-    const order = ['headerReference', 'footerReference', 'type', 'pgSz', 'pgMar', 'pgNumType', 'cols', 'titlePg', 'textDirection', 'docGrid'];
+    const sectPr = await finalSection([para(text('x'))], {
+      header: 'h',
+      footer: 'f',
+      layout: { titlePg: true },
+      pageNum: { start: 1 },
+    });
+    const order = [
+      'headerReference',
+      'footerReference',
+      'type',
+      'pgSz',
+      'pgMar',
+      'pgNumType',
+      'cols',
+      'titlePg',
+      'textDirection',
+      'docGrid',
+    ];
     const positions = wChildren(sectPr).map((child) => order.indexOf(child.localName));
     expect(positions.every((position) => position >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);

@@ -35,7 +35,11 @@ function pageNumberStart(value: unknown): number | undefined {
  * The body section: the page's named size in twips (turned for landscape), its margins with
  * header and footer distance 708, the page numbering, the title-page flag and a line pitch of 360.
  */
-export function sectionProperties(record: ImportedDocument, numbering: PageNumbering, titlePage: boolean): ISectionPropertiesOptions {
+export function sectionProperties(
+  record: ImportedDocument,
+  numbering: PageNumbering,
+  titlePage: boolean,
+): ISectionPropertiesOptions {
   const { width, height } = portraitSizeMm(record.page);
   const margin = record.page.margin;
   const start = pageNumberStart(numbering.start);

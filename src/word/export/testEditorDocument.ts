@@ -18,5 +18,12 @@ export function editorDocument(record: ImportedDocument): DocNode {
 /** The record the Word screen hands to the exporter: the kept fields with the editor's current body. */
 export function recordForSaving(record: ImportedDocument, doc: DocNode): ImportedDocument {
   const { html: _html, warnings: _warnings, kept: _kept, ...kept } = record;
-  return { ...kept, warnings: [], doc, header: kept.header ?? '', footer: kept.footer ?? '', comments: kept.comments ?? [] };
+  return {
+    ...kept,
+    warnings: [],
+    doc,
+    header: kept.header ?? '',
+    footer: kept.footer ?? '',
+    comments: kept.comments ?? [],
+  };
 }

@@ -43,26 +43,38 @@ export async function exportBlocks(blocks: DocNode[], extras: ImportedDocumentEx
 }
 
 /** Every `w:` element of that local name below the node, in document order. */
-export const wAll = (node: Document | Element, local: string): Element[] => Array.from(node.getElementsByTagNameNS(W, local));
+export const wAll = (node: Document | Element, local: string): Element[] =>
+  Array.from(node.getElementsByTagNameNS(W, local));
 
-export const wFirst = (node: Document | Element, local: string): Element | null => node.getElementsByTagNameNS(W, local)[0] ?? null;
+export const wFirst = (node: Document | Element, local: string): Element | null =>
+  node.getElementsByTagNameNS(W, local)[0] ?? null;
 
 /** The element's `w:` attribute, or null. */
 export const wVal = (element: Element | null, name = 'val'): string | null => element?.getAttributeNS(W, name) ?? null;
 
 /** The `w:` children of an element, in order. */
-export const wChildren = (element: Element): Element[] => Array.from(element.children).filter((child) => child.namespaceURI === W);
+export const wChildren = (element: Element): Element[] =>
+  Array.from(element.children).filter((child) => child.namespaceURI === W);
 
 /** The body's paragraphs, tables excluded, in order. */
-export const bodyParagraphs = (pkg: ExportedPackage): Element[] => wChildren(pkg.body).filter((child) => child.localName === 'p');
+export const bodyParagraphs = (pkg: ExportedPackage): Element[] =>
+  wChildren(pkg.body).filter((child) => child.localName === 'p');
 
 /** The text of the `w:t` elements below the node, joined. */
-export const textOf = (node: Element): string => wAll(node, 't').map((t) => t.textContent ?? '').join('');
+export const textOf = (node: Element): string =>
+  wAll(node, 't')
+    .map((t) => t.textContent ?? '')
+    .join('');
 
 /** The paragraph's style id, or null. */
 export const styleOf = (paragraph: Element): string | null => wVal(wFirst(paragraph, 'pStyle'));
 
 // Small document builders for the tests.
-export const text = (value: string, marks?: DocNode['marks']): DocNode => (marks ? { type: 'text', text: value, marks } : { type: 'text', text: value });
+export const text = (value: string, marks?: DocNode['marks']): DocNode =>
+  marks ? { type: 'text', text: value, marks } : { type: 'text', text: value };
 export const para = (...content: DocNode[]): DocNode => ({ type: 'paragraph', content });
-export const paraWith = (attrs: Record<string, string | number | null>, ...content: DocNode[]): DocNode => ({ type: 'paragraph', attrs, content });
+export const paraWith = (attrs: Record<string, string | number | null>, ...content: DocNode[]): DocNode => ({
+  type: 'paragraph',
+  attrs,
+  content,
+});

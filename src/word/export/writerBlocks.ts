@@ -5,8 +5,7 @@ import { Paragraph, Table, type IParagraphOptions, type ParagraphChild } from 'd
  * blockquote can take their runs into its own paragraphs; tables are finished writer tables.
  */
 export type WriterBlock =
-  | { kind: 'paragraph'; options: IParagraphOptions & { children: ParagraphChild[] } }
-  | { kind: 'table'; table: Table };
+  { kind: 'paragraph'; options: IParagraphOptions & { children: ParagraphChild[] } } | { kind: 'table'; table: Table };
 
 export function paragraphBlock(options: IParagraphOptions & { children?: ParagraphChild[] }): WriterBlock {
   return { kind: 'paragraph', options: { ...options, children: options.children ?? [] } };

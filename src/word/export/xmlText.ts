@@ -2,7 +2,8 @@ import { Tab } from 'docx';
 
 // Characters that XML 1.0 cannot carry at all (C0 controls other than tab, line feed and carriage
 // return, U+FFFE, U+FFFF and unpaired surrogates). Left in, they make the part unreadable.
-const unwritable = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const unwritable =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The text without the characters an XML part cannot hold. */
 export function cleanXmlText(text: string): string {

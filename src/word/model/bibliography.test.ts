@@ -6,7 +6,11 @@ import { documentExtras } from './documentExtras';
 // Entries stand in for the citation styles, which format the sources from the document extras.
 vi.mock('./bibliographyEntries', () => ({
   bibliographyEntries: (sources: { title: string }[], style: string) =>
-    sources.map((source) => ({ before: `${style}: Smith & Jones (2020). `, title: source.title, after: ' <script>x</script>.' })),
+    sources.map((source) => ({
+      before: `${style}: Smith & Jones (2020). `,
+      title: source.title,
+      after: ' <script>x</script>.',
+    })),
 }));
 
 describe('bibliography block', () => {
@@ -26,7 +30,9 @@ describe('bibliography block', () => {
 
       documentExtras.sources = [];
       holder.innerHTML = editor.getHTML();
-      expect(holder.querySelector('p.pn-bib-e.muted')?.textContent).toBe('There are no sources in the current document.');
+      expect(holder.querySelector('p.pn-bib-e.muted')?.textContent).toBe(
+        'There are no sources in the current document.',
+      );
     } finally {
       documentExtras.sources = [];
       documentExtras.bibStyle = 'APA';

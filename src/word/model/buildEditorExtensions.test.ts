@@ -9,7 +9,11 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function makeEditor(content: string | JSONContent = '<p></p>', options: Parameters<typeof buildEditorExtensions>[0] = {}, mounted = false): Editor {
+function makeEditor(
+  content: string | JSONContent = '<p></p>',
+  options: Parameters<typeof buildEditorExtensions>[0] = {},
+  mounted = false,
+): Editor {
   const element = mounted ? document.body.appendChild(document.createElement('div')) : undefined;
   const editor = new Editor({ element, extensions: buildEditorExtensions(options), content });
   editors.push(editor);
@@ -60,23 +64,64 @@ describe('buildEditorExtensions', () => {
     const { schema } = makeEditor();
     expect(Object.keys(schema.nodes).sort()).toEqual(
       [
-        'doc', 'paragraph', 'heading', 'text', 'bulletList', 'orderedList', 'listItem', 'blockquote', 'codeBlock',
-        'horizontalRule', 'hardBreak', 'image', 'table', 'tableRow', 'tableCell', 'tableHeader', 'pageBreak', 'textBox',
-        'toc', 'note', 'mergeField', 'pnObject', 'pnField', 'pnBookmark', 'sectionBreak', 'bibliography',
+        'doc',
+        'paragraph',
+        'heading',
+        'text',
+        'bulletList',
+        'orderedList',
+        'listItem',
+        'blockquote',
+        'codeBlock',
+        'horizontalRule',
+        'hardBreak',
+        'image',
+        'table',
+        'tableRow',
+        'tableCell',
+        'tableHeader',
+        'pageBreak',
+        'textBox',
+        'toc',
+        'note',
+        'mergeField',
+        'pnObject',
+        'pnField',
+        'pnBookmark',
+        'sectionBreak',
+        'bibliography',
       ].sort(),
     );
     expect(Object.keys(schema.marks).sort()).toEqual(
-      ['bold', 'italic', 'strike', 'code', 'underline', 'subscript', 'superscript', 'textStyle', 'highlight', 'link', 'insertion', 'deletion', 'comment'].sort(),
+      [
+        'bold',
+        'italic',
+        'strike',
+        'code',
+        'underline',
+        'subscript',
+        'superscript',
+        'textStyle',
+        'highlight',
+        'link',
+        'insertion',
+        'deletion',
+        'comment',
+      ].sort(),
     );
   });
 
   it('puts the added attributes on the types they belong to', () => {
     const { schema } = makeEditor();
-    const attributes = (name: string): string[] => Object.keys((schema.nodes[name] ?? schema.marks[name]).spec.attrs ?? {}).sort();
+    const attributes = (name: string): string[] =>
+      Object.keys((schema.nodes[name] ?? schema.marks[name]).spec.attrs ?? {}).sort();
     expect(attributes('paragraph')).toEqual(['lang', 'styleId', 'textAlign']);
     expect(attributes('heading')).toEqual(['anchor', 'lang', 'level', 'styleId', 'textAlign']);
     expect(attributes('textStyle')).toEqual(['charStyle', 'color', 'fontFamily', 'fontSize']);
-    for (const cell of ['tableCell', 'tableHeader']) expect(attributes(cell)).toEqual(expect.arrayContaining(['background', 'borders', 'colspan', 'colwidth', 'rowspan']));
+    for (const cell of ['tableCell', 'tableHeader'])
+      expect(attributes(cell)).toEqual(
+        expect.arrayContaining(['background', 'borders', 'colspan', 'colwidth', 'rowspan']),
+      );
     expect(attributes('image')).toEqual(expect.arrayContaining(['alt', 'original', 'src', 'title', 'width']));
     expect(attributes('blockquote')).toEqual([]);
   });
@@ -94,7 +139,12 @@ describe('buildEditorExtensions', () => {
     ['mergeField', true, true, true, false],
   ] as const)('%s: inline %s, atom %s, selectable %s, draggable %s', (type, inline, atom, selectable, draggable) => {
     const nodeType = makeEditor().schema.nodes[type];
-    expect([nodeType.isInline, nodeType.isAtom, nodeType.spec.selectable !== false, nodeType.spec.draggable === true]).toEqual([inline, atom, selectable, draggable]);
+    expect([
+      nodeType.isInline,
+      nodeType.isAtom,
+      nodeType.spec.selectable !== false,
+      nodeType.spec.draggable === true,
+    ]).toEqual([inline, atom, selectable, draggable]);
   });
 
   it('makes a text box a defining block of blocks', () => {
@@ -108,7 +158,11 @@ describe('buildEditorExtensions', () => {
     const { schema } = makeEditor();
     const comment = schema.marks.comment;
     expect(comment.create({ id: 'c1' }).addToSet([comment.create({ id: 'c2' })])).toHaveLength(2);
-    expect([schema.marks.insertion.spec.inclusive, schema.marks.deletion.spec.inclusive, comment.spec.inclusive]).toEqual([true, false, false]);
+    expect([
+      schema.marks.insertion.spec.inclusive,
+      schema.marks.deletion.spec.inclusive,
+      comment.spec.inclusive,
+    ]).toEqual([true, false, false]);
     expect(schema.marks.insertion.excludes(schema.marks.deletion)).toBe(true);
     expect(schema.marks.deletion.excludes(schema.marks.insertion)).toBe(true);
   });
@@ -117,7 +171,8 @@ describe('buildEditorExtensions', () => {
     const track = { enabled: () => true, author: () => 'Ann' };
     const configured = buildEditorExtensions({ track }).find((extension) => extension.name === 'trackChanges');
     expect(configured?.options).toMatchObject(track);
-    const defaults = buildEditorExtensions().find((extension) => extension.name === 'trackChanges')?.options as typeof track;
+    const defaults = buildEditorExtensions().find((extension) => extension.name === 'trackChanges')
+      ?.options as typeof track;
     expect([defaults.enabled(), defaults.author()]).toEqual([false, '']);
   });
 

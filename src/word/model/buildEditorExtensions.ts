@@ -47,7 +47,10 @@ export function buildEditorExtensions(options: EditorExtensionOptions = {}): Any
         openOnClick: false,
         autolink: true,
         // Typed mail and phone addresses (mailto:…, tel:…) become links too; neither has "//".
-        protocols: [{ scheme: 'mailto', optionalSlashes: true }, { scheme: 'tel', optionalSlashes: true }],
+        protocols: [
+          { scheme: 'mailto', optionalSlashes: true },
+          { scheme: 'tel', optionalSlashes: true },
+        ],
         HTMLAttributes: { rel: 'noopener noreferrer nofollow', target: '_blank' },
       },
     }),

@@ -1,10 +1,22 @@
 import { Editor, type JSONContent } from '@tiptap/core';
 import { describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from './buildEditorExtensions';
-import { cellNode, imageNode, listItemNode, makeDocNode, mergeTextRuns, paragraphsFromInlines, runMarks, tableNode, textNode, type TextRunProps } from './docBuilders';
+import {
+  cellNode,
+  imageNode,
+  listItemNode,
+  makeDocNode,
+  mergeTextRuns,
+  paragraphsFromInlines,
+  runMarks,
+  tableNode,
+  textNode,
+  type TextRunProps,
+} from './docBuilders';
 import type { DocMark, DocNode } from './docJson';
 
-const text = (value: string, marks?: DocMark[]): DocNode => (marks ? { type: 'text', text: value, marks } : { type: 'text', text: value });
+const text = (value: string, marks?: DocMark[]): DocNode =>
+  marks ? { type: 'text', text: value, marks } : { type: 'text', text: value };
 const image: DocNode = { type: 'image', attrs: { src: 'data:image/png;base64,AAAA', alt: null } };
 const hardBreak: DocNode = { type: 'hardBreak' };
 const bold: DocMark = { type: 'bold' };
@@ -95,7 +107,11 @@ describe('mergeTextRuns', () => {
 });
 
 describe('paragraphsFromInlines', () => {
-  const p = (content?: DocNode[], attrs?: DocNode['attrs']): DocNode => ({ type: 'paragraph', ...(attrs ? { attrs } : {}), ...(content ? { content } : {}) });
+  const p = (content?: DocNode[], attrs?: DocNode['attrs']): DocNode => ({
+    type: 'paragraph',
+    ...(attrs ? { attrs } : {}),
+    ...(content ? { content } : {}),
+  });
 
   it.each<[string, DocNode[], DocNode[]]>([
     ['text, image, text', [text('a'), image, text('b')], [p([text('a')]), image, p([text('b')])]],
@@ -106,7 +122,11 @@ describe('paragraphsFromInlines', () => {
     ['only line breaks', [hardBreak], [p()]],
     ['an image then line breaks', [image, hardBreak], [image]],
     ['two images', [image, image], [image, image]],
-    ['runs to merge', [text('a'), text('b'), image, text('c', [bold]), text('d', [bold])], [p([text('ab')]), image, p([text('cd', [bold])])]],
+    [
+      'runs to merge',
+      [text('a'), text('b'), image, text('c', [bold]), text('d', [bold])],
+      [p([text('ab')]), image, p([text('cd', [bold])])],
+    ],
   ])('%s', (_, inlines, blocks) => {
     expect(paragraphsFromInlines(inlines)).toEqual(blocks);
   });
@@ -117,7 +137,9 @@ describe('paragraphsFromInlines', () => {
       image,
     ]);
     expect(paragraphsFromInlines([text('a')], { textAlign: null })).toEqual([p([text('a')])]);
-    expect(paragraphsFromInlines([text('a')], { textAlign: 'center' })).toEqual([p([text('a')], { textAlign: 'center' })]);
+    expect(paragraphsFromInlines([text('a')], { textAlign: 'center' })).toEqual([
+      p([text('a')], { textAlign: 'center' }),
+    ]);
   });
 });
 
@@ -126,12 +148,19 @@ describe('table and list builders', () => {
     const para: DocNode = { type: 'paragraph', content: [text('x')] };
     const list: DocNode = { type: 'bulletList', content: [listItemNode([para])] };
     expect(cellNode([])).toEqual({ type: 'tableCell', content: [{ type: 'paragraph' }] });
-    expect(cellNode([para], true, { colspan: 2 })).toEqual({ type: 'tableHeader', attrs: { colspan: 2 }, content: [para] });
+    expect(cellNode([para], true, { colspan: 2 })).toEqual({
+      type: 'tableHeader',
+      attrs: { colspan: 2 },
+      content: [para],
+    });
     expect(cellNode([para], false, {})).toEqual({ type: 'tableCell', content: [para] });
     expect(cellNode([para], false, { background: undefined })).toEqual({ type: 'tableCell', content: [para] });
     expect(tableNode([])).toBeNull();
     expect(tableNode([[], []])).toBeNull();
-    expect(tableNode([[cellNode([para])], []])).toEqual({ type: 'table', content: [{ type: 'tableRow', content: [cellNode([para])] }] });
+    expect(tableNode([[cellNode([para])], []])).toEqual({
+      type: 'table',
+      content: [{ type: 'tableRow', content: [cellNode([para])] }],
+    });
     expect(listItemNode([])).toEqual({ type: 'listItem', content: [{ type: 'paragraph' }] });
     expect(listItemNode([para, list])).toEqual({ type: 'listItem', content: [para, list] });
     expect(listItemNode([list])).toEqual({ type: 'listItem', content: [{ type: 'paragraph' }, list] });
@@ -143,10 +172,34 @@ describe('imageNode', () => {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
 
   it.each<[string, string, Uint8Array, number | undefined, DocNode | null]>([
-    ['a PNG', 'image/png', png, 120.4, { type: 'image', attrs: { src: 'data:image/png;base64,iVBORw==', alt: 'Logo', width: 120 } }],
-    ['a JPEG named jpg in capitals', 'IMAGE/JPG', png, undefined, { type: 'image', attrs: { src: 'data:image/jpeg;base64,iVBORw==', alt: 'Logo' } }],
-    ['a GIF of 4 pixels', 'image/gif', png, 4, { type: 'image', attrs: { src: 'data:image/gif;base64,iVBORw==', alt: 'Logo' } }],
-    ['a BMP wider than 2000 pixels', 'image/bmp', png, 3000, { type: 'image', attrs: { src: 'data:image/bmp;base64,iVBORw==', alt: 'Logo', width: 2000 } }],
+    [
+      'a PNG',
+      'image/png',
+      png,
+      120.4,
+      { type: 'image', attrs: { src: 'data:image/png;base64,iVBORw==', alt: 'Logo', width: 120 } },
+    ],
+    [
+      'a JPEG named jpg in capitals',
+      'IMAGE/JPG',
+      png,
+      undefined,
+      { type: 'image', attrs: { src: 'data:image/jpeg;base64,iVBORw==', alt: 'Logo' } },
+    ],
+    [
+      'a GIF of 4 pixels',
+      'image/gif',
+      png,
+      4,
+      { type: 'image', attrs: { src: 'data:image/gif;base64,iVBORw==', alt: 'Logo' } },
+    ],
+    [
+      'a BMP wider than 2000 pixels',
+      'image/bmp',
+      png,
+      3000,
+      { type: 'image', attrs: { src: 'data:image/bmp;base64,iVBORw==', alt: 'Logo', width: 2000 } },
+    ],
     ['a TIFF', 'image/tiff', png, 100, null],
     ['an SVG', 'image/svg+xml', png, 100, null],
     ['no type', '', png, 100, null],
@@ -155,7 +208,9 @@ describe('imageNode', () => {
   });
 
   it('takes up to 15 MB of bytes', () => {
-    expect(imageNode('image/png', new Uint8Array(15 * 1024 * 1024), null)?.attrs?.src).toMatch(/^data:image\/png;base64,AAAA/);
+    expect(imageNode('image/png', new Uint8Array(15 * 1024 * 1024), null)?.attrs?.src).toMatch(
+      /^data:image\/png;base64,AAAA/,
+    );
     expect(imageNode('image/png', new Uint8Array(16 * 1024 * 1024), null)).toBeNull();
   });
 });
@@ -164,31 +219,44 @@ describe('built documents in the editor', () => {
   it('load into the schema as they were built', () => {
     const blocks = [
       ...paragraphsFromInlines(
-        [textNode('Title', { b: true, color: '#C00000', size: 14, font: 'Arial' }), textNode(' and more', { highlight: '#FFFF00', href: '#_Toc1' })].filter(
-          (node): node is DocNode => node !== null,
-        ),
+        [
+          textNode('Title', { b: true, color: '#C00000', size: 14, font: 'Arial' }),
+          textNode(' and more', { highlight: '#FFFF00', href: '#_Toc1' }),
+        ].filter((node): node is DocNode => node !== null),
         { level: 1, anchor: '_Toc1' },
         'heading',
       ),
       tableNode([[cellNode([], true, { background: '#FFEEDD' }), cellNode(paragraphsFromInlines([text('c')]))]]),
-      { type: 'orderedList', attrs: { start: 3 }, content: [listItemNode([{ type: 'bulletList', content: [listItemNode([])] }])] },
+      {
+        type: 'orderedList',
+        attrs: { start: 3 },
+        content: [listItemNode([{ type: 'bulletList', content: [listItemNode([])] }])],
+      },
       imageNode('image/png', Uint8Array.from([1, 2, 3]), 'Alt', 50),
     ].filter((node): node is DocNode => node !== null);
     const doc = makeDocNode(blocks);
     const editor = new Editor({ extensions: buildEditorExtensions(), content: doc as JSONContent });
     try {
       const loaded = editor.getJSON() as DocNode;
-      const strip = (node: DocNode): DocNode => JSON.parse(JSON.stringify(node, (_, value: unknown) => (value === null ? undefined : value)));
+      const strip = (node: DocNode): DocNode =>
+        JSON.parse(JSON.stringify(node, (_, value: unknown) => (value === null ? undefined : value)));
       const withoutDefaults = strip(loaded);
       expect(withoutDefaults.content?.[0]).toEqual({
         type: 'heading',
         attrs: { level: 1, anchor: '_Toc1' },
         content: [
-          { type: 'text', text: 'Title', marks: [{ type: 'textStyle', attrs: { color: '#C00000', fontFamily: 'Arial', fontSize: '14pt' } }, bold] },
+          {
+            type: 'text',
+            text: 'Title',
+            marks: [{ type: 'textStyle', attrs: { color: '#C00000', fontFamily: 'Arial', fontSize: '14pt' } }, bold],
+          },
           {
             type: 'text',
             text: ' and more',
-            marks: [{ type: 'link', attrs: { href: '#_Toc1', target: '_blank', rel: 'noopener noreferrer nofollow' } }, { type: 'highlight', attrs: { color: '#FFFF00' } }],
+            marks: [
+              { type: 'link', attrs: { href: '#_Toc1', target: '_blank', rel: 'noopener noreferrer nofollow' } },
+              { type: 'highlight', attrs: { color: '#FFFF00' } },
+            ],
           },
         ],
       });

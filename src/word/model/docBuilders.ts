@@ -50,7 +50,8 @@ export function runMarks(props: TextRunProps | null | undefined): DocMark[] | nu
   if (isHexColor(props.highlight) && props.highlight.toUpperCase() !== '#FFFFFF') {
     marks.push({ type: 'highlight', attrs: { color: props.highlight.toUpperCase() } });
   }
-  if (typeof props.href === 'string' && linkPattern.test(props.href)) marks.push({ type: 'link', attrs: { href: props.href } });
+  if (typeof props.href === 'string' && linkPattern.test(props.href))
+    marks.push({ type: 'link', attrs: { href: props.href } });
   return marks.length > 0 ? marks : null;
 }
 
@@ -106,7 +107,8 @@ export function mergeTextRuns(nodes: readonly DocNode[]): DocNode[] {
 function cleanAttrs(attrs: Record<string, AttrValue | undefined> | null | undefined): DocAttrs | null {
   if (!attrs) return null;
   const kept: DocAttrs = {};
-  for (const [name, value] of Object.entries(attrs)) if (value !== null && value !== undefined && value !== '') kept[name] = value;
+  for (const [name, value] of Object.entries(attrs))
+    if (value !== null && value !== undefined && value !== '') kept[name] = value;
   return Object.keys(kept).length > 0 ? kept : null;
 }
 
@@ -157,7 +159,11 @@ export function makeDocNode(blocks: readonly DocNode[]): DocNode {
  * A table cell (a header cell when `header` is true) holding the blocks, or one empty paragraph.
  * Attributes given as undefined are left out.
  */
-export function cellNode(blocks: readonly DocNode[], header = false, attrs?: Record<string, AttrValue | undefined> | null): DocNode {
+export function cellNode(
+  blocks: readonly DocNode[],
+  header = false,
+  attrs?: Record<string, AttrValue | undefined> | null,
+): DocNode {
   const cell: DocNode = { type: header ? 'tableHeader' : 'tableCell' };
   const kept: DocAttrs = {};
   for (const [name, value] of Object.entries(attrs ?? {})) if (value !== undefined) kept[name] = value;
@@ -187,7 +193,12 @@ const maxImageWidth = 2000;
  * An image node holding the bytes as a data URL, or null for types other than PNG, JPEG, GIF and
  * BMP and for more than 15 MB. A width (pixels) is recorded only above 4, rounded, at most 2000.
  */
-export function imageNode(mimeType: string, bytes: Uint8Array, alt?: string | null, widthPx?: number | null): DocNode | null {
+export function imageNode(
+  mimeType: string,
+  bytes: Uint8Array,
+  alt?: string | null,
+  widthPx?: number | null,
+): DocNode | null {
   let type = mimeType.toLowerCase();
   if (type === 'image/jpg') type = 'image/jpeg';
   if (!imageTypes.has(type) || bytes.length > maxImageBytes) return null;

@@ -13,7 +13,9 @@ export const FontSize = Extension.create({
             default: null,
             parseHTML: (element) => getStyleProperty(element, 'font-size') || element.style.fontSize || null,
             renderHTML: (attributes) =>
-              typeof attributes.fontSize === 'string' && attributes.fontSize !== '' ? { style: `font-size: ${attributes.fontSize}` } : {},
+              typeof attributes.fontSize === 'string' && attributes.fontSize !== ''
+                ? { style: `font-size: ${attributes.fontSize}` }
+                : {},
           },
         },
       },

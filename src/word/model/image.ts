@@ -14,7 +14,8 @@ export const DocImage = Image.extend({
           const width = Number(element.getAttribute('width') ?? '');
           return Number.isFinite(width) && width > 0 ? width : null;
         },
-        renderHTML: (attributes) => (typeof attributes.width === 'number' && attributes.width > 0 ? { width: attributes.width } : {}),
+        renderHTML: (attributes) =>
+          typeof attributes.width === 'number' && attributes.width > 0 ? { width: attributes.width } : {},
       },
       original: {
         default: null,
@@ -22,7 +23,8 @@ export const DocImage = Image.extend({
           const original = element.getAttribute('data-original');
           return original !== null && /^data:/i.test(original) ? original : null;
         },
-        renderHTML: (attributes) => (typeof attributes.original === 'string' ? { 'data-original': attributes.original } : {}),
+        renderHTML: (attributes) =>
+          typeof attributes.original === 'string' ? { 'data-original': attributes.original } : {},
       },
     };
   },

@@ -18,7 +18,8 @@ export type RichRunFormat = {
 };
 
 /** Text, where "{page}" and "{pages}" are page fields, or a picture (a data URL, size in pixels). */
-export type RichRun = RichRunFormat & ({ t: string; img?: undefined } | { img: string; w?: number; h?: number; t?: undefined });
+export type RichRun = RichRunFormat &
+  ({ t: string; img?: undefined } | { img: string; w?: number; h?: number; t?: undefined });
 
 /** One paragraph of a rich header or footer; `align` is absent for left. */
 export type RichParagraph = {
@@ -111,7 +112,11 @@ const titleLimit = 200;
  * header, footer, comments and warnings, the title cut to 200 characters ("Document" when empty);
  * every member of `extras` then replaces or adds a field (members given as undefined are skipped).
  */
-export function makeImportedDocument(body: DocNode, title: string, extras: ImportedDocumentExtras = {}): ImportedDocument {
+export function makeImportedDocument(
+  body: DocNode,
+  title: string,
+  extras: ImportedDocumentExtras = {},
+): ImportedDocument {
   const record: ImportedDocument = {
     doc: body,
     page: defaultPageSetup(),

@@ -9,7 +9,11 @@ afterEach(() => {
 });
 
 function mountEditor(content: string): Editor {
-  return new Editor({ element: document.body.appendChild(document.createElement('div')), extensions: buildEditorExtensions(), content });
+  return new Editor({
+    element: document.body.appendChild(document.createElement('div')),
+    extensions: buildEditorExtensions(),
+    content,
+  });
 }
 
 const fieldView = (editor: Editor, name: string): HTMLElement =>
@@ -17,15 +21,25 @@ const fieldView = (editor: Editor, name: string): HTMLElement =>
 
 describe('merge field in the editor', () => {
   it('shows «name» without a preview value, and the value once the preview has one', () => {
-    const editor = mountEditor('<p>Dear <span data-merge-field="First">«First»</span> <span data-merge-field="City">«City»</span></p>');
+    const editor = mountEditor(
+      '<p>Dear <span data-merge-field="First">«First»</span> <span data-merge-field="City">«City»</span></p>',
+    );
     try {
       const first = fieldView(editor, 'First');
-      expect([first.textContent, first.classList.contains('preview'), first.title]).toEqual(['«First»', false, 'Merge field: First']);
+      expect([first.textContent, first.classList.contains('preview'), first.title]).toEqual([
+        '«First»',
+        false,
+        'Merge field: First',
+      ]);
 
       const values: Record<string, string> = { First: 'Ann', City: '' };
       mergePreview.lookup = (name) => values[name];
       refreshMergePreviews();
-      expect([first.textContent, first.classList.contains('preview'), first.title]).toEqual(['Ann', true, 'First: Ann']);
+      expect([first.textContent, first.classList.contains('preview'), first.title]).toEqual([
+        'Ann',
+        true,
+        'First: Ann',
+      ]);
       const city = fieldView(editor, 'City');
       expect([city.textContent, city.classList.contains('preview'), city.title]).toEqual(['', true, 'City: (empty)']);
 

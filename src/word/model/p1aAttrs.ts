@@ -29,7 +29,8 @@ export const P1aAttrs = Extension.create({
               const anchor = element.getAttribute('data-anchor');
               return isAnchor(anchor) ? anchor : null;
             },
-            renderHTML: (attributes) => (isAnchor(attributes.anchor) ? { 'data-anchor': attributes.anchor, id: attributes.anchor } : {}),
+            renderHTML: (attributes) =>
+              isAnchor(attributes.anchor) ? { 'data-anchor': attributes.anchor, id: attributes.anchor } : {},
           },
         },
       },

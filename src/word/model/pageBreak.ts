@@ -18,7 +18,9 @@ export const PageBreak = Node.create({
         tag: 'br',
         priority: 60,
         getAttrs: (element) =>
-          (element.getAttribute('style') ?? '').toLowerCase().includes('page-break') && !element.closest(textBlockTags) ? null : false,
+          (element.getAttribute('style') ?? '').toLowerCase().includes('page-break') && !element.closest(textBlockTags)
+            ? null
+            : false,
       },
     ];
   },

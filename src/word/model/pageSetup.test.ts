@@ -25,6 +25,10 @@ describe('page sizes', () => {
   it('hands out a fresh default page each time', () => {
     const first = defaultPageSetup();
     first.margin.top = 10;
-    expect(defaultPageSetup()).toEqual({ size: 'A4', orientation: 'portrait', margin: { top: 25.4, right: 25.4, bottom: 25.4, left: 25.4 } });
+    expect(defaultPageSetup()).toEqual({
+      size: 'A4',
+      orientation: 'portrait',
+      margin: { top: 25.4, right: 25.4, bottom: 25.4, left: 25.4 },
+    });
   });
 });

@@ -6,7 +6,8 @@ export type ObjectKind = 'chart' | 'shape' | 'equation';
 
 const objectKinds: readonly ObjectKind[] = ['chart', 'shape', 'equation'];
 
-const objectKind = (value: unknown): ObjectKind => (objectKinds.includes(value as ObjectKind) ? (value as ObjectKind) : 'shape');
+const objectKind = (value: unknown): ObjectKind =>
+  objectKinds.includes(value as ObjectKind) ? (value as ObjectKind) : 'shape';
 
 /** A chart, shape or equation: `data` is its record as JSON text, `w` and `h` its size in pixels. */
 export const PnObject = Node.create({

@@ -40,8 +40,13 @@ function firstMarks(node: DocNode): DocMark[] | undefined {
 /** The serialiser writes colours of inline styles as rgb(); the exporter reads both forms. */
 function hexColours(node: DocNode): DocNode {
   return JSON.parse(
-    JSON.stringify(node).replace(/rgb\((\d+), (\d+), (\d+)\)/g, (_, r: string, g: string, b: string) =>
-      `#${[r, g, b].map((part) => Number(part).toString(16).padStart(2, '0')).join('').toUpperCase()}`,
+    JSON.stringify(node).replace(
+      /rgb\((\d+), (\d+), (\d+)\)/g,
+      (_, r: string, g: string, b: string) =>
+        `#${[r, g, b]
+          .map((part) => Number(part).toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase()}`,
     ),
   ) as DocNode;
 }
@@ -60,7 +65,11 @@ const fieldAttrs = { kind: 'seq', name: '', display: '', opts: '' };
 const boxAttrs = { w: null, h: null, posH: null, posV: null, wrap: null, behind: null, inline: null };
 const imageAttrs = { src: null, alt: null, title: null, width: null, height: null, original: null };
 const cellAttrs = { background: null, borders: null, colspan: 1, rowspan: 1, colwidth: null, align: null };
-const para = (text: string): DocNode => ({ type: 'paragraph', attrs: paragraphAttrs, content: [{ type: 'text', text }] });
+const para = (text: string): DocNode => ({
+  type: 'paragraph',
+  attrs: paragraphAttrs,
+  content: [{ type: 'text', text }],
+});
 
 const longInstr = `TOC \\o "1-3" ${'x'.repeat(400)}`;
 const entriesJson = JSON.stringify([
@@ -96,7 +105,10 @@ const ownNodeCases: NodeCase[] = [
         ]),
       },
     },
-    rendered: { selector: 'div.pn-toc[data-toc=""][contenteditable="false"] > p.pn-toc-e.pn-toc-l2 > a[href="#_Toc1"]', text: 'Intro' },
+    rendered: {
+      selector: 'div.pn-toc[data-toc=""][contenteditable="false"] > p.pn-toc-e.pn-toc-l2 > a[href="#_Toc1"]',
+      text: 'Intro',
+    },
   },
   {
     name: 'toc instruction that is no TOC field',
@@ -112,7 +124,10 @@ const ownNodeCases: NodeCase[] = [
     name: 'toc entries that are an object',
     html: `<div data-toc data-entries='{"level":1,"text":"A"}'></div>`,
     node: { type: 'toc', attrs: { instr: 'TOC \\o "1-3" \\h \\z \\u', entries: '[]' } },
-    rendered: { selector: 'div.pn-toc > p.pn-toc-empty', text: 'No headings yet. Add headings, then use Insert > Update table of contents.' },
+    rendered: {
+      selector: 'div.pn-toc > p.pn-toc-empty',
+      text: 'No headings yet. Add headings, then use Insert > Update table of contents.',
+    },
   },
   {
     name: 'toc entries that are broken JSON',
@@ -123,14 +138,20 @@ const ownNodeCases: NodeCase[] = [
   {
     name: 'toc entry without anchor or page',
     html: `<div data-toc data-entries='[{"level":3,"text":"Plain"}]'></div>`,
-    node: { type: 'toc', attrs: { instr: 'TOC \\o "1-3" \\h \\z \\u', entries: '[{"level":3,"text":"Plain","anchor":"","page":""}]' } },
+    node: {
+      type: 'toc',
+      attrs: { instr: 'TOC \\o "1-3" \\h \\z \\u', entries: '[{"level":3,"text":"Plain","anchor":"","page":""}]' },
+    },
     rendered: { selector: 'p.pn-toc-e.pn-toc-l3 > a:not([href]) + span.pn-toc-pg', text: ' ' },
   },
   {
     name: 'footnote',
     html: `<p>a<span data-note="footnote" data-text="First note"></span></p>`,
     node: { type: 'note', attrs: { kind: 'footnote', noteText: 'First note' } },
-    rendered: { selector: 'span.pn-note.pn-fn[data-note="footnote"][data-text="First note"]:empty', title: 'First note' },
+    rendered: {
+      selector: 'span.pn-note.pn-fn[data-note="footnote"][data-text="First note"]:empty',
+      title: 'First note',
+    },
   },
   {
     name: 'endnote',
@@ -161,7 +182,15 @@ const ownNodeCases: NodeCase[] = [
   {
     name: 'section break with its section data',
     html: `<div data-section-break data-start="5" data-fmt="lowerRoman" data-kind="continuous" data-pn-section='{"cols":2,"colSpace":12.5,"orientation":"landscape","type":"continuous"}'></div>`,
-    node: { type: 'sectionBreak', attrs: { type: 'continuous', data: '{"cols":2,"colSpace":12.5,"orientation":"landscape"}', start: 5, fmt: 'lowerRoman' } },
+    node: {
+      type: 'sectionBreak',
+      attrs: {
+        type: 'continuous',
+        data: '{"cols":2,"colSpace":12.5,"orientation":"landscape"}',
+        start: 5,
+        fmt: 'lowerRoman',
+      },
+    },
     rendered: {
       selector:
         'div.pn-sb.pn-sect.pn-sect-cont[data-section-break=""][data-start="5"][data-fmt="lowerRoman"][data-kind="continuous"][contenteditable="false"] > span',
@@ -172,31 +201,45 @@ const ownNodeCases: NodeCase[] = [
     name: 'section break from the bare form',
     html: `<div data-section-break data-kind="oddPage"></div>`,
     node: { type: 'sectionBreak', attrs: { ...sectionAttrs, type: 'oddPage' } },
-    rendered: { selector: `div.pn-sb[data-kind="oddPage"][data-pn-section='{"type":"oddPage"}']`, text: 'Section break (odd page)' },
+    rendered: {
+      selector: `div.pn-sb[data-kind="oddPage"][data-pn-section='{"type":"oddPage"}']`,
+      text: 'Section break (odd page)',
+    },
   },
   {
     name: 'section break whose section data names an unknown type',
     html: `<div data-pn-section='{"type":"column","titlePg":true}' data-kind="evenPage"></div>`,
     node: { type: 'sectionBreak', attrs: { ...sectionAttrs, data: '{"titlePg":true}' } },
-    rendered: { selector: 'div.pn-sb:not(.pn-sect-cont):not([data-kind])', text: 'Section break (next page) · section above: different first page' },
+    rendered: {
+      selector: 'div.pn-sb:not(.pn-sect-cont):not([data-kind])',
+      text: 'Section break (next page) · section above: different first page',
+    },
   },
   {
     name: 'section break with broken section data',
     html: `<div data-pn-section='{"cols":' data-start="123456" data-fmt="decimal"></div>`,
     node: { type: 'sectionBreak', attrs: sectionAttrs },
-    rendered: { selector: 'div.pn-sb:not([data-start]):not([data-fmt]):not([data-kind])', text: 'Section break (next page)' },
+    rendered: {
+      selector: 'div.pn-sb:not([data-start]):not([data-fmt]):not([data-kind])',
+      text: 'Section break (next page)',
+    },
   },
   {
     name: 'section break restarting at page 1 without format',
     html: `<div data-section-break data-start="1"></div>`,
     node: { type: 'sectionBreak', attrs: { ...sectionAttrs, start: 1 } },
-    rendered: { selector: 'div.pn-sb[data-start="1"] > span', text: 'Section break (next page) · page numbers restart at 1' },
+    rendered: {
+      selector: 'div.pn-sb[data-start="1"] > span',
+      text: 'Section break (next page) · page numbers restart at 1',
+    },
   },
   {
     name: 'chart object',
     html: `<p><span data-pn-object="chart" data-data='{"type":"pie"}' data-w="480" data-h="300"></span></p>`,
     node: { type: 'pnObject', attrs: { kind: 'chart', data: '{"type":"pie"}', w: 480, h: 300 } },
-    rendered: { selector: 'span.pn-obj.pn-obj-chart[data-pn-object="chart"][data-w="480"][data-h="300"][contenteditable="false"]' },
+    rendered: {
+      selector: 'span.pn-obj.pn-obj-chart[data-pn-object="chart"][data-w="480"][data-h="300"][contenteditable="false"]',
+    },
   },
   {
     name: 'object of an unknown kind with a five-digit width and no height',
@@ -227,7 +270,11 @@ const ownNodeCases: NodeCase[] = [
     name: 'sequence field',
     html: `<p><span data-pn-field="seq" data-name="Figure" data-display="2"></span></p>`,
     node: { type: 'pnField', attrs: { ...fieldAttrs, name: 'Figure', display: '2' } },
-    rendered: { selector: 'span.pn-fld.pn-fld-seq[data-name="Figure"][data-display="2"]:not([data-opts])', text: '2', title: 'Figure number' },
+    rendered: {
+      selector: 'span.pn-fld.pn-fld-seq[data-name="Figure"][data-display="2"]:not([data-opts])',
+      text: '2',
+      title: 'Figure number',
+    },
   },
   {
     name: 'empty sequence field',
@@ -263,7 +310,10 @@ const ownNodeCases: NodeCase[] = [
     name: 'bibliography',
     html: `<div data-pn-bibliography data-rev="7"></div>`,
     node: { type: 'bibliography', attrs: { rev: 0 } },
-    rendered: { selector: 'div.pn-bib[data-pn-bibliography=""]:not([data-rev]) > p.pn-bib-e.muted', text: 'There are no sources in the current document.' },
+    rendered: {
+      selector: 'div.pn-bib[data-pn-bibliography=""]:not([data-rev]) > p.pn-bib-e.muted',
+      text: 'There are no sources in the current document.',
+    },
   },
   {
     name: 'page break',
@@ -281,10 +331,21 @@ const ownNodeCases: NodeCase[] = [
     html: `<div data-text-box data-w="1828800" data-h="914400" data-pos-h="page:offset:3810000" data-pos-v="paragraph:offset:95250" data-wrap="square" data-behind="1"><p>In the box</p></div>`,
     node: {
       type: 'textBox',
-      attrs: { ...boxAttrs, w: '1828800', h: '914400', posH: 'page:offset:3810000', posV: 'paragraph:offset:95250', wrap: 'square', behind: '1' },
+      attrs: {
+        ...boxAttrs,
+        w: '1828800',
+        h: '914400',
+        posH: 'page:offset:3810000',
+        posV: 'paragraph:offset:95250',
+        wrap: 'square',
+        behind: '1',
+      },
       content: [para('In the box')],
     },
-    rendered: { selector: 'div.pn-tb.pn-tb-pos[data-text-box=""][data-w="1828800"][data-behind="1"]:not([data-inline]) > p', text: 'In the box' },
+    rendered: {
+      selector: 'div.pn-tb.pn-tb-pos[data-text-box=""][data-w="1828800"][data-behind="1"]:not([data-inline]) > p',
+      text: 'In the box',
+    },
   },
   {
     name: 'text box whose values fail their tests',
@@ -295,14 +356,21 @@ const ownNodeCases: NodeCase[] = [
   {
     name: 'inline text box aligned in the margin',
     html: `<div data-text-box data-w="952500" data-h="952500" data-pos-h="margin:align:center" data-inline="1"><p>x</p></div>`,
-    node: { type: 'textBox', attrs: { ...boxAttrs, w: '952500', h: '952500', posH: 'margin:align:center', inline: '1' }, content: [para('x')] },
+    node: {
+      type: 'textBox',
+      attrs: { ...boxAttrs, w: '952500', h: '952500', posH: 'margin:align:center', inline: '1' },
+      content: [para('x')],
+    },
     rendered: { selector: 'div.pn-tb-pos[data-inline="1"][style]' },
   },
   {
     name: 'merge field',
     html: `<p>Dear <span data-merge-field="First_Name">«First_Name»</span>,</p>`,
     node: { type: 'mergeField', attrs: { name: 'First_Name' } },
-    rendered: { selector: 'span.pn-merge-field[data-merge-field="First_Name"][contenteditable="false"]', text: '«First_Name»' },
+    rendered: {
+      selector: 'span.pn-merge-field[data-merge-field="First_Name"][contenteditable="false"]',
+      text: '«First_Name»',
+    },
   },
   {
     name: 'merge field named with 80 characters',
@@ -315,7 +383,11 @@ const frameworkNodeCases: NodeCase[] = [
   {
     name: 'paragraph with alignment, language and style',
     html: `<p style="text-align: justify" lang="th-TH" data-style="Quote2">x</p>`,
-    node: { type: 'paragraph', attrs: { textAlign: 'justify', lang: 'th-TH', styleId: 'Quote2' }, content: [{ type: 'text', text: 'x' }] },
+    node: {
+      type: 'paragraph',
+      attrs: { textAlign: 'justify', lang: 'th-TH', styleId: 'Quote2' },
+      content: [{ type: 'text', text: 'x' }],
+    },
     rendered: { selector: 'p[lang="th-TH"][data-style="Quote2"]' },
   },
   {
@@ -327,12 +399,20 @@ const frameworkNodeCases: NodeCase[] = [
   {
     name: 'paragraph with a three-letter language and a digit-led style',
     html: `<p lang="fil" data-style="1Heading.Alt-2">x</p>`,
-    node: { type: 'paragraph', attrs: { ...paragraphAttrs, lang: 'fil', styleId: '1Heading.Alt-2' }, content: [{ type: 'text', text: 'x' }] },
+    node: {
+      type: 'paragraph',
+      attrs: { ...paragraphAttrs, lang: 'fil', styleId: '1Heading.Alt-2' },
+      content: [{ type: 'text', text: 'x' }],
+    },
   },
   {
     name: 'heading with anchor',
     html: `<h3 data-anchor="_Toc9" data-style="MyHead" style="text-align:right">Title</h3>`,
-    node: { type: 'heading', attrs: { ...headingAttrs, level: 3, anchor: '_Toc9', styleId: 'MyHead', textAlign: 'right' }, content: [{ type: 'text', text: 'Title' }] },
+    node: {
+      type: 'heading',
+      attrs: { ...headingAttrs, level: 3, anchor: '_Toc9', styleId: 'MyHead', textAlign: 'right' },
+      content: [{ type: 'text', text: 'Title' }],
+    },
     rendered: { selector: 'h3[data-anchor="_Toc9"][id="_Toc9"][data-style="MyHead"]' },
   },
   {
@@ -344,13 +424,26 @@ const frameworkNodeCases: NodeCase[] = [
   {
     name: 'ordered list in lower-case Roman from 3',
     html: `<ol start="3" type="i"><li><p>x</p></li></ol>`,
-    node: { type: 'orderedList', attrs: { start: 3, type: 'i' }, content: [{ type: 'listItem', content: [para('x')] }] },
+    node: {
+      type: 'orderedList',
+      attrs: { start: 3, type: 'i' },
+      content: [{ type: 'listItem', content: [para('x')] }],
+    },
     rendered: { selector: 'ol[start="3"][type="i"]' },
   },
   {
     name: 'image with data URL, width and original',
     html: `<img src="data:image/png;base64,iVBORw0KGgo=" alt="Logo" width="120" data-original="data:image/x-emf;base64,AQAAAA==">`,
-    node: { type: 'image', attrs: { ...imageAttrs, src: 'data:image/png;base64,iVBORw0KGgo=', alt: 'Logo', width: 120, original: 'data:image/x-emf;base64,AQAAAA==' } },
+    node: {
+      type: 'image',
+      attrs: {
+        ...imageAttrs,
+        src: 'data:image/png;base64,iVBORw0KGgo=',
+        alt: 'Logo',
+        width: 120,
+        original: 'data:image/x-emf;base64,AQAAAA==',
+      },
+    },
     rendered: { selector: 'img[width="120"][data-original="data:image/x-emf;base64,AQAAAA=="]' },
   },
   {
@@ -364,7 +457,13 @@ const frameworkNodeCases: NodeCase[] = [
     html: `<table><tr><td colspan="2" colwidth="96,48" data-background="#FFEEDD" data-borders="single:8:FF0000|none|double:4:00FF00|dashed:12:0000FF">c</td></tr></table>`,
     node: {
       type: 'tableCell',
-      attrs: { ...cellAttrs, colspan: 2, colwidth: [96, 48], background: '#FFEEDD', borders: 'single:8:FF0000|none|double:4:00FF00|dashed:12:0000FF' },
+      attrs: {
+        ...cellAttrs,
+        colspan: 2,
+        colwidth: [96, 48],
+        background: '#FFEEDD',
+        borders: 'single:8:FF0000|none|double:4:00FF00|dashed:12:0000FF',
+      },
       content: [para('c')],
     },
     rendered: { selector: 'td[colspan="2"][colwidth="96,48"][data-background="#FFEEDD"][data-borders]' },
@@ -403,7 +502,11 @@ describe('framework node types with added attributes', () => {
   });
 
   it('writes cell borders and shading as CSS', () => {
-    const html = render(parse(`<table><tr><td data-background="#FFEEDD" data-borders="single:8:FF0000|none|double:4:00FF00|dashed:12:0000FF">c</td></tr></table>`));
+    const html = render(
+      parse(
+        `<table><tr><td data-background="#FFEEDD" data-borders="single:8:FF0000|none|double:4:00FF00|dashed:12:0000FF">c</td></tr></table>`,
+      ),
+    );
     const cell = renderedElement(html, 'td') as HTMLElement;
     expect(cell.style.borderTop).toBe('1px solid rgb(255, 0, 0)');
     expect(cell.style.borderRightStyle).toBe('none');
@@ -420,7 +523,11 @@ describe('framework node types with added attributes', () => {
   it('keeps a page-break line break inside a paragraph as a line break', () => {
     const doc = parse(`<p>a<br style="page-break-before:always">b</p>`);
     expect(doc.content).toEqual([
-      { type: 'paragraph', attrs: paragraphAttrs, content: [{ type: 'text', text: 'a' }, { type: 'hardBreak' }, { type: 'text', text: 'b' }] },
+      {
+        type: 'paragraph',
+        attrs: paragraphAttrs,
+        content: [{ type: 'text', text: 'a' }, { type: 'hardBreak' }, { type: 'text', text: 'b' }],
+      },
     ]);
   });
 });
@@ -428,7 +535,13 @@ describe('framework node types with added attributes', () => {
 type MarkCase = { name: string; html: string; marks: DocMark[]; rendered?: { selector: string; title?: string } };
 
 const textStyleAttrs = { color: null, fontFamily: null, fontSize: null, charStyle: null };
-const linkAttrs = { href: 'https://example.org/a?b=1', target: '_blank', rel: 'noopener noreferrer nofollow', class: null, title: null };
+const linkAttrs = {
+  href: 'https://example.org/a?b=1',
+  target: '_blank',
+  rel: 'noopener noreferrer nofollow',
+  class: null,
+  title: null,
+};
 
 const markCases: MarkCase[] = [
   ...(
@@ -441,11 +554,21 @@ const markCases: MarkCase[] = [
       ['subscript', 'sub'],
       ['superscript', 'sup'],
     ] as const
-  ).map(([type, tag]): MarkCase => ({ name: type, html: `<p><${tag}>x</${tag}></p>`, marks: [{ type }], rendered: { selector: tag } })),
+  ).map(([type, tag]): MarkCase => ({
+    name: type,
+    html: `<p><${tag}>x</${tag}></p>`,
+    marks: [{ type }],
+    rendered: { selector: tag },
+  })),
   {
     name: 'text style with colour, size, font and character style',
     html: `<p><span data-cstyle="Emphasis2" style="color:#C00000;font-size:10.5pt;font-family:Arial">x</span></p>`,
-    marks: [{ type: 'textStyle', attrs: { color: '#C00000', fontFamily: 'Arial', fontSize: '10.5pt', charStyle: 'Emphasis2' } }],
+    marks: [
+      {
+        type: 'textStyle',
+        attrs: { color: '#C00000', fontFamily: 'Arial', fontSize: '10.5pt', charStyle: 'Emphasis2' },
+      },
+    ],
     rendered: { selector: 'span[data-cstyle="Emphasis2"][style*="font-size: 10.5pt"]' },
   },
   {
@@ -456,7 +579,9 @@ const markCases: MarkCase[] = [
   {
     name: 'character style alone, with the empty style attribute the importer writes',
     html: `<p><span data-cstyle="FootnoteReference" style="">x</span></p>`,
-    marks: [{ type: 'textStyle', attrs: { ...textStyleAttrs, color: '', fontFamily: '', charStyle: 'FootnoteReference' } }],
+    marks: [
+      { type: 'textStyle', attrs: { ...textStyleAttrs, color: '', fontFamily: '', charStyle: 'FootnoteReference' } },
+    ],
     rendered: { selector: 'span[data-cstyle="FootnoteReference"][style]' },
   },
   {

@@ -1,5 +1,11 @@
 import { Node } from '@tiptap/core';
-import { pageNumberFormats, pageNumberPatterns, sectionBreakLabel, sectionBreakTypes, type SectionBreakType } from './sectionBreakLabel';
+import {
+  pageNumberFormats,
+  pageNumberPatterns,
+  sectionBreakLabel,
+  sectionBreakTypes,
+  type SectionBreakType,
+} from './sectionBreakLabel';
 import type { PageNumberFormat } from './importedDocument';
 import { digitsValue, parseJsonObject } from './validators';
 

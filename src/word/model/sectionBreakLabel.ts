@@ -5,7 +5,12 @@ export type SectionBreakType = 'nextPage' | 'continuous' | 'evenPage' | 'oddPage
 
 export const sectionBreakTypes: readonly SectionBreakType[] = ['nextPage', 'continuous', 'evenPage', 'oddPage'];
 
-export const pageNumberFormats: readonly PageNumberFormat[] = ['lowerRoman', 'upperRoman', 'lowerLetter', 'upperLetter'];
+export const pageNumberFormats: readonly PageNumberFormat[] = [
+  'lowerRoman',
+  'upperRoman',
+  'lowerLetter',
+  'upperLetter',
+];
 
 /** The pattern text that labels show for each page-number format. */
 export const pageNumberPatterns: Readonly<Record<PageNumberFormat | 'decimal', string>> = {

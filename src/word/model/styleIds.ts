@@ -31,7 +31,8 @@ export const StyleIds = Extension.create({
             },
             // The text-style span is recognised by its style attribute, so a span that carries only a
             // character style keeps an empty one.
-            renderHTML: (attributes) => (isStyleId(attributes.charStyle) ? { 'data-cstyle': attributes.charStyle, style: '' } : {}),
+            renderHTML: (attributes) =>
+              isStyleId(attributes.charStyle) ? { 'data-cstyle': attributes.charStyle, style: '' } : {},
           },
         },
       },

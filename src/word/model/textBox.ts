@@ -5,7 +5,8 @@ const positionPattern = /^[A-Za-z]{1,20}:(?:offset:-?\d{1,9}|align:[a-z]{1,10})$
 const wrapKinds = new Set(['none', 'square', 'tight', 'through', 'topAndBottom']);
 
 const boxLength = (value: string | null): string | null => (value !== null && /^\d{1,8}$/.test(value) ? value : null);
-const boxPosition = (value: string | null): string | null => (value !== null && positionPattern.test(value) ? value : null);
+const boxPosition = (value: string | null): string | null =>
+  value !== null && positionPattern.test(value) ? value : null;
 const boxFlag = (value: string | null): string | null => (value === '1' ? '1' : null);
 
 /** Each attribute of a text box with its HTML attribute and its test; values stay the text read. */
@@ -33,7 +34,11 @@ export const TextBox = Node.create({
     return Object.fromEntries(
       boxAttributes.map(([name, htmlName, test]) => [
         name,
-        { default: null, parseHTML: (element: HTMLElement) => test(element.getAttribute(htmlName)), renderHTML: () => ({}) },
+        {
+          default: null,
+          parseHTML: (element: HTMLElement) => test(element.getAttribute(htmlName)),
+          renderHTML: () => ({}),
+        },
       ]),
     );
   },
@@ -45,11 +50,15 @@ export const TextBox = Node.create({
   renderHTML({ node }) {
     const attrs = node.attrs;
     const positioned = attrs.posH != null || attrs.posV != null;
-    const html: Record<string, string | null> = { 'data-text-box': '', class: positioned ? 'pn-tb pn-tb-pos' : 'pn-tb' };
+    const html: Record<string, string | null> = {
+      'data-text-box': '',
+      class: positioned ? 'pn-tb pn-tb-pos' : 'pn-tb',
+    };
     for (const [name, htmlName] of boxAttributes) {
       const value: unknown = attrs[name];
       if (value === null || value === undefined || value === '') continue;
-      html[htmlName] = name === 'behind' || name === 'inline' ? (isBoxFlagSet(value as string) ? '1' : null) : String(value);
+      html[htmlName] =
+        name === 'behind' || name === 'inline' ? (isBoxFlagSet(value as string) ? '1' : null) : String(value);
     }
     const style = textBoxLayoutStyle(attrs);
     if (style) html.style = style;

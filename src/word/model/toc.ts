@@ -47,7 +47,13 @@ export const Toc = Node.create({
             ['a', entry.anchor ? { href: `#${entry.anchor}` } : {}, entry.text],
             ['span', { class: 'pn-toc-pg' }, entry.page || ' '],
           ])
-        : [['p', { class: 'pn-toc-empty' }, 'No headings yet. Add headings, then use Insert > Update table of contents.']];
+        : [
+            [
+              'p',
+              { class: 'pn-toc-empty' },
+              'No headings yet. Add headings, then use Insert > Update table of contents.',
+            ],
+          ];
     return [
       'div',
       {

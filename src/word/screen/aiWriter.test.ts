@@ -84,8 +84,18 @@ describe('applying a result', () => {
   it('inserts a draft at the cursor: a level-1 title, then its blocks', () => {
     const target = editorWith('<p>Before</p><p>After</p>');
     target.commands.setTextSelection(positionOf(target, 'After'));
-    applyWriterResult(target, { kind: 'blocks', title: 'Leave', blocks: [{ type: 'heading', text: 'Dates' }, { type: 'bullet', text: 'Mon' }, { type: 'paragraph', text: 'Thanks' }] });
-    expect(html(target)).toMatch(/^<p>Before<\/p><h1>Leave<\/h1><h2>Dates<\/h2><ul><li><p>Mon<\/p><\/li><\/ul><p>Thanks<\/p>(<p><\/p>)?<p>After<\/p>$/);
+    applyWriterResult(target, {
+      kind: 'blocks',
+      title: 'Leave',
+      blocks: [
+        { type: 'heading', text: 'Dates' },
+        { type: 'bullet', text: 'Mon' },
+        { type: 'paragraph', text: 'Thanks' },
+      ],
+    });
+    expect(html(target)).toMatch(
+      /^<p>Before<\/p><h1>Leave<\/h1><h2>Dates<\/h2><ul><li><p>Mon<\/p><\/li><\/ul><p>Thanks<\/p>(<p><\/p>)?<p>After<\/p>$/,
+    );
   });
 
   it('inserts no title for a draft whose title is empty, replacing a selected range', () => {
@@ -115,7 +125,14 @@ describe('the writer sheet', () => {
 
   /** The editor as the live tab's, the way an opened Word tab holds it. */
   function liveTab(target: Editor): WordTab {
-    const tab: WordTab = { name: 'a.txt', title: '', kept: {} as KeptFields, editor: target, toolbar: document.createElement('div'), paper: document.createElement('div') };
+    const tab: WordTab = {
+      name: 'a.txt',
+      title: '',
+      kept: {} as KeptFields,
+      editor: target,
+      toolbar: document.createElement('div'),
+      paper: document.createElement('div'),
+    };
     setLiveTab(tab);
     return tab;
   }

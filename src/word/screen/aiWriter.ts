@@ -73,7 +73,11 @@ export function applyWriterResult(editor: Editor, result: WriterResult): void {
         .run();
     }
   } else {
-    editor.chain().focus().setContent(makeDocNode(paragraphsOfText(result.text))).run();
+    editor
+      .chain()
+      .focus()
+      .setContent(makeDocNode(paragraphsOfText(result.text)))
+      .run();
   }
 }
 
@@ -90,7 +94,13 @@ function showResult(result: WriterResult, apply: () => void): HTMLElement[] {
         ]
       : [makeElement('p', { text: result.text })];
   const label = result.kind === 'blocks' ? tr('insert') : tr('replace');
-  const applyButton = makeElement('button', { id: 'word-ai-apply', class: 'btn primary', type: 'button', text: label, onclick: apply });
+  const applyButton = makeElement('button', {
+    id: 'word-ai-apply',
+    class: 'btn primary',
+    type: 'button',
+    text: label,
+    onclick: apply,
+  });
   return [...shown, makeElement('div', { class: 'row end' }, applyButton)];
 }
 
@@ -103,7 +113,12 @@ export function openAiWriter(tab: WordTab): void {
   if (!isLive(tab)) return;
   let current: WriterResult | null = null;
   const output = makeAiOutput('word-ai-out');
-  const draftField = makeElement('textarea', { id: 'word-draft-q', class: 'field', rows: 3, placeholder: tr('draftPh') });
+  const draftField = makeElement('textarea', {
+    id: 'word-draft-q',
+    class: 'field',
+    rows: 3,
+    placeholder: tr('draftPh'),
+  });
 
   const apply = (): void => {
     if (!current || !isLive(tab)) return;
@@ -141,11 +156,29 @@ export function openAiWriter(tab: WordTab): void {
       makeElement(
         'div',
         { class: 'chips' },
-        ...chips.map((chip) => makeElement('button', { id: chip.id, class: 'chip', type: 'button', text: chip.label(), onclick: () => rewrite(chip.mode) })),
+        ...chips.map((chip) =>
+          makeElement('button', {
+            id: chip.id,
+            class: 'chip',
+            type: 'button',
+            text: chip.label(),
+            onclick: () => rewrite(chip.mode),
+          }),
+        ),
       ),
       makeElement('h3', { text: tr('draft') }),
       draftField,
-      makeElement('div', { class: 'row end' }, makeElement('button', { id: 'word-draft-go', class: 'btn primary', type: 'button', text: tr('draft'), onclick: draft })),
+      makeElement(
+        'div',
+        { class: 'row end' },
+        makeElement('button', {
+          id: 'word-draft-go',
+          class: 'btn primary',
+          type: 'button',
+          text: tr('draft'),
+          onclick: draft,
+        }),
+      ),
       output,
     ],
     { wide: true },

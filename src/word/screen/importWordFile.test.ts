@@ -21,7 +21,12 @@ describe('importWordFile', () => {
     ['a DOCX extension in capitals', 'REPORT.DOCX', text, 'docx:REPORT.DOCX'],
     ['a ZIP-signed file named .doc', 'old.doc', zip, 'docx:old.doc'],
     ['a ZIP-signed file without an extension', 'download', zip, 'docx:download'],
-    ['a ZIP-signed file named .odt goes past the DOCX importer', 'text.odt', zip, 'fails: Pennax cannot open .odt files.'],
+    [
+      'a ZIP-signed file named .odt goes past the DOCX importer',
+      'text.odt',
+      zip,
+      'fails: Pennax cannot open .odt files.',
+    ],
     ['an RTF file without an extension', 'letter', text, 'fails: Pennax cannot open . files.'],
     ['a Word 97 file before its importer exists', 'old.doc', text, 'fails: Pennax cannot open .doc files.'],
     ['an extension nobody reads', 'page.html', text, 'fails: Pennax cannot open .html files.'],

@@ -63,7 +63,15 @@ describe('the screen', () => {
     expect(queryOne('.doc-title', root)!.textContent).toBe('notes.txt');
 
     const tools = [...root.querySelectorAll<HTMLButtonElement>('.toolbar.fmt > button')];
-    expect(tools.map((tool) => [tool.id, tool.className, tool.getAttribute('aria-label'), tool.getAttribute('aria-pressed'), tool.textContent])).toEqual([
+    expect(
+      tools.map((tool) => [
+        tool.id,
+        tool.className,
+        tool.getAttribute('aria-label'),
+        tool.getAttribute('aria-pressed'),
+        tool.textContent,
+      ]),
+    ).toEqual([
       ['word-bold', 'tool fmtb', 'Bold', 'false', 'B'],
       ['word-italic', 'tool fmtb', 'Italic', 'false', 'I'],
       ['word-underline', 'tool fmtb', 'Underline', 'false', 'U'],
@@ -89,22 +97,44 @@ describe('the screen', () => {
   it('rejects with the importer message and builds nothing', async () => {
     const tab = document.createElement('div');
     tab.textContent = 'untouched';
-    await expect(openWordDocument('page.html', text('<p>x</p>'), tab)).rejects.toThrow('Pennax cannot open .html files.');
+    await expect(openWordDocument('page.html', text('<p>x</p>'), tab)).rejects.toThrow(
+      'Pennax cannot open .html files.',
+    );
     expect(tab.textContent).toBe('untouched');
   });
 
   it.each([
-    ['a record with neither doc nor html opens as one empty paragraph', { title: 'x', page: makeImportedDocument({ type: 'doc' }, '').page, header: '', footer: '', comments: [], warnings: [] }, '<p></p>'],
-    ['a record with html opens from it', { ...makeImportedDocument({ type: 'doc' }, ''), doc: undefined, html: '<h2>Hi</h2><p>there</p>' }, '<h2>Hi</h2><p>there</p>'],
+    [
+      'a record with neither doc nor html opens as one empty paragraph',
+      {
+        title: 'x',
+        page: makeImportedDocument({ type: 'doc' }, '').page,
+        header: '',
+        footer: '',
+        comments: [],
+        warnings: [],
+      },
+      '<p></p>',
+    ],
+    [
+      'a record with html opens from it',
+      { ...makeImportedDocument({ type: 'doc' }, ''), doc: undefined, html: '<h2>Hi</h2><p>there</p>' },
+      '<h2>Hi</h2><p>there</p>',
+    ],
   ])('%s', async (_, record, html) => {
     imported.next = record as ImportedDocument;
     const tab = await open('x.docx', text(''));
-    expect(queryOne('.pn-doc', tab)!.innerHTML.replace(/ class="[^"]*"| data-placeholder="[^"]*"|<br[^>]*>/g, '')).toBe(html);
+    expect(queryOne('.pn-doc', tab)!.innerHTML.replace(/ class="[^"]*"| data-placeholder="[^"]*"|<br[^>]*>/g, '')).toBe(
+      html,
+    );
   });
 
   it("fills the bibliography's sources and style from the record", async () => {
     const source = { tag: 'Ada43', type: 'Book', authors: [], title: 'Notes' };
-    imported.next = makeImportedDocument({ type: 'doc', content: [{ type: 'paragraph' }] }, 'x', { sources: [source], bibStyle: 'MLA' } as never);
+    imported.next = makeImportedDocument({ type: 'doc', content: [{ type: 'paragraph' }] }, 'x', {
+      sources: [source],
+      bibStyle: 'MLA',
+    } as never);
     await open('with-sources.docx', text(''));
     expect(documentExtras).toEqual({ sources: [source], bibStyle: 'MLA' });
     await open('plain.txt', text('no sources'));
@@ -116,7 +146,8 @@ describe('the toolbar', () => {
   it('shows the marks and lists at the selection after every transaction', async () => {
     const tab = await open('a.md', text('plain **bold**\n\n- item'));
     const editor = (queryOne('.pn-doc', tab) as HTMLElement & { editor: import('@tiptap/core').Editor }).editor;
-    const pressed = (): string[] => ['word-bold', 'word-bullets'].map((id) => button(tab, id).getAttribute('aria-pressed')!);
+    const pressed = (): string[] =>
+      ['word-bold', 'word-bullets'].map((id) => button(tab, id).getAttribute('aria-pressed')!);
 
     editor.commands.setTextSelection(10);
     expect(pressed()).toEqual(['true', 'false']);
@@ -155,11 +186,15 @@ describe('one live editor', () => {
 
 describe('saving', () => {
   it('hands the kept fields and the current document to the exporter and saves a .docx', async () => {
-    const record = makeImportedDocument({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] }, '', {
-      header: 'Head {page}',
-      warnings: ['dropped'],
-      kept: 'RTF',
-    });
+    const record = makeImportedDocument(
+      { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] },
+      '',
+      {
+        header: 'Head {page}',
+        warnings: ['dropped'],
+        kept: 'RTF',
+      },
+    );
     // A record without a title saves under the file name.
     imported.next = { ...record, title: '' };
     const tab = await open('Report.final.rtf', text(''));
@@ -171,10 +206,16 @@ describe('saving', () => {
     expect(exported).toMatchObject({ header: 'Head {page}', footer: '', comments: [], page: record.page });
     expect(exported).not.toHaveProperty('kept');
     expect(exported.warnings).toEqual([]);
-    expect(exported.doc).toMatchObject({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] });
+    expect(exported.doc).toMatchObject({
+      type: 'doc',
+      content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }],
+    });
 
     const saved = host.callsOf('save')[0]!.args;
-    expect(saved).toMatchObject({ name: 'Report.final.docx', mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' });
+    expect(saved).toMatchObject({
+      name: 'Report.final.docx',
+      mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    });
     expect([...base64ToBytes(String(saved.b64))]).toEqual([80, 75, 5, 6]);
     await vi.waitFor(() => expect(document.getElementById('toast')?.textContent).toBe('Saved: Report.final.docx'));
   });
@@ -189,7 +230,14 @@ describe('saving', () => {
 
   it.each([
     ['exporting', () => vi.mocked(exportDocx).mockRejectedValueOnce(new Error('Too many tables.')), 'Too many tables.'],
-    ['saving', () => host.handle('save', () => { throw new Error('disk full'); }), 'disk full'],
+    [
+      'saving',
+      () =>
+        host.handle('save', () => {
+          throw new Error('disk full');
+        }),
+      'disk full',
+    ],
   ])('shows a failure while %s in a toast', async (_, fail, message) => {
     fail();
     const tab = await open('x.txt', text('x'));

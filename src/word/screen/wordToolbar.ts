@@ -23,10 +23,36 @@ type FormatButton = {
 
 const formatButtons: readonly FormatButton[] = [
   { id: 'word-bold', label: 'bold', glyph: 'B', command: (e) => e.chain().focus().toggleBold().run(), active: 'bold' },
-  { id: 'word-italic', label: 'italic', glyph: 'I', glyphStyle: 'font-style:italic', command: (e) => e.chain().focus().toggleItalic().run(), active: 'italic' },
-  { id: 'word-underline', label: 'underline', glyph: 'U', glyphStyle: 'text-decoration:underline', command: (e) => e.chain().focus().toggleUnderline().run(), active: 'underline' },
-  { id: 'word-bullets', label: 'bullets', glyph: '•', command: (e) => e.chain().focus().toggleBulletList().run(), active: 'bulletList' },
-  { id: 'word-numbers', label: 'numbers', glyph: '1.', command: (e) => e.chain().focus().toggleOrderedList().run(), active: 'orderedList' },
+  {
+    id: 'word-italic',
+    label: 'italic',
+    glyph: 'I',
+    glyphStyle: 'font-style:italic',
+    command: (e) => e.chain().focus().toggleItalic().run(),
+    active: 'italic',
+  },
+  {
+    id: 'word-underline',
+    label: 'underline',
+    glyph: 'U',
+    glyphStyle: 'text-decoration:underline',
+    command: (e) => e.chain().focus().toggleUnderline().run(),
+    active: 'underline',
+  },
+  {
+    id: 'word-bullets',
+    label: 'bullets',
+    glyph: '•',
+    command: (e) => e.chain().focus().toggleBulletList().run(),
+    active: 'bulletList',
+  },
+  {
+    id: 'word-numbers',
+    label: 'numbers',
+    glyph: '1.',
+    command: (e) => e.chain().focus().toggleOrderedList().run(),
+    active: 'orderedList',
+  },
   { id: 'word-undo', label: 'undo', glyph: '↶', command: (e) => e.chain().focus().undo().run() },
   { id: 'word-redo', label: 'redo', glyph: '↷', command: (e) => e.chain().focus().redo().run() },
 ];

@@ -43,7 +43,11 @@ export function draftNodes(title: string, blocks: readonly DraftBlock[]): DocNod
   const nodes: DocNode[] = title ? [withContent('heading', title, { level: 1 })] : [];
   for (const block of blocks) {
     if (block.type === 'heading') nodes.push(withContent('heading', block.text, { level: 2 }));
-    else if (block.type === 'bullet') nodes.push({ type: 'bulletList', content: [{ type: 'listItem', content: [withContent('paragraph', block.text)] }] });
+    else if (block.type === 'bullet')
+      nodes.push({
+        type: 'bulletList',
+        content: [{ type: 'listItem', content: [withContent('paragraph', block.text)] }],
+      });
     else nodes.push(withContent('paragraph', block.text));
   }
   return nodes;

@@ -3,7 +3,10 @@ import type { CellProps } from './markTableCells';
 import { markerChar, removeMarkerSpans } from './markers';
 import { escapeHtmlAttr } from './xmlText';
 
-const cellTokenPattern = new RegExp(`<t[dh](?=[\\s>])[^>]*>|</t[dh]>|<span class="pnt-(\\d+)">${markerChar}</span>`, 'g');
+const cellTokenPattern = new RegExp(
+  `<t[dh](?=[\\s>])[^>]*>|</t[dh]>|<span class="pnt-(\\d+)">${markerChar}</span>`,
+  'g',
+);
 
 function cellAttributeText(cell: CellProps): string {
   let text = '';

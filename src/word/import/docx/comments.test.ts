@@ -16,7 +16,12 @@ const all = new Set<string>();
 
 describe('readComments', () => {
   it.each([
-    ['a reply after the comment', ['Looks good', 'Reply from Ann: Thanks'], 'Looks good', [{ author: 'Ann', date: '', text: 'Thanks' }]],
+    [
+      'a reply after the comment',
+      ['Looks good', 'Reply from Ann: Thanks'],
+      'Looks good',
+      [{ author: 'Ann', date: '', text: 'Thanks' }],
+    ],
     ['a reply as the only line', ['Reply from Ann: Thanks'], 'Reply from Ann: Thanks', []],
     [
       'several replies, the author the shortest that fits',
@@ -27,8 +32,18 @@ describe('readComments', () => {
         { author: 'Cy', date: '', text: 'no' },
       ],
     ],
-    ['an author longer than 120 characters', ['Note', `Reply from ${'a'.repeat(121)}: x`], `Note\nReply from ${'a'.repeat(121)}: x`, []],
-    ['ordinary lines after a reply', ['One', 'Reply from Ann: ok', 'Two'], 'One\nTwo', [{ author: 'Ann', date: '', text: 'ok' }]],
+    [
+      'an author longer than 120 characters',
+      ['Note', `Reply from ${'a'.repeat(121)}: x`],
+      `Note\nReply from ${'a'.repeat(121)}: x`,
+      [],
+    ],
+    [
+      'ordinary lines after a reply',
+      ['One', 'Reply from Ann: ok', 'Two'],
+      'One\nTwo',
+      [{ author: 'Ann', date: '', text: 'ok' }],
+    ],
     ['no text', [], '(empty comment)', []],
     ['blank paragraphs', ['  ', ''], '(empty comment)', []],
   ])('reads %s', (_, paragraphs, text, replies) => {
@@ -39,8 +54,16 @@ describe('readComments', () => {
   it('reads author and date, decimal references and page fields', () => {
     const content =
       '<w:p><w:r><w:t>caf&#233; &#xE9; &amp;amp;</w:t></w:r><w:r><w:tab/><w:t>page </w:t></w:r><w:r><w:instrText> PAGE </w:instrText></w:r><w:r><w:t>7</w:t></w:r></w:p>';
-    const [read] = readComments(commentsPart(`<w:comment w:id="5" w:author="Zo&#235;" w:date="2024-06-01T12:00:00Z">${content}</w:comment>`), all);
-    expect(read).toMatchObject({ id: 'c5', author: 'Zoë', date: '2024-06-01T12:00:00Z', text: 'café &#xE9; &amp;    page {page}' });
+    const [read] = readComments(
+      commentsPart(`<w:comment w:id="5" w:author="Zo&#235;" w:date="2024-06-01T12:00:00Z">${content}</w:comment>`),
+      all,
+    );
+    expect(read).toMatchObject({
+      id: 'c5',
+      author: 'Zoë',
+      date: '2024-06-01T12:00:00Z',
+      text: 'café &#xE9; &amp;    page {page}',
+    });
   });
 
   it('keeps only the comments whose ranges the body marks, all of them when it marks none, at most 500', () => {
@@ -68,9 +91,18 @@ describe('comments in the import', () => {
         comment('2', ['Second', 'Reply from Ann: fine', 'Reply from Cy: done'], ' w:author="Bo"') +
         comment('3', ['Not in the body']),
     });
-    expect(imported.html).toBe('<p><span data-comment-id="c1">one </span><span data-comment-id="c2">both two</span></p>');
+    expect(imported.html).toBe(
+      '<p><span data-comment-id="c1">one </span><span data-comment-id="c2">both two</span></p>',
+    );
     expect(imported.comments).toEqual([
-      { id: 'c1', author: 'Ann', date: '2024-01-01T00:00:00Z', text: 'First', resolved: false, replies: [{ author: 'Bo', date: '', text: 'agreed' }] },
+      {
+        id: 'c1',
+        author: 'Ann',
+        date: '2024-01-01T00:00:00Z',
+        text: 'First',
+        resolved: false,
+        replies: [{ author: 'Bo', date: '', text: 'agreed' }],
+      },
       {
         id: 'c2',
         author: 'Bo',

@@ -21,7 +21,8 @@ export type ConverterResult = { html: string; messages: ConverterMessage[]; imag
 export async function convertDocx(pkg: Uint8Array, styleRules: string[]): Promise<ConverterResult> {
   const { default: mammoth } = await import('mammoth');
   // The Node build reads `buffer`, the browser build `arrayBuffer`; both see the same bytes.
-  const arrayBuffer = pkg.byteOffset === 0 && pkg.byteLength === pkg.buffer.byteLength ? pkg.buffer : pkg.slice().buffer;
+  const arrayBuffer =
+    pkg.byteOffset === 0 && pkg.byteLength === pkg.buffer.byteLength ? pkg.buffer : pkg.slice().buffer;
   const input = { buffer: pkg, arrayBuffer } as unknown as { arrayBuffer: ArrayBuffer };
   const images: ConverterImage[] = [];
   const result = await mammoth.convertToHtml(input, {
@@ -31,5 +32,9 @@ export async function convertDocx(pkg: Uint8Array, styleRules: string[]): Promis
     externalFileAccess: false,
     convertImage: mammoth.images.imgElement(async (image) => ({ src: imageSourceToken(images.push(image) - 1) })),
   });
-  return { html: result.value, messages: result.messages.map((message) => ({ type: message.type, message: message.message })), images };
+  return {
+    html: result.value,
+    messages: result.messages.map((message) => ({ type: message.type, message: message.message })),
+    images,
+  };
 }

@@ -4,7 +4,8 @@
 // spends no time parsing the one or warning about the other.
 import { escapeXml } from './xmlText';
 
-const ignoredMarkup = / (?:w:rsid[A-Za-z]*|w14:paraId|w14:textId)="[^"]*"|<w:(?:proofErr|lang|spacing|noProof|szCs|bCs|iCs|kern|lastRenderedPageBreak)(?:\s[^>]*)?\/>/g;
+const ignoredMarkup =
+  / (?:w:rsid[A-Za-z]*|w14:paraId|w14:textId)="[^"]*"|<w:(?:proofErr|lang|spacing|noProof|szCs|bCs|iCs|kern|lastRenderedPageBreak)(?:\s[^>]*)?\/>/g;
 
 const toggleOff = /(<w:(?:b|i|u|strike|caps|smallCaps)\s[^>]*?w:val=")off"/g;
 
@@ -24,14 +25,22 @@ const emptyStyles =
  * The styles part with a definition for each of the importer's style ids that it does not
  * define itself (a package without styles gets a part of its own).
  */
-export function converterStylesXml(stylesText: string | null, ids: { paragraph: readonly string[]; character: readonly string[] }, defined: ReadonlySet<string>): string {
+export function converterStylesXml(
+  stylesText: string | null,
+  ids: { paragraph: readonly string[]; character: readonly string[] },
+  defined: ReadonlySet<string>,
+): string {
   const text = stylesText ?? emptyStyles;
   const end = text.lastIndexOf('</w:styles>');
   if (end < 0) return text;
   let definitions = '';
-  for (const [type, list] of [['paragraph', ids.paragraph], ['character', ids.character]] as const) {
+  for (const [type, list] of [
+    ['paragraph', ids.paragraph],
+    ['character', ids.character],
+  ] as const) {
     for (const id of list) {
-      if (!defined.has(id)) definitions += `<w:style w:type="${type}" w:customStyle="1" w:styleId="${escapeXml(id)}"><w:name w:val="${escapeXml(id)}"/></w:style>`;
+      if (!defined.has(id))
+        definitions += `<w:style w:type="${type}" w:customStyle="1" w:styleId="${escapeXml(id)}"><w:name w:val="${escapeXml(id)}"/></w:style>`;
     }
   }
   return text.slice(0, end) + definitions + text.slice(end);

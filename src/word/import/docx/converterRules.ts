@@ -22,7 +22,12 @@ function numbered(prefix: string, count: number): string[] {
 /** The importer's own style ids that the converter may meet, by kind of style. */
 export function markerStyleIds(counts: MarkerCounts): { paragraph: string[]; character: string[] } {
   return {
-    paragraph: ['PnTextBox', 'PnTextBoxB', ...counts.aligns.map((word) => `PnJc${word}`), ...(counts.contents ? ['PnToc'] : [])],
+    paragraph: [
+      'PnTextBox',
+      'PnTextBoxB',
+      ...counts.aligns.map((word) => `PnJc${word}`),
+      ...(counts.contents ? ['PnToc'] : []),
+    ],
     character: [
       ...numbered('PnT', counts.cells),
       ...counts.aligns.map((word) => `PnJr${word}`),
@@ -43,9 +48,10 @@ export function markerStyleIds(counts: MarkerCounts): { paragraph: string[]; cha
  * two breaks in a row into one.
  */
 export function converterStyleRules(counts: MarkerCounts): string[] {
-  const spanRule = (id: string) => `r.${id} => span.${id.replace(/^Pn([A-Za-z]+?)(\d+)$/, (_m, kind: string, k: string) => `pn${kind.toLowerCase()}-${k}`)}`;
+  const spanRule = (id: string) =>
+    `r.${id} => span.${id.replace(/^Pn([A-Za-z]+?)(\d+)$/, (_m, kind: string, k: string) => `pn${kind.toLowerCase()}-${k}`)}`;
   const rules = ['b => strong', 'i => em', 'u => u', 'strike => s', "br[type='page'] => hr.pn-pb:fresh"];
-  rules.push("p.PnTextBox => div.pn-tb-a > p:fresh", "p.PnTextBoxB => div.pn-tb-b > p:fresh");
+  rules.push('p.PnTextBox => div.pn-tb-a > p:fresh', 'p.PnTextBoxB => div.pn-tb-b > p:fresh');
   rules.push(...numbered('PnT', counts.cells).map(spanRule));
   rules.push("p[style-name='Title'] => h1:fresh", "p[style-name='Subtitle'] => h2:fresh");
   for (const word of counts.aligns) rules.push(`p.PnJc${word} => p.pn-${word.toLowerCase()}:fresh`);

@@ -14,7 +14,10 @@ describe('converterWarnings', () => {
     ['Styles PnN1, PnT0, PnS4, PnB2 and PnL0', []],
     ["Unrecognised run style: 'SpanPnR3'", ["Unrecognised run style: 'SpanPnR3'"]],
     ["Unrecognised run style: 'PnX1'", ["Unrecognised run style: 'PnX1'"]],
-    ["Unrecognised paragraph style: 'Quote' (Style ID: Quote)", ["Unrecognised paragraph style: 'Quote' (Style ID: Quote)"]],
+    [
+      "Unrecognised paragraph style: 'Quote' (Style ID: Quote)",
+      ["Unrecognised paragraph style: 'Quote' (Style ID: Quote)"],
+    ],
   ])('filters %s', (message, expected) => {
     expect(converterWarnings([warning(message)])).toEqual(expected);
   });

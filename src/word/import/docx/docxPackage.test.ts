@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { partRelationships, partText, repackPackage, unpackPackage, type PartMap } from './docxPackage';
 
 function rels(...relationships: string[]): Uint8Array {
-  return strToU8(`<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relationships.join('')}</Relationships>`);
+  return strToU8(
+    `<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relationships.join('')}</Relationships>`,
+  );
 }
 
 describe('partRelationships', () => {

@@ -10,7 +10,13 @@ const markerChars = new RegExp(markerChar, 'g');
  */
 export function hasContent(fragment: string): boolean {
   if (/<img[\s/>]|<br[\s/>]|<span data-pn/.test(fragment)) return true;
-  return fragment.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, '').replace(markerChars, '').trim() !== '';
+  return (
+    fragment
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;/g, '')
+      .replace(markerChars, '')
+      .trim() !== ''
+  );
 }
 
 const voidElements = new Set(['img', 'br', 'hr']);

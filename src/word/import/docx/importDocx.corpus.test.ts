@@ -10,7 +10,12 @@ import { docxMessages, importDocx } from './importDocx';
 
 const corpusDir = path.resolve(__dirname, '../../../../../shared/corpus/docx');
 const referenceDir = path.resolve(__dirname, '../../../../../shared/reference-text/docx');
-const files = fs.existsSync(corpusDir) ? fs.readdirSync(corpusDir).filter((file) => file.toLowerCase().endsWith('.docx')).sort() : [];
+const files = fs.existsSync(corpusDir)
+  ? fs
+      .readdirSync(corpusDir)
+      .filter((file) => file.toLowerCase().endsWith('.docx'))
+      .sort()
+  : [];
 
 /** Files that must fail at the entry checks, with the message they fail with. */
 const refused: Record<string, string> = {
@@ -27,7 +32,9 @@ const wordNamespace = /wordprocessingml\/(?:2006\/)?main$/;
  * fallbacks left out), and the part of it that is tracked as deleted (deleted and moved-away text).
  */
 function bodyText(bytes: Uint8Array): { all: string; deleted: string } {
-  const xml = strFromU8(unzipSync(bytes, { filter: (file) => file.name === 'word/document.xml' })['word/document.xml']!).replace(/^\uFEFF/, '');
+  const xml = strFromU8(
+    unzipSync(bytes, { filter: (file) => file.name === 'word/document.xml' })['word/document.xml']!,
+  ).replace(/^\uFEFF/, '');
   const document = new DOMParser().parseFromString(xml, 'application/xml');
   if (document.getElementsByTagName('parsererror').length > 0) throw new Error('the document part does not parse');
   let all = '';
@@ -68,7 +75,10 @@ function commonLength(a: readonly string[], b: readonly string[], maxEdits: numb
   const furthest = new Int32Array(2 * maxEdits + 3);
   for (let d = 0; d <= maxEdits; d += 1) {
     for (let k = -d; k <= d; k += 2) {
-      let x = k === -d || (k !== d && furthest[offset + k - 1]! < furthest[offset + k + 1]!) ? furthest[offset + k + 1]! : furthest[offset + k - 1]! + 1;
+      let x =
+        k === -d || (k !== d && furthest[offset + k - 1]! < furthest[offset + k + 1]!)
+          ? furthest[offset + k + 1]!
+          : furthest[offset + k - 1]! + 1;
       let y = x - k;
       while (x < n && y < m && a[x] === b[y]) {
         x += 1;
@@ -129,11 +139,16 @@ describe.skipIf(files.length === 0)('DOCX corpus', () => {
     const kept = keptShare(expected.all, text.all);
     const keptDeleted = keptShare(expected.deleted, text.deleted);
     const referencePath = path.join(referenceDir, `${file}.txt`);
-    const reference = fs.existsSync(referencePath) ? keptShare(fs.readFileSync(referencePath, 'utf8').replace(/^\uFEFF/, ''), text.all) : null;
+    const reference = fs.existsSync(referencePath)
+      ? keptShare(fs.readFileSync(referencePath, 'utf8').replace(/^\uFEFF/, ''), text.all)
+      : null;
     if (reference !== null) referenceShares.push(reference);
-    const deletedNote = expected.deleted.trim() === '' ? '' : `, ${(keptDeleted * 100).toFixed(1)}% of the deleted text marked deleted`;
+    const deletedNote =
+      expected.deleted.trim() === '' ? '' : `, ${(keptDeleted * 100).toFixed(1)}% of the deleted text marked deleted`;
     const missing = kept < 1 ? `; first text missing near "${firstMissing(expected.all, text.all)}"` : '';
-    report.push(`${file}: ${(kept * 100).toFixed(1)}% kept${deletedNote}${reference === null ? '' : `, ${(reference * 100).toFixed(1)}% of reference`}${missing}`);
+    report.push(
+      `${file}: ${(kept * 100).toFixed(1)}% kept${deletedNote}${reference === null ? '' : `, ${(reference * 100).toFixed(1)}% of reference`}${missing}`,
+    );
     expect(keptDeleted).toBe(1);
     expect(kept).toBe(1);
   });

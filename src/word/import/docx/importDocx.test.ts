@@ -64,7 +64,9 @@ describe('result assembly', () => {
 
   it('converts a package without a styles part with nothing inherited and no defaults or styles', async () => {
     const imported = await importFixture({
-      body: paragraph('styled', '<w:pStyle w:val="Quote"/><w:jc w:val="left"/>') + `<w:p>${run('char', '<w:rStyle w:val="Emphasis"/>')}${run('bold', '<w:b/>')}</w:p>`,
+      body:
+        paragraph('styled', '<w:pStyle w:val="Quote"/><w:jc w:val="left"/>') +
+        `<w:p>${run('char', '<w:rStyle w:val="Emphasis"/>')}${run('bold', '<w:b/>')}</w:p>`,
     });
     expect(imported.html).toBe('<p>styled</p><p>char<strong>bold</strong></p>');
     expect(imported).not.toHaveProperty('docDefaults');
@@ -93,8 +95,14 @@ describe('result assembly', () => {
       { id: 'Quote', name: 'Q'.repeat(100), type: 'p' },
       { id: 'Emphasis', name: 'Emphasis', type: 'c' },
     ]);
-    expect(imported.comments).toEqual([{ id: 'c4', author: 'Ann', date: '2024-05-01T08:00:00Z', text: 'Fine', resolved: false, replies: [] }]);
-    expect(imported.page).toEqual({ size: 'A4', orientation: 'portrait', margin: { top: 25.4, right: 25.4, bottom: 25.4, left: 25.4 } });
+    expect(imported.comments).toEqual([
+      { id: 'c4', author: 'Ann', date: '2024-05-01T08:00:00Z', text: 'Fine', resolved: false, replies: [] },
+    ]);
+    expect(imported.page).toEqual({
+      size: 'A4',
+      orientation: 'portrait',
+      margin: { top: 25.4, right: 25.4, bottom: 25.4, left: 25.4 },
+    });
     expect(imported.header).toBe('');
     expect(imported.footer).toBe('');
     expect(imported).not.toHaveProperty('doc');
@@ -123,7 +131,9 @@ describe('warnings', () => {
     let body = `<w:p>${run('own', '<w:rStyle w:val="PnR7"/>')}</w:p>`;
     for (let index = 0; index < 25; index += 1) {
       styles += style('paragraph', `Custom${index}`, `<w:name w:val="Custom ${index}"/>`);
-      body += paragraph('first', `<w:pStyle w:val="Custom${index}"/>`) + paragraph('again', `<w:pStyle w:val="Custom${index}"/>`);
+      body +=
+        paragraph('first', `<w:pStyle w:val="Custom${index}"/>`) +
+        paragraph('again', `<w:pStyle w:val="Custom${index}"/>`);
     }
     const { warnings } = await importFixture({ styles, body });
     expect(warnings).toHaveLength(20);

@@ -100,7 +100,11 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const objects = runObjectPass(xml, parts);
   const textBoxes = extractTextBoxes(objects.xml);
   const numberingText = partText(parts, 'word/numbering.xml');
-  const runPass = markRunsAndParagraphs(textBoxes.xml, numberingText === null ? new Map() : readNumbering(numberingText), sheet);
+  const runPass = markRunsAndParagraphs(
+    textBoxes.xml,
+    numberingText === null ? new Map() : readNumbering(numberingText),
+    sheet,
+  );
   const cellPass = markTableCells(runPass.xml, sheet);
 
   const counts: MarkerCounts = {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { applyParagraphLanguages, markParagraphLanguages, normaliseLanguageTag, readDefaultLanguage } from './languages';
+import {
+  applyParagraphLanguages,
+  markParagraphLanguages,
+  normaliseLanguageTag,
+  readDefaultLanguage,
+} from './languages';
 import { markerRun } from './markers';
 import { style } from './testing/docxFixture';
 import { fixtureHtml } from './testing/importFixture';
@@ -10,7 +15,12 @@ function defaultsWith(lang: string): string {
 
 /** A paragraph of runs, each with its text and `w:lang` attributes. */
 function paragraphOf(runs: [string, string][], pPr = ''): string {
-  const body = runs.map(([text, lang]) => `<w:r><w:rPr>${lang ? `<w:lang ${lang}/>` : ''}</w:rPr><w:t xml:space="preserve">${text}</w:t></w:r>`).join('');
+  const body = runs
+    .map(
+      ([text, lang]) =>
+        `<w:r><w:rPr>${lang ? `<w:lang ${lang}/>` : ''}</w:rPr><w:t xml:space="preserve">${text}</w:t></w:r>`,
+    )
+    .join('');
   return `<w:p>${pPr ? `<w:pPr>${pPr}</w:pPr>` : ''}${body}</w:p>`;
 }
 
@@ -34,7 +44,11 @@ describe('normaliseLanguageTag', () => {
 describe('readDefaultLanguage', () => {
   it('takes the first self-closing w:lang of the run defaults', () => {
     expect(readDefaultLanguage(defaultsWith('w:val="en_gb" w:bidi="ar-SA"'))).toBe('en-GB');
-    expect(readDefaultLanguage(`<w:docDefaults><w:rPrDefault><w:rPr><w:lang w:val="xx-YY-ZZ"/><w:lang w:val="de-DE"/></w:rPr></w:rPrDefault></w:docDefaults>`)).toBe('');
+    expect(
+      readDefaultLanguage(
+        `<w:docDefaults><w:rPrDefault><w:rPr><w:lang w:val="xx-YY-ZZ"/><w:lang w:val="de-DE"/></w:rPr></w:rPrDefault></w:docDefaults>`,
+      ),
+    ).toBe('');
     expect(readDefaultLanguage(style('paragraph', 'Normal', '<w:rPr><w:lang w:val="fr-FR"/></w:rPr>'))).toBe('');
   });
 });
@@ -46,11 +60,49 @@ describe('paragraph languages', () => {
   it.each([
     ['Thai text by its complex-script language', 'w:val="en-US"', [[thai, 'w:val="en-US" w:bidi="th-TH"']], 'th-TH'],
     ['Thai text in a Thai document', 'w:val="th-TH"', [[thai, 'w:val="en-US" w:bidi="th-TH"']], null],
-    ['Devanagari text by its complex-script language', 'w:val="en-US"', [[hindi, 'w:val="en-US" w:bidi="hi-IN"']], 'hi-IN'],
-    ['Devanagari after Thai, overriding it', 'w:val="en-US"', [[thai, 'w:bidi="th-TH"'], [hindi, 'w:bidi="hi-IN"']], 'hi-IN'],
-    ['one language stated by every run', 'w:val="en-US"', [['Bonjour ', 'w:val="fr_fr"'], ['à tous', 'w:val="fr_fr"'], ['!', '']], 'fr-FR'],
-    ['two spellings of one language', 'w:val="en-US"', [['Bonjour ', 'w:val="fr_fr"'], ['à tous', 'w:val="fr-FR"']], null],
-    ['two languages stated', 'w:val="en-US"', [['Bonjour ', 'w:val="fr-FR"'], ['Hallo', 'w:val="de-DE"']], null],
+    [
+      'Devanagari text by its complex-script language',
+      'w:val="en-US"',
+      [[hindi, 'w:val="en-US" w:bidi="hi-IN"']],
+      'hi-IN',
+    ],
+    [
+      'Devanagari after Thai, overriding it',
+      'w:val="en-US"',
+      [
+        [thai, 'w:bidi="th-TH"'],
+        [hindi, 'w:bidi="hi-IN"'],
+      ],
+      'hi-IN',
+    ],
+    [
+      'one language stated by every run',
+      'w:val="en-US"',
+      [
+        ['Bonjour ', 'w:val="fr_fr"'],
+        ['à tous', 'w:val="fr_fr"'],
+        ['!', ''],
+      ],
+      'fr-FR',
+    ],
+    [
+      'two spellings of one language',
+      'w:val="en-US"',
+      [
+        ['Bonjour ', 'w:val="fr_fr"'],
+        ['à tous', 'w:val="fr-FR"'],
+      ],
+      null,
+    ],
+    [
+      'two languages stated',
+      'w:val="en-US"',
+      [
+        ['Bonjour ', 'w:val="fr-FR"'],
+        ['Hallo', 'w:val="de-DE"'],
+      ],
+      null,
+    ],
     ['the default language stated', 'w:val="en-US"', [['Hello', 'w:val="en-US"']], null],
     ['blank text', 'w:val="en-US"', [['   ', 'w:val="fr-FR"']], null],
     ['no language stated', 'w:val="en-US"', [['Hello', '']], null],
@@ -63,7 +115,12 @@ describe('paragraph languages', () => {
 
   it('marks headings, and paragraphs of a document without a default language', async () => {
     const styles = style('paragraph', 'Heading2', '<w:name w:val="heading 2"/>');
-    const html = await fixtureHtml({ styles, body: paragraphOf([['Titel', 'w:val="de-DE"']], '<w:pStyle w:val="Heading2"/>') + paragraphOf([['Text', 'w:val="de-DE"']]) });
+    const html = await fixtureHtml({
+      styles,
+      body:
+        paragraphOf([['Titel', 'w:val="de-DE"']], '<w:pStyle w:val="Heading2"/>') +
+        paragraphOf([['Text', 'w:val="de-DE"']]),
+    });
     expect(html).toBe('<h2 lang="de-DE">Titel</h2><p lang="de-DE">Text</p>');
   });
 
@@ -81,6 +138,8 @@ describe('paragraph languages', () => {
   it('keeps a language the paragraph already has and the first span’s tag', () => {
     const span = (index: number) => `<span class="pnl-${index}">\u2063</span>`;
     const html = `<p lang="th-TH">a${span(0)}</p><p>b${span(1)}${span(0)}</p><div><p>c${span(1)}</p></div>`;
-    expect(applyParagraphLanguages(html, ['de-DE', 'fr-FR'])).toBe('<p lang="th-TH">a</p><p lang="fr-FR">b</p><div><p lang="fr-FR">c</p></div>');
+    expect(applyParagraphLanguages(html, ['de-DE', 'fr-FR'])).toBe(
+      '<p lang="th-TH">a</p><p lang="fr-FR">b</p><div><p lang="fr-FR">c</p></div>',
+    );
   });
 });

@@ -29,18 +29,33 @@ function item(numId: number, ilvl: number, text: string): string {
 describe('readNumbering', () => {
   it('gives every num nine levels with format, start and counting key', () => {
     const map = readNumbering(numbering);
-    expect(map.get('1')!.slice(0, 3).map(({ fmt, start, key }) => ({ fmt, start, key }))).toEqual([
+    expect(
+      map
+        .get('1')!
+        .slice(0, 3)
+        .map(({ fmt, start, key }) => ({ fmt, start, key })),
+    ).toEqual([
       { fmt: 'decimal', start: 1, key: 'a0' },
       { fmt: 'lowerRoman', start: 3, key: 'a0' },
       { fmt: 'decimal', start: 1, key: 'a0' },
     ]);
     expect(map.get('1')).toHaveLength(9);
     expect(map.get('2')![0]!.key).toBe('a0');
-    expect(map.get('3')!.slice(0, 2).map(({ start, key }) => ({ start, key }))).toEqual([
+    expect(
+      map
+        .get('3')!
+        .slice(0, 2)
+        .map(({ start, key }) => ({ start, key })),
+    ).toEqual([
       { start: 1, key: 'n3' },
       { start: 3, key: 'n3' },
     ]);
-    expect(map.get('5')!.slice(0, 3).map(({ fmt, start }) => ({ fmt, start }))).toEqual([
+    expect(
+      map
+        .get('5')!
+        .slice(0, 3)
+        .map(({ fmt, start }) => ({ fmt, start })),
+    ).toEqual([
       { fmt: 'upperLetter', start: 5 },
       { fmt: 'upperRoman', start: 1 },
       { fmt: 'lowerLetter', start: 2 },
@@ -48,7 +63,9 @@ describe('readNumbering', () => {
   });
 
   it('falls back to decimal from 1 for missing levels and abstract numberings', () => {
-    const map = readNumbering('<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"></w:lvl></w:abstractNum><w:num w:numId="7"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="8"><w:abstractNumId w:val="9"/></w:num>');
+    const map = readNumbering(
+      '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"></w:lvl></w:abstractNum><w:num w:numId="7"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="8"><w:abstractNumId w:val="9"/></w:num>',
+    );
     expect(map.get('7')![0]).toMatchObject({ fmt: 'decimal', start: 1, key: 'a0' });
     expect(map.get('8')![4]).toMatchObject({ fmt: 'decimal', start: 1, key: 'a9' });
   });
@@ -56,13 +73,21 @@ describe('readNumbering', () => {
 
 describe('list starts', () => {
   it.each([
-    ['two nums sharing an abstract numbering count on together', item(1, 0, 'a') + item(2, 0, 'b') + item(1, 0, 'c'), '<ol><li>a</li><li>b</li><li>c</li></ol>'],
+    [
+      'two nums sharing an abstract numbering count on together',
+      item(1, 0, 'a') + item(2, 0, 'b') + item(1, 0, 'c'),
+      '<ol><li>a</li><li>b</li><li>c</li></ol>',
+    ],
     [
       'a start override closes the list and opens a new one, without writing start 1',
       item(1, 0, 'a') + item(1, 0, 'b') + item(3, 0, 'again') + item(3, 0, 'on'),
       '<ol><li>a</li><li>b</li></ol><ol><li>again</li><li>on</li></ol>',
     ],
-    ['a lower Roman level starting at 3', item(1, 0, 'a') + item(1, 1, 'iii') + item(1, 1, 'iv'), '<ol><li>a<ol start="3" type="i"><li>iii</li><li>iv</li></ol></li></ol>'],
+    [
+      'a lower Roman level starting at 3',
+      item(1, 0, 'a') + item(1, 1, 'iii') + item(1, 1, 'iv'),
+      '<ol><li>a<ol start="3" type="i"><li>iii</li><li>iv</li></ol></li></ol>',
+    ],
     [
       'going back to the outer level starts the inner counter afresh',
       item(1, 0, 'a') + item(1, 1, 'iii') + item(1, 1, 'iv') + item(1, 0, 'b') + item(1, 1, 'iii again'),
@@ -85,7 +110,9 @@ describe('list starts', () => {
     ],
     [
       'an aligned item stays in its list',
-      item(1, 0, 'a') + paragraph('b', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr><w:jc w:val="center"/>') + item(1, 0, 'c'),
+      item(1, 0, 'a') +
+        paragraph('b', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr><w:jc w:val="center"/>') +
+        item(1, 0, 'c'),
       '<ol><li>a</li><li>b</li><li>c</li></ol>',
     ],
     ['bullets get no start', item(4, 0, 'dot') + item(4, 0, 'dot'), '<ul><li>dot</li><li>dot</li></ul>'],
@@ -95,6 +122,8 @@ describe('list starts', () => {
   });
 
   it('has no list starts without a numbering part', async () => {
-    expect(await fixtureHtml({ body: item(1, 0, 'a') + paragraph('b') + item(1, 0, 'c') })).toBe('<p>a</p><p>b</p><p>c</p>');
+    expect(await fixtureHtml({ body: item(1, 0, 'a') + paragraph('b') + item(1, 0, 'c') })).toBe(
+      '<p>a</p><p>b</p><p>c</p>',
+    );
   });
 });

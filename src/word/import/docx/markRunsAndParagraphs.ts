@@ -2,7 +2,14 @@
 // comment ranges, inherited run formatting, paragraph styles, alignment and list starts into
 // run properties the converter renders and marker runs the post-pass reads.
 import { isStyleId } from '../../model/validators';
-import { closeOpenLists, continuesOpenList, countListItem, listStartMatters, newListCounter, type ListStart } from './listStarts';
+import {
+  closeOpenLists,
+  continuesOpenList,
+  countListItem,
+  listStartMatters,
+  newListCounter,
+  type ListStart,
+} from './listStarts';
 import { markerRun, markerRunPattern } from './markers';
 import type { NumberingMap } from './numbering';
 import { newRecordList, recordIndex } from './recordList';
@@ -68,7 +75,13 @@ const tokenPattern =
 /** Moved text counts as deleted where it was and inserted where it went. */
 const changeKinds: Record<string, 'ins' | 'del'> = { ins: 'ins', del: 'del', moveFrom: 'del', moveTo: 'ins' };
 
-const alignmentWords: Record<string, string> = { center: 'Center', right: 'Right', end: 'Right', both: 'Justify', distribute: 'Justify' };
+const alignmentWords: Record<string, string> = {
+  center: 'Center',
+  right: 'Right',
+  end: 'Right',
+  both: 'Justify',
+  distribute: 'Justify',
+};
 
 const builtInHeadingIds = /^Heading[1-6]$/;
 
@@ -130,7 +143,12 @@ function listMarkerFor(state: PassState, current: string, styleId: string): { ma
   const record = countListItem(state.counter, level, ilvl);
   // Only where the converter surely renders a list item can it be told apart whether the item
   // continues an open list; anywhere else the marker is kept.
-  const listItem = level.defined && ilvlText !== undefined && Number(ilvlText) <= 8 && !isOwnStyleId(styleId) && !isConverterHeadingStyle(state.sheet, styleId);
+  const listItem =
+    level.defined &&
+    ilvlText !== undefined &&
+    Number(ilvlText) <= 8 &&
+    !isOwnStyleId(styleId) &&
+    !isConverterHeadingStyle(state.sheet, styleId);
   let continues = false;
   if (listItem) {
     continues = continuesOpenList(state.counter, ilvl, level.fmt !== 'bullet');
@@ -198,7 +216,9 @@ function runShape(state: PassState, block: string): RunShape {
     const styleTag = firstTag(block, 'w:rStyle');
     const styleId = styleTag ? readAttr(styleTag, 'w:val', 'decimal') : '';
     const ownStyle = styleId !== '' && !isOwnStyleId(styleId) && !isHyperlinkStyle(sheet, styleId);
-    const inherited = ownStyle ? overlayProps(state.paragraphProps, resolveStyle(sheet, styleId)) : state.paragraphProps;
+    const inherited = ownStyle
+      ? overlayProps(state.paragraphProps, resolveStyle(sheet, styleId))
+      : state.paragraphProps;
     const added = styleRunXml(inherited, state.base, block);
     const cs = ownStyle && sheet.defs.has(styleId) && isStyleId(styleId) ? styleId : undefined;
     shape = { added, fmt: runHtmlFormat(added + (block || '</w:rPr>')), cs };
@@ -254,7 +274,11 @@ export function markRunsAndParagraphs(xml: string, numbering: NumberingMap, shee
     let end = at + token.length;
     if (match[1] !== undefined) {
       if (!token.endsWith('/>')) {
-        const change: ChangeRecord = { kind: changeKinds[match[1]]!, author: readAttr(token, 'w:author', 'decimal'), date: readAttr(token, 'w:date', 'decimal') };
+        const change: ChangeRecord = {
+          kind: changeKinds[match[1]]!,
+          author: readAttr(token, 'w:author', 'decimal'),
+          date: readAttr(token, 'w:date', 'decimal'),
+        };
         state.change = recordIndex(state.changes, change);
         replacement = '';
       }

@@ -56,7 +56,8 @@ function cellProps(table: OpenTable, cell: OpenCell): CellProps {
   } else {
     const widthTag = firstTag(cell.props, 'w:tcW');
     const width = Number(readAttr(widthTag, 'w:w', 'decimal'));
-    if (readAttr(widthTag, 'w:type', 'decimal') === 'dxa' && width > 0) props.w = Array.from({ length: cell.span }, () => pixelWidth(width / cell.span));
+    if (readAttr(widthTag, 'w:type', 'decimal') === 'dxa' && width > 0)
+      props.w = Array.from({ length: cell.span }, () => pixelWidth(width / cell.span));
   }
   const fill = readAttr(firstTag(cell.props, 'w:shd'), 'w:fill', 'decimal');
   if (isHex6(fill) && !/^(?:FFFFFF|F1F5F9)$/i.test(fill)) props.bg = fill.toUpperCase();

@@ -21,4 +21,6 @@ export function removeMarkerSpans(html: string, prefix: string): string {
 }
 
 /** Matches a marker run exactly as `markerRun` writes it, for passes that must leave it alone. */
-export const markerRunPattern = new RegExp(`^<w:r><w:rPr><w:rStyle w:val="Pn[A-Za-z0-9]*"/></w:rPr><w:t>${markerChar}</w:t></w:r>`);
+export const markerRunPattern = new RegExp(
+  `^<w:r><w:rPr><w:rStyle w:val="Pn[A-Za-z0-9]*"/></w:rPr><w:t>${markerChar}</w:t></w:r>`,
+);

@@ -21,7 +21,8 @@ const levelCount = 9;
 function elements(text: string, name: string): { startTag: string; content: string }[] {
   const found: { startTag: string; content: string }[] = [];
   const pattern = new RegExp(`<${name}(?=[\\s>])[^>]*>([\\s\\S]*?)</${name}>`, 'g');
-  for (const match of text.matchAll(pattern)) found.push({ startTag: match[0].slice(0, match[0].indexOf('>') + 1), content: match[1]! });
+  for (const match of text.matchAll(pattern))
+    found.push({ startTag: match[0].slice(0, match[0].indexOf('>') + 1), content: match[1]! });
   return found;
 }
 
@@ -69,7 +70,12 @@ export function readNumbering(text: string): NumberingMap {
     const levels: NumberingLevel[] = [];
     for (let ilvl = 0; ilvl < levelCount; ilvl += 1) {
       const level = abstract[ilvl];
-      levels.push({ fmt: level?.fmt ?? 'decimal', start: overrides[ilvl] ?? level?.start ?? 1, key, defined: level !== undefined });
+      levels.push({
+        fmt: level?.fmt ?? 'decimal',
+        start: overrides[ilvl] ?? level?.start ?? 1,
+        key,
+        defined: level !== undefined,
+      });
     }
     map.set(numId, levels);
   }

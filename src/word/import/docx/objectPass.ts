@@ -7,7 +7,10 @@ import type { PartMap } from './docxPackage';
 import type { PlaceholderItem } from './placeholders';
 
 /** What the object pass adds to the result; each field only when found. */
-export type ObjectPassMeta = Pick<ImportedDocument, 'sources' | 'bibStyle' | 'layout' | 'protection' | 'evenOdd' | 'watermark' | 'hfFirst' | 'hfEven'>;
+export type ObjectPassMeta = Pick<
+  ImportedDocument,
+  'sources' | 'bibStyle' | 'layout' | 'protection' | 'evenOdd' | 'watermark' | 'hfFirst' | 'hfEven'
+>;
 
 export type ObjectPassResult = { xml: string; items: PlaceholderItem[]; meta: ObjectPassMeta };
 

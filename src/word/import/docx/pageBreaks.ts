@@ -24,6 +24,9 @@ function splitAtBreaks(tag: string, attrs: string, content: string): string | nu
  */
 export function applyPageBreaks(html: string): string {
   if (!html.includes(breakTag)) return html;
-  const text = html.replace(elementWithBreak, (element: string, tag: string, attrs: string, content: string) => splitAtBreaks(tag, attrs, content) ?? element);
+  const text = html.replace(
+    elementWithBreak,
+    (element: string, tag: string, attrs: string, content: string) => splitAtBreaks(tag, attrs, content) ?? element,
+  );
   return text.replaceAll(breakTag, `</p>${breakElement}<p>`);
 }

@@ -34,7 +34,11 @@ function splitAtBlocks(tag: string, attrs: string, content: string, items: reado
   const before = content.slice(0, match.index);
   const after = content.slice(match.index + match[0].length);
   const item = items[Number(match[1])];
-  return (hasContent(before) ? `<${tag}${attrs}>${before}</${tag}>` : '') + (item?.html ?? '') + splitAtBlocks(tag, attrs, after, items);
+  return (
+    (hasContent(before) ? `<${tag}${attrs}>${before}</${tag}>` : '') +
+    (item?.html ?? '') +
+    splitAtBlocks(tag, attrs, after, items)
+  );
 }
 
 /**
@@ -50,9 +54,13 @@ export function insertPlaceholders(html: string, items: readonly PlaceholderItem
     if (next === text) break;
     text = next;
   }
-  text = text.replace(inlinePlaceholder, (match, index: string) => (items[Number(index)]?.block ? `${blockOpen}${index}${close}` : match));
+  text = text.replace(inlinePlaceholder, (match, index: string) =>
+    items[Number(index)]?.block ? `${blockOpen}${index}${close}` : match,
+  );
   if (text.includes(blockOpen)) {
-    text = text.replace(paragraphWithBlock, (_match, tag: string, attrs: string, content: string) => splitAtBlocks(tag, attrs, content, items));
+    text = text.replace(paragraphWithBlock, (_match, tag: string, attrs: string, content: string) =>
+      splitAtBlocks(tag, attrs, content, items),
+    );
   }
   return text.replace(anyPlaceholder, (_match, index: string) => items[Number(index)]?.html ?? '');
 }

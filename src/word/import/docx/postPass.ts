@@ -33,7 +33,11 @@ export type PostPassRecords = {
  * `imageSources` holds the data URL of each picture token of the HTML (null: unreadable, the
  * picture is left out); they are put in last.
  */
-export function runPostPass(converted: string, records: PostPassRecords, imageSources: readonly (string | null)[] = []): string {
+export function runPostPass(
+  converted: string,
+  records: PostPassRecords,
+  imageSources: readonly (string | null)[] = [],
+): string {
   let html = dropUnreadableImages(converted, imageSources);
   html = applyBoxGeometry(html, records.boxes);
   html = applyParagraphStyleIds(html, records.pstyles);

@@ -21,7 +21,8 @@ export function styleRunXml(inherited: RunProps, base: RunProps, runBlock: strin
   if (inherited.color && own.color === undefined && inherited.color !== base.color && inherited.color !== '000000') {
     xml += `<w:color w:val="${inherited.color}"/>`;
   }
-  if (inherited.size !== undefined && own.size === undefined && inherited.size !== base.size) xml += `<w:sz w:val="${inherited.size}"/>`;
+  if (inherited.size !== undefined && own.size === undefined && inherited.size !== base.size)
+    xml += `<w:sz w:val="${inherited.size}"/>`;
   if (inherited.font && own.font === undefined && inherited.font !== base.font && !/<w:rFonts[\s/>]/.test(runBlock)) {
     const font = escapeXml(inherited.font);
     xml += `<w:rFonts w:ascii="${font}" w:hAnsi="${font}"/>`;

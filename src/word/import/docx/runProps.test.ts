@@ -39,7 +39,9 @@ describe('readRunProps', () => {
   });
 
   it('ignores the formatting before a tracked change', () => {
-    expect(readRunProps('<w:i/><w:rPrChange w:id="1"><w:rPr><w:b/><w:color w:val="FF0000"/></w:rPr></w:rPrChange>')).toEqual({ i: true });
+    expect(
+      readRunProps('<w:i/><w:rPrChange w:id="1"><w:rPr><w:b/><w:color w:val="FF0000"/></w:rPr></w:rPrChange>'),
+    ).toEqual({ i: true });
   });
 
   it('reads alignment only from the paragraph block, in its exact form, before a tracked change', () => {

@@ -16,8 +16,14 @@ export type RunRecord = {
 };
 
 /** A record built with its fields in the order that its serialised form (and so de-duplication) relies on. */
-export function makeRunRecord(change: number | undefined, comment: string, fmt: RunHtmlFormat, cs: string | undefined): RunRecord {
-  const record: RunRecord = change === undefined ? { comment, fmt: orderedFormat(fmt) } : { change, comment, fmt: orderedFormat(fmt) };
+export function makeRunRecord(
+  change: number | undefined,
+  comment: string,
+  fmt: RunHtmlFormat,
+  cs: string | undefined,
+): RunRecord {
+  const record: RunRecord =
+    change === undefined ? { comment, fmt: orderedFormat(fmt) } : { change, comment, fmt: orderedFormat(fmt) };
   if (cs !== undefined) record.cs = cs;
   return record;
 }
@@ -33,11 +39,19 @@ function orderedFormat(fmt: RunHtmlFormat): RunHtmlFormat {
 
 /** Whether a record carries nothing (such a run needs no marker). */
 export function isEmptyRunRecord(record: RunRecord): boolean {
-  return record.change === undefined && record.comment === '' && record.cs === undefined && Object.keys(record.fmt).length === 0;
+  return (
+    record.change === undefined &&
+    record.comment === '' &&
+    record.cs === undefined &&
+    Object.keys(record.fmt).length === 0
+  );
 }
 
 /** The opening and closing tags that stand for a record, outermost first. */
-export function runRecordWrappers(record: RunRecord, changes: readonly ChangeRecord[]): { open: string; close: string } {
+export function runRecordWrappers(
+  record: RunRecord,
+  changes: readonly ChangeRecord[],
+): { open: string; close: string } {
   let open = '';
   let close = '';
   const change = record.change === undefined ? undefined : changes[record.change];
@@ -51,7 +65,9 @@ export function runRecordWrappers(record: RunRecord, changes: readonly ChangeRec
   }
   const { color, size, font, highlight } = record.fmt;
   if (color || size || font || record.cs) {
-    const style = [color && `color:${color}`, size && `font-size:${size}`, font && `font-family:${font}`].filter(Boolean).join(';');
+    const style = [color && `color:${color}`, size && `font-size:${size}`, font && `font-family:${font}`]
+      .filter(Boolean)
+      .join(';');
     const cstyle = record.cs ? ` data-cstyle="${escapeHtmlAttr(record.cs)}"` : '';
     open += `<span${cstyle} style="${escapeHtmlAttr(style)}">`;
     close = `</span>${close}`;

@@ -25,6 +25,11 @@ export function headerFooterText(_parts: PartMap, _xml: string, _kind: HeaderFoo
 }
 
 /** The default header or footer with its formatting, when it has any. Not read yet: always undefined. */
-export function richHeaderFooter(_parts: PartMap, _xml: string, _kind: HeaderFooterKind, _sheet: StyleSheet): RichParagraph[] | undefined {
+export function richHeaderFooter(
+  _parts: PartMap,
+  _xml: string,
+  _kind: HeaderFooterKind,
+  _sheet: StyleSheet,
+): RichParagraph[] | undefined {
   return undefined;
 }

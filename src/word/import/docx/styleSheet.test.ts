@@ -10,21 +10,33 @@ import {
   resolveStyle,
 } from './styleSheet';
 
-const defaults = '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Calibri"/><w:sz w:val="22"/></w:rPr></w:rPrDefault></w:docDefaults>';
+const defaults =
+  '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Calibri"/><w:sz w:val="22"/></w:rPr></w:rPrDefault></w:docDefaults>';
 
 describe('readStyleSheet', () => {
   it('reads definitions, the default paragraph style and the document defaults', () => {
     const sheet = readStyleSheet(
       defaults +
         style('paragraph', 'Normal', '<w:name w:val="Normal"/><w:rPr><w:sz w:val="24"/></w:rPr>', true) +
-        style('character', 'Strong', '<w:basedOn w:val="Base"/><w:rPr><w:b/></w:rPr><w:pPr><w:jc w:val="left"/></w:pPr>') +
+        style(
+          'character',
+          'Strong',
+          '<w:basedOn w:val="Base"/><w:rPr><w:b/></w:rPr><w:pPr><w:jc w:val="left"/></w:pPr>',
+        ) +
         '<w:style w:type="paragraph" w:styleId="Empty"/>' +
         style('paragraph', 'Twice', '<w:name w:val="First"/>') +
         style('paragraph', 'Twice', '<w:name w:val="Second"/>'),
     );
     expect(sheet.defaultPara).toBe('Normal');
     expect(sheet.docR).toEqual({ font: 'Calibri', size: 22 });
-    expect(sheet.defs.get('Strong')).toEqual({ type: 'character', name: 'Strong', basedOn: 'Base', rPr: '<w:b/>', pPr: '<w:jc w:val="left"/>', tblPr: '' });
+    expect(sheet.defs.get('Strong')).toEqual({
+      type: 'character',
+      name: 'Strong',
+      basedOn: 'Base',
+      rPr: '<w:b/>',
+      pPr: '<w:jc w:val="left"/>',
+      tblPr: '',
+    });
     expect(sheet.defs.get('Twice')?.name).toBe('Second');
     expect(sheet.defs.has('Empty')).toBe(false);
   });
@@ -42,7 +54,11 @@ describe('resolveStyle', () => {
   it('merges the chain from the farthest ancestor, each level overwriting what it states', () => {
     const sheet = readStyleSheet(
       style('paragraph', 'Base', '<w:rPr><w:b/><w:color w:val="FF0000"/><w:sz w:val="20"/></w:rPr>') +
-        style('paragraph', 'Mid', '<w:basedOn w:val="Base"/><w:rPr><w:b w:val="0"/><w:i/></w:rPr><w:pPr><w:jc w:val="center"/></w:pPr>') +
+        style(
+          'paragraph',
+          'Mid',
+          '<w:basedOn w:val="Base"/><w:rPr><w:b w:val="0"/><w:i/></w:rPr><w:pPr><w:jc w:val="center"/></w:pPr>',
+        ) +
         style('paragraph', 'Top', '<w:basedOn w:val="Mid"/><w:rPr><w:color w:val="00FF00"/></w:rPr>'),
     );
     expect(resolveStyle(sheet, 'Top')).toEqual({ b: false, color: '00FF00', size: 20, i: true, jc: 'center' });
@@ -50,7 +66,8 @@ describe('resolveStyle', () => {
 
   it('stops at a cycle', () => {
     const sheet = readStyleSheet(
-      style('paragraph', 'A', '<w:basedOn w:val="B"/><w:rPr><w:b/></w:rPr>') + style('paragraph', 'B', '<w:basedOn w:val="A"/><w:rPr><w:i/></w:rPr>'),
+      style('paragraph', 'A', '<w:basedOn w:val="B"/><w:rPr><w:b/></w:rPr>') +
+        style('paragraph', 'B', '<w:basedOn w:val="A"/><w:rPr><w:i/></w:rPr>'),
     );
     expect(resolveStyle(sheet, 'A')).toEqual({ b: true, i: true });
     expect(resolveStyle(sheet, 'B')).toEqual({ b: true, i: true });
@@ -70,7 +87,9 @@ describe('resolveStyle', () => {
   });
 
   it('caches results, unknown and own ids included', () => {
-    const sheet = readStyleSheet(style('paragraph', 'A', '<w:rPr><w:b/></w:rPr>') + style('paragraph', 'PnR0', '<w:rPr><w:b/></w:rPr>'));
+    const sheet = readStyleSheet(
+      style('paragraph', 'A', '<w:rPr><w:b/></w:rPr>') + style('paragraph', 'PnR0', '<w:rPr><w:b/></w:rPr>'),
+    );
     expect(resolveStyle(sheet, 'A')).toBe(resolveStyle(sheet, 'A'));
     expect(resolveStyle(sheet, 'Nope')).toEqual({});
     expect(resolveStyle(sheet, 'PnR0')).toEqual({});
@@ -81,7 +100,12 @@ describe('resolveStyle', () => {
 describe('derived questions', () => {
   const sheet = readStyleSheet(
     defaults +
-      style('paragraph', 'Normal', '<w:name w:val="Normal"/><w:pPr><w:jc w:val="both"/></w:pPr><w:rPr><w:b/></w:rPr>', true) +
+      style(
+        'paragraph',
+        'Normal',
+        '<w:name w:val="Normal"/><w:pPr><w:jc w:val="both"/></w:pPr><w:rPr><w:b/></w:rPr>',
+        true,
+      ) +
       style('paragraph', 'Custom', '<w:name w:val="Heading 3"/><w:rPr><w:i/></w:rPr>') +
       style('paragraph', 'Title', '<w:name w:val="Big"/>') +
       style('paragraph', 'Quote', '<w:name w:val="Quote"/><w:pPr><w:jc w:val="start"/></w:pPr><w:rPr><w:i/></w:rPr>') +

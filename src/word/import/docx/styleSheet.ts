@@ -78,7 +78,7 @@ export function readStyleSheet(text: string): StyleSheet {
 export function styleChain(sheet: StyleSheet, id: string, limit: number): StyleDef[] {
   const chain: StyleDef[] = [];
   const seen = new Set<string>();
-  for (let current = id; current && chain.length < limit && !seen.has(current); ) {
+  for (let current = id; current && chain.length < limit && !seen.has(current);) {
     const def = sheet.defs.get(current);
     if (!def) break;
     seen.add(current);

@@ -25,14 +25,17 @@ function codePointText(code: number, original: string): string {
 /** Decodes entity and character references in `text` by the given rule; invalid references stay. */
 export function decodeXml(text: string, decoding: XmlDecoding): string {
   if (decoding === 'none' || !text.includes('&')) return text;
-  const decoded = text.replace(referencePatterns[decoding], (match: string, name?: string, first?: string, second?: string) => {
-    if (name) return namedEntities[name]!;
-    if (decoding === 'full') {
-      if (first !== undefined) return codePointText(parseInt(first, 16), match);
-      return codePointText(Number(second), match);
-    }
-    return codePointText(Number(first), match);
-  });
+  const decoded = text.replace(
+    referencePatterns[decoding],
+    (match: string, name?: string, first?: string, second?: string) => {
+      if (name) return namedEntities[name]!;
+      if (decoding === 'full') {
+        if (first !== undefined) return codePointText(parseInt(first, 16), match);
+        return codePointText(Number(second), match);
+      }
+      return codePointText(Number(first), match);
+    },
+  );
   return decoded.replace(/&amp;/g, '&');
 }
 
@@ -43,7 +46,10 @@ export function unescapeXml(text: string): string {
 
 /** Escapes text for XML content or a double-quoted XML attribute. */
 export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 }
 
 /** Escapes text for a double-quoted HTML attribute: `&`, `<`, `>` and `"`. */

@@ -38,9 +38,25 @@ describe('importMarkdown', () => {
 
   it('builds a document the editor loads as it is', () => {
     const markdown = [
-      '# T', 'para **b** *i* ~~s~~ <u>u</u> <sub>2</sub> `c` [l](https://e.com)', '> quote', '',
-      '| a | b |', '|:-:|--:|', '| 1 | 2 |', '', '1. one', '   - nested', '- [x] task', '', '```ts', 'x', '```', '---',
-      '![img](https://e.com/i.png)', 'line  ', 'break',
+      '# T',
+      'para **b** *i* ~~s~~ <u>u</u> <sub>2</sub> `c` [l](https://e.com)',
+      '> quote',
+      '',
+      '| a | b |',
+      '|:-:|--:|',
+      '| 1 | 2 |',
+      '',
+      '1. one',
+      '   - nested',
+      '- [x] task',
+      '',
+      '```ts',
+      'x',
+      '```',
+      '---',
+      '![img](https://e.com/i.png)',
+      'line  ',
+      'break',
     ].join('\n');
     const doc = fromText(markdown).doc!;
     const editor = new Editor({ extensions: buildEditorExtensions(), content: doc });
@@ -67,7 +83,8 @@ function plainText(node: DocNode): string {
 
 function wordCounts(text: string): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const word of text.toLowerCase().match(/[\p{L}\p{M}\p{N}]+/gu) ?? []) counts.set(word, (counts.get(word) ?? 0) + 1);
+  for (const word of text.toLowerCase().match(/[\p{L}\p{M}\p{N}]+/gu) ?? [])
+    counts.set(word, (counts.get(word) ?? 0) + 1);
   return counts;
 }
 

@@ -7,14 +7,28 @@ const fromText = (text: string, name = 'notes.txt') => importPlainText(new TextE
 describe('importPlainText', () => {
   it('reads a UTF-8 file with its mark as one paragraph', () => {
     const record = importPlainText(new Uint8Array([0xef, 0xbb, 0xbf, 0x61, 0x62, 0x63]), 'abc.txt');
-    expect(record.doc).toEqual({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'abc' }] }] });
-    expect(record).toMatchObject({ kept: 'Text (UTF-8)', title: 'abc', header: '', footer: '', comments: [], warnings: [] });
+    expect(record.doc).toEqual({
+      type: 'doc',
+      content: [{ type: 'paragraph', content: [{ type: 'text', text: 'abc' }] }],
+    });
+    expect(record).toMatchObject({
+      kept: 'Text (UTF-8)',
+      title: 'abc',
+      header: '',
+      footer: '',
+      comments: [],
+      warnings: [],
+    });
   });
 
   it.each([
     ['a final line break makes no empty paragraph', 'one\n\nthree\n', '<p>one</p><p></p><p>three</p>'],
     ['CR LF and lone CR end lines', 'a\r\nb\rc', '<p>a</p><p>b</p><p>c</p>'],
-    ['NUL characters and form feeds go, tabs stay', 'a\0b\fc\td and some more text', '<p>abc\td and some more text</p>'],
+    [
+      'NUL characters and form feeds go, tabs stay',
+      'a\0b\fc\td and some more text',
+      '<p>abc\td and some more text</p>',
+    ],
     ['two final line breaks keep one empty paragraph', 'a\n\n', '<p>a</p><p></p>'],
     ['an empty file is one empty paragraph', '', '<p></p>'],
     ['Markdown stays text', '# not a heading *', '<p># not a heading *</p>'],
@@ -41,7 +55,9 @@ describe('importPlainText', () => {
 
   it('refuses a file over 50 MB and opens one of exactly 50 MB', () => {
     const limit = 50 * 1024 * 1024;
-    expect(() => importPlainText(new Uint8Array(limit + 1).fill(0x61), 'big.txt')).toThrow('File is larger than 50 MB.');
+    expect(() => importPlainText(new Uint8Array(limit + 1).fill(0x61), 'big.txt')).toThrow(
+      'File is larger than 50 MB.',
+    );
     expect(importPlainText(new Uint8Array(limit).fill(0x61), 'big.txt').doc!.content).toHaveLength(1);
   });
 });

@@ -25,5 +25,7 @@ export function importPlainText(bytes: Uint8Array, name: string): ImportedDocume
     const run = textNode(line.replace(/\f/g, ''));
     return run ? { type: 'paragraph', content: [run] } : { type: 'paragraph' };
   });
-  return makeImportedDocument(makeDocNode(paragraphs), titleFromFileName(name), { kept: `Text (${encoding.toUpperCase()})` });
+  return makeImportedDocument(makeDocNode(paragraphs), titleFromFileName(name), {
+    kept: `Text (${encoding.toUpperCase()})`,
+  });
 }

@@ -42,7 +42,11 @@ function alignmentOf(cell: string): Alignment {
   return cell.endsWith(':') ? 'right' : null;
 }
 
-function inlineBlocks(text: string, attrs: Record<string, string | number | null> | null, type: 'paragraph' | 'heading'): DocNode[] {
+function inlineBlocks(
+  text: string,
+  attrs: Record<string, string | number | null> | null,
+  type: 'paragraph' | 'heading',
+): DocNode[] {
   return paragraphsFromInlines(parseMarkdownInlines(text), attrs, type);
 }
 
@@ -145,7 +149,8 @@ class BlockReader {
       items.push(this.readListItem(line));
       line = this.nextListLine(first);
     }
-    if (first.ordered) this.blocks.push({ type: 'orderedList', attrs: { start: Number(first.marker.slice(0, -1)) }, content: items });
+    if (first.ordered)
+      this.blocks.push({ type: 'orderedList', attrs: { start: Number(first.marker.slice(0, -1)) }, content: items });
     else this.blocks.push({ type: 'bulletList', content: items });
   }
 
@@ -197,7 +202,8 @@ class BlockReader {
         this.blocks.push(...inlineBlocks(joinParagraph(taken), { level: underline[1]![0] === '=' ? 1 : 2 }, 'heading'));
         return;
       }
-      if (thematicBreakPattern.test(line) || fencePattern.test(line) || isHeadingLine(line) || quotePattern.test(line)) break;
+      if (thematicBreakPattern.test(line) || fencePattern.test(line) || isHeadingLine(line) || quotePattern.test(line))
+        break;
       if (readListLine(line) && indentOf(line) < 4) break;
       taken.push(line);
       this.at += 1;
@@ -208,7 +214,12 @@ class BlockReader {
 
 /** A line that ends a list item even though it is indented less than the item's content. */
 function endsListItem(line: string): boolean {
-  return readListLine(line) !== null || fencePattern.test(line) || thematicBreakPattern.test(line) || /^ {0,3}[#>]/.test(line);
+  return (
+    readListLine(line) !== null ||
+    fencePattern.test(line) ||
+    thematicBreakPattern.test(line) ||
+    /^ {0,3}[#>]/.test(line)
+  );
 }
 
 const joinParagraph = (lines: readonly string[]): string => lines.map((line) => line.replace(/^ {1,3}/, '')).join('\n');

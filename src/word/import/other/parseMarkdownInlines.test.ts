@@ -42,8 +42,16 @@ describe('images', () => {
   });
 
   it.each([
-    ['a web address becomes an image node', '![Logo](https://example.com/l.png "Title")', '<img src="https://example.com/l.png" alt="Logo">'],
-    ['the scheme in any case, the address in angle brackets', '![x]( <HTTP://e.com/a.png> )', '<img src="HTTP://e.com/a.png" alt="x">'],
+    [
+      'a web address becomes an image node',
+      '![Logo](https://example.com/l.png "Title")',
+      '<img src="https://example.com/l.png" alt="Logo">',
+    ],
+    [
+      'the scheme in any case, the address in angle brackets',
+      '![x]( <HTTP://e.com/a.png> )',
+      '<img src="HTTP://e.com/a.png" alt="x">',
+    ],
     ['a relative path leaves the alternative text', 'see ![the chart](img/chart.png)', 'see the chart'],
     ['an image type the document cannot hold leaves the text', '![scan](data:image/tiff;base64,AAAA)', 'scan'],
     ['a data address that is not an image leaves the text', '![x](data:text/html;base64,PHA+)', 'x'],
@@ -56,11 +64,23 @@ describe('images', () => {
 describe('links', () => {
   it.each([
     ['a web link', '[site](https://example.com)', '<a href="https://example.com">site</a>'],
-    ['mail, phone and anchors, in any case', '[m](MAILTO:a@b.c) [t](tel:123) [h](#top)', '<a href="MAILTO:a@b.c">m</a> <a href="tel:123">t</a> <a href="#top">h</a>'],
-    ['the link text is parsed, with brackets one level deep', '[**big** [1]](http://e.com "t")', '<a href="http://e.com"><b>big</b></a><a href="http://e.com"> [1]</a>'],
+    [
+      'mail, phone and anchors, in any case',
+      '[m](MAILTO:a@b.c) [t](tel:123) [h](#top)',
+      '<a href="MAILTO:a@b.c">m</a> <a href="tel:123">t</a> <a href="#top">h</a>',
+    ],
+    [
+      'the link text is parsed, with brackets one level deep',
+      '[**big** [1]](http://e.com "t")',
+      '<a href="http://e.com"><b>big</b></a><a href="http://e.com"> [1]</a>',
+    ],
     ['a refused scheme keeps the text without a link', '[click](javascript:void) [f](file:///etc/passwd)', 'click f'],
     ['an empty address keeps the text without a link', '[text]()', 'text'],
-    ['automatic web link', 'go <https://e.com/x?q=1> now', 'go <a href="https://e.com/x?q=1">https://e.com/x?q=1</a> now'],
+    [
+      'automatic web link',
+      'go <https://e.com/x?q=1> now',
+      'go <a href="https://e.com/x?q=1">https://e.com/x?q=1</a> now',
+    ],
     ['automatic mail link shows the address alone', '<mailto:me@e.com>', '<a href="mailto:me@e.com">me@e.com</a>'],
     ['other schemes in angle brackets are text', '<ftp://e.com>', '<ftp://e.com>'],
   ])('%s', (_, markdown, html) => {
@@ -117,9 +137,17 @@ describe('spans that repeat in one text', () => {
     ['strong and strike, twice each', '**a** x **b** ~~c~~ y ~~d~~', '<b>a</b> x <b>b</b> <s>c</s> y <s>d</s>'],
     ['an unclosed pair before a closed one', '** a **b** c', '** a <b>b</b> c'],
     ['strong inside emphasis, then strong after it', '*x **y** z* **w**', '<i>x </i><i><b>y</b></i><i> z</i> <b>w</b>'],
-    ['code spans of the same and of another length', 'a `b` c `d` ``e`` `f', 'a <code>b</code> c <code>d</code> <code>e</code> `f'],
+    [
+      'code spans of the same and of another length',
+      'a `b` c `d` ``e`` `f',
+      'a <code>b</code> c <code>d</code> <code>e</code> `f',
+    ],
     ['tag pairs in either case, then an unclosed one', '<u>a</u> <U>b</U> <sub>c', '<u>a</u> <u>b</u> <sub>c'],
-    ['images, then one cut short', '![a](https://e.com/a.png) ![b](b.png) ![c', '<img src="https://e.com/a.png" alt="a"> b ![c'],
+    [
+      'images, then one cut short',
+      '![a](https://e.com/a.png) ![b](b.png) ![c',
+      '<img src="https://e.com/a.png" alt="a"> b ![c',
+    ],
     ['a run of spaces before a line break, and one inside the text', 'a    b  \nc', 'a    b<br>c'],
   ])('%s', (_, markdown, html) => {
     expect(inlines(markdown)).toBe(html);

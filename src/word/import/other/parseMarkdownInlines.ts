@@ -133,7 +133,8 @@ function emphasisClose(scan: InlineText, start: number, char: string): number {
       if (close < 0) return -1;
       k = close + 1;
     } else if (current === '*' || current === '_') {
-      const closes = current === char && k > inner && !isSpace(text[k - 1]) && text[k + 1] !== '*' && !isWordChar(text[k + 1]);
+      const closes =
+        current === char && k > inner && !isSpace(text[k - 1]) && text[k + 1] !== '*' && !isWordChar(text[k + 1]);
       return closes ? k : -1;
     }
   }
@@ -150,7 +151,10 @@ function imageAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match 
   if (!found) return null;
   const alt = text.slice(i + 2, altEnd).replace(/\n/g, ' ');
   const image = imageFrom(found[1] ?? found[2] ?? '', alt);
-  return { nodes: [image ?? textWith(alt, marks)].filter((node) => node.type !== 'text' || node.text !== ''), end: targetPattern.lastIndex };
+  return {
+    nodes: [image ?? textWith(alt, marks)].filter((node) => node.type !== 'text' || node.text !== ''),
+    end: targetPattern.lastIndex,
+  };
 }
 
 function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
@@ -189,16 +193,24 @@ function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match 
     case '_': {
       if (next === char) {
         const close = strongClose(scan, i, char);
-        if (close >= 0) return { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'bold' }]), end: close + 2 };
+        if (close >= 0)
+          return {
+            nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'bold' }]),
+            end: close + 2,
+          };
       }
       if (char === '_' && isWordChar(text[i - 1])) return null;
       const close = emphasisClose(scan, i, char);
-      return close >= 0 ? { nodes: parseMarkdownInlines(text.slice(i + 1, close), [...marks, { type: 'italic' }]), end: close + 1 } : null;
+      return close >= 0
+        ? { nodes: parseMarkdownInlines(text.slice(i + 1, close), [...marks, { type: 'italic' }]), end: close + 1 }
+        : null;
     }
     case '~': {
       if (next !== '~') return null;
       const close = strikeClose(scan, i);
-      return close >= 0 ? { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'strike' }]), end: close + 2 } : null;
+      return close >= 0
+        ? { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'strike' }]), end: close + 2 }
+        : null;
     }
     default:
       return null;
@@ -207,7 +219,7 @@ function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match 
 
 /** Where the first run of exactly `length` backticks at or after `from` (just past a run) starts, or -1. */
 function backtickRun(text: string, from: number, length: number): number {
-  for (let at = text.indexOf('`', from); at >= 0; ) {
+  for (let at = text.indexOf('`', from); at >= 0;) {
     let end = at;
     while (text[end] === '`') end++;
     if (end - at === length) return at;
@@ -237,7 +249,10 @@ function angleBracket(scan: InlineText, i: number, marks: readonly DocMark[]): M
   if (link) {
     const href = link[1]!;
     const shown = /^mailto:/i.test(href) ? href.slice(7) : href;
-    return { nodes: shown ? [textWith(shown, [...marks, { type: 'link', attrs: { href } }])] : [], end: autolinkPattern.lastIndex };
+    return {
+      nodes: shown ? [textWith(shown, [...marks, { type: 'link', attrs: { href } }])] : [],
+      end: autolinkPattern.lastIndex,
+    };
   }
   breakTagPattern.lastIndex = i;
   if (breakTagPattern.test(text)) return { nodes: [{ type: 'hardBreak' }], end: breakTagPattern.lastIndex };
@@ -249,7 +264,10 @@ function angleBracket(scan: InlineText, i: number, marks: readonly DocMark[]): M
   const closing = `</${name}>`;
   const close = scan.nextInAnyCase(closing, innerStart);
   if (close < 0) return null;
-  return { nodes: parseMarkdownInlines(text.slice(innerStart, close), [...marks, tagMarks[name]!]), end: close + closing.length };
+  return {
+    nodes: parseMarkdownInlines(text.slice(innerStart, close), [...marks, tagMarks[name]!]),
+    end: close + closing.length,
+  };
 }
 
 /**

@@ -45,15 +45,18 @@ export function fixtureParts(options: FixtureOptions): Record<string, string | U
     'word/document.xml': documentXml(options.body),
   };
   if (options.styles !== undefined) {
-    parts['word/styles.xml'] = `<?xml version="1.0" encoding="UTF-8"?><w:styles ${namespaces}>${options.styles}</w:styles>`;
+    parts['word/styles.xml'] =
+      `<?xml version="1.0" encoding="UTF-8"?><w:styles ${namespaces}>${options.styles}</w:styles>`;
     documentRels.push(relationship('rIdStyles', 'styles', 'styles.xml'));
   }
   if (options.numbering !== undefined) {
-    parts['word/numbering.xml'] = `<?xml version="1.0" encoding="UTF-8"?><w:numbering ${namespaces}>${options.numbering}</w:numbering>`;
+    parts['word/numbering.xml'] =
+      `<?xml version="1.0" encoding="UTF-8"?><w:numbering ${namespaces}>${options.numbering}</w:numbering>`;
     documentRels.push(relationship('rIdNumbering', 'numbering', 'numbering.xml'));
   }
   if (options.comments !== undefined) {
-    parts['word/comments.xml'] = `<?xml version="1.0" encoding="UTF-8"?><w:comments ${namespaces}>${options.comments}</w:comments>`;
+    parts['word/comments.xml'] =
+      `<?xml version="1.0" encoding="UTF-8"?><w:comments ${namespaces}>${options.comments}</w:comments>`;
     documentRels.push(relationship('rIdComments', 'comments', 'comments.xml'));
   }
   parts['word/_rels/document.xml.rels'] =
@@ -64,7 +67,8 @@ export function fixtureParts(options: FixtureOptions): Record<string, string | U
 /** Zips parts given as text or bytes. */
 export function zipParts(parts: Record<string, string | Uint8Array>): Uint8Array {
   const entries: Record<string, Uint8Array> = {};
-  for (const [path, content] of Object.entries(parts)) entries[path] = typeof content === 'string' ? strToU8(content) : content;
+  for (const [path, content] of Object.entries(parts))
+    entries[path] = typeof content === 'string' ? strToU8(content) : content;
   return zipSync(entries);
 }
 
@@ -79,8 +83,10 @@ export function docxFixture(options: FixtureOptions): Uint8Array {
  */
 export function docxFixtureOfSize(options: FixtureOptions, size: number): Uint8Array {
   const entries: Record<string, Uint8Array> = {};
-  for (const [path, content] of Object.entries(fixtureParts(options))) entries[path] = typeof content === 'string' ? strToU8(content) : content;
-  const padded = (length: number) => zipSync({ ...entries, 'word/media/padding.bin': [new Uint8Array(length), { level: 0 }] });
+  for (const [path, content] of Object.entries(fixtureParts(options)))
+    entries[path] = typeof content === 'string' ? strToU8(content) : content;
+  const padded = (length: number) =>
+    zipSync({ ...entries, 'word/media/padding.bin': [new Uint8Array(length), { level: 0 }] });
   return padded(size - padded(0).length);
 }
 
@@ -101,8 +107,9 @@ export function style(type: string, id: string, inner: string, isDefault = false
 
 /** A 1 × 1 PNG. */
 export const tinyPng = new Uint8Array([
-  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21, 196, 137, 0, 0, 0, 13, 73, 68, 65, 84, 120, 156, 99,
-  248, 15, 0, 0, 1, 1, 0, 5, 24, 216, 77, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21, 196, 137,
+  0, 0, 0, 13, 73, 68, 65, 84, 120, 156, 99, 248, 15, 0, 0, 1, 1, 0, 5, 24, 216, 77, 0, 0, 0, 0, 73, 69, 78, 68, 174,
+  66, 96, 130,
 ]);
 
 /** A run holding an inline picture of the relationship `rId`. */

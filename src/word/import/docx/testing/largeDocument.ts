@@ -3,7 +3,10 @@
 import { strToU8, zipSync } from 'fflate';
 import { fixtureParts } from './docxFixture';
 
-const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt ut labore et dolore magna aliqua'.split(' ');
+const words =
+  'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt ut labore et dolore magna aliqua'.split(
+    ' ',
+  );
 
 function sentence(seed: number, length: number): string {
   let text = '';
@@ -39,7 +42,7 @@ function numberingInstances(count: number): string {
 }
 
 function rsid(seed: number): string {
-  return (0x00a10000 + ((seed * 2654435761) >>> 12) % 0xffff).toString(16).toUpperCase().padStart(8, '0');
+  return (0x00a10000 + (((seed * 2654435761) >>> 12) % 0xffff)).toString(16).toUpperCase().padStart(8, '0');
 }
 
 /** A run as word processors write it: revision ids and the run's language, besides any formatting. */
@@ -107,10 +110,19 @@ export function largeDocument(count: number, imageSize: number): Uint8Array {
     for (let index = 0; index < 9; index += 1) {
       const seed = base + index * 7;
       const style = index === 3 ? '<w:pStyle w:val="BodyAccent"/>' : index === 7 ? '<w:pStyle w:val="Quote"/>' : '';
-      let runs = run(sentence(seed, 28), '', seed) + '<w:proofErr w:type="spellStart"/>' + run(sentence(seed + 1, 2), '', seed + 1) + '<w:proofErr w:type="spellEnd"/>';
+      let runs =
+        run(sentence(seed, 28), '', seed) +
+        '<w:proofErr w:type="spellStart"/>' +
+        run(sentence(seed + 1, 2), '', seed + 1) +
+        '<w:proofErr w:type="spellEnd"/>';
       if (index % 3 === 1) runs += run(sentence(seed + 2, 5), '<w:b/>', seed + 2);
       if (index % 4 === 2) runs += run(sentence(seed + 3, 6), '<w:rStyle w:val="Emphasis"/>', seed + 3);
-      if (index === 5) runs += run(sentence(seed + 4, 4), section % 2 ? '<w:highlight w:val="yellow"/>' : '<w:color w:val="2E74B5"/><w:sz w:val="20"/>', seed + 4);
+      if (index === 5)
+        runs += run(
+          sentence(seed + 4, 4),
+          section % 2 ? '<w:highlight w:val="yellow"/>' : '<w:color w:val="2E74B5"/><w:sz w:val="20"/>',
+          seed + 4,
+        );
       runs += run(sentence(seed + 5, 18), '', seed + 5);
       if (index === 2 && section % 2 === 0) {
         comments += `<w:comment w:id="${commentId}" w:author="Reviewer ${commentId % 7}" w:date="2024-03-01T10:00:00Z"><w:p>${run(`Comment ${commentId} ${sentence(seed, 8)}`)}</w:p><w:p>${run(`Reply from Ann: ${sentence(seed, 4)}`)}</w:p></w:comment>`;
@@ -125,20 +137,32 @@ export function largeDocument(count: number, imageSize: number): Uint8Array {
     }
     // Mostly new lists; every fourth list continues the numbering of the long running list 1.
     const numId = section % 2 === 1 ? 2 : section % 4 === 0 ? 1 : 10 + section;
-    for (let item = 0; item < 6; item += 1) body += listItem(numId, item % 3 === 2 ? 1 : 0, sentence(section + item, 10), base + 80 + item);
+    for (let item = 0; item < 6; item += 1)
+      body += listItem(numId, item % 3 === 2 ? 1 : 0, sentence(section + item, 10), base + 80 + item);
     if (section % 3 === 0) body += table(section);
     if (section % 10 === 0) body += picture(section / 10);
     if (section % 20 === 19) body += `${paragraphStart(base + 99)}<w:r><w:br w:type="page"/></w:r></w:p>`;
   }
   const pictureIds = Array.from({ length: pictureCount(count) }, (_, index) => index);
   const relationships = pictureIds
-    .map((index) => `<Relationship Id="rIdImage${index}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image${index}.png"/>`)
+    .map(
+      (index) =>
+        `<Relationship Id="rIdImage${index}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image${index}.png"/>`,
+    )
     .join('');
-  const parts = fixtureParts({ body, styles, numbering: numbering + numberingInstances(count), comments, relationships });
+  const parts = fixtureParts({
+    body,
+    styles,
+    numbering: numbering + numberingInstances(count),
+    comments,
+    relationships,
+  });
   const entries: Record<string, Uint8Array> = {};
-  for (const [name, content] of Object.entries(parts)) entries[name] = typeof content === 'string' ? strToU8(content) : content;
+  for (const [name, content] of Object.entries(parts))
+    entries[name] = typeof content === 'string' ? strToU8(content) : content;
   const pictures: Record<string, [Uint8Array, { level: 0 }]> = {};
-  for (const index of pictureIds) pictures[`word/media/image${index}.png`] = [imageBytes(imageSize, index + 1), { level: 0 }];
+  for (const index of pictureIds)
+    pictures[`word/media/image${index}.png`] = [imageBytes(imageSize, index + 1), { level: 0 }];
   return zipSync({ ...entries, ...pictures });
 }
 
@@ -146,4 +170,3 @@ export function largeDocument(count: number, imageSize: number): Uint8Array {
 export function pictureCount(sectionCount: number): number {
   return Math.ceil(sectionCount / 10);
 }
-
