@@ -42,12 +42,12 @@ describe('fillBody', () => {
     fillBody(grid, [['5', 'a', 'z'], rows[1]!, [null, false, 0.5]], 3);
     expect(cells(grid)).toEqual([
       [':5', ':a', ':z'],
-      [':x', ':true', 'num:12,34,567'],
+      [':x', ':TRUE', 'num:12,34,567'],
       [':', ':false', 'num:0.5'],
     ]);
     fillBody(grid, [rows[1]!, [7, null, '']], 3);
     expect(cells(grid)).toEqual([
-      [':x', ':true', 'num:12,34,567'],
+      [':x', ':TRUE', 'num:12,34,567'],
       ['num:7', ':', ':'],
     ]);
   });
