@@ -43,7 +43,7 @@ describe('fillBody', () => {
     expect(cells(grid)).toEqual([
       [':5', ':a', ':z'],
       [':x', ':TRUE', 'num:12,34,567'],
-      [':', ':false', 'num:0.5'],
+      [':', ':FALSE', 'num:0.5'],
     ]);
     fillBody(grid, [rows[1]!, [7, null, '']], 3);
     expect(cells(grid)).toEqual([
