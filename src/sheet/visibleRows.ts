@@ -33,10 +33,11 @@ export interface SheetIndex {
   matched: FilterMatches | null;
 }
 
-/** The rows a filter and sort keep: how many in all, and the first of them in order. */
+/** The rows a filter and sort keep: how many in all, and the first of them in order with their places in the sheet. */
 export interface KeptRows {
   count: number;
   rows: CellValue[][];
+  positions: number[];
 }
 
 // The filter field holds one line, so a match in the joined text never spans two cells.
@@ -112,10 +113,15 @@ export function visibleRows(table: SheetTable, state: ViewState, index: SheetInd
       ? sortedOrder(table, index, state.sortColumn, state.descending)
       : null;
   const kept: CellValue[][] = [];
+  const keptPositions: number[] = [];
   const filter = state.filter;
   if (filter === '') {
-    for (let at = 0; at < rows.length && kept.length < limit; at++) kept.push(rows[order ? order[at]! : at]!);
-    return { count: rows.length, rows: kept };
+    for (let at = 0; at < rows.length && kept.length < limit; at++) {
+      const position = order ? order[at]! : at;
+      kept.push(rows[position]!);
+      keptPositions.push(position);
+    }
+    return { count: rows.length, rows: kept, positions: keptPositions };
   }
   let matches: (position: number) => boolean;
   if (filter.includes(CELL_SEPARATOR)) matches = (position) => rowMatches(rows[position]!, filter);
@@ -140,6 +146,9 @@ export function visibleRows(table: SheetTable, state: ViewState, index: SheetInd
     }
   }
   index.matched = { rows, order, filter, positions };
-  for (let at = 0; at < positions.length && kept.length < limit; at++) kept.push(rows[positions[at]!]!);
-  return { count: positions.length, rows: kept };
+  for (let at = 0; at < positions.length && kept.length < limit; at++) {
+    kept.push(rows[positions[at]!]!);
+    keptPositions.push(positions[at]!);
+  }
+  return { count: positions.length, rows: kept, positions: keptPositions };
 }
