@@ -1,3 +1,4 @@
+import { sortedPositions } from './cellSorter';
 import { compareCells } from './compareCells';
 import type { CellValue, SheetTable } from './sheetTable';
 
@@ -91,10 +92,8 @@ function sortedOrder(table: SheetTable, index: SheetIndex, column: number, desce
   const rows = table.rows;
   let sorted = index.sorted;
   if (!sorted || sorted.column !== column) {
-    const ascending = rows.map((_, position) => position);
-    // Array sort is stable: equal cells keep the file's order.
-    ascending.sort((a, b) => compareCells(rows[a]![column]!, rows[b]![column]!));
-    sorted = index.sorted = { column, ascending, descending: null };
+    // stable: equal cells keep the file's order
+    sorted = index.sorted = { column, ascending: sortedPositions(rows, column), descending: null };
   }
   if (!descending) return sorted.ascending;
   sorted.descending ??= reversedRuns(rows, column, sorted.ascending);
