@@ -67,8 +67,10 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   await nextPaint();
   let tables;
   try {
-    tables = await readWorkbookInWorker(name, bytes, ({ rows }) => {
-      status.textContent = tr('sheetReadingRows', { n: rows });
+    tables = await readWorkbookInWorker(name, bytes, {
+      onProgress: ({ rows }) => {
+        status.textContent = tr('sheetReadingRows', { n: rows });
+      },
     });
   } catch (error) {
     element.replaceChildren(...before);

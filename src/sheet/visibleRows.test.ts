@@ -33,8 +33,16 @@ describe('visibleRows', () => {
   });
 
   it('does not match across two cells', () => {
-    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual({ count: 0, rows: [], positions: [] });
-    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual({ count: 0, rows: [], positions: [] });
+    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual({
+      count: 0,
+      rows: [],
+      positions: [],
+    });
+    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual({
+      count: 0,
+      rows: [],
+      positions: [],
+    });
   });
 
   it('sorts ascending with empty cells last, and descending with them first', () => {
