@@ -11,9 +11,9 @@ export const DRAWN_ROWS_LIMIT = 1500;
 /** Columns drawn at most; the counter says how many the sheet has. */
 export const DRAWN_COLUMNS_LIMIT = 200;
 /** Rows drawn beyond each edge of the screen, so that a short scroll shows drawn rows at once. */
-const OVERSCAN_ROWS = 8;
+const OVERSCAN_ROWS = 4;
 /** CSS pixels drawn beyond each side of the screen, so that a short sideways scroll shows drawn cells. */
-const OVERSCAN_PIXELS = 300;
+const OVERSCAN_PIXELS = 120;
 /** Kept rows, from the first, whose texts set the column widths, besides the rows drawn. */
 const WIDTH_SAMPLE_ROWS = 100;
 /** A row's height before one could be measured (a page without layout). */
