@@ -120,10 +120,9 @@ function forEachMatch(index: SheetIndex, filter: string, found: (position: numbe
 
 /** Whether one row's search text holds the filter. */
 function rowHolds(index: SheetIndex, position: number, filter: string): boolean {
-  const chunk = index.search[Math.floor(position / SEARCH_CHUNK_ROWS)]!;
+  const { text, starts } = index.search[Math.floor(position / SEARCH_CHUNK_ROWS)]!;
   const row = position % SEARCH_CHUNK_ROWS;
-  const at = chunk.text.indexOf(filter, chunk.starts[row]!);
-  return at !== -1 && at < chunk.starts[row + 1]!;
+  return text.slice(starts[row]!, starts[row + 1]!).includes(filter);
 }
 
 /**
@@ -189,7 +188,9 @@ export function visibleRows(table: SheetTable, state: ViewState, index: SheetInd
     previous !== null && previous.rows === rows && previous.order === order && filter.includes(previous.filter);
   let positions: number[];
   if (narrows && previous.filter === filter) positions = previous.positions;
-  else if (narrows) positions = previous.positions.filter(matches);
+  // a search through all the joined texts beats one per row unless few rows are left
+  else if (narrows && (!joined || previous.positions.length * 8 < rows.length))
+    positions = previous.positions.filter(matches);
   else if (joined) {
     positions = [];
     if (order) {
