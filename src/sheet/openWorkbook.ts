@@ -4,7 +4,7 @@ import { tr, type MessageKey } from '../shell/i18n';
 import { readWorkbookInWorker } from './readInWorker';
 import { WorkbookError, type WorkbookErrorReason } from './workbookError';
 import { extendSearchTexts } from './visibleRows';
-import { buildWorkbookView, type WorkbookView } from './workbookView';
+import { buildWorkbookView, warmSortArrows, type WorkbookView } from './workbookView';
 
 /**
  * Resolves once the screen has had a chance to paint (the busy overlay, before a long read), or
@@ -82,4 +82,5 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   const view = buildWorkbookView(name, tables, root);
   root.setAttribute('data-ready', '1');
   prepareSearch(view);
+  setTimeout(() => warmSortArrows(view), 0);
 }

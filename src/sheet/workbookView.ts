@@ -180,6 +180,15 @@ export function drawTable(view: WorkbookView): void {
   view.counter.textContent = counterText(view, table);
 }
 
+/**
+ * Measures the sort arrows once in the header's font, ahead of the first tap on a column name:
+ * the first text with them makes the browser look for a font that has them, which can take a
+ * tenth of a second on a phone, and is kept for the page's life after.
+ */
+export function warmSortArrows(view: WorkbookView): void {
+  view.measure?.text('▲ ▼', true);
+}
+
 /** Draws one tab button per sheet, the current one selected. */
 export function drawSheetTabs(view: WorkbookView): void {
   view.tabs.replaceChildren(
