@@ -221,6 +221,12 @@ describe('cells as the file shows them', () => {
     ['date and time', { t: 'n', v: 45385.6875, z: 'yyyy-mm-dd hh:mm' }, '2024-04-03 16:30:00', '2024-04-03 16:30'],
     ['time', { t: 'n', v: 0.6041666666666666, z: 'h:mm AM/PM' }, '14:30:00', '2:30 PM'],
     ['no format of its own', { t: 'n', v: 1234.5 }, 1234.5, null],
+    [
+      'the system\u2019s short date, shown its own way by each program',
+      { t: 'n', v: 45385, z: 'm/d/yy' },
+      '2024-04-03',
+      null,
+    ],
   ])('%s: the raw value stays for filter and sort, the shown text comes beside it', (_, cell, value, shown) => {
     const [table] = readWorkbook('f.xlsx', formattedBytes({ A1: { t: 's', v: 'head' }, A2: cell }, 'A1:A2'));
     expect(table!.rows).toEqual([[value]]);

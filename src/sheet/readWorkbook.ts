@@ -167,6 +167,12 @@ function cellValue(cell: CellObject | undefined): CellValue {
 }
 
 const GENERAL = /^general$/i;
+/**
+ * The built-in formats "short date" and "short date and time": each program shows them in its
+ * own locale's way (3/4/24 in one, 04-03-2024 in another), which the reader writes month first.
+ * The value's own text (2024-03-04, 2024-03-04 16:30:00) reads the same everywhere.
+ */
+const SYSTEM_DATE_FORMATS = new Set(['m/d/yy', 'm/d/yy h:mm']);
 
 /**
  * The text the file shows for a number or date cell with a number format of its own (percent,
@@ -175,6 +181,7 @@ const GENERAL = /^general$/i;
 function formattedText(cell: CellObject | undefined, formatted: boolean): string | null {
   if (!formatted || !cell || (cell.t !== 'n' && cell.t !== 'd') || typeof cell.w !== 'string') return null;
   if (cell.z === undefined || (typeof cell.z === 'string' && GENERAL.test(cell.z))) return null;
+  if (cell.t === 'd' && typeof cell.z === 'string' && SYSTEM_DATE_FORMATS.has(cell.z)) return null;
   return cell.w;
 }
 
