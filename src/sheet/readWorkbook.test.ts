@@ -339,9 +339,31 @@ describe('files that cannot be read, and wide sheets', () => {
     expect(() => readWorkbook('x.xlsx', bytes)).toThrow(expect.objectContaining({ name: 'WorkbookError', reason }));
   });
 
-  it('refuses a package whose parts would unpack past the memory ceiling', () => {
-    const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(140 * 1024 * 1024) }, { level: 9 });
-    expect(() => readWorkbook('bomb.xlsx', bomb)).toThrow('This spreadsheet is too large to open on this phone.');
+  /**
+   * A package of one 300 KB part whose directory says it inflates to 300 MB: as much as a
+   * compressed part can grow, and more than the ceiling lets one read take.
+   */
+  function packageOfStatedSize(): Uint8Array {
+    const part = new Uint8Array(300 * 1024).map((_, index) => (index * 7919) % 251);
+    const bytes = zipSync({ 'xl/worksheets/sheet1.xml': part }, { level: 0 });
+    const view = new DataView(bytes.buffer);
+    let at = bytes.length - 22;
+    while (view.getUint32(at, true) !== 0x06054b50) at--;
+    const directory = view.getUint32(at + 16, true);
+    view.setUint16(directory + 10, 8, true);
+    view.setUint32(directory + 24, 300 * 1024 * 1024, true);
+    return bytes;
+  }
+
+  it.each([
+    ['a package whose parts would unpack past the memory ceiling', 'x.xlsx', () => packageOfStatedSize()],
+    ['a CSV whose cells would take more than the ceiling', 'x.csv', () => utf8('1,2,3,4,5,6,7,8\n'.repeat(600_000))],
+  ])('refuses %s as too large', (_, name, bytes) => {
+    expect(() => readWorkbook(name, bytes())).toThrow('This spreadsheet is too large to open on this phone.');
+  });
+
+  it('keeps to the memory ceiling as measured: a CSV of 4 MB of short fields opens', () => {
+    expect(readWorkbook('x.csv', utf8('1,2,3,4,5,6,7,8\n'.repeat(250_000)))[0]!.rows).toHaveLength(249_999);
   });
 
   it('leaves out columns after the last value, however far the sheet\u2019s range reaches', () => {

@@ -24,11 +24,13 @@ export const readerOptions: ParsingOptions = {
 
 /** Memory one read may take at most: eight times the file and a margin for the tables. */
 export function memoryCeiling(fileSize: number): number {
-  return 8 * fileSize + 128 * 1024 * 1024;
+  return 8 * fileSize + 256 * 1024 * 1024;
 }
 
-/** Bytes a read CSV field takes in the reader's cell records and in our tables. */
-const BYTES_PER_CSV_FIELD = 96;
+// What a read CSV takes, measured: per field the reader's cell record and our table's cell, per
+// byte of text the strings that hold it (the reader keeps each cell's text beside its value).
+const BYTES_PER_CSV_FIELD = 58;
+const BYTES_PER_CSV_BYTE = 17;
 /** Bytes one cell takes in a table row. */
 const BYTES_PER_TABLE_CELL = 8;
 
@@ -248,7 +250,7 @@ function isCompoundFile(bytes: Uint8Array): boolean {
 function readCsv(bytes: Uint8Array, ceiling: number): WorkBook {
   const text = decodeText(bytes).text;
   const separator = csvSeparator(text);
-  if (csvFieldCount(text, separator) * BYTES_PER_CSV_FIELD + text.length * 2 > ceiling)
+  if (csvFieldCount(text, separator) * BYTES_PER_CSV_FIELD + bytes.length * BYTES_PER_CSV_BYTE > ceiling)
     throw new WorkbookError('tooLarge');
   // The cells keep their text (`w`) so that a date can go back to it.
   const workbook = read(asDelimitedText(text, separator), {
