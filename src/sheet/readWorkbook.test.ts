@@ -211,6 +211,23 @@ function formattedBytes(cells: Record<string, { v: unknown; t: string; z?: strin
   return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
 }
 
+describe('reading the first sheet first', () => {
+  const sheets = { A: [['k'], [1]], B: [['k'], [2]], C: [] };
+  it.each([
+    ['xlsx', 'book.xlsx', true],
+    ['ods', 'book.ods', false],
+  ] as const)(
+    '%s: the same tables, the first handed over early where the reader reads sheets one by one',
+    (bookType, name, early) => {
+      const bytes = workbookBytes(sheets, bookType);
+      const firsts: unknown[] = [];
+      const tables = readWorkbook(name, bytes, (first, names) => firsts.push([first.name, first.rows, names]));
+      expect(tables).toEqual(readWorkbook(name, bytes));
+      expect(firsts).toEqual(early ? [['A', [[1]], ['A', 'B', 'C']]] : []);
+    },
+  );
+});
+
 describe('cells as the file shows them', () => {
   it.each([
     ['percent', { t: 'n', v: 0.125, z: '0.0%' }, 0.125, '12.5%'],
