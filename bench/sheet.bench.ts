@@ -14,7 +14,7 @@ import { median } from './measure.ts';
 
 const ROWS = 100_000;
 const SLOWDOWN = 4;
-const runs = 5;
+const runs = Number(process.env.SHEET_BENCH_RUNS ?? 5);
 const keys = ['1', '2', 'Backspace', '3', 'Backspace', 'Backspace', '7'];
 /** The column of 100,000 different texts ("note 12345"). */
 const TEXT_COLUMN = 9;
@@ -194,17 +194,20 @@ const suite: BenchSuite = {
     const keystrokes: number[] = [];
     const sorts: number[] = [];
     for (let run = 0; run < runs; run++) {
+      if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: reader alone`);
       const reference = await phonePage(browser, appUrl, xlsx);
       alone.push(await readerAlone(reference, readerOptions));
       await reference.context().close();
 
       const page = await phonePage(browser, appUrl, xlsx);
+      if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: open`);
       const open = await openToPainted(page);
       opens.push(open.painted);
       longestTasks.push(open.longestTask);
       longestModuleTasks.push(open.longestModuleTask);
       // the filter's search texts are built in slices after the first rows show
       await page.waitForTimeout(3000);
+      if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: keys`);
       await page.click('#xl-filter');
       for (const key of keys) {
         await armTimer(page, '#xl-filter', 'keydown', 'input');
