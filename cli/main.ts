@@ -116,8 +116,10 @@ async function convert(options: Options): Promise<number> {
   const skipped = results.filter((result) => result.status === 'skipped').length;
   const failed = results.length - converted - skipped;
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const peak = Math.max(0, ...results.map((result) => result.peakHeapBytes ?? 0));
   console.log(
-    `${converted} of ${results.length} converted, ${failed} failed, ${skipped} skipped (no importer) in ${seconds} s`,
+    `${converted} of ${results.length} converted, ${failed} failed, ${skipped} skipped (no importer) in ${seconds} s` +
+      (peak > 0 ? `; largest worker heap ${Math.round(peak / 1048576)} MB` : ''),
   );
   return converted === results.length && missing.length === 0 ? 0 : 1;
 }
