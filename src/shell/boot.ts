@@ -7,20 +7,30 @@ import { handleHostOpen } from './openFile';
 import { listRecents } from './recents';
 import { loadSettings } from './settingsStore';
 import { closeTopSheet } from './sheets';
-import { currentView, drawTabStrip, showView } from './tabs';
+import { closeTabAsked, currentView, drawTabStrip, guardedTabs, showView } from './tabs';
 import { checkForUpdate, showUpdateSheet } from './updates';
 
 const splashFadeAfter = 450;
 const splashRemoveAfter = 1000;
 
-/** The system back button: closes the newest sheet, else leaves a tab for home; false on home. */
+/**
+ * The system back button: closes the newest sheet, else leaves a tab for home. On home it leaves
+ * the press to the host (false), unless a tab holds work that leaving would lose: then it asks
+ * for each such tab in turn and closes those the user lets go; the next press leaves.
+ */
 export function handleBack(): boolean {
   if (closeTopSheet()) return true;
   if (currentView() !== 'home') {
     showView('home');
     return true;
   }
-  return false;
+  const guarded = guardedTabs();
+  if (guarded.length === 0) return false;
+  void (async () => {
+    for (const tab of guarded) if (!(await closeTabAsked(tab.id))) break;
+    if (guardedTabs().length === 0) showView('home');
+  })();
+  return true;
 }
 
 function retireSplash(): void {

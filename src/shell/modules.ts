@@ -1,7 +1,13 @@
 import type { ModuleName } from './recents';
+import type { ModuleTab } from './tabs';
 
-/** A module's open function: fills the tab element and resolves once the file is shown. */
-export type OpenModule = (name: string, bytes: Uint8Array, element: HTMLElement) => Promise<void>;
+export type { ModuleTab } from './tabs';
+
+/**
+ * A module's open function: fills the tab element and resolves once the file is shown. The tab
+ * handle lets it ask before the tab closes and hear when it has.
+ */
+export type OpenModule = (name: string, bytes: Uint8Array, element: HTMLElement, tab: ModuleTab) => Promise<void>;
 
 /**
  * Loads the module's code on first use, so the first screen does not carry the PDF renderer,

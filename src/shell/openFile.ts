@@ -8,7 +8,7 @@ import { tr } from './i18n';
 import { loadModule } from './modules';
 import { addRecent } from './recents';
 import { openShareLink } from './shareLink';
-import { addTab, closeTab } from './tabs';
+import { addTab, closeTab, moduleTabOf } from './tabs';
 import { showToast } from './toast';
 
 /** The types offered to the host's picker; the home cards invite but do not restrict. */
@@ -69,7 +69,7 @@ export async function openFile(name: string, bytes: Uint8Array): Promise<void> {
   setBusy(true);
   try {
     const open = await loadModule(mod);
-    await open(name, bytes, tab.el);
+    await open(name, bytes, tab.el, moduleTabOf(tab));
   } catch (error) {
     closeTab(tab.id);
     showToast(tr('openFail', { e: errorText(error).slice(0, 160) }), openFailToast);

@@ -8,12 +8,25 @@ import type { ModuleName } from './recents';
 
 export type TabModule = ModuleName | 'share';
 
+/** Asked before a tab closes; resolves true when closing may go on (it may ask the user first). */
+export type CloseGuard = () => Promise<boolean>;
+
+/** What a module may ask of the tab it draws in. */
+export interface ModuleTab {
+  /** Set while the tab holds work that closing would lose; null when it holds none. */
+  setCloseGuard(guard: CloseGuard | null): void;
+  /** Called once when the tab has closed, so the module can let go of what it holds. */
+  onClose(listener: () => void): void;
+}
+
 export interface Tab {
   id: string;
   title: string;
   mod: TabModule;
   /** The module draws here; the element is detached, not destroyed, while another view shows. */
   el: HTMLElement;
+  closeGuard: CloseGuard | null;
+  closeListeners: (() => void)[];
 }
 
 /** The open tabs in the order they were opened. */
@@ -60,7 +73,7 @@ export function drawTabStrip(): void {
         type: 'button',
         'aria-label': tr('close'),
         html: icons.x,
-        onclick: () => closeTab(tab.id),
+        onclick: () => void closeTabAsked(tab.id),
       }),
     ),
   );
@@ -87,21 +100,61 @@ export function showView(id: string): void {
 
 /** Opens a new empty tab at the end of the strip and shows it. */
 export function addTab(title: string, mod: TabModule): Tab {
-  const tab: Tab = { id: newTabId(), title, mod, el: makeElement('div', { class: 'tab-body' }) };
+  const tab: Tab = {
+    id: newTabId(),
+    title,
+    mod,
+    el: makeElement('div', { class: 'tab-body' }),
+    closeGuard: null,
+    closeListeners: [],
+  };
   openTabs.push(tab);
   showView(tab.id);
   return tab;
 }
 
+/** The handle a module's open function gets for its tab. */
+export function moduleTabOf(tab: Tab): ModuleTab {
+  return {
+    setCloseGuard: (guard) => {
+      tab.closeGuard = guard;
+    },
+    onClose: (listener) => {
+      tab.closeListeners.push(listener);
+    },
+  };
+}
+
+/** The open tabs that would ask before closing. */
+export function guardedTabs(): Tab[] {
+  return openTabs.filter((tab) => tab.closeGuard !== null);
+}
+
 /**
- * Closes the tab; when it was on screen, the tab before it shows, else the first tab, else home.
- * The module is not told: its element goes with the tab.
+ * Closes the tab once its guard, if any, agrees; true when it closed. The tab shows while its
+ * guard asks, so the user sees what the question is about.
+ */
+export async function closeTabAsked(id: string): Promise<boolean> {
+  const tab = openTabs.find((entry) => entry.id === id);
+  if (!tab) return false;
+  if (tab.closeGuard) {
+    if (view !== tab.id) showView(tab.id);
+    if (!(await tab.closeGuard())) return false;
+  }
+  closeTab(id);
+  return true;
+}
+
+/**
+ * Closes the tab without asking; when it was on screen, the tab before it shows, else the first
+ * tab, else home. The module hears of it through its close listeners.
  */
 export function closeTab(id: string): void {
   const index = openTabs.findIndex((tab) => tab.id === id);
   if (index < 0) return;
-  openTabs.splice(index, 1);
+  const [closed] = openTabs.splice(index, 1);
   scrollOffsets.delete(id);
+  for (const listener of closed?.closeListeners ?? []) listener();
   if (view !== id) {
     showView(view);
     return;

@@ -291,6 +291,27 @@ describe('tabs', () => {
     expect(selectedTab()!.id).toBe('tab-home');
   });
 
+  it('closes a tab from its close button only when its guard agrees, then tells the module', async () => {
+    const shell = await bootShell();
+    host = shell.host;
+    const tab = shell.tabs.addTab('edited', 'word');
+    const handle = shell.tabs.moduleTabOf(tab);
+    const closed = vi.fn();
+    handle.onClose(closed);
+    const answers = [false, true];
+    handle.setCloseGuard(async () => answers.shift()!);
+    const closeButton = (): HTMLButtonElement =>
+      document.querySelector(`[data-id="${tab.id}"] .tab-x`) as HTMLButtonElement;
+    closeButton().click();
+    await settle();
+    expect(shell.tabs.openTabs).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+    closeButton().click();
+    await settle();
+    expect(shell.tabs.openTabs).toHaveLength(0);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps what a module drew when switching away and back', async () => {
     const { shell, tabs } = await threeTabs();
     tabs[0]!.el.append('drawn once');
@@ -318,6 +339,36 @@ describe('the back button', () => {
     expect(document.querySelector('.sheet')).toBeNull();
     expect(shell.tabs.currentView()).not.toBe('home');
     expect(window.__suiteBack!()).toBe(true);
+    expect(shell.tabs.currentView()).toBe('home');
+    expect(window.__suiteBack!()).toBe(false);
+  });
+
+  it('asks the tabs with unsaved work before the press may leave the app', async () => {
+    const shell = await bootShell();
+    host = shell.host;
+    const [kept, letGo] = ['kept', 'letGo', 'clean'].map((title) => shell.tabs.addTab(title, 'word'));
+    const answers = [false, true];
+    const asked: string[] = [];
+    for (const tab of [kept!, letGo!]) {
+      shell.tabs.moduleTabOf(tab).setCloseGuard(async () => {
+        asked.push(tab.title);
+        return answers.shift()!;
+      });
+    }
+    shell.tabs.showView('home');
+    // The first tab says no: nothing closes, and its tab is on screen.
+    expect(window.__suiteBack!()).toBe(true);
+    await settle();
+    expect(asked).toEqual(['kept']);
+    expect(shell.tabs.openTabs.map((tab) => tab.title)).toEqual(['kept', 'letGo', 'clean']);
+    expect(shell.tabs.currentView()).toBe(kept!.id);
+
+    shell.tabs.moduleTabOf(kept!).setCloseGuard(null);
+    shell.tabs.showView('home');
+    expect(window.__suiteBack!()).toBe(true);
+    await settle();
+    expect(asked).toEqual(['kept', 'letGo']);
+    expect(shell.tabs.openTabs.map((tab) => tab.title)).toEqual(['kept', 'clean']);
     expect(shell.tabs.currentView()).toBe('home');
     expect(window.__suiteBack!()).toBe(false);
   });
