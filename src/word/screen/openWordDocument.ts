@@ -3,7 +3,7 @@ import './word.css';
 import { Editor, type Content } from '@tiptap/core';
 import { makeElement } from '../../shell/dom';
 import type { ModuleTab } from '../../shell/modules';
-import { buildEditorExtensions } from '../model/buildEditorExtensions';
+import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { documentExtrasOf } from '../model/documentExtras';
 import type { ImportedDocument } from '../model/importedDocument';
 import { openAiWriter } from './aiWriter';
@@ -66,6 +66,7 @@ export async function openWordDocument(
     element: paper,
     extensions: buildEditorExtensions({ placeholder: '…' }),
     content: initialContent(record),
+    parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
     // Filled before the document is drawn, so bibliography blocks list the document's own sources.
     onBeforeCreate: ({ editor: created }) => {
