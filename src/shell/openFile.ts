@@ -64,6 +64,9 @@ function moduleTab(tab: Tab): ModuleTab {
     setCloseGuard(guard) {
       tab.closeGuard = guard;
     },
+    onClose(listener) {
+      tab.closeListeners.push(listener);
+    },
   };
 }
 

@@ -74,6 +74,7 @@ export function addTab(workspace: Workspace, title: string, mod: TabModule): Tab
     mod,
     el: makeElement('div', { class: 'tab-body' }),
     closeGuard: null,
+    closeListeners: [],
     loading: false,
   };
   workspace.openTabs.push(tab);
@@ -83,14 +84,15 @@ export function addTab(workspace: Workspace, title: string, mod: TabModule): Tab
 
 /**
  * Closes the tab without asking; when it was on screen, the tab before it shows, else the first tab,
- * else home. The module is not told: its element goes with the tab.
+ * else home. The module hears of it through the listeners it registered.
  */
 export function closeTab(workspace: Workspace, id: string): void {
   const { openTabs } = workspace;
   const index = openTabs.findIndex((tab) => tab.id === id);
   if (index < 0) return;
-  openTabs.splice(index, 1);
+  const [closed] = openTabs.splice(index, 1);
   workspace.scrollOffsets.delete(id);
+  for (const listener of closed!.closeListeners.splice(0)) listener();
   if (workspace.view !== id) {
     showView(workspace, workspace.view);
     return;

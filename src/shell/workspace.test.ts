@@ -433,6 +433,20 @@ describe('close guards', () => {
     expect(shell.workspace.openTabs[0]!.closeGuard).toBeNull();
   });
 
+  it('tells the module once its tab has closed, and not before', async () => {
+    const { asked } = await guardedTab([false, true]);
+    const closed = vi.fn();
+    opened.tabs[0]!.onClose(closed);
+    const closeButton = () => document.querySelector<HTMLButtonElement>('#tabs .tab-x')!;
+    closeButton().click();
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    closeButton().click();
+    await settle();
+    expect(asked).toEqual([false, true]);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the tab when its guard refuses the close button, and closes it when it agrees', async () => {
     const { asked } = await guardedTab([false, true]);
     const closeButton = () => document.querySelector<HTMLButtonElement>('#tabs .tab-x')!;

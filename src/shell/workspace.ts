@@ -15,6 +15,8 @@ export interface Tab {
   el: HTMLElement;
   /** Set by the module through its `ModuleTab`; null when the tab may close without asking. */
   closeGuard: CloseGuard | null;
+  /** Told once, after the tab has closed. */
+  closeListeners: (() => void)[];
   /** True while the module is still opening the file. */
   loading: boolean;
 }

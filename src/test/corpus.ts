@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 
 // The test environment's module URL is not a file URL; the file's folder is.
 export const corpusRoot = resolve(__dirname, '../../../shared/corpus');
+/** Independent readers' text of the corpus files: `<kind>/<file name>.txt`. */
+export const referenceTextRoot = resolve(__dirname, '../../../shared/reference-text');
 
 export type CorpusFile<Kind extends string = string> = { kind: Kind; name: string; bytes: Uint8Array };
 

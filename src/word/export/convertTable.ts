@@ -40,6 +40,46 @@ export function columnGrid(firstRow: DocNode): number[] | null {
   return grid.length > 0 ? grid : null;
 }
 
+/**
+ * The number of grid columns the table's rows reach, counting the columns that cells merged from
+ * the rows above cover.
+ */
+export function columnCount(rows: readonly DocNode[]): number {
+  // For each column, how many rows below the current one a merged cell still covers.
+  const coveredFor: number[] = [];
+  let count = 0;
+  for (const row of rows) {
+    let column = 0;
+    const skipCovered = (): void => {
+      while ((coveredFor[column] ?? 0) > 0) column += 1;
+    };
+    const next: number[] = coveredFor.map((rowsLeft) => Math.max(0, rowsLeft - 1));
+    for (const cell of rowCellsOf(row)) {
+      skipCovered();
+      const span = spanAttr(cell.attrs?.colspan, maxColumnSpan);
+      const rowSpan = spanAttr(cell.attrs?.rowspan, rows.length);
+      for (let offset = 0; offset < span; offset++)
+        next[column + offset] = Math.max(next[column + offset] ?? 0, rowSpan - 1);
+      column += span;
+    }
+    skipCovered();
+    count = Math.max(count, column);
+    coveredFor.splice(0, coveredFor.length, ...next);
+  }
+  return Math.min(count, maxColumnSpan);
+}
+
+/**
+ * One grid column per table column: the first row's widths when it gives them all, else the text
+ * width shared evenly (readers need the grid to place merged cells).
+ */
+function writtenGrid(rows: readonly DocNode[], known: number[] | null, textWidthPx: number): number[] {
+  const columns = Math.max(1, columnCount(rows));
+  if (known && known.length >= columns) return known;
+  const even = Math.max(1, Math.round(pxToTwips(textWidthPx) / columns));
+  return known ? [...known, ...Array<number>(columns - known.length).fill(even)] : Array<number>(columns).fill(even);
+}
+
 function convertCell(cell: DocNode, ctx: ExportContext, rowsBelow: number): TableCell {
   const attrs = cell.attrs ?? {};
   const fill = normalizeHexColor(attrs.background) ?? (cell.type === 'tableHeader' ? headerFill : null);
@@ -76,8 +116,7 @@ export function convertTable(node: DocNode, ctx: ExportContext): Table {
     width: grid
       ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA }
       : { size: 100, type: WidthType.PERCENTAGE },
-    // Without widths from the document the grid stays empty, so the table keeps no widths it never had.
-    columnWidths: grid ?? [],
+    columnWidths: writtenGrid(rows, grid, ctx.contentWidthPx),
     rows: rows.map((row, index) => {
       const cells = rowCellsOf(row);
       return new TableRow({

@@ -30,6 +30,28 @@ const defaultStyleIds = new Set([
   'FootnoteTextChar',
 ]);
 
+// Headings as the paper shows them: bold, at the paper's sizes (half-points), each with its outline
+// level, so that readers take them for headings and not for large bold paragraphs.
+const headingLooks: readonly { size: number; color: string; italics?: boolean }[] = [
+  { size: 44, color: '2E74B5' },
+  { size: 34, color: '2E74B5' },
+  { size: 28, color: '1F4D78' },
+  { size: 24, color: '2E74B5', italics: true },
+  { size: 24, color: '2E74B5' },
+  { size: 24, color: '1F4D78' },
+];
+
+function headingStyles(): Pick<
+  NonNullable<IStylesOptions['default']>,
+  'heading1' | 'heading2' | 'heading3' | 'heading4' | 'heading5' | 'heading6'
+> {
+  const [h1, h2, h3, h4, h5, h6] = headingLooks.map((look, level) => ({
+    run: { bold: true, ...look },
+    paragraph: { outlineLevel: level, keepNext: true, keepLines: true, spacing: { before: 240, after: 120 } },
+  }));
+  return { heading1: h1, heading2: h2, heading3: h3, heading4: h4, heading5: h5, heading6: h6 };
+}
+
 const boxBorder = { style: BorderStyle.SINGLE, size: 6, color: '6B7280', space: 4 };
 
 function textBoxStyle(id: string, name: string): IParagraphStyleOptions {
@@ -111,5 +133,5 @@ export function exportStyles(record: ImportedDocument, ctx: ExportContext): ISty
     written.add(id);
     characterStyles.push({ id, name: styleName(record, 'c', id) });
   }
-  return { default: { document: documentDefaults(record) }, paragraphStyles, characterStyles };
+  return { default: { document: documentDefaults(record), ...headingStyles() }, paragraphStyles, characterStyles };
 }

@@ -1,4 +1,4 @@
-import type { AnyExtension } from '@tiptap/core';
+import type { AnyExtension, EditorOptions } from '@tiptap/core';
 import Highlight from '@tiptap/extension-highlight';
 import Subscript from '@tiptap/extension-subscript';
 import Superscript from '@tiptap/extension-superscript';
@@ -34,6 +34,12 @@ export type EditorExtensionOptions = {
   /** Default: tracking disabled, author "". */
   track?: TrackOptions;
 };
+
+/**
+ * How the editor reads an importer's HTML: tabs and runs of spaces are document content and stay
+ * as they are (line ends inside text read as spaces; white space between blocks is dropped).
+ */
+export const editorParseOptions: EditorOptions['parseOptions'] = { preserveWhitespace: true };
 
 /**
  * The extensions the document editor is created with, in their fixed order. The standard set

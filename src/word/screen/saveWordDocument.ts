@@ -3,9 +3,8 @@ import { saveToDevice } from '../../shell/saveToDevice';
 import { showToast } from '../../shell/toast';
 import type { DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
-import { isLive } from './liveEditor';
 import { savedRecord } from './savedRecord';
-import type { WordTab } from './wordTab';
+import { isOpen, type WordTab } from './wordTab';
 
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -21,17 +20,22 @@ export function exportRecord(tab: WordTab, doc: DocNode): ImportedDocument {
 
 /**
  * Saves the tab's document as a DOCX package through the host's save dialog, which shows the
- * "Saved" toast. A failure while exporting or saving shows its message in a toast. Does nothing
- * once the tab's editor is no longer live.
+ * "Saved" toast; true when the file was saved. A failure while exporting or saving shows its
+ * message in a toast. Does nothing once the tab has closed.
  */
-export async function saveWordDocument(tab: WordTab): Promise<void> {
-  if (!isLive(tab)) return;
-  const record = exportRecord(tab, tab.editor.getJSON() as DocNode);
+export async function saveWordDocument(tab: WordTab): Promise<boolean> {
+  if (!isOpen(tab)) return false;
+  const saving = tab.editor.state.doc;
+  const record = exportRecord(tab, saving.toJSON() as DocNode);
   try {
     const { exportDocx } = await import('../export/exportDocx');
     const bytes = await exportDocx(record, tab.title || tab.name);
-    await saveToDevice(docxFileName(tab.name), docxMimeType, bytes);
+    if (!(await saveToDevice(docxFileName(tab.name), docxMimeType, bytes))) return false;
   } catch (error) {
     showToast(errorText(error));
+    return false;
   }
+  tab.savedDoc = saving;
+  tab.onSaved?.();
+  return true;
 }
