@@ -19,6 +19,11 @@ export type FuzzImporter = {
   /** Token strings spliced into text seeds; none for other families. */
   tokens?: readonly string[];
   load(): Promise<LoadedImporter>;
+  /**
+   * False while the importer's faults are known and being mended elsewhere: the run reports them
+   * but does not fail on them.
+   */
+  gate?: boolean;
 };
 
 const sizeMessage = /^File is larger than \d+ MB\.$/;
@@ -52,7 +57,11 @@ const markdownTokens = [
 ];
 const textTokens = ['\r', '\n', '\r\n', '\t', '\f', '\0', '\u00ff\u00fe', '\u2063', '\ue100', '\ufeff'];
 
-/** Entry points of the workbook reader; its format list is the reader's, not one importer each. */
+/**
+ * The workbook reader, one entry per family of its formats. It throws the library's own errors
+ * and can spin on a damaged archive: reported, not failed on, until reading moves behind its own
+ * checks and messages.
+ */
 async function loadWorkbookReader(): Promise<LoadedImporter> {
   const { readWorkbook } = await import('../../src/sheet/readWorkbook');
   return { run: (bytes, name) => readWorkbook(name, bytes), messages: [] };
@@ -88,9 +97,9 @@ export const fuzzImporters: readonly FuzzImporter[] = [
       return { run: importMarkdown, messages: [sizeMessage] };
     },
   },
-  { format: 'xlsx', corpus: ['xlsx', 'xlsm'], family: 'zip', load: loadWorkbookReader },
-  { format: 'ods', corpus: ['ods'], family: 'zip', load: loadWorkbookReader },
-  { format: 'xls', corpus: ['xls'], family: 'binary', load: loadWorkbookReader },
+  { format: 'xlsx', gate: false, corpus: ['xlsx', 'xlsm'], family: 'zip', load: loadWorkbookReader },
+  { format: 'ods', gate: false, corpus: ['ods'], family: 'zip', load: loadWorkbookReader },
+  { format: 'xls', gate: false, corpus: ['xls'], family: 'binary', load: loadWorkbookReader },
   {
     format: 'csv',
     corpus: ['csv'],

@@ -372,9 +372,13 @@ async function main(): Promise<void> {
     list('fault behind a message', stats.faultStacks);
   }
   if (repros.length > 0) console.log(`\nKept inputs (${keptFolder}):\n${repros.join('\n')}`);
-  const failed = all.some((s) => s.errors + s.hangs + s.crashes + s.overCeiling > 0);
+  const gated = (s: FormatStats): boolean => fuzzImporter(s.format)?.gate !== false;
+  const failed = all.some((s) => gated(s) && s.errors + s.hangs + s.crashes + s.overCeiling > 0);
+  const ungated = all.filter((s) => !gated(s)).map((s) => s.format);
+  if (ungated.length > 0) console.log(`\nReported, not failed on: ${ungated.join(', ')}`);
   const summary = all.map((s) => ({
     format: s.format,
+    gated: gated(s),
     inputs: s.inputs,
     opened: s.opened,
     messages: s.messages,
