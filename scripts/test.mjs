@@ -93,7 +93,7 @@ function fuzz() {
 
 check('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('host types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
-const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const built = check('build', 'npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
 if (!e2eOnly) vitest('unit', null, 'unit.json');
 if (!e2eOnly) fuzz();
 if (built) vitest('browser', 'vitest.e2e.config.ts', 'e2e.json');
