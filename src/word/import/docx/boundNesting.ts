@@ -5,6 +5,11 @@
 export const maxTableDepth = 20;
 /** Elements beyond this depth are unwrapped: their content stays, their own tags go. */
 export const maxElementDepth = 160;
+/**
+ * A paragraph met beyond `maxElementDepth` is kept, with this many levels of its own inside it
+ * (runs, text, properties), so that the text of unwrapped containers survives.
+ */
+const paragraphAllowance = 24;
 
 export type NestingResult = { xml: string; tables: boolean; elements: boolean };
 
@@ -28,6 +33,8 @@ export function boundNesting(xml: string): NestingResult {
   let keptTables = 0;
   let skipping = 0;
   let last = 0;
+  // The kept depth at which a paragraph beyond the limit was opened; -1 when none is open.
+  let paragraphBase = -1;
   const result: NestingResult = { xml, tables: false, elements: false };
   markupPattern.lastIndex = 0;
   for (let match = markupPattern.exec(xml); match; match = markupPattern.exec(xml)) {
@@ -49,6 +56,7 @@ export function boundNesting(xml: string): NestingResult {
       if (!drop) {
         keptDepth--;
         if (name === 'w:tbl') keptTables--;
+        if (name === 'w:p' && keptDepth === paragraphBase) paragraphBase = -1;
       }
     } else {
       const inDroppedTable = tables.at(-1) === true;
@@ -63,7 +71,8 @@ export function boundNesting(xml: string): NestingResult {
       else drop = false;
       if (drop) result.tables = true;
       else if (keptDepth >= maxElementDepth) {
-        drop = true;
+        if (paragraphBase < 0 && name === 'w:p' && !selfClosing) paragraphBase = keptDepth;
+        else if (paragraphBase < 0 || keptDepth >= paragraphBase + paragraphAllowance || name === 'w:p') drop = true;
         result.elements = true;
       }
       if (!selfClosing) {

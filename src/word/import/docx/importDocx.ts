@@ -5,7 +5,7 @@ import { convertDocx } from './convertDocx';
 import { converterDocumentXml, converterStylesXml } from './converterInput';
 import { converterStyleRules, markerStyleIds, type MarkerCounts } from './converterRules';
 import { converterWarnings, maxWarnings } from './converterWarnings';
-import { packageOverBudget, partText, repackPackage, unpackPackage, type PartMap } from './docxPackage';
+import { packageOverBudget, partText, repackPackage, resolveTarget, unpackPackage, type PartMap } from './docxPackage';
 import { strFromU8, strToU8 } from 'fflate';
 import { readImageSources } from './imageSources';
 import { markParagraphLanguages, readDefaultLanguage } from './languages';
@@ -54,25 +54,33 @@ const isXmlPart = (path: string): boolean => /\.(?:xml|rels)$/i.test(path);
 function unpackChecked(bytes: Uint8Array): PartMap {
   const budget = importMemoryCeiling(bytes.length) - bytes.length;
   const weight = (path: string): number => (isXmlPart(path) ? xmlPartWeight : otherPartWeight);
+  let parts: PartMap;
   try {
-    return unpackPackage(bytes, budget, weight);
+    parts = unpackPackage(bytes, budget, weight);
   } catch (error) {
     const tooBig = error instanceof Error && error.message === packageOverBudget;
     throw new Error(tooBig ? docxMessages.tooBig : docxMessages.damaged, { cause: error });
   }
+  // A name with "." or ".." segments or a leading "/" is no path any relationship resolves to,
+  // but the converter would read it as the part it normalises to, in place of the real one.
+  for (const path of Object.keys(parts)) if (resolveTarget('', path) !== path) delete parts[path];
+  return parts;
 }
 
 /**
  * Refuses a package with an XML part that is not well-formed (the converter's parser would take
- * long over it and fail in its own words), and bounds the nesting of the deep ones. Returns the
- * import's notes about what was flattened.
+ * long over it and fail in its own words), and bounds the nesting of the deep ones. A blank part
+ * counts as missing and is removed. Returns the import's notes about what was flattened.
  */
 function checkXmlParts(parts: PartMap): string[] {
   const notes = new Set<string>();
   for (const [path, bytes] of Object.entries(parts)) {
     if (!isXmlPart(path)) continue;
     const text = strFromU8(bytes);
-    if (text.trim() === '') continue;
+    if (text.trim() === '') {
+      delete parts[path];
+      continue;
+    }
     const check = checkXml(text);
     if (!check.ok)
       throw new Error(docxMessages.damaged, { cause: new Error(`${path}: ${check.reason} at ${check.at}`) });
