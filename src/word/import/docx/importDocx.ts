@@ -1,4 +1,7 @@
+import { strFromU8, strToU8 } from 'fflate';
 import type { DocStyle, ImportedDocument } from '../../model/importedDocument';
+import { importMemoryCeiling } from '../memoryCeiling';
+import { boundNesting, maxElementDepth, maxTableDepth } from './boundNesting';
 import { readComments } from './comments';
 import { extractContents, type TocField } from './contents';
 import { convertDocx } from './convertDocx';
@@ -6,7 +9,6 @@ import { converterDocumentXml, converterStylesXml } from './converterInput';
 import { converterStyleRules, markerStyleIds, type MarkerCounts } from './converterRules';
 import { converterWarnings, maxWarnings } from './converterWarnings';
 import { packageOverBudget, partText, repackPackage, resolveTarget, unpackPackage, type PartMap } from './docxPackage';
-import { strFromU8, strToU8 } from 'fflate';
 import { readImageSources } from './imageSources';
 import { markParagraphLanguages, readDefaultLanguage } from './languages';
 import { markRunsAndParagraphs, type RunPassResult } from './markRunsAndParagraphs';
@@ -18,9 +20,7 @@ import { runPostPass, type PostPassRecords } from './postPass';
 import { headerFooterText, readFirstPageNumbering, readPageSetup, richHeaderFooter } from './sections';
 import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './styleSheet';
 import { extractTextBoxes } from './textBoxes';
-import { boundNesting, maxElementDepth, maxTableDepth } from './boundNesting';
 import { checkXml } from './xmlWellFormed';
-import { importMemoryCeiling } from '../memoryCeiling';
 
 const maxFileBytes = 50 * 1024 * 1024;
 // Memory an import takes per unpacked byte of a part, as measured: the converter parses XML

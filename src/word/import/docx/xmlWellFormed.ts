@@ -19,8 +19,9 @@ function referencesValid(text: string, from: number, to: number): number {
     reference.lastIndex = match.index;
     const found = reference.exec(text);
     if (!found || found.index + found[0].length > to) return match.index;
+    const written = found[0];
     const code =
-      found[0][2] === 'x' ? parseInt(found[0].slice(3), 16) : found[0][1] === '#' ? Number(found[0].slice(2)) : 32;
+      written[2] === 'x' ? parseInt(written.slice(3, -1), 16) : written[1] === '#' ? Number(written.slice(2, -1)) : 32;
     if (code > 0x10ffff || code === 0) return match.index;
     referenceStart.lastIndex = found.index + found[0].length;
   }
@@ -77,10 +78,8 @@ export function checkXml(text: string): XmlCheck {
         if (referencesValid(text, lt, startTag.lastIndex) >= 0) return fail(lt, 'a broken reference in an attribute');
       }
       if (open.length === 0 && ++roots > 1) return fail(lt, 'a second root element');
-      if (match[3] !== '/') {
-        open.push(match[1]!);
-        if (open.length > depth) depth = open.length;
-      } else if (depth === 0) depth = 1;
+      if (open.length + 1 > depth) depth = open.length + 1;
+      if (match[3] !== '/') open.push(match[1]!);
       at = startTag.lastIndex;
     } else {
       return fail(lt, next === '!' ? 'a declaration' : 'a stray "<"');
