@@ -1,23 +1,24 @@
-// Spreadsheet figures for a generated 100,000-row by 12-column XLSX in chromium at 4x CPU
-// slowdown: opening it into a tab until the view is ready, against the reader alone parsing the
-// same bytes with the same options, and one filter keystroke until the redrawn table is painted.
+// Spreadsheet figures for a generated 100,000-row by 12-column XLSX (texts in shared strings, as
+// spreadsheet programs write them) in chromium at 4x CPU slowdown, the reading worker slowed as
+// much as the page. Every run is a fresh browser context, so each open is a first open. Timed
+// from the user's action (the file's delivery, the key's or tap's own event time) to the frame
+// that shows the result.
 import fs from 'node:fs';
 import { utils, write } from '@e965/xlsx';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { readerOptions } from '../src/sheet/readWorkbook.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes';
+import { median } from './measure.ts';
 
 const ROWS = 100_000;
-const runs = 3;
+const SLOWDOWN = 4;
+const runs = 5;
 const keys = ['1', '2', 'Backspace', '3', 'Backspace', 'Backspace', '7'];
+/** The column of 100,000 different texts ("note 12345"). */
+const TEXT_COLUMN = 9;
 
 const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
 const readerModule = fs.readFileSync(new URL(import.meta.resolve('@e965/xlsx/xlsx.mjs')), 'utf8');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** A sales-like sheet: texts, whole and decimal numbers, dates and booleans in 12 columns. */
 function generatedWorkbook(): Uint8Array {
@@ -36,14 +37,39 @@ function generatedWorkbook(): Uint8Array {
       i * 1.25,
       (i % 3) / 10,
       i % 11,
-      `note ${i}`,
+      `note ${(i * 7919) % ROWS}`,
       `C${i}`,
       i % 2 === 0,
     ]);
   }
   const book = utils.book_new();
   utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), 'Data');
-  return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
+  return new Uint8Array(
+    write(book, { type: 'array', bookType: 'xlsx', compression: true, bookSST: true }) as ArrayBuffer,
+  );
+}
+
+/**
+ * Slows every worker the page starts as much as the page: CPU throttling applies per target, so
+ * the page's own setting leaves its workers at full speed. Workers wait for this before they run.
+ */
+async function slowWorkers(cdp: CDPSession): Promise<void> {
+  let id = 0;
+  cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
+    const send = (method: string, params: object = {}) =>
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId: event.sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        })
+        .catch(() => undefined);
+    if (event.targetInfo.type === 'worker')
+      void send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN }).then(() =>
+        send('Runtime.runIfWaitingForDebugger'),
+      );
+    else void send('Runtime.runIfWaitingForDebugger');
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
 }
 
 /** A phone-sized page of the app with the in-page host, the workbook and the reader served from its origin. */
@@ -67,35 +93,51 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
     Object.assign(window, { __benchBytes: bytes, __benchB64: btoa(binary) });
   });
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowWorkers(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return page;
 }
 
-/** Delivers the file as the host does and measures until the spreadsheet root carries data-ready. */
-function openToReady(page: Page): Promise<number> {
+interface OpenFigure {
+  /** From the delivery of the file to the frame that shows the first rows. */
+  painted: number;
+  /** The longest task of the page's thread meanwhile. */
+  longestTask: number;
+}
+
+/** Delivers the file as the host does and measures until the sheet's first rows are painted. */
+function openToPainted(page: Page): Promise<OpenFigure> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<OpenFigure>((resolve) => {
+        let longestTask = 0;
+        const tasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+        });
+        tasks.observe({ type: 'longtask' });
         const start = performance.now();
         const watcher = new MutationObserver(() => {
-          if (document.querySelector('.tab-body .mod.excel[data-ready="1"]')) {
-            watcher.disconnect();
-            resolve(performance.now() - start);
-          }
+          if (!document.querySelector('.tab-body .mod.excel[data-ready="1"] #xl-table tbody tr')) return;
+          watcher.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const painted = performance.now() - start;
+              // tasks that ended before the frame are reported by now
+              setTimeout(() => {
+                tasks.disconnect();
+                resolve({ painted, longestTask });
+              }, 50);
+            }),
+          );
         });
-        watcher.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeFilter: ['data-ready'],
-        });
+        watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
         const page = window as unknown as { __suiteOpen: (payload: unknown) => void; __benchB64: string };
         page.__suiteOpen({ name: 'bench.xlsx', b64: page.__benchB64 });
       }),
   );
 }
 
-/** The reader alone on the same bytes, with the options the spreadsheet module passes it. */
+/** The reader alone on the same bytes, on the page's thread, with the options the spreadsheet module passes it. */
 function readerAlone(page: Page, options: object): Promise<number> {
   return page.evaluate(async (readOptions) => {
     const reader = (await import(new URL('bench-lib/xlsx.mjs', location.href).href)) as {
@@ -108,30 +150,37 @@ function readerAlone(page: Page, options: object): Promise<number> {
   }, options);
 }
 
-/** One key in the filter field: from the key press to the first frame after the table was redrawn. */
-async function keystroke(page: Page, key: string): Promise<{ redrawn: number; painted: number }> {
-  // The listeners are in place before the key is pressed; the figure is read afterwards.
-  await page.evaluate(() => {
-    const field = document.getElementById('xl-filter')!;
-    let pressed = 0;
-    field.addEventListener('keydown', () => (pressed = performance.now()), { once: true });
-    const figure = new Promise<{ redrawn: number; painted: number }>((resolve) => {
-      // listeners run in the order they were added: this one after the view's own redraw
-      field.addEventListener(
-        'input',
-        () => {
-          const redrawn = performance.now() - pressed;
-          requestAnimationFrame(() => setTimeout(() => resolve({ redrawn, painted: performance.now() - pressed })));
-        },
-        { once: true },
-      );
-    });
-    Object.assign(window, { __benchKey: figure });
-  });
-  await page.keyboard.press(key);
+/**
+ * Listens for the next `start` event on the element matched by `selector` and for the `done`
+ * event after it; the figure (from the first event's own time stamp to the frame after the
+ * second) is left in the page to be read once the action is done.
+ */
+function armTimer(page: Page, selector: string, start: string, done: string): Promise<void> {
   return page.evaluate(
-    () => (window as unknown as { __benchKey: Promise<{ redrawn: number; painted: number }> }).__benchKey,
+    ([selector, start, done]) => {
+      const target = document.querySelector(selector)!;
+      let startedAt = 0;
+      target.addEventListener(start, (event) => (startedAt = event.timeStamp), { once: true, capture: true });
+      const figure = new Promise<number>((resolve) => {
+        // on the document, after the view's own listener has redrawn the table
+        document.addEventListener(
+          done,
+          () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - startedAt))),
+          { once: true },
+        );
+      });
+      Object.assign(window, { __benchFigure: figure });
+    },
+    [selector, start, done] as const,
   );
+}
+
+const readTimer = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __benchFigure: Promise<number> }).__benchFigure);
+
+/** Median, lowest and highest of a list of figures, for the figure's name. */
+function spread(values: number[]): string {
+  return `median of ${values.length}, ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
 }
 
 const suite: BenchSuite = {
@@ -139,31 +188,37 @@ const suite: BenchSuite = {
   async run({ browser, appUrl }) {
     const xlsx = generatedWorkbook();
     const opens: number[] = [];
+    const longestTasks: number[] = [];
     const alone: number[] = [];
-    const painted: number[] = [];
-    const redrawn: number[] = [];
+    const keystrokes: number[] = [];
+    const sorts: number[] = [];
     for (let run = 0; run < runs; run++) {
       const reference = await phonePage(browser, appUrl, xlsx);
       alone.push(await readerAlone(reference, readerOptions));
       await reference.context().close();
 
       const page = await phonePage(browser, appUrl, xlsx);
-      opens.push(await openToReady(page));
-      if (run === 0) {
-        await page.click('#xl-filter');
-        await page.waitForTimeout(500);
-        for (const key of keys) {
-          const figure = await keystroke(page, key);
-          painted.push(figure.painted);
-          redrawn.push(figure.redrawn);
-        }
+      const open = await openToPainted(page);
+      opens.push(open.painted);
+      longestTasks.push(open.longestTask);
+      // the filter's search texts are built in slices after the first rows show
+      await page.waitForTimeout(3000);
+      await page.click('#xl-filter');
+      for (const key of keys) {
+        await armTimer(page, '#xl-filter', 'keydown', 'input');
+        await page.keyboard.press(key);
+        keystrokes.push(await readTimer(page));
       }
+      await page.locator('#xl-filter').fill('');
+      await armTimer(page, '#xl-table', 'pointerdown', 'click');
+      await page.click(`#xl-table th[data-col="${TEXT_COLUMN}"]`);
+      sorts.push(await readTimer(page));
       await page.context().close();
     }
     const megabytes = (xlsx.byteLength / 1024 / 1024).toFixed(1);
     const figures: BenchFigure[] = [
       {
-        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB) to data-ready, CPU 4x (median of ${runs})`,
+        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB, shared strings) to first rows painted, first open, CPU ${SLOWDOWN}x, worker too (${spread(opens)})`,
         value: median(opens),
         unit: 'ms',
         reference: median(alone),
@@ -171,19 +226,28 @@ const suite: BenchSuite = {
         targetRatio: 1.3,
       },
       {
-        name: `filter keystroke to painted table, CPU 4x (median of ${keys.length})`,
-        value: median(painted),
+        name: `longest task of the page while it opens, CPU ${SLOWDOWN}x (${spread(longestTasks)})`,
+        value: median(longestTasks),
+        unit: 'ms',
+        reference: 200,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `filter keystroke, from the key's time stamp to painted, CPU ${SLOWDOWN}x (${spread(keystrokes)})`,
+        value: median(keystrokes),
         unit: 'ms',
         reference: 100,
         referenceLabel: 'budget',
         targetRatio: 1,
       },
       {
-        name: `filter keystroke to redrawn table, before layout, CPU 4x (median of ${keys.length})`,
-        value: median(redrawn),
+        name: `sort by a column of 100k different texts, from the tap to painted, CPU ${SLOWDOWN}x (${spread(sorts)})`,
+        value: median(sorts),
         unit: 'ms',
-        reference: 100,
+        reference: 500,
         referenceLabel: 'budget',
+        targetRatio: 1,
       },
     ];
     return figures;

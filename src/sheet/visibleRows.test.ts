@@ -33,8 +33,8 @@ describe('visibleRows', () => {
   });
 
   it('does not match across two cells', () => {
-    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual({ count: 0, rows: [] });
-    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual({ count: 0, rows: [] });
+    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual({ count: 0, rows: [], positions: [] });
+    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual({ count: 0, rows: [], positions: [] });
   });
 
   it('sorts ascending with empty cells last, and descending with them first', () => {
@@ -84,10 +84,12 @@ describe('visibleRows', () => {
     expect(visibleRows(big, view({ filter: '1' }), emptySheetIndex(), 3)).toEqual({
       count: 13,
       rows: [[1], [10], [11]],
+      positions: [1, 10, 11],
     });
     expect(visibleRows(big, view({ sortColumn: 0, descending: true }), emptySheetIndex(), 2)).toEqual({
       count: 40,
       rows: [[39], [38]],
+      positions: [39, 38],
     });
   });
 

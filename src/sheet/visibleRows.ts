@@ -1,3 +1,4 @@
+import { sortedPositions } from './cellSorter';
 import { compareCells } from './compareCells';
 import type { CellValue, SheetTable } from './sheetTable';
 
@@ -33,10 +34,11 @@ export interface SheetIndex {
   matched: FilterMatches | null;
 }
 
-/** The rows a filter and sort keep: how many in all, and the first of them in order. */
+/** The rows a filter and sort keep: how many in all, and the first of them in order with their places in the sheet. */
 export interface KeptRows {
   count: number;
   rows: CellValue[][];
+  positions: number[];
 }
 
 // The filter field holds one line, so a match in the joined text never spans two cells.
@@ -90,10 +92,8 @@ function sortedOrder(table: SheetTable, index: SheetIndex, column: number, desce
   const rows = table.rows;
   let sorted = index.sorted;
   if (!sorted || sorted.column !== column) {
-    const ascending = rows.map((_, position) => position);
-    // Array sort is stable: equal cells keep the file's order.
-    ascending.sort((a, b) => compareCells(rows[a]![column]!, rows[b]![column]!));
-    sorted = index.sorted = { column, ascending, descending: null };
+    // stable: equal cells keep the file's order
+    sorted = index.sorted = { column, ascending: sortedPositions(rows, column), descending: null };
   }
   if (!descending) return sorted.ascending;
   sorted.descending ??= reversedRuns(rows, column, sorted.ascending);
@@ -112,10 +112,15 @@ export function visibleRows(table: SheetTable, state: ViewState, index: SheetInd
       ? sortedOrder(table, index, state.sortColumn, state.descending)
       : null;
   const kept: CellValue[][] = [];
+  const keptPositions: number[] = [];
   const filter = state.filter;
   if (filter === '') {
-    for (let at = 0; at < rows.length && kept.length < limit; at++) kept.push(rows[order ? order[at]! : at]!);
-    return { count: rows.length, rows: kept };
+    for (let at = 0; at < rows.length && kept.length < limit; at++) {
+      const position = order ? order[at]! : at;
+      kept.push(rows[position]!);
+      keptPositions.push(position);
+    }
+    return { count: rows.length, rows: kept, positions: keptPositions };
   }
   let matches: (position: number) => boolean;
   if (filter.includes(CELL_SEPARATOR)) matches = (position) => rowMatches(rows[position]!, filter);
@@ -140,6 +145,9 @@ export function visibleRows(table: SheetTable, state: ViewState, index: SheetInd
     }
   }
   index.matched = { rows, order, filter, positions };
-  for (let at = 0; at < positions.length && kept.length < limit; at++) kept.push(rows[positions[at]!]!);
-  return { count: positions.length, rows: kept };
+  for (let at = 0; at < positions.length && kept.length < limit; at++) {
+    kept.push(rows[positions[at]!]!);
+    keptPositions.push(positions[at]!);
+  }
+  return { count: positions.length, rows: kept, positions: keptPositions };
 }

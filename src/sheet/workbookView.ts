@@ -2,12 +2,20 @@ import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { icons } from '../shell/icons';
 import { CELL_MAX_WIDTH, cellExtra, columnWidths, textMeasure, type TextMeasure } from './columnWidths';
-import { fillBody, type ShownTexts } from './drawCells';
+import { fillWindow, keepLongestTexts, rowTexts, type ShownTexts, type WindowRow } from './drawCells';
 import type { SheetTable } from './sheetTable';
-import { emptySheetIndex, visibleRows, type SheetIndex, type ViewState } from './visibleRows';
+import { emptySheetIndex, visibleRows, type KeptRows, type SheetIndex, type ViewState } from './visibleRows';
 
-/** Rows drawn at most; the counter still counts every row the filter keeps. */
+/** Rows the table holds at most; the counter still counts every row the filter keeps. */
 export const DRAWN_ROWS_LIMIT = 1500;
+/** Columns drawn at most; the counter says how many the sheet has. */
+export const DRAWN_COLUMNS_LIMIT = 200;
+/** Rows drawn beyond each edge of the screen, so that a short scroll shows drawn rows at once. */
+const OVERSCAN_ROWS = 15;
+/** Kept rows, from the first, whose texts set the column widths, besides the rows drawn. */
+const WIDTH_SAMPLE_ROWS = 100;
+/** A row's height before one could be measured (a page without layout). */
+const FALLBACK_ROW_HEIGHT = 28;
 
 /** The state of one spreadsheet tab, kept for as long as the tab is open. */
 export interface WorkbookView {
@@ -21,10 +29,21 @@ export interface WorkbookView {
   tabs: HTMLElement;
   counter: HTMLElement;
   tableArea: HTMLElement;
-  /** The table drawn in the table area. */
+  /** The table drawn in the table area; its body holds only the rows near the screen. */
   grid: HTMLTableElement;
+  body: HTMLTableSectionElement;
   /** Text widths in the table's fonts, set up at the first draw in the page. */
   measure: { text: TextMeasure; extra: number } | null;
+  /** The rows the table covers (filtered, sorted, at most `DRAWN_ROWS_LIMIT`), set at each draw. */
+  kept: KeptRows;
+  /** Columns drawn of the current sheet. */
+  columns: number;
+  /** Per drawn column the longest texts drawn since the last draw: its width's candidates. */
+  longest: string[][];
+  /** A body row's height and the header's in CSS pixels, measured once rows are laid out. */
+  rowHeight: number | null;
+  /** A window redraw waits for the next frame after a scroll. */
+  scrollFrame: boolean;
 }
 
 function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
@@ -40,13 +59,14 @@ function headerCell(view: WorkbookView, name: string, column: number): HTMLTable
 
 /**
  * Sets the columns' widths from the header and the longest texts drawn. The rows are laid out as
- * grids of these widths rather than as a table, so the browser can skip the rows out of view.
+ * grids of these widths rather than as a table, so that only the rows near the screen need be in
+ * the page.
  */
-function fitColumns(view: WorkbookView, longest: readonly (readonly string[])[]): void {
+function fitColumns(view: WorkbookView): void {
   const grid = view.grid;
   const names = [...grid.tHead!.rows[0]!.cells].map((cell) => cell.textContent ?? '');
   const widths = view.measure
-    ? columnWidths(names, longest, view.measure.text, view.measure.extra)
+    ? columnWidths(names, view.longest, view.measure.text, view.measure.extra)
     : names.map(() => CELL_MAX_WIDTH);
   const template = widths.map((width) => `${width}px`).join(' ');
   if (grid.style.getPropertyValue('--xl-cols') !== template) {
@@ -55,24 +75,70 @@ function fitColumns(view: WorkbookView, longest: readonly (readonly string[])[])
   }
 }
 
+function windowRow(view: WorkbookView, index: number): WindowRow {
+  const table = view.tables[view.state.sheet]!;
+  const row = view.kept.rows[index]!;
+  const texts = rowTexts(row, table.shown?.[view.kept.positions[index]!], view.columns, view.shownTexts);
+  return { row, texts, index };
+}
+
+/** The measured height of a body row, once the page has laid one out. */
+function rowHeight(view: WorkbookView): number {
+  if (view.rowHeight === null) {
+    const height = view.body.rows[0]?.getBoundingClientRect().height ?? 0;
+    if (height > 0) view.rowHeight = height;
+  }
+  return view.rowHeight ?? FALLBACK_ROW_HEIGHT;
+}
+
+/**
+ * Draws the kept rows near the screen (the body is as tall as all of them, each row at its place)
+ * and widens the columns when these rows need it.
+ */
+function drawWindow(view: WorkbookView): void {
+  const height = rowHeight(view);
+  const area = view.tableArea;
+  const below = area.scrollTop - (view.grid.tHead?.offsetHeight ?? 0);
+  const first = Math.max(0, Math.floor(below / height) - OVERSCAN_ROWS);
+  const end = Math.min(view.kept.rows.length, first + Math.ceil(area.clientHeight / height) + 2 * OVERSCAN_ROWS);
+  const rows: WindowRow[] = [];
+  for (let index = first; index < end; index++) rows.push(windowRow(view, index));
+  fillWindow(view.body, rows);
+  for (const { texts } of rows) keepLongestTexts(view.longest, texts);
+  fitColumns(view);
+}
+
+function counterText(view: WorkbookView, table: SheetTable): string {
+  const parts = [tr('rows', { n: view.kept.count })];
+  if (table.head.length > view.columns) parts.push(tr('sheetColumns', { n: table.head.length, shown: view.columns }));
+  parts.push(tr('sortHint'));
+  return parts.join(' · ');
+}
+
 /** Draws the current sheet's table and the counter from the view state. */
 export function drawTable(view: WorkbookView): void {
   const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
-  const { count, rows } = visibleRows(
-    table,
-    view.state,
-    view.indexes[view.state.sheet] ?? emptySheetIndex(),
-    DRAWN_ROWS_LIMIT,
+  view.kept = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex(), DRAWN_ROWS_LIMIT);
+  view.columns = Math.min(table.head.length, DRAWN_COLUMNS_LIMIT);
+  const header = makeElement(
+    'tr',
+    { 'aria-rowindex': 1 },
+    ...table.head.slice(0, view.columns).map((name, column) => headerCell(view, name, column)),
   );
-  const header = makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column)));
   view.grid.tHead!.replaceChildren(header);
   // the fonts are read before the body is filled, so that reading them styles the header alone
   const cell = header.cells[0];
   if (!view.measure && cell && view.grid.isConnected)
     view.measure = { text: textMeasure(cell, view.grid), extra: cellExtra(cell) };
-  const longest = fillBody(view.grid, rows, table.head.length, view.shownTexts);
-  fitColumns(view, longest);
-  view.counter.textContent = `${tr('rows', { n: count })} · ${tr('sortHint')}`;
+  const count = view.kept.rows.length;
+  view.grid.setAttribute('aria-rowcount', String(count + 1));
+  view.grid.setAttribute('aria-colcount', String(view.columns));
+  view.body.style.setProperty('--n', String(count));
+  view.longest = Array.from({ length: view.columns }, (): string[] => []);
+  for (let index = 0; index < Math.min(count, WIDTH_SAMPLE_ROWS); index++)
+    keepLongestTexts(view.longest, windowRow(view, index).texts);
+  drawWindow(view);
+  view.counter.textContent = counterText(view, table);
 }
 
 /** Draws one tab button per sheet, the current one selected. */
@@ -147,9 +213,28 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
     counter: makeElement('div', { id: 'xl-count', class: 'muted' }),
     tableArea: makeElement('div', { id: 'xl-table', class: 'table-wrap' }),
     grid: makeElement('table', { class: 'grid sheet-grid' }, makeElement('thead')),
+    body: makeElement('tbody'),
     measure: null,
+    kept: { count: 0, rows: [], positions: [] },
+    columns: 0,
+    longest: [],
+    rowHeight: null,
+    scrollFrame: false,
   };
+  view.grid.append(view.body);
   view.tableArea.append(view.grid);
+  view.tableArea.addEventListener(
+    'scroll',
+    () => {
+      if (view.scrollFrame) return;
+      view.scrollFrame = true;
+      requestAnimationFrame(() => {
+        view.scrollFrame = false;
+        drawWindow(view);
+      });
+    },
+    { passive: true },
+  );
 
   filter.addEventListener('input', () => {
     view.state.filter = filter.value.trim().toLowerCase();
