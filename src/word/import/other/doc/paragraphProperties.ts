@@ -1,0 +1,54 @@
+// Paragraph formatting from a run's modifiers: alignment, table membership, list and outline level.
+import { readUint16LE, readUint32LE } from './byteReader';
+import type { Sprm } from './parseSprms';
+
+export type ParagraphProperties = {
+  istd: number;
+  align?: 'center' | 'right' | 'justify';
+  inTable?: boolean;
+  /** The paragraph mark ends a table row. */
+  ttp?: boolean;
+  itap?: number;
+  ilfo?: number;
+  ilvl?: number;
+  outline?: number;
+};
+
+const alignments = [undefined, 'center', 'right', 'justify'] as const;
+
+/** The properties the modifiers set; `istd` is the run's paragraph style index. */
+export function paraPropsFromSprms(sprms: readonly Sprm[], istd: number): ParagraphProperties {
+  const props: ParagraphProperties = { istd };
+  for (const { op, arg } of sprms) {
+    const byte = arg[0] ?? 0;
+    switch (op) {
+      case 0x2403:
+      case 0x2461:
+        props.align = alignments[byte];
+        break;
+      case 0x2416:
+        props.inTable = byte === 1;
+        break;
+      case 0x2417:
+        props.ttp = byte === 1;
+        break;
+      case 0x244c:
+        if (byte === 1) props.ttp = true;
+        break;
+      case 0x6649:
+        props.itap = readUint32LE(arg, 0);
+        if (props.itap > 0) props.inTable = true;
+        break;
+      case 0x460b:
+        props.ilfo = readUint16LE(arg, 0);
+        break;
+      case 0x260a:
+        props.ilvl = byte;
+        break;
+      case 0x2640:
+        props.outline = byte;
+        break;
+    }
+  }
+  return props;
+}
