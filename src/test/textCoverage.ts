@@ -3,23 +3,42 @@
 import type { DocNode } from '../word/model/docJson';
 
 // Scripts written without spaces count character by character, so one changed sign costs one sign.
-const tokenPattern = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}]|[\p{L}\p{N}]+/gu;
+const unspaced = '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Thai}';
+const tokenPattern = new RegExp(
+  `[${unspaced}]|(?![${unspaced}])[\\p{L}\\p{N}](?:(?![${unspaced}])[\\p{L}\\p{N}\\p{M}\\p{Cf}])*`,
+  'gu',
+);
 
-/** The letter-and-digit tokens of a text, in order. */
+/**
+ * The letter-and-digit tokens of a text, in order, with combining marks kept and invisible format
+ * characters (a soft hyphen) dropped from inside them.
+ */
 export function textTokens(text: string): string[] {
-  return text.normalize('NFC').match(tokenPattern) ?? [];
+  return (text.normalize('NFC').match(tokenPattern) ?? []).map((token) => token.replace(/\p{Cf}/gu, ''));
 }
 
-/** All text of a document, one line per text block; merge fields as their «name» form. */
+/**
+ * All text of a document as a reader sees it: one line per text block, the numbers of ordered
+ * list items, merge fields in their «name» form.
+ */
 export function docPlainText(root: DocNode): string {
   const parts: string[] = [];
-  const stack: DocNode[] = [root];
+  const stack: (DocNode | string)[] = [root];
   while (stack.length > 0) {
     const node = stack.pop()!;
+    if (typeof node === 'string') {
+      parts.push(node);
+      continue;
+    }
     if (node.type === 'text') parts.push(node.text ?? '');
     else if (node.type === 'mergeField') parts.push(`«${String(node.attrs?.name ?? '')}»`);
     else if (node.type === 'paragraph' || node.type === 'heading' || node.type === 'hardBreak') parts.push('\n');
-    for (let index = (node.content ?? []).length - 1; index >= 0; index -= 1) stack.push(node.content![index]!);
+    const children = node.content ?? [];
+    const start = node.type === 'orderedList' ? Number(node.attrs?.start ?? 1) : null;
+    for (let index = children.length - 1; index >= 0; index -= 1) {
+      stack.push(children[index]!);
+      if (start !== null) stack.push(`\n${start + index}. `);
+    }
   }
   return parts.join('');
 }
