@@ -1,6 +1,7 @@
 // The document's characters in order, each with the byte position it came from, which is what the
 // formatting runs are keyed by.
 import type { Piece } from './pieceTable';
+import { decodeWindows1252 } from './windows1252';
 
 const maxCharacters = 20_000_000;
 
@@ -10,8 +11,6 @@ export type DocumentText = {
   /** Byte position in the WordDocument stream of each character of `text`. */
   positions: Uint32Array;
 };
-
-const windows1252 = new TextDecoder('windows-1252');
 
 /**
  * The text of the pieces, at most `limit` characters (and never more than 20 million). Characters
@@ -30,7 +29,7 @@ export function readDocumentText(wordDocument: Uint8Array, pieces: readonly Piec
     const available = Math.floor((wordDocument.length - piece.fc) / width);
     const length = Math.min(wanted, available, cap - count);
     if (piece.comp) {
-      chunks.push(windows1252.decode(wordDocument.subarray(piece.fc, piece.fc + length)));
+      chunks.push(decodeWindows1252(wordDocument.subarray(piece.fc, piece.fc + length)));
       for (let index = 0; index < length; index += 1) positions[count + index] = piece.fc + index;
     } else {
       const units = new Array<string>();
