@@ -127,6 +127,8 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     }
     if (code === char.fieldSeparator && top) {
       flush();
+      // Fields nested in the instruction are its inputs: only the result is shown.
+      if (!top.inResult) inlines.length = Math.min(top.resultStart, inlines.length);
       top.inResult = true;
       top.resultStart = inlines.length;
       continue;
