@@ -3,9 +3,12 @@
 // keeps at least the share of its reference text (LibreOffice's plain text) given here.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { getSchema } from '@tiptap/core';
+import { Node } from '@tiptap/pm/model';
 import { describe, expect, it } from 'vitest';
 import { corpusRoot, readCorpusFiles } from '../../../../test/corpus';
 import { docPlainText, keptShare } from '../../../../test/textCoverage';
+import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
 import { importDoc } from './importDoc';
 
 const referenceFolder = join(corpusRoot, '..', 'reference-text', 'doc');
@@ -37,7 +40,9 @@ const floors: Record<string, number> = {
 if (files.length === 0) console.warn(`.doc corpus: no files in ${join(corpusRoot, 'doc')}, skipped`);
 
 describe.skipIf(files.length === 0)('importDoc on the corpus', () => {
-  it('opens every file or refuses it with its message, keeping the reference text', { timeout: 60000 }, () => {
+  const schema = getSchema(buildEditorExtensions());
+
+  it('opens every file or refuses it with its message, valid for the editor, keeping the reference text', { timeout: 60000 }, () => {
     const report: string[] = [];
     for (const file of files) {
       const expectedMessage = refused[file.name];
@@ -47,6 +52,8 @@ describe.skipIf(files.length === 0)('importDoc on the corpus', () => {
         continue;
       }
       const imported = importDoc(file.bytes, file.name);
+      // The editor's schema accepts the body as it is.
+      expect(() => Node.fromJSON(schema, imported.doc).check(), file.name).not.toThrow();
       const referencePath = join(referenceFolder, `${file.name}.txt`);
       if (!existsSync(referencePath)) {
         report.push(`${file.name}: opened, no reference text`);
