@@ -4,6 +4,7 @@ import { cellNode, listItemNode, tableNode } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
 import type { ListLevel } from './listLevels';
 import type { ParagraphProperties } from './paragraphProperties';
+import { layOutTable, type TableRow } from './tableRowLayout';
 
 const maxLevel = 8;
 /** The list override number of paragraphs that are explicitly in no list. */
@@ -15,7 +16,7 @@ export type BlockBuilder = {
   blocks: DocNode[];
   listLevels: readonly ListLevel[][];
   list: { ilfo: number; items: ListEntry[] } | null;
-  rows: DocNode[][];
+  rows: TableRow[];
   row: DocNode[];
   cell: DocNode[];
 };
@@ -62,8 +63,8 @@ export function closeList(builder: BlockBuilder): void {
 /** Turns the pending table into a block; a cell left open without its row end keeps its text in a last row. */
 export function closeTable(builder: BlockBuilder): void {
   if (builder.cell.length > 0) builder.row.push(cellNode(builder.cell));
-  if (builder.row.length > 0) builder.rows.push(builder.row);
-  const table = tableNode(builder.rows);
+  if (builder.row.length > 0) builder.rows.push({ cells: builder.row, layout: null });
+  const table = tableNode(layOutTable(builder.rows));
   if (table) builder.blocks.push(table);
   builder.rows = [];
   builder.row = [];
@@ -82,7 +83,7 @@ export function addParagraph(
     closeList(builder);
     if (cellMark && props.ttp) {
       if (builder.cell.length > 0) builder.row.push(cellNode(builder.cell));
-      builder.rows.push(builder.row);
+      builder.rows.push({ cells: builder.row, layout: props.rowLayout ?? null });
       builder.row = [];
       builder.cell = [];
       return;

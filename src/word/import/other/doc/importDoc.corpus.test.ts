@@ -42,27 +42,31 @@ if (files.length === 0) console.warn(`.doc corpus: no files in ${join(corpusRoot
 describe.skipIf(files.length === 0)('importDoc on the corpus', () => {
   const schema = getSchema(buildEditorExtensions());
 
-  it('opens every file or refuses it with its message, valid for the editor, keeping the reference text', { timeout: 60000 }, () => {
-    const report: string[] = [];
-    for (const file of files) {
-      const expectedMessage = refused[file.name];
-      if (expectedMessage) {
-        expect(() => importDoc(file.bytes, file.name), file.name).toThrow(new Error(expectedMessage));
-        report.push(`${file.name}: refused, "${expectedMessage}"`);
-        continue;
+  it(
+    'opens every file or refuses it with its message, valid for the editor, keeping the reference text',
+    { timeout: 60000 },
+    () => {
+      const report: string[] = [];
+      for (const file of files) {
+        const expectedMessage = refused[file.name];
+        if (expectedMessage) {
+          expect(() => importDoc(file.bytes, file.name), file.name).toThrow(new Error(expectedMessage));
+          report.push(`${file.name}: refused, "${expectedMessage}"`);
+          continue;
+        }
+        const imported = importDoc(file.bytes, file.name);
+        // The editor's schema accepts the body as it is.
+        expect(() => Node.fromJSON(schema, imported.doc).check(), file.name).not.toThrow();
+        const referencePath = join(referenceFolder, `${file.name}.txt`);
+        if (!existsSync(referencePath)) {
+          report.push(`${file.name}: opened, no reference text`);
+          continue;
+        }
+        const share = keptShare(readFileSync(referencePath, 'utf8'), docPlainText(imported.doc!));
+        report.push(`${file.name}: ${(share * 100).toFixed(2)}% of the reference text kept`);
+        expect(share, file.name).toBeGreaterThanOrEqual(floors[file.name] ?? 1);
       }
-      const imported = importDoc(file.bytes, file.name);
-      // The editor's schema accepts the body as it is.
-      expect(() => Node.fromJSON(schema, imported.doc).check(), file.name).not.toThrow();
-      const referencePath = join(referenceFolder, `${file.name}.txt`);
-      if (!existsSync(referencePath)) {
-        report.push(`${file.name}: opened, no reference text`);
-        continue;
-      }
-      const share = keptShare(readFileSync(referencePath, 'utf8'), docPlainText(imported.doc!));
-      report.push(`${file.name}: ${(share * 100).toFixed(2)}% of the reference text kept`);
-      expect(share, file.name).toBeGreaterThanOrEqual(floors[file.name] ?? 1);
-    }
-    console.log(report.join('\n'));
-  });
+      console.log(report.join('\n'));
+    },
+  );
 });

@@ -282,6 +282,81 @@ describe('importDoc tables', () => {
   });
 });
 
+describe('importDoc table layout', () => {
+  /** Cell merge flags: two bits across, two bits (from bit 5) down. */
+  const merge = { firstAcross: 1, intoPrevious: 2, intoAbove: 0x20, firstDown: 0x60 };
+  /** A table definition: cell boundaries in twips, then each cell's merge flags. */
+  const definition = (boundaries: number[], flags: number[] = []): Uint8Array => {
+    const cells = boundaries.length - 1;
+    const operand = [
+      cells,
+      ...boundaries.flatMap(u16),
+      ...Array.from({ length: cells }, (_, index) => [...u16(flags[index] ?? 0), ...Array<number>(18).fill(0)]).flat(),
+    ];
+    return sprm(0xd608, ...u16(operand.length + 1), ...operand);
+  };
+  const laidOutRow = (layout: Uint8Array, ...texts: string[]): DocParagraph[] => [
+    ...texts.map(cell),
+    { runs: [], end: '\x07', pap: sprms(rowEnd, layout) },
+  ];
+
+  it('spans the grid columns that the boundaries of all rows make', () => {
+    const html = htmlOf({
+      paragraphs: [
+        ...laidOutRow(definition([0, 1500, 3000]), 'wide', 'right'),
+        ...laidOutRow(definition([0, 750, 1500, 3000]), 'a', 'b', 'c'),
+      ],
+    });
+    expect(html).toBe(
+      '<table><tr><td colspan="2" colwidth="50,50"><p>wide</p></td><td colwidth="100"><p>right</p></td></tr>' +
+        '<tr><td colwidth="50"><p>a</p></td><td colwidth="50"><p>b</p></td><td colwidth="100"><p>c</p></td></tr></table>',
+    );
+  });
+
+  it('folds horizontally merged cells into the first, keeping their text', () => {
+    const html = htmlOf({
+      paragraphs: laidOutRow(
+        definition([0, 600, 1200, 1800], [merge.firstAcross, merge.intoPrevious, 0]),
+        'merged',
+        'kept',
+        'c',
+      ),
+    });
+    expect(html).toBe(
+      '<table><tr><td colspan="2" colwidth="40,40"><p>merged</p><p>kept</p></td><td colwidth="40"><p>c</p></td></tr></table>',
+    );
+  });
+
+  it('folds vertically merged cells into the cell above as a row span', () => {
+    const html = htmlOf({
+      paragraphs: [
+        ...laidOutRow(definition([0, 1500, 3000], [merge.firstDown, 0]), 'tall', 'x'),
+        ...laidOutRow(definition([0, 1500, 3000], [merge.intoAbove, 0]), '', 'y'),
+        ...laidOutRow(definition([0, 1500, 3000], [merge.intoAbove, 0]), 'more', 'z'),
+      ],
+    });
+    expect(html).toBe(
+      '<table><tr><td rowspan="3" colwidth="100"><p>tall</p><p>more</p></td><td colwidth="100"><p>x</p></td></tr>' +
+        '<tr><td colwidth="100"><p>y</p></td></tr><tr><td colwidth="100"><p>z</p></td></tr></table>',
+    );
+  });
+
+  it('keeps the cells of a row whose layout names another number of cells', () => {
+    const html = htmlOf({ paragraphs: laidOutRow(definition([0, 1500, 3000]), 'a', 'b', 'c') });
+    expect(html).toBe('<table><tr><td><p>a</p></td><td><p>b</p></td><td><p>c</p></td></tr></table>');
+  });
+
+  it('reads a row layout kept in the Data stream', () => {
+    const layout = definition([0, 1500, 3000], [merge.firstAcross, merge.intoPrevious]).subarray(2);
+    const data = new Uint8Array([0, 0, 0, 0, ...u16(layout.length + 2), 0x08, 0xd6, ...layout]);
+    const html = htmlOf({
+      paragraphs: [cell('a'), cell('b'), { runs: [], end: '\x07', pap: sprms(rowEnd, sprm(0x6646, ...u32(4))) }],
+      data,
+    });
+    expect(html).toBe('<table><tr><td colspan="2" colwidth="100,100"><p>a</p><p>b</p></td></tr></table>');
+  });
+});
+
 describe('importDoc lists', () => {
   const lists = [
     { id: 10, levels: [{ format: 0, start: 3 }, { format: 23 }] },

@@ -10,7 +10,7 @@ import type { DocumentText } from './documentText';
 import { applyFieldResult } from './fieldResult';
 import { findRunAt, type FormattingRuns } from './formattingRuns';
 import type { ListLevel } from './listLevels';
-import { paraPropsFromSprms, type ParagraphProperties } from './paragraphProperties';
+import { paraPropsFromSprms, withDataStreamSprms, type ParagraphProperties } from './paragraphProperties';
 import { pictureAtLocation } from './pictureAtLocation';
 
 export type MainTextInput = {
@@ -73,7 +73,11 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
   };
   const paraPropsAt = (fc: number): ParagraphProperties => {
     const run = findRunAt(input.paragraphRuns, fc);
-    return run < 0 ? { istd: 0 } : paraPropsFromSprms(input.paragraphRuns.props[run]!, input.paragraphRuns.istd[run]!);
+    if (run < 0) return { istd: 0 };
+    return paraPropsFromSprms(
+      withDataStreamSprms(input.paragraphRuns.props[run]!, input.data),
+      input.paragraphRuns.istd[run]!,
+    );
   };
 
   // Pictures are read once per location, however often the text shows them.

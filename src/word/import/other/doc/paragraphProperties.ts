@@ -1,6 +1,7 @@
 // Paragraph formatting from a run's modifiers: alignment, table membership, list and outline level.
-import { readUint16LE, readUint32LE } from './byteReader';
-import type { Sprm } from './parseSprms';
+import { readUint16LE, readUint32LE, sliceBytes } from './byteReader';
+import { parseSprms, type Sprm } from './parseSprms';
+import { readRowLayout, type RowLayout } from './tableRowLayout';
 
 export type ParagraphProperties = {
   istd: number;
@@ -12,9 +13,22 @@ export type ParagraphProperties = {
   ilfo?: number;
   ilvl?: number;
   outline?: number;
+  /** Cell boundaries and merges, on a row's end mark. */
+  rowLayout?: RowLayout;
 };
 
+/** Modifier that moves a paragraph's properties, too long for its page, into the Data stream. */
+const hugeProperties = 0x6646;
+
 const alignments = [undefined, 'center', 'right', 'justify'] as const;
+
+/** The modifiers with those kept in the Data stream (a 16-bit length, then the modifiers) appended. */
+export function withDataStreamSprms(sprms: readonly Sprm[], data: Uint8Array | undefined): readonly Sprm[] {
+  const huge = sprms.find((sprm) => sprm.op === hugeProperties);
+  if (!huge || !data) return sprms;
+  const offset = readUint32LE(huge.arg, 0);
+  return [...sprms, ...parseSprms(sliceBytes(data, offset + 2, readUint16LE(data, offset)))];
+}
 
 /** The properties the modifiers set; `istd` is the run's paragraph style index. */
 export function paraPropsFromSprms(sprms: readonly Sprm[], istd: number): ParagraphProperties {
@@ -47,6 +61,9 @@ export function paraPropsFromSprms(sprms: readonly Sprm[], istd: number): Paragr
         break;
       case 0x2640:
         props.outline = byte;
+        break;
+      case 0xd608:
+        props.rowLayout = readRowLayout(arg) ?? undefined;
         break;
     }
   }
