@@ -9,20 +9,34 @@ import { layOutTable, type TableRow } from './tableRowLayout';
 const maxLevel = 8;
 /** The list override number of paragraphs that are explicitly in no list. */
 const noListOverride = 0xf801;
+const maxTableDepth = 8;
+const cellMarkChar = 0x07;
+
+/** What a paragraph mark of an outermost table ends: the cell mark ends a cell, or the row with the row flag. */
+const outerMarks = (props: ParagraphProperties, terminator: number): 'row' | 'cell' | 'none' =>
+  terminator !== cellMarkChar ? 'none' : props.ttp ? 'row' : 'cell';
+
+/** In a nested table, paragraph marks end cells and rows by their own flags. */
+const innerMarks = (props: ParagraphProperties): 'row' | 'cell' | 'none' =>
+  props.innerRowEnd ? 'row' : props.innerCell ? 'cell' : 'none';
 
 type ListEntry = { level: number; blocks: DocNode[] };
+
+/** One table being built: its finished rows, the row and the cell in progress. */
+type PendingTable = { rows: TableRow[]; row: DocNode[]; cell: DocNode[] };
 
 export type BlockBuilder = {
   blocks: DocNode[];
   listLevels: readonly ListLevel[][];
   list: { ilfo: number; items: ListEntry[] } | null;
-  rows: TableRow[];
-  row: DocNode[];
-  cell: DocNode[];
+  /** Pending tables, the outermost first. */
+  tables: PendingTable[];
+  /** Some table was nested too deeply and flattened. */
+  flattened: boolean;
 };
 
 export function makeBlockBuilder(listLevels: readonly ListLevel[][]): BlockBuilder {
-  return { blocks: [], listLevels, list: null, rows: [], row: [], cell: [] };
+  return { blocks: [], listLevels, list: null, tables: [], flattened: false };
 }
 
 function listNode(builder: BlockBuilder, ilfo: number, level: number, items: DocNode[]): DocNode {
@@ -60,38 +74,66 @@ export function closeList(builder: BlockBuilder): void {
   builder.blocks.push(listNode(builder, pending.ilfo, base, open[0]!.items));
 }
 
-/** Turns the pending table into a block; a cell left open without its row end keeps its text in a last row. */
-export function closeTable(builder: BlockBuilder): void {
-  if (builder.cell.length > 0) builder.row.push(cellNode(builder.cell));
-  if (builder.row.length > 0) builder.rows.push({ cells: builder.row, layout: null });
-  const table = tableNode(layOutTable(builder.rows));
-  if (table) builder.blocks.push(table);
-  builder.rows = [];
-  builder.row = [];
-  builder.cell = [];
+/** A pending table as a block, its open cell and row kept; null when it holds nothing. */
+function finishTable(table: PendingTable): DocNode | null {
+  if (table.cell.length > 0) table.row.push(cellNode(table.cell));
+  if (table.row.length > 0) table.rows.push({ cells: table.row, layout: null });
+  return tableNode(layOutTable(table.rows));
 }
 
-/** Places one ended paragraph's blocks, by its terminator (U+000D or the cell mark U+0007) and properties. */
+/** Closes pending tables down to `depth` open ones; a closed nested table joins the cell around it. */
+function closeTablesTo(builder: BlockBuilder, depth: number): void {
+  while (builder.tables.length > depth) {
+    const table = finishTable(builder.tables.pop()!);
+    if (!table) continue;
+    const outer = builder.tables[builder.tables.length - 1];
+    if (outer) outer.cell.push(table);
+    else builder.blocks.push(table);
+  }
+}
+
+/** Turns the pending tables into a block; a cell left open without its row end keeps its text in a last row. */
+export function closeTable(builder: BlockBuilder): void {
+  closeTablesTo(builder, 0);
+}
+
+/** The table depth of a paragraph: its nesting level, or 1 for a table paragraph that states none. */
+function tableDepth(props: ParagraphProperties, terminator: number): number {
+  if (props.itap !== undefined && props.itap > 0) return props.itap;
+  return props.inTable || terminator === cellMarkChar ? 1 : 0;
+}
+
+/**
+ * Places one ended paragraph's blocks, by its terminator (U+000D or the cell mark U+0007) and
+ * properties: into the document, the pending list, or the cell of the pending table at its depth.
+ * Tables nested deeper than eight are flattened into the eighth.
+ */
 export function addParagraph(
   builder: BlockBuilder,
   blocks: readonly DocNode[],
   props: ParagraphProperties,
   terminator: number,
 ): void {
-  const cellMark = terminator === 0x07;
-  if (props.inTable || cellMark) {
+  const depth = tableDepth(props, terminator);
+  if (depth > 0) {
     closeList(builder);
-    if (cellMark && props.ttp) {
-      if (builder.cell.length > 0) builder.row.push(cellNode(builder.cell));
-      builder.rows.push({ cells: builder.row, layout: props.rowLayout ?? null });
-      builder.row = [];
-      builder.cell = [];
+    if (depth > maxTableDepth) builder.flattened = true;
+    const level = Math.min(depth, maxTableDepth);
+    closeTablesTo(builder, level);
+    while (builder.tables.length < level) builder.tables.push({ rows: [], row: [], cell: [] });
+    const table = builder.tables[level - 1]!;
+    const marks = depth > maxTableDepth ? 'none' : depth === 1 ? outerMarks(props, terminator) : innerMarks(props);
+    if (marks === 'row') {
+      if (table.cell.length > 0) table.row.push(cellNode(table.cell));
+      table.rows.push({ cells: table.row, layout: props.rowLayout ?? null });
+      table.row = [];
+      table.cell = [];
       return;
     }
-    builder.cell.push(...blocks);
-    if (cellMark) {
-      builder.row.push(cellNode(builder.cell));
-      builder.cell = [];
+    table.cell.push(...blocks);
+    if (marks === 'cell') {
+      table.row.push(cellNode(table.cell));
+      table.cell = [];
     }
     return;
   }

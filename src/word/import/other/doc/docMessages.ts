@@ -17,4 +17,5 @@ export const docWarnings = {
   floating: 'Some floating pictures and drawings were left out.',
   notes: 'Footnotes and endnotes were left out.',
   empty: 'The document looks empty.',
+  deepTables: 'Tables nested more than 8 deep were flattened.',
 } as const;

@@ -282,6 +282,53 @@ describe('importDoc tables', () => {
   });
 });
 
+describe('importDoc nested tables', () => {
+  const depth = (level: number): Uint8Array => sprms(inTable, sprm(0x6649, ...u32(level)));
+  const innerCell = (text: string, level = 2): DocParagraph => ({
+    runs: [text],
+    pap: sprms(depth(level), sprm(0x244b, 1)),
+  });
+  const innerRowEnd = (level = 2): DocParagraph => ({
+    runs: [],
+    pap: sprms(depth(level), sprm(0x244b, 1), sprm(0x244c, 1)),
+  });
+
+  it('builds a table inside a cell, between the other paragraphs of the cell', () => {
+    const html = htmlOf({
+      paragraphs: [
+        { runs: ['before'], pap: depth(1) },
+        innerCell('1'),
+        innerCell('2'),
+        innerRowEnd(),
+        innerCell('3'),
+        innerCell('4'),
+        innerRowEnd(),
+        { runs: ['after'], end: '\x07', pap: depth(1) },
+        { runs: [], end: '\x07', pap: sprms(depth(1), sprm(0x2417, 1)) },
+      ],
+    });
+    expect(html).toBe(
+      '<table><tr><td><p>before</p><table><tr><td><p>1</p></td><td><p>2</p></td></tr>' +
+        '<tr><td><p>3</p></td><td><p>4</p></td></tr></table><p>after</p></td></tr></table>',
+    );
+  });
+
+  it('flattens tables nested deeper than eight into the eighth, with a warning', () => {
+    const paragraphs: DocParagraph[] = [];
+    for (let level = 1; level <= 12; level += 1) paragraphs.push({ runs: [`level ${level}`], pap: depth(level) });
+    const imported = importSpec({ paragraphs });
+    let tables = 0;
+    let node: DocNode | undefined = imported.doc!.content![0];
+    while (node?.type === 'table') {
+      tables += 1;
+      node = node.content![0]!.content![0]!.content!.find((block) => block.type === 'table');
+    }
+    expect(tables).toBe(8);
+    expect(docHtml(imported.doc!)).toContain('<p>level 12</p>');
+    expect(imported.warnings).toEqual(['Tables nested more than 8 deep were flattened.']);
+  });
+});
+
 describe('importDoc table layout', () => {
   /** Cell merge flags: two bits across, two bits (from bit 5) down. */
   const merge = { firstAcross: 1, intoPrevious: 2, intoAbove: 0x20, firstDown: 0x60 };

@@ -119,6 +119,7 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     // A field whose result runs on into the next paragraph keeps only that part.
     for (const field of fields) field.resultStart = 0;
     addParagraph(builder, blocks, props, terminator);
+    if (builder.flattened) warnings.add(docWarnings.deepTables);
   };
 
   for (let index = 0; index < end; index += 1) {

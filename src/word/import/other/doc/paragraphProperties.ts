@@ -10,6 +10,9 @@ export type ParagraphProperties = {
   /** The paragraph mark ends a table row. */
   ttp?: boolean;
   itap?: number;
+  /** In a nested table: the paragraph mark ends a cell, or a row. */
+  innerCell?: boolean;
+  innerRowEnd?: boolean;
   ilfo?: number;
   ilvl?: number;
   outline?: number;
@@ -46,8 +49,12 @@ export function paraPropsFromSprms(sprms: readonly Sprm[], istd: number): Paragr
       case 0x2417:
         props.ttp = byte === 1;
         break;
+      case 0x244b:
+        props.innerCell = byte === 1;
+        break;
       case 0x244c:
         if (byte === 1) props.ttp = true;
+        props.innerRowEnd = byte === 1;
         break;
       case 0x6649:
         props.itap = readUint32LE(arg, 0);
