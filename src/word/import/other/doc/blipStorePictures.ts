@@ -3,6 +3,7 @@
 import { imageNode } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
 import { readUint16LE, readUint32LE, readUint8 } from './byteReader';
+import { spendPictureBudget, type PictureBudget } from './pictureAtLocation';
 
 const storeType = 0xf001;
 const entryType = 0xf007;
@@ -20,11 +21,12 @@ function findStore(table: Uint8Array): number {
 }
 
 /** The PNG or JPEG picture record at `at` of `stream` as an image node, or null. */
-function blipImage(stream: Uint8Array, at: number): DocNode | null {
+function blipImage(stream: Uint8Array, at: number, budget: PictureBudget | undefined): DocNode | null {
   const type = readUint16LE(stream, at + 2);
   if (type !== pngBlip && type !== jpegBlip) return null;
   const data = at + recordHeader;
   const end = Math.min(stream.length, data + readUint32LE(stream, at + 4));
+  if (!spendPictureBudget(budget, Math.max(0, end - data))) return null;
   for (let offset = 16; offset <= 59 && data + offset + 1 < end; offset += 1) {
     const first = stream[data + offset];
     const second = stream[data + offset + 1];
@@ -36,9 +38,14 @@ function blipImage(stream: Uint8Array, at: number): DocNode | null {
 
 /**
  * The pictures of the store in store order, one entry per store entry: an image node for a PNG or
- * JPEG picture, null for any other kind or one that cannot be read. Empty when there is no store.
+ * JPEG picture, null for any other kind, one that cannot be read or one larger than what `budget`
+ * has left. Empty when there is no store.
  */
-export function blipStorePictures(table: Uint8Array, wordDocument: Uint8Array): (DocNode | null)[] {
+export function blipStorePictures(
+  table: Uint8Array,
+  wordDocument: Uint8Array,
+  budget?: PictureBudget,
+): (DocNode | null)[] {
   const store = findStore(table);
   if (store < 0) return [];
   const storeEnd = Math.min(table.length, store + recordHeader + readUint32LE(table, store + 4));
@@ -51,8 +58,8 @@ export function blipStorePictures(table: Uint8Array, wordDocument: Uint8Array): 
       const nameLength = readUint8(table, data + 33);
       pictures.push(
         length > 36 + nameLength
-          ? blipImage(table, data + 36 + nameLength)
-          : blipImage(wordDocument, readUint32LE(table, data + 28)),
+          ? blipImage(table, data + 36 + nameLength, budget)
+          : blipImage(wordDocument, readUint32LE(table, data + 28), budget),
       );
     }
     child += recordHeader + length;

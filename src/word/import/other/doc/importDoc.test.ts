@@ -110,12 +110,11 @@ describe('importDoc containers', () => {
     expect(docHtml(plain.doc!)).toContain('<b>Bold</b> and plain');
   });
 
-  it('opens a file whose piece table promises more text than the stream holds, quickly', () => {
+  it('reads no more text than the stream holds when the piece table promises more', () => {
     const clx = new Uint8Array([2, ...u32(16), ...u32(0), ...u32(20_000_000), 0, 0, ...u32(1024), 0, 0]);
-    const started = performance.now();
-    const imported = importDoc(buildDocFile({ paragraphs: paragraphs('x'), clx }), 'x.doc');
-    expect(performance.now() - started).toBeLessThan(2000);
-    expect(imported.doc!.content!.length).toBeGreaterThan(0);
+    const bytes = buildDocFile({ paragraphs: paragraphs('x'), clx });
+    const imported = importDoc(bytes, 'x.doc');
+    expect(docHtml(imported.doc!).length).toBeLessThan(bytes.length);
   });
 
   it('ends at the text before a looping chain instead of hanging', () => {
@@ -550,6 +549,44 @@ describe('importDoc pictures', () => {
       '<p> end</p>',
     ]);
     expect(imported.warnings).toEqual(['Some floating pictures and drawings were left out.']);
+  });
+});
+
+describe('importDoc on hostile structures', () => {
+  it('links a word inside thousands of nested hyperlinks', () => {
+    const depth = 20000;
+    const html = htmlOf({
+      paragraphs: paragraphs(
+        `${'\x13 HYPERLINK "https://a.example" \x14'.repeat(depth)}word${'\x15'.repeat(depth)} after`,
+      ),
+    });
+    expect(html).toBe('<p><a href="https://a.example">word</a> after</p>');
+  });
+
+  it('stops looking for pictures once it has looked through as many bytes as the file holds', () => {
+    const record = new Uint8Array(64 * 1024);
+    record.set(u32(record.length));
+    const runs = Array.from({ length: 3000 }, (_, index) => picture(index * 16));
+    const imported = importSpec({ paragraphs: [{ runs: [...runs, 'end'] }], data: record });
+    expect(docHtml(imported.doc!)).toBe('<p>end</p>');
+    expect(imported.warnings).toEqual(['Some pictures (WMF/EMF or other kinds) could not be shown.']);
+  });
+
+  it('keeps the cells of a table whose rows make a grid too wide to span', () => {
+    const rows = Array.from({ length: 150 }, (_, index) => {
+      const boundaries = [0, 1000 + index, 3000 + index];
+      const operand = [2, ...boundaries.flatMap(u16)];
+      return [
+        cell(`a${index}`),
+        cell(`b${index}`),
+        { runs: [], end: '\x07' as const, pap: sprms(rowEnd, sprm(0xd608, ...u16(operand.length + 1), ...operand)) },
+      ];
+    });
+    const [table] = bodyOf({ paragraphs: rows.flat() });
+    expect(table!.content!.length).toBe(150);
+    expect(table!.content!.every((row) => row.content!.length === 2 && row.content!.every((cell) => !cell.attrs))).toBe(
+      true,
+    );
   });
 });
 

@@ -25,9 +25,11 @@ export type MainTextInput = {
   data: Uint8Array | undefined;
 };
 
-type OpenField = { instruction: string; resultStart: number; inResult: boolean };
+/** A field being read; one nested too deeply keeps its result as it stands. */
+type OpenField = { instruction: string; resultStart: number; inResult: boolean; interpreted: boolean };
 
 const maxInstructionLength = 10000;
+const maxInterpretedFields = 64;
 const maxHeadingLevel = 6;
 
 const char = {
@@ -80,7 +82,9 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     );
   };
 
-  // Pictures are read once per location, however often the text shows them.
+  // Pictures are read once per location, however often the text shows them, and never more of
+  // them than the streams hold.
+  const pictureBudget = { bytes: input.wordDocument.length + input.table.length + (input.data?.length ?? 0) };
   const inlinePictures = new Map<number, DocNode | null>();
   let floatingPictures: (DocNode | null)[] | null = null;
   let nextFloating = 0;
@@ -127,7 +131,8 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     const top = fields[fields.length - 1];
     if (code === char.fieldStart) {
       flush();
-      fields.push({ instruction: '', resultStart: inlines.length, inResult: false });
+      const interpreted = fields.length < maxInterpretedFields;
+      fields.push({ instruction: '', resultStart: inlines.length, inResult: false, interpreted });
       continue;
     }
     if (code === char.fieldSeparator && top) {
@@ -141,7 +146,7 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     if (code === char.fieldEnd && top) {
       flush();
       fields.pop();
-      applyFieldResult(top.instruction, inlines, Math.min(top.resultStart, inlines.length));
+      if (top.interpreted) applyFieldResult(top.instruction, inlines, Math.min(top.resultStart, inlines.length));
       continue;
     }
     if (top && !top.inResult) {
@@ -168,7 +173,7 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
         if (props.pic === undefined || props.ole) break;
         let picture = inlinePictures.get(props.pic);
         if (picture === undefined) {
-          picture = pictureAtLocation(input.data, props.pic);
+          picture = pictureAtLocation(input.data, props.pic, pictureBudget);
           inlinePictures.set(props.pic, picture);
         }
         if (picture) addInline(picture);
@@ -176,7 +181,7 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
         break;
       }
       case char.drawing: {
-        floatingPictures ??= blipStorePictures(input.table, input.wordDocument);
+        floatingPictures ??= blipStorePictures(input.table, input.wordDocument, pictureBudget);
         const picture = floatingPictures[nextFloating];
         nextFloating += 1;
         if (picture) addInline(picture);

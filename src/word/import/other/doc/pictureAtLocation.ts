@@ -6,6 +6,20 @@ import { readUint32LE } from './byteReader';
 
 const recordHeader = 68;
 
+/**
+ * Bytes that picture reading may still look through in one import. A sound file shows each of its
+ * pictures from its own bytes, so a budget of the file's size is never reached by one.
+ */
+export type PictureBudget = { bytes: number };
+
+/** Takes `length` from the budget; false (and nothing taken) when it has less left. */
+export function spendPictureBudget(budget: PictureBudget | undefined, length: number): boolean {
+  if (!budget) return true;
+  if (length > budget.bytes) return false;
+  budget.bytes -= length;
+  return true;
+}
+
 const isPngAt = (bytes: Uint8Array, at: number): boolean =>
   bytes[at] === 0x89 && bytes[at + 1] === 0x50 && bytes[at + 2] === 0x4e && bytes[at + 3] === 0x47;
 const isJpegAt = (bytes: Uint8Array, at: number): boolean =>
@@ -34,11 +48,16 @@ export function pngEnd(bytes: Uint8Array, start: number, limit: number): number 
 /**
  * The PNG or JPEG image inside the picture record at `location` of the Data stream, as an image
  * node; null when there is no Data stream, the record lies outside it or holds no complete image
- * of those kinds (metafiles, for one).
+ * of those kinds (metafiles, for one), and when the record is larger than what `budget` has left.
  */
-export function pictureAtLocation(data: Uint8Array | undefined, location: number): DocNode | null {
+export function pictureAtLocation(
+  data: Uint8Array | undefined,
+  location: number,
+  budget?: PictureBudget,
+): DocNode | null {
   if (!data || location + recordHeader > data.length) return null;
   const recordEnd = Math.min(data.length, location + readUint32LE(data, location));
+  if (!spendPictureBudget(budget, recordEnd - location)) return null;
   for (let at = location + recordHeader; at + 3 <= recordEnd; at += 1) {
     if (isPngAt(data, at)) {
       const end = pngEnd(data, at, recordEnd);

@@ -16,6 +16,8 @@ export type TableRow = { cells: DocNode[]; layout: RowLayout | null };
 
 const twipsPerPixel = 15;
 const maxCells = 63;
+/** Rows whose boundaries make a wider grid than this keep their cells without spans. */
+const maxGridColumns = 200;
 const cellRecordSize = 20;
 
 const signed16 = (value: number): number => (value << 16) >> 16;
@@ -49,10 +51,12 @@ function appendContent(target: DocNode, source: DocNode): void {
 /**
  * The rows of a table with spans: a cell covers the grid columns between its boundaries (the grid
  * is every boundary of every row), cells merged into the one before or above are folded into it,
- * their text kept. A row whose cells do not match its layout keeps its cells as they are.
+ * their text kept. A row whose cells do not match its layout keeps its cells as they are, and so
+ * does every row when the grid would be wider than 200 columns.
  */
 export function layOutTable(rows: readonly TableRow[]): DocNode[][] {
   const grid = [...new Set(rows.flatMap((row) => (usable(row) ? row.layout!.boundaries : [])))].sort((a, b) => a - b);
+  if (grid.length > maxGridColumns + 1) return rows.map((row) => row.cells);
   const column = new Map(grid.map((position, index) => [position, index]));
   // The cell that owns each grid column from the rows above, for vertical merges.
   const owners = new Map<number, DocNode>();
