@@ -184,13 +184,21 @@ export const tinyPng = Uint8Array.from(
 /** A JPEG-like byte run: start marker, some bytes, end marker. */
 export const tinyJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-/** A picture record for the Data stream: its 68-byte header, some drawing bytes, then the image. */
-export function pictureRecord(image: Uint8Array): Uint8Array {
+/**
+ * A picture record for the Data stream: its 68-byte header (with the intended width in twips and
+ * the horizontal scale in per mille, when given), some drawing bytes, then the image.
+ */
+export function pictureRecord(image: Uint8Array, size: { width?: number; scale?: number } = {}): Uint8Array {
   const out = new ByteWriter();
   out
     .u32(68 + 20 + image.length)
     .u16(68)
-    .zeros(62);
+    .zeros(22);
+  out
+    .u16(size.width ?? 0)
+    .zeros(2)
+    .u16(size.scale ?? 0)
+    .zeros(34);
   out.zeros(20).raw(image);
   return out.done();
 }

@@ -508,6 +508,14 @@ describe('importDoc pictures', () => {
     expect(body[1]!.attrs!.src).toBe(`data:image/png;base64,${Buffer.from(tinyPng).toString('base64')}`);
   });
 
+  it('shows a picture at its intended width times its scale', () => {
+    const [image] = bodyOf({
+      paragraphs: [{ runs: [picture(0)] }],
+      data: pictureRecord(tinyPng, { width: 3000, scale: 500 }),
+    });
+    expect(image!.attrs!.width).toBe(100);
+  });
+
   it('reads JPEG pictures, skips embedded objects and warns about other kinds once', () => {
     const metafile = new Uint8Array([1, 0, 9, 0, 0, 3, 0x10, 0x20, 0x30]);
     const { data: stream, locations } = data(tinyJpeg, metafile);

@@ -15,6 +15,8 @@ import { mainTextBlocks } from './mainTextBlocks';
 import { readPieceTable } from './pieceTable';
 import { readCompoundFile } from './readCompoundFile';
 
+export { docMessages } from './docMessages';
+
 const sizeLimitMb = 50;
 const wordIdent = 0xa5ec;
 /** The identifier of Word 6.0 and Word 95 files, whose structures differ throughout. */

@@ -2,9 +2,18 @@
 // its 68-byte header.
 import { imageNode } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
-import { readUint32LE } from './byteReader';
+import { readUint16LE, readUint32LE } from './byteReader';
 
 const recordHeader = 68;
+const twipsPerPixel = 15;
+
+/** The width the picture is shown at, in pixels: its intended width (twips) times its horizontal scale (per mille). */
+function shownWidth(data: Uint8Array, location: number): number | null {
+  const goal = readUint16LE(data, location + 28);
+  const scale = readUint16LE(data, location + 32);
+  if (goal === 0 || goal > 0x7fff || scale === 0) return null;
+  return (goal * scale) / 1000 / twipsPerPixel;
+}
 
 /**
  * Bytes that picture reading may still look through in one import. A sound file shows each of its
@@ -47,7 +56,7 @@ export function pngEnd(bytes: Uint8Array, start: number, limit: number): number 
 
 /**
  * The PNG or JPEG image inside the picture record at `location` of the Data stream, as an image
- * node; null when there is no Data stream, the record lies outside it or holds no complete image
+ * node at the width the record gives it; null when there is no Data stream, the record lies outside it or holds no complete image
  * of those kinds (metafiles, for one), and when the record is larger than what `budget` has left.
  */
 export function pictureAtLocation(
@@ -61,11 +70,13 @@ export function pictureAtLocation(
   for (let at = location + recordHeader; at + 3 <= recordEnd; at += 1) {
     if (isPngAt(data, at)) {
       const end = pngEnd(data, at, recordEnd);
-      return end < 0 ? null : imageNode('image/png', data.slice(at, end));
+      return end < 0 ? null : imageNode('image/png', data.slice(at, end), null, shownWidth(data, location));
     }
     if (isJpegAt(data, at)) {
       for (let end = recordEnd - 2; end > at; end -= 1) {
-        if (data[end] === 0xff && data[end + 1] === 0xd9) return imageNode('image/jpeg', data.slice(at, end + 2));
+        if (data[end] === 0xff && data[end + 1] === 0xd9) {
+          return imageNode('image/jpeg', data.slice(at, end + 2), null, shownWidth(data, location));
+        }
       }
       return null;
     }
