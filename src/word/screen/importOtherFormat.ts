@@ -8,6 +8,8 @@ import type { ImportedDocument } from '../model/importedDocument';
 export async function importOtherFormat(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
   const extension = fileExtension(name);
   switch (extension) {
+    case 'doc':
+      return (await import('../import/other/doc/importDoc')).importDoc(bytes, name);
     case 'txt':
       return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
     case 'md':

@@ -1,0 +1,386 @@
+// Builds small Word 97-2003 files for tests: paragraphs of runs, each run a piece of its own
+// (8-bit or UTF-16), with character and paragraph modifiers in formatting pages, fonts, lists,
+// header stories and pictures, packed with the test compound file writer.
+import { windows1252High } from '../word/import/other/doc/windows1252';
+import { writeCompoundFile, type CompoundFileOptions } from './compoundFileWriter';
+
+export type DocRun = {
+  text: string;
+  /** Character modifiers, as built by `sprm`. */
+  chp?: Uint8Array;
+  /** Stored as 8-bit Windows-1252 text rather than UTF-16. */
+  comp?: boolean;
+};
+
+export type DocParagraph = {
+  runs: (DocRun | string)[];
+  /** The paragraph's terminator: a paragraph mark (the default), a cell mark or nothing (text that runs on). */
+  end?: '\r' | '\x07' | '';
+  /** Paragraph modifiers, as built by `sprm`. */
+  pap?: Uint8Array;
+  istd?: number;
+};
+
+export type DocList = { id: number; simple?: boolean; levels: { format: number; start?: number }[] };
+
+export type DocFileSpec = {
+  paragraphs: DocParagraph[];
+  fonts?: string[];
+  lists?: DocList[];
+  /** List id of each override; paragraphs refer to override n + 1. */
+  overrides?: number[];
+  /** Header stories by story number (7 odd-page header, 9 odd-page footer, ...). */
+  stories?: Record<number, string>;
+  /** The Data stream (inline pictures). */
+  data?: Uint8Array;
+  /** Pictures of the drawing layer's store: PNG or JPEG bytes, or other bytes for another kind. */
+  floating?: { type: 'png' | 'jpeg' | 'emf'; bytes: Uint8Array }[];
+  /** Characters of footnote text after the main text (counted, never shown). */
+  ccpFtn?: number;
+  ident?: number;
+  version?: number;
+  flags?: number;
+  /** Leaves out the table stream. */
+  noTable?: boolean;
+  /** Replaces the complex part (piece table) of the table stream. */
+  clx?: Uint8Array;
+  container?: CompoundFileOptions;
+};
+
+const fibSize = 1024;
+const pageSize = 512;
+
+class ByteWriter {
+  private bytes = new Uint8Array(4096);
+  length = 0;
+  private ensure(extra: number): void {
+    if (this.length + extra <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + extra));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+  }
+  u8(value: number): this {
+    this.ensure(1);
+    this.bytes[this.length++] = value & 0xff;
+    return this;
+  }
+  u16(value: number): this {
+    return this.u8(value).u8(value >> 8);
+  }
+  u32(value: number): this {
+    return this.u16(value & 0xffff).u16(value >>> 16);
+  }
+  raw(data: Uint8Array): this {
+    this.ensure(data.length);
+    this.bytes.set(data, this.length);
+    this.length += data.length;
+    return this;
+  }
+  zeros(count: number): this {
+    this.ensure(count);
+    this.length += count;
+    return this;
+  }
+  alignTo(unit: number): this {
+    return this.zeros((unit - (this.length % unit)) % unit);
+  }
+  setU32(offset: number, value: number): void {
+    for (let index = 0; index < 4; index += 1) this.bytes[offset + index] = (value >>> (8 * index)) & 0xff;
+  }
+  done(): Uint8Array {
+    return this.bytes.slice(0, this.length);
+  }
+}
+
+/** One modifier: the 16-bit opcode, then the operand bytes as given. */
+export function sprm(op: number, ...operand: number[]): Uint8Array {
+  return new Uint8Array([op & 0xff, op >> 8, ...operand]);
+}
+
+/** Modifiers one after the other. */
+export function sprms(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+export const u16 = (value: number): number[] => [value & 0xff, (value >> 8) & 0xff];
+export const u32 = (value: number): number[] => [
+  value & 0xff,
+  (value >> 8) & 0xff,
+  (value >> 16) & 0xff,
+  (value >>> 24) & 0xff,
+];
+
+const cp1252 = (() => {
+  const map = new Map<string, number>();
+  for (let byte = 0; byte < 256; byte += 1) map.set(String.fromCharCode(byte), byte);
+  [...windows1252High].forEach((char, index) => map.set(char, 0x80 + index));
+  return map;
+})();
+
+function encodeRun(run: DocRun): Uint8Array {
+  if (run.comp) return new Uint8Array([...run.text].map((char) => cp1252.get(char) ?? 0x3f));
+  const out = new Uint8Array(run.text.length * 2);
+  for (let index = 0; index < run.text.length; index += 1) {
+    out[2 * index] = run.text.charCodeAt(index) & 0xff;
+    out[2 * index + 1] = run.text.charCodeAt(index) >> 8;
+  }
+  return out;
+}
+
+type Range = { fcStart: number; fcEnd: number; props: Uint8Array; istd: number };
+
+/** Formatting pages for the ranges (sorted by position), appended to `stream`; returns their page numbers and bounds. */
+function writePages(stream: ByteWriter, ranges: Range[], kind: 'chp' | 'pap'): { fcs: number[]; pages: number[] } {
+  const fcs: number[] = [];
+  const pages: number[] = [];
+  const perPage = kind === 'chp' ? 20 : 10;
+  for (let first = 0; first < ranges.length; first += perPage) {
+    const group = ranges.slice(first, first + perPage);
+    stream.alignTo(pageSize);
+    const page = new Uint8Array(pageSize);
+    const view = new DataView(page.buffer);
+    const count = group.length;
+    group.forEach((range, index) => view.setUint32(4 * index, range.fcStart, true));
+    view.setUint32(4 * count, group[count - 1]!.fcEnd, true);
+    let free = pageSize - 1;
+    group.forEach((range, index) => {
+      let block: number[];
+      if (kind === 'chp') {
+        block = range.props.length > 0 ? [range.props.length, ...range.props] : [];
+      } else {
+        const length = 2 + range.props.length;
+        const body = [...u16(range.istd), ...range.props];
+        block = length % 2 === 1 ? [(length + 1) / 2, ...body] : [0, length / 2, ...body];
+      }
+      let offset = 0;
+      if (block.length > 0) {
+        free = (free - block.length) & ~1;
+        page.set(block, free);
+        offset = free / 2;
+      }
+      page[kind === 'chp' ? 4 * (count + 1) + index : 4 * (count + 1) + 13 * index] = offset;
+    });
+    page[pageSize - 1] = count;
+    pages.push(stream.length / pageSize);
+    fcs.push(group[0]!.fcStart);
+    stream.raw(page);
+  }
+  if (ranges.length > 0) fcs.push(ranges[ranges.length - 1]!.fcEnd);
+  return { fcs, pages };
+}
+
+/** A PNG of one pixel. */
+export const tinyPng = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (char) => char.charCodeAt(0),
+);
+
+/** A JPEG-like byte run: start marker, some bytes, end marker. */
+export const tinyJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+
+/**
+ * A picture record for the Data stream: its 68-byte header (with the intended width in twips and
+ * the horizontal scale in per mille, when given), some drawing bytes, then the image.
+ */
+export function pictureRecord(image: Uint8Array, size: { width?: number; scale?: number } = {}): Uint8Array {
+  const out = new ByteWriter();
+  out
+    .u32(68 + 20 + image.length)
+    .u16(68)
+    .zeros(22);
+  out
+    .u16(size.width ?? 0)
+    .zeros(2)
+    .u16(size.scale ?? 0)
+    .zeros(34);
+  out.zeros(20).raw(image);
+  return out.done();
+}
+
+/** The bytes of a Word 97-2003 file described by `spec`. */
+export function buildDocFile(spec: DocFileSpec): Uint8Array {
+  const word = new ByteWriter().zeros(fibSize);
+  const table = new ByteWriter();
+  const pieces: { cp: number; fc: number; comp: boolean }[] = [];
+  const characterRanges: Range[] = [];
+  const paragraphRanges: Range[] = [];
+  let cp = 0;
+
+  const addRun = (run: DocRun): { fcStart: number; fcEnd: number } => {
+    const bytes = encodeRun(run);
+    if (!run.comp) word.alignTo(2);
+    const fcStart = word.length;
+    pieces.push({ cp, fc: fcStart, comp: run.comp ?? false });
+    word.raw(bytes);
+    cp += run.text.length;
+    return { fcStart, fcEnd: word.length };
+  };
+
+  for (const paragraph of spec.paragraphs) {
+    const runs = paragraph.runs.map((run) => (typeof run === 'string' ? { text: run } : run));
+    const end = paragraph.end ?? '\r';
+    if (end) runs.push({ text: end });
+    let paragraphStart = -1;
+    let paragraphEnd = -1;
+    for (const run of runs) {
+      if (run.text.length === 0) continue;
+      const range = addRun(run);
+      if (paragraphStart < 0) paragraphStart = range.fcStart;
+      paragraphEnd = range.fcEnd;
+      if (run.chp) characterRanges.push({ ...range, props: run.chp, istd: 0 });
+    }
+    if (paragraphStart >= 0 && end) {
+      paragraphRanges.push({
+        fcStart: paragraphStart,
+        fcEnd: paragraphEnd,
+        props: paragraph.pap ?? new Uint8Array(0),
+        istd: paragraph.istd ?? 0,
+      });
+    }
+  }
+  const ccpText = cp;
+  if (spec.ccpFtn) addRun({ text: '\x02'.repeat(spec.ccpFtn) });
+
+  // Header stories: 12 per section, the first six for note separators.
+  const storyPositions: number[] = [];
+  const hddStart = cp;
+  if (spec.stories) {
+    for (let story = 0; story < 12; story += 1) {
+      storyPositions.push(cp - hddStart);
+      const text = spec.stories[story];
+      if (text) addRun({ text });
+    }
+    storyPositions.push(cp - hddStart);
+  }
+  const ccpHdd = cp - hddStart;
+  pieces.push({ cp, fc: 0, comp: false });
+
+  const chp = writePages(word, characterRanges, 'chp');
+  const pap = writePages(word, paragraphRanges, 'pap');
+
+  // Table stream.
+  const pairs = new Map<number, { fc: number; lcb: number }>();
+  const putPair = (index: number, write: () => void): void => {
+    const fc = table.length;
+    write();
+    pairs.set(index, { fc, lcb: table.length - fc });
+  };
+  putPair(33, () => {
+    if (spec.clx) {
+      table.raw(spec.clx);
+      return;
+    }
+    table.u8(2).u32(4 + 12 * (pieces.length - 1));
+    for (const piece of pieces) table.u32(piece.cp);
+    for (const piece of pieces.slice(0, -1))
+      table
+        .u16(0)
+        .u32(piece.comp ? (piece.fc * 2) | 0x40000000 : piece.fc)
+        .u16(0);
+  });
+  const binTable = (pages: { fcs: number[]; pages: number[] }): void => {
+    for (const fc of pages.fcs) table.u32(fc);
+    for (const page of pages.pages) table.u32(page);
+  };
+  if (chp.pages.length > 0) putPair(12, () => binTable(chp));
+  if (pap.pages.length > 0) putPair(13, () => binTable(pap));
+  if (spec.fonts) {
+    putPair(15, () => {
+      table.u16(spec.fonts!.length).u16(0);
+      for (const name of spec.fonts!) {
+        table.u8(39 + 2 * (name.length + 1)).zeros(39);
+        for (const char of name) table.u16(char.charCodeAt(0));
+        table.u16(0);
+      }
+    });
+  }
+  if (spec.stories) putPair(11, () => storyPositions.forEach((position) => table.u32(position)));
+  if (spec.lists) {
+    putPair(73, () => {
+      table.u16(spec.lists!.length);
+      for (const list of spec.lists!)
+        table
+          .u32(list.id)
+          .u32(0)
+          .zeros(18)
+          .u8(list.simple ? 1 : 0)
+          .u8(0);
+    });
+    // Level records follow the list table, outside its stated length.
+    for (const list of spec.lists) {
+      for (let level = 0; level < (list.simple ? 1 : 9); level += 1) {
+        const kind = list.levels[level] ?? { format: 0 };
+        table
+          .u32(kind.start ?? 1)
+          .u8(kind.format)
+          .zeros(19)
+          .u8(0)
+          .u8(0)
+          .u16(0);
+        table.u16(1).u16(level);
+      }
+    }
+  }
+  if (spec.overrides) {
+    putPair(74, () => {
+      table.u32(spec.overrides!.length);
+      for (const id of spec.overrides!) table.u32(id).zeros(12);
+    });
+  }
+  if (spec.floating) {
+    const children = new ByteWriter();
+    for (const picture of spec.floating) {
+      const blipType = picture.type === 'png' ? 0xf01e : picture.type === 'jpeg' ? 0xf01d : 0xf01a;
+      const blip = new ByteWriter()
+        .u16(0)
+        .u16(blipType)
+        .u32(17 + picture.bytes.length)
+        .zeros(17)
+        .raw(picture.bytes)
+        .done();
+      children
+        .u16(0x0002)
+        .u16(0xf007)
+        .u32(36 + blip.length)
+        .zeros(36)
+        .raw(blip);
+    }
+    const store = children.done();
+    table.zeros(7).u16(0x000f).u16(0xf001).u32(store.length).raw(store);
+  }
+
+  // File information block: identifier, version, flags, 14 words, 22 longs, 93 pairs.
+  const fib = new ByteWriter();
+  fib
+    .u16(spec.ident ?? 0xa5ec)
+    .u16(spec.version ?? 193)
+    .zeros(6)
+    .u16(spec.flags ?? 0x0200)
+    .zeros(20);
+  fib.u16(14).zeros(28);
+  const longs = Array<number>(22).fill(0);
+  longs[3] = ccpText;
+  longs[4] = spec.ccpFtn ?? 0;
+  longs[5] = ccpHdd;
+  fib.u16(22);
+  for (const value of longs) fib.u32(value);
+  fib.u16(93);
+  for (let index = 0; index < 93; index += 1) {
+    const pair = pairs.get(index) ?? { fc: 0, lcb: 0 };
+    fib.u32(pair.fc).u32(pair.lcb);
+  }
+  const wordBytes = word.done();
+  wordBytes.set(fib.done());
+
+  const tableName = (spec.flags ?? 0x0200) & 0x0200 ? '1Table' : '0Table';
+  const streams: Record<string, Uint8Array> = { WordDocument: wordBytes };
+  if (!spec.noTable) streams[tableName] = table.done();
+  if (spec.data) streams.Data = spec.data;
+  return writeCompoundFile(streams, spec.container);
+}

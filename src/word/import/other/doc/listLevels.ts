@@ -1,0 +1,58 @@
+// List tables: the lists with their level formats, and the overrides that paragraphs refer to.
+import { readUint16LE, readUint32LE, readUint8, sliceBytes } from './byteReader';
+
+export type ListLevel = { ordered: boolean; start: number };
+
+const maxLists = 2000;
+const maxOverrides = 5000;
+const listRecordSize = 28;
+const levelRecordSize = 28;
+const overrideRecordSize = 16;
+const bulletFormat = 23;
+const noFormat = 255;
+
+/**
+ * The level kinds of each list override, by override number − 1 (paragraphs count overrides from
+ * 1): one level for a simple list, nine otherwise, none when the override's list is unknown. The
+ * level records follow the list records beyond the list table's stated length, so the table stream
+ * is read from `listsFc` on.
+ */
+export function readListLevels(
+  table: Uint8Array,
+  listsFc: number,
+  listsLcb: number,
+  overridesFc: number,
+  overridesLcb: number,
+): ListLevel[][] {
+  const levelsById = new Map<number, ListLevel[]>();
+  if (listsLcb > 0 && listsFc < table.length) {
+    const lists = table.subarray(listsFc);
+    const count = Math.min(readUint16LE(lists, 0), maxLists);
+    let position = 2 + listRecordSize * count;
+    for (let index = 0; index < count && position < lists.length; index += 1) {
+      const record = 2 + listRecordSize * index;
+      const simple = (readUint8(lists, record + 26) & 1) === 1;
+      const levels: ListLevel[] = [];
+      for (let level = 0; level < (simple ? 1 : 9); level += 1) {
+        const start = readUint32LE(lists, position) | 0;
+        const format = readUint8(lists, position + 4);
+        const sprmBytes = readUint8(lists, position + 24) + readUint8(lists, position + 25);
+        position += levelRecordSize + sprmBytes;
+        position += 2 + 2 * readUint16LE(lists, position);
+        levels.push({
+          ordered: format !== bulletFormat && format !== noFormat,
+          start: start >= 1 && start <= 32767 ? start : 1,
+        });
+      }
+      const id = readUint32LE(lists, record);
+      if (!levelsById.has(id)) levelsById.set(id, levels);
+    }
+  }
+  const overrides = sliceBytes(table, overridesFc, overridesLcb);
+  const overrideCount = Math.min(readUint32LE(overrides, 0), maxOverrides);
+  const result: ListLevel[][] = [];
+  for (let index = 0; index < overrideCount; index += 1) {
+    result.push(levelsById.get(readUint32LE(overrides, 4 + overrideRecordSize * index)) ?? []);
+  }
+  return result;
+}
