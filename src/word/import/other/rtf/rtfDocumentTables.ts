@@ -3,8 +3,18 @@
 
 export type RtfFont = { name: string; encoding: string };
 
-/** A list definition: for each level (at most 9) whether it is numbered. */
-export type RtfListLevels = boolean[];
+/** A list definition: for each level (at most 9) its number format (`levelnfc`), null when not stated. */
+export type RtfListLevels = (number | null)[];
+
+/** The list-marker kind of an ordered list. */
+export type RtfListType = 'a' | 'A' | 'i' | 'I';
+
+const listTypes: ReadonlyMap<number, RtfListType> = new Map([
+  [1, 'I'],
+  [2, 'i'],
+  [3, 'A'],
+  [4, 'a'],
+]);
 
 export type RtfDocumentTables = {
   fonts: Map<number, RtfFont>;
@@ -101,18 +111,31 @@ export function readStyleText(tables: RtfDocumentTables, text: string): void {
 
 /** `listlevel`: a new level of the list being defined, not numbered until `levelnfc` says so. */
 export function addListLevel(tables: RtfDocumentTables): void {
-  if (tables.list && tables.list.length < maxListLevels) tables.list.push(false);
+  if (tables.list && tables.list.length < maxListLevels) tables.list.push(null);
 }
 
-/** `levelnfc`: the last level is numbered unless the format is a bullet (23) or none (255). */
+/** `levelnfc`: the number format of the last level. */
 export function setLevelFormat(tables: RtfDocumentTables, format: number): void {
   const list = tables.list;
-  if (list && list.length > 0) list[list.length - 1] = format !== 23 && format !== 255;
+  if (list && list.length > 0) list[list.length - 1] = format;
 }
 
-/** Whether level `level` (at most 8) of list number `ls` is numbered; false for unknown lists. */
+const levelFormat = (tables: RtfDocumentTables, ls: number, level: number): number | null =>
+  tables.overrides.get(ls)?.[Math.min(8, Math.max(0, level))] ?? null;
+
+/**
+ * Whether level `level` (at most 8) of list number `ls` is numbered: a stated format other than
+ * bullet (23) or none (255). False for unknown lists.
+ */
 export function isNumberedLevel(tables: RtfDocumentTables, ls: number, level: number): boolean {
-  return tables.overrides.get(ls)?.[Math.min(8, Math.max(0, level))] ?? false;
+  const format = levelFormat(tables, ls, level);
+  return format !== null && format !== 23 && format !== 255;
+}
+
+/** The marker kind of a level numbered with letters or Roman numerals; null for digits and the rest. */
+export function levelListType(tables: RtfDocumentTables, ls: number, level: number): RtfListType | null {
+  const format = levelFormat(tables, ls, level);
+  return format === null ? null : (listTypes.get(format) ?? null);
 }
 
 /** The level N (1 to `maxLevel`) of a style named by `prefix`, optional spaces and a digit N, any case. */

@@ -45,6 +45,8 @@ export type RtfGroupState = {
   result: number;
   /** The result of the field this group holds is to be dropped (a page field in a header). */
   skipResult: boolean;
+  /** Inside a section's heading-numbering levels, whose list words describe no paragraph. */
+  sectionNumbering: boolean;
 };
 
 export const plainRun = (): RtfRun => ({
@@ -69,6 +71,7 @@ export const bodyState = (): RtfGroupState => ({
   field: -1,
   result: -1,
   skipResult: false,
+  sectionNumbering: false,
 });
 
 export const copyState = (state: RtfGroupState): RtfGroupState => ({ ...state, run: { ...state.run }, starred: false });

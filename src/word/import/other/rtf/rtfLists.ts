@@ -1,9 +1,16 @@
 // Lists: paragraphs that belong to a list are held as entries until a paragraph outside the
 // list, a table or the end of the document; then the entries become nested list nodes.
 import { listItemNode } from '../../../model/docBuilders';
-import type { DocNode } from '../../../model/docJson';
+import type { DocAttrs, DocNode } from '../../../model/docJson';
 
-export type RtfListEntry = { ordered: boolean; level: number; blocks: DocNode[]; first: number };
+export type RtfListEntry = {
+  ordered: boolean;
+  level: number;
+  blocks: DocNode[];
+  first: number;
+  /** Marker kind of a list numbered with letters or Roman numerals. */
+  type: 'a' | 'A' | 'i' | 'I' | null;
+};
 
 const maxLevel = 8;
 
@@ -19,14 +26,16 @@ export function readListText(text: string): { ordered: boolean; first: number } 
 }
 
 type Item = { blocks: DocNode[] };
-type Level = { ordered: boolean; start: number; items: Item[] };
+type Level = { ordered: boolean; start: number; type: RtfListEntry['type']; items: Item[] };
 
 const levelOf = (entry: RtfListEntry): number => Math.min(maxLevel, Math.max(0, entry.level));
 
 function listNode(level: Level): DocNode {
   const content = level.items.map((item) => listItemNode(item.blocks));
   if (!level.ordered) return { type: 'bulletList', content };
-  return { type: 'orderedList', attrs: { start: level.start }, content };
+  const attrs: DocAttrs = { start: level.start };
+  if (level.type) attrs.type = level.type;
+  return { type: 'orderedList', attrs, content };
 }
 
 /**
@@ -58,7 +67,13 @@ export function buildLists(entries: readonly RtfListEntry[]): DocNode[] {
     if (top && top.depth === depth && top.ordered !== entry.ordered) closeTo(depth);
     const current = open[open.length - 1];
     if (!current || current.depth < depth) {
-      open.push({ depth, ordered: entry.ordered, start: entry.first > 0 ? entry.first : 1, items: [] });
+      open.push({
+        depth,
+        ordered: entry.ordered,
+        start: entry.first > 0 ? entry.first : 1,
+        type: entry.type,
+        items: [],
+      });
     }
     open[open.length - 1]!.items.push({ blocks: [...entry.blocks] });
   }

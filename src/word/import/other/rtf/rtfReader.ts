@@ -8,6 +8,7 @@ import {
   addListLevel,
   finishFont,
   isNumberedLevel,
+  levelListType,
   makeDocumentTables,
   readColorText,
   readFontText,
@@ -105,6 +106,8 @@ type Reader = {
   listText: string;
   listOrdered: boolean | null;
   listFirst: number;
+  /** The marker kind the older list words name. */
+  listType: RtfListEntry['type'];
   header: string | null;
   footer: string | null;
   headerFooterText: string;
@@ -154,6 +157,7 @@ function makeReader(file: Uint8Array): Reader {
     listText: '',
     listOrdered: null,
     listFirst: 0,
+    listType: null,
     header: null,
     footer: null,
     headerFooterText: '',
@@ -316,11 +320,13 @@ function addBlocks(r: Reader, blocks: DocNode[]): void {
   const list = r.para.list;
   if (list) {
     const level = Math.min(8, Math.max(0, list.ilvl));
+    const ordered = r.listOrdered ?? isNumberedLevel(r.tables, list.ls, level);
     r.listEntries.push({
-      ordered: r.listOrdered ?? isNumberedLevel(r.tables, list.ls, level),
+      ordered,
       level,
       blocks,
       first: r.listFirst,
+      type: ordered ? (levelListType(r.tables, list.ls, level) ?? r.listType) : null,
     });
     return;
   }
@@ -351,10 +357,16 @@ function takeParagraph(r: Reader): DocNode[] {
   }
   r.inlines = [];
   r.lastText = null;
-  r.listOrdered = null;
-  r.listFirst = 0;
   r.paragraphSerial += 1;
   return blocks;
+}
+
+/** Adds the current paragraph's blocks; what its list text said is used up with it. */
+function addParagraph(r: Reader): void {
+  addBlocks(r, takeParagraph(r));
+  r.listOrdered = null;
+  r.listFirst = 0;
+  r.listType = null;
 }
 
 /** A paragraph end: a line feed in headers, footers and notes; a paragraph in the body. */
@@ -375,7 +387,7 @@ function endParagraph(r: Reader): void {
     takeParagraph(r);
     return;
   }
-  addBlocks(r, takeParagraph(r));
+  addParagraph(r);
 }
 
 /** A line feed for the plain-text destinations that keep lines. */
@@ -394,7 +406,7 @@ function endCell(r: Reader): void {
   if (r.inlines.length > 0 || r.table.blocks.length === 0) {
     const intbl = r.para.intbl;
     r.para.intbl = true;
-    addBlocks(r, takeParagraph(r));
+    addParagraph(r);
     r.para.intbl = intbl;
   }
   finishCell(r.table, colorAt(r));
@@ -639,10 +651,14 @@ function joinList(r: Reader, level: number): void {
   if (!r.para.list) r.para.list = { ls: 0, ilvl: Math.max(0, level) };
 }
 
-const pnNumbered: WordHandler = (r) => {
-  r.listOrdered = true;
-  joinList(r, 0);
-};
+const pnNumbered =
+  (type: RtfListEntry['type']): WordHandler =>
+  (r) => {
+    if (r.state.sectionNumbering) return;
+    r.listOrdered = true;
+    if (type) r.listType = type;
+    joinList(r, 0);
+  };
 
 /** Destinations whose paragraphs have paragraph properties of their own. */
 const paragraphDestinations: ReadonlySet<RtfDestination> = new Set(['body', 'header', 'footer', 'footnote']);
@@ -758,17 +774,23 @@ const wordHandlers: Readonly<Record<string, WordHandler>> = {
     enterDestination(r, 'listtext', false);
     r.listText = '';
   },
+  pnseclvl: (r) => {
+    r.state.sectionNumbering = true;
+  },
   pnlvlblt: (r) => {
+    if (r.state.sectionNumbering) return;
     r.listOrdered = false;
     joinList(r, 0);
   },
-  pnlvlbody: pnNumbered,
-  pndec: pnNumbered,
-  pnlcltr: pnNumbered,
-  pnucltr: pnNumbered,
-  pnlcrm: pnNumbered,
-  pnucrm: pnNumbered,
-  pnlvl: (r, param) => joinList(r, (param ?? 1) - 1),
+  pnlvlbody: pnNumbered(null),
+  pndec: pnNumbered(null),
+  pnlcltr: pnNumbered('a'),
+  pnucltr: pnNumbered('A'),
+  pnlcrm: pnNumbered('i'),
+  pnucrm: pnNumbered('I'),
+  pnlvl: (r, param) => {
+    if (!r.state.sectionNumbering) joinList(r, (param ?? 1) - 1);
+  },
   // Character formatting
   b: setRun((run, param) => {
     run.b = on(param);
