@@ -12,11 +12,11 @@ export const notRtfMessage = 'This is not an RTF file.';
 const maxHeaderFooter = 2000;
 const fontNamePattern = /^[\p{L}\p{N} .-]{1,60}$/u;
 
-/** Whether the bytes begin, after optional white space, with "{\rtf". */
-function hasRtfSignature(bytes: Uint8Array): boolean {
+/** Where "{\rtf" begins after optional white space, or -1 when the bytes do not begin so. */
+function signatureOffset(bytes: Uint8Array): number {
   let at = 0;
   while (at < bytes.length && (bytes[at] === 0x20 || (bytes[at]! >= 0x09 && bytes[at]! <= 0x0d))) at += 1;
-  return [0x7b, 0x5c, 0x72, 0x74, 0x66].every((byte, index) => bytes[at + index] === byte);
+  return [0x7b, 0x5c, 0x72, 0x74, 0x66].every((byte, index) => bytes[at + index] === byte) ? at : -1;
 }
 
 /**
@@ -27,8 +27,9 @@ function hasRtfSignature(bytes: Uint8Array): boolean {
  */
 export function importRtf(bytes: Uint8Array, name: string): ImportedDocument {
   checkFileSize(bytes, sizeLimitMb);
-  if (!hasRtfSignature(bytes)) throw new Error(notRtfMessage);
-  const read = readRtf(bytes);
+  const start = signatureOffset(bytes);
+  if (start < 0) throw new Error(notRtfMessage);
+  const read = readRtf(bytes, start);
   finishSectionBreaks(read.breaks, read.sections);
   const docDefaults: { font?: string; size?: number } = {};
   if (read.defaultFont !== null && fontNamePattern.test(read.defaultFont)) docDefaults.font = read.defaultFont;

@@ -69,18 +69,32 @@ export function endsInLeadByte(bytes: readonly number[], encoding: string): bool
 }
 
 /** Text decoders by encoding for one import; an encoding the platform lacks reads as Windows-1252. */
-export type ByteDecoders = Map<string, TextDecoder>;
+export type ByteDecoders = Map<string, TextDecoder | null>;
 
+/** Windows-1252 at 0x80..0x9F, where it differs from Latin-1; undefined bytes keep their code point. */
+const windows1252High =
+  '\u20AC\u0081\u201A\u0192\u201E\u2026\u2020\u2021\u02C6\u2030\u0160\u2039\u0152\u008D\u017D\u008F' +
+  '\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
+
+// Decoded by table: some platform decoders read this label as Latin-1.
+function decodeWindows1252(bytes: readonly number[]): string {
+  let text = '';
+  for (const byte of bytes)
+    text += byte >= 0x80 && byte <= 0x9f ? windows1252High[byte - 0x80] : String.fromCharCode(byte);
+  return text;
+}
+
+/** The bytes as text in the encoding; one the platform cannot decode is read as Windows-1252. */
 export function decodeBytes(decoders: ByteDecoders, bytes: readonly number[], encoding: string): string {
+  if (encoding === fallbackEncoding) return decodeWindows1252(bytes);
   let decoder = decoders.get(encoding);
-  if (!decoder) {
+  if (decoder === undefined) {
     try {
       decoder = new TextDecoder(encoding);
     } catch {
-      decoder = decoders.get(fallbackEncoding) ?? new TextDecoder(fallbackEncoding);
-      decoders.set(fallbackEncoding, decoder);
+      decoder = null;
     }
     decoders.set(encoding, decoder);
   }
-  return decoder.decode(Uint8Array.from(bytes));
+  return decoder ? decoder.decode(Uint8Array.from(bytes)) : decodeWindows1252(bytes);
 }

@@ -138,11 +138,23 @@ export function levelListType(tables: RtfDocumentTables, ls: number, level: numb
   return format === null ? null : (listTypes.get(format) ?? null);
 }
 
-/** The level N (1 to `maxLevel`) of a style named by `prefix`, optional spaces and a digit N, any case. */
-export function styleLevel(tables: RtfDocumentTables, style: number, prefix: string, maxLevel: number): number | null {
+const levelStylePatterns: Readonly<Record<'heading' | 'toc', RegExp>> = {
+  heading: /^heading\s*(?<digit>\d)(?:,.*)?$/i,
+  toc: /^toc\s*(?<digit>\d)(?:,.*)?$/i,
+};
+
+/**
+ * The level N (1 to `maxLevel`) of a style named by the prefix, optional spaces and a digit N, any
+ * case ("heading 2", "toc 1"); aliases after a comma are allowed. Null for other styles.
+ */
+export function styleLevel(
+  tables: RtfDocumentTables,
+  style: number,
+  prefix: 'heading' | 'toc',
+  maxLevel: number,
+): number | null {
   const name = tables.styles.get(style);
   if (name === undefined) return null;
-  const match = new RegExp(`^${prefix}\\s*(?<digit>\\d)(?:,.*)?$`, 'i').exec(name);
-  if (!match?.groups) return null;
-  return Math.min(maxLevel, Math.max(1, Number(match.groups.digit)));
+  const digit = levelStylePatterns[prefix].exec(name)?.groups?.digit;
+  return digit === undefined ? null : Math.min(maxLevel, Math.max(1, Number(digit)));
 }

@@ -217,15 +217,21 @@ function runProps(r: Reader): TextRunProps {
   return props;
 }
 
+/** A key that is equal for runs that give equal marks (the font by number, colours by position). */
+function runKey(r: Reader): string {
+  const { run } = r.state;
+  const flags = +run.b | (+run.i << 1) | (+run.u << 2) | (+run.s << 3) | (+run.sup << 4) | (+run.sub << 5);
+  return `${flags}|${run.size}|${run.color}|${run.highlight}|${run.font}`;
+}
+
 function addBodyText(r: Reader, text: string): void {
-  const props = runProps(r);
-  const key = JSON.stringify(props);
+  const key = runKey(r);
   const last = r.lastText;
   if (last && last.key === key && r.inlines[r.inlines.length - 1] === last.node) {
     last.node.text += text;
     return;
   }
-  const node = textNode(text, props);
+  const node = textNode(text, runProps(r));
   if (!node) return;
   r.inlines.push(node);
   r.lastText = { node, key };
@@ -513,6 +519,8 @@ function endInstruction(r: Reader, enclosing: RtfGroupState): void {
     finishLists(r);
     r.toc = { instruction, lines: new Map(), anchor: '' };
   }
+  // The result starts a text node of its own, so the field can replace or link just its result.
+  r.lastText = null;
   r.fields.push({
     instruction,
     inlineStart: r.inlines.length,
@@ -1120,8 +1128,9 @@ function closeOpenGroups(r: Reader): void {
  * Reads the whole file (its signature already checked). Throws only the too-complex and
  * too-deeply-nested messages; everything else in the file degrades.
  */
-export function readRtf(file: Uint8Array): RtfReadResult {
+export function readRtf(file: Uint8Array, start = 0): RtfReadResult {
   const r = makeReader(file);
+  r.tokens.pos = start;
   for (let token = nextToken(r.tokens); token.kind !== 'end'; token = nextToken(r.tokens)) {
     const { kind } = token;
     if (kind === 'text') {

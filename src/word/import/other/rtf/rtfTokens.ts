@@ -61,7 +61,9 @@ function readControl(t: RtfTokeniser, token: RtfToken): void {
     let end = at;
     while (end < bytes.length && end - at < maxWordLetters && isLetter(bytes[end]!)) end += 1;
     token.kind = 'word';
-    token.name = bytesAsText(bytes, at, end);
+    let name = '';
+    for (let letter = at; letter < end; letter += 1) name += String.fromCharCode(bytes[letter]!);
+    token.name = name;
     token.param = null;
     let digitsAt = end;
     const negative = bytes[end] === 0x2d;
@@ -70,7 +72,8 @@ function readControl(t: RtfTokeniser, token: RtfToken): void {
     while (digitsEnd < bytes.length && digitsEnd - digitsAt < maxParamDigits && isDigit(bytes[digitsEnd]!))
       digitsEnd += 1;
     if (digitsEnd > digitsAt) {
-      const value = Number(bytesAsText(bytes, digitsAt, digitsEnd));
+      let value = 0;
+      for (let digit = digitsAt; digit < digitsEnd; digit += 1) value = value * 10 + (bytes[digit]! - 0x30);
       token.param = negative ? -value : value;
       end = digitsEnd;
     }
