@@ -28,6 +28,7 @@ describe('importWordFile', () => {
       'fails: Pennax cannot open .odt files.',
     ],
     ['an RTF file without an extension', 'letter', text, 'fails: Pennax cannot open . files.'],
+    ['RTF', 'Letter.rtf', text, 'Letter'],
     ['a Word 97 file before its importer exists', 'old.doc', text, 'fails: Pennax cannot open .doc files.'],
     ['an extension nobody reads', 'page.html', text, 'fails: Pennax cannot open .html files.'],
     ['plain text', 'notes.TXT', new TextEncoder().encode('hello'), 'notes'],
