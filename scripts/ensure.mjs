@@ -53,6 +53,8 @@ function debianPackages() {
   if (!onPath('qpdf')) missing.push('qpdf');
   // An independent reader for the DOCX files the exporter writes.
   if (!onPath('soffice')) missing.push('libreoffice-writer-nogui');
+  // Another RTF reader, the benchmark's reference.
+  if (process.argv.includes('--bench') && !onPath('pandoc')) missing.push('pandoc');
   if (missing.length === 0) return;
   const asRoot = process.getuid?.() === 0;
   if (!asRoot && !onPath('sudo')) {
