@@ -137,6 +137,7 @@ describe('importRtf paragraphs', () => {
     ['unbalanced closing braces', '{\\b one}}} two', '<p><b>one</b> two</p>'],
     ['unknown words and skipped groups', '\\foo12 {\\*\\unknown hidden}{\\info{\\title T}}shown', '<p>shown</p>'],
     ['bin data that holds braces', '\\bin4 }}{{after', '<p>after</p>'],
+    ['the Unicode form of text given twice', '{\\upr{ansi ?}{\\*\\ud{\\u945?}}}', '<p>α</p>'],
   ])('reads %s', (_case, source, html) => {
     expect(body(`{\\rtf1\\ansi ${source}}`)).toBe(html);
   });
@@ -359,6 +360,47 @@ describe('importRtf page and sections', () => {
     );
     expect(docHtml(record.doc!)).toBe('<p>ab</p>');
     expect(record.warnings).toEqual([rtfNotices.comments]);
+  });
+});
+
+describe('importRtf damaged files', () => {
+  it.each([
+    [
+      'ending in a link',
+      '{\\rtf1 a{\\field{\\*\\fldinst HYPERLINK "http://x.test/"}{\\fldrslt link',
+      '<p>a<a href="http://x.test/">link</a></p>',
+    ],
+    ['ending in a note', '{\\rtf1 a{\\footnote note', '<p>a<note kind="footnote" noteText="note"></note></p>'],
+    [
+      'ending in a cell',
+      '{\\rtf1\\trowd\\cellx1\\pard\\intbl a\\cell b',
+      '<table><tr><td><p>a</p></td><td><p>b</p></td></tr></table>',
+    ],
+    [
+      'a field without its field group',
+      '{\\rtf1{\\*\\fldinst HYPERLINK "http://x.test/"}{\\fldrslt y}z}',
+      '<p><a href="http://x.test/">y</a>z</p>',
+    ],
+    ['binary data past the end', '{\\rtf1 a\\bin999999999 b}', '<p>a</p>'],
+    ['Unicode values out of range', '{\\rtf1 a\\u-99999?\\u99999?b}', '<p>ab</p>'],
+    ['a replacement count past its group', '{\\rtf1{\\uc999\\u65? lost}kept}', '<p>Akept</p>'],
+    [
+      'a list level past the last',
+      '{\\rtf1{\\listtext 1.}\\pard\\ls1\\ilvl99 deep\\par}',
+      '<ol start="1"><li><p>deep</p></li></ol>',
+    ],
+    ['a colour and a size that do not exist', '{\\rtf1\\cf999\\highlight999\\fs-5 x}', '<p>x</p>'],
+    [
+      'cells and rows outside a table',
+      '{\\rtf1\\row\\cell x\\row}',
+      '<table><tr><td><p></p></td></tr></table><p>x</p>',
+    ],
+  ])('opens a file with %s', (_case, source, html) => {
+    expect(body(source)).toBe(html);
+  });
+
+  it('keeps columns to twelve', () => {
+    expect(read('{\\rtf1\\cols99999 x}').layout).toEqual({ cols: 12 });
   });
 });
 

@@ -47,6 +47,8 @@ export type RtfGroupState = {
   skipResult: boolean;
   /** Inside a section's heading-numbering levels, whose list words describe no paragraph. */
   sectionNumbering: boolean;
+  /** In a group that gives text twice (`\upr`): whether the group was skipped before it said so. */
+  beforeUpr: boolean;
 };
 
 export const plainRun = (): RtfRun => ({
@@ -72,6 +74,7 @@ export const bodyState = (): RtfGroupState => ({
   result: -1,
   skipResult: false,
   sectionNumbering: false,
+  beforeUpr: false,
 });
 
 export const copyState = (state: RtfGroupState): RtfGroupState => ({ ...state, run: { ...state.run }, starred: false });

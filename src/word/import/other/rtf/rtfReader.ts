@@ -1023,6 +1023,14 @@ const wordHandlers: Readonly<Record<string, WordHandler>> = {
   landscape: (r) => {
     r.page.landscape = true;
   },
+  // Text given twice, in the code page and in Unicode: the Unicode form is read.
+  upr: (r) => {
+    r.state.beforeUpr = r.state.skip;
+    r.state.skip = true;
+  },
+  ud: (r) => {
+    r.state.skip = r.state.beforeUpr;
+  },
   // Comments
   annotation: (r) => {
     r.notices.add(rtfNotices.comments);
@@ -1068,6 +1076,7 @@ const readDestinations: ReadonlySet<string> = new Set([
   'pict',
   'annotation',
   'atnid',
+  'ud',
 ]);
 
 function controlWord(r: Reader, name: string, param: number | null): void {
