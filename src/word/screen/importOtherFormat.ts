@@ -14,6 +14,8 @@ export async function importOtherFormat(bytes: Uint8Array, name: string): Promis
       return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
     case 'md':
       return (await import('../import/other/importMarkdown')).importMarkdown(bytes, name);
+    case 'rtf':
+      return (await import('../import/other/rtf/importRtf')).importRtf(bytes, name);
     default:
       throw new Error(`Pennax cannot open .${extension} files.`);
   }

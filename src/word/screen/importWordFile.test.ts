@@ -31,6 +31,7 @@ describe('importWordFile', () => {
     ['an RTF file without an extension', 'letter', text, 'fails: Pennax cannot open . files.'],
     ['a Word 97 file', 'Letter.DOC', buildDocFile({ paragraphs: [{ runs: ['hi'] }] }), 'Letter'],
     ['a .doc file that holds no Word 97 document', 'old.doc', text, 'fails: This is not a Word 97-2003 .doc file.'],
+    ['RTF', 'Letter.rtf', text, 'Letter'],
     ['an extension nobody reads', 'page.html', text, 'fails: Pennax cannot open .html files.'],
     ['plain text', 'notes.TXT', new TextEncoder().encode('hello'), 'notes'],
     ['Markdown', 'read.me.md', new TextEncoder().encode('# hi'), 'read.me'],
