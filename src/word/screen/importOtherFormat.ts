@@ -10,6 +10,9 @@ export async function importOtherFormat(bytes: Uint8Array, name: string): Promis
   switch (extension) {
     case 'txt':
       return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
+    case 'odt':
+    case 'fodt':
+      return (await import('../import/other/odt/importOdt')).importOdt(bytes, name);
     case 'md':
       return (await import('../import/other/importMarkdown')).importMarkdown(bytes, name);
     default:
