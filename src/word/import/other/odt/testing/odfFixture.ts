@@ -53,6 +53,12 @@ export function packagedOdt(fixture: OdfFixture, parts: Record<string, string | 
       `<office:styles>${fixture.styles ?? ''}</office:styles>` +
       `<office:automatic-styles>${fixture.layouts ?? ''}</office:automatic-styles>` +
       `<office:master-styles>${fixture.masters ?? ''}</office:master-styles></office:document-styles>`,
+    'META-INF/manifest.xml':
+      '<?xml version="1.0" encoding="UTF-8"?>\n<manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0" manifest:version="1.2">' +
+      '<manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.text"/>' +
+      '<manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/>' +
+      '<manifest:file-entry manifest:full-path="styles.xml" manifest:media-type="text/xml"/>' +
+      '<manifest:file-entry manifest:full-path="meta.xml" manifest:media-type="text/xml"/></manifest:manifest>',
     'meta.xml': `<?xml version="1.0" encoding="UTF-8"?>\n<office:document-meta ${namespaces}><office:meta>${fixture.meta ?? ''}</office:meta></office:document-meta>`,
     ...parts,
   };
@@ -60,5 +66,7 @@ export function packagedOdt(fixture: OdfFixture, parts: Record<string, string | 
   for (const [name, value] of Object.entries(entries)) {
     if (value !== null) files[name] = typeof value === 'string' ? strToU8(value) : value;
   }
-  return zipSync(files);
+  // The media type comes first and uncompressed, as readers that sniff it expect.
+  const { mimetype, ...rest } = files;
+  return zipSync({ ...(mimetype ? { mimetype: [mimetype, { level: 0 }] } : {}), ...rest });
 }
