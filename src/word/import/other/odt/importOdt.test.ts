@@ -59,6 +59,19 @@ describe('importOdt entry checks', () => {
     expect(() => importOdt(bytes, 'bomb.odt')).toThrow(odtMessages.damaged);
   });
 
+  it.each([
+    [
+      'billion-laughs entities',
+      '<!DOCTYPE d [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>',
+      '&b;',
+    ],
+    ['an external entity', '<!DOCTYPE d [<!ENTITY x SYSTEM "file:///etc/passwd">]>', '&x;'],
+  ])('opens a content part with %s, leaving the reference as written', (_, doctype, reference) => {
+    const content = `<?xml version="1.0"?>${doctype}<office:document-content><office:body><office:text><text:p>${reference}</text:p></office:text></office:body></office:document-content>`;
+    const imported = importOdt(packagedOdt({ body: '' }, { 'content.xml': content }), 'entities.odt');
+    expect(docHtml(imported.doc!.content!)).toBe(`<p>${reference}</p>`);
+  });
+
   it('reads a package and a flat file of the same document alike, titled after the file', () => {
     const fixture: OdfFixture = {
       body: '<text:h text:outline-level="1">Title</text:h><text:p text:style-name="P1">Body</text:p>',
