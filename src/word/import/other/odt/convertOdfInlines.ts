@@ -3,7 +3,7 @@
 import { textNode, type TextRunProps } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
 import { isAnchor } from '../../../model/validators';
-import { xmlChild, xmlChildren, xmlFindAll } from '../../../model/xmlQueries';
+import { walkXml, xmlChild, xmlChildren, xmlFindAll } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
 import type { OdfContext } from './odfContext';
 import { odfPlainText, spaceCount } from './odfPlainText';
@@ -13,6 +13,17 @@ import { odtWarnings } from './odtMessages';
 const mergeFieldName = /^[\p{L}\p{M}\p{N}_ .-]{1,60}$/u;
 const maxNoteText = 8000;
 
+/** A text node with the marks of the tracked change it belongs to, if any. */
+function tracked(node: DocNode, context: OdfContext): DocNode {
+  const change = context.deleted ?? context.inserted;
+  if (node.type !== 'text' || !change) return node;
+  const mark = {
+    type: context.deleted ? 'deletion' : 'insertion',
+    attrs: { author: change.author, date: change.date },
+  };
+  return { ...node, marks: [...(node.marks ?? []), mark] };
+}
+
 /** Adds a text run: white space collapses to one space, and a space right after a collapsed one (or at the paragraph's start) is dropped. */
 function addText(text: string, run: TextRunProps, context: OdfContext, out: DocNode[]): void {
   let collapsed = text.replace(/[\n\r\t]+/g, ' ').replace(/ {2,}/g, ' ');
@@ -20,13 +31,13 @@ function addText(text: string, run: TextRunProps, context: OdfContext, out: DocN
   if (collapsed === '') return;
   context.afterSpace = collapsed.endsWith(' ');
   const node = textNode(collapsed, run);
-  if (node) out.push(node);
+  if (node) out.push(tracked(node, context));
 }
 
 /** Adds a node that is not collapsible text. */
 function addNode(node: DocNode, context: OdfContext, out: DocNode[]): void {
   context.afterSpace = false;
-  out.push(node);
+  out.push(tracked(node, context));
 }
 
 function noteNode(note: XmlNode): DocNode {
@@ -73,6 +84,27 @@ function picture(frame: XmlNode, run: TextRunProps, context: OdfContext, out: Do
     return;
   }
   if (framePicturePath(frame) !== null || xmlChild(frame, 'draw:object')) context.warnings.add(odtWarnings.pictures);
+}
+
+/** The content a tracked deletion removed, marked as deleted; its paragraphs run on, a space apart. */
+function deletion(point: XmlNode, run: TextRunProps, context: OdfContext, out: DocNode[]): void {
+  const change = context.changes.get(point.a['text:change-id'] ?? '');
+  if (change?.kind !== 'deletion' || context.deleted) return;
+  context.deleted = change;
+  try {
+    const paragraphs: XmlNode[] = [];
+    walkXml(change.removed, (element) => {
+      if (element.n !== 'text:p' && element.n !== 'text:h') return;
+      paragraphs.push(element);
+      return 'skip';
+    });
+    paragraphs.forEach((paragraph, index) => {
+      if (index > 0) addText(' ', run, context, out);
+      convertOdfInlines(paragraph, run, context, out);
+    });
+  } finally {
+    context.deleted = null;
+  }
 }
 
 /** Elements that give nothing inline. */
@@ -142,6 +174,17 @@ export function convertOdfInlines(element: XmlNode, run: TextRunProps, context: 
       }
       case 'draw:frame':
         picture(child, run, context, out);
+        break;
+      case 'text:change':
+        deletion(child, run, context, out);
+        break;
+      case 'text:change-start': {
+        const change = context.changes.get(a['text:change-id'] ?? '');
+        if (change?.kind === 'insertion') context.inserted = change;
+        break;
+      }
+      case 'text:change-end':
+        context.inserted = null;
         break;
       default:
         if (!skipped.has(child.n)) convertOdfInlines(child, run, context, out);

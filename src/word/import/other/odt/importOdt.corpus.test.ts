@@ -21,15 +21,10 @@ const refused: Record<string, string> = {
 
 /**
  * The lowest share of the reference text each file keeps; below the default only where the
- * reason is known: LibreOffice also shows text that tracked changes deleted, which the import
- * leaves out, and the numbers an outline style gives headings ("B.1."), which the editor's
- * headings do not have.
+ * reason is known: LibreOffice shows the numbers an outline style gives headings ("B.1."),
+ * which the editor's headings do not have.
  */
-const floors: Record<string, number> = {
-  'odfdo-base-text.odt': 0.97,
-  'odfdo-tracked-changes.odt': 0.77,
-  'pandoc-tracked-changes.odt': 0.8,
-};
+const floors: Record<string, number> = { 'odfdo-base-text.odt': 0.97 };
 const defaultFloor = 0.99;
 
 const roman = (value: number): string =>

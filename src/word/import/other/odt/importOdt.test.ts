@@ -299,6 +299,30 @@ describe('importOdt inline items', () => {
     expect(flat.doc!.content).toEqual([{ type: 'image', attrs: { src: image.attrs!.src!, alt: 'Pic' } }]);
   });
 
+  it('marks tracked insertions and deletions with their authors, an insertion running across paragraphs', () => {
+    const info = (who: string): string =>
+      `<office:change-info><dc:creator>${who}</dc:creator><dc:date>2009-08-21T19:27:00</dc:date></office:change-info>`;
+    const html = bodyHtml({
+      body:
+        '<text:tracked-changes>' +
+        `<text:changed-region text:id="d1"><text:deletion>${info('Ann')}<text:p>gone</text:p><text:p>too</text:p></text:deletion></text:changed-region>` +
+        `<text:changed-region text:id="i1"><text:insertion>${info('Bo')}</text:insertion></text:changed-region>` +
+        `<text:changed-region text:id="f1"><text:format-change>${info('Cy')}</text:format-change></text:changed-region>` +
+        '</text:tracked-changes>' +
+        '<text:p>a <text:change text:change-id="d1"/>b <text:change-start text:change-id="i1"/>new</text:p>' +
+        '<text:p>more<text:change-end text:change-id="i1"/> c<text:change-start text:change-id="f1"/>d<text:change text:change-id="missing"/></text:p>',
+    });
+    expect(html).toBe(
+      '<p>a <deletion>gone too</deletion>b <insertion>new</insertion></p><p><insertion>more</insertion> cd</p>',
+    );
+    const [first] = importFlat({
+      body: `<text:tracked-changes><text:changed-region text:id="d1"><text:deletion>${info('Ann')}<text:p>x</text:p></text:deletion></text:changed-region></text:tracked-changes><text:p><text:change text:change-id="d1"/></text:p>`,
+    }).doc!.content!;
+    expect(first?.content?.[0]?.marks).toEqual([
+      { type: 'deletion', attrs: { author: 'Ann', date: '2009-08-21T19:27:00' } },
+    ]);
+  });
+
   it('leaves out comments with one warning', () => {
     const imported = importFlat({
       body: '<text:p>a<office:annotation><text:p>note</text:p></office:annotation>b<office:annotation/></text:p>',

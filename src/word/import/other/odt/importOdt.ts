@@ -13,6 +13,7 @@ import { makeOdfContext } from './odfContext';
 import { odfHeaderFooterText, odfPageNumbering, odfPageSetup } from './odfMasterPage';
 import { framePicturePath } from './odfPicture';
 import { odfSources } from './odfSources';
+import { collectTrackedChanges } from './odfTrackedChanges';
 import { collectOdfStyles } from './odfStyles';
 import { odtMessages } from './odtMessages';
 import { parseOdfXml } from './parseOdfXml';
@@ -131,7 +132,7 @@ export function importOdt(bytes: Uint8Array, name: string): ImportedDocument {
   const body = xmlFind(trees.content, 'office:text');
   if (!body) throw new Error(odtMessages.noBody);
 
-  const context = makeOdfContext(styles, trees.files);
+  const context = makeOdfContext(styles, trees.files, collectTrackedChanges(body));
   const doc = makeDocNode(convertOdfBlocks(body, context));
   const page = odfPageSetup(trees.styles, context.lastMaster);
   const bibliography = odfSources(trees.meta);

@@ -1,4 +1,5 @@
 import type { OdfStyles } from './odfStyles';
+import type { ChangeAuthor, TrackedChange } from './odfTrackedChanges';
 
 /** The state of one conversion pass over a document body. */
 export type OdfContext = {
@@ -14,11 +15,31 @@ export type OdfContext = {
   lastMaster: string | null;
   /** True where a collapsible space would be dropped: at a paragraph's start and after a space of the text. */
   afterSpace: boolean;
+  /** The tracked changes of the body, by change id. */
+  changes: Map<string, TrackedChange>;
+  /** The insertion whose range the text being converted lies in, and the deletion whose removed content it is. */
+  inserted: ChangeAuthor | null;
+  deleted: ChangeAuthor | null;
 };
 
 /** The list an element sits in: its list style and its level (0 for a list outside any list). */
 export type OdfListContext = { style: string | undefined; level: number };
 
-export function makeOdfContext(styles: OdfStyles, files: Record<string, Uint8Array>): OdfContext {
-  return { styles, files, warnings: new Set(), depth: 0, anchor: null, lastMaster: null, afterSpace: true };
+export function makeOdfContext(
+  styles: OdfStyles,
+  files: Record<string, Uint8Array>,
+  changes: Map<string, TrackedChange> = new Map(),
+): OdfContext {
+  return {
+    styles,
+    files,
+    warnings: new Set(),
+    depth: 0,
+    anchor: null,
+    lastMaster: null,
+    afterSpace: true,
+    changes,
+    inserted: null,
+    deleted: null,
+  };
 }
