@@ -24,3 +24,12 @@ export function readCorpusFiles<Kind extends string>(kinds: readonly Kind[]): Co
       .map((name) => ({ kind, name, bytes: new Uint8Array(readFileSync(join(folder, name))) }));
   });
 }
+
+// The text other readers made of the corpus files (../shared/reference-text, INDEX.md there).
+export const referenceTextRoot = resolve(corpusRoot, '../reference-text');
+
+/** The reference text another reader made of a corpus file (a leading BOM dropped), or null when there is none. */
+export function readReferenceText(kind: string, name: string, suffix = '.txt'): string | null {
+  const file = join(referenceTextRoot, kind, `${name}${suffix}`);
+  return existsSync(file) ? readFileSync(file, 'utf8').replace(/^\uFEFF/, '') : null;
+}

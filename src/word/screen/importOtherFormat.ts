@@ -12,6 +12,9 @@ export async function importOtherFormat(bytes: Uint8Array, name: string): Promis
       return (await import('../import/other/doc/importDoc')).importDoc(bytes, name);
     case 'txt':
       return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
+    case 'odt':
+    case 'fodt':
+      return (await import('../import/other/odt/importOdt')).importOdt(bytes, name);
     case 'md':
       return (await import('../import/other/importMarkdown')).importMarkdown(bytes, name);
     case 'rtf':
