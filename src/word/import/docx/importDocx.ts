@@ -14,7 +14,9 @@ import { mergeFieldsToMarkers } from './mergeFields';
 import { readNumbering } from './numbering';
 import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
-import { headerFooterText, readFirstPageNumbering, readPageSetup, richHeaderFooter } from './sections';
+import { headerFooterText } from './headerFooterParts';
+import { richHeaderFooter } from './richHeaderFooter';
+import { readFirstPageNumbering, readPageSetup } from './sections';
 import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './styleSheet';
 import { extractTextBoxes } from './textBoxes';
 
