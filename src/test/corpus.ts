@@ -8,8 +8,6 @@ import { fileURLToPath } from 'node:url';
 // scripts run by plain Node have only the module URL.
 const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
 export const corpusRoot = resolve(here, '../../../shared/corpus');
-/** Independent readers' text of the corpus files: `<kind>/<file name>.txt`. */
-export const referenceTextRoot = resolve(here, '../../../shared/reference-text');
 
 export type CorpusFile<Kind extends string = string> = { kind: Kind; name: string; bytes: Uint8Array };
 
