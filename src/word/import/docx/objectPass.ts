@@ -7,6 +7,7 @@ import type { ImportedDocument } from '../../model/importedDocument';
 import { extractWatermark as takeWatermark } from '../../model/watermarkXml';
 import { bytesToBase64 } from '../../../shell/base64';
 import { partRelationships, partText, type PartMap } from './docxPackage';
+import { extractBookmarks as replaceBookmarks, extractFields as replaceFields } from './fields';
 import { finalSectionPart, finalSectionTexts } from './headerFooterParts';
 import type { PlaceholderItem } from './placeholders';
 import { extractSectionBreaks as replaceSectionBreaks } from './sectionBreaks';
@@ -35,11 +36,15 @@ const extractChartsAndShapes: ObjectStep = () => {};
 /** Replaces equations by object placeholders. Not converted yet. */
 const extractEquations: ObjectStep = () => {};
 
-/** Replaces bookmarks inside paragraphs by bookmark placeholders. Not converted yet. */
-const extractBookmarks: ObjectStep = () => {};
+/** Replaces bookmarks inside paragraphs by bookmark placeholders. */
+const extractBookmarks: ObjectStep = (state) => {
+  state.xml = replaceBookmarks(state.xml, state.items);
+};
 
-/** Replaces sequence, reference and citation fields by field placeholders. Not converted yet. */
-const extractFields: ObjectStep = () => {};
+/** Replaces sequence, reference and citation fields by field placeholders, bibliography fields by blocks. */
+const extractFields: ObjectStep = (state) => {
+  state.xml = replaceFields(state.xml, state.items);
+};
 
 /** Replaces section marks by section-break placeholders and reads the final section's layout. */
 const extractSectionBreaks: ObjectStep = (state) => {
