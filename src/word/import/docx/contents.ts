@@ -138,7 +138,7 @@ function unwrapContentControl(xml: string, field: FoundField): { xml: string; fi
   if (open < 0 || close < 0) return null;
   const before = xml.slice(open + '<w:sdt>'.length, field.firstStart);
   const after = xml.slice(field.lastEnd, close);
-  if (before.includes('<w:sdt') || before.includes('</w:sdt>') || after.includes('<w:sdt')) return null;
+  if (/<w:sdt[\s>]/.test(before) || before.includes('</w:sdt>') || /<w:sdt[\s>]/.test(after)) return null;
   const contentStart = xml.indexOf('<w:sdtContent>', open);
   if (contentStart < 0 || contentStart > field.firstStart) return null;
   if (!xml.slice(open, contentStart).includes('Table of Contents')) return null;
