@@ -34,6 +34,9 @@ export type RtfDocumentTables = {
 };
 
 export const maxFontName = 60;
+const maxStyleName = 200;
+/** Names are collected up to this length; longer ones are cut anyway. */
+const maxDefinitionText = 1000;
 const maxListLevels = 9;
 
 export function makeDocumentTables(): RtfDocumentTables {
@@ -68,14 +71,19 @@ export function finishFont(tables: RtfDocumentTables, encodingOf: (charset: numb
 }
 
 /** Adds font-table text to the font being defined; each ";" finishes it. */
-export function readFontText(tables: RtfDocumentTables, text: string, encodingOf: (charset: number | null) => string) {
-  let rest = text;
-  while (rest) {
-    const end = rest.indexOf(';');
-    if (tables.font) tables.font.name += end >= 0 ? rest.slice(0, end) : rest;
+export function readFontText(
+  tables: RtfDocumentTables,
+  text: string,
+  encodingOf: (charset: number | null) => string,
+): void {
+  let from = 0;
+  while (from < text.length) {
+    const end = text.indexOf(';', from);
+    const piece = text.slice(from, end >= 0 ? end : text.length);
+    if (tables.font && tables.font.name.length < maxDefinitionText) tables.font.name += piece;
     if (end < 0) return;
     finishFont(tables, encodingOf);
-    rest = rest.slice(end + 1);
+    from = end + 1;
   }
 }
 
@@ -98,14 +106,15 @@ export function readColorText(tables: RtfDocumentTables, text: string): void {
 
 /** Style-sheet text: up to ";" the name of the style being defined, stored trimmed at the ";". */
 export function readStyleText(tables: RtfDocumentTables, text: string): void {
-  let rest = text;
-  while (rest) {
-    const end = rest.indexOf(';');
-    if (tables.style) tables.style.name += end >= 0 ? rest.slice(0, end) : rest;
+  let from = 0;
+  while (from < text.length) {
+    const end = text.indexOf(';', from);
+    const piece = text.slice(from, end >= 0 ? end : text.length);
+    if (tables.style && tables.style.name.length < maxDefinitionText) tables.style.name += piece;
     if (end < 0) return;
-    if (tables.style) tables.styles.set(tables.style.number, tables.style.name.trim());
+    if (tables.style) tables.styles.set(tables.style.number, tables.style.name.trim().slice(0, maxStyleName));
     tables.style = null;
-    rest = rest.slice(end + 1);
+    from = end + 1;
   }
 }
 
