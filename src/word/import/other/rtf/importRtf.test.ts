@@ -84,6 +84,8 @@ describe('importRtf text and code pages', () => {
     ['Korean', "{\\fonttbl{\\f1\\fcharset129 Batang;}}\\f1 \\'c7\\'d1\\'b1\\'db", '한글'],
     ['Hindi as Unicode', '\\uc1\\u2361?\\u2367?\\u2344?\\u2381?\\u2342?\\u2368?', 'हिन्दी'],
     ['an unknown code page as Windows-1252', "\\ansicpg999 \\'e9", 'é'],
+    ['a font code page over its charset', "{\\fonttbl{\\f1\\fcharset0\\cpg1251 Arial;}}\\f1 \\'e4\\'e0", 'да'],
+    ['the Macintosh character set', "\\mac \\'8e", 'é'],
   ])('decodes %s', (_case, source, text) => {
     const nodes = textNodes(read(`{\\rtf1\\ansi ${source}}`).doc!);
     expect(nodes.map((node) => node.text).join('')).toBe(text);
@@ -271,11 +273,16 @@ describe('importRtf notes, fields and bookmarks', () => {
     expect(rest).toEqual([]);
   });
 
+  it('reads the right-page header as the header of every page', () => {
+    const record = read('{\\rtf1{\\headerl Left}{\\headerr Right}{\\footerr Foot}Body}');
+    expect([record.header, record.footer]).toEqual(['Right', 'Foot']);
+  });
+
   it('reads the first header and footer as text with page fields; the body gets nothing of them', () => {
     const source =
       '{\\rtf1{\\header Page {\\field{\\*\\fldinst PAGE}{\\fldrslt 1}} of {\\field{\\*\\fldinst NUMPAGES}{\\fldrslt 9}}}' +
       `{\\footer\\trowd\\cellx100\\pard\\intbl left\\cell right\\cell\\row\\pard one\\line two {\\pict\\pngblip ${pngHex}}\\chpgn}` +
-      '{\\header second}{\\headerl left only}Body}';
+      '{\\header second}{\\headerl left only}{\\footerf first only}Body}';
     const record = read(source);
     expect([record.header, record.footer]).toEqual(['Page {page} of {pages}', 'left\nright\none\ntwo {page}']);
     expect(docHtml(record.doc!)).toBe('<p>Body</p>');

@@ -24,8 +24,8 @@ export type RtfDocumentTables = {
   lists: Map<number, RtfListLevels>;
   /** List number (`ls`) to the levels of its list. */
   overrides: Map<number, RtfListLevels>;
-  /** The font being defined: its number, charset (null until stated) and name so far. */
-  font: { number: number; charset: number | null; name: string } | null;
+  /** The font being defined: its number, charset and code page (null until stated) and name so far. */
+  font: { number: number; charset: number | null; codePage: number | null; name: string } | null;
   color: { red: number | null; green: number | null; blue: number | null };
   style: { number: number; name: string } | null;
   /** The list being defined, and the list an override refers to. */
@@ -54,12 +54,14 @@ export function makeDocumentTables(): RtfDocumentTables {
   };
 }
 
+/** What a font's encoding is chosen by: its charset and its code page, each null when not stated. */
+export type FontEncodingOf = (charset: number | null, codePage: number | null) => string;
+
 /**
  * Stores the font being defined under its number: its name up to a ";" or a "{", trimmed and cut
- * to 60 characters, with the encoding `encodingOf` gives for its charset. A font without a name
- * is not stored.
+ * to 60 characters, with the encoding `encodingOf` gives. A font without a name is not stored.
  */
-export function finishFont(tables: RtfDocumentTables, encodingOf: (charset: number | null) => string): void {
+export function finishFont(tables: RtfDocumentTables, encodingOf: FontEncodingOf): void {
   const font = tables.font;
   tables.font = null;
   if (!font) return;
@@ -67,15 +69,11 @@ export function finishFont(tables: RtfDocumentTables, encodingOf: (charset: numb
   const brace = name.indexOf('{');
   if (brace >= 0) name = name.slice(0, brace);
   name = name.trim().slice(0, maxFontName);
-  if (name) tables.fonts.set(font.number, { name, encoding: encodingOf(font.charset) });
+  if (name) tables.fonts.set(font.number, { name, encoding: encodingOf(font.charset, font.codePage) });
 }
 
 /** Adds font-table text to the font being defined; each ";" finishes it. */
-export function readFontText(
-  tables: RtfDocumentTables,
-  text: string,
-  encodingOf: (charset: number | null) => string,
-): void {
+export function readFontText(tables: RtfDocumentTables, text: string, encodingOf: FontEncodingOf): void {
   let from = 0;
   while (from < text.length) {
     const end = text.indexOf(';', from);

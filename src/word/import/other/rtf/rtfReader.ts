@@ -183,10 +183,13 @@ const colorAt =
   (position: number): string | null =>
     r.tables.colors[position] ?? null;
 
+/** A font's encoding: by its code page, else its charset, else the document's. */
 const fontEncoding =
   (r: Reader) =>
-  (charset: number | null): string =>
-    (charset === null ? null : charsetEncoding(charset)) ?? r.docEncoding;
+  (charset: number | null, codePage: number | null): string =>
+    (codePage === null ? null : codePageEncoding(codePage)) ??
+    (charset === null ? null : charsetEncoding(charset)) ??
+    r.docEncoding;
 
 const currentSection = (r: Reader): RtfSection => r.sections[r.sections.length - 1]!;
 
@@ -710,6 +713,9 @@ const wordHandlers: Readonly<Record<string, WordHandler>> = {
     const encoding = param !== null ? codePageEncoding(param) : null;
     if (encoding) r.docEncoding = encoding;
   },
+  mac: (r) => {
+    r.docEncoding = 'macintosh';
+  },
   deff: (r, param) => {
     if (param !== null) r.defaultFont = param;
   },
@@ -723,13 +729,16 @@ const wordHandlers: Readonly<Record<string, WordHandler>> = {
   f: (r, param) => {
     if (inDest(r, 'fonttbl')) {
       finishFont(r.tables, fontEncoding(r));
-      r.tables.font = { number: param ?? 0, charset: null, name: '' };
+      r.tables.font = { number: param ?? 0, charset: null, codePage: null, name: '' };
     } else {
       r.state.run.font = param ?? 0;
     }
   },
   fcharset: (r, param) => {
     if (inDest(r, 'fonttbl') && r.tables.font && param !== null) r.tables.font.charset = param;
+  },
+  cpg: (r, param) => {
+    if (inDest(r, 'fonttbl') && r.tables.font && param !== null) r.tables.font.codePage = param;
   },
   red: (r, param) => {
     if (inDest(r, 'colortbl')) r.tables.color.red = param ?? 0;
@@ -969,6 +978,15 @@ const wordHandlers: Readonly<Record<string, WordHandler>> = {
     r.headerFooterText = '';
     enterOwnParagraphs(r, 'footer');
   },
+  // Writers give the header of every page as the right-page header when pages are not told apart.
+  headerr: (r) => {
+    r.headerFooterText = '';
+    enterOwnParagraphs(r, 'header');
+  },
+  footerr: (r) => {
+    r.headerFooterText = '';
+    enterOwnParagraphs(r, 'footer');
+  },
   chpgn: (r) => {
     if (inDest(r, 'header') || inDest(r, 'footer')) emitText(r, '{page}');
   },
@@ -1073,6 +1091,8 @@ const readDestinations: ReadonlySet<string> = new Set([
   'bkmkstart',
   'header',
   'footer',
+  'headerr',
+  'footerr',
   'pict',
   'annotation',
   'atnid',
