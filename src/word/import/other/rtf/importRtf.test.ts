@@ -1,9 +1,10 @@
-import { Editor } from '@tiptap/core';
+import { Editor, getSchema } from '@tiptap/core';
+import { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { describe, expect, it } from 'vitest';
 import { docHtml } from '../../../../test/docJsonHtml';
 import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
 import type { DocNode } from '../../../model/docJson';
-import { importRtf, notRtfMessage, tooDeepMessage } from './importRtf';
+import { importRtf, notRtfMessage, tooComplexMessage, tooDeepMessage } from './importRtf';
 import { rtfNotices } from './rtfReader';
 
 /** The text as bytes, one byte per character (so "\xe9" is the raw byte 0xE9). */
@@ -408,6 +409,65 @@ describe('importRtf damaged files', () => {
 
   it('keeps columns to twelve', () => {
     expect(read('{\\rtf1\\cols99999 x}').layout).toEqual({ cols: 12 });
+  });
+});
+
+/** A file of random groups, words, escapes and field texts, the same for the same seed. */
+function randomFile(seed: number): Uint8Array {
+  let state = seed;
+  const next = (): number => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state / 0x7fffffff;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const words = [
+    'par',
+    'cell',
+    'row',
+    'nestcell',
+    'intbl',
+    'trowd',
+    'cellx',
+    'clmrg',
+    'pard',
+    'ls',
+    'ilvl',
+    'listtext',
+  ];
+  words.push('pnlvlblt', 'field', 'fldinst', 'fldrslt', 'footnote', 'header', 'pict', 'pngblip', 'u', 'uc', 'sect');
+  words.push('page', 'line', 'bkmkstart', 'outlinelevel', 'b', 's', 'f', 'bin', 'upr', 'ud', 'annotation', 'ansicpg');
+  const texts = ['TOC ', 'HYPERLINK "http://x.test/" ', 'MERGEFIELD a ', 'PAGEREF _Toc1 ', '_Toc1', '1. ', '89504e47'];
+  let text = '{\\rtf1{\\stylesheet{Normal;}{\\s1 heading 1;}{\\s2 toc 1;}}';
+  for (let index = 0; index < 200; index += 1) {
+    const roll = next();
+    if (roll < 0.15) text += '{';
+    else if (roll < 0.3) text += '}';
+    else if (roll < 0.65) text += `\\${pick(words)}${next() < 0.4 ? Math.floor(next() * 300) - 20 : ''} `;
+    else if (roll < 0.72)
+      text += `\\'${Math.floor(next() * 256)
+        .toString(16)
+        .padStart(2, '0')}`;
+    else if (roll < 0.76) text += '\\*';
+    else if (roll < 0.86) text += pick(texts);
+    else text += 'text\\tab 3 ';
+  }
+  return bytesOf(text);
+}
+
+describe('importRtf on random files', () => {
+  it('gives a document the schema accepts, or an entry message, for every one', () => {
+    const schema = getSchema(buildEditorExtensions());
+    const entryMessages = [notRtfMessage, tooComplexMessage, tooDeepMessage];
+    for (let seed = 1; seed <= 500; seed += 1) {
+      let doc: DocNode;
+      try {
+        doc = importRtf(randomFile(seed), 'random.rtf').doc!;
+      } catch (error) {
+        expect(entryMessages, `seed ${seed}`).toContain((error as Error).message);
+        continue;
+      }
+      expect(() => ProseMirrorNode.fromJSON(schema, doc).check(), `seed ${seed}`).not.toThrow();
+    }
   });
 });
 
