@@ -7,7 +7,7 @@ import { buildLists } from './rtfLists';
 import { plainHeadingInlines } from './rtfParagraphs';
 import { makeSection } from './rtfSections';
 import { finishCell, finishRow, hasPendingTable, takeTable } from './rtfTables';
-import { type Reader, maxCollected, append, colorAt, inBody } from './rtfReaderState';
+import { type Reader, maxCollected, append, colorAt, inBody, sealText } from './rtfReaderState';
 
 export function finishLists(r: Reader): void {
   if (r.listEntries.length === 0) return;
@@ -63,6 +63,7 @@ function headingLevel(r: Reader): number | null {
 
 /** The blocks of the current paragraph; its inlines, list text and pending anchor are cleared. */
 export function takeParagraph(r: Reader): DocNode[] {
+  sealText(r);
   const level = headingLevel(r);
   const attrs: Record<string, AttrValue | undefined> = { textAlign: r.para.align ?? undefined };
   let inlines = r.inlines;
@@ -79,7 +80,6 @@ export function takeParagraph(r: Reader): DocNode[] {
     r.toc.anchor = '';
   }
   r.inlines = [];
-  r.lastText = null;
   r.paragraphSerial += 1;
   return blocks;
 }

@@ -9,7 +9,7 @@ import { plainParagraph } from './rtfParagraphs';
 import { makePicture, pictureKinds } from './rtfPictures';
 import { makeSection, pageNumberWords, sectionBreakWords, type RtfPage, type RtfSection } from './rtfSections';
 import { clearRowDefinition, defineCell } from './rtfTables';
-import { type Reader, fontEncoding, currentSection, inBody, emitText, rtfNotices } from './rtfReaderState';
+import { type Reader, fontEncoding, currentSection, inBody, emitText, rtfNotices, sealText } from './rtfReaderState';
 import { endParagraph, plainLineFeed, endCell, endRow, sectionBreak, pageBreak } from './rtfBlocks';
 import { enterDestination, enterOwnParagraphs } from './rtfGroups';
 
@@ -255,7 +255,7 @@ const wordHandlers: Readonly<Record<string, WordHandler>> = {
   line: (r) => {
     if (plainLineFeed(r)) return;
     r.inlines.push({ type: 'hardBreak' });
-    r.lastText = null;
+    sealText(r);
   },
   page: (r) => pageBreak(r),
   tab: textWord('\t'),

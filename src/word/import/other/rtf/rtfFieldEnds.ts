@@ -13,7 +13,7 @@ import {
   type TocLine,
 } from './rtfFields';
 import { type RtfGroupState } from './rtfGroupState';
-import { type Reader, maxCollected, append } from './rtfReaderState';
+import { type Reader, maxCollected, append, sealText } from './rtfReaderState';
 import { finishLists, finishTable, takeParagraph, endParagraph } from './rtfBlocks';
 
 /** The inlines of a field's result that belong to the current paragraph, from where it began. */
@@ -56,16 +56,16 @@ export function finishField(r: Reader): void {
   }
   const mergeName = mergeFieldTarget(field.instruction);
   if (mergeName !== null) {
+    sealText(r);
     r.inlines.splice(resultStart(r, field));
     r.inlines.push({ type: 'mergeField', attrs: { name: mergeName } });
-    r.lastText = null;
     return;
   }
   const href = hyperlinkTarget(field.instruction);
   if (href !== null) {
+    sealText(r);
     const start = resultStart(r, field);
     r.inlines.splice(start, r.inlines.length - start, ...linkInlines(r.inlines.slice(start), href));
-    r.lastText = null;
   }
 }
 
@@ -92,7 +92,7 @@ export function endInstruction(r: Reader, enclosing: RtfGroupState): void {
     r.toc = { instruction, lines: new Map(), anchor: '' };
   }
   // The result starts a text node of its own, so the field can replace or link just its result.
-  r.lastText = null;
+  sealText(r);
   r.fields.push({
     instruction,
     inlineStart: r.inlines.length,

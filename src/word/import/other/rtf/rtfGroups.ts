@@ -8,7 +8,7 @@ import { readListText } from './rtfLists';
 import { noteNode } from './rtfNotes';
 import { plainParagraph } from './rtfParagraphs';
 import { pictureNode } from './rtfPictures';
-import { type Reader, fontEncoding, maxGroupDepth, tooDeepMessage, rtfNotices } from './rtfReaderState';
+import { type Reader, fontEncoding, maxGroupDepth, tooDeepMessage, rtfNotices, sealText } from './rtfReaderState';
 import { finishField, endInstruction } from './rtfFieldEnds';
 
 export function openGroup(r: Reader): void {
@@ -29,7 +29,7 @@ function finishPicture(r: Reader, enclosing: RtfGroupState): void {
   const node = pictureNode(picture, r.file);
   if (!node) return;
   r.inlines.push(node);
-  r.lastText = null;
+  sealText(r);
   r.produced = true;
 }
 
@@ -65,7 +65,7 @@ function closeSteps(r: Reader, closed: RtfGroupState, enclosing: RtfGroupState):
       case 'footnote':
         if (enclosing.dest === 'body' && !closed.skip) {
           r.inlines.push(noteNode(r.footnoteText, r.endnote));
-          r.lastText = null;
+          sealText(r);
           r.produced = true;
         }
         restoreParagraph(r);

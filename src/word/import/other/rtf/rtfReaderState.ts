@@ -7,6 +7,7 @@ import type { ByteDecoders } from './rtfCodePages';
 import { makeDocumentTables, type RtfDocumentTables } from './rtfDocumentTables';
 import { type RtfField } from './rtfFields';
 import { bodyState, type RtfGroupState } from './rtfGroupState';
+import type { RtfRun } from './rtfGroupState';
 import { type RtfListEntry } from './rtfLists';
 import { plainParagraph, type RtfParagraphState } from './rtfParagraphs';
 import { type RtfPicture } from './rtfPictures';
@@ -49,7 +50,7 @@ export type Reader = {
   /** Counts finished paragraphs, so a field knows whether its result began in this one. */
   paragraphSerial: number;
   /** The last text node added and the formatting it was made with, to extend it in place. */
-  lastText: { node: DocNode; key: string } | null;
+  lastText: { node: DocNode; run: RtfRun; parts: string[] } | null;
   para: RtfParagraphState;
   table: RtfTable;
   listEntries: RtfListEntry[];
@@ -169,24 +170,40 @@ function runProps(r: Reader): TextRunProps {
   return props;
 }
 
-/** A key that is equal for runs that give equal marks (the font by number, colours by position). */
-function runKey(r: Reader): string {
-  const { run } = r.state;
-  const flags = +run.b | (+run.i << 1) | (+run.u << 2) | (+run.s << 3) | (+run.sup << 4) | (+run.sub << 5);
-  return `${flags}|${run.size}|${run.color}|${run.highlight}|${run.font}`;
+const sameRun = (a: RtfRun, b: RtfRun): boolean =>
+  a.b === b.b &&
+  a.i === b.i &&
+  a.u === b.u &&
+  a.s === b.s &&
+  a.sup === b.sup &&
+  a.sub === b.sub &&
+  a.size === b.size &&
+  a.color === b.color &&
+  a.highlight === b.highlight &&
+  a.font === b.font;
+
+/**
+ * Ends the text node being extended: its pieces become its text. Call before the inlines are read
+ * or anything else joins them.
+ */
+export function sealText(r: Reader): void {
+  const last = r.lastText;
+  if (last && last.parts.length > 1) last.node.text = last.parts.join('');
+  r.lastText = null;
 }
 
+// Text in the same formatting extends the last node; pieces are joined once, when it is sealed.
 export function addBodyText(r: Reader, text: string): void {
-  const key = runKey(r);
   const last = r.lastText;
-  if (last && last.key === key && r.inlines[r.inlines.length - 1] === last.node) {
-    last.node.text += text;
+  if (last && sameRun(last.run, r.state.run) && r.inlines[r.inlines.length - 1] === last.node) {
+    last.parts.push(text);
     return;
   }
+  sealText(r);
   const node = textNode(text, runProps(r));
   if (!node) return;
   r.inlines.push(node);
-  r.lastText = { node, key };
+  r.lastText = { node, run: { ...r.state.run }, parts: [text] };
   r.produced = true;
 }
 
