@@ -87,6 +87,7 @@ describe('importRtf text and code pages', () => {
     ['an unknown code page as Windows-1252', "\\ansicpg999 \\'e9", 'é'],
     ['a font code page over its charset', "{\\fonttbl{\\f1\\fcharset0\\cpg1251 Arial;}}\\f1 \\'e4\\'e0", 'да'],
     ['the Macintosh character set', "\\mac \\'8e", 'é'],
+    ['text without a font in the default font', "\\deff1{\\fonttbl{\\f1\\fcharset204 Arial Cyr;}}\\'cf", 'П'],
   ])('decodes %s', (_case, source, text) => {
     const nodes = textNodes(read(`{\\rtf1\\ansi ${source}}`).doc!);
     expect(nodes.map((node) => node.text).join('')).toBe(text);

@@ -235,8 +235,9 @@ export function emitText(r: Reader, text: string): void {
   }
 }
 
+/** The encoding of the run's font (text that names none is in the default font), else the document's. */
 function runEncoding(r: Reader): string {
-  const font = r.state.run.font;
+  const font = r.state.run.font ?? r.defaultFont;
   return (font !== null ? r.tables.fonts.get(font)?.encoding : undefined) ?? r.docEncoding;
 }
 
