@@ -26,7 +26,19 @@ export type RtfReadResult = {
   breaks: DocNode[];
 };
 
+const isBlank = (bytes: Uint8Array, start: number, end: number): boolean => {
+  for (let at = start; at < end; at += 1) if (bytes[at]! > 0x20) return false;
+  return true;
+};
+
+// Control characters other than the tab are no text of a document (and no document format keeps them).
+const controlCharacter = /[\x00-\x08\x0b-\x1f]/;
+const plainText = (text: string): string =>
+  controlCharacter.test(text) ? text.replace(/[\x00-\x08\x0b-\x1f]/g, '') : text;
+
 function textRun(r: Reader, start: number, end: number): void {
+  // Outside every group (after the document's last brace) only text that shows is read.
+  if (r.stack.length === 0 && isBlank(r.file, start, end)) return;
   let from = start;
   if (r.ucSkip > 0) {
     const skipped = Math.min(r.ucSkip, end - from);
@@ -48,7 +60,7 @@ function textRun(r: Reader, start: number, end: number): void {
     return;
   }
   if (flushBytes(r, r.file[from]!)) from += 1;
-  if (from < end) emitText(r, bytesAsText(r.file, from, end));
+  if (from < end) emitText(r, plainText(bytesAsText(r.file, from, end)));
 }
 
 /** Closes the groups a damaged file left open, with each group's closing steps. */
