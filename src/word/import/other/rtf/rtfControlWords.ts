@@ -286,7 +286,7 @@ const wordHandlers: Readonly<Record<string, WordHandler>> = {
   u: (r, param) => {
     if (param === null) return;
     const code = param < 0 ? param + 65536 : param;
-    if (code > 0 && code <= 0xffff) emitText(r, String.fromCharCode(code));
+    if ((code >= 0x20 || code === 0x09) && code <= 0xffff) emitText(r, String.fromCharCode(code));
     r.ucSkip = r.state.uc;
   },
   uc: (r, param) => {

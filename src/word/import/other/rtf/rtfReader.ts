@@ -5,7 +5,7 @@ import type { DocNode } from '../../../model/docJson';
 import { readColorText, readFontText, readStyleText } from './rtfDocumentTables';
 import { type RtfPage, type RtfSection } from './rtfSections';
 import { bytesAsText, nextToken } from './rtfTokens';
-import { type Reader, makeReader, fontEncoding, emitText, flushBytes } from './rtfReaderState';
+import { type Reader, makeReader, fontEncoding, emitText, flushBytes, plainText } from './rtfReaderState';
 import { finishLists, finishTable, endParagraph } from './rtfBlocks';
 import { openGroup, closeGroup } from './rtfGroups';
 import { controlWord, controlSymbol, inDest } from './rtfControlWords';
@@ -30,11 +30,6 @@ const isBlank = (bytes: Uint8Array, start: number, end: number): boolean => {
   for (let at = start; at < end; at += 1) if (bytes[at]! > 0x20) return false;
   return true;
 };
-
-// Control characters other than the tab are no text of a document (and no document format keeps them).
-const controlCharacter = /[\x00-\x08\x0b-\x1f]/;
-const plainText = (text: string): string =>
-  controlCharacter.test(text) ? text.replace(/[\x00-\x08\x0b-\x1f]/g, '') : text;
 
 function textRun(r: Reader, start: number, end: number): void {
   // Outside every group (after the document's last brace) only text that shows is read.

@@ -207,6 +207,11 @@ export function addBodyText(r: Reader, text: string): void {
   r.produced = true;
 }
 
+// Control characters other than the tab are no text of a document (and no document format keeps them).
+const controlCharacter = /[\x00-\x08\x0b-\x1f]/;
+export const plainText = (text: string): string =>
+  controlCharacter.test(text) ? text.replace(/[\x00-\x08\x0b-\x1f]/g, '') : text;
+
 /** Text of the group's destination: collected for the destinations that read text, else dropped. */
 export function emitText(r: Reader, text: string): void {
   if (r.state.skip || !text) return;
@@ -255,6 +260,6 @@ export function flushBytes(r: Reader, trail: number | null = null): boolean {
     bytes.push(trail);
     usedTrail = true;
   }
-  emitText(r, decodeBytes(r.decoders, bytes, encoding));
+  emitText(r, plainText(decodeBytes(r.decoders, bytes, encoding)));
   return usedTrail;
 }
