@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { docHtml } from '../../../../test/docJsonHtml';
 import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
 import type { DocNode } from '../../../model/docJson';
-import { importRtf, notRtfMessage, tooComplexMessage, tooDeepMessage } from './importRtf';
+import { importRtf, notRtfMessage, rtfMessages, tooDeepMessage } from './importRtf';
 import { rtfNotices } from './rtfReader';
 
 /** The text as bytes, one byte per character (so "\xe9" is the raw byte 0xE9). */
@@ -464,7 +464,7 @@ function randomFile(seed: number): Uint8Array {
 describe('importRtf on random files', () => {
   it('gives a document the schema accepts, or an entry message, for every one', () => {
     const schema = getSchema(buildEditorExtensions());
-    const entryMessages = [notRtfMessage, tooComplexMessage, tooDeepMessage];
+    const entryMessages: string[] = Object.values(rtfMessages);
     for (let seed = 1; seed <= 500; seed += 1) {
       let doc: DocNode;
       try {
