@@ -11,12 +11,6 @@ import { importRtf } from './importRtf';
 const files = readCorpusFiles(['rtf'] as const);
 const referenceDir = path.resolve(corpusRoot, '../reference-text/rtf');
 
-/**
- * The lowest share of the reference's words kept for each file, where it is below all. Each is a
- * difference of reading, not a loss: see the notes beside each entry.
- */
-const floors: Record<string, number> = {};
-
 /** The document's text as the editor shows it: blocks on lines, notes as their numbers. */
 function documentText(doc: DocNode): string {
   const notes = { footnote: 0, endnote: 0 };
@@ -151,7 +145,7 @@ describe.skipIf(files.length === 0)('RTF corpus', () => {
     const share = reference.length === 0 ? 1 : commonWords(reference, ours) / reference.length;
     const missing = share < 1 ? `; missing: ${missingWords(reference, ours).join(' ')}` : '';
     report.push(`${name}: ${(share * 100).toFixed(1)}% of ${reference.length} words${missing}`);
-    expect(share).toBeGreaterThanOrEqual(floors[name] ?? 1);
+    expect(share).toBe(1);
   });
 });
 

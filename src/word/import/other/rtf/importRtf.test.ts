@@ -1,9 +1,10 @@
-import { Editor } from '@tiptap/core';
+import { Editor, getSchema } from '@tiptap/core';
+import { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { describe, expect, it } from 'vitest';
 import { docHtml } from '../../../../test/docJsonHtml';
 import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
 import type { DocNode } from '../../../model/docJson';
-import { importRtf, notRtfMessage, tooDeepMessage } from './importRtf';
+import { importRtf, notRtfMessage, rtfMessages, tooDeepMessage } from './importRtf';
 import { rtfNotices } from './rtfReader';
 
 /** The text as bytes, one byte per character (so "\xe9" is the raw byte 0xE9). */
@@ -59,6 +60,7 @@ describe('importRtf text and code pages', () => {
     ['a hex escape as the replacement', "\\u8216\\'93hi", '‘hi'],
     ['a surrogate pair', '\\u-10179?\\u-8694?', '😊'],
     ['a raw byte one to one', 'caf\xe9', 'café'],
+    ['control characters left out', 'a\x00b\x0cc\td', 'abc\td'],
     ['Windows-1252 escapes', "\\'93hi\\'94", '“hi”'],
     ['symbols', 'a\\~b\\_c\\-d\\\\e\\{f\\}', 'a\u00A0b\u2011cd\\e{f}'],
     ['named characters', '\\emdash\\endash\\bullet\\lquote\\rquote\\ldblquote\\rdblquote', '—–•‘’“”'],
@@ -84,6 +86,9 @@ describe('importRtf text and code pages', () => {
     ['Korean', "{\\fonttbl{\\f1\\fcharset129 Batang;}}\\f1 \\'c7\\'d1\\'b1\\'db", '한글'],
     ['Hindi as Unicode', '\\uc1\\u2361?\\u2367?\\u2344?\\u2381?\\u2342?\\u2368?', 'हिन्दी'],
     ['an unknown code page as Windows-1252', "\\ansicpg999 \\'e9", 'é'],
+    ['a font code page over its charset', "{\\fonttbl{\\f1\\fcharset0\\cpg1251 Arial;}}\\f1 \\'e4\\'e0", 'да'],
+    ['the Macintosh character set', "\\mac \\'8e", 'é'],
+    ['text without a font in the default font', "\\deff1{\\fonttbl{\\f1\\fcharset204 Arial Cyr;}}\\'cf", 'П'],
   ])('decodes %s', (_case, source, text) => {
     const nodes = textNodes(read(`{\\rtf1\\ansi ${source}}`).doc!);
     expect(nodes.map((node) => node.text).join('')).toBe(text);
@@ -135,6 +140,11 @@ describe('importRtf paragraphs', () => {
     ['an empty paragraph', 'one\\par\\par two', '<p>one</p><p></p><p>two</p>'],
     ['an empty document', '', '<p></p>'],
     ['unbalanced closing braces', '{\\b one}}} two', '<p><b>one</b> two</p>'],
+    [
+      'spaces after the last brace',
+      '\\trowd\\cellx1\\pard\\intbl a\\cell\\row} \t ',
+      '<table><tr><td><p>a</p></td></tr></table>',
+    ],
     ['unknown words and skipped groups', '\\foo12 {\\*\\unknown hidden}{\\info{\\title T}}shown', '<p>shown</p>'],
     ['bin data that holds braces', '\\bin4 }}{{after', '<p>after</p>'],
     ['the Unicode form of text given twice', '{\\upr{ansi ?}{\\*\\ud{\\u945?}}}', '<p>α</p>'],
@@ -271,11 +281,16 @@ describe('importRtf notes, fields and bookmarks', () => {
     expect(rest).toEqual([]);
   });
 
+  it('reads the right-page header as the header of every page', () => {
+    const record = read('{\\rtf1{\\headerl Left}{\\headerr Right}{\\footerr Foot}Body}');
+    expect([record.header, record.footer]).toEqual(['Right', 'Foot']);
+  });
+
   it('reads the first header and footer as text with page fields; the body gets nothing of them', () => {
     const source =
       '{\\rtf1{\\header Page {\\field{\\*\\fldinst PAGE}{\\fldrslt 1}} of {\\field{\\*\\fldinst NUMPAGES}{\\fldrslt 9}}}' +
       `{\\footer\\trowd\\cellx100\\pard\\intbl left\\cell right\\cell\\row\\pard one\\line two {\\pict\\pngblip ${pngHex}}\\chpgn}` +
-      '{\\header second}{\\headerl left only}Body}';
+      '{\\header second}{\\headerl left only}{\\footerf first only}Body}';
     const record = read(source);
     expect([record.header, record.footer]).toEqual(['Page {page} of {pages}', 'left\nright\none\ntwo {page}']);
     expect(docHtml(record.doc!)).toBe('<p>Body</p>');
@@ -401,6 +416,65 @@ describe('importRtf damaged files', () => {
 
   it('keeps columns to twelve', () => {
     expect(read('{\\rtf1\\cols99999 x}').layout).toEqual({ cols: 12 });
+  });
+});
+
+/** A file of random groups, words, escapes and field texts, the same for the same seed. */
+function randomFile(seed: number): Uint8Array {
+  let state = seed;
+  const next = (): number => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state / 0x7fffffff;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const words = [
+    'par',
+    'cell',
+    'row',
+    'nestcell',
+    'intbl',
+    'trowd',
+    'cellx',
+    'clmrg',
+    'pard',
+    'ls',
+    'ilvl',
+    'listtext',
+  ];
+  words.push('pnlvlblt', 'field', 'fldinst', 'fldrslt', 'footnote', 'header', 'pict', 'pngblip', 'u', 'uc', 'sect');
+  words.push('page', 'line', 'bkmkstart', 'outlinelevel', 'b', 's', 'f', 'bin', 'upr', 'ud', 'annotation', 'ansicpg');
+  const texts = ['TOC ', 'HYPERLINK "http://x.test/" ', 'MERGEFIELD a ', 'PAGEREF _Toc1 ', '_Toc1', '1. ', '89504e47'];
+  let text = '{\\rtf1{\\stylesheet{Normal;}{\\s1 heading 1;}{\\s2 toc 1;}}';
+  for (let index = 0; index < 200; index += 1) {
+    const roll = next();
+    if (roll < 0.15) text += '{';
+    else if (roll < 0.3) text += '}';
+    else if (roll < 0.65) text += `\\${pick(words)}${next() < 0.4 ? Math.floor(next() * 300) - 20 : ''} `;
+    else if (roll < 0.72)
+      text += `\\'${Math.floor(next() * 256)
+        .toString(16)
+        .padStart(2, '0')}`;
+    else if (roll < 0.76) text += '\\*';
+    else if (roll < 0.86) text += pick(texts);
+    else text += 'text\\tab 3 ';
+  }
+  return bytesOf(text);
+}
+
+describe('importRtf on random files', () => {
+  it('gives a document the schema accepts, or an entry message, for every one', () => {
+    const schema = getSchema(buildEditorExtensions());
+    const entryMessages: string[] = Object.values(rtfMessages);
+    for (let seed = 1; seed <= 500; seed += 1) {
+      let doc: DocNode;
+      try {
+        doc = importRtf(randomFile(seed), 'random.rtf').doc!;
+      } catch (error) {
+        expect(entryMessages, `seed ${seed}`).toContain((error as Error).message);
+        continue;
+      }
+      expect(() => ProseMirrorNode.fromJSON(schema, doc).check(), `seed ${seed}`).not.toThrow();
+    }
   });
 });
 

@@ -4,11 +4,21 @@ import { checkFileSize } from '../fileLimits';
 import { readRtf } from './rtfReader';
 import { finishSectionBreaks, pageFields } from './rtfSections';
 
-export { tooDeepMessage } from './rtfReader';
-export { tooComplexMessage } from './rtfTokens';
+import { tooDeepMessage } from './rtfReader';
+import { tooComplexMessage } from './rtfTokens';
+
+export { tooComplexMessage, tooDeepMessage };
 
 const sizeLimitMb = 80;
 export const notRtfMessage = 'This is not an RTF file.';
+
+/** Every message `importRtf` fails with; nothing else in a file makes it throw. */
+export const rtfMessages = {
+  tooLarge: `File is larger than ${sizeLimitMb} MB.`,
+  notRtf: notRtfMessage,
+  tooComplex: tooComplexMessage,
+  tooDeep: tooDeepMessage,
+} as const;
 const maxHeaderFooter = 2000;
 const fontNamePattern = /^[\p{L}\p{N} .-]{1,60}$/u;
 

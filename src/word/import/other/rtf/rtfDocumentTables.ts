@@ -24,8 +24,8 @@ export type RtfDocumentTables = {
   lists: Map<number, RtfListLevels>;
   /** List number (`ls`) to the levels of its list. */
   overrides: Map<number, RtfListLevels>;
-  /** The font being defined: its number, charset (null until stated) and name so far. */
-  font: { number: number; charset: number | null; name: string } | null;
+  /** The font being defined: its number, charset and code page (null until stated) and name so far. */
+  font: { number: number; charset: number | null; codePage: number | null; name: string } | null;
   color: { red: number | null; green: number | null; blue: number | null };
   style: { number: number; name: string } | null;
   /** The list being defined, and the list an override refers to. */
@@ -34,6 +34,9 @@ export type RtfDocumentTables = {
 };
 
 export const maxFontName = 60;
+const maxStyleName = 200;
+/** Names are collected up to this length; longer ones are cut anyway. */
+const maxDefinitionText = 1000;
 const maxListLevels = 9;
 
 export function makeDocumentTables(): RtfDocumentTables {
@@ -51,12 +54,14 @@ export function makeDocumentTables(): RtfDocumentTables {
   };
 }
 
+/** What a font's encoding is chosen by: its charset and its code page, each null when not stated. */
+export type FontEncodingOf = (charset: number | null, codePage: number | null) => string;
+
 /**
  * Stores the font being defined under its number: its name up to a ";" or a "{", trimmed and cut
- * to 60 characters, with the encoding `encodingOf` gives for its charset. A font without a name
- * is not stored.
+ * to 60 characters, with the encoding `encodingOf` gives. A font without a name is not stored.
  */
-export function finishFont(tables: RtfDocumentTables, encodingOf: (charset: number | null) => string): void {
+export function finishFont(tables: RtfDocumentTables, encodingOf: FontEncodingOf): void {
   const font = tables.font;
   tables.font = null;
   if (!font) return;
@@ -64,18 +69,19 @@ export function finishFont(tables: RtfDocumentTables, encodingOf: (charset: numb
   const brace = name.indexOf('{');
   if (brace >= 0) name = name.slice(0, brace);
   name = name.trim().slice(0, maxFontName);
-  if (name) tables.fonts.set(font.number, { name, encoding: encodingOf(font.charset) });
+  if (name) tables.fonts.set(font.number, { name, encoding: encodingOf(font.charset, font.codePage) });
 }
 
 /** Adds font-table text to the font being defined; each ";" finishes it. */
-export function readFontText(tables: RtfDocumentTables, text: string, encodingOf: (charset: number | null) => string) {
-  let rest = text;
-  while (rest) {
-    const end = rest.indexOf(';');
-    if (tables.font) tables.font.name += end >= 0 ? rest.slice(0, end) : rest;
+export function readFontText(tables: RtfDocumentTables, text: string, encodingOf: FontEncodingOf): void {
+  let from = 0;
+  while (from < text.length) {
+    const end = text.indexOf(';', from);
+    const piece = text.slice(from, end >= 0 ? end : text.length);
+    if (tables.font && tables.font.name.length < maxDefinitionText) tables.font.name += piece;
     if (end < 0) return;
     finishFont(tables, encodingOf);
-    rest = rest.slice(end + 1);
+    from = end + 1;
   }
 }
 
@@ -98,14 +104,15 @@ export function readColorText(tables: RtfDocumentTables, text: string): void {
 
 /** Style-sheet text: up to ";" the name of the style being defined, stored trimmed at the ";". */
 export function readStyleText(tables: RtfDocumentTables, text: string): void {
-  let rest = text;
-  while (rest) {
-    const end = rest.indexOf(';');
-    if (tables.style) tables.style.name += end >= 0 ? rest.slice(0, end) : rest;
+  let from = 0;
+  while (from < text.length) {
+    const end = text.indexOf(';', from);
+    const piece = text.slice(from, end >= 0 ? end : text.length);
+    if (tables.style && tables.style.name.length < maxDefinitionText) tables.style.name += piece;
     if (end < 0) return;
-    if (tables.style) tables.styles.set(tables.style.number, tables.style.name.trim());
+    if (tables.style) tables.styles.set(tables.style.number, tables.style.name.trim().slice(0, maxStyleName));
     tables.style = null;
-    rest = rest.slice(end + 1);
+    from = end + 1;
   }
 }
 
