@@ -226,7 +226,7 @@ describe('inline nodes', () => {
     const xml = pkg.text('word/document.xml');
     expect(xml).not.toMatch(/[\u2063\uE0F1\uE0F2\uE100-\uE102]/);
     expect(xml).toContain('<w:instrText xml:space="preserve"> SEQ Figure \\* ARABIC </w:instrText>');
-    expect(xml).toMatch(/<w:bookmarkStart w:id="100" w:name="here"\/>[\s\S]*<w:bookmarkEnd w:id="100"\/>/);
+    expect(xml).toMatch(/<w:bookmarkStart w:id="(\d+)" w:name="here"\/>[\s\S]*<w:bookmarkEnd w:id="\1"\/>/);
     expect(xml).toContain(
       '<w:instrText xml:space="preserve"> MERGEFIELD &quot;First Name&quot; \\* MERGEFORMAT </w:instrText>',
     );

@@ -52,10 +52,21 @@ function placeSections(xml: string, collector: ObjectCollector, record: Imported
     const before = text.slice(0, at);
     const paragraphStart = Math.max(before.lastIndexOf('<w:p>'), before.lastIndexOf('<w:p '));
     const paragraph = paragraphStart >= 0 ? before.slice(paragraphStart) : '';
+    // Marker paragraphs of the later passes (contents, positioned boxes) are replaced whole, so
+    // section properties never go into them.
     const fits =
       before.endsWith('</w:p>') &&
       paragraph !== '' &&
-      !['<w:tbl', '<w:txbxContent', '<w:sectPr', '</w:tc>', '<w:sdt'].some((tag) => paragraph.includes(tag));
+      ![
+        '<w:tbl',
+        '<w:txbxContent',
+        '<w:sectPr',
+        '</w:tc>',
+        '<w:sdt',
+        'w:val="PnTocM"',
+        'w:val="PnTbxS"',
+        'w:val="PnTbxE"',
+      ].some((tag) => paragraph.includes(tag));
     if (!fits) {
       text = before + `<w:p><w:pPr>${props}</w:pPr></w:p>` + text.slice(at + marker.length);
       return;
