@@ -12,7 +12,7 @@ import {
 import type { DocMark, DocNode } from '../model/docJson';
 import { isConvertedText } from './documentWalk';
 import type { ExportContext } from './exportContext';
-import { imageNodeRun } from './imageRun';
+import { imageNodeRuns } from './imageRun';
 import { mergeMarker } from './mergeMarker';
 import { noteMarker } from './noteTocCollector';
 import { closeOpenBookmarks, objectRunXml } from './objectCollector';
@@ -96,11 +96,9 @@ export function convertInlines(nodes: readonly DocNode[] | undefined, ctx: Expor
       case 'hardBreak':
         runs.push(new TextRun({ break: 1 }));
         break;
-      case 'image': {
-        const picture = imageNodeRun(node, ctx);
-        if (picture) runs.push(picture);
+      case 'image':
+        runs.push(...imageNodeRuns(node, ctx));
         break;
-      }
       case 'pnObject':
       case 'pnField':
       case 'pnBookmark':

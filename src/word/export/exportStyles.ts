@@ -9,6 +9,7 @@ import {
 } from 'docx';
 import type { ImportedDocument } from '../model/importedDocument';
 import type { ExportContext } from './exportContext';
+import { quoteBorder, ruleBorder } from './blockBorders';
 import { languageRunProps } from './runProps';
 import { cleanXmlText } from './xmlText';
 
@@ -96,6 +97,20 @@ function ownParagraphStyles(tabTwips: number): IParagraphStyleOptions[] {
       paragraph: { spacing: { after: 0, line: 240 } },
     },
     { id: 'PnTocM', name: 'Pennax TOC marker', basedOn: 'Normal' },
+    {
+      id: 'PnCode',
+      name: 'Source Code',
+      basedOn: 'Normal',
+      run: { font: 'Consolas', size: 19 },
+      paragraph: { spacing: { after: 120 } },
+    },
+    {
+      id: 'PnQuote',
+      name: 'Quote',
+      basedOn: 'Normal',
+      paragraph: { indent: { left: 720 }, border: { left: quoteBorder } },
+    },
+    { id: 'PnRule', name: 'Horizontal Line', basedOn: 'Normal', paragraph: { border: { bottom: ruleBorder } } },
   ];
 }
 
