@@ -33,15 +33,18 @@ function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | nul
 }
 
 /**
- * Each paragraph of the quote becomes an indented paragraph in the Quote style with a bar on its
- * left, holding the same runs.
+ * Each paragraph of the quote becomes an indented paragraph in a quote style with a bar on its
+ * left, holding the same runs. Quotes take the two quote styles in turn, so that two quotes in a
+ * row read back as two.
  */
 function convertBlockquote(node: DocNode, ctx: ExportContext): WriterBlock[] {
+  ctx.quotes += 1;
+  const style = ctx.quotes % 2 === 1 ? 'PnQuote' : 'PnQuoteB';
   return convertBlocks(node.content ?? [], ctx, null).map((block) =>
     block.kind === 'table'
       ? block
       : paragraphBlock({
-          style: 'PnQuote',
+          style,
           indent: { left: 720 },
           border: { left: quoteBorder },
           children: block.options.children,

@@ -94,7 +94,8 @@ export function convertInlines(nodes: readonly DocNode[] | undefined, ctx: Expor
         if (isConvertedText(node)) runs.push(...convertText(node, ctx));
         break;
       case 'hardBreak':
-        runs.push(new TextRun({ break: 1 }));
+        // In the look of the text around it, so the break keeps its marks through a save.
+        runs.push(new TextRun({ ...runPropsFromMarks(node.marks), break: 1 }));
         break;
       case 'image':
         runs.push(...imageNodeRuns(node, ctx));

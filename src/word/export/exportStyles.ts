@@ -67,6 +67,10 @@ function textBoxStyle(id: string, name: string): IParagraphStyleOptions {
   };
 }
 
+function quoteStyle(id: string, name: string): IParagraphStyleOptions {
+  return { id, name, basedOn: 'Normal', paragraph: { indent: { left: 720 }, border: { left: quoteBorder } } };
+}
+
 function contentsStyle(level: number, tabTwips: number): IParagraphStyleOptions {
   return {
     id: `TOC${level}`,
@@ -104,12 +108,8 @@ function ownParagraphStyles(tabTwips: number): IParagraphStyleOptions[] {
       run: { font: 'Consolas', size: 19 },
       paragraph: { spacing: { after: 120 } },
     },
-    {
-      id: 'PnQuote',
-      name: 'Quote',
-      basedOn: 'Normal',
-      paragraph: { indent: { left: 720 }, border: { left: quoteBorder } },
-    },
+    quoteStyle('PnQuote', 'Quote'),
+    quoteStyle('PnQuoteB', 'Quote 2'),
     { id: 'PnRule', name: 'Horizontal Line', basedOn: 'Normal', paragraph: { border: { bottom: ruleBorder } } },
   ];
 }

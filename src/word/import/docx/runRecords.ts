@@ -64,7 +64,14 @@ export function runRecordWrappers(
     open += `<span data-comment-id="c${escapeHtmlAttr(id)}">`;
     close = `</span>${close}`;
   }
-  const { color, size, font, highlight } = record.fmt;
+  const { color, size, highlight } = record.fmt;
+  let font = record.fmt.font;
+  // A run in the code font and nothing else is inline code, as the export writes it.
+  if (font === 'Consolas' && !color && !size && !highlight && !record.cs) {
+    open += '<code>';
+    close = `</code>${close}`;
+    font = undefined;
+  }
   if (color || size || font || record.cs) {
     const style = [color && `color:${color}`, size && `font-size:${size}`, font && `font-family:${font}`]
       .filter(Boolean)
