@@ -138,7 +138,16 @@ export function exportStyles(record: ImportedDocument, ctx: ExportContext): ISty
   for (const [id, basedOn] of ctx.pStyles) {
     if (written.has(id)) continue;
     written.add(id);
-    paragraphStyles.push({ id, name: styleName(record, 'p', id), basedOn, quickFormat: true });
+    // A heading of the document's own style keeps its outline level even for a reader that does
+    // not follow the style it is based on.
+    const headingLevel = /^Heading([1-6])$/.exec(basedOn)?.[1];
+    paragraphStyles.push({
+      id,
+      name: styleName(record, 'p', id),
+      basedOn,
+      quickFormat: true,
+      paragraph: headingLevel ? { outlineLevel: Number(headingLevel) - 1 } : undefined,
+    });
   }
   const characterStyles: ICharacterStyleOptions[] = [
     { id: 'EndnoteReference', name: 'endnote reference', run: { superScript: true } },
