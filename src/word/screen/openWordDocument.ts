@@ -1,21 +1,17 @@
 import '../model/documentStyles.css';
 import './word.css';
-import { Editor, type Content } from '@tiptap/core';
+import { Editor } from '@tiptap/core';
 import { makeElement } from '../../shell/dom';
 import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { documentExtrasOf } from '../model/documentExtras';
-import type { ImportedDocument } from '../model/importedDocument';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
+import { initialContent } from './initialContent';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
 import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
 import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
-
-function initialContent(record: ImportedDocument): Content {
-  return (record.doc as Content | undefined) ?? record.html ?? '<p></p>';
-}
 
 /** Asks before a tab with unsaved edits closes; true when it may close (saved or let go). */
 async function confirmClose(tab: WordTab): Promise<boolean> {

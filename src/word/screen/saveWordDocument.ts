@@ -4,6 +4,7 @@ import { tr } from '../../shell/i18n';
 import { showToast } from '../../shell/toast';
 import type { DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
+import { savedRecord } from './savedRecord';
 import { isOpen, type WordTab } from './wordTab';
 
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -15,22 +16,14 @@ export function docxFileName(name: string): string {
 
 /** The record the exporter writes: the kept fields with the editor's current body. */
 export function exportRecord(tab: WordTab, doc: DocNode): ImportedDocument {
-  return {
-    ...tab.kept,
-    title: tab.title,
-    warnings: [],
-    doc,
-    header: tab.kept.header ?? '',
-    footer: tab.kept.footer ?? '',
-    page: tab.kept.page,
-    comments: tab.kept.comments ?? [],
-  };
+  return savedRecord(tab.kept, tab.title, doc);
 }
 
 /**
  * Saves the tab's document as a DOCX package through the host's save dialog, which shows the
- * "Saved" toast, or one that names the pictures left out; true when the file was saved. A failure while exporting or saving shows its
- * message in a toast. Does nothing once the tab has closed.
+ * "Saved" toast, or one that names the pictures left out; true when the file was saved. A
+ * failure while exporting or saving shows its message in a toast. Does nothing once the tab has
+ * closed.
  */
 export async function saveWordDocument(tab: WordTab): Promise<boolean> {
   if (!isOpen(tab)) return false;
