@@ -54,7 +54,7 @@ export const en = {
   unsavedQuestion: '{name} has changes that are not saved. Save them before closing?',
   save: 'Save',
   discard: 'Discard',
-  picturesLeftOut: '{n} pictures in a drawing format that cannot be saved yet were left out.',
+  picturesLeftOut: 'Saved without {n} pictures: their drawing format cannot be saved yet.',
   writer: 'AI writer',
   rewrite: 'Rewrite',
   translate: 'Translate',

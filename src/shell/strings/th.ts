@@ -49,7 +49,7 @@ export const th: StringTable = {
   unsavedQuestion: '{name} มีการแก้ไขที่ยังไม่ได้บันทึก บันทึกก่อนปิดไหม',
   save: 'บันทึก',
   discard: 'ทิ้ง',
-  picturesLeftOut: 'รูปภาพ {n} รูปในรูปแบบภาพวาดที่ยังบันทึกไม่ได้ถูกละไว้',
+  picturesLeftOut: 'บันทึกแล้ว แต่ไม่มีรูปภาพ {n} รูป เพราะยังบันทึกรูปแบบภาพวาดนั้นไม่ได้',
   writer: 'AI ช่วยเขียน',
   rewrite: 'เขียนใหม่',
   translate: 'แปล',

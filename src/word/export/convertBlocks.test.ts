@@ -137,14 +137,15 @@ describe('block nodes', () => {
         'CBD5E1',
         '8',
       ]);
-      expect([wFirst(paragraph, 'jc'), styleOf(paragraph)]).toEqual([null, null]);
+      expect([wFirst(paragraph, 'jc'), styleOf(paragraph)]).toEqual([null, 'PnQuote']);
     }
   });
 
-  it('writes a code block as one shaded paragraph of Consolas lines', async () => {
+  it('writes a code block as one shaded paragraph of Consolas lines in the code style', async () => {
     const pkg = await exportBlocks([{ type: 'codeBlock', content: [text('let a = 1;\nlet b = 2;\n')] }]);
     const [code] = bodyParagraphs(pkg);
     expect(wVal(wFirst(code, 'shd'), 'fill')).toBe('F3F4F6');
+    expect(styleOf(code)).toBe('PnCode');
     const runs = wAll(code, 'r');
     expect(runs.map(textOf)).toEqual(['let a = 1;', 'let b = 2;', '']);
     expect(runs.map((run) => wFirst(run, 'br') !== null)).toEqual([false, true, true]);
@@ -165,6 +166,7 @@ describe('block nodes', () => {
       '1',
     ]);
     expect(wAll(rule, 'r')).toHaveLength(0);
+    expect(styleOf(rule)).toBe('PnRule');
     expect(wVal(wFirst(pageBreak, 'br'), 'type')).toBe('page');
   });
 

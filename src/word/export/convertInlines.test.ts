@@ -238,8 +238,26 @@ describe('inline nodes', () => {
   });
 
   it('leaves out a picture that cannot be read', async () => {
-    const pkg = await exportBlocks([para(text('a'), { type: 'image', attrs: { src: 'https://a.example/x.png' } })]);
+    const pkg = await exportBlocks([para(text('a'), { type: 'image', attrs: { src: 'data:image/png;base64,AAAA' } })]);
     expect(wAll(pkg.body, 'drawing')).toHaveLength(0);
     expect(pkg.document.getElementsByTagNameNS(W, 'r')).toHaveLength(1);
+  });
+
+  it.each([
+    ['its alternative text', 'A map', 'A map'],
+    ['its address without one', '', 'https://a.example/x.png'],
+  ])('writes a picture on the web as %s linked to its address, never fetching it', async (_, alt, shown) => {
+    const pkg = await exportBlocks([
+      para(text('a'), { type: 'image', attrs: { src: 'https://a.example/x.png', alt } }),
+    ]);
+    expect(wAll(pkg.body, 'drawing')).toHaveLength(0);
+    const link = wFirst(pkg.body, 'hyperlink')!;
+    expect(textOf(link)).toBe(shown);
+    const rels = pkg.xml('word/_rels/document.xml.rels').getElementsByTagName('Relationship');
+    const rel = Array.from(rels).find((entry) => entry.getAttribute('Id') === link.getAttributeNS(R, 'id'));
+    expect([rel?.getAttribute('Target'), rel?.getAttribute('TargetMode')]).toEqual([
+      'https://a.example/x.png',
+      'External',
+    ]);
   });
 });

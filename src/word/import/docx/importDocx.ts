@@ -12,6 +12,7 @@ import { packageOverBudget, partText, repackPackage, resolveTarget, unpackPackag
 import { readImageSources } from './imageSources';
 import { markParagraphLanguages, readDefaultLanguage } from './languages';
 import { markRunsAndParagraphs, type RunPassResult } from './markRunsAndParagraphs';
+import { anchorPointComments } from './pointComments';
 import { markTableCells } from './markTableCells';
 import { mergeFieldsToMarkers } from './mergeFields';
 import { readNumbering } from './numbering';
@@ -158,7 +159,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const textBoxes = extractTextBoxes(objects.xml);
   const numberingText = partText(parts, 'word/numbering.xml');
   const runPass = markRunsAndParagraphs(
-    textBoxes.xml,
+    anchorPointComments(textBoxes.xml),
     numberingText === null ? new Map() : readNumbering(numberingText),
     sheet,
   );
