@@ -74,18 +74,33 @@ type FormatStats = {
 /** One child process and the input it is running. */
 type Runner = { child: ChildProcess; busy?: { input: Input; timer: NodeJS.Timeout; watch: NodeJS.Timeout } };
 
-function spawnChild(): Promise<ChildProcess> {
+function startChild(): Promise<ChildProcess> {
   const child = fork(childFile, [], {
     execArgv: ['--import', 'tsx', '--expose-gc', `--max-old-space-size=${memoryCapMb}`, '--stack-size=984'],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
-  // A child's own console output is noise here; errors come back as outcomes.
-  child.stderr?.on('data', () => {});
+  // A child's own console output is noise here, errors come back as outcomes; only the last of it
+  // is kept, to say why a child did not start.
+  let said = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-2000);
+  });
   return new Promise((resolve, reject) => {
     child.once('message', () => resolve(child));
-    child.once('exit', (code) => reject(new Error(`fuzz child did not start (exit ${code})`)));
+    child.once('exit', (code) => reject(new Error(`fuzz child did not start (exit ${code}): ${said}`)));
   });
+}
+
+/** A new child; a start that fails (a machine under load, files changing) is tried twice more. */
+async function spawnChild(): Promise<ChildProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startChild();
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 function residentMb(pid: number): number {
