@@ -74,12 +74,20 @@ type FormatStats = {
 /** One child process and the input it is running. */
 type Runner = { child: ChildProcess; busy?: { input: Input; timer: NodeJS.Timeout; watch: NodeJS.Timeout } };
 
+// A child stuck in a loop never notices its parent has gone: the parent takes every child with it.
+const liveChildren = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of liveChildren) child.kill('SIGKILL');
+});
+
 function startChild(): Promise<ChildProcess> {
   const child = fork(childFile, [], {
     execArgv: ['--import', 'tsx', '--expose-gc', `--max-old-space-size=${memoryCapMb}`, '--stack-size=984'],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
+  liveChildren.add(child);
+  child.once('exit', () => liveChildren.delete(child));
   // A child's own console output is noise here, errors come back as outcomes; only the last of it
   // is kept, to say why a child did not start.
   let said = '';
