@@ -159,6 +159,14 @@ describe('archive bombs and part names', () => {
     expect(await outcome(bytes)).toMatchObject({ refused: docxMessages.tooBig });
   });
 
+  it('refuses a small file whose table has more cells than the ceiling allows, and opens a table of a thousand', async () => {
+    const table = (cells: number): string => `<w:tbl><w:tr>${'<w:tc><w:p/></w:tc>'.repeat(cells)}</w:tr></w:tbl>`;
+    const huge = docxFixture({ body: table(30000) });
+    expect(huge.length).toBeLessThan(64 * 1024);
+    expect(await outcome(huge)).toMatchObject({ refused: docxMessages.tooBig });
+    expect((await opened(docxFixture({ body: table(1000) }))).html).toContain('<table>');
+  });
+
   it('opens a package with hostile part names and relationship targets, reading none of them from disk', async () => {
     const parts: Record<string, string | Uint8Array> = {
       ...fixtureParts({
