@@ -4,7 +4,7 @@
 //   npm run fuzz [-- --format docx --count 500 --seed 7 --jobs 4]
 //   npm run fuzz -- --replay .cache/fuzz/docx/7-123-error.docx
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -286,9 +286,10 @@ async function fuzzFormat(
 
 function keepFailures(stats: FormatStats, seed: string): string[] {
   const folder = join(keptFolder, stats.format);
-  rmSync(folder, { recursive: true, force: true });
-  if (stats.failures.length === 0) return [];
+  // Inputs kept by an earlier run of the same seed go; other seeds' stay.
   mkdirSync(folder, { recursive: true });
+  for (const file of readdirSync(folder)) if (file.startsWith(`${seed}-`)) rmSync(join(folder, file));
+  if (stats.failures.length === 0) return [];
   const lines: string[] = [];
   for (const failure of stats.failures.slice(0, keptPerFormat)) {
     const file = join(folder, `${seed}-${failure.input.index}-${failure.kind}${extname(failure.input.name)}`);
