@@ -175,7 +175,6 @@ async function fuzzFormat(
   jobs: number,
   stats: FormatStats,
 ): Promise<void> {
-  const runners: Runner[] = [];
   let exhausted = false;
 
   const settle = (runner: Runner): Input | undefined => {
@@ -275,7 +274,6 @@ async function fuzzFormat(
     Promise.all(Array.from({ length: jobs }, () => spawnChild())).then((children) => {
       for (const child of children) {
         const runner: Runner = { child };
-        runners.push(runner);
         running++;
         wire(runner);
         next(runner);
