@@ -191,6 +191,7 @@ describe('runaway nesting', () => {
     const { html, warnings } = await opened(docxFixture({ body: nestedTables(400, paragraph('innermost')) }));
     expect(html.match(/<table/g)).toHaveLength(maxTableDepth);
     expect(html).toContain('innermost');
+    expect(JSON.stringify(htmlToDocJson(html))).toContain('innermost');
     expect(warnings).toContain(`Tables nested more than ${maxTableDepth} deep were flattened.`);
   });
 
