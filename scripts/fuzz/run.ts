@@ -24,6 +24,7 @@ const slowMs = 2000;
 const memoryCapMb = 1536;
 /** Failing inputs kept per format; the counts in the table stay complete. */
 const keptPerFormat = 200;
+const printedPerFormat = 8;
 
 type Options = { formats: string[]; count: number; seed: string; jobs: number; replay?: string };
 
@@ -300,7 +301,10 @@ function keepFailures(stats: FormatStats, seed: string): string[] {
       `  ${failure.kind} (${oneLine(failure.detail).slice(0, 100)}): npm run fuzz -- --replay ${relative(root, file)}`,
     );
   }
-  return lines;
+  // The first few repro lines of a format are enough to read; the folder holds them all.
+  const kept = Math.min(stats.failures.length, keptPerFormat);
+  if (lines.length <= printedPerFormat) return lines;
+  return [...lines.slice(0, printedPerFormat), `  … ${kept - printedPerFormat} more in ${relative(root, folder)}`];
 }
 
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ');
