@@ -14,6 +14,7 @@ import { markParagraphLanguages, readDefaultLanguage } from './languages';
 import { markRunsAndParagraphs, type RunPassResult } from './markRunsAndParagraphs';
 import { markTableCells } from './markTableCells';
 import { mergeFieldsToMarkers } from './mergeFields';
+import { dropUnresolvedNoteReferences } from './noteReferences';
 import { readNumbering } from './numbering';
 import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
@@ -181,7 +182,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     contents: tocs.length > 0,
   };
   const pkg = repackPackage(parts, {
-    'word/document.xml': converterDocumentXml(cellPass.xml),
+    'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
     'word/styles.xml': converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys())),
   });
 
