@@ -25,11 +25,12 @@ import { checkXml } from './xmlWellFormed';
 
 const maxFileBytes = 50 * 1024 * 1024;
 // Memory an import takes, as measured: about 56 bytes per byte of XML (the passes' copies and
-// the converter's trees), 12 KB more per table cell (the converter's cells are heavy), and a few
-// copies of every other part on its way through.
+// the converter's trees), 12 KB more per table cell (the converter's cells are heavy), and 8 bytes
+// per byte of every other part (copies on the way through; pictures come back as data addresses in
+// the HTML, four characters of two bytes for every three bytes).
 const xmlPartWeight = 56;
 const cellWeight = 12 * 1024;
-const otherPartWeight = 4;
+const otherPartWeight = 8;
 const cellStart = /<w:tc[\s>]/g;
 // Below this nesting depth a part can hold neither too deep tables nor too deep elements.
 const shallowDepth = Math.min(maxElementDepth, 3 * maxTableDepth);
