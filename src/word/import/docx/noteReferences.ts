@@ -2,11 +2,11 @@
 import { partRelationships, partText, type PartMap } from './docxPackage';
 import { allTags, readAttr } from './xmlText';
 
-const noteKinds = ['footnote', 'endnote'] as const;
+type NoteKind = 'footnote' | 'endnote';
 const referencePattern = /<w:(footnote|endnote)Reference(?=[\s/>])[^>]*?\/>/g;
 
 /** The ids of the notes of one kind, read from the parts the document's relationships name for it. */
-function noteIds(parts: PartMap, kind: (typeof noteKinds)[number]): Set<string> {
+function noteIds(parts: PartMap, kind: NoteKind): Set<string> {
   const ids = new Set<string>();
   const rels = partText(parts, 'word/_rels/document.xml.rels') ?? '';
   const paths = partRelationships(parts, 'word/document.xml');
@@ -25,7 +25,7 @@ function noteIds(parts: PartMap, kind: (typeof noteKinds)[number]): Set<string> 
 export function dropUnresolvedNoteReferences(xml: string, parts: PartMap): string {
   if (!xml.includes('noteReference')) return xml;
   const known = { footnote: noteIds(parts, 'footnote'), endnote: noteIds(parts, 'endnote') };
-  return xml.replace(referencePattern, (tag: string, kind: 'footnote' | 'endnote') =>
+  return xml.replace(referencePattern, (tag: string, kind: NoteKind) =>
     known[kind].has(readAttr(tag, 'w:id', 'decimal')) ? tag : '',
   );
 }
