@@ -23,6 +23,7 @@ export const en = {
   searchPh: 'Find text…',
   noMatch: 'No match',
   matches: '{n} matches',
+  searching: 'Searching… page {n} of {total}',
   page: 'Page {n}',
   fill: 'Fill form',
   noFields: 'This PDF has no form fields.',

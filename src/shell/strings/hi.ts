@@ -18,6 +18,7 @@ export const hi: StringTable = {
   searchPh: 'टेक्स्ट खोजें…',
   noMatch: 'कुछ नहीं मिला',
   matches: '{n} नतीजे',
+  searching: 'खोज रहे हैं… पेज {n} / {total}',
   page: 'पेज {n}',
   fill: 'फ़ॉर्म भरें',
   noFields: 'इस PDF में कोई फ़ॉर्म फ़ील्ड नहीं है।',

@@ -18,6 +18,7 @@ export const th: StringTable = {
   searchPh: 'ค้นหาข้อความ…',
   noMatch: 'ไม่พบผลลัพธ์',
   matches: 'พบ {n} รายการ',
+  searching: 'กำลังค้นหา… หน้า {n} จาก {total}',
   page: 'หน้า {n}',
   fill: 'กรอกแบบฟอร์ม',
   noFields: 'PDF นี้ไม่มีช่องให้กรอก',
