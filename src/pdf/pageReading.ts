@@ -49,17 +49,6 @@ export function pageItems(view: PdfView, drawing: PageDrawing, page: number): Pr
   return request;
 }
 
-/** The page to read next: one near the screen that is not read yet, else the next one after `from`. */
-function nextUnread(view: PdfView, drawing: PageDrawing, from: number): number | undefined {
-  const count = drawing.slots.length;
-  for (const near of drawing.near) if (!drawing.textRequests[near - 1]) return near;
-  for (let page = from; page <= count; page++)
-    if (!drawing.textRequests[page - 1] && !view.items[page - 1]) return page;
-  return undefined;
-}
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 /**
  * Reads every page's size and text in the background, one page at a time, the pages near the
  * screen first: each page is one short request to the renderer's worker, and reading waits
@@ -67,15 +56,20 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
  * Ends when all pages are read or the render is replaced.
  */
 export async function readPagesInBackground(view: PdfView, drawing: PageDrawing): Promise<void> {
+  const count = drawing.slots.length;
+  const unread = (page: number): boolean => !drawing.textRequests[page - 1] && !view.items[page - 1];
+  // Every page before this one has been read or asked for.
   let from = 1;
   for (;;) {
     while (drawing.drawsRunning > 0 && !drawing.stopped) await new Promise((resolve) => setTimeout(resolve, 30));
     if (drawing.stopped || view.drawing !== drawing) return;
-    const page = nextUnread(view, drawing, from);
-    if (page === undefined) return;
-    if (page >= from) from = page + 1;
+    let page = [...drawing.near].find(unread);
+    if (page === undefined) {
+      while (from <= count && !unread(from)) from += 1;
+      if (from > count) return;
+      page = from;
+    }
     await pageItems(view, drawing, page);
-    await nextTurn();
   }
 }
 
