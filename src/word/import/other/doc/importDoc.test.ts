@@ -489,7 +489,7 @@ describe('importDoc fields', () => {
 
 describe('importDoc pictures', () => {
   const data = (...images: Uint8Array[]): { data: Uint8Array; locations: number[] } => {
-    const parts = images.map(pictureRecord);
+    const parts = images.map((image) => pictureRecord(image));
     const locations: number[] = [];
     let offset = 0;
     for (const part of parts) {
