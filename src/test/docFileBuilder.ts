@@ -21,7 +21,12 @@ export type DocParagraph = {
   istd?: number;
 };
 
-export type DocList = { id: number; simple?: boolean; levels: { format: number; start?: number }[] };
+export type DocList = {
+  id: number;
+  simple?: boolean;
+  /** Number format (23 bullet, 255 none, others numbers), start value, the level's modifiers and its number text. */
+  levels: { format: number; start?: number; pap?: Uint8Array; chp?: Uint8Array; text?: string }[];
+};
 
 export type DocFileSpec = {
   paragraphs: DocParagraph[];
@@ -316,14 +321,18 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     for (const list of spec.lists) {
       for (let level = 0; level < (list.simple ? 1 : 9); level += 1) {
         const kind = list.levels[level] ?? { format: 0 };
+        const pap = kind.pap ?? new Uint8Array(0);
+        const chp = kind.chp ?? new Uint8Array(0);
+        const text = kind.text ?? String.fromCharCode(level);
         table
           .u32(kind.start ?? 1)
           .u8(kind.format)
           .zeros(19)
-          .u8(0)
-          .u8(0)
+          .u8(chp.length)
+          .u8(pap.length)
           .u16(0);
-        table.u16(1).u16(level);
+        table.raw(pap).raw(chp).u16(text.length);
+        for (const char of text) table.u16(char.charCodeAt(0));
       }
     }
   }

@@ -434,6 +434,24 @@ describe('importDoc lists', () => {
     expect(html).toBe('<ol start="3"><li><p></p><ul><li><p>deep</p></li></ul></li><li><p>top</p></li></ol>');
   });
 
+  it('finds the levels of later lists past the modifiers and number texts of earlier ones', () => {
+    const indent = sprms(sprm(0x840f, ...u16(720)), sprm(0x8411, ...u16(360)));
+    const lists = [
+      {
+        id: 1,
+        levels: Array.from({ length: 9 }, () => ({
+          format: 23,
+          pap: indent,
+          chp: sprm(0x4a4f, ...u16(1)),
+          text: '\uf0b7',
+        })),
+      },
+      { id: 2, levels: [{ format: 4, start: 5, pap: indent, text: '\u0000.' }] },
+    ];
+    const html = htmlOf({ paragraphs: [listItem('a', 1, 0), listItem('b', 2, 0)], lists, overrides: [1, 2] });
+    expect(html).toBe('<ul><li><p>a</p></li></ul><ol start="5"><li><p>b</p></li></ol>');
+  });
+
   it.each([
     ['an unknown override', [{ id: 10, levels: [{ format: 0 }] }], [99]],
     ['no list tables', undefined, undefined],
