@@ -63,9 +63,16 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
 
   const characterProps = new Map<number, CharacterProperties>();
   const noCharacterProps: CharacterProperties = {};
+  // Characters come in runs: the run of the character before is tried first.
+  let lastRun = -1;
   const charPropsAt = (fc: number): CharacterProperties => {
-    const run = findRunAt(input.characterRuns, fc);
+    const fcs = input.characterRuns.fcs;
+    const run =
+      lastRun >= 0 && fcs[2 * lastRun]! <= fc && fc < fcs[2 * lastRun + 1]!
+        ? lastRun
+        : findRunAt(input.characterRuns, fc);
     if (run < 0) return noCharacterProps;
+    lastRun = run;
     let props = characterProps.get(run);
     if (!props) {
       props = charPropsFromSprms(input.characterRuns.props[run]!, input.fontNames);
@@ -91,19 +98,41 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
 
   const fields: OpenField[] = [];
   let inlines: DocNode[] = [];
+  // The text of the run being collected: what is taken already, then a stretch of `text` not yet
+  // copied out, so that plain text is sliced rather than joined character by character.
   let pending = '';
+  let stretchStart = -1;
+  let stretchEnd = -1;
   let pendingProps: CharacterProperties = noCharacterProps;
+  const takeStretch = (): void => {
+    if (stretchStart >= 0) pending += text.slice(stretchStart, stretchEnd);
+    stretchStart = -1;
+  };
   const flush = (): void => {
+    takeStretch();
     const node = textNode(pending, pendingProps);
     if (node) inlines.push(node);
     pending = '';
   };
+  const useProps = (props: CharacterProperties): void => {
+    if (props === pendingProps) return;
+    flush();
+    pendingProps = props;
+  };
   const addText = (value: string, props: CharacterProperties): void => {
-    if (props !== pendingProps) {
-      flush();
-      pendingProps = props;
-    }
+    useProps(props);
+    takeStretch();
     pending += value;
+  };
+  const addCharacterAt = (index: number, props: CharacterProperties): void => {
+    useProps(props);
+    if (stretchStart >= 0 && stretchEnd === index) {
+      stretchEnd += 1;
+      return;
+    }
+    takeStretch();
+    stretchStart = index;
+    stretchEnd = index + 1;
   };
   const addInline = (node: DocNode): void => {
     flush();
@@ -195,9 +224,10 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
         addText('\u2011', charPropsAt(positions[index]!));
         break;
       default:
-        if (code >= 0x20 || code === char.tab) addText(text[index]!, charPropsAt(positions[index]!));
+        if (code >= 0x20 || code === char.tab) addCharacterAt(index, charPropsAt(positions[index]!));
     }
   }
+  takeStretch();
   if (pending || inlines.length > 0) endParagraph(end - 1, char.paragraphEnd);
   closeTable(builder);
   closeList(builder);
