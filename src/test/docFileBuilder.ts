@@ -53,6 +53,16 @@ export type DocFileSpec = {
 };
 
 const fibSize = 1024;
+const fieldTypes: Record<string, number> = {
+  IF: 7,
+  NUMPAGES: 26,
+  FILENAME: 29,
+  DATE: 31,
+  PAGE: 33,
+  PAGEREF: 37,
+  MERGEFIELD: 59,
+  HYPERLINK: 88,
+};
 const pageSize = 512;
 
 class ByteWriter {
@@ -141,10 +151,20 @@ function encodeRun(run: DocRun): Uint8Array {
 type Range = { fcStart: number; fcEnd: number; props: Uint8Array; istd: number };
 
 /** Formatting pages for the ranges (sorted by position), appended to `stream`; returns their page numbers and bounds. */
-function writePages(stream: ByteWriter, ranges: Range[], kind: 'chp' | 'pap'): { fcs: number[]; pages: number[] } {
+function writePages(stream: ByteWriter, given: Range[], kind: 'chp' | 'pap'): { fcs: number[]; pages: number[] } {
   const fcs: number[] = [];
   const pages: number[] = [];
   const perPage = kind === 'chp' ? 20 : 10;
+  // Runs of a page follow one another: gaps between the given ranges get runs without properties.
+  const filled: Range[] = [];
+  for (const range of given) {
+    const previous = filled[filled.length - 1];
+    if (previous && previous.fcEnd < range.fcStart) {
+      filled.push({ fcStart: previous.fcEnd, fcEnd: range.fcStart, props: new Uint8Array(0), istd: 0 });
+    }
+    filled.push(range);
+  }
+  const ranges = filled;
   for (let first = 0; first < ranges.length; first += perPage) {
     const group = ranges.slice(first, first + perPage);
     stream.alignTo(pageSize);
@@ -227,20 +247,32 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     return { fcStart, fcEnd: word.length };
   };
 
+  // Field characters are special characters of their own run, listed in the field table as
+  // Word writes them; the type comes from the instruction's first word.
+  const fields: { cp: number; char: number; type: number }[] = [];
+  const splitFields = (run: DocRun): DocRun[] =>
+    run.text.split(/([\x13\x14\x15])/).flatMap((text): DocRun[] => {
+      if (!text) return [];
+      if (!/^[\x13\x14\x15]$/.test(text)) return [{ ...run, text }];
+      return [{ ...run, text, chp: sprms(run.chp ?? new Uint8Array(0), sprm(0x0855, 1)) }];
+    });
+
   for (const paragraph of spec.paragraphs) {
-    const runs = paragraph.runs.map((run) => (typeof run === 'string' ? { text: run } : run));
+    const runs = paragraph.runs.flatMap((run) => splitFields(typeof run === 'string' ? { text: run } : run));
     const end = paragraph.end ?? '\r';
     if (end) runs.push({ text: end });
     let paragraphStart = -1;
     let paragraphEnd = -1;
     for (const run of runs) {
       if (run.text.length === 0) continue;
+      const code = run.text.charCodeAt(0);
+      if (run.text.length === 1 && code >= 0x13 && code <= 0x15) fields.push({ cp, char: code, type: 0 });
       const range = addRun(run);
       if (paragraphStart < 0) paragraphStart = range.fcStart;
       paragraphEnd = range.fcEnd;
       if (run.chp) characterRanges.push({ ...range, props: run.chp, istd: 0 });
     }
-    if (paragraphStart >= 0 && end) {
+    if (paragraphStart >= 0 && (end || paragraph.pap || paragraph.istd)) {
       paragraphRanges.push({
         fcStart: paragraphStart,
         fcEnd: paragraphEnd,
@@ -250,6 +282,26 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     }
   }
   const ccpText = cp;
+  const mainText = spec.paragraphs
+    .flatMap((paragraph) => [
+      ...paragraph.runs.map((run) => (typeof run === 'string' ? run : run.text)),
+      paragraph.end ?? '\r',
+    ])
+    .join('');
+  // A field's end carries whether it had a separator (0x80).
+  const open: { separated: boolean }[] = [];
+  for (const field of fields) {
+    if (field.char === 0x13) {
+      const word = /^\s*(\w+)/.exec(mainText.slice(field.cp + 1))?.[1]?.toUpperCase() ?? '';
+      field.type = fieldTypes[word] ?? 0;
+      open.push({ separated: false });
+    } else if (field.char === 0x14) {
+      const top = open[open.length - 1];
+      if (top) top.separated = true;
+    } else if (open.pop()?.separated) {
+      field.type = 0x80;
+    }
+  }
   if (spec.ccpFtn) addRun({ text: '\x02'.repeat(spec.ccpFtn) });
 
   // Header stories: 12 per section, the first six for note separators.
@@ -295,6 +347,13 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
   };
   if (chp.pages.length > 0) putPair(12, () => binTable(chp));
   if (pap.pages.length > 0) putPair(13, () => binTable(pap));
+  if (fields.length > 0) {
+    putPair(16, () => {
+      for (const field of fields) table.u32(field.cp);
+      table.u32(ccpText + 1);
+      for (const field of fields) table.u8(field.char).u8(field.type);
+    });
+  }
   if (spec.fonts) {
     putPair(15, () => {
       table.u16(spec.fonts!.length).u16(0);
@@ -323,11 +382,16 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
         const kind = list.levels[level] ?? { format: 0 };
         const pap = kind.pap ?? new Uint8Array(0);
         const chp = kind.chp ?? new Uint8Array(0);
-        const text = kind.text ?? String.fromCharCode(level);
+        // A number level shows its own number and a dot; the place of the number is recorded.
+        const numbered = kind.format !== 23 && kind.format !== 255;
+        const text = kind.text ?? (numbered ? `${String.fromCharCode(level)}.` : '\u2022');
+        const numberAt = text.indexOf(String.fromCharCode(level));
         table
           .u32(kind.start ?? 1)
           .u8(kind.format)
-          .zeros(19)
+          .u8(0)
+          .u8(numbered && numberAt >= 0 ? numberAt + 1 : 0)
+          .zeros(17)
           .u8(chp.length)
           .u8(pap.length)
           .u16(0);

@@ -2,12 +2,15 @@
 // The structure of the real .doc files as an independent reader sees it: LibreOffice's flat
 // OpenDocument body holds as many table cells, column and row spans, pictures and list items as
 // the imported body.
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { convertWithLibreOffice, findSoffice } from '../../../../../cli/libreOfficeText';
 import { corpusRoot, readCorpusFiles } from '../../../../test/corpus';
+import { buildDocFile, sprm, sprms, u16, type DocFileSpec } from '../../../../test/docFileBuilder';
 import { docHtml } from '../../../../test/docJsonHtml';
+import { docPlainText, keptShare } from '../../../../test/textCoverage';
 import { importDoc } from './importDoc';
 
 const soffice = findSoffice();
@@ -71,6 +74,58 @@ describe.skipIf(!soffice || files.length === 0)('.doc structure against LibreOff
       }
     } finally {
       rmSync(output, { recursive: true, force: true });
+    }
+  });
+});
+
+const inTable = sprm(0x2416, 1);
+// Three cells of 1000 twips: LibreOffice builds a row from its definition.
+const rowDefinition = sprm(0xd608, ...u16(10), 3, ...[0, 1000, 2000, 3000].flatMap(u16));
+const fixtures: Record<string, DocFileSpec> = {
+  'pieces.doc': {
+    paragraphs: [
+      {
+        runs: [
+          { text: 'Say “hi” – ', comp: true },
+          { text: 'ünïcödé ภาษาไทย हिन्दी', chp: sprm(0x0835, 1) },
+        ],
+      },
+      { runs: ['Dear \x13 MERGEFIELD Name \x14«Name»\x15, welcome.'] },
+    ],
+  },
+  'table.doc': {
+    paragraphs: [
+      ...['a', 'b', 'c'].map((text) => ({ runs: [text], end: '\x07' as const, pap: inTable })),
+      { runs: [], end: '\x07', pap: sprms(inTable, sprm(0x2417, 1), rowDefinition) },
+      { runs: ['after the table'] },
+    ],
+  },
+  'lists.doc': {
+    paragraphs: ['one', 'two', 'three'].map((text) => ({ runs: [text], pap: sprms(sprm(0x460b, ...u16(1))) })),
+    lists: [{ id: 7, levels: [{ format: 0, start: 4 }] }],
+    overrides: [7],
+  },
+};
+
+describe.skipIf(!soffice)('.doc fixtures against LibreOffice', () => {
+  it('reads the text of the files the tests build as this import does', { timeout: 120000 }, () => {
+    const folder = mkdtempSync(join(tmpdir(), 'doc-fixtures-'));
+    let output: string | null = null;
+    try {
+      const paths = Object.entries(fixtures).map(([name, spec]) => {
+        writeFileSync(join(folder, name), buildDocFile(spec));
+        return join(folder, name);
+      });
+      output = convertWithLibreOffice(soffice!, paths, 'txt:Text (encoded):UTF8');
+      for (const [name, spec] of Object.entries(fixtures)) {
+        const theirs = readFileSync(join(output, 'out', name.replace(/\.doc$/, '.txt')), 'utf8');
+        const ours = docPlainText(importDoc(buildDocFile(spec), name).doc!);
+        expect(keptShare(theirs, ours), name).toBe(1);
+        expect(keptShare(ours, theirs), name).toBe(1);
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+      if (output) rmSync(output, { recursive: true, force: true });
     }
   });
 });

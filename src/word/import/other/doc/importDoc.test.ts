@@ -275,7 +275,7 @@ describe('importDoc tables', () => {
 
   it('ends a table at a page break and keeps a cell left without its row end', () => {
     const html = htmlOf({
-      paragraphs: [cell('a'), { runs: ['b'], pap: inTable, end: '' }, { runs: ['\x0c'], end: '' }, { runs: ['c'] }],
+      paragraphs: [cell('a'), { runs: ['b\x0c'], pap: inTable, end: '' }, { runs: ['c'] }],
     });
     expect(html).toBe('<table><tr><td><p>a</p></td><td><p>b</p></td></tr></table><pageBreak></pageBreak><p>c</p>');
   });
