@@ -28,7 +28,7 @@ export type DocList = {
   levels: { format: number; start?: number; pap?: Uint8Array; chp?: Uint8Array; text?: string }[];
 };
 
-export type DocFileSpec = {
+export type DocFileContent = {
   paragraphs: DocParagraph[];
   fonts?: string[];
   lists?: DocList[];
@@ -228,8 +228,8 @@ export function pictureRecord(image: Uint8Array, size: { width?: number; scale?:
   return out.done();
 }
 
-/** The bytes of a Word 97-2003 file described by `spec`. */
-export function buildDocFile(spec: DocFileSpec): Uint8Array {
+/** The bytes of a Word 97-2003 file described by `content`. */
+export function buildDocFile(content: DocFileContent): Uint8Array {
   const word = new ByteWriter().zeros(fibSize);
   const table = new ByteWriter();
   const pieces: { cp: number; fc: number; comp: boolean }[] = [];
@@ -257,7 +257,7 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
       return [{ ...run, text, chp: sprms(run.chp ?? new Uint8Array(0), sprm(0x0855, 1)) }];
     });
 
-  for (const paragraph of spec.paragraphs) {
+  for (const paragraph of content.paragraphs) {
     const runs = paragraph.runs.flatMap((run) => splitFields(typeof run === 'string' ? { text: run } : run));
     const end = paragraph.end ?? '\r';
     if (end) runs.push({ text: end });
@@ -282,7 +282,7 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     }
   }
   const ccpText = cp;
-  const mainText = spec.paragraphs
+  const mainText = content.paragraphs
     .flatMap((paragraph) => [
       ...paragraph.runs.map((run) => (typeof run === 'string' ? run : run.text)),
       paragraph.end ?? '\r',
@@ -302,15 +302,15 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
       field.type = 0x80;
     }
   }
-  if (spec.ccpFtn) addRun({ text: '\x02'.repeat(spec.ccpFtn) });
+  if (content.ccpFtn) addRun({ text: '\x02'.repeat(content.ccpFtn) });
 
   // Header stories: 12 per section, the first six for note separators.
   const storyPositions: number[] = [];
   const hddStart = cp;
-  if (spec.stories) {
+  if (content.stories) {
     for (let story = 0; story < 12; story += 1) {
       storyPositions.push(cp - hddStart);
-      const text = spec.stories[story];
+      const text = content.stories[story];
       if (text) addRun({ text });
     }
     storyPositions.push(cp - hddStart);
@@ -329,8 +329,8 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     pairs.set(index, { fc, lcb: table.length - fc });
   };
   putPair(33, () => {
-    if (spec.clx) {
-      table.raw(spec.clx);
+    if (content.clx) {
+      table.raw(content.clx);
       return;
     }
     table.u8(2).u32(4 + 12 * (pieces.length - 1));
@@ -354,21 +354,21 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
       for (const field of fields) table.u8(field.char).u8(field.type);
     });
   }
-  if (spec.fonts) {
+  if (content.fonts) {
     putPair(15, () => {
-      table.u16(spec.fonts!.length).u16(0);
-      for (const name of spec.fonts!) {
+      table.u16(content.fonts!.length).u16(0);
+      for (const name of content.fonts!) {
         table.u8(39 + 2 * (name.length + 1)).zeros(39);
         for (const char of name) table.u16(char.charCodeAt(0));
         table.u16(0);
       }
     });
   }
-  if (spec.stories) putPair(11, () => storyPositions.forEach((position) => table.u32(position)));
-  if (spec.lists) {
+  if (content.stories) putPair(11, () => storyPositions.forEach((position) => table.u32(position)));
+  if (content.lists) {
     putPair(73, () => {
-      table.u16(spec.lists!.length);
-      for (const list of spec.lists!)
+      table.u16(content.lists!.length);
+      for (const list of content.lists!)
         table
           .u32(list.id)
           .u32(0)
@@ -377,7 +377,7 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
           .u8(0);
     });
     // Level records follow the list table, outside its stated length.
-    for (const list of spec.lists) {
+    for (const list of content.lists) {
       for (let level = 0; level < (list.simple ? 1 : 9); level += 1) {
         const kind = list.levels[level] ?? { format: 0 };
         const pap = kind.pap ?? new Uint8Array(0);
@@ -400,15 +400,15 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
       }
     }
   }
-  if (spec.overrides) {
+  if (content.overrides) {
     putPair(74, () => {
-      table.u32(spec.overrides!.length);
-      for (const id of spec.overrides!) table.u32(id).zeros(12);
+      table.u32(content.overrides!.length);
+      for (const id of content.overrides!) table.u32(id).zeros(12);
     });
   }
-  if (spec.floating) {
+  if (content.floating) {
     const children = new ByteWriter();
-    for (const picture of spec.floating) {
+    for (const picture of content.floating) {
       const blipType = picture.type === 'png' ? 0xf01e : picture.type === 'jpeg' ? 0xf01d : 0xf01a;
       const blip = new ByteWriter()
         .u16(0)
@@ -431,15 +431,15 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
   // File information block: identifier, version, flags, 14 words, 22 longs, 93 pairs.
   const fib = new ByteWriter();
   fib
-    .u16(spec.ident ?? 0xa5ec)
-    .u16(spec.version ?? 193)
+    .u16(content.ident ?? 0xa5ec)
+    .u16(content.version ?? 193)
     .zeros(6)
-    .u16(spec.flags ?? 0x0200)
+    .u16(content.flags ?? 0x0200)
     .zeros(20);
   fib.u16(14).zeros(28);
   const longs = Array<number>(22).fill(0);
   longs[3] = ccpText;
-  longs[4] = spec.ccpFtn ?? 0;
+  longs[4] = content.ccpFtn ?? 0;
   longs[5] = ccpHdd;
   fib.u16(22);
   for (const value of longs) fib.u32(value);
@@ -451,9 +451,9 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
   const wordBytes = word.done();
   wordBytes.set(fib.done());
 
-  const tableName = (spec.flags ?? 0x0200) & 0x0200 ? '1Table' : '0Table';
+  const tableName = (content.flags ?? 0x0200) & 0x0200 ? '1Table' : '0Table';
   const streams: Record<string, Uint8Array> = { WordDocument: wordBytes };
-  if (!spec.noTable) streams[tableName] = table.done();
-  if (spec.data) streams.Data = spec.data;
-  return writeCompoundFile(streams, spec.container);
+  if (!content.noTable) streams[tableName] = table.done();
+  if (content.data) streams.Data = content.data;
+  return writeCompoundFile(streams, content.container);
 }

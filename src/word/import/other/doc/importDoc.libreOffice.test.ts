@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { convertWithLibreOffice, findSoffice } from '../../../../../cli/libreOfficeText';
 import { corpusRoot, readCorpusFiles } from '../../../../test/corpus';
-import { buildDocFile, sprm, sprms, u16, type DocFileSpec } from '../../../../test/docFileBuilder';
+import { buildDocFile, sprm, sprms, u16, type DocFileContent } from '../../../../test/docFileBuilder';
 import { docHtml } from '../../../../test/docJsonHtml';
 import { docPlainText, keptShare } from '../../../../test/textCoverage';
 import { importDoc } from './importDoc';
@@ -81,7 +81,7 @@ describe.skipIf(!soffice || files.length === 0)('.doc structure against LibreOff
 const inTable = sprm(0x2416, 1);
 // Three cells of 1000 twips: LibreOffice builds a row from its definition.
 const rowDefinition = sprm(0xd608, ...u16(10), 3, ...[0, 1000, 2000, 3000].flatMap(u16));
-const fixtures: Record<string, DocFileSpec> = {
+const fixtures: Record<string, DocFileContent> = {
   'pieces.doc': {
     paragraphs: [
       {
@@ -112,14 +112,14 @@ describe.skipIf(!soffice)('.doc fixtures against LibreOffice', () => {
     const folder = mkdtempSync(join(tmpdir(), 'doc-fixtures-'));
     let output: string | null = null;
     try {
-      const paths = Object.entries(fixtures).map(([name, spec]) => {
-        writeFileSync(join(folder, name), buildDocFile(spec));
+      const paths = Object.entries(fixtures).map(([name, content]) => {
+        writeFileSync(join(folder, name), buildDocFile(content));
         return join(folder, name);
       });
       output = convertWithLibreOffice(soffice!, paths, 'txt:Text (encoded):UTF8');
-      for (const [name, spec] of Object.entries(fixtures)) {
+      for (const [name, content] of Object.entries(fixtures)) {
         const theirs = readFileSync(join(output, 'out', name.replace(/\.doc$/, '.txt')), 'utf8');
-        const ours = docPlainText(importDoc(buildDocFile(spec), name).doc!);
+        const ours = docPlainText(importDoc(buildDocFile(content), name).doc!);
         expect(keptShare(theirs, ours), name).toBe(1);
         expect(keptShare(ours, theirs), name).toBe(1);
       }

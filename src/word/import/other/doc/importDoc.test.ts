@@ -10,16 +10,16 @@ import {
   tinyPng,
   u16,
   u32,
-  type DocFileSpec,
+  type DocFileContent,
   type DocParagraph,
 } from '../../../../test/docFileBuilder';
 import { docHtml } from '../../../../test/docJsonHtml';
 import type { DocNode } from '../../../model/docJson';
 import { importDoc } from './importDoc';
 
-const importSpec = (spec: DocFileSpec) => importDoc(buildDocFile(spec), 'test.doc');
-const bodyOf = (spec: DocFileSpec): DocNode[] => importSpec(spec).doc!.content!;
-const htmlOf = (spec: DocFileSpec): string => docHtml(bodyOf(spec));
+const importContent = (content: DocFileContent) => importDoc(buildDocFile(content), 'test.doc');
+const bodyOf = (content: DocFileContent): DocNode[] => importContent(content).doc!.content!;
+const htmlOf = (content: DocFileContent): string => docHtml(bodyOf(content));
 const paragraphs = (...texts: string[]): DocParagraph[] => texts.map((text) => ({ runs: [text] }));
 
 const inTable = sprm(0x2416, 1);
@@ -35,7 +35,7 @@ const picture = (location: number, ...extra: Uint8Array[]) => ({
   chp: sprms(sprm(0x6a03, ...u32(location)), sprm(0x0855, 1), ...extra),
 });
 
-const sample: DocFileSpec = {
+const sample: DocFileContent = {
   paragraphs: [
     { runs: ['Title'], istd: 1 },
     { runs: [{ text: 'Bold', chp: sprm(0x0835, 1) }, ' and plain'] },
@@ -104,8 +104,8 @@ describe('importDoc containers', () => {
     ['4096-byte sectors', { sectorShift: 12 as const }],
     ['every stream in the mini stream', { miniCutoff: 0x100000 }],
   ])('reads a file with %s the same as one with 512-byte sectors', (_, container) => {
-    const plain = importSpec(sample);
-    expect(importSpec({ ...sample, container })).toEqual(plain);
+    const plain = importContent(sample);
+    expect(importContent({ ...sample, container })).toEqual(plain);
     expect(plain.header).toBe('Header');
     expect(docHtml(plain.doc!)).toContain('<b>Bold</b> and plain');
   });
@@ -165,7 +165,7 @@ describe('importDoc text', () => {
   });
 
   it('warns once about footnotes, however many references there are', () => {
-    const imported = importSpec({ paragraphs: paragraphs('one\x02 two\x02'), ccpFtn: 4 });
+    const imported = importContent({ paragraphs: paragraphs('one\x02 two\x02'), ccpFtn: 4 });
     expect(docHtml(imported.doc!)).toBe('<p>one two</p>');
     expect(imported.warnings).toEqual(['Footnotes and endnotes were left out.']);
   });
@@ -178,7 +178,7 @@ describe('importDoc text', () => {
   });
 
   it('warns about an empty document without lists', () => {
-    const imported = importSpec({ paragraphs: [] });
+    const imported = importContent({ paragraphs: [] });
     expect(imported.doc).toEqual({ type: 'doc', content: [{ type: 'paragraph' }] });
     expect(imported.warnings).toEqual(['The document looks empty.']);
   });
@@ -315,7 +315,7 @@ describe('importDoc nested tables', () => {
   it('flattens tables nested deeper than eight into the eighth, with a warning', () => {
     const paragraphs: DocParagraph[] = [];
     for (let level = 1; level <= 12; level += 1) paragraphs.push({ runs: [`level ${level}`], pap: depth(level) });
-    const imported = importSpec({ paragraphs });
+    const imported = importContent({ paragraphs });
     let tables = 0;
     let node: DocNode | undefined = imported.doc!.content![0];
     while (node?.type === 'table') {
@@ -537,7 +537,7 @@ describe('importDoc pictures', () => {
   it('reads JPEG pictures, skips embedded objects and warns about other kinds once', () => {
     const metafile = new Uint8Array([1, 0, 9, 0, 0, 3, 0x10, 0x20, 0x30]);
     const { data: stream, locations } = data(tinyJpeg, metafile);
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: [
         { runs: [picture(locations[0]!), picture(locations[1]!), picture(locations[1]!), picture(0, sprm(0x080a, 1))] },
       ],
@@ -554,13 +554,13 @@ describe('importDoc pictures', () => {
     ['whose record lies beyond the Data stream', new Uint8Array(40)],
     ['whose PNG is cut short', pictureRecord(tinyPng.subarray(0, 40))],
   ])('warns about a picture %s', (_, stream) => {
-    const imported = importSpec({ paragraphs: [{ runs: ['a', picture(0)] }], data: stream });
+    const imported = importContent({ paragraphs: [{ runs: ['a', picture(0)] }], data: stream });
     expect(docHtml(imported.doc!)).toBe('<p>a</p>');
     expect(imported.warnings).toEqual(['Some pictures (WMF/EMF or other kinds) could not be shown.']);
   });
 
   it('takes floating pictures from the store in order and warns about the rest', () => {
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: [{ runs: ['\x08'] }, { runs: ['\x08'] }, { runs: ['\x08'] }, { runs: ['\x08 end'] }],
       floating: [
         { type: 'png', bytes: tinyPng },
@@ -593,7 +593,7 @@ describe('importDoc on hostile structures', () => {
     const record = new Uint8Array(64 * 1024);
     record.set(u32(record.length));
     const runs = Array.from({ length: 3000 }, (_, index) => picture(index * 16));
-    const imported = importSpec({ paragraphs: [{ runs: [...runs, 'end'] }], data: record });
+    const imported = importContent({ paragraphs: [{ runs: [...runs, 'end'] }], data: record });
     expect(docHtml(imported.doc!)).toBe('<p>end</p>');
     expect(imported.warnings).toEqual(['Some pictures (WMF/EMF or other kinds) could not be shown.']);
   });
@@ -618,7 +618,7 @@ describe('importDoc on hostile structures', () => {
 
 describe('importDoc header and footer', () => {
   it('puts page fields in place of their results in the odd-page header', () => {
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: paragraphs('body'),
       stories: {
         7: '  Page \x13 PAGE \x143\x15 of \x13NUMPAGES \\* Arabic\x147\x15 \r\r',
@@ -631,7 +631,7 @@ describe('importDoc header and footer', () => {
   });
 
   it('falls back to the first-page stories and keeps other fields’ results', () => {
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: paragraphs('body'),
       stories: { 10: 'Printed \x13 DATE \x1424 Dec\x15\r', 11: '\x13 PAGEREF x \x144\x15\r' },
     });
@@ -639,6 +639,6 @@ describe('importDoc header and footer', () => {
   });
 
   it('gives no header or footer when the story table is missing', () => {
-    expect(importSpec({ paragraphs: paragraphs('body') })).toMatchObject({ header: '', footer: '' });
+    expect(importContent({ paragraphs: paragraphs('body') })).toMatchObject({ header: '', footer: '' });
   });
 });
