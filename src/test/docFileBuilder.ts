@@ -32,8 +32,8 @@ export type DocFileContent = {
   paragraphs: DocParagraph[];
   fonts?: string[];
   lists?: DocList[];
-  /** List id of each override; paragraphs refer to override n + 1. */
-  overrides?: number[];
+  /** List id of each override, or the id with the numbers it restarts levels at; paragraphs refer to override n + 1. */
+  overrides?: (number | { list: number; restartAt: Record<number, number> })[];
   /** Header stories by story number (7 odd-page header, 9 odd-page footer, ...). */
   stories?: Record<number, string>;
   /** The Data stream (inline pictures). */
@@ -402,8 +402,16 @@ export function buildDocFile(content: DocFileContent): Uint8Array {
   }
   if (content.overrides) {
     putPair(74, () => {
-      table.u32(content.overrides!.length);
-      for (const id of content.overrides!) table.u32(id).zeros(12);
+      const overrides = content.overrides!.map((entry) =>
+        typeof entry === 'number' ? { list: entry, restartAt: {} } : entry,
+      );
+      table.u32(overrides.length);
+      for (const { list, restartAt } of overrides) table.u32(list).zeros(8).u8(Object.keys(restartAt).length).zeros(3);
+      // Each override's data: a character position, then a restart record per level it restarts.
+      for (const { restartAt } of overrides) {
+        table.u32(0xffffffff);
+        for (const [level, start] of Object.entries(restartAt)) table.u32(start).u32(Number(level) | 0x10);
+      }
     });
   }
   if (content.floating) {

@@ -31,7 +31,6 @@ const refused: Record<string, string> = {
 const floors: Record<string, number> = {
   'morungos-fields-headers-footers.doc': 0.933,
   'morungos-form-controls.doc': 0.964,
-  'poi-biosketch.doc': 0.999,
   'poi-fields.doc': 0.8,
   'poi-footnote.doc': 0.4,
   'poi-tracked-changes-authors.doc': 0.998,

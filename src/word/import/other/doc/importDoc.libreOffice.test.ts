@@ -101,7 +101,13 @@ const fixtures: Record<string, DocFileContent> = {
     ],
   },
   'lists.doc': {
-    paragraphs: ['one', 'two', 'three'].map((text) => ({ runs: [text], pap: sprms(sprm(0x460b, ...u16(1))) })),
+    paragraphs: [
+      { runs: ['one'], pap: sprm(0x460b, ...u16(1)) },
+      { runs: ['two'], pap: sprm(0x460b, ...u16(1)) },
+      // Said to be in no list: without a style sheet the other reader would carry the list on.
+      { runs: ['between'], pap: sprm(0x460b, ...u16(0)) },
+      { runs: ['three'], pap: sprm(0x460b, ...u16(1)) },
+    ],
     lists: [{ id: 7, levels: [{ format: 0, start: 4 }] }],
     overrides: [7],
   },

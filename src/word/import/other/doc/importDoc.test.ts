@@ -429,6 +429,45 @@ describe('importDoc lists', () => {
     expect(html).toBe('<ol start="3"><li><p>a</p></li></ol><ul><li><p>b</p></li></ul><p>after</p>');
   });
 
+  it('counts on after the paragraphs between the items of one list', () => {
+    const html = htmlOf({
+      paragraphs: [listItem('a', 1, 0), { runs: ['between'] }, listItem('b', 1, 0)],
+      lists,
+      overrides: [10],
+    });
+    expect(html).toBe('<ol start="3"><li><p>a</p></li></ol><p>between</p><ol start="4"><li><p>b</p></li></ol>');
+  });
+
+  it('counts overrides of one list together, until one restarts it', () => {
+    const html = htmlOf({
+      paragraphs: [listItem('a', 1, 0), listItem('b', 2, 0), listItem('c', 3, 0), listItem('d', 3, 0)],
+      lists,
+      overrides: [10, 10, { list: 10, restartAt: { 0: 1 } }],
+    });
+    expect(html).toBe(
+      '<ol start="3"><li><p>a</p></li></ol><ol start="4"><li><p>b</p></li></ol><ol start="1"><li><p>c</p></li><li><p>d</p></li></ol>',
+    );
+  });
+
+  it('numbers a deeper level from its start again under each item above it', () => {
+    const numbered = [{ id: 30, levels: [{ format: 0 }, { format: 4, start: 1 }] }];
+    const html = htmlOf({
+      paragraphs: [
+        listItem('a', 1, 0),
+        listItem('a.1', 1, 1),
+        listItem('a.2', 1, 1),
+        listItem('b', 1, 0),
+        listItem('b.1', 1, 1),
+      ],
+      lists: numbered,
+      overrides: [30],
+    });
+    expect(html).toBe(
+      '<ol start="1"><li><p>a</p><ol start="1"><li><p>a.1</p></li><li><p>a.2</p></li></ol></li>' +
+        '<li><p>b</p><ol start="1"><li><p>b.1</p></li></ol></li></ol>',
+    );
+  });
+
   it('gives an item that starts deeper than the next one an item of its own', () => {
     const html = htmlOf({ paragraphs: [listItem('deep', 1, 1), listItem('top', 1, 0)], lists, overrides: [10] });
     expect(html).toBe('<ol start="3"><li><p></p><ul><li><p>deep</p></li></ul></li><li><p>top</p></li></ol>');

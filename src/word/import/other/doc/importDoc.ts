@@ -10,7 +10,7 @@ import { fibPair, readFileInformationBlock } from './fileInformationBlock';
 import { readFontNames } from './fontNames';
 import { readFkpRuns } from './formattingRuns';
 import { headerFooterTexts } from './headerFooterStories';
-import { readListLevels } from './listLevels';
+import { readListLevels, readListOverrides } from './listLevels';
 import { mainTextBlocks } from './mainTextBlocks';
 import { readPieceTable } from './pieceTable';
 import { readCompoundFile } from './readCompoundFile';
@@ -63,6 +63,7 @@ export function importDoc(bytes: Uint8Array, name: string): ImportedDocument {
     paragraphRuns: readFkpRuns(wordDocument, table, paragraphBins.fc, paragraphBins.lcb, 'pap'),
     fontNames: readFontNames(table, fonts.fc, fonts.lcb),
     listLevels,
+    listOverrides: readListOverrides(table, overrides.fc, overrides.lcb),
     wordDocument,
     table,
     data: streams.get('Data'),

@@ -56,3 +56,37 @@ export function readListLevels(
   }
   return result;
 }
+
+/** An override's list and the numbers it restarts levels at (by level; absent where it does not). */
+export type ListOverride = { listId: number; restartAt: (number | undefined)[] };
+
+/**
+ * The list each override refers to and its level restarts: the override records, then one block
+ * per override of a character position and its level records (a restart value and flags, and a
+ * whole level format when the flags say so).
+ */
+export function readListOverrides(table: Uint8Array, fc: number, lcb: number): ListOverride[] {
+  const bytes = sliceBytes(table, fc, lcb);
+  const count = Math.min(readUint32LE(bytes, 0), maxOverrides);
+  const overrides: ListOverride[] = [];
+  let position = 4 + overrideRecordSize * count;
+  for (let index = 0; index < count; index += 1) {
+    const record = 4 + overrideRecordSize * index;
+    const restartAt: (number | undefined)[] = [];
+    const levelCount = Math.min(readUint8(bytes, record + 12), 9);
+    position += 4;
+    for (let entry = 0; entry < levelCount && position < bytes.length; entry += 1) {
+      const start = readUint32LE(bytes, position) | 0;
+      const flags = readUint32LE(bytes, position + 4);
+      position += 8;
+      if (flags & 0x10) restartAt[flags & 0xf] = start >= 0 && start <= 32767 ? start : 1;
+      if (flags & 0x20) {
+        const sprmBytes = readUint8(bytes, position + 24) + readUint8(bytes, position + 25);
+        position += levelRecordSize + sprmBytes;
+        position += 2 + 2 * readUint16LE(bytes, position);
+      }
+    }
+    overrides.push({ listId: readUint32LE(bytes, record), restartAt });
+  }
+  return overrides;
+}

@@ -9,7 +9,7 @@ import { docWarnings } from './docMessages';
 import type { DocumentText } from './documentText';
 import { applyFieldResult } from './fieldResult';
 import { findRunAt, type FormattingRuns } from './formattingRuns';
-import type { ListLevel } from './listLevels';
+import type { ListLevel, ListOverride } from './listLevels';
 import { paraPropsFromSprms, withDataStreamSprms, type ParagraphProperties } from './paragraphProperties';
 import { pictureAtLocation } from './pictureAtLocation';
 
@@ -20,6 +20,7 @@ export type MainTextInput = {
   paragraphRuns: FormattingRuns;
   fontNames: readonly string[];
   listLevels: readonly ListLevel[][];
+  listOverrides: readonly ListOverride[];
   wordDocument: Uint8Array;
   table: Uint8Array;
   data: Uint8Array | undefined;
@@ -58,7 +59,7 @@ function headingLevel(props: ParagraphProperties): number | undefined {
 export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warnings: string[] } {
   const { text, positions } = input.text;
   const end = Math.min(input.ccpText, text.length);
-  const builder = makeBlockBuilder(input.listLevels);
+  const builder = makeBlockBuilder(input.listLevels, input.listOverrides);
   const warnings = new Set<string>();
 
   const characterProps = new Map<number, CharacterProperties>();
