@@ -1,7 +1,7 @@
 // Collects the blocks of the main text: paragraphs go to the document, a pending list or the cell
 // of a pending table, and lists and tables become blocks when they close.
 import { cellNode, listItemNode, tableNode } from '../../../model/docBuilders';
-import type { DocNode } from '../../../model/docJson';
+import type { DocAttrs, DocNode } from '../../../model/docJson';
 import type { ListLevel, ListOverride } from './listLevels';
 import { makeListNumbering, nextListNumber, type ListNumbering } from './listNumbering';
 import type { ParagraphProperties } from './paragraphProperties';
@@ -53,12 +53,16 @@ export function makeBlockBuilder(
   };
 }
 
-/** An ordered list starting at `start` (the level's start when the list has no items of its own), or a bullet list. */
+/**
+ * An ordered list starting at `start` (the level's start when the list has no items of its own),
+ * numbered with letters or Roman numerals where the level is, or a bullet list.
+ */
 function listNode(builder: BlockBuilder, ilfo: number, level: number, items: DocNode[], start?: number): DocNode {
   const kind = builder.listLevels[ilfo - 1]?.[Math.min(maxLevel, level)];
-  return kind?.ordered
-    ? { type: 'orderedList', attrs: { start: start ?? kind.start }, content: items }
-    : { type: 'bulletList', content: items };
+  if (!kind?.ordered) return { type: 'bulletList', content: items };
+  const attrs: DocAttrs = { start: start ?? kind.start };
+  if (kind.type) attrs.type = kind.type;
+  return { type: 'orderedList', attrs, content: items };
 }
 
 /**

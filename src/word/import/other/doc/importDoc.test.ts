@@ -429,6 +429,20 @@ describe('importDoc lists', () => {
     expect(html).toBe('<ol start="3"><li><p>a</p></li></ol><ul><li><p>b</p></li></ul><p>after</p>');
   });
 
+  it.each([
+    [1, 'I'],
+    [2, 'i'],
+    [3, 'A'],
+    [4, 'a'],
+  ])('numbers a level of format %i as type %s', (format, type) => {
+    const html = htmlOf({
+      paragraphs: [listItem('x', 1, 0)],
+      lists: [{ id: 1, levels: [{ format }] }],
+      overrides: [1],
+    });
+    expect(html).toBe(`<ol start="1" type="${type}"><li><p>x</p></li></ol>`);
+  });
+
   it('counts on after the paragraphs between the items of one list', () => {
     const html = htmlOf({
       paragraphs: [listItem('a', 1, 0), { runs: ['between'] }, listItem('b', 1, 0)],
@@ -463,8 +477,8 @@ describe('importDoc lists', () => {
       overrides: [30],
     });
     expect(html).toBe(
-      '<ol start="1"><li><p>a</p><ol start="1"><li><p>a.1</p></li><li><p>a.2</p></li></ol></li>' +
-        '<li><p>b</p><ol start="1"><li><p>b.1</p></li></ol></li></ol>',
+      '<ol start="1"><li><p>a</p><ol start="1" type="a"><li><p>a.1</p></li><li><p>a.2</p></li></ol></li>' +
+        '<li><p>b</p><ol start="1" type="a"><li><p>b.1</p></li></ol></li></ol>',
     );
   });
 
@@ -488,7 +502,7 @@ describe('importDoc lists', () => {
       { id: 2, levels: [{ format: 4, start: 5, pap: indent, text: '\u0000.' }] },
     ];
     const html = htmlOf({ paragraphs: [listItem('a', 1, 0), listItem('b', 2, 0)], lists, overrides: [1, 2] });
-    expect(html).toBe('<ul><li><p>a</p></li></ul><ol start="5"><li><p>b</p></li></ol>');
+    expect(html).toBe('<ul><li><p>a</p></li></ul><ol start="5" type="a"><li><p>b</p></li></ol>');
   });
 
   it.each([

@@ -1,7 +1,11 @@
 // List tables: the lists with their level formats, and the overrides that paragraphs refer to.
 import { readUint16LE, readUint32LE, readUint8, sliceBytes } from './byteReader';
 
-export type ListLevel = { ordered: boolean; start: number };
+/** A level's kind; `type` is the letter or Roman numbering of an ordered level, as in an HTML list. */
+export type ListLevel = { ordered: boolean; start: number; type?: 'I' | 'i' | 'A' | 'a' };
+
+/** Number formats written as letters or Roman numerals, by format code. */
+const numberTypes: Record<number, ListLevel['type']> = { 1: 'I', 2: 'i', 3: 'A', 4: 'a' };
 
 const maxLists = 2000;
 const maxOverrides = 5000;
@@ -39,10 +43,13 @@ export function readListLevels(
         const sprmBytes = readUint8(lists, position + 24) + readUint8(lists, position + 25);
         position += levelRecordSize + sprmBytes;
         position += 2 + 2 * readUint16LE(lists, position);
-        levels.push({
+        const kind: ListLevel = {
           ordered: format !== bulletFormat && format !== noFormat,
           start: start >= 1 && start <= 32767 ? start : 1,
-        });
+        };
+        const type = numberTypes[format];
+        if (type) kind.type = type;
+        levels.push(kind);
       }
       const id = readUint32LE(lists, record);
       if (!levelsById.has(id)) levelsById.set(id, levels);
