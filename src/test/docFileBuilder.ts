@@ -31,6 +31,8 @@ export type DocList = {
 export type DocFileContent = {
   paragraphs: DocParagraph[];
   fonts?: string[];
+  /** Author names of tracked changes, by index. */
+  revisionAuthors?: string[];
   lists?: DocList[];
   /** List id of each override, or the id with the numbers it restarts levels at; paragraphs refer to override n + 1. */
   overrides?: (number | { list: number; restartAt: Record<number, number> })[];
@@ -110,6 +112,11 @@ class ByteWriter {
 /** One modifier: the 16-bit opcode, then the operand bytes as given. */
 export function sprm(op: number, ...operand: number[]): Uint8Array {
   return new Uint8Array([op & 0xff, op >> 8, ...operand]);
+}
+
+/** A revision date packed as Word stores it: minutes, hours, day, month and years since 1900 in bit fields. */
+export function packedDate(year: number, month: number, day: number, hours: number, minutes: number): number {
+  return (minutes | (hours << 6) | (day << 11) | (month << 16) | ((year - 1900) << 20)) >>> 0;
 }
 
 /** Modifiers one after the other. */
@@ -352,6 +359,15 @@ export function buildDocFile(content: DocFileContent): Uint8Array {
       for (const field of fields) table.u32(field.cp);
       table.u32(ccpText + 1);
       for (const field of fields) table.u8(field.char).u8(field.type);
+    });
+  }
+  if (content.revisionAuthors) {
+    putPair(51, () => {
+      table.u16(0xffff).u16(content.revisionAuthors!.length).u16(0);
+      for (const name of content.revisionAuthors!) {
+        table.u16(name.length);
+        for (const char of name) table.u16(char.charCodeAt(0));
+      }
     });
   }
   if (content.fonts) {

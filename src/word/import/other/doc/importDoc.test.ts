@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { writeCompoundFile } from '../../../../test/compoundFileWriter';
 import {
   buildDocFile,
+  packedDate,
   pictureRecord,
   sprm,
   sprms,
@@ -245,6 +246,55 @@ describe('importDoc formatting', () => {
     ['centred in heading style 1', sprm(0x2403, 1), 1, '<h1 textAlign="center">x</h1>'],
   ])('reads a paragraph %s', (_, pap, istd, html) => {
     expect(htmlOf({ paragraphs: [{ runs: ['x'], pap, istd }] })).toBe(html);
+  });
+});
+
+describe('importDoc tracked changes', () => {
+  const authors = ['Unknown', 'Asha Rao', ' '];
+  const may = packedDate(2010, 5, 26, 9, 51);
+  const march = packedDate(2010, 3, 8, 15, 57);
+
+  it.each([
+    [
+      'an insertion',
+      sprms(sprm(0x0801, 1), sprm(0x4804, ...u16(1)), sprm(0x6805, ...u32(may))),
+      { type: 'insertion', attrs: { author: 'Asha Rao', date: '2010-05-26T09:51:00Z' } },
+    ],
+    [
+      'a deletion with its own author and date',
+      sprms(
+        sprm(0x0800, 1),
+        sprm(0x4804, ...u16(0)),
+        sprm(0x6805, ...u32(may)),
+        sprm(0x4863, ...u16(1)),
+        sprm(0x6864, ...u32(march)),
+      ),
+      { type: 'deletion', attrs: { author: 'Asha Rao', date: '2010-03-08T15:57:00Z' } },
+    ],
+    [
+      'an older deletion with the insertion fields',
+      sprms(sprm(0x0800, 1), sprm(0x4804, ...u16(1)), sprm(0x6805, ...u32(may))),
+      { type: 'deletion', attrs: { author: 'Asha Rao', date: '2010-05-26T09:51:00Z' } },
+    ],
+    [
+      'an inserted and then deleted run',
+      sprms(sprm(0x0801, 1), sprm(0x0800, 1)),
+      { type: 'deletion', attrs: { author: '', date: '' } },
+    ],
+    [
+      'a blank author and no date',
+      sprms(sprm(0x0801, 1), sprm(0x4804, ...u16(2)), sprm(0x6805, ...u32(0))),
+      { type: 'insertion', attrs: { author: '', date: '' } },
+    ],
+  ])('marks %s', (_, chp, mark) => {
+    const [paragraph] = bodyOf({
+      paragraphs: [{ runs: ['kept ', { text: 'changed', chp: sprms(chp, sprm(0x0835, 1)) }] }],
+      revisionAuthors: authors,
+    });
+    expect(paragraph!.content).toEqual([
+      { type: 'text', text: 'kept ' },
+      { type: 'text', text: 'changed', marks: [{ type: 'bold' }, mark] },
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The walk over the main text: characters become runs with their formatting, paragraph marks end
 // paragraphs, cell marks build tables, and fields, pictures and notes are handled on the way.
 import { paragraphsFromInlines, textNode } from '../../../model/docBuilders';
-import type { DocNode } from '../../../model/docJson';
+import type { DocMark, DocNode } from '../../../model/docJson';
 import { addParagraph, closeList, closeTable, makeBlockBuilder } from './blockBuilder';
 import { blipStorePictures } from './blipStorePictures';
 import { charPropsFromSprms, type CharacterProperties } from './characterProperties';
@@ -12,6 +12,7 @@ import { findRunAt, type FormattingRuns } from './formattingRuns';
 import type { ListLevel, ListOverride } from './listLevels';
 import { paraPropsFromSprms, withDataStreamSprms, type ParagraphProperties } from './paragraphProperties';
 import { pictureAtLocation } from './pictureAtLocation';
+import { revisionDate } from './revisionMarks';
 
 export type MainTextInput = {
   text: DocumentText;
@@ -19,6 +20,8 @@ export type MainTextInput = {
   characterRuns: FormattingRuns;
   paragraphRuns: FormattingRuns;
   fontNames: readonly string[];
+  /** Author names of tracked changes, by revision table index. */
+  revisionAuthors: readonly string[];
   listLevels: readonly ListLevel[][];
   listOverrides: readonly ListOverride[];
   wordDocument: Uint8Array;
@@ -109,9 +112,24 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     if (stretchStart >= 0) pending += text.slice(stretchStart, stretchEnd);
     stretchStart = -1;
   };
+  const revisionMarks = new Map<CharacterProperties, DocMark>();
+  const revisionMark = (props: CharacterProperties): DocMark | null => {
+    const revision = props.revision;
+    if (!revision) return null;
+    let mark = revisionMarks.get(props);
+    if (!mark) {
+      const author = revision.author === undefined ? '' : (input.revisionAuthors[revision.author] ?? '');
+      const date = revision.date === undefined ? '' : revisionDate(revision.date);
+      mark = { type: revision.kind, attrs: { author: author.trim(), date } };
+      revisionMarks.set(props, mark);
+    }
+    return mark;
+  };
   const flush = (): void => {
     takeStretch();
     const node = textNode(pending, pendingProps);
+    const change = revisionMark(pendingProps);
+    if (node && change) node.marks = [...(node.marks ?? []), change];
     if (node) inlines.push(node);
     pending = '';
   };
