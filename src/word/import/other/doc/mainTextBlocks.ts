@@ -39,7 +39,6 @@ const maxHeadingLevel = 6;
 const char = {
   picture: 0x01,
   noteReference: 0x02,
-  commentReference: 0x05,
   drawing: 0x08,
   tab: 0x09,
   lineBreak: 0x0b,
@@ -243,6 +242,7 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
         addText('\u2011', charPropsAt(positions[index]!));
         break;
       default:
+        // Comment references, optional hyphens and the other control characters are dropped.
         if (code >= 0x20 || code === char.tab) addCharacterAt(index, charPropsAt(positions[index]!));
     }
   }
