@@ -25,6 +25,7 @@ const transparent = new Set([
   'text:bibliography',
   'text:list-item',
   'text:list-header',
+  'text:numbered-paragraph',
 ]);
 
 /** The blocks being built from one element list, with the code block or quotation that later paragraphs may extend. */
@@ -194,6 +195,26 @@ export function convertOdfBlocks(
           break;
         case 'text:section':
           section(child, context, outer, list);
+          break;
+        case 'text:change': {
+          // A deletion between paragraphs: the removed blocks, marked as deleted.
+          const change = context.changes.get(child.a['text:change-id'] ?? '');
+          if (change?.kind !== 'deletion' || context.deleted) break;
+          context.deleted = change;
+          try {
+            add(list, ...convertOdfBlocks(change.removed, context, outer));
+          } finally {
+            context.deleted = null;
+          }
+          break;
+        }
+        case 'text:change-start': {
+          const change = context.changes.get(child.a['text:change-id'] ?? '');
+          if (change?.kind === 'insertion') context.inserted = change;
+          break;
+        }
+        case 'text:change-end':
+          context.inserted = null;
           break;
         case 'text:index-title':
           add(list, ...convertOdfBlocks(child, context));

@@ -315,6 +315,16 @@ describe('importOdt inline items', () => {
     expect(html).toBe(
       '<p>a <deletion>gone too</deletion>b <insertion>new</insertion></p><p><insertion>more</insertion> cd</p>',
     );
+    const between = bodyHtml({
+      body:
+        `<text:tracked-changes><text:changed-region text:id="d2"><text:deletion>${info('Ann')}<text:p>old paragraph</text:p></text:deletion></text:changed-region>` +
+        `<text:changed-region text:id="i2"><text:insertion>${info('Bo')}</text:insertion></text:changed-region></text:tracked-changes>` +
+        '<text:p>one</text:p><text:change text:change-id="d2"/><text:change-start text:change-id="i2"/><text:p>added</text:p><text:change-end text:change-id="i2"/>' +
+        '<text:numbered-paragraph><text:p>numbered</text:p></text:numbered-paragraph>',
+    });
+    expect(between).toBe(
+      '<p>one</p><p><deletion>old paragraph</deletion></p><p><insertion>added</insertion></p><p>numbered</p>',
+    );
     const [first] = importFlat({
       body: `<text:tracked-changes><text:changed-region text:id="d1"><text:deletion>${info('Ann')}<text:p>x</text:p></text:deletion></text:changed-region></text:tracked-changes><text:p><text:change text:change-id="d1"/></text:p>`,
     }).doc!.content!;
