@@ -69,7 +69,7 @@ describe('opening', () => {
   });
 
   it.each([
-    ['report.odt', 'Pennax cannot open .odt files.'],
+    ['report.odt', 'This is not an OpenDocument text file.'],
     ['letter.rtf', 'Pennax cannot open .rtf files.'],
   ])('closes the tab of %s again with the importer message', async (name, message) => {
     const app = await start();
