@@ -137,7 +137,9 @@ function listBlock(element: XmlNode, context: OdfContext, outer: OdfListContext 
     .filter((child) => child.n === 'text:list-item' || child.n === 'text:list-header')
     .map((item) => listItemNode(convertOdfBlocks(item, context, { style, level })));
   if (items.length === 0) return null;
-  return ordered ? { type: 'orderedList', attrs: { start }, content: items } : { type: 'bulletList', content: items };
+  if (!ordered) return { type: 'bulletList', content: items };
+  const marker = listStyle?.marker[index];
+  return { type: 'orderedList', attrs: marker ? { start, type: marker } : { start }, content: items };
 }
 
 function section(element: XmlNode, context: OdfContext, outer: OdfListContext | null, list: BlockList): void {

@@ -168,13 +168,14 @@ describe('importOdt lists, tables and sections', () => {
     const html = bodyHtml({
       automatic:
         '<text:list-style style:name="L1"><text:list-level-style-bullet text:level="1" text:bullet-char="•"/>' +
-        '<text:list-level-style-number text:level="2" style:num-format="1" text:start-value="3"/></text:list-style>',
+        '<text:list-level-style-number text:level="2" style:num-format="1" text:start-value="3"/>' +
+        '<text:list-level-style-number text:level="3" style:num-format="i"/></text:list-style>',
       body:
         '<text:list text:style-name="L1"><text:list-item><text:p>a</text:p><text:list><text:list-item><text:p>b</text:p></text:list-item></text:list></text:list-item></text:list>' +
-        '<text:list text:style-name="L1"><text:list-item><text:list><text:list-item text:start-value="7"><text:p>c</text:p></text:list-item></text:list></text:list-item></text:list>',
+        '<text:list text:style-name="L1"><text:list-item><text:list><text:list-item text:start-value="7"><text:p>c</text:p><text:list><text:list-item><text:p>d</text:p></text:list-item></text:list></text:list-item></text:list></text:list-item></text:list>',
     });
     expect(html).toBe(
-      '<ul><li><p>a</p><ol start="3"><li><p>b</p></li></ol></li></ul><ul><li><p></p><ol start="7"><li><p>c</p></li></ol></li></ul>',
+      '<ul><li><p>a</p><ol start="3"><li><p>b</p></li></ol></li></ul><ul><li><p></p><ol start="7"><li><p>c</p><ol start="1" type="i"><li><p>d</p></li></ol></li></ol></li></ul>',
     );
   });
 
