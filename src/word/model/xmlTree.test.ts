@@ -51,8 +51,9 @@ describe('xml queries', () => {
   });
 });
 
-// Hostile parts: each is bounded and answered with a note or an error, and returns at once.
-describe('hostile XML', () => {
+// Hostile parts: each is bounded and answered with a note or an error, and returns at once; the
+// time limit only catches a reader that hangs.
+describe('hostile XML', { timeout: 5000 }, () => {
   const timed = <T>(label: string, work: () => T): T => {
     const started = performance.now();
     const result = work();
@@ -99,6 +100,11 @@ describe('hostile XML', () => {
     expect(a?.a.v).toHaveLength(defaultXmlTreeOptions.maxAttributeLength);
     expect(xmlChildren(a).map((node) => node.n)).toEqual(['b']);
     expect(notes).toEqual([xmlTreeNotes.longAttribute]);
+  });
+
+  it('reads a million unclosed end tags in one pass', () => {
+    const { root } = timed('unclosed end tags', () => readXmlTree(`<a>${'</'.repeat(1_000_000)}`));
+    expect(xmlChildren(root).map((node) => node.n)).toEqual(['a']);
   });
 
   it('stops at the token limit with an error, which parseXmlTree turns into no elements', () => {

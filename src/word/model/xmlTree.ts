@@ -142,6 +142,8 @@ export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTr
     current.c.push(value);
   };
 
+  // Where the text has no ">" any more, so that a run of unclosed end tags is scanned once.
+  let noCloseFrom = text.length;
   let position = 0;
   while (position < text.length) {
     const lt = text.indexOf('<', position);
@@ -170,8 +172,9 @@ export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTr
       if (/^<!doctype/i.test(text.slice(lt, lt + 9))) notes.add(xmlTreeNotes.doctype);
       position = doctypeEnd(text, lt + 2);
     } else if (text.charCodeAt(lt + 1) === 47) {
-      const close = text.indexOf('>', lt + 2);
+      const close = lt + 2 >= noCloseFrom ? -1 : text.indexOf('>', lt + 2);
       if (close < 0) {
+        noCloseFrom = Math.min(noCloseFrom, lt);
         position = lt + 1;
         continue;
       }
