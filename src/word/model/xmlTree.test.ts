@@ -106,7 +106,9 @@ describe('hostile XML', { timeout: 5000 }, () => {
     const { root } = timed('unclosed end tags', () => readXmlTree(`<a>${'</'.repeat(1_000_000)}`));
     expect(xmlChildren(root).map((node) => node.n)).toEqual(['a']);
   });
+});
 
+describe('token limit', () => {
   it('stops at the token limit with an error, which parseXmlTree turns into no elements', () => {
     const text = '<a/>'.repeat(1001);
     expect(() => readXmlTree(text, { ...defaultXmlTreeOptions, maxTokens: 1000 })).toThrow(XmlLimitError);
