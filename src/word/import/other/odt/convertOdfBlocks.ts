@@ -10,6 +10,7 @@ import { odfTable } from './odfTable';
 import { odtWarnings } from './odtMessages';
 import { odfToc } from './odfToc';
 import { resolveParagraphStyle } from './resolveParagraphStyle';
+import { takeDeletion } from './odfTrackedChanges';
 
 const maxDepth = 60;
 const sectionTypes = new Set(['continuous', 'evenPage', 'oddPage']);
@@ -110,7 +111,7 @@ function paragraph(element: XmlNode, context: OdfContext, list: BlockList): void
   if (style.kind === 'quote') {
     const open = list.open;
     if (open?.type === 'blockquote') {
-      open.content = [...(open.content ?? []), ...blocks];
+      for (const block of blocks) (open.content ??= []).push(block);
       return;
     }
     const block: DocNode = { type: 'blockquote', content: blocks };
@@ -200,8 +201,8 @@ export function convertOdfBlocks(
           break;
         case 'text:change': {
           // A deletion between paragraphs: the removed blocks, marked as deleted.
-          const change = context.changes.get(child.a['text:change-id'] ?? '');
-          if (change?.kind !== 'deletion' || context.deleted) break;
+          const change = takeDeletion(child, context);
+          if (!change) break;
           context.deleted = change;
           try {
             add(list, ...convertOdfBlocks(change.removed, context, outer));

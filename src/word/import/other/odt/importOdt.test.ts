@@ -193,6 +193,16 @@ describe('importOdt lists, tables and sections', () => {
     );
   });
 
+  it('repeats empty cells as often as the count says, and a cell with content once', () => {
+    const html = bodyHtml({
+      body:
+        '<table:table><table:table-row><table:table-cell><text:p>a</text:p></table:table-cell>' +
+        '<table:table-cell table:number-columns-repeated="2"/><table:table-cell table:number-columns-repeated="1000"><text:p>big</text:p></table:table-cell>' +
+        '</table:table-row></table:table>',
+    });
+    expect(html).toBe('<table><tr><td><p>a</p></td><td><p></p></td><td><p></p></td><td><p>big</p></td></tr></table>');
+  });
+
   it('encloses a two-column section in the middle of the text by two continuous breaks, the second with the columns', () => {
     const html = bodyHtml({
       automatic:
@@ -326,6 +336,12 @@ describe('importOdt inline items', () => {
     expect(between).toBe(
       '<p>one</p><p><deletion>old paragraph</deletion></p><p><insertion>added</insertion></p><p>numbered</p>',
     );
+    const twice = bodyHtml({
+      body:
+        `<text:tracked-changes><text:changed-region text:id="d3"><text:deletion>${info('Ann')}<text:p>once</text:p></text:deletion></text:changed-region></text:tracked-changes>` +
+        '<text:p>a<text:change text:change-id="d3"/>b<text:change text:change-id="d3"/></text:p>',
+    });
+    expect(twice).toBe('<p>a<deletion>once</deletion>b</p>');
     const [first] = importFlat({
       body: `<text:tracked-changes><text:changed-region text:id="d1"><text:deletion>${info('Ann')}<text:p>x</text:p></text:deletion></text:changed-region></text:tracked-changes><text:p><text:change text:change-id="d1"/></text:p>`,
     }).doc!.content!;

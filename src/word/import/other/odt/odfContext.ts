@@ -20,6 +20,8 @@ export type OdfContext = {
   /** The insertion whose range the text being converted lies in, and the deletion whose removed content it is. */
   inserted: ChangeAuthor | null;
   deleted: ChangeAuthor | null;
+  /** The data URL made of each picture part, or null when the editor cannot show it. */
+  pictureSources: Map<string, string | null>;
 };
 
 /** The list an element sits in: its list style and its level (0 for a list outside any list). */
@@ -41,5 +43,6 @@ export function makeOdfContext(
     changes,
     inserted: null,
     deleted: null,
+    pictureSources: new Map(),
   };
 }
