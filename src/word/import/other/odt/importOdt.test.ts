@@ -401,6 +401,50 @@ describe('importOdt document fields', () => {
     expect(imported.pageNum).toBeUndefined();
   });
 
+  it('makes sources of the citation marks when the metadata keeps none', () => {
+    const mark = (attributes: string, shown: string): string =>
+      `<text:bibliography-mark text:identifier="${attributes.split('|')[0]}" ${attributes.split('|')[1]}>${shown}</text:bibliography-mark>`;
+    const imported = importFlat({
+      body:
+        '<text:p>' +
+        mark(
+          'Knu84|text:bibliography-type="book" text:author="Knuth, Donald E." text:title="The TeXbook" text:year="1984" text:publisher="Addison-Wesley" text:address="Reading"',
+          '[1]',
+        ) +
+        mark(
+          'Lam94|text:bibliography-type="article" text:author="Leslie Lamport and Jane Doe" text:title="LaTeX" text:journal="TUGboat" text:number="3"',
+          '[2]',
+        ) +
+        mark('Knu84|text:bibliography-type="misc" text:title="Again"', '[1]') +
+        mark('W3|text:bibliography-type="www" text:title="Site" text:url="https://example.org"', '[3]') +
+        '</text:p>',
+    });
+    expect(imported.sources).toEqual([
+      {
+        tag: 'Knu84',
+        type: 'Book',
+        authors: [{ last: 'Knuth', first: 'Donald E.' }],
+        title: 'The TeXbook',
+        year: '1984',
+        publisher: 'Addison-Wesley',
+        city: 'Reading',
+      },
+      {
+        tag: 'Lam94',
+        type: 'JournalArticle',
+        authors: [
+          { last: 'Lamport', first: 'Leslie' },
+          { last: 'Doe', first: 'Jane' },
+        ],
+        title: 'LaTeX',
+        journal: 'TUGboat',
+        issue: '3',
+      },
+      { tag: 'W3', type: 'InternetSite', authors: [], title: 'Site', url: 'https://example.org' },
+    ]);
+    expect(imported.bibStyle).toBeUndefined();
+  });
+
   it('reads the bibliography sources kept in the metadata, ignoring broken ones', () => {
     const stored = JSON.stringify({
       style: 'MLA',

@@ -12,7 +12,7 @@ import { convertOdfBlocks } from './convertOdfBlocks';
 import { makeOdfContext } from './odfContext';
 import { odfHeaderFooterText, odfPageNumbering, odfPageSetup } from './odfMasterPage';
 import { framePicturePath } from './odfPicture';
-import { odfSources } from './odfSources';
+import { odfMarkSources, odfSources } from './odfSources';
 import { collectTrackedChanges } from './odfTrackedChanges';
 import { collectOdfStyles } from './odfStyles';
 import { odtMessages } from './odtMessages';
@@ -139,7 +139,8 @@ export function importOdt(bytes: Uint8Array, name: string): ImportedDocument {
   const context = makeOdfContext(styles, trees.files, collectTrackedChanges(body));
   const doc = makeDocNode(convertOdfBlocks(body, context));
   const page = odfPageSetup(trees.styles, context.lastMaster);
-  const bibliography = odfSources(trees.meta);
+  const marks = odfMarkSources(body);
+  const bibliography = odfSources(trees.meta) ?? (marks.length > 0 ? { sources: marks } : null);
   const pageNum = odfPageNumbering(trees.styles, body, styles);
   const warnings = [...new Set([...context.warnings, ...trees.notes])];
   return makeImportedDocument(doc, documentTitle(name), {
