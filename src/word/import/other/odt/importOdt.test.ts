@@ -106,6 +106,16 @@ describe('importOdt paragraphs and styles', () => {
     );
   });
 
+  it('follows a parent chain that loops back on itself no further than twelve styles', () => {
+    const html = bodyHtml({
+      styles:
+        paragraphStyle('A', '<style:text-properties fo:font-style="italic"/>', 'style:parent-style-name="B"') +
+        paragraphStyle('B', '<style:paragraph-properties fo:text-align="center"/>', 'style:parent-style-name="A"'),
+      body: '<text:p text:style-name="A">loop</text:p>',
+    });
+    expect(html).toBe('<p textAlign="center"><i>loop</i></p>');
+  });
+
   it.each([
     ['two code paragraphs make one code block of two lines', 'C', 'C', '', '<pre>one\ntwo</pre>'],
     [
