@@ -24,8 +24,6 @@ else if (docxFiles.length === 0)
 
 /** Files whose share is known to fall short, with the reason. */
 const floors: Record<string, number> = {
-  // A file-name field: LibreOffice shows the name of the file it wrote, the field keeps the original's.
-  'morungos-fields-headers-footers.odt': 0.99,
   // Merge fields show their column name ("kundenname"), LibreOffice the text the file shows for them ("Kundenname").
   'docx4j-mergefield.odt': 0.97,
 };
