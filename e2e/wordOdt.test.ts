@@ -1,8 +1,7 @@
 // OpenDocument texts on the Word screen: every corpus .odt and .fodt opens in the page (the
 // encrypted one closes its tab again with its message), and a built one shows its structure.
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { corpusRoot, readCorpusFiles } from '../src/test/corpus.ts';
 import { odtMessages } from '../src/word/import/other/odt/odtMessages.ts';
 import { packagedOdt } from '../src/word/import/other/odt/testing/odfFixture.ts';
 import { useTestApps } from './harness/index.ts';
@@ -10,17 +9,7 @@ import { deliverFile, openWordTab, paperHtml, toastText } from './wordTab.ts';
 
 const apps = useTestApps({ cleanConsole: true });
 
-const corpusRoot = path.resolve('../shared/corpus');
-const corpusFiles = ['odt', 'fodt'].flatMap((kind) => {
-  const folder = path.join(corpusRoot, kind);
-  return fs.existsSync(folder)
-    ? fs
-        .readdirSync(folder)
-        .filter((name) => name.endsWith(`.${kind}`))
-        .sort()
-        .map((name) => path.join(folder, name))
-    : [];
-});
+const corpusFiles = readCorpusFiles(['odt', 'fodt']);
 if (corpusFiles.length === 0)
   console.warn(`OpenDocument browser corpus test skipped: ${corpusRoot} holds no odt or fodt`);
 
@@ -49,9 +38,7 @@ describe('OpenDocument on the Word screen', () => {
     { timeout: 120000 },
     async () => {
       const app = await apps.open();
-      for (const file of corpusFiles) {
-        const name = path.basename(file);
-        const bytes = new Uint8Array(fs.readFileSync(file));
+      for (const { name, bytes } of corpusFiles) {
         if (refused[name]) {
           await deliverFile(app, name, bytes);
           expect(await toastText(app.page)).toBe(`Could not open this file: ${refused[name]}`);
