@@ -128,16 +128,24 @@ function listBlock(element: XmlNode, context: OdfContext, outer: OdfListContext 
   const listStyle = context.styles.lists.get(style ?? '');
   const index = Math.min(9, level);
   const ordered = listStyle?.ordered[index] ?? false;
-  let start = listStyle?.start[index] ?? 1;
   const children = xmlChildren(element);
   const first = children[0];
   const firstStart = Number(first?.a['text:start-value']);
+  const styleKey = `${style ?? ''}|${level}`;
+  const continued =
+    context.nextNumber.byId.get(element.a['text:continue-list'] ?? '') ??
+    (element.a['text:continue-numbering'] === 'true' ? context.nextNumber.byStyle.get(styleKey) : undefined);
+  let start = continued ?? listStyle?.start[index] ?? 1;
   if (first && (first.n === 'text:list-item' || first.n === 'text:list-header') && Number.isInteger(firstStart))
     start = firstStart;
   const items = children
     .filter((child) => child.n === 'text:list-item' || child.n === 'text:list-header')
     .map((item) => listItemNode(convertOdfBlocks(item, context, { style, level })));
   if (items.length === 0) return null;
+  // A later list may go on counting from here.
+  const next = start + children.filter((child) => child.n === 'text:list-item').length;
+  context.nextNumber.byStyle.set(styleKey, next);
+  if (element.a['xml:id']) context.nextNumber.byId.set(element.a['xml:id'], next);
   if (!ordered) return { type: 'bulletList', content: items };
   const marker = listStyle?.marker[index];
   return { type: 'orderedList', attrs: marker ? { start, type: marker } : { start }, content: items };

@@ -189,6 +189,23 @@ describe('importOdt lists, tables and sections', () => {
     );
   });
 
+  it('goes on counting where a continued list says so, by list id or by list style', () => {
+    const item = (text: string): string => `<text:list-item><text:p>${text}</text:p></text:list-item>`;
+    const html = bodyHtml({
+      automatic:
+        '<text:list-style style:name="N"><text:list-level-style-number text:level="1" style:num-format="1"/></text:list-style>',
+      body:
+        `<text:list xml:id="a" text:style-name="N">${item('one')}${item('two')}</text:list><text:p>break</text:p>` +
+        `<text:list text:continue-numbering="true" text:style-name="N">${item('three')}</text:list>` +
+        `<text:list text:continue-list="a" text:style-name="N">${item('again three')}</text:list>` +
+        `<text:list text:style-name="N">${item('fresh')}</text:list>`,
+    });
+    expect(html).toBe(
+      '<ol start="1"><li><p>one</p></li><li><p>two</p></li></ol><p>break</p><ol start="3"><li><p>three</p></li></ol>' +
+        '<ol start="3"><li><p>again three</p></li></ol><ol start="1"><li><p>fresh</p></li></ol>',
+    );
+  });
+
   it('makes header cells of header rows, keeps spans and cell colours, and skips covered cells', () => {
     const html = bodyHtml({
       automatic:

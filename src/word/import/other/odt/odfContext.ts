@@ -22,6 +22,8 @@ export type OdfContext = {
   deleted: ChangeAuthor | null;
   /** The data URL made of each picture part, or null when the editor cannot show it. */
   pictureSources: Map<string, string | null>;
+  /** The number the next item of a continued list gets: by list id, and by list style and level. */
+  nextNumber: { byId: Map<string, number>; byStyle: Map<string, number> };
 };
 
 /** The list an element sits in: its list style and its level (0 for a list outside any list). */
@@ -44,5 +46,6 @@ export function makeOdfContext(
     inserted: null,
     deleted: null,
     pictureSources: new Map(),
+    nextNumber: { byId: new Map(), byStyle: new Map() },
   };
 }
