@@ -2,7 +2,7 @@
 // quotation runs, lists, tables, tables of contents, sections, page and section breaks.
 import { listItemNode, paragraphsFromInlines } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
-import { xmlChildren } from '../../../model/xmlQueries';
+import { xmlChild, xmlChildren } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
 import { convertOdfInlines } from './convertOdfInlines';
 import type { OdfContext, OdfListContext } from './odfContext';
@@ -201,9 +201,12 @@ export function convertOdfBlocks(
           if (made) add(list, made);
           break;
         }
-        case 'text:table-of-content':
-          add(list, odfToc(child, context));
+        case 'text:table-of-content': {
+          // The title stays a paragraph of its own above the contents, not an entry of them.
+          const titles = xmlChildren(xmlChild(child, 'text:index-body'), 'text:index-title');
+          add(list, ...titles.flatMap((title) => convertOdfBlocks(title, context)), odfToc(child, context));
           break;
+        }
         case 'text:section':
           section(child, context, outer, list);
           break;

@@ -295,14 +295,16 @@ describe('importOdt inline items', () => {
     );
   });
 
-  it('reads a table of contents: levels, texts, pages, anchors and its depth', () => {
-    const [toc] = importFlat({
+  it('reads a table of contents: levels, texts, pages, anchors and its depth, its title above it', () => {
+    const [title, toc] = importFlat({
       body:
         '<text:table-of-content><text:table-of-content-source text:outline-level="2"/><text:index-body>' +
+        '<text:index-title><text:p>Contents</text:p></text:index-title>' +
         '<text:p text:style-name="Contents_20_2"><text:a xlink:href="#_Toc1">Intro   part<text:tab/>3</text:a></text:p>' +
         '<text:p text:style-name="Contents_20_1"><text:a xlink:href="#9bad">Two</text:a></text:p><text:p><text:tab/>5</text:p>' +
         '</text:index-body></text:table-of-content>',
     }).doc!.content!;
+    expect(title).toEqual({ type: 'paragraph', content: [{ type: 'text', text: 'Contents' }] });
     expect(toc?.attrs?.instr).toBe('TOC \\o "1-2" \\h \\z \\u');
     expect(JSON.parse(String(toc?.attrs?.entries))).toEqual([
       { level: 2, text: 'Intro part', anchor: '_Toc1', page: '3' },
