@@ -79,7 +79,7 @@ describe('opening', () => {
   });
 
   it.each([
-    ['report.odt', '{\\rtf1 hello}', 'Pennax cannot open .odt files.'],
+    ['report.odt', '{\\rtf1 hello}', 'This is not an OpenDocument text file.'],
     ['letter.rtf', 'hello', 'This is not an RTF file.'],
   ])('closes the tab of %s again with the importer message', async (name, content, message) => {
     const app = await start();
