@@ -83,13 +83,18 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     }
     return props;
   };
+  const paragraphProps = new Map<number, ParagraphProperties>();
+  const noParagraphProps: ParagraphProperties = { istd: 0 };
   const paraPropsAt = (fc: number): ParagraphProperties => {
     const run = findRunAt(input.paragraphRuns, fc);
-    if (run < 0) return { istd: 0 };
-    return paraPropsFromSprms(
-      withDataStreamSprms(input.paragraphRuns.props[run]!, input.data),
-      input.paragraphRuns.istd[run]!,
-    );
+    if (run < 0) return noParagraphProps;
+    let props = paragraphProps.get(run);
+    if (!props) {
+      const sprms = withDataStreamSprms(input.paragraphRuns.props[run]!, input.data);
+      props = paraPropsFromSprms(sprms, input.paragraphRuns.istd[run]!);
+      paragraphProps.set(run, props);
+    }
+    return props;
   };
 
   // Pictures are read once per location, however often the text shows them, and never more of
