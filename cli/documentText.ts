@@ -1,8 +1,13 @@
 import type { DocNode } from '../src/word/model/docJson';
+import { parseTocEntries } from '../src/word/model/tocEntries';
 
-const inlineTypes = new Set(['text', 'hardBreak', 'image']);
+const inlineTypes = new Set(['text', 'hardBreak', 'image', 'pnField', 'mergeField', 'note', 'pnBookmark', 'pnObject']);
 
-/** The document's text: its text nodes in order, one line per block, hard breaks as line ends. */
+/**
+ * The document's text as a reader of the saved file sees it: text nodes in order, one line per
+ * block, hard breaks as line ends, fields as their shown result, merge fields as «name», and a
+ * table of contents as its entries with their pages.
+ */
 export function documentText(doc: DocNode): string {
   const lines: string[] = [];
   let line = '';
@@ -18,6 +23,13 @@ export function documentText(doc: DocNode): string {
     }
     if (node.type === 'text') line += node.text ?? '';
     else if (node.type === 'hardBreak') line += '\n';
+    else if (node.type === 'pnField') line += String(node.attrs?.display ?? '');
+    else if (node.type === 'mergeField') line += `«${String(node.attrs?.name ?? '')}»`;
+    else if (node.type === 'toc') {
+      for (const entry of parseTocEntries(String(node.attrs?.entries ?? '[]')))
+        lines.push(`${entry.text}\t${entry.page}`);
+      continue;
+    }
     if (inlineTypes.has(node.type)) continue;
     stack.push(endOfBlock);
     const children = node.content ?? [];
