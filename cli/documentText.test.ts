@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { documentText } from './documentText';
 
 describe('documentText', () => {
-  it('gives blocks as lines, fields as their result, merge fields as «name» and contents as entries', () => {
+  it('gives blocks as lines, fields as their result, merge fields as «name», notes as numbers and contents as entries', () => {
     const text = documentText({
       type: 'doc',
       content: [
@@ -16,7 +16,9 @@ describe('documentText', () => {
             { type: 'hardBreak' },
             { type: 'text', text: 'Dear ' },
             { type: 'mergeField', attrs: { name: 'Name' } },
-            { type: 'note', attrs: { noteText: 'not in the line' } },
+            { type: 'note', attrs: { kind: 'footnote', noteText: 'not in the line' } },
+            { type: 'note', attrs: { kind: 'endnote', noteText: 'nor this' } },
+            { type: 'note', attrs: { kind: 'endnote', noteText: 'nor this' } },
           ],
         },
         {
@@ -25,6 +27,6 @@ describe('documentText', () => {
         },
       ],
     });
-    expect(text).toBe('Intro\t2\nFigure 3\nDear «Name»\nitem');
+    expect(text).toBe('Intro\t2\nFigure 3\nDear «Name»1iii\nitem');
   });
 });
