@@ -71,13 +71,13 @@ const markdownTokens = [
 const textTokens = ['\r', '\n', '\r\n', '\t', '\f', '\0', '\u00ff\u00fe', '\u2063', '\ue100', '\ufeff'];
 
 /**
- * The workbook reader, one entry per family of its formats. It throws the library's own errors
- * and can spin on a damaged archive: reported, not failed on, until reading moves behind its own
- * checks and messages.
+ * The workbook reader, one entry per family of its formats. A file it cannot read throws one of
+ * its own messages (damaged, encrypted, too large).
  */
 async function loadWorkbookReader(): Promise<LoadedImporter> {
   const { readWorkbook } = await import('../../src/sheet/readWorkbook');
-  return { run: (bytes, name) => readWorkbook(name, bytes), messages: [] };
+  const { workbookErrorMessages } = await import('../../src/sheet/workbookError');
+  return { run: (bytes, name) => readWorkbook(name, bytes), messages: Object.values(workbookErrorMessages) };
 }
 
 export const fuzzImporters: readonly FuzzImporter[] = [

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { utils, write, type WorkSheet } from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { readWorkbook, tableFromRows } from './readWorkbook';
+import { readWorkbook } from './readWorkbook';
 
 type Aoa = unknown[][];
 
@@ -21,13 +21,21 @@ function workbookBytes(
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-describe('tableFromRows', () => {
+/** The first sheet of an XLSX made of the rows. */
+const firstTable = (rows: Aoa) => readWorkbook('t.xlsx', workbookBytes({ S: rows }))[0]!;
+
+describe('the table of a sheet', () => {
   it('names columns by the first row, by position where it is empty, and numbers repeats', () => {
-    expect(tableFromRows('S', [['Name', null, 'Name', '']]).head).toEqual(['Name', 'Column 2', 'Name (2)', 'Column 4']);
+    expect(
+      firstTable([
+        ['Name', null, 'Name', null],
+        ['a', 'b', 'c', 'd'],
+      ]).head,
+    ).toEqual(['Name', 'Column 2', 'Name (2)', 'Column 4']);
   });
 
   it('is as wide as the longest row: extra positions get names, short rows get empty cells', () => {
-    const table = tableFromRows('S', [['a', 'b'], [1], [1, 2, 3, true]]);
+    const table = firstTable([['a', 'b'], [1], [1, 2, 3, true]]);
     expect(table.head).toEqual(['a', 'b', 'Column 3', 'Column 4']);
     expect(table.rows).toEqual([
       [1, null, null, null],
@@ -36,16 +44,12 @@ describe('tableFromRows', () => {
   });
 
   it('writes a number or boolean name as text and keeps cell values raw', () => {
-    const table = tableFromRows('S', [
+    const table = firstTable([
       [2024, true],
       [1.5, 'x'],
     ]);
     expect(table.head).toEqual(['2024', 'true']);
     expect(table.rows).toEqual([[1.5, 'x']]);
-  });
-
-  it('gives no columns and no rows for a sheet without rows', () => {
-    expect(tableFromRows('Empty', [])).toEqual({ name: 'Empty', head: [], rows: [] });
   });
 });
 

@@ -125,27 +125,6 @@ function keepYearlessDatesAsText(sheet: WorkSheet): void {
   }
 }
 
-/** Builds one sheet from rows of values (blank rows already left out); the first row names the columns. */
-export function tableFromRows(name: string, rawRows: readonly (readonly RawCell[])[]): SheetTable {
-  if (rawRows.length === 0) return { name, head: [], rows: [] };
-  let width = 0;
-  for (const row of rawRows) if (row.length > width) width = row.length;
-  const first = rawRows[0]!;
-  const names: string[] = [];
-  for (let column = 0; column < width; column++) {
-    const value = rawValue(first[column]);
-    names.push(value === null ? `Column ${column + 1}` : String(value));
-  }
-  const rows: CellValue[][] = [];
-  for (let index = 1; index < rawRows.length; index++) {
-    const raw = rawRows[index]!;
-    const row: CellValue[] = new Array<CellValue>(width);
-    for (let column = 0; column < width; column++) row[column] = rawValue(raw[column]);
-    rows.push(row);
-  }
-  return { name, head: uniqueHeaders(names), rows };
-}
-
 /** A cell holding the empty text (a formula that gives "", an empty shared string) is empty, as it shows. */
 const isEmptyValue = (raw: RawCell): raw is undefined | null | '' => raw === undefined || raw === null || raw === '';
 
