@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { utils, write, type WorkSheet } from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { corpusRoot } from '../test/corpus';
 import { readWorkbook } from './readWorkbook';
 
 type Aoa = unknown[][];
@@ -328,6 +330,48 @@ describe('legacy encodings and OpenDocument cells', () => {
   it('reads a flat OpenDocument sheet (.fods) the same way', () => {
     const flat = `<?xml version="1.0" encoding="UTF-8"?><office:document ${namespaces} office:mimetype="application/vnd.oasis.opendocument.spreadsheet">${body}</office:document>`;
     expect(readWorkbook('r.fods', utf8(flat))).toEqual(expected);
+  });
+});
+
+const hasCorpus = fs.existsSync(path.join(corpusRoot, 'xlsx'));
+if (!hasCorpus) console.warn(`damaged corpus workbook tests skipped: ${corpusRoot} is missing`);
+
+/** A corpus file with bytes changed: each pair an offset and the byte it gets. */
+function changedCorpusFile(file: string, changes: readonly (readonly [number, number])[]): Uint8Array {
+  const bytes = new Uint8Array(fs.readFileSync(path.join(corpusRoot, file)));
+  for (const [at, value] of changes) bytes[at] = value;
+  return bytes;
+}
+
+describe.skipIf(!hasCorpus)('damaged corpus workbooks that the reader alone never finishes', () => {
+  it.each([
+    // its inflater loops for ever on the damaged stream
+    [
+      'xlsx/poi-header-footer-formats.xlsx',
+      [
+        [657, 0o315],
+        [1396, 0o6],
+        [1945, 0o344],
+        [5898, 0o176],
+        [7073, 0o20],
+      ],
+      'damaged',
+    ],
+    // a count in its encryption records reads as billions
+    [
+      'xlsx/poi-encrypted-password-tika.xlsx',
+      [
+        [254, 0],
+        [1964, 0o315],
+        [2679, 0o36],
+        [3503, 0o277],
+        [4347, 0o357],
+      ],
+      'encrypted',
+    ],
+  ] as const)('%s with five bytes changed is refused (%s)', (file, changes, reason) => {
+    // the reader alone would not come back: a hang fails the test by its time-out
+    expect(() => readWorkbook(file, changedCorpusFile(file, changes))).toThrow(expect.objectContaining({ reason }));
   });
 });
 

@@ -5,7 +5,7 @@ import { settleDayMonthDates } from './csvDates';
 import type { CellValue, SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
 import { readerFailure, WorkbookError } from './workbookError';
-import { checkedPackage, isZip } from './workbookPackage';
+import { checkedPackage, isCompoundFile, isZip } from './workbookPackage';
 
 // Older XLS files store their texts in the code page of the system that wrote them.
 set_cptable(codePages);
@@ -219,11 +219,6 @@ function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boole
   const table: SheetTable = { name, head: uniqueHeaders(names), rows };
   if (anyShown) table.shown = shown;
   return table;
-}
-
-/** True for bytes of an OLE compound file (XLS, or an encrypted OOXML package). */
-function isCompoundFile(bytes: Uint8Array): boolean {
-  return [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => bytes[index] === byte);
 }
 
 function readCsv(bytes: Uint8Array, ceiling: number): WorkBook {

@@ -1,9 +1,30 @@
+import { CFB } from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
 import { WorkbookError } from './workbookError';
 
 /** True for bytes that begin like a ZIP package (XLSX, XLSM, ODS). */
 export function isZip(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
+
+/** True for bytes of an OLE compound file (XLS, or an encrypted OOXML package). */
+export function isCompoundFile(bytes: Uint8Array): boolean {
+  return [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => bytes[index] === byte);
+}
+
+/**
+ * Refuses a compound file that holds an encrypted package as protected, before the reader sees
+ * it: the reader cannot open one without its password anyway, and on a damaged one its parse of
+ * the encryption records can count to billions.
+ */
+function checkCompoundFile(bytes: Uint8Array): void {
+  let container: unknown;
+  try {
+    container = CFB.read(bytes, { type: 'array' });
+  } catch {
+    throw new WorkbookError('damaged');
+  }
+  if (CFB.find(container, 'EncryptedPackage')) throw new WorkbookError('encrypted');
 }
 
 /** A workbook's bytes as the spreadsheet reader is given them. */
@@ -64,8 +85,8 @@ const isFlatOpenDocument = (name: string, bytes: Uint8Array): boolean =>
 
 /**
  * The bytes to give the reader: a ZIP package checked and stored again without compression (the
- * reader then inflates nothing), an OpenDocument sheet with its value cells opened, anything else
- * as it is.
+ * reader then inflates nothing), a compound file checked for encryption, an OpenDocument sheet
+ * with its value cells opened, anything else as it is.
  */
 export function checkedPackage(name: string, bytes: Uint8Array, ceiling: number): ReaderInput {
   if (isZip(bytes)) {
@@ -73,6 +94,10 @@ export function checkedPackage(name: string, bytes: Uint8Array, ceiling: number)
     const content = parts['content.xml'];
     if (content && isOpenDocumentSheet(parts)) parts['content.xml'] = strToU8(openValueCells(strFromU8(content)));
     return { bytes: zipSync(parts, { level: 0 }), type: 'array' };
+  }
+  if (isCompoundFile(bytes)) {
+    checkCompoundFile(bytes);
+    return { bytes, type: 'array' };
   }
   if (isFlatOpenDocument(name, bytes)) return { bytes: strToU8(openValueCells(strFromU8(bytes))), type: 'array' };
   return { bytes, type: 'array' };
