@@ -327,6 +327,25 @@ describe('legacy encodings and OpenDocument cells', () => {
     expect(readWorkbook('r.ods', ods)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'broken markup',
+      body.replace('office:value="7"', 'office:value="7'),
+      'This spreadsheet is damaged and cannot be read.',
+    ],
+    [
+      'a repeat count of millions',
+      body.replace(
+        'number-columns-repeated="2" office:value-type="float"',
+        'number-columns-repeated="9000000" office:value-type="float"',
+      ),
+      'This spreadsheet is too large to open on this phone.',
+    ],
+  ])('refuses a flat OpenDocument sheet with %s before the reader works through it', (_, damaged, message) => {
+    const flat = `<?xml version="1.0" encoding="UTF-8"?><office:document ${namespaces}>${damaged}</office:document>`;
+    expect(() => readWorkbook('r.fods', utf8(flat))).toThrow(message);
+  });
+
   it('reads a flat OpenDocument sheet (.fods) the same way', () => {
     const flat = `<?xml version="1.0" encoding="UTF-8"?><office:document ${namespaces} office:mimetype="application/vnd.oasis.opendocument.spreadsheet">${body}</office:document>`;
     expect(readWorkbook('r.fods', utf8(flat))).toEqual(expected);

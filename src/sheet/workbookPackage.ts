@@ -1,5 +1,6 @@
 import { CFB } from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
+import { checkXml } from '../word/import/docx/xmlWellFormed';
 import { WorkbookError } from './workbookError';
 
 /** True for bytes that begin like a ZIP package (XLSX, XLSM, ODS). */
@@ -51,6 +52,28 @@ export function openValueCells(content: string): string {
   );
 }
 
+/** Bytes one value cell takes once read: the reader's record of it and our table's cell. */
+const BYTES_PER_VALUE_CELL = 120;
+
+const REPEATS = /\btable:number-(?<kind>rows|columns)-repeated=["'](?<count>\d+)["']/;
+
+/**
+ * How many value cells an OpenDocument sheet's content holds once its repeated rows and cells are
+ * spread out (the reader makes one record of each): a repeat count can make a small file hold
+ * millions of them.
+ */
+export function spreadValueCells(content: string): number {
+  let cells = 0;
+  let rowRepeat = 1;
+  for (const match of content.matchAll(/<table:table-(?<tag>row|cell)\b(?<attributes>[^>]*)>/g)) {
+    const { tag, attributes } = match.groups as { tag: string; attributes: string };
+    const count = Number(REPEATS.exec(attributes)?.groups?.count ?? 1);
+    if (tag === 'row') rowRepeat = count;
+    else if (attributes.includes('office:value-type')) cells += rowRepeat * count;
+  }
+  return cells;
+}
+
 /**
  * Unpacks a ZIP package with a strict inflater, so that a damaged one is refused here: the
  * reader's own inflater can loop forever on some damaged streams. Parts that would unpack to more
@@ -77,6 +100,17 @@ function unpack(bytes: Uint8Array, ceiling: number): Unzipped {
   return parts;
 }
 
+/**
+ * An OpenDocument sheet's content with its value cells opened; refused as damaged when it is not
+ * well-formed (the reader's patterns can take minutes over broken markup), and as too large when
+ * its value cells would pass the ceiling.
+ */
+function checkedContent(content: string, ceiling: number): string {
+  if (!checkXml(content).ok) throw new WorkbookError('damaged');
+  if (spreadValueCells(content) * BYTES_PER_VALUE_CELL > ceiling) throw new WorkbookError('tooLarge');
+  return openValueCells(content);
+}
+
 const isOpenDocumentSheet = (parts: Unzipped): boolean =>
   parts['mimetype'] !== undefined && strFromU8(parts['mimetype']).includes('opendocument.spreadsheet');
 
@@ -92,13 +126,15 @@ export function checkedPackage(name: string, bytes: Uint8Array, ceiling: number)
   if (isZip(bytes)) {
     const parts = unpack(bytes, ceiling);
     const content = parts['content.xml'];
-    if (content && isOpenDocumentSheet(parts)) parts['content.xml'] = strToU8(openValueCells(strFromU8(content)));
+    if (content && isOpenDocumentSheet(parts))
+      parts['content.xml'] = strToU8(checkedContent(strFromU8(content), ceiling));
     return { bytes: zipSync(parts, { level: 0 }), type: 'array' };
   }
   if (isCompoundFile(bytes)) {
     checkCompoundFile(bytes);
     return { bytes, type: 'array' };
   }
-  if (isFlatOpenDocument(name, bytes)) return { bytes: strToU8(openValueCells(strFromU8(bytes))), type: 'array' };
+  if (isFlatOpenDocument(name, bytes))
+    return { bytes: strToU8(checkedContent(strFromU8(bytes), ceiling)), type: 'array' };
   return { bytes, type: 'array' };
 }
