@@ -106,13 +106,13 @@ function openToPainted(page: Page): Promise<OpenFigure> {
               // tasks that ended before the frame are reported by now
               setTimeout(() => {
                 tasks.disconnect();
-                const longest = (from: number) =>
-                  Math.max(0, ...seen.filter((task) => task.startTime >= from).map((task) => task.duration));
+                // no named functions in here: the page has no helper for the names the loader adds
+                const all = seen.filter((task) => task.startTime >= start).map((task) => task.duration);
                 // a task that ran while the loading view appeared started before it was noticed
                 const moduleTasks = seen.filter((task) => task.startTime + task.duration > moduleStart);
                 resolve({
                   painted,
-                  longestTask: longest(start),
+                  longestTask: Math.max(0, ...all),
                   longestModuleTask: Math.max(0, ...moduleTasks.map((task) => task.duration)),
                 });
               }, 50);
@@ -195,13 +195,31 @@ const suite: BenchSuite = {
     const sorts: number[] = [];
     for (let run = 0; run < runs; run++) {
       if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: reader alone`);
-      const reference = await phonePage(browser, appUrl, xlsx);
-      alone.push(await readerAlone(reference, readerOptions));
-      await reference.context().close();
+      if (!process.env.SHEET_BENCH_NO_REFERENCE) {
+        const reference = await phonePage(browser, appUrl, xlsx);
+        alone.push(await readerAlone(reference, readerOptions));
+        await reference.context().close();
+      }
 
       const page = await phonePage(browser, appUrl, xlsx);
       if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: open`);
+      const poll = process.env.SHEET_BENCH_TRACE
+        ? setInterval(
+            () =>
+              void page
+                .evaluate(() => [
+                  document.querySelector('#toast')?.textContent,
+                  document.querySelector('.xl-status')?.textContent,
+                ])
+                .then(
+                  (state) => console.log('  ', JSON.stringify(state)),
+                  () => undefined,
+                ),
+            10_000,
+          )
+        : undefined;
       const open = await openToPainted(page);
+      clearInterval(poll);
       opens.push(open.painted);
       longestTasks.push(open.longestTask);
       longestModuleTasks.push(open.longestModuleTask);
