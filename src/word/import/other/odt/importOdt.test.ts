@@ -379,6 +379,18 @@ describe('importOdt inline items', () => {
     ]);
   });
 
+  it('gives the paragraphs of a text box, such as a picture and its caption, lines of their own', () => {
+    const fixture: OdfFixture = {
+      body:
+        '<text:p>Before <draw:frame><draw:text-box><text:p><draw:frame><draw:image xlink:href="Pictures/a.png"/></draw:frame>Caption</text:p>' +
+        '<text:p>second line</text:p></draw:text-box></draw:frame> after</text:p>',
+    };
+    const imported = importOdt(packagedOdt(fixture, { 'Pictures/a.png': png }), 'caption.odt');
+    expect(docHtml(imported.doc!.content!).replace(/<img[^>]*>/, '<img>')).toBe(
+      '<p>Before </p><img><p>Caption<br>second line<br>after</p>',
+    );
+  });
+
   it('leaves out comments with one warning', () => {
     const imported = importFlat({
       body: '<text:p>a<office:annotation><text:p>note</text:p></office:annotation>b<office:annotation/></text:p>',
