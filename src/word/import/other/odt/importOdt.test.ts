@@ -254,6 +254,14 @@ describe('importOdt lists, tables and sections', () => {
     );
   });
 
+  it.each([
+    ['a section', '<text:section>', '</text:section>'],
+    ['an index', '<text:alphabetical-index><text:index-body>', '</text:index-body></text:alphabetical-index>'],
+  ])('takes 300,000 paragraphs inside %s', (_, open, close) => {
+    const imported = importFlat({ body: `${open}${'<text:p>x</text:p>'.repeat(300_000)}${close}` });
+    expect(imported.doc!.content).toHaveLength(300_000);
+  });
+
   it('gives up below 60 levels of nested blocks and 100,000 nested lists still return', () => {
     const depth = 100_000;
     const body = `${'<text:list><text:list-item>'.repeat(depth)}<text:p>deep</text:p>${'</text:list-item></text:list>'.repeat(depth)}<text:p>after</text:p>`;
