@@ -8,6 +8,8 @@ import type { ImportedDocument } from '../model/importedDocument';
 export async function importOtherFormat(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
   const extension = fileExtension(name);
   switch (extension) {
+    case 'doc':
+      return (await import('../import/other/doc/importDoc')).importDoc(bytes, name);
     case 'txt':
       return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
     case 'odt':
@@ -15,6 +17,8 @@ export async function importOtherFormat(bytes: Uint8Array, name: string): Promis
       return (await import('../import/other/odt/importOdt')).importOdt(bytes, name);
     case 'md':
       return (await import('../import/other/importMarkdown')).importMarkdown(bytes, name);
+    case 'rtf':
+      return (await import('../import/other/rtf/importRtf')).importRtf(bytes, name);
     default:
       throw new Error(`Pennax cannot open .${extension} files.`);
   }
