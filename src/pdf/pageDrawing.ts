@@ -119,12 +119,18 @@ function dropCanvas(slot: PageSlot): void {
   slot.canvas = null;
 }
 
-/** Whether any of the placeholder shows in the visible area. */
-function onScreen(view: PdfView, placeholder: HTMLElement): boolean {
+/**
+ * Whether the page is mostly in view (most of it, or most of the visible area): such a page is
+ * drawn at once, one barely in view or only near it waits while others are drawn. A page not
+ * laid out at all has no place to judge by and goes at once.
+ */
+function mostlyInView(view: PdfView, placeholder: HTMLElement): boolean {
   const scroller = scrollingAncestor(view.root);
   const area = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
   const box = placeholder.getBoundingClientRect();
-  return box.bottom >= area.top && box.top <= area.bottom;
+  const shown = Math.min(box.bottom, area.bottom) - Math.max(box.top, area.top);
+  if (box.height === 0) return true;
+  return shown >= 0.6 * Math.min(box.height, area.bottom - area.top);
 }
 
 /** Gives back the canvases of pages far from the screen beyond the few kept spare. */
@@ -166,9 +172,9 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
       return;
     }
   }
-  // A page in the margin around the screen waits while others are being drawn, so that the
-  // page the user looks at (after a jump, say) is drawn first.
-  while (drawing.rendering > 0 && slot.near && !drawing.stopped && !onScreen(view, placeholder)) {
+  // A page barely in view or only near it waits while others are being drawn, so that the page
+  // the user looks at (after a jump, say) is drawn first.
+  while (drawing.rendering > 0 && slot.near && !drawing.stopped && !mostlyInView(view, placeholder)) {
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
   if (drawing.stopped) {
