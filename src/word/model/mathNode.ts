@@ -26,4 +26,4 @@ export function isEmptyMath(node: MathNode): boolean {
 }
 
 /** Readers and writers stop descending below this many levels, so hostile input cannot exhaust the stack. */
-export const maxMathDepth = 80;
+export const maxMathDepth = 100;

@@ -71,14 +71,16 @@ function largeOperatorNode(element: XmlNode, depth: number): MathNode {
   };
 }
 
-/** Equation arrays: their lines one after another, separated by spaces. */
+/** Drops the alignment marks ("&" operators) of an equation array's line. */
+function withoutAlignment(node: MathNode): MathNode {
+  if (node.kind !== 'row') return node;
+  return mathRow(node.c.filter((child) => !(child.kind === 'op' && child.v === '&')).map(withoutAlignment));
+}
+
+/** Equation arrays: one line per row of a one-column matrix, without their alignment marks. */
 function linesNode(element: XmlNode, depth: number): MathNode {
-  const parts: MathNode[] = [];
-  for (const line of xmlChildren(element, 'm:e')) {
-    if (parts.length > 0) parts.push({ kind: 'op', v: ' ' });
-    parts.push(content(line, depth));
-  }
-  return mathRow(parts);
+  const rows = xmlChildren(element, 'm:e').map((line) => [withoutAlignment(content(line, depth))]);
+  return rows.length > 0 ? { kind: 'matrix', rows } : emptyRow();
 }
 
 function matrixNode(element: XmlNode, depth: number): MathNode {

@@ -287,6 +287,17 @@ function readEnvironment(reader: Reader, token: Token): MathNode {
 
 /** An atom with the scripts that follow it; a large operator also takes the next atom as its body. */
 function readScripted(reader: Reader): MathNode | null {
+  // Past the depth limit the next token stands alone, without scripts or a body.
+  if (reader.depth >= maxMathDepth) return readAtom(reader)?.node ?? null;
+  reader.depth += 1;
+  try {
+    return readScriptedAtom(reader);
+  } finally {
+    reader.depth -= 1;
+  }
+}
+
+function readScriptedAtom(reader: Reader): MathNode | null {
   const atom = readAtom(reader);
   if (!atom) return null;
   let sub: MathNode | undefined;
