@@ -11,7 +11,10 @@ import {
   spacingCommands,
   textCommands,
 } from './latexSymbols';
-import { emptyRow, mathRow, maxMathDepth, type MathNode } from './mathNode';
+import { emptyRow, mathRow, type MathNode } from './mathNode';
+
+/** Nesting deeper than this is read flat (each brace level counts about twice). */
+const maxLatexDepth = 300;
 
 /** Sources longer than this are cut before they are read. */
 export const maxLatexLength = 4000;
@@ -156,9 +159,9 @@ function readAtom(reader: Reader): Atom | null {
   const token = peek(reader);
   if (!token || token.t === '}') return null;
   reader.index += 1;
-  if (reader.depth >= maxMathDepth) {
+  if (reader.depth >= maxLatexDepth) {
     // Too deep to descend further: the token stands for itself.
-    if (reader.depth === maxMathDepth) note(reader, 'tooDeep', token);
+    if (!reader.problems.some((problem) => problem.kind === 'tooDeep')) note(reader, 'tooDeep', token);
     return { node: { kind: 'op', v: token.t } };
   }
   reader.depth += 1;
@@ -288,7 +291,7 @@ function readEnvironment(reader: Reader, token: Token): MathNode {
 /** An atom with the scripts that follow it; a large operator also takes the next atom as its body. */
 function readScripted(reader: Reader): MathNode | null {
   // Past the depth limit the next token stands alone, without scripts or a body.
-  if (reader.depth >= maxMathDepth) return readAtom(reader)?.node ?? null;
+  if (reader.depth >= maxLatexDepth) return readAtom(reader)?.node ?? null;
   reader.depth += 1;
   try {
     return readScriptedAtom(reader);
