@@ -15,6 +15,11 @@ describe('latexToMathml', () => {
     ['', '<mrow></mrow>'],
     ['x+1', '<mrow><mi>x</mi><mo>+</mo><mn>1</mn></mrow>'],
     ['\\text{a<b}', '<mrow><mtext>a&lt;b</mtext></mrow>'],
+    [
+      'a\\,b\\qquad c',
+      '<mrow><mi>a</mi><mspace width="0.28em"></mspace><mi>b</mi><mspace width="0.56em"></mspace><mi>c</mi></mrow>',
+    ],
+    ['\\text{if } x', '<mrow><mtext>if\u00a0</mtext><mi>x</mi></mrow>'],
     ['\\sin x', '<mrow><mi mathvariant="normal">sin</mi><mo>&#x2061;</mo><mi>x</mi></mrow>'],
     ['\\frac{a}{b}', '<mrow><mfrac><mi>a</mi><mi>b</mi></mfrac></mrow>'],
     ['\\sqrt{x}', '<mrow><msqrt><mi>x</mi></msqrt></mrow>'],

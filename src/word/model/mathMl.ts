@@ -47,9 +47,11 @@ function element(node: MathNode): string {
     case 'num':
       return token('mn', node.v);
     case 'op':
+      // Token elements trim their white space, so spacing is drawn as space.
+      if (/^ +$/.test(node.v)) return `<mspace width="${(node.v.length * 0.28).toFixed(2)}em"></mspace>`;
       return node.v === '' ? '' : token('mo', node.v);
     case 'text':
-      return token('mtext', node.v);
+      return token('mtext', node.v.replace(/ /g, '\u00a0'));
     case 'fn':
       return `${token('mi', node.v, ' mathvariant="normal"')}<mo>&#x2061;</mo>`;
     case 'frac':
