@@ -9,6 +9,7 @@ import path from 'node:path';
 import { findSoffice } from '../cli/libreOfficeText.ts';
 import { fileURLToPath } from 'node:url';
 import { importOdt } from '../src/word/import/other/odt/importOdt.ts';
+import { packagedOdt } from '../src/word/import/other/odt/testing/odfFixture.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { median } from './measure.ts';
 
@@ -36,13 +37,53 @@ function wallTime(command: string, args: readonly string[]): number {
 const onPath = (name: string): boolean =>
   (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
 
+/** A long packaged document: per section a heading, styled paragraphs with notes, a nested list and a table. */
+function longDocument(sections: number): Uint8Array {
+  const section = (index: number): string =>
+    `<text:h text:outline-level="1">Section ${index}</text:h>` +
+    Array.from(
+      { length: 12 },
+      (_, line) =>
+        `<text:p text:style-name="P1">Line ${line} of section ${index} with <text:span text:style-name="T1">bold words</text:span>, ` +
+        `a link <text:a xlink:href="https://example.org/${line}">here</text:a> and a note<text:note><text:note-body><text:p>Note ${line}</text:p></text:note-body></text:note>.</text:p>`,
+    ).join('') +
+    '<text:list text:style-name="L1"><text:list-item><text:p>First</text:p><text:list><text:list-item><text:p>Nested</text:p></text:list-item></text:list></text:list-item></text:list>' +
+    `<table:table>${Array.from({ length: 6 }, (_, row) => `<table:table-row>${Array.from({ length: 4 }, (_, cell) => `<table:table-cell><text:p>${row}:${cell}</text:p></table:table-cell>`).join('')}</table:table-row>`).join('')}</table:table>`;
+  return packagedOdt({
+    automatic:
+      '<style:style style:name="P1" style:family="paragraph"><style:paragraph-properties fo:text-align="justify"/></style:style>' +
+      '<style:style style:name="T1" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style>' +
+      '<text:list-style style:name="L1"><text:list-level-style-number text:level="1" style:num-format="1"/></text:list-style>',
+    body: Array.from({ length: sections }, (_, index) => section(index)).join(''),
+  });
+}
+
 const suite: BenchSuite = {
   name: 'odt import',
   async run() {
+    const long = longDocument(400);
+    importOdt(long, 'long.odt');
+    const longMs = median(
+      Array.from({ length: runs }, () => {
+        const start = performance.now();
+        importOdt(long, 'long.odt');
+        return performance.now() - start;
+      }),
+    );
+    const figures: BenchFigure[] = [
+      {
+        name: `importOdt, a generated document of 400 sections (${Math.round(long.length / 1024)} KB, median of ${runs})`,
+        value: longMs,
+        unit: 'ms',
+        reference: 1000,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+    ];
     const files = corpusFiles();
     if (files.length === 0) {
-      console.log('odt import: the corpus is missing, its figures are not measured');
-      return [];
+      console.log('odt import: the corpus is missing, its corpus figures are not measured');
+      return figures;
     }
     const importAll = (): number => {
       const start = performance.now();
@@ -58,7 +99,6 @@ const suite: BenchSuite = {
     importAll();
     const oursMs = median(Array.from({ length: runs }, importAll));
     const paths = files.map((file) => path.join(corpusRoot, file.kind, file.name));
-    const figures: BenchFigure[] = [];
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-odt-'));
     try {
       const soffice = findSoffice();
@@ -76,6 +116,26 @@ const suite: BenchSuite = {
             ...paths,
           ]);
         libreOffice();
+        const longPath = path.join(scratch, 'long.odt');
+        fs.writeFileSync(longPath, long);
+        const libreOfficeLong = (): number =>
+          wallTime(soffice, [
+            '--headless',
+            '--norestore',
+            profile,
+            '--convert-to',
+            'txt:Text (encoded):UTF8',
+            '--outdir',
+            fs.mkdtempSync(path.join(scratch, 'lo-')),
+            longPath,
+          ]);
+        figures.push({
+          name: 'importOdt, the generated document of 400 sections',
+          value: longMs,
+          unit: 'ms',
+          reference: libreOfficeLong(),
+          referenceLabel: 'LibreOffice warm',
+        });
         figures.push({
           name: `importOdt, the ${files.length} corpus ODT and FODT files (median of ${runs})`,
           value: oursMs,

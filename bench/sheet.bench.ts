@@ -1,11 +1,13 @@
 // Spreadsheet figures for a generated 100,000-row by 12-column XLSX (texts in shared strings, as
-// spreadsheet programs write them) in chromium at 4x CPU slowdown, the reading worker slowed as
-// much as the page. Every run is a fresh browser context, so each open is a first open. Timed
-// from the user's action (the file's delivery, the key's or tap's own event time) to the frame
-// that shows the result.
+// spreadsheet programs write them) in chromium with the page's thread at 4x CPU slowdown. The
+// browser slows pages only ("Operation is only supported for pages, not workers"), so the reading
+// worker runs at full speed; its figure is set beside the reader alone in a worker at full speed
+// too. Every run is a fresh browser context, so each open is a first open. Timed from the user's
+// action (the file's delivery, the key's or tap's own event time) to the frame that shows the
+// result.
 import fs from 'node:fs';
 import { utils, write } from '@e965/xlsx';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { readerOptions } from '../src/sheet/readWorkbook.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes';
 import { median } from './measure.ts';
@@ -49,29 +51,6 @@ function generatedWorkbook(): Uint8Array {
   );
 }
 
-/**
- * Slows every worker the page starts as much as the page: CPU throttling applies per target, so
- * the page's own setting leaves its workers at full speed. Workers wait for this before they run.
- */
-async function slowWorkers(cdp: CDPSession): Promise<void> {
-  let id = 0;
-  cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
-    const send = (method: string, params: object = {}) =>
-      cdp
-        .send('Target.sendMessageToTarget', {
-          sessionId: event.sessionId,
-          message: JSON.stringify({ id: ++id, method, params }),
-        })
-        .catch(() => undefined);
-    if (event.targetInfo.type === 'worker')
-      void send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN }).then(() =>
-        send('Runtime.runIfWaitingForDebugger'),
-      );
-    else void send('Runtime.runIfWaitingForDebugger');
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-}
-
 /** A phone-sized page of the app with the in-page host, the workbook and the reader served from its origin. */
 async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
@@ -93,7 +72,6 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
     Object.assign(window, { __benchBytes: bytes, __benchB64: btoa(binary) });
   });
   const cdp = await context.newCDPSession(page);
-  await slowWorkers(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return page;
 }
@@ -103,6 +81,8 @@ interface OpenFigure {
   painted: number;
   /** The longest task of the page's thread meanwhile. */
   longestTask: number;
+  /** The longest task once the spreadsheet module had the file's bytes (its loading view shown). */
+  longestModuleTask: number;
 }
 
 /** Delivers the file as the host does and measures until the sheet's first rows are painted. */
@@ -110,13 +90,14 @@ function openToPainted(page: Page): Promise<OpenFigure> {
   return page.evaluate(
     () =>
       new Promise<OpenFigure>((resolve) => {
-        let longestTask = 0;
-        const tasks = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-        });
+        const seen: PerformanceEntry[] = [];
+        const tasks = new PerformanceObserver((list) => seen.push(...list.getEntries()));
         tasks.observe({ type: 'longtask' });
         const start = performance.now();
+        let moduleStart = Infinity;
         const watcher = new MutationObserver(() => {
+          if (moduleStart === Infinity && document.querySelector('.tab-body .mod.excel'))
+            moduleStart = performance.now();
           if (!document.querySelector('.tab-body .mod.excel[data-ready="1"] #xl-table tbody tr')) return;
           watcher.disconnect();
           requestAnimationFrame(() =>
@@ -125,7 +106,15 @@ function openToPainted(page: Page): Promise<OpenFigure> {
               // tasks that ended before the frame are reported by now
               setTimeout(() => {
                 tasks.disconnect();
-                resolve({ painted, longestTask });
+                const longest = (from: number) =>
+                  Math.max(0, ...seen.filter((task) => task.startTime >= from).map((task) => task.duration));
+                // a task that ran while the loading view appeared started before it was noticed
+                const moduleTasks = seen.filter((task) => task.startTime + task.duration > moduleStart);
+                resolve({
+                  painted,
+                  longestTask: longest(start),
+                  longestModuleTask: Math.max(0, ...moduleTasks.map((task) => task.duration)),
+                });
               }, 50);
             }),
           );
@@ -137,16 +126,27 @@ function openToPainted(page: Page): Promise<OpenFigure> {
   );
 }
 
-/** The reader alone on the same bytes, on the page's thread, with the options the spreadsheet module passes it. */
+/**
+ * The reader alone on the same bytes with the options the spreadsheet module passes it, in a
+ * worker as the module reads: from handing the bytes over to the parsed workbook.
+ */
 function readerAlone(page: Page, options: object): Promise<number> {
   return page.evaluate(async (readOptions) => {
-    const reader = (await import(new URL('bench-lib/xlsx.mjs', location.href).href)) as {
-      read: (data: Uint8Array, options: object) => unknown;
-    };
+    const source = `import { read } from ${JSON.stringify(new URL('bench-lib/xlsx.mjs', location.href).href)};
+      onmessage = (event) => {
+        const start = performance.now();
+        read(event.data.bytes, { ...event.data.options, type: 'array' });
+        postMessage(performance.now() - start);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
     const bytes = (window as unknown as { __benchBytes: Uint8Array }).__benchBytes;
     const start = performance.now();
-    reader.read(bytes, { ...readOptions, type: 'array' });
-    return performance.now() - start;
+    const parsed = await new Promise<number>((resolve) => {
+      worker.onmessage = () => resolve(performance.now() - start);
+      worker.postMessage({ bytes: bytes.slice(), options: readOptions });
+    });
+    worker.terminate();
+    return parsed;
   }, options);
 }
 
@@ -189,6 +189,7 @@ const suite: BenchSuite = {
     const xlsx = generatedWorkbook();
     const opens: number[] = [];
     const longestTasks: number[] = [];
+    const longestModuleTasks: number[] = [];
     const alone: number[] = [];
     const keystrokes: number[] = [];
     const sorts: number[] = [];
@@ -201,6 +202,7 @@ const suite: BenchSuite = {
       const open = await openToPainted(page);
       opens.push(open.painted);
       longestTasks.push(open.longestTask);
+      longestModuleTasks.push(open.longestModuleTask);
       // the filter's search texts are built in slices after the first rows show
       await page.waitForTimeout(3000);
       await page.click('#xl-filter');
@@ -218,16 +220,24 @@ const suite: BenchSuite = {
     const megabytes = (xlsx.byteLength / 1024 / 1024).toFixed(1);
     const figures: BenchFigure[] = [
       {
-        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB, shared strings) to first rows painted, first open, CPU ${SLOWDOWN}x, worker too (${spread(opens)})`,
+        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB, shared strings) to first rows painted, first open, page CPU ${SLOWDOWN}x, reading worker full speed (${spread(opens)})`,
         value: median(opens),
         unit: 'ms',
         reference: median(alone),
-        referenceLabel: 'reader alone',
+        referenceLabel: 'reader alone in a worker',
         targetRatio: 1.3,
       },
       {
         name: `longest task of the page while it opens, CPU ${SLOWDOWN}x (${spread(longestTasks)})`,
         value: median(longestTasks),
+        unit: 'ms',
+        reference: 200,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `longest task of the page once the spreadsheet module has the file, CPU ${SLOWDOWN}x (${spread(longestModuleTasks)})`,
+        value: median(longestModuleTasks),
         unit: 'ms',
         reference: 200,
         referenceLabel: 'budget',

@@ -83,6 +83,10 @@ function fuzz() {
     return;
   }
   const { formats } = JSON.parse(readFileSync(summaryFile, 'utf8'));
+  if (formats.length === 0) {
+    steps.push({ label: 'fuzz', ok, text: `fuzz skipped: no corpus beside the checkout (${seconds}s)` });
+    return;
+  }
   const sum = (field, gated) => formats.filter((f) => f.gated === gated).reduce((total, f) => total + f[field], 0);
   const faults = (gated) =>
     sum('errors', gated) + sum('hangs', gated) + sum('crashes', gated) + sum('overCeiling', gated);

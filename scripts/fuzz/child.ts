@@ -1,7 +1,11 @@
 // One fuzz child: runs the inputs its parent sends, one at a time, and answers with the outcome
 // and the memory the input took. The parent kills it when an input runs too long or too big.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { installNodeDom } from '../../cli/nodeDom';
 import { fuzzImporter, type LoadedImporter } from './importers';
+
+// The page's DOM and text decoders, so that importers and the editor run as they do in the page.
+installNodeDom();
 
 export type FuzzJob = { id: number; format: string; name: string; bytes: Uint8Array };
 
@@ -12,6 +16,7 @@ export type FuzzOutcome = {
   stack?: string;
   /** For an importer's own message: the programming fault it stands for, when its cause is one. */
   fault?: { message: string; stack: string };
+  /** Time of the import alone, without what the app does next. */
   ms: number;
   /** Resident memory before the input and its high-water mark during it, in bytes. */
   rssBefore: number;
@@ -77,15 +82,18 @@ async function runJob(job: FuzzJob): Promise<FuzzOutcome> {
   const rssBefore = process.memoryUsage.rss();
   const started = performance.now();
   let result: Pick<FuzzOutcome, 'outcome' | 'message' | 'stack' | 'fault'>;
+  let ms = 0;
   try {
-    await importer.run(job.bytes, job.name);
+    const imported = await importer.run(job.bytes, job.name);
+    ms = performance.now() - started;
+    importer.next?.(imported);
     result = { outcome: 'opened' };
   } catch (error) {
+    ms ||= performance.now() - started;
     result = isOwnMessage(importer, error)
       ? { outcome: 'message', message: error.message, fault: faultBehind(error) }
       : { outcome: 'error', ...describe(error) };
   }
-  const ms = performance.now() - started;
   return { id: job.id, ...result, ms, rssBefore, rssPeak: Math.max(residentPeak(), process.memoryUsage.rss()) };
 }
 

@@ -1,3 +1,5 @@
+import type { ImportedDocument } from '../../src/word/model/importedDocument';
+
 // Every importer the fuzz runner drives, one entry a format. An importer that lands is one more
 // entry here: where its seeds come from, how its inputs are damaged, and how it is called.
 
@@ -7,6 +9,8 @@ export type FuzzFamily = 'zip' | 'binary' | 'text' | 'xml';
 /** What one entry gives the fuzz child: the import call and the messages it throws on purpose. */
 export type LoadedImporter = {
   run(bytes: Uint8Array, name: string): unknown;
+  /** What the app does next with what `run` gave (not timed; its failures count as faults). */
+  next?(result: unknown): unknown;
   /** An error with one of these messages is the importer's own answer, not a fault. */
   messages: readonly (string | RegExp)[];
 };
@@ -27,6 +31,15 @@ export type FuzzImporter = {
 };
 
 const sizeMessage = /^File is larger than \d+ MB\.$/;
+
+/**
+ * What the Word screen does with an imported record: the editor loads it, so a record the editor
+ * cannot take counts against the import too.
+ */
+async function loadIntoEditor(): Promise<NonNullable<LoadedImporter['next']>> {
+  const { editorDocument } = await import('../../cli/convertFile');
+  return (record) => editorDocument(record as ImportedDocument);
+}
 
 const markdownTokens = [
   '[',
@@ -74,7 +87,7 @@ export const fuzzImporters: readonly FuzzImporter[] = [
     family: 'zip',
     async load() {
       const { importDocx, docxMessages } = await import('../../src/word/import/docx/importDocx');
-      return { run: importDocx, messages: Object.values(docxMessages) };
+      return { run: importDocx, next: await loadIntoEditor(), messages: Object.values(docxMessages) };
     },
   },
   {
@@ -84,7 +97,7 @@ export const fuzzImporters: readonly FuzzImporter[] = [
     tokens: textTokens,
     async load() {
       const { importPlainText } = await import('../../src/word/import/other/importPlainText');
-      return { run: importPlainText, messages: [sizeMessage] };
+      return { run: importPlainText, next: await loadIntoEditor(), messages: [sizeMessage] };
     },
   },
   {
@@ -94,7 +107,7 @@ export const fuzzImporters: readonly FuzzImporter[] = [
     tokens: markdownTokens,
     async load() {
       const { importMarkdown } = await import('../../src/word/import/other/importMarkdown');
-      return { run: importMarkdown, messages: [sizeMessage] };
+      return { run: importMarkdown, next: await loadIntoEditor(), messages: [sizeMessage] };
     },
   },
   { format: 'xlsx', gate: false, corpus: ['xlsx', 'xlsm'], family: 'zip', load: loadWorkbookReader },

@@ -147,8 +147,76 @@ function damageXmlText(text: string, random: Random): { text: string; how: strin
     ['an attribute quote removed', () => removeNth(text, '"', random)],
     ['a control character', () => text.slice(0, at) + '\u0001' + text.slice(at)],
   ];
-  const [how, operate] = random.pick(operations);
+  const [how, operate] = random.pick(random.below(2) === 0 ? operations : keepingWellFormed(text, random));
   return { text: operate(), how };
+}
+
+// Values that readers of numbers, ids and colours, and the importer's own markers, trip over.
+const hostileValues = [
+  '',
+  '-1',
+  '0',
+  '99999999999999999999',
+  'NaN',
+  '1e308',
+  'auto',
+  'PnR0',
+  'Pn',
+  '&amp;&lt;',
+  '&#xE100;0&#xE101;',
+  '&#x2063;',
+  'x'.repeat(5000),
+  '../../x',
+  'javascript:alert(1)',
+];
+const reservedText = ['\u2063', '\ue1000\ue101', '\ue1029\ue101', '\ue0f1name\ue0f2', '\ue100', '\ue101'];
+
+/** Damage that leaves the XML well-formed, so that it reaches the importer's passes and the converter. */
+function keepingWellFormed(text: string, random: Random): [string, () => string][] {
+  const attribute = (): RegExpExecArray | null => {
+    const pattern = /\s([\w:.-]+)="([^"]*)"/g;
+    pattern.lastIndex = random.below(text.length);
+    return pattern.exec(text);
+  };
+  const element = (): RegExpExecArray | null => {
+    // A leaf element with its text, or an empty one.
+    const pattern = /<([\w:.-]+)(?:\s[^<>]*)?(?:\/>|>[^<]*<\/\1>)/g;
+    pattern.lastIndex = random.below(text.length);
+    return pattern.exec(text);
+  };
+  const around = (match: RegExpExecArray | null, replace: (found: string) => string): string =>
+    match ? text.slice(0, match.index) + replace(match[0]) + text.slice(match.index + match[0].length) : text;
+  return [
+    [
+      'an attribute value replaced',
+      () => {
+        const match = attribute();
+        return around(match, () => ` ${match![1]}="${random.pick(hostileValues)}"`);
+      },
+    ],
+    ['an attribute removed', () => around(attribute(), () => '')],
+    ['an element removed', () => around(element(), () => '')],
+    ['an element repeated', () => around(element(), (found) => found.repeat(2 + random.below(300)))],
+    [
+      'an element moved',
+      () => {
+        const match = element();
+        if (!match) return text;
+        const rest = text.slice(0, match.index) + text.slice(match.index + match[0].length);
+        const target = rest.indexOf('<', random.below(rest.length));
+        return target < 0 ? rest : rest.slice(0, target) + match[0] + rest.slice(target);
+      },
+    ],
+    [
+      'reserved characters in text',
+      () => {
+        const textStart = text.indexOf('>', random.below(text.length));
+        return textStart < 0 || (text[textStart + 1] === '<' && random.below(2) === 0)
+          ? text
+          : text.slice(0, textStart + 1) + random.pick(reservedText) + text.slice(textStart + 1);
+      },
+    ],
+  ];
 }
 
 function escapeRegex(text: string): string {

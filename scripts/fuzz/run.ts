@@ -4,7 +4,7 @@
 //   npm run fuzz [-- --format docx --count 500 --seed 7 --jobs 4]
 //   npm run fuzz -- --replay .cache/fuzz/docx/7-123-error.docx
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,7 @@ const slowMs = 2000;
 const memoryCapMb = 1536;
 /** Failing inputs kept per format; the counts in the table stay complete. */
 const keptPerFormat = 200;
+const printedPerFormat = 8;
 
 type Options = { formats: string[]; count: number; seed: string; jobs: number; replay?: string };
 
@@ -74,18 +75,41 @@ type FormatStats = {
 /** One child process and the input it is running. */
 type Runner = { child: ChildProcess; busy?: { input: Input; timer: NodeJS.Timeout; watch: NodeJS.Timeout } };
 
-function spawnChild(): Promise<ChildProcess> {
+// A child stuck in a loop never notices its parent has gone: the parent takes every child with it.
+const liveChildren = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of liveChildren) child.kill('SIGKILL');
+});
+
+function startChild(): Promise<ChildProcess> {
   const child = fork(childFile, [], {
     execArgv: ['--import', 'tsx', '--expose-gc', `--max-old-space-size=${memoryCapMb}`, '--stack-size=984'],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
-  // A child's own console output is noise here; errors come back as outcomes.
-  child.stderr?.on('data', () => {});
+  liveChildren.add(child);
+  child.once('exit', () => liveChildren.delete(child));
+  // A child's own console output is noise here, errors come back as outcomes; only the last of it
+  // is kept, to say why a child did not start.
+  let said = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-2000);
+  });
   return new Promise((resolve, reject) => {
     child.once('message', () => resolve(child));
-    child.once('exit', (code) => reject(new Error(`fuzz child did not start (exit ${code})`)));
+    child.once('exit', (code) => reject(new Error(`fuzz child did not start (exit ${code}): ${said}`)));
   });
+}
+
+/** A new child; a start that fails (a machine under load, files changing) is tried twice more. */
+async function spawnChild(): Promise<ChildProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startChild();
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 function residentMb(pid: number): number {
@@ -152,7 +176,6 @@ async function fuzzFormat(
   jobs: number,
   stats: FormatStats,
 ): Promise<void> {
-  const runners: Runner[] = [];
   let exhausted = false;
 
   const settle = (runner: Runner): Input | undefined => {
@@ -252,7 +275,6 @@ async function fuzzFormat(
     Promise.all(Array.from({ length: jobs }, () => spawnChild())).then((children) => {
       for (const child of children) {
         const runner: Runner = { child };
-        runners.push(runner);
         running++;
         wire(runner);
         next(runner);
@@ -263,9 +285,10 @@ async function fuzzFormat(
 
 function keepFailures(stats: FormatStats, seed: string): string[] {
   const folder = join(keptFolder, stats.format);
-  rmSync(folder, { recursive: true, force: true });
-  if (stats.failures.length === 0) return [];
+  // Inputs kept by an earlier run of the same seed go; other seeds' stay.
   mkdirSync(folder, { recursive: true });
+  for (const file of readdirSync(folder)) if (file.startsWith(`${seed}-`)) rmSync(join(folder, file));
+  if (stats.failures.length === 0) return [];
   const lines: string[] = [];
   for (const failure of stats.failures.slice(0, keptPerFormat)) {
     const file = join(folder, `${seed}-${failure.input.index}-${failure.kind}${extname(failure.input.name)}`);
@@ -278,7 +301,10 @@ function keepFailures(stats: FormatStats, seed: string): string[] {
       `  ${failure.kind} (${oneLine(failure.detail).slice(0, 100)}): npm run fuzz -- --replay ${relative(root, file)}`,
     );
   }
-  return lines;
+  // The first few repro lines of a format are enough to read; the folder holds them all.
+  const kept = Math.min(stats.failures.length, keptPerFormat);
+  if (lines.length <= printedPerFormat) return lines;
+  return [...lines.slice(0, printedPerFormat), `  … ${kept - printedPerFormat} more in ${relative(root, folder)}`];
 }
 
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ');

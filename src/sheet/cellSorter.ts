@@ -28,8 +28,8 @@ function asciiRanks(collator: Intl.Collator): { ranks: Int8Array; digit: number 
   return { ranks, digit: ranks['0'.charCodeAt(0)]! };
 }
 
-/** Parts of each key kept in typed arrays, where the comparisons of a sort look first. */
-const FRONT_PARTS = 3;
+/** Parts of each key kept for the comparisons of a sort; texts that tie on all of them go to the collation. */
+const KEY_PARTS = 8;
 /** Marks a key part beyond its key's end. */
 const NO_PART = -1;
 
@@ -97,10 +97,8 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
   const texts: string[] = new Array<string>(count).fill('');
   const numbers = new Float64Array(count);
   const kinds = new Uint8Array(count); // 0 empty, 1 number, 2 text
-  const front = Array.from({ length: FRONT_PARTS }, () => new Float64Array(count).fill(NO_PART));
-  const [first, second, third] = front as [Float64Array, Float64Array, Float64Array];
-  // the parts after the front ones, for the few keys that have more
-  const rest = new Map<number, number[]>();
+  // every row's key in one flat array, KEY_PARTS numbers a row, NO_PART after its end
+  const keys = new Float64Array(count * KEY_PARTS).fill(NO_PART);
   const parts: number[] = [];
   for (let position = 0; position < count; position++) {
     const value = rows[position]![column]!;
@@ -113,18 +111,9 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
     } else kinds[position] = 2;
     if (!table) continue;
     const length = textKey(text, table.ranks, table.digit, parts);
-    const kept = length < 0 ? -length - 1 : length;
-    for (let part = 0; part < kept && part < FRONT_PARTS; part++) front[part]![position] = parts[part]!;
-    if (kept > FRONT_PARTS) rest.set(position, parts.slice(FRONT_PARTS, kept));
+    const kept = Math.min(KEY_PARTS, length < 0 ? -length - 1 : length);
+    for (let part = 0; part < kept; part++) keys[position * KEY_PARTS + part] = parts[part]!;
   }
-  const compareRest = (a: number, b: number): number => {
-    const partsA = rest.get(a);
-    const partsB = rest.get(b);
-    if (!partsA || !partsB) return 0;
-    const length = Math.min(partsA.length, partsB.length);
-    for (let at = 0; at < length; at++) if (partsA[at] !== partsB[at]) return partsA[at]! - partsB[at]!;
-    return 0;
-  };
   const order = new Array<number>(count);
   for (let position = 0; position < count; position++) order[position] = position;
   order.sort((a, b) => {
@@ -133,22 +122,11 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
     if (kindA === 0 || kindB === 0) return kindA === kindB ? 0 : kindA === 0 ? 1 : -1;
     if (kindA === 1 && kindB === 1) return numbers[a]! - numbers[b]!;
     // a part beyond either key's end leaves the order to the collation
-    let x = first[a]!;
-    let y = first[b]!;
-    if (x !== NO_PART && y !== NO_PART) {
+    for (let part = 0, atA = a * KEY_PARTS, atB = b * KEY_PARTS; part < KEY_PARTS; part++, atA++, atB++) {
+      const x = keys[atA]!;
+      const y = keys[atB]!;
+      if (x === NO_PART || y === NO_PART) break;
       if (x !== y) return x - y;
-      x = second[a]!;
-      y = second[b]!;
-      if (x !== NO_PART && y !== NO_PART) {
-        if (x !== y) return x - y;
-        x = third[a]!;
-        y = third[b]!;
-        if (x !== NO_PART && y !== NO_PART) {
-          if (x !== y) return x - y;
-          const difference = compareRest(a, b);
-          if (difference !== 0) return difference;
-        }
-      }
     }
     return compareText(texts[a]!, texts[b]!);
   });

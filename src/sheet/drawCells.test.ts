@@ -59,6 +59,33 @@ describe('fillWindow', () => {
     expect(grid.tBodies[0]!.rows).toHaveLength(0);
   });
 
+  it('draws only the columns of the window, the first in its own grid column, each with its column number', () => {
+    const grid = table();
+    const rows: CellValue[][] = [
+      [1, 2, 3, 4, 5],
+      ['a', 'b', 'c', 'd', 'e'],
+    ];
+    fillWindow(grid.tBodies[0]!, windowOf(rows), { from: 0, to: 5 });
+    fillWindow(grid.tBodies[0]!, windowOf(rows), { from: 2, to: 4 });
+    const drawn = () =>
+      [...grid.tBodies[0]!.rows].map((row) =>
+        [...row.children].map(
+          (cell) =>
+            `${cell.getAttribute('aria-colindex')}:${(cell as HTMLElement).style.gridColumnStart}:${cell.textContent}`,
+        ),
+      );
+    expect(drawn()).toEqual([
+      ['3:3:3', '4::4'],
+      ['3:3:c', '4::d'],
+    ]);
+    // a scroll down keeps the columns and changes the texts
+    fillWindow(grid.tBodies[0]!, windowOf([rows[1]!, rows[0]!]), { from: 2, to: 4 });
+    expect(drawn()).toEqual([
+      ['3:3:c', '4::d'],
+      ['3:3:3', '4::4'],
+    ]);
+  });
+
   it('takes the file\u2019s own text of a cell where it has one, and only the columns drawn', () => {
     const texts = rowTexts([0.125, 45385, 'x', 7], ['12.5%', '3 Apr 2024', null, null], 3, new WeakMap());
     expect(texts).toEqual(['12.5%', '3 Apr 2024', 'x']);

@@ -3,10 +3,18 @@ import { keepLongest } from './columnWidths';
 import { cellText } from './formatNumber';
 import type { CellValue } from './sheetTable';
 
-/** What a drawn row shows: the data row and its cells' texts. */
+/** What a drawn row shows: the data row, its cells' texts, and the columns drawn (from, to). */
 interface ShownRow {
   row: readonly CellValue[];
   texts: readonly string[];
+  from: number;
+  to: number;
+}
+
+/** The columns of a window, `from` up to before `to`. */
+export interface ColumnRange {
+  from: number;
+  to: number;
 }
 
 /** A row of the sheet view's window: the data row, its cells' texts and its place among the kept rows. */
@@ -61,21 +69,34 @@ function setCell(td: HTMLTableCellElement, value: CellValue, text: string): void
   } else node.nodeValue = text;
 }
 
-function newRow(row: readonly CellValue[], texts: readonly string[]): { tr: HTMLTableRowElement; shown: ShownRow } {
+function newRow(
+  row: readonly CellValue[],
+  texts: readonly string[],
+  { from, to }: ColumnRange = { from: 0, to: texts.length },
+): HTMLTableRowElement {
   const tr = document.createElement('tr');
-  const shown = { row, texts };
-  texts.forEach((text, column) => {
+  fillCells(tr, { row, texts, from, to });
+  return tr;
+}
+
+/** Builds a row's cells for the columns from `from` to before `to`, the first in its own grid column. */
+function fillCells(tr: HTMLTableRowElement, shown: ShownRow): void {
+  const cells = document.createDocumentFragment();
+  for (let column = shown.from; column < shown.to; column++) {
     const td = document.createElement('td');
-    setCell(td, row[column]!, text);
-    tr.append(td);
-  });
+    setCell(td, shown.row[column]!, shown.texts[column]!);
+    if (shown.from > 0) td.setAttribute('aria-colindex', String(column + 1));
+    cells.append(td);
+  }
+  const first = cells.firstChild as HTMLElement | null;
+  if (first && shown.from > 0) first.style.gridColumnStart = String(shown.from + 1);
+  tr.replaceChildren(cells);
   shownRows.set(tr, shown);
-  return { tr, shown };
 }
 
 /** One body row of a table. */
 export function bodyRow(row: readonly CellValue[]): HTMLTableRowElement {
-  return newRow(row, row.map(cellText)).tr;
+  return newRow(row, row.map(cellText));
 }
 
 /** Shows a data row in a drawn row of the same width, writing only the cells that change. */
@@ -87,7 +108,7 @@ function redrawRow(
 ): void {
   if (shown.row === row) return;
   let td = tr.firstElementChild as HTMLTableCellElement;
-  for (let column = 0; column < texts.length; column++) {
+  for (let column = shown.from; column < shown.to; column++) {
     const value = row[column]!;
     const text = texts[column]!;
     if (text !== shown.texts[column] || typeof value !== typeof shown.row[column]) setCell(td, value, text);
@@ -107,23 +128,24 @@ function setPlace(tr: HTMLTableRowElement, index: number): void {
 }
 
 /**
- * Shows the window's rows in the table body, each at its place among the kept rows, reusing the
- * rows and cells already there (after a keystroke or a scroll the window changes texts instead of
- * building elements anew).
+ * Shows the window's rows in the table body, each at its place among the kept rows and with the
+ * cells of the window's columns only (all of them by default), reusing the rows and cells already
+ * there: after a keystroke or a scroll the window changes texts instead of building elements anew.
  */
-export function fillWindow(body: HTMLTableSectionElement, rows: readonly WindowRow[]): void {
+export function fillWindow(body: HTMLTableSectionElement, rows: readonly WindowRow[], columns?: ColumnRange): void {
   const drawn = body.rows;
   for (let index = drawn.length - 1; index >= rows.length; index--) drawn[index]!.remove();
   const added = document.createDocumentFragment();
   rows.forEach(({ row, texts, index }, at) => {
+    const { from, to } = columns ?? { from: 0, to: texts.length };
     let tr = drawn[at];
     const shown = tr && shownRows.get(tr);
-    if (tr && shown && shown.texts.length === texts.length) redrawRow(tr, shown, row, texts);
+    if (tr && shown && shown.from === from && shown.to === to && shown.texts.length === texts.length)
+      redrawRow(tr, shown, row, texts);
+    else if (tr) fillCells(tr, { row, texts, from, to });
     else {
-      const fresh = newRow(row, texts).tr;
-      if (tr) tr.replaceWith(fresh);
-      else added.append(fresh);
-      tr = fresh;
+      tr = newRow(row, texts, { from, to });
+      added.append(tr);
     }
     setPlace(tr, index);
   });

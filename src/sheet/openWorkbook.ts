@@ -4,7 +4,7 @@ import { tr, type MessageKey } from '../shell/i18n';
 import { readWorkbookInWorker } from './readInWorker';
 import { WorkbookError, type WorkbookErrorReason } from './workbookError';
 import { extendSearchTexts } from './visibleRows';
-import { buildWorkbookView, type WorkbookView } from './workbookView';
+import { buildWorkbookView, warmSortArrows, type WorkbookView } from './workbookView';
 
 /**
  * Resolves once the screen has had a chance to paint (the busy overlay, before a long read), or
@@ -67,8 +67,10 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   await nextPaint();
   let tables;
   try {
-    tables = await readWorkbookInWorker(name, bytes, ({ rows }) => {
-      status.textContent = tr('sheetReadingRows', { n: rows });
+    tables = await readWorkbookInWorker(name, bytes, {
+      onProgress: ({ rows }) => {
+        status.textContent = tr('sheetReadingRows', { n: rows });
+      },
     });
   } catch (error) {
     element.replaceChildren(...before);
@@ -80,4 +82,5 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   const view = buildWorkbookView(name, tables, root);
   root.setAttribute('data-ready', '1');
   prepareSearch(view);
+  setTimeout(() => warmSortArrows(view), 0);
 }

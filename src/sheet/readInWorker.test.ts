@@ -38,7 +38,9 @@ describe('readWorkbookInWorker', () => {
       { type: 'done' },
     ]);
     const progress: number[] = [];
-    const tables = await readWorkbookInWorker('a.xlsx', new Uint8Array([1, 2]), ({ rows }) => progress.push(rows));
+    const tables = await readWorkbookInWorker('a.xlsx', new Uint8Array([1, 2]), {
+      onProgress: ({ rows }) => progress.push(rows),
+    });
     expect(tables).toEqual([
       { name: 'A', head: ['k'], rows: [[1], [2], [3]], shown: [['1.0'], null, null] },
       { name: 'B', head: [], rows: [] },

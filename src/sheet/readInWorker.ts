@@ -12,6 +12,12 @@ export function readTimeLimit(fileSize: number): number {
   return 30_000 + (fileSize / (1024 * 1024)) * 10_000;
 }
 
+export interface ReadCallbacks {
+  onProgress?: (progress: ReadProgress) => void;
+  /** The first sheet of several, as soon as it is read, with every sheet's name. */
+  onFirstSheet?: (first: SheetTable, sheetNames: readonly string[]) => void;
+}
+
 /**
  * Reads a workbook in a worker and resolves with its tables; rejects with a `WorkbookError` when
  * the file cannot be read or the read passes its time limit (the worker is then stopped, whatever
@@ -20,11 +26,11 @@ export function readTimeLimit(fileSize: number): number {
 export function readWorkbookInWorker(
   name: string,
   bytes: Uint8Array,
-  onProgress: (progress: ReadProgress) => void = () => undefined,
+  { onProgress = () => undefined, onFirstSheet }: ReadCallbacks = {},
   timeLimit = readTimeLimit(bytes.length),
 ): Promise<SheetTable[]> {
   if (typeof Worker === 'undefined')
-    return import('./readWorkbook').then(({ readWorkbook }) => readWorkbook(name, bytes));
+    return import('./readWorkbook').then(({ readWorkbook }) => readWorkbook(name, bytes, onFirstSheet));
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./workbookWorker.ts', import.meta.url), { type: 'module', name: 'workbook' });
     const tables: SheetTable[] = [];
@@ -51,6 +57,9 @@ export function readWorkbookInWorker(
           onProgress({ rows });
           break;
         }
+        case 'firstSheet':
+          onFirstSheet?.(tables[0]!, message.sheetNames);
+          break;
         case 'done':
           finish(null);
           break;

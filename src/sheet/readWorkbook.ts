@@ -257,26 +257,43 @@ function readCsv(bytes: Uint8Array, ceiling: number): WorkBook {
   return workbook;
 }
 
+/** The tables of a read's sheets from `from` to before `to`, in the workbook's order. */
+function parsedTables(workbook: WorkBook, formatted: boolean, ceiling: number, from = 0, to?: number): SheetTable[] {
+  return workbook.SheetNames.slice(from, to).map((sheetName) =>
+    sheetTable(sheetName, workbook.Sheets[sheetName], formatted, ceiling),
+  );
+}
+
 /**
  * Reads every sheet of a workbook, in the workbook's order, into plain tables. Works without a
  * page (in a worker, or in Node). A file that cannot be read throws a `WorkbookError`: damaged
  * (whatever the reader threw), encrypted, or too large for the memory one read may take.
+ *
+ * With `onFirstSheet`, a package of several sheets is read in two steps where the reader can
+ * parse sheets one by one: the first sheet is handed over (with every sheet's name) as soon as it
+ * is read, then the others are read.
  */
-export function readWorkbook(name: string, bytes: Uint8Array): SheetTable[] {
+export function readWorkbook(
+  name: string,
+  bytes: Uint8Array,
+  onFirstSheet?: (first: SheetTable, sheetNames: readonly string[]) => void,
+): SheetTable[] {
   const ceiling = memoryCeiling(bytes.length);
   const isCsv = /\.csv$/i.test(name) && !isZip(bytes) && !isCompoundFile(bytes);
-  let workbook: WorkBook;
   try {
-    if (isCsv) workbook = readCsv(bytes, ceiling);
-    else {
-      const checked = checkedPackage(name, bytes, ceiling);
-      workbook = read(checked.bytes, { ...readerOptions, type: checked.type });
-    }
-  } catch (error) {
-    throw readerFailure(error);
-  }
-  try {
-    return workbook.SheetNames.map((sheetName) => sheetTable(sheetName, workbook.Sheets[sheetName], !isCsv, ceiling));
+    if (isCsv) return parsedTables(readCsv(bytes, ceiling), false, ceiling);
+    const checked = checkedPackage(name, bytes, ceiling);
+    const options: ParsingOptions = { ...readerOptions, type: checked.type };
+    if (!onFirstSheet) return parsedTables(read(checked.bytes, options), true, ceiling);
+    const start = read(checked.bytes, { ...options, sheets: 0 });
+    const names = start.SheetNames;
+    // formats that the reader reads whole leave nothing for a second step
+    if (names.length < 2 || names.every((sheetName) => start.Sheets[sheetName] !== undefined))
+      return parsedTables(start, true, ceiling);
+    const [first] = parsedTables(start, true, ceiling, 0, 1) as [SheetTable];
+    onFirstSheet(first, names);
+    const others = names.map((_, index) => index).slice(1);
+    return [first, ...parsedTables(read(checked.bytes, { ...options, sheets: others }), true, ceiling, 1)];
   } catch (error) {
     throw readerFailure(error);
   }

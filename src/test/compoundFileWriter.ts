@@ -108,8 +108,11 @@ export function writeCompoundFile(streams: Record<string, Uint8Array>, options: 
   for (let index = 0; index < fatCount; index += 1) fat[fatStart + index] = fatSectorId;
   options.editFat?.(fat, regularStarts);
 
-  // Directory entries; siblings chained through the right link.
+  // Directory entries; siblings chained through the right link. Unused entries link nowhere.
   const view = new DataView(directory.buffer);
+  for (let base = entries.length * entrySize; base < directory.length; base += entrySize) {
+    for (const link of [68, 72, 76]) view.setUint32(base + link, freeId, true);
+  }
   for (const node of entries) {
     const base = node.id * entrySize;
     const name = node.name.slice(0, 31);

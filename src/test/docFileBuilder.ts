@@ -21,14 +21,21 @@ export type DocParagraph = {
   istd?: number;
 };
 
-export type DocList = { id: number; simple?: boolean; levels: { format: number; start?: number }[] };
+export type DocList = {
+  id: number;
+  simple?: boolean;
+  /** Number format (23 bullet, 255 none, others numbers), start value, the level's modifiers and its number text. */
+  levels: { format: number; start?: number; pap?: Uint8Array; chp?: Uint8Array; text?: string }[];
+};
 
-export type DocFileSpec = {
+export type DocFileContent = {
   paragraphs: DocParagraph[];
   fonts?: string[];
+  /** Author names of tracked changes, by index. */
+  revisionAuthors?: string[];
   lists?: DocList[];
-  /** List id of each override; paragraphs refer to override n + 1. */
-  overrides?: number[];
+  /** List id of each override, or the id with the numbers it restarts levels at; paragraphs refer to override n + 1. */
+  overrides?: (number | { list: number; restartAt: Record<number, number> })[];
   /** Header stories by story number (7 odd-page header, 9 odd-page footer, ...). */
   stories?: Record<number, string>;
   /** The Data stream (inline pictures). */
@@ -48,6 +55,16 @@ export type DocFileSpec = {
 };
 
 const fibSize = 1024;
+const fieldTypes: Record<string, number> = {
+  IF: 7,
+  NUMPAGES: 26,
+  FILENAME: 29,
+  DATE: 31,
+  PAGE: 33,
+  PAGEREF: 37,
+  MERGEFIELD: 59,
+  HYPERLINK: 88,
+};
 const pageSize = 512;
 
 class ByteWriter {
@@ -97,6 +114,11 @@ export function sprm(op: number, ...operand: number[]): Uint8Array {
   return new Uint8Array([op & 0xff, op >> 8, ...operand]);
 }
 
+/** A revision date packed as Word stores it: minutes, hours, day, month and years since 1900 in bit fields. */
+export function packedDate(year: number, month: number, day: number, hours: number, minutes: number): number {
+  return (minutes | (hours << 6) | (day << 11) | (month << 16) | ((year - 1900) << 20)) >>> 0;
+}
+
 /** Modifiers one after the other. */
 export function sprms(...parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
@@ -136,10 +158,20 @@ function encodeRun(run: DocRun): Uint8Array {
 type Range = { fcStart: number; fcEnd: number; props: Uint8Array; istd: number };
 
 /** Formatting pages for the ranges (sorted by position), appended to `stream`; returns their page numbers and bounds. */
-function writePages(stream: ByteWriter, ranges: Range[], kind: 'chp' | 'pap'): { fcs: number[]; pages: number[] } {
+function writePages(stream: ByteWriter, given: Range[], kind: 'chp' | 'pap'): { fcs: number[]; pages: number[] } {
   const fcs: number[] = [];
   const pages: number[] = [];
   const perPage = kind === 'chp' ? 20 : 10;
+  // Runs of a page follow one another: gaps between the given ranges get runs without properties.
+  const filled: Range[] = [];
+  for (const range of given) {
+    const previous = filled[filled.length - 1];
+    if (previous && previous.fcEnd < range.fcStart) {
+      filled.push({ fcStart: previous.fcEnd, fcEnd: range.fcStart, props: new Uint8Array(0), istd: 0 });
+    }
+    filled.push(range);
+  }
+  const ranges = filled;
   for (let first = 0; first < ranges.length; first += perPage) {
     const group = ranges.slice(first, first + perPage);
     stream.alignTo(pageSize);
@@ -203,8 +235,8 @@ export function pictureRecord(image: Uint8Array, size: { width?: number; scale?:
   return out.done();
 }
 
-/** The bytes of a Word 97-2003 file described by `spec`. */
-export function buildDocFile(spec: DocFileSpec): Uint8Array {
+/** The bytes of a Word 97-2003 file described by `content`. */
+export function buildDocFile(content: DocFileContent): Uint8Array {
   const word = new ByteWriter().zeros(fibSize);
   const table = new ByteWriter();
   const pieces: { cp: number; fc: number; comp: boolean }[] = [];
@@ -222,20 +254,32 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     return { fcStart, fcEnd: word.length };
   };
 
-  for (const paragraph of spec.paragraphs) {
-    const runs = paragraph.runs.map((run) => (typeof run === 'string' ? { text: run } : run));
+  // Field characters are special characters of their own run, listed in the field table as
+  // Word writes them; the type comes from the instruction's first word.
+  const fields: { cp: number; char: number; type: number }[] = [];
+  const splitFields = (run: DocRun): DocRun[] =>
+    run.text.split(/([\x13\x14\x15])/).flatMap((text): DocRun[] => {
+      if (!text) return [];
+      if (!/^[\x13\x14\x15]$/.test(text)) return [{ ...run, text }];
+      return [{ ...run, text, chp: sprms(run.chp ?? new Uint8Array(0), sprm(0x0855, 1)) }];
+    });
+
+  for (const paragraph of content.paragraphs) {
+    const runs = paragraph.runs.flatMap((run) => splitFields(typeof run === 'string' ? { text: run } : run));
     const end = paragraph.end ?? '\r';
     if (end) runs.push({ text: end });
     let paragraphStart = -1;
     let paragraphEnd = -1;
     for (const run of runs) {
       if (run.text.length === 0) continue;
+      const code = run.text.charCodeAt(0);
+      if (run.text.length === 1 && code >= 0x13 && code <= 0x15) fields.push({ cp, char: code, type: 0 });
       const range = addRun(run);
       if (paragraphStart < 0) paragraphStart = range.fcStart;
       paragraphEnd = range.fcEnd;
       if (run.chp) characterRanges.push({ ...range, props: run.chp, istd: 0 });
     }
-    if (paragraphStart >= 0 && end) {
+    if (paragraphStart >= 0 && (end || paragraph.pap || paragraph.istd)) {
       paragraphRanges.push({
         fcStart: paragraphStart,
         fcEnd: paragraphEnd,
@@ -245,15 +289,35 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     }
   }
   const ccpText = cp;
-  if (spec.ccpFtn) addRun({ text: '\x02'.repeat(spec.ccpFtn) });
+  const mainText = content.paragraphs
+    .flatMap((paragraph) => [
+      ...paragraph.runs.map((run) => (typeof run === 'string' ? run : run.text)),
+      paragraph.end ?? '\r',
+    ])
+    .join('');
+  // A field's end carries whether it had a separator (0x80).
+  const open: { separated: boolean }[] = [];
+  for (const field of fields) {
+    if (field.char === 0x13) {
+      const word = /^\s*(\w+)/.exec(mainText.slice(field.cp + 1))?.[1]?.toUpperCase() ?? '';
+      field.type = fieldTypes[word] ?? 0;
+      open.push({ separated: false });
+    } else if (field.char === 0x14) {
+      const top = open[open.length - 1];
+      if (top) top.separated = true;
+    } else if (open.pop()?.separated) {
+      field.type = 0x80;
+    }
+  }
+  if (content.ccpFtn) addRun({ text: '\x02'.repeat(content.ccpFtn) });
 
   // Header stories: 12 per section, the first six for note separators.
   const storyPositions: number[] = [];
   const hddStart = cp;
-  if (spec.stories) {
+  if (content.stories) {
     for (let story = 0; story < 12; story += 1) {
       storyPositions.push(cp - hddStart);
-      const text = spec.stories[story];
+      const text = content.stories[story];
       if (text) addRun({ text });
     }
     storyPositions.push(cp - hddStart);
@@ -272,8 +336,8 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
     pairs.set(index, { fc, lcb: table.length - fc });
   };
   putPair(33, () => {
-    if (spec.clx) {
-      table.raw(spec.clx);
+    if (content.clx) {
+      table.raw(content.clx);
       return;
     }
     table.u8(2).u32(4 + 12 * (pieces.length - 1));
@@ -290,21 +354,37 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
   };
   if (chp.pages.length > 0) putPair(12, () => binTable(chp));
   if (pap.pages.length > 0) putPair(13, () => binTable(pap));
-  if (spec.fonts) {
+  if (fields.length > 0) {
+    putPair(16, () => {
+      for (const field of fields) table.u32(field.cp);
+      table.u32(ccpText + 1);
+      for (const field of fields) table.u8(field.char).u8(field.type);
+    });
+  }
+  if (content.revisionAuthors) {
+    putPair(51, () => {
+      table.u16(0xffff).u16(content.revisionAuthors!.length).u16(0);
+      for (const name of content.revisionAuthors!) {
+        table.u16(name.length);
+        for (const char of name) table.u16(char.charCodeAt(0));
+      }
+    });
+  }
+  if (content.fonts) {
     putPair(15, () => {
-      table.u16(spec.fonts!.length).u16(0);
-      for (const name of spec.fonts!) {
+      table.u16(content.fonts!.length).u16(0);
+      for (const name of content.fonts!) {
         table.u8(39 + 2 * (name.length + 1)).zeros(39);
         for (const char of name) table.u16(char.charCodeAt(0));
         table.u16(0);
       }
     });
   }
-  if (spec.stories) putPair(11, () => storyPositions.forEach((position) => table.u32(position)));
-  if (spec.lists) {
+  if (content.stories) putPair(11, () => storyPositions.forEach((position) => table.u32(position)));
+  if (content.lists) {
     putPair(73, () => {
-      table.u16(spec.lists!.length);
-      for (const list of spec.lists!)
+      table.u16(content.lists!.length);
+      for (const list of content.lists!)
         table
           .u32(list.id)
           .u32(0)
@@ -313,29 +393,46 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
           .u8(0);
     });
     // Level records follow the list table, outside its stated length.
-    for (const list of spec.lists) {
+    for (const list of content.lists) {
       for (let level = 0; level < (list.simple ? 1 : 9); level += 1) {
         const kind = list.levels[level] ?? { format: 0 };
+        const pap = kind.pap ?? new Uint8Array(0);
+        const chp = kind.chp ?? new Uint8Array(0);
+        // A number level shows its own number and a dot; the place of the number is recorded.
+        const numbered = kind.format !== 23 && kind.format !== 255;
+        const text = kind.text ?? (numbered ? `${String.fromCharCode(level)}.` : '\u2022');
+        const numberAt = text.indexOf(String.fromCharCode(level));
         table
           .u32(kind.start ?? 1)
           .u8(kind.format)
-          .zeros(19)
           .u8(0)
-          .u8(0)
+          .u8(numbered && numberAt >= 0 ? numberAt + 1 : 0)
+          .zeros(17)
+          .u8(chp.length)
+          .u8(pap.length)
           .u16(0);
-        table.u16(1).u16(level);
+        table.raw(pap).raw(chp).u16(text.length);
+        for (const char of text) table.u16(char.charCodeAt(0));
       }
     }
   }
-  if (spec.overrides) {
+  if (content.overrides) {
     putPair(74, () => {
-      table.u32(spec.overrides!.length);
-      for (const id of spec.overrides!) table.u32(id).zeros(12);
+      const overrides = content.overrides!.map((entry) =>
+        typeof entry === 'number' ? { list: entry, restartAt: {} } : entry,
+      );
+      table.u32(overrides.length);
+      for (const { list, restartAt } of overrides) table.u32(list).zeros(8).u8(Object.keys(restartAt).length).zeros(3);
+      // Each override's data: a character position, then a restart record per level it restarts.
+      for (const { restartAt } of overrides) {
+        table.u32(0xffffffff);
+        for (const [level, start] of Object.entries(restartAt)) table.u32(start).u32(Number(level) | 0x10);
+      }
     });
   }
-  if (spec.floating) {
+  if (content.floating) {
     const children = new ByteWriter();
-    for (const picture of spec.floating) {
+    for (const picture of content.floating) {
       const blipType = picture.type === 'png' ? 0xf01e : picture.type === 'jpeg' ? 0xf01d : 0xf01a;
       const blip = new ByteWriter()
         .u16(0)
@@ -358,15 +455,15 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
   // File information block: identifier, version, flags, 14 words, 22 longs, 93 pairs.
   const fib = new ByteWriter();
   fib
-    .u16(spec.ident ?? 0xa5ec)
-    .u16(spec.version ?? 193)
+    .u16(content.ident ?? 0xa5ec)
+    .u16(content.version ?? 193)
     .zeros(6)
-    .u16(spec.flags ?? 0x0200)
+    .u16(content.flags ?? 0x0200)
     .zeros(20);
   fib.u16(14).zeros(28);
   const longs = Array<number>(22).fill(0);
   longs[3] = ccpText;
-  longs[4] = spec.ccpFtn ?? 0;
+  longs[4] = content.ccpFtn ?? 0;
   longs[5] = ccpHdd;
   fib.u16(22);
   for (const value of longs) fib.u32(value);
@@ -378,9 +475,9 @@ export function buildDocFile(spec: DocFileSpec): Uint8Array {
   const wordBytes = word.done();
   wordBytes.set(fib.done());
 
-  const tableName = (spec.flags ?? 0x0200) & 0x0200 ? '1Table' : '0Table';
+  const tableName = (content.flags ?? 0x0200) & 0x0200 ? '1Table' : '0Table';
   const streams: Record<string, Uint8Array> = { WordDocument: wordBytes };
-  if (!spec.noTable) streams[tableName] = table.done();
-  if (spec.data) streams.Data = spec.data;
-  return writeCompoundFile(streams, spec.container);
+  if (!content.noTable) streams[tableName] = table.done();
+  if (content.data) streams.Data = content.data;
+  return writeCompoundFile(streams, content.container);
 }

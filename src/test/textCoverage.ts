@@ -17,6 +17,39 @@ export function textTokens(text: string): string[] {
   return (text.normalize('NFC').match(tokenPattern) ?? []).map((token) => token.replace(/\p{Cf}/gu, ''));
 }
 
+const romanDigits: [number, string][] = [
+  [1000, 'm'],
+  [900, 'cm'],
+  [500, 'd'],
+  [400, 'cd'],
+  [100, 'c'],
+  [90, 'xc'],
+  [50, 'l'],
+  [40, 'xl'],
+  [10, 'x'],
+  [9, 'ix'],
+  [5, 'v'],
+  [4, 'iv'],
+  [1, 'i'],
+];
+
+/** An ordered list item's label as a browser draws it for the list's type ("a", "A", "i", "I" or numbers). */
+function listLabel(value: number, type: unknown): string {
+  if (type === 'a' || type === 'A') {
+    let label = '';
+    for (let rest = value; rest > 0; rest = Math.floor((rest - 1) / 26))
+      label = String.fromCharCode(97 + ((rest - 1) % 26)) + label;
+    return type === 'A' ? label.toUpperCase() : label;
+  }
+  if (type === 'i' || type === 'I') {
+    let label = '';
+    let rest = value;
+    for (const [amount, digits] of romanDigits) for (; rest >= amount; rest -= amount) label += digits;
+    return type === 'I' ? label.toUpperCase() : label;
+  }
+  return String(value);
+}
+
 /**
  * All text of a document as a reader sees it: one line per text block, the numbers of ordered
  * list items, merge fields in their «name» form.
@@ -37,7 +70,7 @@ export function docPlainText(root: DocNode): string {
     const start = node.type === 'orderedList' ? Number(node.attrs?.start ?? 1) : null;
     for (let index = children.length - 1; index >= 0; index -= 1) {
       stack.push(children[index]!);
-      if (start !== null) stack.push(`\n${start + index}. `);
+      if (start !== null) stack.push(`\n${listLabel(start + index, node.attrs?.type)}. `);
     }
   }
   return parts.join('');

@@ -99,6 +99,15 @@ describe('the styles part', () => {
 });
 
 describe('the heading styles', () => {
+  it("gives a heading of the document's own style the outline level of the heading it is based on", async () => {
+    const heading: DocNode = { type: 'heading', attrs: { level: 2, styleId: '1' }, content: [text('x')] };
+    const style = styleById(await exportBlocks([heading]), '1')!;
+    expect([wVal(wFirst(style, 'basedOn')), wVal(wFirst(wFirst(style, 'pPr')!, 'outlineLvl'))]).toEqual([
+      'Heading2',
+      '1',
+    ]);
+  });
+
   it.each([
     [1, '44'],
     [2, '34'],

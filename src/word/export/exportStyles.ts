@@ -9,6 +9,7 @@ import {
 } from 'docx';
 import type { ImportedDocument } from '../model/importedDocument';
 import type { ExportContext } from './exportContext';
+import { quoteBorder, ruleBorder } from './blockBorders';
 import { languageRunProps } from './runProps';
 import { cleanXmlText } from './xmlText';
 
@@ -66,6 +67,10 @@ function textBoxStyle(id: string, name: string): IParagraphStyleOptions {
   };
 }
 
+function quoteStyle(id: string, name: string): IParagraphStyleOptions {
+  return { id, name, basedOn: 'Normal', paragraph: { indent: { left: 720 }, border: { left: quoteBorder } } };
+}
+
 function contentsStyle(level: number, tabTwips: number): IParagraphStyleOptions {
   return {
     id: `TOC${level}`,
@@ -96,6 +101,16 @@ function ownParagraphStyles(tabTwips: number): IParagraphStyleOptions[] {
       paragraph: { spacing: { after: 0, line: 240 } },
     },
     { id: 'PnTocM', name: 'Pennax TOC marker', basedOn: 'Normal' },
+    {
+      id: 'PnCode',
+      name: 'Source Code',
+      basedOn: 'Normal',
+      run: { font: 'Consolas', size: 19 },
+      paragraph: { spacing: { after: 120 } },
+    },
+    quoteStyle('PnQuote', 'Quote'),
+    quoteStyle('PnQuoteB', 'Quote 2'),
+    { id: 'PnRule', name: 'Horizontal Line', basedOn: 'Normal', paragraph: { border: { bottom: ruleBorder } } },
   ];
 }
 
@@ -123,7 +138,16 @@ export function exportStyles(record: ImportedDocument, ctx: ExportContext): ISty
   for (const [id, basedOn] of ctx.pStyles) {
     if (written.has(id)) continue;
     written.add(id);
-    paragraphStyles.push({ id, name: styleName(record, 'p', id), basedOn, quickFormat: true });
+    // A heading of the document's own style keeps its outline level even for a reader that does
+    // not follow the style it is based on.
+    const headingLevel = /^Heading([1-6])$/.exec(basedOn)?.[1];
+    paragraphStyles.push({
+      id,
+      name: styleName(record, 'p', id),
+      basedOn,
+      quickFormat: true,
+      paragraph: headingLevel ? { outlineLevel: Number(headingLevel) - 1 } : undefined,
+    });
   }
   const characterStyles: ICharacterStyleOptions[] = [
     { id: 'EndnoteReference', name: 'endnote reference', run: { superScript: true } },

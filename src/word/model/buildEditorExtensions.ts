@@ -1,4 +1,5 @@
 import type { AnyExtension, EditorOptions } from '@tiptap/core';
+import Code from '@tiptap/extension-code';
 import Highlight from '@tiptap/extension-highlight';
 import Subscript from '@tiptap/extension-subscript';
 import Superscript from '@tiptap/extension-superscript';
@@ -48,6 +49,8 @@ export const editorParseOptions: EditorOptions['parseOptions'] = { preserveWhite
 export function buildEditorExtensions(options: EditorExtensionOptions = {}): AnyExtension[] {
   return [
     StarterKit.configure({
+      // Configured below: inline code may carry other marks (a link, bold), as documents have them.
+      code: false,
       heading: { levels: [1, 2, 3, 4, 5, 6] },
       link: {
         openOnClick: false,
@@ -60,6 +63,7 @@ export function buildEditorExtensions(options: EditorExtensionOptions = {}): Any
         HTMLAttributes: { rel: 'noopener noreferrer nofollow', target: '_blank' },
       },
     }),
+    Code.extend({ excludes: '' }),
     Subscript,
     Superscript,
     TextStyle,

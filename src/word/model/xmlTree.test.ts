@@ -51,8 +51,9 @@ describe('xml queries', () => {
   });
 });
 
-// Hostile parts: each is bounded and answered with a note or an error, and returns at once.
-describe('hostile XML', () => {
+// Hostile parts: each is bounded and answered with a note or an error, and returns at once; the
+// time limit only catches a reader that hangs.
+describe('hostile XML', { timeout: 5000 }, () => {
   const timed = <T>(label: string, work: () => T): T => {
     const started = performance.now();
     const result = work();
@@ -101,6 +102,13 @@ describe('hostile XML', () => {
     expect(notes).toEqual([xmlTreeNotes.longAttribute]);
   });
 
+  it('reads a million unclosed end tags in one pass', () => {
+    const { root } = timed('unclosed end tags', () => readXmlTree(`<a>${'</'.repeat(1_000_000)}`));
+    expect(xmlChildren(root).map((node) => node.n)).toEqual(['a']);
+  });
+});
+
+describe('token limit', () => {
   it('stops at the token limit with an error, which parseXmlTree turns into no elements', () => {
     const text = '<a/>'.repeat(1001);
     expect(() => readXmlTree(text, { ...defaultXmlTreeOptions, maxTokens: 1000 })).toThrow(XmlLimitError);

@@ -118,6 +118,16 @@ function readStartTag(text: string, at: number, options: XmlTreeOptions): StartT
 export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTreeOptions): XmlTreeResult {
   const root: XmlNode = { n: '#root', a: {}, c: [] };
   const open: XmlNode[] = [root];
+  // How many open elements (the root left out) have each name, so that an end tag matching none costs nothing.
+  const openNames = new Map<string, number>();
+  const enter = (element: XmlNode): void => {
+    open.push(element);
+    openNames.set(element.n, (openNames.get(element.n) ?? 0) + 1);
+  };
+  const leave = (): void => {
+    const element = open.pop()!;
+    openNames.set(element.n, openNames.get(element.n)! - 1);
+  };
   const notes = new Set<string>();
   // Start tags met beyond the depth limit whose end tags are still to come.
   let unopened = 0;
@@ -132,6 +142,8 @@ export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTr
     current.c.push(value);
   };
 
+  // Where the text has no ">" any more, so that a run of unclosed end tags is scanned once.
+  let noCloseFrom = text.length;
   let position = 0;
   while (position < text.length) {
     const lt = text.indexOf('<', position);
@@ -160,8 +172,9 @@ export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTr
       if (/^<!doctype/i.test(text.slice(lt, lt + 9))) notes.add(xmlTreeNotes.doctype);
       position = doctypeEnd(text, lt + 2);
     } else if (text.charCodeAt(lt + 1) === 47) {
-      const close = text.indexOf('>', lt + 2);
+      const close = lt + 2 >= noCloseFrom ? -1 : text.indexOf('>', lt + 2);
       if (close < 0) {
+        noCloseFrom = Math.min(noCloseFrom, lt);
         position = lt + 1;
         continue;
       }
@@ -172,16 +185,13 @@ export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTr
         continue;
       }
       if (!options.closeByName) {
-        if (open.length > 1) open.pop();
+        if (open.length > 1) leave();
         continue;
       }
       const name = text.slice(lt + 2, close).trim();
-      for (let depth = open.length - 1; depth > 0; depth -= 1) {
-        if (open[depth]!.n === name) {
-          open.length = depth;
-          break;
-        }
-      }
+      if ((openNames.get(name) ?? 0) === 0) continue;
+      while (open[open.length - 1]!.n !== name) leave();
+      leave();
     } else {
       const tag = readStartTag(text, lt, options);
       if (!tag) {
@@ -197,7 +207,7 @@ export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTr
       if (open.length >= options.maxDepth || unopened > 0) {
         notes.add(xmlTreeNotes.deep);
         unopened += 1;
-      } else open.push(element);
+      } else enter(element);
     }
   }
   return { root, notes: [...notes] };

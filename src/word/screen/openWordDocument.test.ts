@@ -285,6 +285,24 @@ describe('saving', () => {
     await vi.waitFor(() => expect(document.getElementById('toast')?.textContent).toBe('Saved: Report.final.docx'));
   });
 
+  it('says so when the save leaves out pictures that only a metafile holds', async () => {
+    const picture = (src: string) => ({ type: 'image', attrs: { src } });
+    imported.next = makeImportedDocument(
+      {
+        type: 'doc',
+        content: [picture('data:image/x-emf;base64,AQAAAA=='), picture('data:image/png;base64,iVBORw0KGgo=')],
+      },
+      '',
+    );
+    const tab = await open('drawing.docx', text(''));
+    button(tab, 'word-save').click();
+    await vi.waitFor(() =>
+      expect(document.getElementById('toast')?.textContent).toBe(
+        'Saved without 1 pictures: their drawing format cannot be saved yet.',
+      ),
+    );
+  });
+
   it("uses the record's title when it has one", async () => {
     imported.next = makeImportedDocument({ type: 'doc', content: [{ type: 'paragraph' }] }, 'Quarterly report');
     const tab = await open('q.txt', text(''));

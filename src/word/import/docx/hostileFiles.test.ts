@@ -7,7 +7,7 @@ import { buildEditorExtensions } from '../../model/buildEditorExtensions';
 import type { DocNode } from '../../model/docJson';
 import { maxElementDepth, maxTableDepth } from './boundNesting';
 import { docxMessages, importDocx } from './importDocx';
-import { docxFixture, documentXml, fixtureParts, paragraph, zipParts } from './testing/docxFixture';
+import { docxFixture, documentXml, fixtureParts, namespaces, paragraph, zipParts } from './testing/docxFixture';
 import { nestedTables, packageWithHugePart } from './testing/hostilePackages';
 
 type Outcome = { html: string; warnings: string[] } | { refused: string; cause: unknown };
@@ -125,10 +125,31 @@ describe('entities and damaged XML', () => {
   });
 
   it('turns a failure inside the converter into the damaged-file message, keeping it as the cause', async () => {
-    // A note reference with no notes part: the converter fails on its own data.
-    const result = await outcome(docxFixture({ body: '<w:p><w:r><w:footnoteReference w:id="1"/></w:r></w:p>' }));
+    // A content-type override without its part name: the converter fails on its own data.
+    const parts = fixtureParts({ body: paragraph('x') });
+    parts['[Content_Types].xml'] = String(parts['[Content_Types].xml']).replace(' PartName="/word/document.xml"', '');
+    const result = await outcome(zipParts(parts));
     expect(result).toMatchObject({ refused: docxMessages.damaged });
     expect((result as { cause: unknown }).cause).toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['a footnote reference without a notes part', '<w:footnoteReference w:id="1"/>', {}],
+    ['an endnote reference without a notes part', '<w:endnoteReference w:id="1"/>', {}],
+    [
+      'a footnote reference to a note the part lacks',
+      '<w:footnoteReference w:id="7"/>',
+      {
+        parts: {
+          'word/footnotes.xml': `<w:footnotes ${namespaces}><w:footnote w:id="1"><w:p><w:r><w:t>one</w:t></w:r></w:p></w:footnote></w:footnotes>`,
+        },
+        relationships:
+          '<Relationship Id="rNotes" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/footnotes" Target="footnotes.xml"/>',
+      },
+    ],
+  ])('opens %s, without the reference', async (_, reference, options) => {
+    const body = `<w:p><w:r><w:t>before</w:t></w:r><w:r>${reference}</w:r></w:p>`;
+    expect((await opened(docxFixture({ body, ...options }))).html).toBe('<p>before</p>');
   });
 
   it('takes a blank styles part for a missing one', async () => {
@@ -159,6 +180,14 @@ describe('archive bombs and part names', () => {
     expect(await outcome(bytes)).toMatchObject({ refused: docxMessages.tooBig });
   });
 
+  it('refuses a small file whose table has more cells than the ceiling allows, and opens a table of a thousand', async () => {
+    const table = (cells: number): string => `<w:tbl><w:tr>${'<w:tc><w:p/></w:tc>'.repeat(cells)}</w:tr></w:tbl>`;
+    const huge = docxFixture({ body: table(30000) });
+    expect(huge.length).toBeLessThan(64 * 1024);
+    expect(await outcome(huge)).toMatchObject({ refused: docxMessages.tooBig });
+    expect((await opened(docxFixture({ body: table(1000) }))).html).toContain('<table>');
+  });
+
   it('opens a package with hostile part names and relationship targets, reading none of them from disk', async () => {
     const parts: Record<string, string | Uint8Array> = {
       ...fixtureParts({
@@ -183,6 +212,7 @@ describe('runaway nesting', () => {
     const { html, warnings } = await opened(docxFixture({ body: nestedTables(400, paragraph('innermost')) }));
     expect(html.match(/<table/g)).toHaveLength(maxTableDepth);
     expect(html).toContain('innermost');
+    expect(JSON.stringify(htmlToDocJson(html))).toContain('innermost');
     expect(warnings).toContain(`Tables nested more than ${maxTableDepth} deep were flattened.`);
   });
 

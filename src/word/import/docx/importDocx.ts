@@ -12,8 +12,10 @@ import { packageOverBudget, partText, repackPackage, resolveTarget, unpackPackag
 import { readImageSources } from './imageSources';
 import { markParagraphLanguages, readDefaultLanguage } from './languages';
 import { markRunsAndParagraphs, type RunPassResult } from './markRunsAndParagraphs';
+import { anchorPointComments } from './pointComments';
 import { markTableCells } from './markTableCells';
 import { mergeFieldsToMarkers } from './mergeFields';
+import { dropUnresolvedNoteReferences } from './noteReferences';
 import { readNumbering } from './numbering';
 import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
@@ -25,11 +27,14 @@ import { extractTextBoxes } from './textBoxes';
 import { checkXml } from './xmlWellFormed';
 
 const maxFileBytes = 50 * 1024 * 1024;
-// Memory an import takes per unpacked byte of a part, as measured: the converter parses XML
-// parts into trees of about 50 to 130 times their size (tables cost most), and other parts are
-// copied a few times on their way through.
-const xmlPartWeight = 64;
-const otherPartWeight = 4;
+// Memory an import takes, as measured: about 56 bytes per byte of XML (the passes' copies and
+// the converter's trees), 12 KB more per table cell (the converter's cells are heavy), and 8 bytes
+// per byte of every other part (copies on the way through; pictures come back as data addresses in
+// the HTML, four characters of two bytes for every three bytes).
+const xmlPartWeight = 56;
+const cellWeight = 12 * 1024;
+const otherPartWeight = 8;
+const cellStart = /<w:tc[\s>]/g;
 // Below this nesting depth a part can hold neither too deep tables nor too deep elements.
 const shallowDepth = Math.min(maxElementDepth, 3 * maxTableDepth);
 const maxTitleLength = 200;
@@ -53,12 +58,13 @@ const isXmlPart = (path: string): boolean => /\.(?:xml|rels)$/i.test(path);
  * more memory to import than the ceiling for the file's size (judged from the stated sizes,
  * before anything is inflated).
  */
+const partWeight = (path: string): number => (isXmlPart(path) ? xmlPartWeight : otherPartWeight);
+
 function unpackChecked(bytes: Uint8Array): PartMap {
   const budget = importMemoryCeiling(bytes.length) - bytes.length;
-  const weight = (path: string): number => (isXmlPart(path) ? xmlPartWeight : otherPartWeight);
   let parts: PartMap;
   try {
-    parts = unpackPackage(bytes, budget, weight);
+    parts = unpackPackage(bytes, budget, partWeight);
   } catch (error) {
     const tooBig = error instanceof Error && error.message === packageOverBudget;
     throw new Error(tooBig ? docxMessages.tooBig : docxMessages.damaged, { cause: error });
@@ -71,14 +77,19 @@ function unpackChecked(bytes: Uint8Array): PartMap {
 
 /**
  * Refuses a package with an XML part that is not well-formed (the converter's parser would take
- * long over it and fail in its own words), and bounds the nesting of the deep ones. A blank part
- * counts as missing and is removed. Returns the import's notes about what was flattened.
+ * long over it and fail in its own words), bounds the nesting of the deep ones, and refuses the
+ * package when its content would take more memory than the ceiling for the file's size. A blank
+ * part counts as missing and is removed. Returns the import's notes about what was flattened.
  */
-function checkXmlParts(parts: PartMap): string[] {
+function checkXmlParts(parts: PartMap, fileBytes: number): string[] {
   const notes = new Set<string>();
+  let estimate = fileBytes;
   for (const [path, bytes] of Object.entries(parts)) {
+    estimate += bytes.length * partWeight(path);
     if (!isXmlPart(path)) continue;
     const text = strFromU8(bytes);
+    estimate += (text.match(cellStart)?.length ?? 0) * cellWeight;
+    if (estimate > importMemoryCeiling(fileBytes)) throw new Error(docxMessages.tooBig);
     if (text.trim() === '') {
       delete parts[path];
       continue;
@@ -139,7 +150,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   if (bytes.length > maxFileBytes) throw new Error(docxMessages.tooLarge);
   if (bytes.length < 2 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) throw new Error(docxMessages.notDocx);
   const parts = unpackChecked(bytes);
-  const notes = checkXmlParts(parts);
+  const notes = checkXmlParts(parts, bytes.length);
   const body = partText(parts, 'word/document.xml');
   if (body === null) throw new Error(docxMessages.noBody);
 
@@ -158,7 +169,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const textBoxes = extractTextBoxes(objects.xml);
   const numberingText = partText(parts, 'word/numbering.xml');
   const runPass = markRunsAndParagraphs(
-    textBoxes.xml,
+    anchorPointComments(textBoxes.xml),
     numberingText === null ? new Map() : readNumbering(numberingText),
     sheet,
   );
@@ -175,7 +186,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     contents: tocs.length > 0,
   };
   const pkg = repackPackage(parts, {
-    'word/document.xml': converterDocumentXml(cellPass.xml),
+    'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
     'word/styles.xml': converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys())),
   });
 

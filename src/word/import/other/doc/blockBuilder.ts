@@ -1,8 +1,9 @@
 // Collects the blocks of the main text: paragraphs go to the document, a pending list or the cell
 // of a pending table, and lists and tables become blocks when they close.
 import { cellNode, listItemNode, tableNode } from '../../../model/docBuilders';
-import type { DocNode } from '../../../model/docJson';
-import type { ListLevel } from './listLevels';
+import type { DocAttrs, DocNode } from '../../../model/docJson';
+import type { ListLevel, ListOverride } from './listLevels';
+import { makeListNumbering, nextListNumber, type ListNumbering } from './listNumbering';
 import type { ParagraphProperties } from './paragraphProperties';
 import { layOutTable, type TableRow } from './tableRowLayout';
 
@@ -20,7 +21,7 @@ const outerMarks = (props: ParagraphProperties, terminator: number): 'row' | 'ce
 const innerMarks = (props: ParagraphProperties): 'row' | 'cell' | 'none' =>
   props.innerRowEnd ? 'row' : props.innerCell ? 'cell' : 'none';
 
-type ListEntry = { level: number; blocks: DocNode[] };
+type ListEntry = { level: number; blocks: DocNode[]; number: number };
 
 /** One table being built: its finished rows, the row and the cell in progress. */
 type PendingTable = { rows: TableRow[]; row: DocNode[]; cell: DocNode[] };
@@ -28,6 +29,8 @@ type PendingTable = { rows: TableRow[]; row: DocNode[]; cell: DocNode[] };
 export type BlockBuilder = {
   blocks: DocNode[];
   listLevels: readonly ListLevel[][];
+  listOverrides: readonly ListOverride[];
+  numbering: ListNumbering;
   list: { ilfo: number; items: ListEntry[] } | null;
   /** Pending tables, the outermost first. */
   tables: PendingTable[];
@@ -35,15 +38,31 @@ export type BlockBuilder = {
   flattened: boolean;
 };
 
-export function makeBlockBuilder(listLevels: readonly ListLevel[][]): BlockBuilder {
-  return { blocks: [], listLevels, list: null, tables: [], flattened: false };
+export function makeBlockBuilder(
+  listLevels: readonly ListLevel[][],
+  listOverrides: readonly ListOverride[] = [],
+): BlockBuilder {
+  return {
+    blocks: [],
+    listLevels,
+    listOverrides,
+    numbering: makeListNumbering(),
+    list: null,
+    tables: [],
+    flattened: false,
+  };
 }
 
-function listNode(builder: BlockBuilder, ilfo: number, level: number, items: DocNode[]): DocNode {
+/**
+ * An ordered list starting at `start` (the level's start when the list has no items of its own),
+ * numbered with letters or Roman numerals where the level is, or a bullet list.
+ */
+function listNode(builder: BlockBuilder, ilfo: number, level: number, items: DocNode[], start?: number): DocNode {
   const kind = builder.listLevels[ilfo - 1]?.[Math.min(maxLevel, level)];
-  return kind?.ordered
-    ? { type: 'orderedList', attrs: { start: kind.start }, content: items }
-    : { type: 'bulletList', content: items };
+  if (!kind?.ordered) return { type: 'bulletList', content: items };
+  const attrs: DocAttrs = { start: start ?? kind.start };
+  if (kind.type) attrs.type = kind.type;
+  return { type: 'orderedList', attrs, content: items };
 }
 
 /**
@@ -56,11 +75,11 @@ export function closeList(builder: BlockBuilder): void {
   builder.list = null;
   if (!pending || pending.items.length === 0) return;
   const base = pending.items.reduce((lowest, item) => Math.min(lowest, item.level), maxLevel);
-  const open: { level: number; items: DocNode[] }[] = [{ level: base, items: [] }];
+  const open: { level: number; items: DocNode[]; start?: number }[] = [{ level: base, items: [] }];
   const closeInnermost = (): void => {
     const inner = open.pop()!;
     const parent = open[open.length - 1]!;
-    const list = listNode(builder, pending.ilfo, inner.level, inner.items);
+    const list = listNode(builder, pending.ilfo, inner.level, inner.items, inner.start);
     const previous = parent.items[parent.items.length - 1];
     if (previous) previous.content = [...(previous.content ?? []), list];
     else parent.items.push(listItemNode([list]));
@@ -68,10 +87,12 @@ export function closeList(builder: BlockBuilder): void {
   for (const item of pending.items) {
     while (open[open.length - 1]!.level > item.level) closeInnermost();
     while (open[open.length - 1]!.level < item.level) open.push({ level: open[open.length - 1]!.level + 1, items: [] });
-    open[open.length - 1]!.items.push(listItemNode(item.blocks));
+    const current = open[open.length - 1]!;
+    current.start ??= item.number;
+    current.items.push(listItemNode(item.blocks));
   }
   while (open.length > 1) closeInnermost();
-  builder.blocks.push(listNode(builder, pending.ilfo, base, open[0]!.items));
+  builder.blocks.push(listNode(builder, pending.ilfo, base, open[0]!.items, open[0]!.start));
 }
 
 /** A pending table as a block, its open cell and row kept; null when it holds nothing. */
@@ -142,7 +163,9 @@ export function addParagraph(
   if (ilfo !== 0 && ilfo !== noListOverride) {
     if (builder.list && builder.list.ilfo !== ilfo) closeList(builder);
     builder.list ??= { ilfo, items: [] };
-    builder.list.items.push({ level: Math.min(maxLevel, props.ilvl ?? 0), blocks: [...blocks] });
+    const level = Math.min(maxLevel, props.ilvl ?? 0);
+    const number = nextListNumber(builder.numbering, builder.listLevels, builder.listOverrides, ilfo, level);
+    builder.list.items.push({ level, blocks: [...blocks], number });
     return;
   }
   closeList(builder);

@@ -3,8 +3,19 @@ import type { TextRunProps } from '../../../model/docBuilders';
 import { readUint16LE, readUint32LE } from './byteReader';
 import type { Sprm } from './parseSprms';
 
-/** Run formatting plus the markers of special characters: a picture's location, `special`, `ole`. */
-export type CharacterProperties = TextRunProps & { pic?: number; special?: boolean; ole?: boolean };
+/** The tracked change a run is part of: the author's index in the revision table and the packed date. */
+export type RunRevision = { kind: 'insertion' | 'deletion'; author?: number; date?: number };
+
+/**
+ * Run formatting plus the markers of special characters (a picture's location, `special`, `ole`)
+ * and the run's tracked change.
+ */
+export type CharacterProperties = TextRunProps & {
+  pic?: number;
+  special?: boolean;
+  ole?: boolean;
+  revision?: RunRevision;
+};
 
 /** The 16 colour indexes of character formatting; index 0 (automatic) has no entry. */
 export const wordColorTable: readonly string[] = [
@@ -35,6 +46,10 @@ const hex = (value: number): string => value.toString(16).toUpperCase().padStart
 /** The formatting that the modifiers set, later modifiers overriding earlier ones. */
 export function charPropsFromSprms(sprms: readonly Sprm[], fontNames: readonly string[]): CharacterProperties {
   const props: CharacterProperties = {};
+  let inserted = false;
+  let deleted = false;
+  const author: { insertion?: number; deletion?: number } = {};
+  const date: { insertion?: number; deletion?: number } = {};
   for (const { op, arg } of sprms) {
     const byte = arg[0] ?? 0;
     switch (op) {
@@ -86,7 +101,35 @@ export function charPropsFromSprms(sprms: readonly Sprm[], fontNames: readonly s
       case 0x080a:
         props.ole = byte === 1;
         break;
+      case 0x0801:
+        inserted = toggle(arg);
+        break;
+      case 0x0800:
+        deleted = toggle(arg);
+        break;
+      case 0x4804:
+        author.insertion = readUint16LE(arg, 0);
+        break;
+      case 0x6805:
+        date.insertion = readUint32LE(arg, 0);
+        break;
+      case 0x4863:
+        author.deletion = readUint16LE(arg, 0);
+        break;
+      case 0x6864:
+        date.deletion = readUint32LE(arg, 0);
+        break;
     }
+  }
+  // Older files give a deletion the insertion's author and date fields.
+  if (deleted) {
+    props.revision = {
+      kind: 'deletion',
+      author: author.deletion ?? author.insertion,
+      date: date.deletion ?? date.insertion,
+    };
+  } else if (inserted) {
+    props.revision = { kind: 'insertion', author: author.insertion, date: date.insertion };
   }
   return props;
 }

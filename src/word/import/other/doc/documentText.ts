@@ -18,16 +18,22 @@ export type DocumentText = {
  */
 export function readDocumentText(wordDocument: Uint8Array, pieces: readonly Piece[], limit: number): DocumentText {
   const cap = Math.max(0, Math.min(limit, maxCharacters, wordDocument.length));
-  const positions = new Uint32Array(cap);
+  // The characters each piece gives, so that the positions are allocated once at their size.
+  const lengths: number[] = [];
+  let total = 0;
+  for (const piece of pieces) {
+    const wanted = Math.min(piece.cpEnd, limit) - piece.cp;
+    const available = Math.floor((wordDocument.length - piece.fc) / (piece.comp ? 1 : 2));
+    const length = wanted > 0 && piece.fc < wordDocument.length ? Math.min(wanted, available, cap - total) : 0;
+    lengths.push(length);
+    total += length;
+  }
+  const positions = new Uint32Array(total);
   const chunks: string[] = [];
   let count = 0;
-  for (const piece of pieces) {
-    if (count >= cap) break;
-    const wanted = Math.min(piece.cpEnd, limit) - piece.cp;
-    if (!(wanted > 0) || piece.fc >= wordDocument.length) continue;
-    const width = piece.comp ? 1 : 2;
-    const available = Math.floor((wordDocument.length - piece.fc) / width);
-    const length = Math.min(wanted, available, cap - count);
+  for (const [pieceIndex, piece] of pieces.entries()) {
+    const length = lengths[pieceIndex]!;
+    if (length === 0) continue;
     if (piece.comp) {
       chunks.push(decodeWindows1252(wordDocument.subarray(piece.fc, piece.fc + length)));
       for (let index = 0; index < length; index += 1) positions[count + index] = piece.fc + index;
@@ -48,5 +54,5 @@ export function readDocumentText(wordDocument: Uint8Array, pieces: readonly Piec
     }
     count += length;
   }
-  return { text: chunks.join(''), positions: positions.subarray(0, count) };
+  return { text: chunks.join(''), positions };
 }

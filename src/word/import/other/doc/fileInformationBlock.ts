@@ -9,6 +9,7 @@ export const fibPair = {
   paragraphBins: 13,
   fontNames: 15,
   complexPart: 33,
+  revisionAuthors: 51,
   lists: 73,
   listOverrides: 74,
 } as const;

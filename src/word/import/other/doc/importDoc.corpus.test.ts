@@ -25,16 +25,13 @@ const refused: Record<string, string> = {
 };
 
 // Below 100%: note reference marks and note texts are left out, fields keep the result stored in
-// the file (the reference recomputes a file-name field), list labels are numbers where the source
-// uses letters or numbers lists through paragraph styles, and the reference writes a form field's
-// empty characters as zeros.
+// the file (the reference recomputes a file-name field), lists numbered through paragraph styles
+// have no numbers, and the reference writes a form field's hidden empty characters as zeros.
 const floors: Record<string, number> = {
   'morungos-fields-headers-footers.doc': 0.933,
   'morungos-form-controls.doc': 0.964,
-  'poi-biosketch.doc': 0.999,
   'poi-fields.doc': 0.8,
   'poi-footnote.doc': 0.4,
-  'poi-tracked-changes-authors.doc': 0.998,
 };
 
 if (files.length === 0) console.warn(`.doc corpus: no files in ${join(corpusRoot, 'doc')}, skipped`);

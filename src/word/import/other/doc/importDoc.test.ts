@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { writeCompoundFile } from '../../../../test/compoundFileWriter';
 import {
   buildDocFile,
+  packedDate,
   pictureRecord,
   sprm,
   sprms,
@@ -10,16 +11,16 @@ import {
   tinyPng,
   u16,
   u32,
-  type DocFileSpec,
+  type DocFileContent,
   type DocParagraph,
 } from '../../../../test/docFileBuilder';
 import { docHtml } from '../../../../test/docJsonHtml';
 import type { DocNode } from '../../../model/docJson';
 import { importDoc } from './importDoc';
 
-const importSpec = (spec: DocFileSpec) => importDoc(buildDocFile(spec), 'test.doc');
-const bodyOf = (spec: DocFileSpec): DocNode[] => importSpec(spec).doc!.content!;
-const htmlOf = (spec: DocFileSpec): string => docHtml(bodyOf(spec));
+const importContent = (content: DocFileContent) => importDoc(buildDocFile(content), 'test.doc');
+const bodyOf = (content: DocFileContent): DocNode[] => importContent(content).doc!.content!;
+const htmlOf = (content: DocFileContent): string => docHtml(bodyOf(content));
 const paragraphs = (...texts: string[]): DocParagraph[] => texts.map((text) => ({ runs: [text] }));
 
 const inTable = sprm(0x2416, 1);
@@ -35,7 +36,7 @@ const picture = (location: number, ...extra: Uint8Array[]) => ({
   chp: sprms(sprm(0x6a03, ...u32(location)), sprm(0x0855, 1), ...extra),
 });
 
-const sample: DocFileSpec = {
+const sample: DocFileContent = {
   paragraphs: [
     { runs: ['Title'], istd: 1 },
     { runs: [{ text: 'Bold', chp: sprm(0x0835, 1) }, ' and plain'] },
@@ -104,8 +105,8 @@ describe('importDoc containers', () => {
     ['4096-byte sectors', { sectorShift: 12 as const }],
     ['every stream in the mini stream', { miniCutoff: 0x100000 }],
   ])('reads a file with %s the same as one with 512-byte sectors', (_, container) => {
-    const plain = importSpec(sample);
-    expect(importSpec({ ...sample, container })).toEqual(plain);
+    const plain = importContent(sample);
+    expect(importContent({ ...sample, container })).toEqual(plain);
     expect(plain.header).toBe('Header');
     expect(docHtml(plain.doc!)).toContain('<b>Bold</b> and plain');
   });
@@ -165,7 +166,7 @@ describe('importDoc text', () => {
   });
 
   it('warns once about footnotes, however many references there are', () => {
-    const imported = importSpec({ paragraphs: paragraphs('one\x02 two\x02'), ccpFtn: 4 });
+    const imported = importContent({ paragraphs: paragraphs('one\x02 two\x02'), ccpFtn: 4 });
     expect(docHtml(imported.doc!)).toBe('<p>one two</p>');
     expect(imported.warnings).toEqual(['Footnotes and endnotes were left out.']);
   });
@@ -178,7 +179,7 @@ describe('importDoc text', () => {
   });
 
   it('warns about an empty document without lists', () => {
-    const imported = importSpec({ paragraphs: [] });
+    const imported = importContent({ paragraphs: [] });
     expect(imported.doc).toEqual({ type: 'doc', content: [{ type: 'paragraph' }] });
     expect(imported.warnings).toEqual(['The document looks empty.']);
   });
@@ -248,6 +249,55 @@ describe('importDoc formatting', () => {
   });
 });
 
+describe('importDoc tracked changes', () => {
+  const authors = ['Unknown', 'Asha Rao', ' '];
+  const may = packedDate(2010, 5, 26, 9, 51);
+  const march = packedDate(2010, 3, 8, 15, 57);
+
+  it.each([
+    [
+      'an insertion',
+      sprms(sprm(0x0801, 1), sprm(0x4804, ...u16(1)), sprm(0x6805, ...u32(may))),
+      { type: 'insertion', attrs: { author: 'Asha Rao', date: '2010-05-26T09:51:00Z' } },
+    ],
+    [
+      'a deletion with its own author and date',
+      sprms(
+        sprm(0x0800, 1),
+        sprm(0x4804, ...u16(0)),
+        sprm(0x6805, ...u32(may)),
+        sprm(0x4863, ...u16(1)),
+        sprm(0x6864, ...u32(march)),
+      ),
+      { type: 'deletion', attrs: { author: 'Asha Rao', date: '2010-03-08T15:57:00Z' } },
+    ],
+    [
+      'an older deletion with the insertion fields',
+      sprms(sprm(0x0800, 1), sprm(0x4804, ...u16(1)), sprm(0x6805, ...u32(may))),
+      { type: 'deletion', attrs: { author: 'Asha Rao', date: '2010-05-26T09:51:00Z' } },
+    ],
+    [
+      'an inserted and then deleted run',
+      sprms(sprm(0x0801, 1), sprm(0x0800, 1)),
+      { type: 'deletion', attrs: { author: '', date: '' } },
+    ],
+    [
+      'a blank author and no date',
+      sprms(sprm(0x0801, 1), sprm(0x4804, ...u16(2)), sprm(0x6805, ...u32(0))),
+      { type: 'insertion', attrs: { author: '', date: '' } },
+    ],
+  ])('marks %s', (_, chp, mark) => {
+    const [paragraph] = bodyOf({
+      paragraphs: [{ runs: ['kept ', { text: 'changed', chp: sprms(chp, sprm(0x0835, 1)) }] }],
+      revisionAuthors: authors,
+    });
+    expect(paragraph!.content).toEqual([
+      { type: 'text', text: 'kept ' },
+      { type: 'text', text: 'changed', marks: [{ type: 'bold' }, mark] },
+    ]);
+  });
+});
+
 describe('importDoc tables', () => {
   it('reads two rows of three cells and keeps the next paragraph outside', () => {
     const html = htmlOf({ paragraphs: [...row('a', 'b', 'c'), ...row('d', 'e', 'f'), { runs: ['after'] }] });
@@ -275,7 +325,7 @@ describe('importDoc tables', () => {
 
   it('ends a table at a page break and keeps a cell left without its row end', () => {
     const html = htmlOf({
-      paragraphs: [cell('a'), { runs: ['b'], pap: inTable, end: '' }, { runs: ['\x0c'], end: '' }, { runs: ['c'] }],
+      paragraphs: [cell('a'), { runs: ['b\x0c'], pap: inTable, end: '' }, { runs: ['c'] }],
     });
     expect(html).toBe('<table><tr><td><p>a</p></td><td><p>b</p></td></tr></table><pageBreak></pageBreak><p>c</p>');
   });
@@ -315,7 +365,7 @@ describe('importDoc nested tables', () => {
   it('flattens tables nested deeper than eight into the eighth, with a warning', () => {
     const paragraphs: DocParagraph[] = [];
     for (let level = 1; level <= 12; level += 1) paragraphs.push({ runs: [`level ${level}`], pap: depth(level) });
-    const imported = importSpec({ paragraphs });
+    const imported = importContent({ paragraphs });
     let tables = 0;
     let node: DocNode | undefined = imported.doc!.content![0];
     while (node?.type === 'table') {
@@ -429,9 +479,80 @@ describe('importDoc lists', () => {
     expect(html).toBe('<ol start="3"><li><p>a</p></li></ol><ul><li><p>b</p></li></ul><p>after</p>');
   });
 
+  it.each([
+    [1, 'I'],
+    [2, 'i'],
+    [3, 'A'],
+    [4, 'a'],
+  ])('numbers a level of format %i as type %s', (format, type) => {
+    const html = htmlOf({
+      paragraphs: [listItem('x', 1, 0)],
+      lists: [{ id: 1, levels: [{ format }] }],
+      overrides: [1],
+    });
+    expect(html).toBe(`<ol start="1" type="${type}"><li><p>x</p></li></ol>`);
+  });
+
+  it('counts on after the paragraphs between the items of one list', () => {
+    const html = htmlOf({
+      paragraphs: [listItem('a', 1, 0), { runs: ['between'] }, listItem('b', 1, 0)],
+      lists,
+      overrides: [10],
+    });
+    expect(html).toBe('<ol start="3"><li><p>a</p></li></ol><p>between</p><ol start="4"><li><p>b</p></li></ol>');
+  });
+
+  it('counts overrides of one list together, until one restarts it', () => {
+    const html = htmlOf({
+      paragraphs: [listItem('a', 1, 0), listItem('b', 2, 0), listItem('c', 3, 0), listItem('d', 3, 0)],
+      lists,
+      overrides: [10, 10, { list: 10, restartAt: { 0: 1 } }],
+    });
+    expect(html).toBe(
+      '<ol start="3"><li><p>a</p></li></ol><ol start="4"><li><p>b</p></li></ol><ol start="1"><li><p>c</p></li><li><p>d</p></li></ol>',
+    );
+  });
+
+  it('numbers a deeper level from its start again under each item above it', () => {
+    const numbered = [{ id: 30, levels: [{ format: 0 }, { format: 4, start: 1 }] }];
+    const html = htmlOf({
+      paragraphs: [
+        listItem('a', 1, 0),
+        listItem('a.1', 1, 1),
+        listItem('a.2', 1, 1),
+        listItem('b', 1, 0),
+        listItem('b.1', 1, 1),
+      ],
+      lists: numbered,
+      overrides: [30],
+    });
+    expect(html).toBe(
+      '<ol start="1"><li><p>a</p><ol start="1" type="a"><li><p>a.1</p></li><li><p>a.2</p></li></ol></li>' +
+        '<li><p>b</p><ol start="1" type="a"><li><p>b.1</p></li></ol></li></ol>',
+    );
+  });
+
   it('gives an item that starts deeper than the next one an item of its own', () => {
     const html = htmlOf({ paragraphs: [listItem('deep', 1, 1), listItem('top', 1, 0)], lists, overrides: [10] });
     expect(html).toBe('<ol start="3"><li><p></p><ul><li><p>deep</p></li></ul></li><li><p>top</p></li></ol>');
+  });
+
+  it('finds the levels of later lists past the modifiers and number texts of earlier ones', () => {
+    const indent = sprms(sprm(0x840f, ...u16(720)), sprm(0x8411, ...u16(360)));
+    const lists = [
+      {
+        id: 1,
+        levels: Array.from({ length: 9 }, () => ({
+          format: 23,
+          pap: indent,
+          chp: sprm(0x4a4f, ...u16(1)),
+          text: '\uf0b7',
+        })),
+      },
+      { id: 2, levels: [{ format: 4, start: 5, pap: indent, text: '\u0000.' }] },
+    ];
+    const html = htmlOf({ paragraphs: [listItem('a', 1, 0), listItem('b', 2, 0)], lists, overrides: [1, 2] });
+    expect(html).toBe('<ul><li><p>a</p></li></ul><ol start="5" type="a"><li><p>b</p></li></ol>');
   });
 
   it.each([
@@ -489,7 +610,7 @@ describe('importDoc fields', () => {
 
 describe('importDoc pictures', () => {
   const data = (...images: Uint8Array[]): { data: Uint8Array; locations: number[] } => {
-    const parts = images.map(pictureRecord);
+    const parts = images.map((image) => pictureRecord(image));
     const locations: number[] = [];
     let offset = 0;
     for (const part of parts) {
@@ -519,7 +640,7 @@ describe('importDoc pictures', () => {
   it('reads JPEG pictures, skips embedded objects and warns about other kinds once', () => {
     const metafile = new Uint8Array([1, 0, 9, 0, 0, 3, 0x10, 0x20, 0x30]);
     const { data: stream, locations } = data(tinyJpeg, metafile);
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: [
         { runs: [picture(locations[0]!), picture(locations[1]!), picture(locations[1]!), picture(0, sprm(0x080a, 1))] },
       ],
@@ -536,13 +657,13 @@ describe('importDoc pictures', () => {
     ['whose record lies beyond the Data stream', new Uint8Array(40)],
     ['whose PNG is cut short', pictureRecord(tinyPng.subarray(0, 40))],
   ])('warns about a picture %s', (_, stream) => {
-    const imported = importSpec({ paragraphs: [{ runs: ['a', picture(0)] }], data: stream });
+    const imported = importContent({ paragraphs: [{ runs: ['a', picture(0)] }], data: stream });
     expect(docHtml(imported.doc!)).toBe('<p>a</p>');
     expect(imported.warnings).toEqual(['Some pictures (WMF/EMF or other kinds) could not be shown.']);
   });
 
   it('takes floating pictures from the store in order and warns about the rest', () => {
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: [{ runs: ['\x08'] }, { runs: ['\x08'] }, { runs: ['\x08'] }, { runs: ['\x08 end'] }],
       floating: [
         { type: 'png', bytes: tinyPng },
@@ -575,7 +696,7 @@ describe('importDoc on hostile structures', () => {
     const record = new Uint8Array(64 * 1024);
     record.set(u32(record.length));
     const runs = Array.from({ length: 3000 }, (_, index) => picture(index * 16));
-    const imported = importSpec({ paragraphs: [{ runs: [...runs, 'end'] }], data: record });
+    const imported = importContent({ paragraphs: [{ runs: [...runs, 'end'] }], data: record });
     expect(docHtml(imported.doc!)).toBe('<p>end</p>');
     expect(imported.warnings).toEqual(['Some pictures (WMF/EMF or other kinds) could not be shown.']);
   });
@@ -600,7 +721,7 @@ describe('importDoc on hostile structures', () => {
 
 describe('importDoc header and footer', () => {
   it('puts page fields in place of their results in the odd-page header', () => {
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: paragraphs('body'),
       stories: {
         7: '  Page \x13 PAGE \x143\x15 of \x13NUMPAGES \\* Arabic\x147\x15 \r\r',
@@ -613,7 +734,7 @@ describe('importDoc header and footer', () => {
   });
 
   it('falls back to the first-page stories and keeps other fields’ results', () => {
-    const imported = importSpec({
+    const imported = importContent({
       paragraphs: paragraphs('body'),
       stories: { 10: 'Printed \x13 DATE \x1424 Dec\x15\r', 11: '\x13 PAGEREF x \x144\x15\r' },
     });
@@ -621,6 +742,6 @@ describe('importDoc header and footer', () => {
   });
 
   it('gives no header or footer when the story table is missing', () => {
-    expect(importSpec({ paragraphs: paragraphs('body') })).toMatchObject({ header: '', footer: '' });
+    expect(importContent({ paragraphs: paragraphs('body') })).toMatchObject({ header: '', footer: '' });
   });
 });

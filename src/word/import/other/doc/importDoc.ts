@@ -10,9 +10,10 @@ import { fibPair, readFileInformationBlock } from './fileInformationBlock';
 import { readFontNames } from './fontNames';
 import { readFkpRuns } from './formattingRuns';
 import { headerFooterTexts } from './headerFooterStories';
-import { readListLevels } from './listLevels';
+import { readListLevels, readListOverrides } from './listLevels';
 import { mainTextBlocks } from './mainTextBlocks';
 import { readPieceTable } from './pieceTable';
+import { readRevisionAuthors } from './revisionMarks';
 import { readCompoundFile } from './readCompoundFile';
 
 export { docMessages } from './docMessages';
@@ -27,9 +28,9 @@ const storiesBeyondText = 64;
 const streamsUsed = new Set(['WordDocument', '0Table', '1Table', 'Data']);
 
 /**
- * A .doc file as an imported document: text with its direct formatting, headings, lists, tables,
- * breaks, links, merge fields and PNG or JPEG pictures, plus the first section's header and footer
- * texts. Synchronous; throws only the entry checks' messages (size, container, version,
+ * A .doc file as an imported document: text with its direct formatting and tracked changes,
+ * headings, lists, tables, breaks, links, merge fields and PNG or JPEG pictures, plus the first
+ * section's header and footer texts. Synchronous; throws only the entry checks' messages (size, container, version,
  * encryption, missing streams or piece table).
  */
 export function importDoc(bytes: Uint8Array, name: string): ImportedDocument {
@@ -54,6 +55,7 @@ export function importDoc(bytes: Uint8Array, name: string): ImportedDocument {
   const paragraphBins = fib.pair(fibPair.paragraphBins);
   const lists = fib.pair(fibPair.lists);
   const overrides = fib.pair(fibPair.listOverrides);
+  const revisionAuthors = fib.pair(fibPair.revisionAuthors);
   const listLevels = readListLevels(table, lists.fc, lists.lcb, overrides.fc, overrides.lcb);
 
   const { blocks, warnings } = mainTextBlocks({
@@ -62,7 +64,9 @@ export function importDoc(bytes: Uint8Array, name: string): ImportedDocument {
     characterRuns: readFkpRuns(wordDocument, table, characterBins.fc, characterBins.lcb, 'chp'),
     paragraphRuns: readFkpRuns(wordDocument, table, paragraphBins.fc, paragraphBins.lcb, 'pap'),
     fontNames: readFontNames(table, fonts.fc, fonts.lcb),
+    revisionAuthors: readRevisionAuthors(table, revisionAuthors.fc, revisionAuthors.lcb),
     listLevels,
+    listOverrides: readListOverrides(table, overrides.fc, overrides.lcb),
     wordDocument,
     table,
     data: streams.get('Data'),

@@ -1,7 +1,7 @@
 // The walk over the main text: characters become runs with their formatting, paragraph marks end
 // paragraphs, cell marks build tables, and fields, pictures and notes are handled on the way.
 import { paragraphsFromInlines, textNode } from '../../../model/docBuilders';
-import type { DocNode } from '../../../model/docJson';
+import type { DocMark, DocNode } from '../../../model/docJson';
 import { addParagraph, closeList, closeTable, makeBlockBuilder } from './blockBuilder';
 import { blipStorePictures } from './blipStorePictures';
 import { charPropsFromSprms, type CharacterProperties } from './characterProperties';
@@ -9,9 +9,10 @@ import { docWarnings } from './docMessages';
 import type { DocumentText } from './documentText';
 import { applyFieldResult } from './fieldResult';
 import { findRunAt, type FormattingRuns } from './formattingRuns';
-import type { ListLevel } from './listLevels';
+import type { ListLevel, ListOverride } from './listLevels';
 import { paraPropsFromSprms, withDataStreamSprms, type ParagraphProperties } from './paragraphProperties';
 import { pictureAtLocation } from './pictureAtLocation';
+import { revisionDate } from './revisionMarks';
 
 export type MainTextInput = {
   text: DocumentText;
@@ -19,7 +20,10 @@ export type MainTextInput = {
   characterRuns: FormattingRuns;
   paragraphRuns: FormattingRuns;
   fontNames: readonly string[];
+  /** Author names of tracked changes, by revision table index. */
+  revisionAuthors: readonly string[];
   listLevels: readonly ListLevel[][];
+  listOverrides: readonly ListOverride[];
   wordDocument: Uint8Array;
   table: Uint8Array;
   data: Uint8Array | undefined;
@@ -35,7 +39,6 @@ const maxHeadingLevel = 6;
 const char = {
   picture: 0x01,
   noteReference: 0x02,
-  commentReference: 0x05,
   drawing: 0x08,
   tab: 0x09,
   lineBreak: 0x0b,
@@ -58,14 +61,21 @@ function headingLevel(props: ParagraphProperties): number | undefined {
 export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warnings: string[] } {
   const { text, positions } = input.text;
   const end = Math.min(input.ccpText, text.length);
-  const builder = makeBlockBuilder(input.listLevels);
+  const builder = makeBlockBuilder(input.listLevels, input.listOverrides);
   const warnings = new Set<string>();
 
   const characterProps = new Map<number, CharacterProperties>();
   const noCharacterProps: CharacterProperties = {};
+  // Characters come in runs: the run of the character before is tried first.
+  let lastRun = -1;
   const charPropsAt = (fc: number): CharacterProperties => {
-    const run = findRunAt(input.characterRuns, fc);
+    const fcs = input.characterRuns.fcs;
+    const run =
+      lastRun >= 0 && fcs[2 * lastRun]! <= fc && fc < fcs[2 * lastRun + 1]!
+        ? lastRun
+        : findRunAt(input.characterRuns, fc);
     if (run < 0) return noCharacterProps;
+    lastRun = run;
     let props = characterProps.get(run);
     if (!props) {
       props = charPropsFromSprms(input.characterRuns.props[run]!, input.fontNames);
@@ -73,13 +83,18 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
     }
     return props;
   };
+  const paragraphProps = new Map<number, ParagraphProperties>();
+  const noParagraphProps: ParagraphProperties = { istd: 0 };
   const paraPropsAt = (fc: number): ParagraphProperties => {
     const run = findRunAt(input.paragraphRuns, fc);
-    if (run < 0) return { istd: 0 };
-    return paraPropsFromSprms(
-      withDataStreamSprms(input.paragraphRuns.props[run]!, input.data),
-      input.paragraphRuns.istd[run]!,
-    );
+    if (run < 0) return noParagraphProps;
+    let props = paragraphProps.get(run);
+    if (!props) {
+      const sprms = withDataStreamSprms(input.paragraphRuns.props[run]!, input.data);
+      props = paraPropsFromSprms(sprms, input.paragraphRuns.istd[run]!);
+      paragraphProps.set(run, props);
+    }
+    return props;
   };
 
   // Pictures are read once per location, however often the text shows them, and never more of
@@ -91,19 +106,56 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
 
   const fields: OpenField[] = [];
   let inlines: DocNode[] = [];
+  // The text of the run being collected: what is taken already, then a stretch of `text` not yet
+  // copied out, so that plain text is sliced rather than joined character by character.
   let pending = '';
+  let stretchStart = -1;
+  let stretchEnd = -1;
   let pendingProps: CharacterProperties = noCharacterProps;
+  const takeStretch = (): void => {
+    if (stretchStart >= 0) pending += text.slice(stretchStart, stretchEnd);
+    stretchStart = -1;
+  };
+  const revisionMarks = new Map<CharacterProperties, DocMark>();
+  const revisionMark = (props: CharacterProperties): DocMark | null => {
+    const revision = props.revision;
+    if (!revision) return null;
+    let mark = revisionMarks.get(props);
+    if (!mark) {
+      const author = revision.author === undefined ? '' : (input.revisionAuthors[revision.author] ?? '');
+      const date = revision.date === undefined ? '' : revisionDate(revision.date);
+      mark = { type: revision.kind, attrs: { author: author.trim(), date } };
+      revisionMarks.set(props, mark);
+    }
+    return mark;
+  };
   const flush = (): void => {
+    takeStretch();
     const node = textNode(pending, pendingProps);
+    const change = revisionMark(pendingProps);
+    if (node && change) node.marks = [...(node.marks ?? []), change];
     if (node) inlines.push(node);
     pending = '';
   };
+  const useProps = (props: CharacterProperties): void => {
+    if (props === pendingProps) return;
+    flush();
+    pendingProps = props;
+  };
   const addText = (value: string, props: CharacterProperties): void => {
-    if (props !== pendingProps) {
-      flush();
-      pendingProps = props;
-    }
+    useProps(props);
+    takeStretch();
     pending += value;
+  };
+  const addCharacterAt = (index: number, props: CharacterProperties): void => {
+    useProps(props);
+    if (stretchStart >= 0 && stretchEnd === index) {
+      stretchEnd += 1;
+      return;
+    }
+    takeStretch();
+    stretchStart = index;
+    stretchEnd = index + 1;
   };
   const addInline = (node: DocNode): void => {
     flush();
@@ -195,9 +247,11 @@ export function mainTextBlocks(input: MainTextInput): { blocks: DocNode[]; warni
         addText('\u2011', charPropsAt(positions[index]!));
         break;
       default:
-        if (code >= 0x20 || code === char.tab) addText(text[index]!, charPropsAt(positions[index]!));
+        // Comment references, optional hyphens and the other control characters are dropped.
+        if (code >= 0x20 || code === char.tab) addCharacterAt(index, charPropsAt(positions[index]!));
     }
   }
+  takeStretch();
   if (pending || inlines.length > 0) endParagraph(end - 1, char.paragraphEnd);
   closeTable(builder);
   closeList(builder);

@@ -2,7 +2,7 @@
 // quotation runs, lists, tables, tables of contents, sections, page and section breaks.
 import { listItemNode, paragraphsFromInlines } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
-import { xmlChildren } from '../../../model/xmlQueries';
+import { xmlChild, xmlChildren } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
 import { convertOdfInlines } from './convertOdfInlines';
 import type { OdfContext, OdfListContext } from './odfContext';
@@ -10,6 +10,7 @@ import { odfTable } from './odfTable';
 import { odtWarnings } from './odtMessages';
 import { odfToc } from './odfToc';
 import { resolveParagraphStyle } from './resolveParagraphStyle';
+import { takeDeletion } from './odfTrackedChanges';
 
 const maxDepth = 60;
 const sectionTypes = new Set(['continuous', 'evenPage', 'oddPage']);
@@ -25,6 +26,7 @@ const transparent = new Set([
   'text:bibliography',
   'text:list-item',
   'text:list-header',
+  'text:numbered-paragraph',
 ]);
 
 /** The blocks being built from one element list, with the code block or quotation that later paragraphs may extend. */
@@ -109,7 +111,7 @@ function paragraph(element: XmlNode, context: OdfContext, list: BlockList): void
   if (style.kind === 'quote') {
     const open = list.open;
     if (open?.type === 'blockquote') {
-      open.content = [...(open.content ?? []), ...blocks];
+      for (const block of blocks) (open.content ??= []).push(block);
       return;
     }
     const block: DocNode = { type: 'blockquote', content: blocks };
@@ -126,17 +128,27 @@ function listBlock(element: XmlNode, context: OdfContext, outer: OdfListContext 
   const listStyle = context.styles.lists.get(style ?? '');
   const index = Math.min(9, level);
   const ordered = listStyle?.ordered[index] ?? false;
-  let start = listStyle?.start[index] ?? 1;
   const children = xmlChildren(element);
   const first = children[0];
   const firstStart = Number(first?.a['text:start-value']);
+  const styleKey = `${style ?? ''}|${level}`;
+  const continued =
+    context.nextNumber.byId.get(element.a['text:continue-list'] ?? '') ??
+    (element.a['text:continue-numbering'] === 'true' ? context.nextNumber.byStyle.get(styleKey) : undefined);
+  let start = continued ?? listStyle?.start[index] ?? 1;
   if (first && (first.n === 'text:list-item' || first.n === 'text:list-header') && Number.isInteger(firstStart))
     start = firstStart;
   const items = children
     .filter((child) => child.n === 'text:list-item' || child.n === 'text:list-header')
     .map((item) => listItemNode(convertOdfBlocks(item, context, { style, level })));
   if (items.length === 0) return null;
-  return ordered ? { type: 'orderedList', attrs: { start }, content: items } : { type: 'bulletList', content: items };
+  // A later list may go on counting from here.
+  const next = start + children.filter((child) => child.n === 'text:list-item').length;
+  context.nextNumber.byStyle.set(styleKey, next);
+  if (element.a['xml:id']) context.nextNumber.byId.set(element.a['xml:id'], next);
+  if (!ordered) return { type: 'bulletList', content: items };
+  const marker = listStyle?.marker[index];
+  return { type: 'orderedList', attrs: marker ? { start, type: marker } : { start }, content: items };
 }
 
 function section(element: XmlNode, context: OdfContext, outer: OdfListContext | null, list: BlockList): void {
@@ -189,11 +201,34 @@ export function convertOdfBlocks(
           if (made) add(list, made);
           break;
         }
-        case 'text:table-of-content':
-          add(list, odfToc(child, context));
+        case 'text:table-of-content': {
+          // The title stays a paragraph of its own above the contents, not an entry of them.
+          const titles = xmlChildren(xmlChild(child, 'text:index-body'), 'text:index-title');
+          add(list, ...titles.flatMap((title) => convertOdfBlocks(title, context)), odfToc(child, context));
           break;
+        }
         case 'text:section':
           section(child, context, outer, list);
+          break;
+        case 'text:change': {
+          // A deletion between paragraphs: the removed blocks, marked as deleted.
+          const change = takeDeletion(child, context);
+          if (!change) break;
+          context.deleted = change;
+          try {
+            add(list, ...convertOdfBlocks(change.removed, context, outer));
+          } finally {
+            context.deleted = null;
+          }
+          break;
+        }
+        case 'text:change-start': {
+          const change = context.changes.get(child.a['text:change-id'] ?? '');
+          if (change?.kind === 'insertion') context.inserted = change;
+          break;
+        }
+        case 'text:change-end':
+          context.inserted = null;
           break;
         case 'text:index-title':
           add(list, ...convertOdfBlocks(child, context));

@@ -9,6 +9,7 @@ import type { OdfContext } from './odfContext';
 import { odfPlainText, spaceCount } from './odfPlainText';
 import { framePicturePath, odfPictureNode } from './odfPicture';
 import { odtWarnings } from './odtMessages';
+import { takeDeletion } from './odfTrackedChanges';
 
 const mergeFieldName = /^[\p{L}\p{M}\p{N}_ .-]{1,60}$/u;
 const maxNoteText = 8000;
@@ -88,8 +89,8 @@ function picture(frame: XmlNode, run: TextRunProps, context: OdfContext, out: Do
 
 /** The content a tracked deletion removed, marked as deleted; its paragraphs run on, a space apart. */
 function deletion(point: XmlNode, run: TextRunProps, context: OdfContext, out: DocNode[]): void {
-  const change = context.changes.get(point.a['text:change-id'] ?? '');
-  if (change?.kind !== 'deletion' || context.deleted) return;
+  const change = takeDeletion(point, context);
+  if (!change) return;
   context.deleted = change;
   try {
     const paragraphs: XmlNode[] = [];

@@ -2,14 +2,13 @@
 // one of the entry messages), its body fits the editor's schema, and the text LibreOffice reads
 // from it reaches the editor.
 import { getSchema } from '@tiptap/core';
-import type { Node as PmNode } from '@tiptap/pm/model';
 import { afterAll, describe, expect, it } from 'vitest';
 import { corpusRoot, readCorpusFiles, readReferenceText } from '../../../../test/corpus';
 import { firstMissing, keptShare } from '../../../../test/textShare';
 import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
-import { parseTocEntries } from '../../../model/tocEntries';
 import { importOdt } from './importOdt';
 import { odtMessages } from './odtMessages';
+import { paperText } from './testing/paperText';
 
 const files = readCorpusFiles(['odt', 'fodt']);
 const schema = getSchema(buildEditorExtensions());
@@ -26,49 +25,6 @@ const refused: Record<string, string> = {
  */
 const floors: Record<string, number> = { 'odfdo-base-text.odt': 0.97 };
 const defaultFloor = 0.99;
-
-const roman = (value: number): string =>
-  ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii', 'viii', 'ix', 'x'][value - 1] ?? String(value);
-
-/** List markers as the paper shows them: a bullet, or the item's number and a full stop. */
-function listMarkers(doc: PmNode): Map<PmNode, string> {
-  const markers = new Map<PmNode, string>();
-  doc.descendants((node) => {
-    if (node.type.name !== 'bulletList' && node.type.name !== 'orderedList') return;
-    node.forEach((item, _, index) => {
-      const first = item.firstChild;
-      if (first) markers.set(first, node.type.name === 'bulletList' ? '•' : `${Number(node.attrs.start) + index}.`);
-    });
-  });
-  return markers;
-}
-
-/** The text a reader sees on the paper: list markers, note numbers where the notes stand, fields and contents entries. */
-function paperText(doc: PmNode): string {
-  let footnotes = 0;
-  let endnotes = 0;
-  const markers = listMarkers(doc);
-  const leafText = (node: PmNode): string => {
-    if (node.type.name === 'note')
-      return node.attrs.kind === 'endnote' ? roman((endnotes += 1)) : String((footnotes += 1));
-    if (node.type.name === 'pnField') return String(node.attrs.display);
-    if (node.type.name === 'mergeField') return `<${String(node.attrs.name)}>`;
-    return '';
-  };
-  const parts: string[] = [];
-  doc.descendants((node) => {
-    const marker = markers.get(node);
-    if (marker) parts.push(marker);
-    if (node.type.name === 'toc') {
-      for (const entry of parseTocEntries(node.attrs.entries as string)) parts.push(`${entry.text}\t${entry.page}\n`);
-      return false;
-    }
-    if (!node.isTextblock) return true;
-    parts.push(node.textBetween(0, node.content.size, '\n', leafText), '\n');
-    return false;
-  });
-  return parts.join('');
-}
 
 const report: string[] = [];
 

@@ -106,6 +106,16 @@ describe('importOdt paragraphs and styles', () => {
     );
   });
 
+  it('follows a parent chain that loops back on itself no further than twelve styles', () => {
+    const html = bodyHtml({
+      styles:
+        paragraphStyle('A', '<style:text-properties fo:font-style="italic"/>', 'style:parent-style-name="B"') +
+        paragraphStyle('B', '<style:paragraph-properties fo:text-align="center"/>', 'style:parent-style-name="A"'),
+      body: '<text:p text:style-name="A">loop</text:p>',
+    });
+    expect(html).toBe('<p textAlign="center"><i>loop</i></p>');
+  });
+
   it.each([
     ['two code paragraphs make one code block of two lines', 'C', 'C', '', '<pre>one\ntwo</pre>'],
     [
@@ -168,13 +178,31 @@ describe('importOdt lists, tables and sections', () => {
     const html = bodyHtml({
       automatic:
         '<text:list-style style:name="L1"><text:list-level-style-bullet text:level="1" text:bullet-char="•"/>' +
-        '<text:list-level-style-number text:level="2" style:num-format="1" text:start-value="3"/></text:list-style>',
+        '<text:list-level-style-number text:level="2" style:num-format="1" text:start-value="3"/>' +
+        '<text:list-level-style-number text:level="3" style:num-format="i"/></text:list-style>',
       body:
         '<text:list text:style-name="L1"><text:list-item><text:p>a</text:p><text:list><text:list-item><text:p>b</text:p></text:list-item></text:list></text:list-item></text:list>' +
-        '<text:list text:style-name="L1"><text:list-item><text:list><text:list-item text:start-value="7"><text:p>c</text:p></text:list-item></text:list></text:list-item></text:list>',
+        '<text:list text:style-name="L1"><text:list-item><text:list><text:list-item text:start-value="7"><text:p>c</text:p><text:list><text:list-item><text:p>d</text:p></text:list-item></text:list></text:list-item></text:list></text:list-item></text:list>',
     });
     expect(html).toBe(
-      '<ul><li><p>a</p><ol start="3"><li><p>b</p></li></ol></li></ul><ul><li><p></p><ol start="7"><li><p>c</p></li></ol></li></ul>',
+      '<ul><li><p>a</p><ol start="3"><li><p>b</p></li></ol></li></ul><ul><li><p></p><ol start="7"><li><p>c</p><ol start="1" type="i"><li><p>d</p></li></ol></li></ol></li></ul>',
+    );
+  });
+
+  it('goes on counting where a continued list says so, by list id or by list style', () => {
+    const item = (text: string): string => `<text:list-item><text:p>${text}</text:p></text:list-item>`;
+    const html = bodyHtml({
+      automatic:
+        '<text:list-style style:name="N"><text:list-level-style-number text:level="1" style:num-format="1"/></text:list-style>',
+      body:
+        `<text:list xml:id="a" text:style-name="N">${item('one')}${item('two')}</text:list><text:p>break</text:p>` +
+        `<text:list text:continue-numbering="true" text:style-name="N">${item('three')}</text:list>` +
+        `<text:list text:continue-list="a" text:style-name="N">${item('again three')}</text:list>` +
+        `<text:list text:style-name="N">${item('fresh')}</text:list>`,
+    });
+    expect(html).toBe(
+      '<ol start="1"><li><p>one</p></li><li><p>two</p></li></ol><p>break</p><ol start="3"><li><p>three</p></li></ol>' +
+        '<ol start="3"><li><p>again three</p></li></ol><ol start="1"><li><p>fresh</p></li></ol>',
     );
   });
 
@@ -190,6 +218,16 @@ describe('importOdt lists, tables and sections', () => {
     expect(html).toBe(
       '<table><tr><th colspan="2"><p>H</p></th></tr><tr><td rowspan="1000" background="#ff0000"><p>a</p></td><td><p>b</p></td></tr></table>',
     );
+  });
+
+  it('repeats empty cells as often as the count says, and a cell with content once', () => {
+    const html = bodyHtml({
+      body:
+        '<table:table><table:table-row><table:table-cell><text:p>a</text:p></table:table-cell>' +
+        '<table:table-cell table:number-columns-repeated="2"/><table:table-cell table:number-columns-repeated="1000"><text:p>big</text:p></table:table-cell>' +
+        '</table:table-row></table:table>',
+    });
+    expect(html).toBe('<table><tr><td><p>a</p></td><td><p></p></td><td><p></p></td><td><p>big</p></td></tr></table>');
   });
 
   it('encloses a two-column section in the middle of the text by two continuous breaks, the second with the columns', () => {
@@ -257,14 +295,16 @@ describe('importOdt inline items', () => {
     );
   });
 
-  it('reads a table of contents: levels, texts, pages, anchors and its depth', () => {
-    const [toc] = importFlat({
+  it('reads a table of contents: levels, texts, pages, anchors and its depth, its title above it', () => {
+    const [title, toc] = importFlat({
       body:
         '<text:table-of-content><text:table-of-content-source text:outline-level="2"/><text:index-body>' +
+        '<text:index-title><text:p>Contents</text:p></text:index-title>' +
         '<text:p text:style-name="Contents_20_2"><text:a xlink:href="#_Toc1">Intro   part<text:tab/>3</text:a></text:p>' +
         '<text:p text:style-name="Contents_20_1"><text:a xlink:href="#9bad">Two</text:a></text:p><text:p><text:tab/>5</text:p>' +
         '</text:index-body></text:table-of-content>',
     }).doc!.content!;
+    expect(title).toEqual({ type: 'paragraph', content: [{ type: 'text', text: 'Contents' }] });
     expect(toc?.attrs?.instr).toBe('TOC \\o "1-2" \\h \\z \\u');
     expect(JSON.parse(String(toc?.attrs?.entries))).toEqual([
       { level: 2, text: 'Intro part', anchor: '_Toc1', page: '3' },
@@ -315,6 +355,22 @@ describe('importOdt inline items', () => {
     expect(html).toBe(
       '<p>a <deletion>gone too</deletion>b <insertion>new</insertion></p><p><insertion>more</insertion> cd</p>',
     );
+    const between = bodyHtml({
+      body:
+        `<text:tracked-changes><text:changed-region text:id="d2"><text:deletion>${info('Ann')}<text:p>old paragraph</text:p></text:deletion></text:changed-region>` +
+        `<text:changed-region text:id="i2"><text:insertion>${info('Bo')}</text:insertion></text:changed-region></text:tracked-changes>` +
+        '<text:p>one</text:p><text:change text:change-id="d2"/><text:change-start text:change-id="i2"/><text:p>added</text:p><text:change-end text:change-id="i2"/>' +
+        '<text:numbered-paragraph><text:p>numbered</text:p></text:numbered-paragraph>',
+    });
+    expect(between).toBe(
+      '<p>one</p><p><deletion>old paragraph</deletion></p><p><insertion>added</insertion></p><p>numbered</p>',
+    );
+    const twice = bodyHtml({
+      body:
+        `<text:tracked-changes><text:changed-region text:id="d3"><text:deletion>${info('Ann')}<text:p>once</text:p></text:deletion></text:changed-region></text:tracked-changes>` +
+        '<text:p>a<text:change text:change-id="d3"/>b<text:change text:change-id="d3"/></text:p>',
+    });
+    expect(twice).toBe('<p>a<deletion>once</deletion>b</p>');
     const [first] = importFlat({
       body: `<text:tracked-changes><text:changed-region text:id="d1"><text:deletion>${info('Ann')}<text:p>x</text:p></text:deletion></text:changed-region></text:tracked-changes><text:p><text:change text:change-id="d1"/></text:p>`,
     }).doc!.content!;
@@ -372,6 +428,50 @@ describe('importOdt document fields', () => {
     });
     expect(imported.page.size).toBe('Letter');
     expect(imported.pageNum).toBeUndefined();
+  });
+
+  it('makes sources of the citation marks when the metadata keeps none', () => {
+    const mark = (attributes: string, shown: string): string =>
+      `<text:bibliography-mark text:identifier="${attributes.split('|')[0]}" ${attributes.split('|')[1]}>${shown}</text:bibliography-mark>`;
+    const imported = importFlat({
+      body:
+        '<text:p>' +
+        mark(
+          'Knu84|text:bibliography-type="book" text:author="Knuth, Donald E." text:title="The TeXbook" text:year="1984" text:publisher="Addison-Wesley" text:address="Reading"',
+          '[1]',
+        ) +
+        mark(
+          'Lam94|text:bibliography-type="article" text:author="Leslie Lamport and Jane Doe" text:title="LaTeX" text:journal="TUGboat" text:number="3"',
+          '[2]',
+        ) +
+        mark('Knu84|text:bibliography-type="misc" text:title="Again"', '[1]') +
+        mark('W3|text:bibliography-type="www" text:title="Site" text:url="https://example.org"', '[3]') +
+        '</text:p>',
+    });
+    expect(imported.sources).toEqual([
+      {
+        tag: 'Knu84',
+        type: 'Book',
+        authors: [{ last: 'Knuth', first: 'Donald E.' }],
+        title: 'The TeXbook',
+        year: '1984',
+        publisher: 'Addison-Wesley',
+        city: 'Reading',
+      },
+      {
+        tag: 'Lam94',
+        type: 'JournalArticle',
+        authors: [
+          { last: 'Lamport', first: 'Leslie' },
+          { last: 'Doe', first: 'Jane' },
+        ],
+        title: 'LaTeX',
+        journal: 'TUGboat',
+        issue: '3',
+      },
+      { tag: 'W3', type: 'InternetSite', authors: [], title: 'Site', url: 'https://example.org' },
+    ]);
+    expect(imported.bibStyle).toBeUndefined();
   });
 
   it('reads the bibliography sources kept in the metadata, ignoring broken ones', () => {

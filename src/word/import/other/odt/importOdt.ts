@@ -12,21 +12,24 @@ import { convertOdfBlocks } from './convertOdfBlocks';
 import { makeOdfContext } from './odfContext';
 import { odfHeaderFooterText, odfPageNumbering, odfPageSetup } from './odfMasterPage';
 import { framePicturePath } from './odfPicture';
-import { odfSources } from './odfSources';
+import { odfMarkSources, odfSources } from './odfSources';
 import { collectTrackedChanges } from './odfTrackedChanges';
 import { collectOdfStyles } from './odfStyles';
 import { odtMessages } from './odtMessages';
 import { parseOdfXml } from './parseOdfXml';
 
 const sizeLimitMb = 50;
-/** Unpacked parts may not add up to more than this; no real document comes near it. */
-const maxUnpackedBytes = 512 * 1024 * 1024;
+/**
+ * What the parts may unpack to: eight times the file and a fixed margin, at most 512 MB. No real
+ * document comes near it; an archive bomb does.
+ */
+const unpackBudget = (fileBytes: number): number => Math.min(512 * 1024 * 1024, 8 * fileBytes + 256 * 1024 * 1024);
 const xmlParts = new Set(['content.xml', 'styles.xml', 'meta.xml', 'mimetype', 'META-INF/manifest.xml']);
 
 type Parts = Record<string, Uint8Array>;
 
 /** Unpacks the parts that `wanted` accepts, refusing an archive that cannot be read or unpacks beyond the limit. */
-function unpack(bytes: Uint8Array, wanted: (name: string) => boolean, budget: { left: number }): Parts {
+function unpack(bytes: Uint8Array, wanted: (name: string) => boolean, budget: { left: number; total: number }): Parts {
   let parts: Parts;
   try {
     parts = unzipSync(bytes, {
@@ -42,7 +45,7 @@ function unpack(bytes: Uint8Array, wanted: (name: string) => boolean, budget: { 
   }
   // The sizes in the archive are the writer's word; the unpacked bytes are counted too.
   const unpacked = Object.values(parts).reduce((sum, part) => sum + part.length, 0);
-  if (unpacked > maxUnpackedBytes) throw new Error(odtMessages.damaged);
+  if (unpacked > budget.total) throw new Error(odtMessages.damaged);
   return parts;
 }
 
@@ -61,7 +64,8 @@ function isEncrypted(manifest: Uint8Array | undefined): boolean {
 type Trees = { content: XmlNode; styles: XmlNode | null; meta: XmlNode | null; files: Parts; notes: string[] };
 
 function readPackage(bytes: Uint8Array): Trees {
-  const budget = { left: maxUnpackedBytes };
+  const total = unpackBudget(bytes.length);
+  const budget = { left: total, total };
   const parts = unpack(bytes, (name) => xmlParts.has(name), budget);
   const content = parts['content.xml'];
   if (!content) throw new Error(odtMessages.noContent);
@@ -135,7 +139,8 @@ export function importOdt(bytes: Uint8Array, name: string): ImportedDocument {
   const context = makeOdfContext(styles, trees.files, collectTrackedChanges(body));
   const doc = makeDocNode(convertOdfBlocks(body, context));
   const page = odfPageSetup(trees.styles, context.lastMaster);
-  const bibliography = odfSources(trees.meta);
+  const marks = odfMarkSources(body);
+  const bibliography = odfSources(trees.meta) ?? (marks.length > 0 ? { sources: marks } : null);
   const pageNum = odfPageNumbering(trees.styles, body, styles);
   const warnings = [...new Set([...context.warnings, ...trees.notes])];
   return makeImportedDocument(doc, documentTitle(name), {

@@ -20,6 +20,10 @@ export type OdfContext = {
   /** The insertion whose range the text being converted lies in, and the deletion whose removed content it is. */
   inserted: ChangeAuthor | null;
   deleted: ChangeAuthor | null;
+  /** The data URL made of each picture part, or null when the editor cannot show it. */
+  pictureSources: Map<string, string | null>;
+  /** The number the next item of a continued list gets: by list id, and by list style and level. */
+  nextNumber: { byId: Map<string, number>; byStyle: Map<string, number> };
 };
 
 /** The list an element sits in: its list style and its level (0 for a list outside any list). */
@@ -41,5 +45,7 @@ export function makeOdfContext(
     changes,
     inserted: null,
     deleted: null,
+    pictureSources: new Map(),
+    nextNumber: { byId: new Map(), byStyle: new Map() },
   };
 }

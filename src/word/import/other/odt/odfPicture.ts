@@ -1,4 +1,4 @@
-import { imageNode } from '../../../model/docBuilders';
+import { imageNode, imageNodeFromSource } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
 import { xmlChild } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
@@ -19,12 +19,14 @@ export function framePicturePath(frame: XmlNode): string | null {
 export function odfPictureNode(frame: XmlNode, context: OdfContext): DocNode | null {
   const path = framePicturePath(frame);
   const bytes = path === null ? undefined : Object.hasOwn(context.files, path) ? context.files[path] : undefined;
-  if (!bytes) return null;
+  if (path === null || !bytes) return null;
+  // A picture shown by many frames is encoded once; its nodes share the one data URL.
+  let source = context.pictureSources.get(path);
+  if (source === undefined) {
+    source = (imageNode(sniffImageMime(bytes), bytes)?.attrs?.src as string | undefined) ?? null;
+    context.pictureSources.set(path, source);
+  }
+  if (source === null) return null;
   const widthMm = lengthToMm(frame.a['svg:width']);
-  return imageNode(
-    sniffImageMime(bytes),
-    bytes,
-    frame.a['draw:name'] ?? null,
-    widthMm === null ? null : (widthMm / 25.4) * 96,
-  );
+  return imageNodeFromSource(source, frame.a['draw:name'] ?? null, widthMm === null ? null : (widthMm / 25.4) * 96);
 }

@@ -19,8 +19,8 @@ export type OdfStyleProps = {
   master?: string;
 };
 
-/** Per level 1 to 10 (index 0 to 9): whether it is numbered and its first number. */
-export type OdfListStyle = { ordered: boolean[]; start: number[] };
+/** Per level 1 to 10 (index 0 to 9): whether it is numbered, its first number and its letter or Roman marker kind. */
+export type OdfListStyle = { ordered: boolean[]; start: number[]; marker: (string | undefined)[] };
 
 export type OdfSectionStyle = { cols: number; colSpace?: number; sep?: boolean };
 
@@ -93,11 +93,17 @@ function sectionStyle(style: XmlNode): OdfSectionStyle | null {
 }
 
 function listStyle(style: XmlNode): OdfListStyle {
-  const list: OdfListStyle = { ordered: Array<boolean>(10).fill(false), start: Array<number>(10).fill(1) };
+  const list: OdfListStyle = {
+    ordered: Array<boolean>(10).fill(false),
+    start: Array<number>(10).fill(1),
+    marker: Array<string | undefined>(10).fill(undefined),
+  };
   for (const level of xmlChildren(style)) {
     const number = Number(level.a['text:level'] ?? 1);
     if (!Number.isInteger(number) || number < 1 || number > 10) continue;
-    list.ordered[number - 1] = level.n === 'text:list-level-style-number' && Boolean(level.a['style:num-format']);
+    const format = level.a['style:num-format'];
+    list.ordered[number - 1] = level.n === 'text:list-level-style-number' && Boolean(format);
+    list.marker[number - 1] = format && /^[aAiI]$/.test(format) ? format : undefined;
     const start = Number(level.a['text:start-value'] ?? 1);
     list.start[number - 1] = Number.isInteger(start) && start >= 0 ? start : 1;
   }

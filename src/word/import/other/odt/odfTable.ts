@@ -1,6 +1,6 @@
 import { cellNode, tableNode } from '../../../model/docBuilders';
 import type { DocNode } from '../../../model/docJson';
-import { xmlChildren } from '../../../model/xmlQueries';
+import { xmlChildren, xmlFindAll, xmlText } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
 import type { OdfContext } from './odfContext';
 
@@ -25,8 +25,10 @@ function rowCells(row: XmlNode, header: boolean, context: OdfContext, convert: C
       background: bg && bg.toLowerCase() !== '#ffffff' ? bg : undefined,
     };
     const made = cellNode(convert(cell, context), header, attrs);
-    // Equal neighbouring cells may be written once with a repeat count.
-    const repeats = spanValue(cell.a['table:number-columns-repeated'], maxRepeatedCells) ?? 1;
+    // Equal neighbouring empty cells may be written once with a repeat count; a repeated cell
+    // with content counts once, so that a count cannot multiply the document.
+    const empty = xmlText(cell).trim() === '' && xmlFindAll(cell, 'draw:frame').length === 0;
+    const repeats = empty ? (spanValue(cell.a['table:number-columns-repeated'], maxRepeatedCells) ?? 1) : 1;
     for (let index = 0; index < repeats; index += 1) cells.push(index === 0 ? made : structuredClone(made));
   }
   return cells;

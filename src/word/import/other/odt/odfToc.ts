@@ -1,6 +1,6 @@
 import type { DocNode } from '../../../model/docJson';
 import { isAnchor } from '../../../model/validators';
-import { xmlChild, xmlFind, xmlFindAll } from '../../../model/xmlQueries';
+import { walkXml, xmlChild, xmlFind } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
 import type { OdfContext } from './odfContext';
 import { odfPlainText } from './odfPlainText';
@@ -17,12 +17,22 @@ function entryLevel(styleName: string | undefined, context: OdfContext): number 
 }
 
 /**
- * A table of contents with the entries its index body shows: each paragraph's text split at its
- * last tab into entry text and page, its level from its style and its link's anchor.
+ * A table of contents with the entries its index body shows (its title left out): each
+ * paragraph's text split at its last tab into entry text and page, its level from its style and
+ * its link's anchor.
  */
 export function odfToc(element: XmlNode, context: OdfContext): DocNode {
   const entries: TocEntry[] = [];
-  for (const paragraph of xmlFindAll(xmlChild(element, 'text:index-body'), 'text:p')) {
+  const body = xmlChild(element, 'text:index-body');
+  const paragraphs: XmlNode[] = [];
+  if (body)
+    walkXml(body, (node) => {
+      if (node.n === 'text:index-title') return 'skip';
+      if (node.n !== 'text:p') return undefined;
+      paragraphs.push(node);
+      return 'skip';
+    });
+  for (const paragraph of paragraphs) {
     const text = odfPlainText(paragraph);
     const tab = text.lastIndexOf('\t');
     const entryText = (tab < 0 ? text : text.slice(0, tab)).replace(/\s+/g, ' ').trim().slice(0, 500);

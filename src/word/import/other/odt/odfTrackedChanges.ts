@@ -1,5 +1,6 @@
 import { xmlChild, xmlChildren, xmlText } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
+import type { OdfContext } from './odfContext';
 
 /** Who made a change and when (the date as the file writes it, or ""). */
 export type ChangeAuthor = { author: string; date: string };
@@ -32,4 +33,19 @@ export function collectTrackedChanges(body: XmlNode): Map<string, TrackedChange>
     }
   }
   return changes;
+}
+
+/**
+ * The deletion a change mark points at, taken from the context so that each removed content is
+ * shown once however often the body points at it; none inside another deletion.
+ */
+export function takeDeletion(
+  point: XmlNode,
+  context: OdfContext,
+): ({ kind: 'deletion'; removed: XmlNode } & ChangeAuthor) | null {
+  const id = point.a['text:change-id'] ?? '';
+  const change = context.changes.get(id);
+  if (change?.kind !== 'deletion' || context.deleted) return null;
+  context.changes.delete(id);
+  return change;
 }

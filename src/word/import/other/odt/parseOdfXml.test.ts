@@ -21,6 +21,13 @@ describe('parseOdfXml', () => {
     expect(root.c).toContain('c');
   });
 
+  it('reads a million stray end tags under the deepest nesting in one pass', () => {
+    const text = `${'<a>'.repeat(399)}${'</b>'.repeat(1_000_000)}x${'</a>'.repeat(399)}<c/>`;
+    const { root } = parseOdfXml(text);
+    expect(xmlChildren(root).map((node) => node.n)).toEqual(['a', 'c']);
+    expect(xmlText(root)).toBe('x');
+  });
+
   it('keeps CDATA as written and skips comments, declarations and document types', () => {
     const { root } = parseOdfXml('<?xml version="1.0"?><!DOCTYPE x><!-- c --><a><![CDATA[&lt;]]>&lt;</a>');
     expect(xmlChildren(root)).toEqual([{ n: 'a', a: {}, c: ['&lt;', '<'] }]);
