@@ -1,9 +1,13 @@
 // Equations on the Word screen in each language: one inserted through the equation sheet is
 // drawn by the web view's MathML (fractions, roots, scripts, large operators and matrices laid
 // out, not just present), and editing it through its sheet shows where a broken source goes
-// wrong while the equation stays as it was.
+// wrong while the equation stays as it was. The equations of the corpus, read from their OMML,
+// draw as well.
+import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readCorpusFiles } from '../src/test/corpus.ts';
+import { ommlToLatex } from '../src/word/model/ommlToLatex.ts';
 import { useTestApps } from './harness/index.ts';
 import { clickAfter, openWordTab } from './wordTab.ts';
 
@@ -115,5 +119,36 @@ describe.each(['en', 'hi', 'th'] as const)('equations in %s', (lang) => {
     expect(await page.locator('#view .pn-doc .pn-eq-block').count()).toBe(0);
     expect(await page.locator('#view .pn-obj-equation msup').textContent()).toBe('c2');
     expect(await page.locator('#view .pn-doc > p').first().textContent()).toBe('Energy:E=mc2');
+  });
+});
+
+const corpusEquations = readCorpusFiles(['docx'])
+  .filter((file) => /equation/i.test(file.name))
+  .flatMap((file) => {
+    const xml = new TextDecoder().decode(unzipSync(file.bytes)['word/document.xml']);
+    return (xml.match(/<m:oMathPara[\s>][^]*?<\/m:oMathPara>|<m:oMath[\s>][^]*?<\/m:oMath>/g) ?? []).map(ommlToLatex);
+  });
+
+describe.skipIf(corpusEquations.length === 0)('equations of the corpus', () => {
+  it('draws the LaTeX read from their OMML on the paper', async () => {
+    const app = await apps.open();
+    const { page } = app;
+    await openWordTab(app, 'corpus.txt', 'Equations:');
+    for (const latex of corpusEquations) {
+      await clickAfter(page, 'Equations:');
+      await page.click('#word-equation');
+      await page.fill('#word-eq-source', latex);
+      expect(await page.locator('#word-eq-problem').textContent()).toBe('');
+      await page.click('#word-eq-apply');
+      await page.locator('.sheet').waitFor({ state: 'detached' });
+    }
+    const sizes = await page
+      .locator('#view .pn-obj-equation math')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect()));
+    expect(sizes).toHaveLength(corpusEquations.length);
+    for (const size of sizes) {
+      expect(size.width).toBeGreaterThan(10);
+      expect(size.height).toBeGreaterThan(10);
+    }
   });
 });
