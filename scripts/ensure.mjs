@@ -55,8 +55,6 @@ function debianPackages() {
   if (!onPath('qpdf')) missing.push('qpdf');
   // An independent reader for the DOCX files the exporter writes.
   if (!onPath('soffice')) missing.push('libreoffice-writer-nogui');
-  // Its math module, without which it drops the equations of a DOCX.
-  if (!existsSync('/usr/lib/libreoffice/program/libsmlo.so')) missing.push('libreoffice-math-nogui');
   if (wantBench && !onPath('pandoc')) missing.push('pandoc');
   if (missing.length === 0) return;
   const asRoot = process.getuid?.() === 0;
