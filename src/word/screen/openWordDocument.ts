@@ -9,6 +9,7 @@ import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
 import { initialContent } from './initialContent';
+import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
 import { openEquationSheet } from './equationSheet';
@@ -51,6 +52,9 @@ export async function openWordDocument(
     },
   });
   const paper = makeElement('div', { id: 'word-paper', class: 'paper' });
+  applyPageLook(paper, record);
+  const header = headerFooterBand('header', record);
+  if (header) paper.append(header);
   const root = makeElement(
     'div',
     { class: 'mod word' },
@@ -73,6 +77,9 @@ export async function openWordDocument(
       extras.bibStyle = record.bibStyle ?? 'APA';
     },
   });
+
+  const footer = headerFooterBand('footer', record);
+  if (footer) paper.append(footer);
 
   const opened: WordTab = {
     name,
