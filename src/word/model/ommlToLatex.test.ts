@@ -91,6 +91,7 @@ describe('ommlToLatex', () => {
 });
 
 const equationFiles = readCorpusFiles(['docx']).filter((file) => /equation/i.test(file.name));
+if (equationFiles.length === 0) console.warn('OMML corpus: no equation files in the corpus folder, skipped');
 
 describe.skipIf(equationFiles.length === 0)('equations of the corpus', () => {
   const equations = equationFiles.flatMap((file) => {
@@ -118,8 +119,4 @@ describe.skipIf(equationFiles.length === 0)('equations of the corpus', () => {
         .join('');
     expect(letters(drawn)).toBe(letters(written));
   });
-});
-
-describe.skipIf(equationFiles.length > 0)('equations of the corpus', () => {
-  it.skip('needs the corpus folder beside the checkout', () => {});
 });
