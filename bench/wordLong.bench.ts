@@ -14,7 +14,7 @@ import { markdownSample } from './markdownSample.ts';
 import { median } from './measure.ts';
 
 const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
-const runs = 3;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 const slowdown = 4;
 const sections = 260;
 
@@ -48,19 +48,20 @@ async function openTimed(page: Page, cdp: CDPSession, name: string, bytes: Uint8
           tasks.observe({ type: 'longtask', buffered: false });
           const start = performance.now();
           let firstPaint = 0;
-          const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
           const watcher = new MutationObserver(() => {
             const root = document.querySelector('#view .mod.word');
             if (!firstPaint && root?.getAttribute('data-ready') === '1' && !document.querySelector('#busy.show')) {
               firstPaint = -1;
-              afterFrame(() => (firstPaint = performance.now() - start));
+              requestAnimationFrame(() => setTimeout(() => (firstPaint = performance.now() - start), 0));
             }
             if (root?.getAttribute('data-loaded') === '1') {
               watcher.disconnect();
-              afterFrame(() => {
-                tasks.disconnect();
-                resolve({ firstPaint, loaded: performance.now() - start, longestTask });
-              });
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  tasks.disconnect();
+                  resolve({ firstPaint, loaded: performance.now() - start, longestTask });
+                }, 0),
+              );
             }
           });
           watcher.observe(document.body, { subtree: true, childList: true, attributes: true });

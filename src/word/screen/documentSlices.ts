@@ -35,7 +35,7 @@ export function htmlPieces(html: string, size: number): string[] {
 /** Text of a few screens: the first slice, drawn before anything else. */
 const firstSliceSize = 12000;
 /** Each later slice: small enough that parsing and drawing it stays well under a frame budget on a phone. */
-const sliceSize = 40000;
+const sliceSize = 20000;
 
 function jsonSize(node: JSONContent): number {
   let size = node.text?.length ?? 1;
