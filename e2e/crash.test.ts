@@ -171,8 +171,30 @@ describe('crash reports', () => {
       const seen = JSON.stringify(reports()) + app.logs.join('\n') + app.consoleErrors.join('\n');
       expect(seen).not.toContain(credentials.token);
       expect(seen).not.toContain(credentials.device);
-      expect(app.calls.some((call) => call.method === 'credentials')).toBe(false);
     }));
+
+  it('leaves the credential out of the crash report sent at start-up, before any AI request', () =>
+    withApp(
+      {
+        prefs: crashOn,
+        crash: {
+          message: `AI call failed: Bearer ${credentials.token} refused`,
+          stack: `at post (https://ai.example/api?token=${credentials.token}&device=${credentials.device})`,
+        },
+      },
+      async (app) => {
+        await expect.poll(() => reports().length).toBe(1);
+        expect(reports()[0]).toMatchObject({
+          kind: 'main',
+          message: 'AI call failed: Bearer <secret> refused',
+          stack: 'at post (https://ai.example/api?token=<secret>&device=<secret>)',
+        });
+        // The host is asked which credential to leave out before the report goes.
+        const asked = app.calls.findIndex((call) => call.method === 'credentials');
+        expect(asked).toBeGreaterThanOrEqual(0);
+        expect(asked).toBeLessThan(app.calls.indexOf(crashRequests(app)[0]!));
+      },
+    ));
 
   it('blanks the device id where an error happens to carry it', () =>
     withApp({ prefs: crashOn, crash: { message: `native crash on ${credentials.device}`, stack: '' } }, async (app) => {

@@ -42,15 +42,13 @@ describe('shared dashboards', () => {
     expect(await view.locator('p.muted').textContent()).toBe(
       `Shared dashboard (read-only) · Revenue and orders by region, updated every night. · 30 June 2024 · Shared view ${id.slice(0, 8)}`,
     );
-    const images = await view
-      .locator('img.snap')
-      .evaluateAll((list) =>
-        list.map((image) => ({
-          alt: image.getAttribute('alt'),
-          data: image.getAttribute('src')!.startsWith('data:image/png;base64,'),
-          drawn: (image as HTMLImageElement).naturalWidth,
-        })),
-      );
+    const images = await view.locator('img.snap').evaluateAll((list) =>
+      list.map((image) => ({
+        alt: image.getAttribute('alt'),
+        data: image.getAttribute('src')!.startsWith('data:image/png;base64,'),
+        drawn: (image as HTMLImageElement).naturalWidth,
+      })),
+    );
     expect(images).toEqual([
       { alt: 'Regional sales 2024', data: true, drawn: 160 },
       { alt: 'Regional sales 2024', data: true, drawn: 160 },

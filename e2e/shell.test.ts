@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
 import { th } from '../src/shell/strings/th.ts';
+import { sampleShareId } from '../host/services/sharePages.ts';
 import { textPdf } from './fixtures/pdfFixtures.ts';
 import { simplePdf } from './fixtures/simplePdf.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
@@ -185,6 +186,27 @@ describe('the back button and the share-link sheet', () => {
     expect(await app.back()).toBe(true);
     await app.page.waitForSelector('#home');
     expect(await app.back()).toBe(false);
+  });
+
+  it('leaves a load whose host call is never answered with the back button, and ignores its late answer', async () => {
+    const app = await start();
+    app.hold('http');
+    await app.deliver({ url: `${app.services.url}/s/${sampleShareId('dashboard')}` });
+    const held = await app.waitForCall('http');
+    await app.page.waitForSelector('#busy.show');
+    expect(await app.back()).toBe(true);
+    await expect.poll(() => app.page.locator('#busy.show').count()).toBe(0);
+    await app.page.waitForSelector('#home');
+    expect(await tabTitles(app.page)).toEqual([]);
+    // Settings are reachable again, and the host's late answer goes nowhere.
+    await app.page.click('#btn-settings');
+    await app.page.waitForSelector('.sheet #settings');
+    await app.answerAsHost(held.id);
+    await app.page.waitForTimeout(300);
+    expect(await tabTitles(app.page)).toEqual([]);
+    expect(await app.page.locator('.mod.share').count()).toBe(0);
+    expect(await app.page.locator('#toast.show').count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
   });
 
   it('asks for a link and opens it in a Lumarin tab, closing the tab again when it fails', async () => {

@@ -69,12 +69,21 @@ describe('opening', () => {
     await page.screenshot({ path: 'test-results/screens/word-markdown.png' });
   });
 
-  it.each([
-    ['report.odt', 'Pennax cannot open .odt files.'],
-    ['letter.rtf', 'Pennax cannot open .rtf files.'],
-  ])('closes the tab of %s again with the importer message', async (name, message) => {
+  it('shows an RTF file with its formatting, in Thai too', async () => {
     const app = await start();
-    await deliverFile(app, name, new TextEncoder().encode('{\\rtf1 hello}'));
+    const rtf =
+      "{\\rtf1\\ansi{\\fonttbl{\\f1\\fcharset222 Tahoma;}}\\pard\\qc {\\b Hello}\\par\\pard\\f1 \\'ca\\'c7\\'d1\\'ca\\'b4\\'d5\\par}";
+    await openWordTab(app, 'letter.rtf', rtf);
+    expect(await paragraphTexts(app.page)).toEqual(['Hello', 'สวัสดี']);
+    expect(await app.page.locator('#view .pn-doc p strong').textContent()).toBe('Hello');
+  });
+
+  it.each([
+    ['report.odt', '{\\rtf1 hello}', 'This is not an OpenDocument text file.'],
+    ['letter.rtf', 'hello', 'This is not an RTF file.'],
+  ])('closes the tab of %s again with the importer message', async (name, content, message) => {
+    const app = await start();
+    await deliverFile(app, name, new TextEncoder().encode(content));
     expect(await toastText(app.page)).toBe(`Could not open this file: ${message}`);
     expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
     expect(app.prefs.get('recents') ?? '[]').not.toContain(name);

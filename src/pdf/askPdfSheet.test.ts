@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
+import { closeTopSheet } from '../shell/sheets';
+import { showAskPdfSheet } from './askPdfSheet';
 import { makePdfView } from './pdfView';
 
 let host: FakeHost | undefined;
@@ -10,12 +12,11 @@ afterEach(() => {
 
 /** The sheet open on a three-page view, with AI allowed and the service answering `answer`. */
 async function openSheet(answer: unknown) {
-  vi.resetModules();
+  while (closeTopSheet());
   document.body.replaceChildren();
   host = installFakeHost();
   host.prefs.set('settings', JSON.stringify({ ai: true }));
   host.handle('http', () => ({ status: 200, body: JSON.stringify(answer), location: '' }));
-  const { showAskPdfSheet } = await import('./askPdfSheet');
   const view = makePdfView('a.pdf', new Uint8Array(), document.createElement('div'));
   view.texts = ['The fee is due in May.', '', 'Late payment costs a fee.'];
   showAskPdfSheet(view);

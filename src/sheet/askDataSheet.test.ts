@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
+import { closeTopSheet } from '../shell/sheets';
+import { showAskDataSheet } from './askDataSheet';
 import type { SheetTable } from './sheetTable';
 
 let host: FakeHost | undefined;
@@ -15,7 +17,7 @@ const table: SheetTable = {
 };
 
 async function open(answer: { status: number; body: unknown }) {
-  vi.resetModules();
+  while (closeTopSheet());
   host = installFakeHost();
   host.prefs.set('settings', JSON.stringify({ ai: true }));
   host.handle('http', () => ({
@@ -23,7 +25,6 @@ async function open(answer: { status: number; body: unknown }) {
     body: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
     location: '',
   }));
-  const { showAskDataSheet } = await import('./askDataSheet');
   showAskDataSheet(table);
   const output = document.getElementById('xl-ask-out')!;
   const ask = async (question: string): Promise<void> => {

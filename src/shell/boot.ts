@@ -1,37 +1,19 @@
+import { handleBack } from './backButton';
 import { callNative } from './bridge';
 import { installErrorHooks, sendPendingCrash } from './crash';
-import { pageFrame } from './frame';
+import { buildFrame } from './frame';
 import { drawHome } from './home';
-import { setLanguage } from './i18n';
+import { setLanguage, tr } from './i18n';
 import { handleHostOpen } from './openFile';
 import { listRecents } from './recents';
+import { openSettings } from './settingsSheet';
 import { loadSettings } from './settingsStore';
-import { closeTopSheet } from './sheets';
-import { closeTabAsked, currentView, drawTabStrip, guardedTabs, showView } from './tabs';
+import { drawTabStrip, showView } from './tabs';
 import { checkForUpdate, showUpdateSheet } from './updates';
+import { createWorkspace, emitWorkspace, onWorkspace, type Workspace } from './workspace';
 
 const splashFadeAfter = 450;
 const splashRemoveAfter = 1000;
-
-/**
- * The system back button: closes the newest sheet, else leaves a tab for home. On home it leaves
- * the press to the host (false), unless a tab holds work that leaving would lose: then it asks
- * for each such tab in turn and closes those the user lets go; the next press leaves.
- */
-export function handleBack(): boolean {
-  if (closeTopSheet()) return true;
-  if (currentView() !== 'home') {
-    showView('home');
-    return true;
-  }
-  const guarded = guardedTabs();
-  if (guarded.length === 0) return false;
-  void (async () => {
-    for (const tab of guarded) if (!(await closeTabAsked(tab.id))) break;
-    if (guardedTabs().length === 0) showView('home');
-  })();
-  return true;
-}
 
 function retireSplash(): void {
   const splash = document.getElementById('splash');
@@ -40,28 +22,47 @@ function retireSplash(): void {
   setTimeout(() => splash.remove(), splashRemoveAfter);
 }
 
-async function backgroundTasks(): Promise<void> {
-  await sendPendingCrash();
+async function backgroundTasks(workspace: Workspace): Promise<void> {
+  await sendPendingCrash(workspace.crashAppId);
   const outcome = await checkForUpdate(false);
   if (outcome.state === 'ready' && outcome.m) showUpdateSheet(outcome.m);
 }
 
-/** Starts the page: settings, frame and home first, then `ready`, then the background checks. */
-export async function boot(): Promise<void> {
+/** The frame and the workspace around it, with home drawn whenever it comes on screen. */
+function startWorkspace(): Workspace {
+  const frame = buildFrame(() => void openSettings({ onLanguageChange: () => languageChanged(workspace) }));
+  const workspace = createWorkspace(frame);
+  onWorkspace(workspace, 'view', () => void drawHome(workspace));
+  return workspace;
+}
+
+/** Draws what shows texts again in the new language: the header, the tab strip and the current view. */
+function languageChanged(workspace: Workspace): void {
+  workspace.frame.settingsButton.setAttribute('aria-label', tr('settings'));
+  showView(workspace, workspace.view);
+  emitWorkspace(workspace, 'language');
+}
+
+/**
+ * Starts the page: settings, frame and home first, then `ready`, then the background checks.
+ * Resolves with the workspace it made.
+ */
+export async function boot(): Promise<Workspace> {
   // The recent list does not depend on the settings: read both at once, one host round trip.
   const recents = listRecents();
   recents.catch(() => undefined); // drawHome reports a failure; it must not count as unhandled
   const settings = await loadSettings();
   setLanguage(settings.lang);
   document.body.dataset.theme = settings.theme;
-  installErrorHooks();
-  pageFrame();
-  drawTabStrip();
-  await drawHome(recents);
-  window.__suiteBack = handleBack;
-  window.__suiteOpen = handleHostOpen;
+  const workspace = startWorkspace();
+  installErrorHooks(() => workspace.crashAppId);
+  drawTabStrip(workspace);
+  await drawHome(workspace, recents);
+  window.__suiteBack = () => handleBack(workspace);
+  window.__suiteOpen = (payload) => handleHostOpen(workspace, payload);
   // A host that fails `ready` must not leave the splash over a working page.
   await callNative('ready').catch(() => undefined);
   retireSplash();
-  void backgroundTasks().catch(() => undefined);
+  void backgroundTasks(workspace).catch(() => undefined);
+  return workspace;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
-import { callNative, pendingCalls } from './bridge';
+import { callNative, isCallPending, pendingCallCount } from './bridge';
 
 describe('callNative with the host present', () => {
   let host: FakeHost;
@@ -32,7 +32,7 @@ describe('callNative with the host present', () => {
     host.answer(callA!.id, true, 'value a');
     await expect(a).resolves.toBe('value a');
     await expect(b).resolves.toBe('value b');
-    expect(pendingCalls.size).toBe(0);
+    expect(pendingCallCount()).toBe(0);
   });
 
   it('ignores a second answer and an answer for an id never issued', async () => {
@@ -40,7 +40,7 @@ describe('callNative with the host present', () => {
     const pending = callNative('prefGet', { key: 'x' });
     const { id } = host.callsOf('prefGet').at(-1)!;
     host.answer('c999999', true, 'stray');
-    expect(pendingCalls.has(id)).toBe(true);
+    expect(isCallPending(id)).toBe(true);
     host.answer(id, true, 'first');
     host.answer(id, false, 'second');
     await expect(pending).resolves.toBe('first');
@@ -64,7 +64,7 @@ describe('callNative with the host present', () => {
       },
     };
     await expect(callNative('ready')).rejects.toThrow('bridge gone');
-    expect(pendingCalls.size).toBe(0);
+    expect(pendingCallCount()).toBe(0);
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fake = vi.hoisted(() => ({
+  kept: new Map<string, unknown>(),
+  credentials: (): Promise<unknown> => Promise.resolve({ token: 'tok-9f2c71aa', device: 'dev-77a3e1' }),
   release: '14',
   settings: { crash: true } as Record<string, unknown>,
   calls: [] as { method: string; args: Record<string, unknown> }[],
@@ -22,9 +24,15 @@ vi.mock('./buildSettings', () => ({
 }));
 
 vi.mock('./bridge', () => ({
+  keptForHost: (key: string, make: () => unknown) => {
+    if (!fake.kept.has(key)) fake.kept.set(key, make());
+    return fake.kept.get(key);
+  },
   callNative: async (method: string, args: Record<string, unknown> = {}) => {
     fake.calls.push({ method, args });
     switch (method) {
+      case 'credentials':
+        return fake.credentials();
       case 'info':
         return {
           machineId: 'device-credential-4711',
@@ -49,7 +57,7 @@ vi.mock('./bridge', () => ({
   },
 }));
 
-type CrashModule = typeof import('./crash');
+import { installErrorHooks, sendCrashReport, sendPendingCrash, type CrashAppId } from './crash';
 
 interface SentReport {
   url: string;
@@ -73,22 +81,12 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const listeners: [string, EventListener][] = [];
+const removeHooks: (() => void)[] = [];
+let shownApp: CrashAppId = 'pdf';
 
-async function freshModule(): Promise<CrashModule> {
-  vi.resetModules();
-  const crash = await import('./crash');
-  return crash;
-}
-
-/** Installs the hooks, remembering the listeners so the next test starts without them. */
-async function withHooks(): Promise<CrashModule> {
-  const add = vi.spyOn(window, 'addEventListener');
-  const crash = await freshModule();
-  crash.installErrorHooks();
-  for (const [type, listener] of add.mock.calls) listeners.push([type, listener as EventListener]);
-  add.mockRestore();
-  return crash;
+/** Installs the hooks with the app id of `shownApp`; the next test starts without them. */
+function withHooks(): void {
+  removeHooks.push(installErrorHooks(() => shownApp));
 }
 
 function rejection(reason: unknown): Event {
@@ -96,6 +94,9 @@ function rejection(reason: unknown): Event {
 }
 
 beforeEach(() => {
+  fake.kept.clear();
+  fake.credentials = () => Promise.resolve({ token: 'tok-9f2c71aa', device: 'dev-77a3e1' });
+  shownApp = 'pdf';
   fake.release = '14';
   fake.settings = { crash: true };
   fake.calls.length = 0;
@@ -104,12 +105,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [type, listener] of listeners.splice(0)) window.removeEventListener(type, listener);
+  for (const remove of removeHooks.splice(0)) remove();
+  vi.useRealTimers();
 });
 
 describe('sendCrashReport', () => {
   it('sends the report to the crash endpoint and resolves true when accepted', async () => {
-    const { sendCrashReport } = await freshModule();
     await expect(sendCrashReport('word', 'renderer', 'boom', 'at x (app.js:1:2)')).resolves.toBe(true);
     expect(sentReports()).toEqual([
       {
@@ -133,14 +134,12 @@ describe('sendCrashReport', () => {
     ['damaged', { crash: 'yes' }],
   ])('sends nothing when the switch is %s', async (_name, settings) => {
     fake.settings = settings;
-    const { sendCrashReport } = await freshModule();
     await expect(sendCrashReport('pdf', 'renderer', 'boom', '')).resolves.toBe(false);
     expect(sentReports()).toEqual([]);
   });
 
   it('redacts addresses and device paths, then cuts each field to its length', async () => {
     fake.release = `14 ${'Long build name '.repeat(6)}`;
-    const { sendCrashReport } = await freshModule();
     const message = `Cannot read /storage/emulated/0/Download/report.pdf for ana@mail.example.com ${'m'.repeat(600)}`;
     const stack = `at open (content://media/external/file/12)\n${'s'.repeat(10000)}`;
     await sendCrashReport('pdf', 'renderer', message, stack);
@@ -159,14 +158,11 @@ describe('sendCrashReport', () => {
     ['the host fails the request', () => Promise.reject(new Error('network down'))],
   ])('resolves false when %s', async (_name, answer) => {
     fake.crashAnswer = answer;
-    const { sendCrashReport } = await freshModule();
     await expect(sendCrashReport('pdf', 'main', 'boom', '')).resolves.toBe(false);
   });
 
-  it('blanks the device id and a kept-out credential wherever an error carries them', async () => {
-    const { keepOutOfReports, sendCrashReport } = await freshModule();
-    keepOutOfReports('tok-9f2c71aa');
-    keepOutOfReports('tab');
+  it('blanks the device id and the credential wherever an error carries them', async () => {
+    fake.credentials = () => Promise.resolve({ token: 'tok-9f2c71aa', device: 'tab' });
     await sendCrashReport(
       'pdf',
       'renderer',
@@ -181,11 +177,27 @@ describe('sendCrashReport', () => {
     expect(JSON.stringify(report)).not.toMatch(/tok-9f2c|device-credential/);
   });
 
-  it('never carries the device id', async () => {
-    const { sendCrashReport } = await freshModule();
-    await sendCrashReport('pdf', 'renderer', 'boom', 'stack');
-    expect(JSON.stringify(sentReports())).not.toContain('device-credential-4711');
-    expect(fake.calls.map((call) => call.method)).not.toContain('credentials');
+  it('asks the host for the credential before the first report, with no AI request before it', async () => {
+    await sendCrashReport('pdf', 'main', 'Bearer tok-9f2c71aa refused; token=tok-9f2c71aa', 'stack');
+    const methods = fake.calls.map((call) => call.method);
+    expect(methods.indexOf('credentials')).toBeGreaterThanOrEqual(0);
+    expect(methods.indexOf('credentials')).toBeLessThan(methods.indexOf('http'));
+    expect(sentReports()[0]!.report.message).toBe('Bearer <secret> refused; token=<secret>');
+    expect(JSON.stringify(sentReports())).not.toMatch(/tok-9f2c|device-credential-4711/);
+  });
+
+  it('sends a report when the host has no credential to give', async () => {
+    fake.credentials = () => Promise.reject(new Error('not in browser: credentials'));
+    await expect(sendCrashReport('pdf', 'renderer', 'boom', '')).resolves.toBe(true);
+  });
+
+  it('sends nothing when the host does not say which credential to leave out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fake.credentials = () => new Promise(() => undefined);
+    const sent = sendCrashReport('pdf', 'renderer', 'boom', '');
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(sent).resolves.toBe(false);
+    expect(sentReports()).toEqual([]);
   });
 });
 
@@ -224,8 +236,8 @@ describe('installErrorHooks', () => {
     ['a rejection with a plain value', () => rejection(42), '42', ''],
     ['a rejection with an object without a prototype', () => rejection(Object.create(null)), '', ''],
   ])('reports %s once, as renderer, with the current app id', async (_name, makeEvent, message, stackStart) => {
-    const crash = await withHooks();
-    crash.setCrashAppId('lumarin');
+    withHooks();
+    shownApp = 'lumarin';
     window.dispatchEvent(makeEvent());
     await settle();
     const reports = sentReports();
@@ -236,17 +248,16 @@ describe('installErrorHooks', () => {
 
   it('sends nothing for an uncaught error while the switch is off', async () => {
     fake.settings = { crash: false };
-    await withHooks();
+    withHooks();
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('bad') }));
     window.dispatchEvent(rejection(new Error('bad')));
     await settle();
     expect(sentReports()).toEqual([]);
   });
 
-  it('installs once, and a failing report starts no other', async () => {
+  it('a failing report starts no other', async () => {
     fake.crashAnswer = () => Promise.reject(new Error('crash endpoint down'));
-    const crash = await withHooks();
-    crash.installErrorHooks();
+    withHooks();
     const unhandled = vi.fn();
     window.addEventListener('unhandledrejection', unhandled);
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('first') }));
@@ -261,9 +272,7 @@ describe('sendPendingCrash', () => {
   it('reports the host’s recorded crash as "main"', async () => {
     fake.takeCrash = () =>
       Promise.resolve({ message: 'native OOM in /data/app/lib.so', stack: 'java.lang.OutOfMemoryError' });
-    const crash = await freshModule();
-    crash.setCrashAppId('word');
-    await crash.sendPendingCrash();
+    await sendPendingCrash('word');
     expect(sentReports().map((sent) => sent.report)).toEqual([
       expect.objectContaining({
         app: 'word',
@@ -279,8 +288,7 @@ describe('sendPendingCrash', () => {
     ['a failing host', () => Promise.reject(new Error('not in browser: takeCrash'))],
   ])('does nothing for %s', async (_name, takeCrash) => {
     fake.takeCrash = takeCrash;
-    const { sendPendingCrash } = await freshModule();
-    await expect(sendPendingCrash()).resolves.toBeUndefined();
+    await expect(sendPendingCrash('pdf')).resolves.toBeUndefined();
     expect(sentReports()).toEqual([]);
   });
 });

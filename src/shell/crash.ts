@@ -22,27 +22,25 @@ const osLength = 60;
 const messageLength = 500;
 const stackLength = 8000;
 
-let crashAppId: CrashAppId = 'pdf';
-let hooksInstalled = false;
-const reportSecrets = new Set<string>();
 // Shorter texts are no credential, and blanking them would blank ordinary words of a report.
 const shortestSecret = 6;
-
-/** The module named in crash reports: the one whose tab was shown last. */
-export function currentCrashAppId(): CrashAppId {
-  return crashAppId;
-}
-
-export function setCrashAppId(id: CrashAppId): void {
-  crashAppId = id;
-}
+/** How long a report waits for the host to name the credential it must leave out. */
+const credentialWaitMs = 5000;
 
 /**
- * Keeps a secret the page holds (the AI service credential) out of every later report: it is
- * blanked wherever an error message or stack happens to carry it. The device id is always blanked.
+ * The secrets a report must not carry: the device id and the AI service credential the host holds.
+ * Null when the host does not say within the wait: then nothing can be sent safely.
  */
-export function keepOutOfReports(secret: string): void {
-  if (secret.length >= shortestSecret) reportSecrets.add(secret);
+async function reportSecrets(machineId: unknown): Promise<string[] | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), credentialWaitMs)));
+  // A host without credentials (a browser preview, a failing call) has none to leak.
+  const credentials = callNative('credentials').catch(() => null);
+  const answer = await Promise.race([credentials, timeout]);
+  clearTimeout(timer);
+  if (answer === 'timeout') return null;
+  const candidates = [machineId, answer?.token, answer?.device];
+  return candidates.filter((text): text is string => typeof text === 'string' && text.length >= shortestSecret);
 }
 
 function withoutSecrets(text: string, secrets: readonly string[]): string {
@@ -55,7 +53,8 @@ function reportText(text: string, secrets: readonly string[], length: number): s
 }
 
 /**
- * Sends one report when the user allows crash reports; true when the endpoint accepted it.
+ * Sends one report when the user allows crash reports; true when the endpoint accepted it. The
+ * credential is asked of the host before each report, so it is blanked even before any AI request.
  * Never rejects, so a failing report cannot raise the error that would start another.
  */
 export async function sendCrashReport(
@@ -68,8 +67,8 @@ export async function sendCrashReport(
     const settings = await loadSettings();
     if (settings.crash !== true) return false;
     const [info, urls] = await Promise.all([deviceInfo(), endpoints()]);
-    const secrets = [...reportSecrets];
-    if (typeof info.machineId === 'string' && info.machineId.length >= shortestSecret) secrets.push(info.machineId);
+    const secrets = await reportSecrets(info.machineId);
+    if (!secrets) return false;
     const report: CrashReport = {
       app,
       version: info.version,
@@ -102,36 +101,43 @@ function thrownParts(value: unknown): { message: string; stack: string } {
   return { message: typeof message === 'string' ? message : '', stack: typeof stack === 'string' ? stack : '' };
 }
 
-function reportUncaught(event: ErrorEvent): void {
+function reportUncaught(app: CrashAppId, event: ErrorEvent): void {
   try {
     // Without an error value (a script of another origin) the event's own message is all there is.
     const hasError = event.error !== null && event.error !== undefined;
     const parts = hasError ? thrownParts(event.error) : { message: event.message, stack: '' };
-    void sendCrashReport(crashAppId, 'renderer', parts.message || 'error', parts.stack);
+    void sendCrashReport(app, 'renderer', parts.message || 'error', parts.stack);
   } catch {
     // A broken error value must not raise a new error from inside the handler.
   }
 }
 
-function reportRejection(event: PromiseRejectionEvent): void {
+function reportRejection(app: CrashAppId, event: PromiseRejectionEvent): void {
   try {
     const parts = thrownParts(event.reason);
-    void sendCrashReport(crashAppId, 'renderer', parts.message || safeText(event.reason), parts.stack);
+    void sendCrashReport(app, 'renderer', parts.message || safeText(event.reason), parts.stack);
   } catch {
     // As above.
   }
 }
 
-/** Reports the page's uncaught errors and unhandled rejections; installing twice adds nothing. */
-export function installErrorHooks(): void {
-  if (hooksInstalled) return;
-  hooksInstalled = true;
-  window.addEventListener('error', reportUncaught);
-  window.addEventListener('unhandledrejection', reportRejection);
+/**
+ * Reports the page's uncaught errors and unhandled rejections, naming the module that `appId` gives
+ * at the time of each. Returns the function that removes the hooks again.
+ */
+export function installErrorHooks(appId: () => CrashAppId): () => void {
+  const onError = (event: ErrorEvent): void => reportUncaught(appId(), event);
+  const onRejection = (event: PromiseRejectionEvent): void => reportRejection(appId(), event);
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
 }
 
 /** Reports a crash of the native side that the host recorded, once; a failing host is ignored. */
-export async function sendPendingCrash(): Promise<void> {
+export async function sendPendingCrash(app: CrashAppId): Promise<void> {
   let recorded: unknown;
   try {
     recorded = await callNative('takeCrash');
@@ -140,5 +146,5 @@ export async function sendPendingCrash(): Promise<void> {
   }
   if (recorded === null || typeof recorded !== 'object') return;
   const parts = thrownParts(recorded);
-  await sendCrashReport(crashAppId, 'main', parts.message, parts.stack);
+  await sendCrashReport(app, 'main', parts.message, parts.stack);
 }

@@ -1,13 +1,10 @@
-import { callNative } from './bridge';
+import { callNative, keptForHost } from './bridge';
 import type { DeviceInfo } from './bridgeTypes';
 import { buildSettings } from './buildSettings';
 
-let infoPromise: Promise<DeviceInfo> | null = null;
-
 /** The host's device record, asked once per page load; a failed first ask fails every later one. */
 export function deviceInfo(): Promise<DeviceInfo> {
-  infoPromise ??= callNative('info');
-  return infoPromise;
+  return keptForHost('deviceInfo', () => callNative('info'));
 }
 
 export interface Endpoints {

@@ -2,21 +2,27 @@ import { makeElement } from './dom';
 import { tr } from './i18n';
 import { icons } from './icons';
 import { logoMark } from './logo';
-import { openSettings } from './settingsSheet';
 
 export interface Frame {
   app: HTMLElement;
+  /** The settings button in the header. */
+  settingsButton: HTMLButtonElement;
   tabStrip: HTMLElement;
   view: HTMLElement;
 }
 
-let frame: Frame | null = null;
-
-/** The page frame (header, tab strip, main view), built on first use and appended to the body. */
-export function pageFrame(): Frame {
-  if (frame && frame.app.isConnected) return frame;
+/** Builds the page frame (header, tab strip, main view) and puts it into the body before the splash. */
+export function buildFrame(onSettings: () => void): Frame {
   const tabStrip = makeElement('nav', { id: 'tabs', class: 'tabs', role: 'tablist' });
   const view = makeElement('main', { id: 'view' });
+  const settingsButton = makeElement('button', {
+    id: 'btn-settings',
+    class: 'icon-btn',
+    type: 'button',
+    'aria-label': tr('settings'),
+    html: icons.gear,
+    onclick: onSettings,
+  });
   const header = makeElement(
     'header',
     { class: 'top' },
@@ -25,19 +31,11 @@ export function pageFrame(): Frame {
       { class: 'brand', html: logoMark },
       makeElement('span', { class: 'brand-name' }, makeElement('b', { text: 'Quorvel' }), ' Suite'),
     ),
-    makeElement('button', {
-      id: 'btn-settings',
-      class: 'icon-btn',
-      type: 'button',
-      'aria-label': tr('settings'),
-      html: icons.gear,
-      onclick: () => void openSettings(),
-    }),
+    settingsButton,
   );
   const app = makeElement('div', { id: 'app' }, header, tabStrip, view);
   const splash = document.getElementById('splash');
   if (splash) splash.before(app);
   else document.body.append(app);
-  frame = { app, tabStrip, view };
-  return frame;
+  return { app, settingsButton, tabStrip, view };
 }

@@ -1,25 +1,30 @@
 import { makeElement } from './dom';
-import { pageFrame } from './frame';
 import { tr, type MessageKey } from './i18n';
 import { icons, type IconName } from './icons';
 import { pickAndOpen } from './openFile';
 import { listRecents, type RecentEntry } from './recents';
-import { showShareLinkDialog } from './shareLink';
-import { currentView } from './tabs';
+import { showShareLinkDialog } from './shareLinkDialog';
 import { showToast } from './toast';
+import type { Workspace } from './workspace';
 
 interface HomeCard {
   name: string;
   icon: IconName;
   title: MessageKey;
   blurb: MessageKey;
-  action: () => void;
+  action: (workspace: Workspace) => void;
 }
 
 const cards: readonly HomeCard[] = [
-  { name: 'pdf', icon: 'pdf', title: 'pdf', blurb: 'pdfBlurb', action: () => void pickAndOpen() },
-  { name: 'word', icon: 'word', title: 'word', blurb: 'wordBlurb', action: () => void pickAndOpen() },
-  { name: 'excel', icon: 'excel', title: 'excel', blurb: 'excelBlurb', action: () => void pickAndOpen() },
+  { name: 'pdf', icon: 'pdf', title: 'pdf', blurb: 'pdfBlurb', action: (workspace) => void pickAndOpen(workspace) },
+  { name: 'word', icon: 'word', title: 'word', blurb: 'wordBlurb', action: (workspace) => void pickAndOpen(workspace) },
+  {
+    name: 'excel',
+    icon: 'excel',
+    title: 'excel',
+    blurb: 'excelBlurb',
+    action: (workspace) => void pickAndOpen(workspace),
+  },
   {
     name: 'halvorn',
     icon: 'desk',
@@ -29,10 +34,10 @@ const cards: readonly HomeCard[] = [
   },
 ];
 
-function cardButton(card: HomeCard): HTMLElement {
+function cardButton(workspace: Workspace, card: HomeCard): HTMLElement {
   return makeElement(
     'button',
-    { id: `card-${card.name}`, class: `card mod-${card.name}`, type: 'button', onclick: card.action },
+    { id: `card-${card.name}`, class: `card mod-${card.name}`, type: 'button', onclick: () => card.action(workspace) },
     makeElement('span', { class: 'card-icon', html: icons[card.icon] }),
     makeElement('b', { text: tr(card.title) }),
     makeElement('span', { class: 'muted', text: tr(card.blurb) }),
@@ -55,10 +60,10 @@ function largeButton(
 }
 
 /** Draws the home screen with the current recent list; does nothing unless home is on screen. */
-export async function drawHome(recentsRead?: Promise<RecentEntry[]>): Promise<void> {
-  if (currentView() !== 'home') return;
+export async function drawHome(workspace: Workspace, recentsRead?: Promise<RecentEntry[]>): Promise<void> {
+  if (workspace.view !== 'home') return;
   const recents = await (recentsRead ?? listRecents());
-  if (currentView() !== 'home') return;
+  if (workspace.view !== 'home') return;
   const recentBlock =
     recents.length > 0
       ? makeElement(
@@ -79,15 +84,15 @@ export async function drawHome(recentsRead?: Promise<RecentEntry[]>): Promise<vo
     { id: 'home', class: 'home' },
     makeElement('h1', { text: 'PDF · Word · Excel · Halvorn' }),
     makeElement('p', { class: 'muted', text: tr('dropHint') }),
-    makeElement('div', { class: 'cards' }, ...cards.map(cardButton)),
+    makeElement('div', { class: 'cards' }, ...cards.map((card) => cardButton(workspace, card))),
     makeElement(
       'div',
       { class: 'row actions' },
-      largeButton('btn-open', 'primary', 'folder', 'openFrom', () => void pickAndOpen()),
-      largeButton('btn-link', 'ghost', 'link', 'shareLink', showShareLinkDialog),
+      largeButton('btn-open', 'primary', 'folder', 'openFrom', () => void pickAndOpen(workspace)),
+      largeButton('btn-link', 'ghost', 'link', 'shareLink', () => showShareLinkDialog(workspace)),
     ),
     makeElement('h2', { text: tr('recent') }),
     recentBlock,
   );
-  pageFrame().view.replaceChildren(home);
+  workspace.frame.view.replaceChildren(home);
 }

@@ -1,12 +1,17 @@
 import type { ModuleName } from './recents';
-import type { ModuleTab } from './tabs';
 
-export type { ModuleTab } from './tabs';
+/** What a module may ask of the tab it draws into. */
+export interface ModuleTab {
+  /**
+   * The guard is asked before the tab goes away (its close button, or the back button leaving the
+   * app); it resolves false to keep the tab. Null removes it.
+   */
+  setCloseGuard(guard: (() => Promise<boolean>) | null): void;
+  /** Called once when the tab has closed, so the module can let go of what it holds. */
+  onClose(listener: () => void): void;
+}
 
-/**
- * A module's open function: fills the tab element and resolves once the file is shown. The tab
- * handle lets it ask before the tab closes and hear when it has.
- */
+/** A module's open function: fills the tab element and resolves once the file is shown. */
 export type OpenModule = (name: string, bytes: Uint8Array, element: HTMLElement, tab: ModuleTab) => Promise<void>;
 
 /**

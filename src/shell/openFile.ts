@@ -1,15 +1,16 @@
 import { base64ToBytes } from './base64';
 import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
-import { setBusy } from './busy';
 import { detectModule } from './detectModule';
 import { errorText } from './errors';
 import { tr } from './i18n';
-import { loadModule } from './modules';
+import { loadModule, type ModuleTab } from './modules';
 import { addRecent } from './recents';
-import { openShareLink } from './shareLink';
-import { addTab, closeTab, moduleTabOf } from './tabs';
+import { openShareLink } from './shareLinkDialog';
+import { loadIntoTab } from './tabLoad';
+import { addTab, closeTab } from './tabs';
 import { showToast } from './toast';
+import type { Tab, Workspace } from './workspace';
 
 /** The types offered to the host's picker; the home cards invite but do not restrict. */
 export const pickerMimeTypes: readonly string[] = [
@@ -32,7 +33,7 @@ export const pickerMimeTypes: readonly string[] = [
 const openFailToast = 6000;
 
 /** Asks the host's picker for a file and opens it; a cancelled pick does nothing. */
-export async function pickAndOpen(): Promise<void> {
+export async function pickAndOpen(workspace: Workspace): Promise<void> {
   let answer;
   try {
     answer = await callNative('pick', { mimes: pickerMimeTypes });
@@ -41,10 +42,12 @@ export async function pickAndOpen(): Promise<void> {
     return;
   }
   // An empty file still goes to its module, which tells the user why it cannot be shown.
-  if (answer?.ok && answer.name && typeof answer.b64 === 'string') await openBase64File(answer.name, answer.b64);
+  if (answer?.ok && answer.name && typeof answer.b64 === 'string') {
+    await openBase64File(workspace, answer.name, answer.b64);
+  }
 }
 
-async function openBase64File(name: string, b64: string): Promise<void> {
+async function openBase64File(workspace: Workspace, name: string, b64: string): Promise<void> {
   let bytes: Uint8Array;
   try {
     bytes = base64ToBytes(b64);
@@ -52,44 +55,54 @@ async function openBase64File(name: string, b64: string): Promise<void> {
     showToast(tr('openFail', { e: errorText(error).slice(0, 160) }), openFailToast);
     return;
   }
-  await openFile(name, bytes);
+  await openFile(workspace, name, bytes);
+}
+
+/** The handle a module gets on its own tab. */
+function moduleTab(tab: Tab): ModuleTab {
+  return {
+    setCloseGuard(guard) {
+      tab.closeGuard = guard;
+    },
+    onClose(listener) {
+      tab.closeListeners.push(listener);
+    },
+  };
 }
 
 /**
- * Opens the file in a new tab under the busy overlay. A failure closes the tab again and
- * shows why; only a file that opened goes into the recent list.
+ * Opens the file in a new tab under the busy overlay. A failure closes the tab again and shows why;
+ * only a file that opened goes into the recent list. An open the user left says nothing.
  */
-export async function openFile(name: string, bytes: Uint8Array): Promise<void> {
+export async function openFile(workspace: Workspace, name: string, bytes: Uint8Array): Promise<void> {
   const mod = detectModule(name, bytes);
   if (!mod) {
     showToast(tr('unsupported'));
     return;
   }
-  const tab = addTab(name, mod);
-  setBusy(true);
-  try {
+  const tab = addTab(workspace, name, mod);
+  const outcome = await loadIntoTab(workspace, tab, async () => {
     const open = await loadModule(mod);
-    await open(name, bytes, tab.el, moduleTabOf(tab));
-  } catch (error) {
-    closeTab(tab.id);
-    showToast(tr('openFail', { e: errorText(error).slice(0, 160) }), openFailToast);
-    return;
-  } finally {
-    setBusy(false);
+    await open(name, bytes, tab.el, moduleTab(tab));
+  });
+  if (outcome.state === 'failed') {
+    closeTab(workspace, tab.id);
+    showToast(tr('openFail', { e: errorText(outcome.error).slice(0, 160) }), openFailToast);
+  } else if (outcome.state === 'shown') {
+    await addRecent(name, mod).catch(() => undefined);
   }
-  await addRecent(name, mod).catch(() => undefined);
 }
 
 /** Takes a file or link that the host delivers, or the reason it could not deliver one. */
-export function handleHostOpen(payload: HostOpenPayload | null | undefined): void {
+export function handleHostOpen(workspace: Workspace, payload: HostOpenPayload | null | undefined): void {
   if (!payload || typeof payload !== 'object') return;
   if (payload.error) {
     const text =
       payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: String(payload.error).slice(0, 160) });
     showToast(text, openFailToast);
   } else if (payload.url) {
-    void openShareLink(String(payload.url));
+    void openShareLink(workspace, String(payload.url));
   } else if (payload.name && typeof payload.b64 === 'string') {
-    void openBase64File(String(payload.name), payload.b64);
+    void openBase64File(workspace, String(payload.name), payload.b64);
   }
 }

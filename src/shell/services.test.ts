@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
 import type { DeviceInfo } from './bridgeTypes';
+import { buildSettings } from './buildSettings';
+import * as device from './device';
+import * as http from './http';
+import { prefs } from './prefs';
+import * as recents from './recents';
+import * as settings from './settingsStore';
 
-// Each test loads the shell anew: the device record and the settings are kept per page load.
-async function load(device: Partial<DeviceInfo> = {}) {
-  vi.resetModules();
-  const host = installFakeHost(device);
-  return {
-    host,
-    device: await import('./device'),
-    http: await import('./http'),
-    prefs: (await import('./prefs')).prefs,
-    settings: await import('./settingsStore'),
-    recents: await import('./recents'),
-    buildSettings: (await import('./buildSettings')).buildSettings,
-  };
+// Each test talks to a host of its own: the device record and the settings are kept per host.
+async function load(deviceInfo: Partial<DeviceInfo> = {}) {
+  const host = installFakeHost(deviceInfo);
+  return { host, device, http, prefs, settings, recents, buildSettings };
 }
 
 let host: FakeHost | undefined;
@@ -74,7 +71,7 @@ describe('httpRequest and requestJson', () => {
   });
 
   it('POSTs a JSON null as the body "null" with the JSON content type', async () => {
-    const { requestJson } = await import('./http');
+    const { requestJson } = http;
     host!.handle('http', () => ({ status: 200, body: '{"ok":true}', location: '' }));
     await expect(requestJson('https://x/api', null)).resolves.toEqual({ status: 200, data: { ok: true } });
     expect(host!.callsOf('http')[0]!.args).toEqual({
@@ -87,7 +84,7 @@ describe('httpRequest and requestJson', () => {
   });
 
   it('GETs without a value, with no body and no headers', async () => {
-    const { requestJson } = await import('./http');
+    const { requestJson } = http;
     await requestJson('https://x/manifest', undefined, 20000);
     expect(host!.callsOf('http')[0]!.args).toEqual({ url: 'https://x/manifest', method: 'GET', timeoutMs: 20000 });
   });
@@ -96,13 +93,13 @@ describe('httpRequest and requestJson', () => {
     ['an HTML error page', '<html>502</html>'],
     ['an empty body', ''],
   ])('gives data null for %s and leaves the judgement to the status', async (_, body) => {
-    const { requestJson } = await import('./http');
+    const { requestJson } = http;
     host!.handle('http', () => ({ status: 502, body, location: '' }));
     await expect(requestJson('https://x/api', {})).resolves.toEqual({ status: 502, data: null });
   });
 
   it('passes a redirect back as it came, for the caller to follow', async () => {
-    const { httpRequest } = await import('./http');
+    const { httpRequest } = http;
     host!.handle('http', () => ({ status: 302, body: '', location: '/s/next' }));
     await expect(httpRequest('https://x/s/a', { method: 'GET', timeoutMs: 30000 })).resolves.toEqual({
       status: 302,
@@ -112,7 +109,7 @@ describe('httpRequest and requestJson', () => {
   });
 
   it('rejects when the bridge call fails', async () => {
-    const { requestJson } = await import('./http');
+    const { requestJson } = http;
     host!.handle('http', () => {
       throw new Error('timeout');
     });

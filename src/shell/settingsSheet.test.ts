@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage, tr } from './i18n';
+import { openSettings } from './settingsSheet';
+import { closeTopSheet, sheetStack } from './sheets';
 import type { UpdateOutcome } from './updates';
 
 const fake = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
+  kept: new Map<string, unknown>(),
   check: vi.fn<(force: boolean) => Promise<UpdateOutcome>>(),
   showUpdateSheet: vi.fn(),
 }));
@@ -22,6 +26,10 @@ vi.mock('./buildSettings', () => ({
 vi.mock('./updates', () => ({ checkForUpdate: fake.check, showUpdateSheet: fake.showUpdateSheet }));
 
 vi.mock('./bridge', () => ({
+  keptForHost: (key: string, make: () => unknown) => {
+    if (!fake.kept.has(key)) fake.kept.set(key, make());
+    return fake.kept.get(key);
+  },
   callNative: async (method: string, args: Record<string, unknown> = {}) => {
     switch (method) {
       case 'info':
@@ -47,20 +55,12 @@ vi.mock('./bridge', () => ({
   },
 }));
 
-type Modules = {
-  settings: typeof import('./settingsSheet');
-  sheets: typeof import('./sheets');
-  i18n: typeof import('./i18n');
-};
-
-let modules: Modules;
-
-/** A fresh page: modules re-evaluated (kept settings and sheet stack gone) and an empty body. */
-async function freshPage(): Promise<Modules> {
-  vi.resetModules();
+/** A fresh page: nothing kept from the host, no sheet open, an empty body. */
+function freshPage(): void {
+  fake.kept.clear();
+  while (closeTopSheet());
+  setLanguage('en');
   document.body.replaceChildren();
-  const [settings, sheets, i18n] = await Promise.all([import('./settingsSheet'), import('./sheets'), import('./i18n')]);
-  return { settings, sheets, i18n };
 }
 
 function settingsSheets(): HTMLElement[] {
@@ -79,12 +79,12 @@ beforeEach(async () => {
   fake.prefs.clear();
   fake.check.mockReset();
   fake.showUpdateSheet.mockReset();
-  modules = await freshPage();
+  freshPage();
 });
 
 describe('openSettings', () => {
   it('opens one wide sheet with the sections in order and the device line last', async () => {
-    await modules.settings.openSettings();
+    await openSettings();
     const [sheet] = settingsSheets() as [HTMLElement];
     expect(sheet.classList.contains('wide')).toBe(true);
     expect(sheet.getAttribute('aria-label')).toBe('Settings');
@@ -105,8 +105,8 @@ describe('openSettings', () => {
 
   it('names the languages in their own scripts whatever the UI language', async () => {
     fake.prefs.set('settings', JSON.stringify({ lang: 'th' }));
-    modules.i18n.setLanguage('th');
-    await modules.settings.openSettings();
+    setLanguage('th');
+    await openSettings();
     const [sheet] = settingsSheets() as [HTMLElement];
     expect([...sheet.querySelectorAll('.seg[aria-label="lang"] [role="radio"]')].map((b) => b.textContent)).toEqual([
       'English',
@@ -118,23 +118,26 @@ describe('openSettings', () => {
   });
 
   it.each(['hi', 'en'])(
-    'choosing %s stores it, redraws the strip and reopens the sheet in that language',
+    'choosing %s stores it, tells the page and reopens the sheet in that language',
     async (lang) => {
-      await modules.settings.openSettings();
+      const onLanguageChange = vi.fn(() => {
+        expect(document.documentElement.lang).toBe(lang);
+      });
+      await openSettings({ onLanguageChange });
       const first = settingsSheets()[0]!;
       document.querySelector<HTMLElement>(`#set-lang-${lang}`)!.click();
       await until(() => settingsSheets().length === 1 && settingsSheets()[0] !== first);
       expect(storedSettings().lang).toBe(lang);
       expect(document.documentElement.lang).toBe(lang);
-      expect(modules.sheets.sheetStack).toHaveLength(1);
+      expect(sheetStack).toHaveLength(1);
       expect(document.querySelector(`#set-lang-${lang}`)!.getAttribute('aria-checked')).toBe('true');
-      expect(document.querySelector('#tab-home')!.textContent).toBe(lang === 'hi' ? modules.i18n.tr('home') : 'Home');
-      expect(document.querySelector('#home')).not.toBeNull();
+      expect(onLanguageChange).toHaveBeenCalledTimes(1);
+      expect(settingsSheets()[0]!.querySelector('h2')!.textContent).toBe(lang === 'hi' ? tr('settings') : 'Settings');
     },
   );
 
   it('switching the theme stores it, sets the page theme and reopens with it checked', async () => {
-    await modules.settings.openSettings();
+    await openSettings();
     document.querySelector<HTMLElement>('#set-theme-light')!.click();
     await until(() => document.querySelector('#set-theme-light')?.getAttribute('aria-checked') === 'true');
     expect(storedSettings().theme).toBe('light');
@@ -143,14 +146,14 @@ describe('openSettings', () => {
   });
 
   it('a second tap while the first change is being stored opens no second sheet', async () => {
-    await modules.settings.openSettings();
+    await openSettings();
     const first = settingsSheets()[0]!;
     first.querySelector<HTMLElement>('#set-theme-light')!.click();
     first.querySelector<HTMLElement>('#set-lang-th')!.click();
     await until(() => settingsSheets().length > 0 && settingsSheets()[0] !== first);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(settingsSheets()).toHaveLength(1);
-    expect(modules.sheets.sheetStack).toHaveLength(1);
+    expect(sheetStack).toHaveLength(1);
     expect(storedSettings()).toMatchObject({ theme: 'light', lang: 'en' });
   });
 
@@ -158,7 +161,7 @@ describe('openSettings', () => {
     ['set-ai', 'ai'],
     ['set-crash', 'crash'],
   ])('the switch %s stores %s as its state', async (id, key) => {
-    await modules.settings.openSettings();
+    await openSettings();
     const box = document.querySelector<HTMLInputElement>(`#${id}`)!;
     box.click();
     await until(() => storedSettings()[key] === true);
@@ -188,7 +191,7 @@ describe('manual update check', () => {
   ])('shows the outcome "%s" in the status line', async (_state, outcome, status, opensSheet) => {
     let answer: (outcome: UpdateOutcome) => void = () => undefined;
     fake.check.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await modules.settings.openSettings();
+    await openSettings();
     document.querySelector<HTMLElement>('#btn-update')!.click();
     expect(document.querySelector('#upd-state')!.textContent).toBe('Thinking…');
     expect(fake.check).toHaveBeenCalledWith(true);

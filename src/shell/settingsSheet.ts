@@ -7,7 +7,6 @@ import { errorText } from './errors';
 import { setLanguage, tr, type Language, type MessageKey } from './i18n';
 import { loadSettings, saveSettings, type SettingsRecord, type Theme } from './settingsStore';
 import { openSheet } from './sheets';
-import { currentView, drawTabStrip, showView } from './tabs';
 import { showToast } from './toast';
 import { checkForUpdate, showUpdateSheet, type UpdateOutcome } from './updates';
 
@@ -87,11 +86,16 @@ function deviceLine(info: DeviceInfo | null): string {
   return parts.filter((part) => part !== '').join(' · ');
 }
 
+export interface SettingsOptions {
+  /** Called after the language changed, so that the page draws its texts again. */
+  onLanguageChange?: () => void;
+}
+
 /**
  * Opens the settings as a wide sheet. Every control stores its change at once; a change of language
  * or theme closes the sheet and opens it anew, so all its texts and controls are drawn again.
  */
-export async function openSettings(): Promise<void> {
+export async function openSettings(options: SettingsOptions = {}): Promise<void> {
   const settings = await loadSettings();
   const info = await deviceInfo().catch(() => null);
   const version = info?.version ?? '';
@@ -100,15 +104,14 @@ export async function openSettings(): Promise<void> {
   let changing = false;
   const reopen = (): void => {
     close();
-    void openSettings();
+    void openSettings(options);
   };
   const chooseLanguage = async (lang: Language): Promise<void> => {
     if (changing) return;
     changing = true;
     await store({ lang });
     setLanguage(lang);
-    drawTabStrip();
-    showView(currentView());
+    options.onLanguageChange?.();
     reopen();
   };
   const chooseTheme = async (theme: Theme): Promise<void> => {

@@ -1,3 +1,4 @@
+import { keptForHost } from './bridge';
 import { deviceInfo } from './device';
 import { isLanguage, type Language } from './i18n';
 import { prefs } from './prefs';
@@ -13,8 +14,6 @@ export interface SettingsRecord {
   crash: boolean;
   [extra: string]: unknown;
 }
-
-let settingsPromise: Promise<SettingsRecord> | null = null;
 
 function defaultLanguage(locale: string): Language {
   return locale === 'hi' || locale === 'th' ? locale : 'en';
@@ -35,8 +34,7 @@ async function readSettings(): Promise<SettingsRecord> {
 
 /** The settings record, read from the store once and kept in memory afterwards. */
 export function loadSettings(): Promise<SettingsRecord> {
-  settingsPromise ??= readSettings();
-  return settingsPromise;
+  return keptForHost('settings', readSettings);
 }
 
 /** Merges the patch into the kept record and writes the whole record to the store. */

@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from './base64';
 import type { HttpAnswer } from './bridgeTypes';
 import { canonicalJson } from './canonicalJson';
+import { checkForUpdate, updateKeys } from './updates';
 
 ed.hashes.sha512 = sha512;
 const updateSecret = ed.utils.randomSecretKey();
 const testSecret = ed.utils.randomSecretKey();
 
 const fake = vi.hoisted(() => ({
+  kept: new Map<string, unknown>(),
   keys: { updateKey: '', testUpdateKey: '' },
   testHooks: true,
   prefs: new Map<string, string>(),
@@ -35,6 +37,10 @@ vi.mock('./buildSettings', () => ({
 }));
 
 vi.mock('./bridge', () => ({
+  keptForHost: (key: string, make: () => unknown) => {
+    if (!fake.kept.has(key)) fake.kept.set(key, make());
+    return fake.kept.get(key);
+  },
   callNative: async (method: string, args: Record<string, unknown> = {}) => {
     switch (method) {
       case 'info':
@@ -92,9 +98,10 @@ function serve(status: number, body: unknown): void {
   });
 }
 
-async function freshModule(): Promise<typeof import('./updates')> {
-  vi.resetModules();
-  return import('./updates');
+/** The updates module as a fresh page load sees it: nothing kept from the host. */
+function freshModule(): { checkForUpdate: typeof checkForUpdate; updateKeys: typeof updateKeys } {
+  fake.kept.clear();
+  return { checkForUpdate, updateKeys };
 }
 
 beforeEach(() => {
@@ -114,7 +121,7 @@ afterEach(() => {
 
 describe('checkForUpdate', () => {
   it('asks the manifest URL once per call with a fresh query, GET and a 20 s time-out', async () => {
-    const { checkForUpdate } = await freshModule();
+    const { checkForUpdate } = freshModule();
     await checkForUpdate(false);
     expect(fake.httpCalls).toEqual([
       { url: `https://updates.example.test/suite/android.json?t=${start}`, method: 'GET', timeoutMs: 20000 },
@@ -136,14 +143,14 @@ describe('checkForUpdate', () => {
     ['a status other than 200', () => serve(404, manifestSignedBy(updateSecret)), 'error', false],
   ])('gives the outcome for %s', async (_name, arrange, state, hasManifest) => {
     arrange();
-    const { checkForUpdate } = await freshModule();
+    const { checkForUpdate } = freshModule();
     const outcome = await checkForUpdate(true);
     expect(outcome.state).toBe(state);
     expect(outcome.m !== undefined).toBe(hasManifest);
   });
 
   it('names the status and the host failure in "error" outcomes', async () => {
-    const { checkForUpdate } = await freshModule();
+    const { checkForUpdate } = freshModule();
     serve(503, '');
     await expect(checkForUpdate(true)).resolves.toEqual({ state: 'error', err: 'http_503' });
     fake.http = () => Promise.reject(new Error('timeout after 20000 ms'));
@@ -151,7 +158,7 @@ describe('checkForUpdate', () => {
   });
 
   it('asks once for two starts within 24 hours; a manual check asks again and restarts the pause', async () => {
-    const { checkForUpdate } = await freshModule();
+    const { checkForUpdate } = freshModule();
     await expect(checkForUpdate(false)).resolves.toMatchObject({ state: 'ready' });
     now = start + 5 * hour;
     await expect(checkForUpdate(false)).resolves.toEqual({ state: 'none' });
@@ -171,7 +178,7 @@ describe('checkForUpdate', () => {
   });
 
   it('stores the time before asking, so a failed check also waits a day', async () => {
-    const { checkForUpdate } = await freshModule();
+    const { checkForUpdate } = freshModule();
     let storedWhenAsked: string | undefined;
     fake.http = async () => {
       storedWhenAsked = fake.prefs.get('update.lastCheck');
@@ -190,7 +197,7 @@ describe('checkForUpdate', () => {
     ['in the future (the clock was set back)', String(start + 100 * hour)],
   ])('checks at start when the stored time is %s', async (_name, stored) => {
     if (stored !== undefined) fake.prefs.set('update.lastCheck', stored);
-    const { checkForUpdate } = await freshModule();
+    const { checkForUpdate } = freshModule();
     await checkForUpdate(false);
     expect(fake.httpCalls).toHaveLength(1);
   });
@@ -198,11 +205,11 @@ describe('checkForUpdate', () => {
   it('accepts the test key only in a test build that defines one', async () => {
     serve(200, manifestSignedBy(testSecret));
     fake.testHooks = false;
-    await expect((await freshModule()).checkForUpdate(true)).resolves.toEqual({ state: 'bad' });
+    await expect(freshModule().checkForUpdate(true)).resolves.toEqual({ state: 'bad' });
     fake.testHooks = true;
-    await expect((await freshModule()).checkForUpdate(true)).resolves.toMatchObject({ state: 'ready' });
+    await expect(freshModule().checkForUpdate(true)).resolves.toMatchObject({ state: 'ready' });
     fake.keys.testUpdateKey = '';
-    await expect((await freshModule()).checkForUpdate(true)).resolves.toEqual({ state: 'bad' });
+    await expect(freshModule().checkForUpdate(true)).resolves.toEqual({ state: 'bad' });
   });
 });
 
@@ -214,7 +221,7 @@ describe('updateKeys', () => {
   ])('with testHooks %s and test key "%s" gives %j', async (testHooks, testKey, expected) => {
     fake.keys.updateKey = 'update key';
     fake.keys.testUpdateKey = testKey;
-    const { updateKeys } = await freshModule();
+    const { updateKeys } = freshModule();
     expect(updateKeys({ testHooks })).toEqual(expected);
   });
 });

@@ -1,17 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../test/fakeHost';
 import { bytesToBase64 } from './base64';
+import { boot } from './boot';
 import type { OpenModule } from './modules';
+import * as openFile from './openFile';
+import { listRecents } from './recents';
+import { setLanguage, tr } from './i18n';
+import { closeTopSheet, openSheet } from './sheets';
+import { addTab, closeTab, showView } from './tabs';
 
 const opened = vi.hoisted(() => ({
   calls: [] as { name: string; element: HTMLElement }[],
+  tabs: [] as import('./modules').ModuleTab[],
+  settings: [] as { onLanguageChange?: () => void }[],
   next: [] as (() => Promise<void>)[],
 }));
 
 // The modules are stood in for: each open resolves or rejects as the test queues it.
 vi.mock('./modules', () => ({
-  loadModule: async (): Promise<OpenModule> => async (name, _bytes, element) => {
+  loadModule: async (): Promise<OpenModule> => async (name, _bytes, element, tab) => {
     opened.calls.push({ name, element });
+    opened.tabs.push(tab);
     const step = opened.next.shift();
     if (step) await step();
     element.append(Object.assign(document.createElement('p'), { textContent: `shown ${name}` }));
@@ -23,36 +32,38 @@ vi.mock('./modules', () => ({
 
 // Settings and updates have tests of their own; here they only need to stay out of the way.
 vi.mock('./updates', () => ({ checkForUpdate: async () => ({ state: 'none' }), showUpdateSheet: () => undefined }));
-vi.mock('./settingsSheet', () => ({ openSettings: async () => undefined }));
+vi.mock('./settingsSheet', () => ({
+  openSettings: async (options: { onLanguageChange?: () => void }) => {
+    opened.settings.push(options);
+  },
+}));
 
 const pdfBytes = Uint8Array.from('%PDF-1.7', (c) => c.charCodeAt(0));
 
-async function bootShell(device = {}) {
-  vi.resetModules();
+/** A page booted on a new host: nothing kept from an earlier test. */
+async function bootShell(device = {}, prefs: Record<string, string> = {}) {
   document.body.innerHTML = '<div id="splash" aria-hidden="true"></div>';
   const host = installFakeHost(device);
-  const shell = {
-    host,
-    boot: await import('./boot'),
-    tabs: await import('./tabs'),
-    openFile: await import('./openFile'),
-    sheets: await import('./sheets'),
-    recents: await import('./recents'),
-  };
-  await shell.boot.boot();
-  return shell;
+  for (const [key, value] of Object.entries(prefs)) host.prefs.set(key, value);
+  const workspace = await boot();
+  return { host, workspace };
 }
 
 const tabTitles = () => [...document.querySelectorAll('#tabs .tab-t')].map((el) => el.textContent);
 const selectedTab = () => document.querySelector('#tabs [aria-selected="true"]');
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
+const busyShown = () => document.getElementById('busy')?.classList.contains('show') ?? false;
+const back = () => window.__suiteBack!();
 
 let host: FakeHost | undefined;
 beforeEach(() => {
   opened.calls.length = 0;
+  opened.tabs.length = 0;
+  opened.settings.length = 0;
   opened.next.length = 0;
 });
 afterEach(() => {
+  while (closeTopSheet());
   host?.remove();
   vi.useRealTimers();
 });
@@ -80,30 +91,38 @@ describe('boot', () => {
   });
 
   it('applies a stored light theme and language', async () => {
-    vi.resetModules();
-    const stored = installFakeHost();
-    stored.prefs.set('settings', '{"lang":"th","theme":"light"}');
-    host = stored;
-    document.body.innerHTML = '';
-    await (await import('./boot')).boot();
+    host = (await bootShell({}, { settings: '{"lang":"th","theme":"light"}' })).host;
     expect(document.body.dataset.theme).toBe('light');
     expect(document.documentElement.lang).toBe('th');
   });
 });
 
+describe('a change of language', () => {
+  it('draws the header label, the strip and the current view again in the new language', async () => {
+    const shell = await bootShell();
+    host = shell.host;
+    addTab(shell.workspace, 'a.pdf', 'pdf');
+    showView(shell.workspace, 'home');
+    document.getElementById('btn-settings')!.click();
+    setLanguage('th');
+    opened.settings[0]!.onLanguageChange!();
+    await settle();
+    expect(document.getElementById('tab-home')!.textContent).toBe(tr('home'));
+    expect(document.querySelector('#tabs .tab-x')!.getAttribute('aria-label')).toBe(tr('close'));
+    expect(document.getElementById('btn-settings')!.getAttribute('aria-label')).toBe(tr('settings'));
+    expect(document.querySelector('#home h2')!.textContent).toBe(tr('recent'));
+    expect(tr('home')).not.toBe('Home');
+    setLanguage('en');
+  });
+});
+
 describe('home', () => {
   it('lists the recent files in stored order with a dot of their module', async () => {
-    vi.resetModules();
-    host = installFakeHost();
-    host.prefs.set(
-      'recents',
-      JSON.stringify([
-        { name: 'b.xlsx', mod: 'excel', at: 2 },
-        { name: 'a.pdf', mod: 'pdf', at: 1 },
-      ]),
-    );
-    document.body.innerHTML = '';
-    await (await import('./boot')).boot();
+    const recents = [
+      { name: 'b.xlsx', mod: 'excel', at: 2 },
+      { name: 'a.pdf', mod: 'pdf', at: 1 },
+    ];
+    host = (await bootShell({}, { recents: JSON.stringify(recents) })).host;
     const items = [...document.querySelectorAll('.recent li')];
     expect(items.map((li) => li.textContent)).toEqual(['b.xlsx', 'a.pdf']);
     expect(items[0]!.querySelector('.dot')!.className).toBe('dot excel');
@@ -123,8 +142,8 @@ describe('home', () => {
     host = shell.host;
     (document.getElementById('card-excel') as HTMLButtonElement).click();
     await settle();
-    expect(host.callsOf('pick')[0]!.args.mimes).toEqual(shell.openFile.pickerMimeTypes);
-    expect(shell.openFile.pickerMimeTypes).toHaveLength(14);
+    expect(host.callsOf('pick')[0]!.args.mimes).toEqual(openFile.pickerMimeTypes);
+    expect(openFile.pickerMimeTypes).toHaveLength(14);
   });
 });
 
@@ -137,7 +156,7 @@ describe('opening files', () => {
     await settle();
     expect(tabTitles()).toEqual(['report.pdf']);
     expect(document.querySelector('#view .tab-body')!.textContent).toBe('shown report.pdf');
-    expect((await shell.recents.listRecents()).map((entry) => entry.name)).toEqual(['report.pdf']);
+    expect((await listRecents()).map((entry) => entry.name)).toEqual(['report.pdf']);
     expect(document.getElementById('busy')!.classList.contains('show')).toBe(false);
   });
 
@@ -148,7 +167,7 @@ describe('opening files', () => {
     const shell = await bootShell();
     host = shell.host;
     host.handle('pick', () => answer);
-    await shell.openFile.pickAndOpen();
+    await openFile.pickAndOpen(shell.workspace);
     expect(tabTitles()).toEqual([]);
     expect(toastText()).toBe('');
   });
@@ -159,7 +178,7 @@ describe('opening files', () => {
     host.handle('pick', () => {
       throw new Error('picker unavailable');
     });
-    await shell.openFile.pickAndOpen();
+    await openFile.pickAndOpen(shell.workspace);
     expect(toastText()).toBe('picker unavailable');
     expect(tabTitles()).toEqual([]);
   });
@@ -167,7 +186,7 @@ describe('opening files', () => {
   it('refuses an unknown type without making a tab', async () => {
     const shell = await bootShell();
     host = shell.host;
-    await shell.openFile.openFile('page.html', new Uint8Array([60, 104]));
+    await openFile.openFile(shell.workspace, 'page.html', new Uint8Array([60, 104]));
     expect(toastText()).toBe('This file type is not supported.');
     expect(tabTitles()).toEqual([]);
     expect(opened.calls).toHaveLength(0);
@@ -180,10 +199,10 @@ describe('opening files', () => {
     opened.next.push(async () => {
       throw new Error(long);
     });
-    await shell.openFile.openFile('broken.docx', pdfBytes);
+    await openFile.openFile(shell.workspace, 'broken.docx', pdfBytes);
     expect(tabTitles()).toEqual([]);
     expect(toastText()).toBe(`Could not open this file: ${'x'.repeat(160)}`);
-    expect(await shell.recents.listRecents()).toEqual([]);
+    expect(await listRecents()).toEqual([]);
     expect(document.getElementById('busy')!.classList.contains('show')).toBe(false);
     expect(document.getElementById('home')).not.toBeNull();
   });
@@ -195,7 +214,7 @@ describe('opening files', () => {
     opened.next.push(async () => {
       throw new Error('The file is empty.');
     });
-    await shell.openFile.pickAndOpen();
+    await openFile.pickAndOpen(shell.workspace);
     expect(opened.calls.map((call) => call.name)).toEqual(['empty.pdf']);
     expect(toastText()).toBe('Could not open this file: The file is empty.');
   });
@@ -203,10 +222,10 @@ describe('opening files', () => {
   it('gives the same file opened twice two tabs and one recent entry', async () => {
     const shell = await bootShell();
     host = shell.host;
-    await shell.openFile.openFile('same.pdf', pdfBytes);
-    await shell.openFile.openFile('same.pdf', pdfBytes);
+    await openFile.openFile(shell.workspace, 'same.pdf', pdfBytes);
+    await openFile.openFile(shell.workspace, 'same.pdf', pdfBytes);
     expect(tabTitles()).toEqual(['same.pdf', 'same.pdf']);
-    expect(await shell.recents.listRecents()).toHaveLength(1);
+    expect(await listRecents()).toHaveLength(1);
   });
 
   it.each([
@@ -246,14 +265,17 @@ describe('opening files', () => {
     host = shell.host;
     let releaseFirst!: () => void;
     opened.next.push(() => new Promise<void>((resolve) => (releaseFirst = resolve)));
-    const first = shell.openFile.openFile('one.pdf', pdfBytes);
+    const first = openFile.openFile(shell.workspace, 'one.pdf', pdfBytes);
     await settle();
-    const second = shell.openFile.openFile('two.pdf', pdfBytes);
+    const second = openFile.openFile(shell.workspace, 'two.pdf', pdfBytes);
     await second;
+    // One overlay serves both: the first open still loads, so it stays up.
+    expect(busyShown()).toBe(true);
     releaseFirst();
     await first;
+    expect(busyShown()).toBe(false);
     expect(tabTitles()).toEqual(['one.pdf', 'two.pdf']);
-    expect((await shell.recents.listRecents()).map((entry) => entry.name)).toEqual(['one.pdf', 'two.pdf']);
+    expect((await listRecents()).map((entry) => entry.name)).toEqual(['one.pdf', 'two.pdf']);
   });
 });
 
@@ -261,7 +283,7 @@ describe('tabs', () => {
   async function threeTabs() {
     const shell = await bootShell();
     host = shell.host;
-    const tabs = ['a', 'b', 'c'].map((title) => shell.tabs.addTab(title, 'pdf'));
+    const tabs = ['a', 'b', 'c'].map((title) => addTab(shell.workspace, title, 'pdf'));
     return { shell, tabs };
   }
 
@@ -272,9 +294,9 @@ describe('tabs', () => {
     ['a tab that is not current', 2, 0, 'c'],
   ])('closing %s shows the expected view', async (_, current, closed, expected) => {
     const { shell, tabs } = await threeTabs();
-    shell.tabs.showView(tabs[current]!.id);
-    shell.tabs.closeTab(tabs[closed]!.id);
-    const shown = shell.tabs.openTabs.find((tab) => tab.id === shell.tabs.currentView());
+    showView(shell.workspace, tabs[current]!.id);
+    closeTab(shell.workspace, tabs[closed]!.id);
+    const shown = shell.workspace.openTabs.find((tab) => tab.id === shell.workspace.view);
     expect(shown?.title).toBe(expected);
     expect(selectedTab()!.getAttribute('data-id')).toBe(shown!.id);
     expect(document.querySelector('#view')!.firstElementChild).toBe(shown!.el);
@@ -283,39 +305,18 @@ describe('tabs', () => {
   it('shows home when the last tab closes', async () => {
     const shell = await bootShell();
     host = shell.host;
-    const tab = shell.tabs.addTab('only', 'word');
+    const tab = addTab(shell.workspace, 'only', 'word');
     (document.querySelector(`[data-id="${tab.id}"] .tab-x`) as HTMLButtonElement).click();
     await settle();
-    expect(shell.tabs.currentView()).toBe('home');
+    expect(shell.workspace.view).toBe('home');
     expect(document.getElementById('home')).not.toBeNull();
     expect(selectedTab()!.id).toBe('tab-home');
-  });
-
-  it('closes a tab from its close button only when its guard agrees, then tells the module', async () => {
-    const shell = await bootShell();
-    host = shell.host;
-    const tab = shell.tabs.addTab('edited', 'word');
-    const handle = shell.tabs.moduleTabOf(tab);
-    const closed = vi.fn();
-    handle.onClose(closed);
-    const answers = [false, true];
-    handle.setCloseGuard(async () => answers.shift()!);
-    const closeButton = (): HTMLButtonElement =>
-      document.querySelector(`[data-id="${tab.id}"] .tab-x`) as HTMLButtonElement;
-    closeButton().click();
-    await settle();
-    expect(shell.tabs.openTabs).toHaveLength(1);
-    expect(closed).not.toHaveBeenCalled();
-    closeButton().click();
-    await settle();
-    expect(shell.tabs.openTabs).toHaveLength(0);
-    expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('keeps what a module drew when switching away and back', async () => {
     const { shell, tabs } = await threeTabs();
     tabs[0]!.el.append('drawn once');
-    shell.tabs.showView('home');
+    showView(shell.workspace, 'home');
     await settle();
     (document.querySelector(`[data-id="${tabs[0]!.id}"] .tab-t`) as HTMLButtonElement).click();
     expect(document.querySelector('#view')!.firstElementChild).toBe(tabs[0]!.el);
@@ -333,43 +334,144 @@ describe('the back button', () => {
   it('closes a sheet over a tab, then shows home, then leaves the press to the host', async () => {
     const shell = await bootShell();
     host = shell.host;
-    shell.tabs.addTab('doc.pdf', 'pdf');
-    shell.sheets.openSheet('Search', 'x');
+    addTab(shell.workspace, 'doc.pdf', 'pdf');
+    openSheet('Search', 'x');
     expect(window.__suiteBack!()).toBe(true);
     expect(document.querySelector('.sheet')).toBeNull();
-    expect(shell.tabs.currentView()).not.toBe('home');
+    expect(shell.workspace.view).not.toBe('home');
     expect(window.__suiteBack!()).toBe(true);
-    expect(shell.tabs.currentView()).toBe('home');
+    expect(shell.workspace.view).toBe('home');
     expect(window.__suiteBack!()).toBe(false);
   });
+});
 
-  it('asks the tabs with unsaved work before the press may leave the app', async () => {
+describe('a load that does not end', () => {
+  /** An open whose module waits until the test settles it, as a host call that is never answered would. */
+  function heldOpen() {
+    const hold: { resolve?: () => void; reject?: (error: Error) => void } = {};
+    opened.next.push(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          hold.resolve = resolve;
+          hold.reject = reject;
+        }),
+    );
+    return hold;
+  }
+
+  it.each([
+    ['answers late', (hold: ReturnType<typeof heldOpen>) => hold.resolve!()],
+    ['fails late', (hold: ReturnType<typeof heldOpen>) => hold.reject!(new Error('late failure'))],
+  ])('is left with the back button, and its answer is ignored when it %s', async (_, settleLate) => {
     const shell = await bootShell();
     host = shell.host;
-    const [kept, letGo] = ['kept', 'letGo', 'clean'].map((title) => shell.tabs.addTab(title, 'word'));
-    const answers = [false, true];
-    const asked: string[] = [];
-    for (const tab of [kept!, letGo!]) {
-      shell.tabs.moduleTabOf(tab).setCloseGuard(async () => {
-        asked.push(tab.title);
-        return answers.shift()!;
-      });
-    }
-    shell.tabs.showView('home');
-    // The first tab says no: nothing closes, and its tab is on screen.
-    expect(window.__suiteBack!()).toBe(true);
+    const hold = heldOpen();
+    const opening = openFile.openFile(shell.workspace, 'held.pdf', pdfBytes);
     await settle();
-    expect(asked).toEqual(['kept']);
-    expect(shell.tabs.openTabs.map((tab) => tab.title)).toEqual(['kept', 'letGo', 'clean']);
-    expect(shell.tabs.currentView()).toBe(kept!.id);
+    expect(busyShown()).toBe(true);
+    expect(back()).toBe(true);
+    await settle();
+    expect(busyShown()).toBe(false);
+    expect(tabTitles()).toEqual([]);
+    expect(document.getElementById('home')).not.toBeNull();
+    settleLate(hold);
+    await opening;
+    expect(tabTitles()).toEqual([]);
+    expect(toastText()).toBe('');
+    expect(await listRecents()).toEqual([]);
+    expect(back()).toBe(false);
+  });
 
-    shell.tabs.moduleTabOf(kept!).setCloseGuard(null);
-    shell.tabs.showView('home');
-    expect(window.__suiteBack!()).toBe(true);
+  it('keeps the overlay for a second load when the user leaves only one', async () => {
+    const shell = await bootShell();
+    host = shell.host;
+    heldOpen();
+    void openFile.openFile(shell.workspace, 'first.pdf', pdfBytes);
     await settle();
-    expect(asked).toEqual(['kept', 'letGo']);
-    expect(shell.tabs.openTabs.map((tab) => tab.title)).toEqual(['kept', 'clean']);
-    expect(shell.tabs.currentView()).toBe('home');
-    expect(window.__suiteBack!()).toBe(false);
+    const second = heldOpen();
+    void openFile.openFile(shell.workspace, 'second.pdf', pdfBytes);
+    await settle();
+    expect(back()).toBe(true);
+    await settle();
+    expect(tabTitles()).toEqual(['first.pdf']);
+    expect(busyShown()).toBe(true);
+    second.resolve!();
+    expect(back()).toBe(true);
+    await settle();
+    expect(busyShown()).toBe(false);
+    expect(tabTitles()).toEqual([]);
+  });
+});
+
+describe('close guards', () => {
+  /** Opens a file whose module guards its tab with the given answers, one per question. */
+  async function guardedTab(answers: boolean[]) {
+    const shell = await bootShell();
+    host = shell.host;
+    const asked: boolean[] = [];
+    opened.next.push(async () => undefined);
+    await openFile.openFile(shell.workspace, 'draft.docx', pdfBytes);
+    const guard = async () => {
+      const answer = answers.shift() ?? true;
+      asked.push(answer);
+      return answer;
+    };
+    shell.workspace.openTabs[0]!.closeGuard = guard;
+    return { shell, asked };
+  }
+
+  it('hands each module a tab whose guard it can set and clear', async () => {
+    const shell = await bootShell();
+    host = shell.host;
+    const guard = async () => false;
+    opened.next.push(async () => undefined);
+    await openFile.openFile(shell.workspace, 'a.pdf', pdfBytes);
+    const tab = opened.tabs[0];
+    tab!.setCloseGuard(guard);
+    expect(shell.workspace.openTabs[0]!.closeGuard).toBe(guard);
+    tab!.setCloseGuard(null);
+    expect(shell.workspace.openTabs[0]!.closeGuard).toBeNull();
+  });
+
+  it('tells the module once its tab has closed, and not before', async () => {
+    const { asked } = await guardedTab([false, true]);
+    const closed = vi.fn();
+    opened.tabs[0]!.onClose(closed);
+    const closeButton = () => document.querySelector<HTMLButtonElement>('#tabs .tab-x')!;
+    closeButton().click();
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    closeButton().click();
+    await settle();
+    expect(asked).toEqual([false, true]);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the tab when its guard refuses the close button, and closes it when it agrees', async () => {
+    const { asked } = await guardedTab([false, true]);
+    const closeButton = () => document.querySelector<HTMLButtonElement>('#tabs .tab-x')!;
+    closeButton().click();
+    await settle();
+    expect(tabTitles()).toEqual(['draft.docx']);
+    closeButton().click();
+    await settle();
+    expect(tabTitles()).toEqual([]);
+    expect(asked).toEqual([false, true]);
+  });
+
+  it('asks before the back button leaves the app, shows the tab kept, and leaves on the press after', async () => {
+    const { shell, asked } = await guardedTab([false, true]);
+    showView(shell.workspace, 'home');
+    expect(back()).toBe(true);
+    await settle();
+    expect(tabTitles()).toEqual(['draft.docx']);
+    expect(shell.workspace.view).toBe(shell.workspace.openTabs[0]!.id);
+    expect(back()).toBe(true);
+    expect(shell.workspace.view).toBe('home');
+    expect(back()).toBe(true);
+    await settle();
+    expect(tabTitles()).toEqual([]);
+    expect(back()).toBe(false);
+    expect(asked).toEqual([false, true]);
   });
 });

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/fakeHost';
+import * as i18n from '../i18n';
+import * as sheets from '../sheets';
+import { ensureAiConsent } from './aiConsent';
 
 let host: FakeHost | undefined;
 afterEach(() => {
@@ -8,12 +11,14 @@ afterEach(() => {
 });
 
 async function load(settings?: Record<string, unknown>) {
-  vi.resetModules();
+  // A question left open by an earlier test is answered "Not now" and let go.
+  while (sheets.closeTopSheet());
+  await settle();
+  i18n.setLanguage('en');
   document.body.replaceChildren();
   host = installFakeHost({ testBase: 'http://10.0.2.2:8788/' });
   if (settings) host.prefs.set('settings', JSON.stringify(settings));
-  const [consent, sheets, i18n] = await Promise.all([import('./aiConsent'), import('../sheets'), import('../i18n')]);
-  return { host, ensureAiConsent: consent.ensureAiConsent, sheets, i18n };
+  return { host, ensureAiConsent, sheets, i18n };
 }
 
 const consentSheets = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('.sheet')];

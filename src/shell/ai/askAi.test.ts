@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/fakeHost';
 import type { HttpAnswer } from '../bridgeTypes';
+import { setLanguage } from '../i18n';
+import { closeTopSheet } from '../sheets';
+import { AiError } from './aiError';
+import { askAi } from './askAi';
 
 type Answer = HttpAnswer | Error;
 
@@ -21,7 +25,8 @@ afterEach(() => {
 
 /** A fresh page whose host answers the AI calls in turn; `ai` of the settings as given. */
 async function load(options: { ai?: boolean | null; answers?: Answer[] } = {}) {
-  vi.resetModules();
+  while (closeTopSheet());
+  setLanguage('en');
   document.body.replaceChildren();
   host = installFakeHost();
   if (options.ai !== undefined) host.prefs.set('settings', JSON.stringify({ ai: options.ai }));
@@ -31,8 +36,7 @@ async function load(options: { ai?: boolean | null; answers?: Answer[] } = {}) {
     if (next instanceof Error) throw next;
     return next;
   });
-  const [askAi, i18n, aiError] = await Promise.all([import('./askAi'), import('../i18n'), import('./aiError')]);
-  return { host, askAi: askAi.askAi, setLanguage: i18n.setLanguage, AiError: aiError.AiError };
+  return { host, askAi, setLanguage, AiError };
 }
 
 /** The code of the AiError the promise rejects with. */

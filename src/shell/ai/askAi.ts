@@ -1,5 +1,4 @@
 import { callNative } from '../bridge';
-import { keepOutOfReports } from '../crash';
 import { endpoints } from '../device';
 import { requestJson, type JsonAnswer } from '../http';
 import { currentLanguage, type Language } from '../i18n';
@@ -66,7 +65,6 @@ export async function askAi(app: AiApp, task: AiTask, payload: Record<string, un
   if (!(await fromHost(ensureAiConsent))) throw new AiError('consent');
   const [urls, credentials] = await fromHost(() => Promise.all([endpoints(), callNative('credentials')]));
   const token = textOr(credentials?.token);
-  keepOutOfReports(token);
   const request: AiRequest = {
     app,
     task,

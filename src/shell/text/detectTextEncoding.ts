@@ -121,17 +121,41 @@ function decodesCleanly(label: string, sample: Uint8Array): boolean {
   }
 }
 
+/** Below this confidence (of 100) the detector is guessing. */
+const lowConfidence = 30;
+
+/**
+ * Mostly plain Latin letters with a few others among them: a Western text with some accented
+ * letters, which the detector, guessing, takes for Polish or Turkish. Text in other alphabets
+ * has nearly all its letters above 0x7F.
+ */
+function looksMostlyLatin(sample: Uint8Array): boolean {
+  let high = 0;
+  let latin = 0;
+  for (const byte of sample) {
+    if (byte >= 0x80) high += 1;
+    else if ((byte >= 0x41 && byte <= 0x5a) || (byte >= 0x61 && byte <= 0x7a)) latin += 1;
+  }
+  return high < 0.3 * (high + latin);
+}
+
 /**
  * The statistical detector's best answer that the platform decodes and in which every byte of
  * the sample is a character (short texts fool its statistics, not that test), else Windows-1252.
  */
 function statisticalGuess(sample: Uint8Array): TextEncodingName {
-  let matches: { name: string }[] = [];
+  let matches: { name: string; confidence: number }[] = [];
   try {
     matches = chardet.analyse(sample);
   } catch {
     // The detector works on any bytes; should it ever fail, the Western default stands.
   }
+  if (
+    (matches[0]?.confidence ?? 0) < lowConfidence &&
+    looksMostlyLatin(sample) &&
+    decodesCleanly('windows-1252', sample)
+  )
+    return 'windows-1252';
   for (const match of matches) {
     const label = match.name.toLowerCase();
     if (label.startsWith('utf-') || label.startsWith('iso-2022') || label === 'ascii') continue;

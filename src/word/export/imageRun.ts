@@ -9,14 +9,12 @@ const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? cleanXmlText(value) : undefined;
 
 /**
- * An inline picture run of the given size in pixels. EMF and WMF pictures are stored by the writer
- * as PNG parts and only the metafile pass gives them their own type; until it does, they are left
- * out rather than saved under a wrong type.
+ * An inline picture run of the given size in pixels. The writer takes EMF and WMF pictures only
+ * as PNG parts; the metafile pass then gives those parts their own name and type.
  */
 export function pictureRun(image: DataImage, size: PixelSize, title?: unknown, description?: unknown): ImageRun | null {
-  if (image.type === 'emf' || image.type === 'wmf') return null;
   return new ImageRun({
-    type: image.type,
+    type: image.type === 'emf' || image.type === 'wmf' ? 'png' : image.type,
     data: image.bytes,
     transformation: { width: size.w, height: size.h },
     altText: { name: 'image', title: optionalText(title), description: optionalText(description) },

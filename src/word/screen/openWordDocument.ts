@@ -10,6 +10,7 @@ import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
 import { documentSlices, type DocumentSlices } from './documentSlices';
 import { initialContent } from './initialContent';
+import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
 import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
@@ -51,6 +52,9 @@ export async function openWordDocument(
     },
   });
   const paper = makeElement('div', { id: 'word-paper', class: 'paper' });
+  applyPageLook(paper, record);
+  const header = headerFooterBand('header', record);
+  if (header) paper.append(header);
   const root = makeElement(
     'div',
     { class: 'mod word' },
@@ -74,6 +78,9 @@ export async function openWordDocument(
       extras.bibStyle = record.bibStyle ?? 'APA';
     },
   });
+
+  const footer = headerFooterBand('footer', record);
+  if (footer) paper.append(footer);
 
   const opened: WordTab = {
     name,

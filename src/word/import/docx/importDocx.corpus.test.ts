@@ -6,6 +6,7 @@ import { Editor } from '@tiptap/core';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from '../../model/buildEditorExtensions';
+import { parseTocEntries } from '../../model/tocEntries';
 import { docxMessages, importDocx } from './importDocx';
 
 const corpusDir = path.resolve(__dirname, '../../../../../shared/corpus/docx');
@@ -23,6 +24,13 @@ const refused: Record<string, string> = {
   'poi-encrypted-agile-default-password.docx': docxMessages.notDocx,
   'poi-encrypted-password-is-pass.docx': docxMessages.notDocx,
 };
+
+/**
+ * Files whose editor text cannot hold all of their stored text, with the share kept and why:
+ * a merge field shows its name as the instruction writes it («kundenname»), where the file
+ * stores the name as the field's case switch (\\* Upper, \\* FirstCap) last showed it.
+ */
+const keptBelowAll: Record<string, number> = { 'docx4j-mergefield.docx': 0.969 };
 
 /** The main namespace, transitional or strict. */
 const wordNamespace = /wordprocessingml\/(?:2006\/)?main$/;
@@ -58,7 +66,17 @@ function bodyText(bytes: Uint8Array): { all: string; deleted: string } {
 function editorText(html: string): { all: string; deleted: string } {
   const editor = new Editor({ extensions: buildEditorExtensions(), content: html });
   const { doc } = editor.state;
-  const all = doc.textBetween(0, doc.content.size, '\n', '\n');
+  // Atoms count with the text the file stores for them: a field's shown result, a merge field's
+  // «name» and the entries of a table of contents with their page numbers.
+  const all = doc.textBetween(0, doc.content.size, '\n', (node) => {
+    if (node.type.name === 'pnField') return String(node.attrs.display ?? '');
+    if (node.type.name === 'mergeField') return `«${String(node.attrs.name ?? '')}»`;
+    if (node.type.name === 'toc')
+      return parseTocEntries(String(node.attrs.entries ?? '[]'))
+        .map((entry) => `${entry.text}${entry.page}`)
+        .join('\n');
+    return '\n';
+  });
   let deleted = '';
   doc.descendants((node) => {
     if (node.isText && node.marks.some((mark) => mark.type.name === 'deletion')) deleted += node.text ?? '';
@@ -150,7 +168,8 @@ describe.skipIf(files.length === 0)('DOCX corpus', () => {
       `${file}: ${(kept * 100).toFixed(1)}% kept${deletedNote}${reference === null ? '' : `, ${(reference * 100).toFixed(1)}% of reference`}${missing}`,
     );
     expect(keptDeleted).toBe(1);
-    expect(kept).toBe(1);
+    if (keptBelowAll[file] !== undefined) expect(kept).toBeGreaterThanOrEqual(keptBelowAll[file]);
+    else expect(kept).toBe(1);
   });
 });
 

@@ -1,15 +1,16 @@
-import { setBusy } from './busy';
 import { endpoints } from './device';
 import { makeElement } from './dom';
 import { tr } from './i18n';
 import { loadSharedDashboard } from './modules';
 import { errorText } from './errors';
 import { openSheet } from './sheets';
+import { loadIntoTab } from './tabLoad';
 import { addTab, closeTab } from './tabs';
 import { showToast } from './toast';
+import type { Workspace } from './workspace';
 
 /** Asks for a shared-dashboard link and opens it. */
-export function showShareLinkDialog(): void {
+export function showShareLinkDialog(workspace: Workspace): void {
   const field = makeElement('input', {
     id: 'link-url',
     class: 'field',
@@ -21,7 +22,7 @@ export function showShareLinkDialog(): void {
   });
   const go = (): void => {
     close();
-    void openShareLink(field.value);
+    void openShareLink(workspace, field.value);
   };
   field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') go();
@@ -38,16 +39,14 @@ export function showShareLinkDialog(): void {
 }
 
 /** Opens a shared dashboard in a tab of its own; a failure closes the tab and shows why. */
-export async function openShareLink(url: string): Promise<void> {
-  const tab = addTab('Lumarin', 'share');
-  setBusy(true);
-  try {
+export async function openShareLink(workspace: Workspace, url: string): Promise<void> {
+  const tab = addTab(workspace, 'Lumarin', 'share');
+  const outcome = await loadIntoTab(workspace, tab, async () => {
     const [open, urls] = await Promise.all([loadSharedDashboard(), endpoints()]);
     await open(url, tab.el, urls.share);
-  } catch (error) {
-    closeTab(tab.id);
-    showToast(errorText(error), 6000);
-  } finally {
-    setBusy(false);
+  });
+  if (outcome.state === 'failed') {
+    closeTab(workspace, tab.id);
+    showToast(errorText(outcome.error), 6000);
   }
 }
