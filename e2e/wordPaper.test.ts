@@ -17,7 +17,7 @@ const field = (instruction: string, shown: string): string =>
   `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${instruction} </w:instrText></w:r>` +
   `<w:r><w:fldChar w:fldCharType="separate"/></w:r>${run(shown)}<w:r><w:fldChar w:fldCharType="end"/></w:r>`;
 
-const document = docxFixture({
+const reportDocx = docxFixture({
   body:
     paragraph('First section') +
     '<w:p><w:pPr><w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:pPr></w:p>' +
@@ -41,7 +41,7 @@ const document = docxFixture({
 describe('the paper', () => {
   it('takes the page proportions, shows header, footer, the section break, the field result and the note', async () => {
     const app = await start();
-    await openWordTab(app, 'report.docx', document);
+    await openWordTab(app, 'report.docx', reportDocx);
     const look = await app.page.evaluate(() => {
       const paper = document.querySelector('#view .paper') as HTMLElement;
       const box = paper.getBoundingClientRect();

@@ -5,6 +5,7 @@ import type { Transaction } from '@tiptap/pm/state';
 import { makeElement } from '../../shell/dom';
 import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
+import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
@@ -136,7 +137,11 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
       await nextTask();
       if (editor.isDestroyed) return;
       const slice = slices.next(editor.schema);
-      if (!slice) return;
+      if (!slice) {
+        dropAddedTrailingParagraph(editor, end);
+        completeTables(editor, { [loadingSlice]: true });
+        return;
+      }
       const at = Math.min(end, editor.state.doc.content.size);
       editor.view.dispatch(
         editor.state.tr.insert(at, slice).setMeta('addToHistory', false).setMeta(loadingSlice, true),
@@ -146,6 +151,21 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   } finally {
     editor.off('transaction', follow);
   }
+}
+
+/**
+ * Removes the empty paragraph the editor added after an earlier slice ended in another block, so
+ * the loaded document is the one a single load gives (which adds it again only when the whole
+ * document ends in such a block).
+ */
+function dropAddedTrailingParagraph(editor: Editor, end: number): void {
+  const { doc } = editor.state;
+  const after = doc.slice(end, doc.content.size).content;
+  if (after.childCount !== 1 || after.firstChild?.type.name !== 'paragraph' || after.firstChild.content.size > 0)
+    return;
+  editor.view.dispatch(
+    editor.state.tr.delete(end, doc.content.size).setMeta('addToHistory', false).setMeta(loadingSlice, true),
+  );
 }
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
