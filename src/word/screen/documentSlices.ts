@@ -1,36 +1,9 @@
 import type { Content, JSONContent } from '@tiptap/core';
-import { DOMParser as DocumentParser, Fragment, type ParseOptions, type Schema } from '@tiptap/pm/model';
+import { Fragment, type Schema } from '@tiptap/pm/model';
 
-// A long document goes into the editor in slices of its top-level blocks: the first slice is
-// drawn at once, the others follow task by task, so the page stays responsive while it loads.
-
-/** Elements that have no closing tag. */
-const voidElements = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'wbr']);
-const tagPattern = /<(\/?)([A-Za-z][A-Za-z0-9-]*)\b[^>]*?(\/?)>/g;
-
-/**
- * The importer's HTML cut between its top-level elements into pieces of at least `size`
- * characters (the last may be shorter). The HTML must be the importers' well-formed HTML, whose
- * attribute values hold no raw `>`.
- */
-export function htmlPieces(html: string, size: number): string[] {
-  const pieces: string[] = [];
-  let depth = 0;
-  let start = 0;
-  tagPattern.lastIndex = 0;
-  for (let match = tagPattern.exec(html); match; match = tagPattern.exec(html)) {
-    const [, closing, name, selfClosing] = match;
-    if (closing) depth = Math.max(0, depth - 1);
-    else if (!selfClosing && !voidElements.has(name!.toLowerCase())) depth += 1;
-    const end = match.index + match[0].length;
-    if (depth === 0 && end - start >= size) {
-      pieces.push(html.slice(start, end));
-      start = end;
-    }
-  }
-  if (start < html.length) pieces.push(html.slice(start));
-  return pieces;
-}
+// A long document given as document JSON goes into the editor in slices of its top-level blocks:
+// the first slice is drawn at once, the others follow task by task, so the page stays responsive
+// while it loads.
 
 /** Text of a few screens: the first slice, drawn before anything else. */
 const firstSliceSize = 12000;
@@ -68,23 +41,11 @@ export type DocumentSlices = {
   next(schema: Schema): Fragment | null;
 };
 
-/** The document (JSON or importer HTML) cut into slices of its top-level blocks. */
-export function documentSlices(content: Content, parseOptions: ParseOptions): DocumentSlices {
-  if (typeof content === 'string') {
-    const [head, ...rest] = htmlPieces(content, firstSliceSize);
-    const pieces = rest.flatMap((piece) => (piece.length > sliceSize ? htmlPieces(piece, sliceSize) : [piece]));
-    let index = 0;
-    return {
-      first: head ?? '<p></p>',
-      next: (schema) => {
-        const piece = pieces[index++];
-        if (piece === undefined) return null;
-        // An inert document, as the editor reads HTML: nothing in it loads or runs.
-        const holder = new window.DOMParser().parseFromString(`<body>${piece}</body>`, 'text/html').body;
-        return DocumentParser.fromSchema(schema).parse(holder, parseOptions).content;
-      },
-    };
-  }
+/** The document cut into slices of its top-level blocks (importer HTML stays one slice). */
+export function documentSlices(content: Content): DocumentSlices {
+  // The importers' HTML (DOCX) is read in one piece: the HTML parser closes or keeps open some
+  // elements by what surrounds them, so pieces read alone could nest differently.
+  if (typeof content === 'string') return { first: content, next: () => null };
   const json = content as JSONContent;
   const [head, ...rest] = jsonGroups(json.type === 'doc' ? (json.content ?? []) : [json]);
   let index = 0;

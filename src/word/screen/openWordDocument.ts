@@ -65,7 +65,7 @@ export async function openWordDocument(
   );
   element.replaceChildren(root);
 
-  const slices = documentSlices(initialContent(record), editorParseOptions ?? {});
+  const slices = documentSlices(initialContent(record));
   const editor = new Editor({
     element: paper,
     extensions: buildEditorExtensions({ placeholder: '…' }),
