@@ -26,14 +26,14 @@ const pixels = (value: string): number => {
   return Number.isFinite(number) && value !== '' ? Math.round(number / 9525) : 0;
 };
 
-function drawingObject(element: string, parts: PartMap): string | null {
+function drawingObject(element: string, parts: PartMap, relationships: () => Map<string, string>): string | null {
   const extent = firstSelfClosingTag(element, 'wp:extent');
   const w = extent ? pixels(readAttr(extent, 'cx', 'none')) : 0;
   const h = extent ? pixels(readAttr(extent, 'cy', 'none')) : 0;
   if (chartGraphic.test(element)) {
     const chart = /<c:chart(?=[\s/>])[^>]*>/.exec(element);
     const id = chart ? readAttr(chart[0], 'r:id', 'full') : '';
-    const path = id ? partRelationships(parts, 'word/document.xml').get(id) : undefined;
+    const path = id ? relationships().get(id) : undefined;
     const text = path ? partText(parts, path) : null;
     const data = text === null ? null : readChartXml(text);
     return data ? objectElement('chart', data, w, h) : null;
@@ -52,11 +52,13 @@ export function extractChartsAndShapes(xml: string, parts: PartMap, items: Place
   if (!xml.includes('<w:drawing') && !xml.includes('<mc:AlternateContent')) return xml;
   let out = '';
   let position = 0;
+  let documentRelationships: Map<string, string> | undefined;
+  const relationships = () => (documentRelationships ??= partRelationships(parts, 'word/document.xml'));
   drawingStart.lastIndex = 0;
   for (let match = drawingStart.exec(xml); match; match = drawingStart.exec(xml)) {
     const end = findElementEnd(xml, match[1]!, match.index);
     if (end === null) break;
-    const html = drawingObject(xml.slice(match.index, end), parts);
+    const html = drawingObject(xml.slice(match.index, end), parts, relationships);
     if (html) {
       out += `${xml.slice(position, match.index)}<w:t>${addPlaceholder(items, html)}</w:t>`;
       position = end;
