@@ -11,10 +11,16 @@ async function leaveLoad(workspace: Workspace, tab: Tab): Promise<void> {
   if (await guardAllows(tab)) abandonLoad(workspace, tab);
 }
 
-/** Asks each guarded tab in turn; those that agree close, and the first that refuses stops the rest. */
+/**
+ * Asks each guarded tab in turn; those that agree close, and the first that refuses stops the
+ * rest and comes on screen, so the user sees the work they kept.
+ */
 async function closeGuardedTabs(workspace: Workspace, tabs: readonly Tab[]): Promise<void> {
   for (const tab of tabs) {
-    if (!(await guardAllows(tab))) return;
+    if (!(await guardAllows(tab))) {
+      if (workspace.openTabs.includes(tab)) showView(workspace, tab.id);
+      return;
+    }
     closeTab(workspace, tab.id);
   }
 }

@@ -459,12 +459,15 @@ describe('close guards', () => {
     expect(asked).toEqual([false, true]);
   });
 
-  it('asks before the back button leaves the app, and leaves on the press after', async () => {
+  it('asks before the back button leaves the app, shows the tab kept, and leaves on the press after', async () => {
     const { shell, asked } = await guardedTab([false, true]);
     showView(shell.workspace, 'home');
     expect(back()).toBe(true);
     await settle();
     expect(tabTitles()).toEqual(['draft.docx']);
+    expect(shell.workspace.view).toBe(shell.workspace.openTabs[0]!.id);
+    expect(back()).toBe(true);
+    expect(shell.workspace.view).toBe('home');
     expect(back()).toBe(true);
     await settle();
     expect(tabTitles()).toEqual([]);

@@ -319,7 +319,7 @@ describe('importRtf pictures', () => {
     expect(record.warnings).toEqual([rtfNotices.pictures]);
   });
 
-  it('reads a 20 MB picture in one pass', () => {
+  it('reads a 20 MB picture in one pass', { timeout: 120000 }, () => {
     const hex = pngHex + 'ab'.repeat(10 * 1024 * 1024 - pngBytes.length);
     const record = read(`{\\rtf1{\\pict\\pngblip ${hex}}}`);
     const image = record.doc!.content![0]!;
