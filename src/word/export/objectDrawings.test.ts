@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { importDocx } from '../import/docx/importDocx';
 import { unescapeXml } from '../import/docx/xmlText';
 import { readWorkbook } from '../../sheet/readWorkbook';
+import { checkDocxPackage } from '../../test/docxPackageCheck';
 import { normalizeChart } from '../model/chartData';
 import type { DocNode } from '../model/docJson';
 import { normalizeShape } from '../model/shapeData';
@@ -35,6 +36,7 @@ describe('charts and shapes in a saved document', () => {
       para(object('shape', shape, 150, 60), object('shape', { shape: 'arrow', strokeW: 2 }, 100, 0)),
     ]);
     const xml = pkg.text('word/document.xml');
+    expect(checkDocxPackage(pkg.bytes)).toEqual([]);
     expect(xml).not.toMatch(/[\uE100-\uE102]/);
     expect(xml).toContain('<wp:extent cx="3048000" cy="1905000"/>');
     expect(xml).toContain('descr="Marks &amp; grades"');
