@@ -8,6 +8,10 @@ import { formatCitation } from '../model/citation';
 import { sortSources } from '../model/sortSources';
 import { isAnchor } from '../model/validators';
 import { normalizeChart } from '../model/chartData';
+import { equationData } from '../model/equationData';
+import { latexToOmml } from '../model/latexToOmml';
+import { maxLatexLength } from '../model/parseLatex';
+import { stringHash } from '../model/stringHash';
 import { writeChartWorkbook } from '../model/chartWorkbook';
 import { writeChartXml } from '../model/chartXml';
 import { isLineShape, normalizeShape } from '../model/shapeData';
@@ -185,15 +189,23 @@ function shapeRun(node: DocNode, collector: ObjectCollector, id: number): Paragr
   ];
 }
 
+/** An equation as OMML; its source is kept under the OMML's hash so that it comes back unchanged. */
+function equationRun(node: DocNode, collector: ObjectCollector): ParagraphChild[] {
+  const { latex, display } = equationData(parseObject(node.attrs?.data));
+  const omml = latexToOmml(latex, display);
+  collector.eq.set(stringHash(omml), latex.slice(0, maxLatexLength));
+  return [markerRun(collector, omml)];
+}
+
 /**
  * The runs of an inline object, field or bookmark: marker runs whose XML the objects pass puts
- * in place. Charts and shapes become inline drawings; equations give nothing until their OMML
- * writer is in place.
+ * in place. Charts and shapes become inline drawings, equations OMML.
  */
 export function objectRunXml(node: DocNode, collector: ObjectCollector): ParagraphChild[] {
   if (node.type === 'pnBookmark') return bookmarkRuns(node, collector);
   if (node.type === 'pnField') return fieldRuns(node, collector);
-  if (node.type !== 'pnObject' || node.attrs?.kind === 'equation') return [];
+  if (node.type !== 'pnObject') return [];
+  if (node.attrs?.kind === 'equation') return equationRun(node, collector);
   const id = collector.docPr++;
   if (node.attrs?.kind === 'chart') return chartRun(node, collector, id);
   if (node.attrs?.kind === 'shape') return shapeRun(node, collector, id);

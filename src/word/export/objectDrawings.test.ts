@@ -82,3 +82,17 @@ describe('charts and shapes in a saved document', () => {
     expect(pkg.text('[Content_Types].xml')).toContain('Extension="xlsx"');
   });
 });
+
+describe('equations in a saved document', () => {
+  it('come back with the LaTeX they were saved with, display and inline', async () => {
+    const display = { latex: '\\frac{a+b}{2}\\quad x^{2}', display: true };
+    const inline = { latex: 'E=mc^2', display: false };
+    const pkg = await exportBlocks([para(object('equation', display)), para(text('so '), object('equation', inline))]);
+    const xml = pkg.text('word/document.xml');
+    expect(xml).toContain('<m:oMathPara');
+    expect(xml).toContain('xmlns:m=');
+    expect(Object.keys(pkg.parts).filter((name) => /^customXml\/item\d+\.xml$/.test(name))).toHaveLength(1);
+    const html = (await importDocx(pkg.bytes, 'saved.docx')).html ?? '';
+    expect(objectsOf(html).map((entry) => entry.data)).toEqual([display, inline]);
+  });
+});

@@ -154,19 +154,17 @@ describe('custom XML and equations', () => {
     expect(read.store).toEqual({ eq: { a: 'x^2' } });
   });
 
-  it('an equation saved with its source comes back with it; others wait for the converter', () => {
+  it('an equation saved with its source comes back with it; another is converted', () => {
     const saved = '<m:oMathPara><m:oMath><m:r><m:t>x</m:t></m:r></m:oMath></m:oMathPara>';
     const other = '<m:oMath><m:r><m:t>y</m:t></m:r></m:oMath>';
     const items: PlaceholderItem[] = [];
-    const xml = `<w:p>${saved}</w:p><w:p>${other}</w:p>`;
     const stored = new Map([[stringHash(saved), '\\frac{a}{b}']]);
-    const out = extractEquations(xml, items, stored, null);
-    expect(out).toContain(other);
+    const out = extractEquations(`<w:p>${saved}</w:p><w:p>${other}</w:p>`, items, stored, () => 'y');
+    expect(out).not.toContain('<m:oMath');
     expect(items.map((entry) => entry.html)).toEqual([
       '<span data-pn-object="equation" data-data="{&quot;latex&quot;:&quot;\\\\frac{a}{b}&quot;,&quot;display&quot;:true}"></span>',
+      '<span data-pn-object="equation" data-data="{&quot;latex&quot;:&quot;y&quot;,&quot;display&quot;:false}"></span>',
     ]);
-    extractEquations(xml, items, new Map(), () => 'y');
-    expect(items[2]?.html).toContain('&quot;display&quot;:false');
   });
 
   it('sets the sources of an imported document', async () => {

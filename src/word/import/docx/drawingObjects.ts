@@ -68,12 +68,6 @@ export function extractChartsAndShapes(xml: string, parts: PartMap, items: Place
   return out + xml.slice(position);
 }
 
-/**
- * The LaTeX of an equation's OMML text, or null while no converter is given: then only
- * equations whose source was saved in the data store become objects, the rest are left.
- */
-export type OmmlToLatex = ((omml: string) => string) | null;
-
 const equationStart = /<m:oMath(Para)?(?=[\s>])/g;
 
 /** Replaces display (`m:oMathPara`) and inline (`m:oMath`) equations by equation objects. */
@@ -81,7 +75,7 @@ export function extractEquations(
   xml: string,
   items: PlaceholderItem[],
   saved: ReadonlyMap<string, string>,
-  toLatex: OmmlToLatex,
+  toLatex: (omml: string) => string,
 ): string {
   if (!xml.includes('<m:oMath')) return xml;
   let out = '';
@@ -94,11 +88,9 @@ export function extractEquations(
     if (close < 0) break;
     const end = close + closing.length;
     const element = xml.slice(match.index, end);
-    const latex = saved.get(stringHash(element)) ?? toLatex?.(element) ?? null;
-    if (latex !== null) {
-      out += xml.slice(position, match.index) + placeholderRun(items, objectElement('equation', { latex, display }));
-      position = end;
-    }
+    const latex = saved.get(stringHash(element)) ?? toLatex(element);
+    out += xml.slice(position, match.index) + placeholderRun(items, objectElement('equation', { latex, display }));
+    position = end;
     equationStart.lastIndex = end;
   }
   return out + xml.slice(position);

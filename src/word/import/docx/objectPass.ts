@@ -3,6 +3,7 @@
 // and even-page headers, in this order. Each step rewrites the document text and may add
 // placeholder items and document-level metadata.
 import { readProtection } from '../../model/documentProtection';
+import { ommlToLatex } from '../../model/ommlToLatex';
 import type { ImportedDocument } from '../../model/importedDocument';
 import { extractWatermark as takeWatermark } from '../../model/watermarkXml';
 import { bytesToBase64 } from '../../../shell/base64';
@@ -11,7 +12,6 @@ import { partRelationships, partText, type PartMap } from './docxPackage';
 import {
   extractChartsAndShapes as replaceChartsAndShapes,
   extractEquations as replaceEquations,
-  type OmmlToLatex,
 } from './drawingObjects';
 import { extractBookmarks as replaceBookmarks, extractFields as replaceFields } from './fields';
 import { finalSectionPart, finalSectionTexts } from './headerFooterParts';
@@ -54,15 +54,9 @@ const extractChartsAndShapes: ObjectStep = (state) => {
   state.xml = replaceChartsAndShapes(state.xml, state.parts, state.items);
 };
 
-/**
- * Converts an equation's OMML to LaTeX; null until the OMML reader is wired in, so that only
- * equations saved with their source come back as objects and the others stay as they are.
- */
-const ommlToLatexHook: OmmlToLatex = null;
-
-/** Replaces equations by object placeholders. */
+/** Replaces equations by object placeholders: the saved source when the store has it, else converted. */
 const extractEquations: ObjectStep = (state) => {
-  state.xml = replaceEquations(state.xml, state.items, storedEquations(state.store), ommlToLatexHook);
+  state.xml = replaceEquations(state.xml, state.items, storedEquations(state.store), ommlToLatex);
 };
 
 /** Replaces bookmarks inside paragraphs by bookmark placeholders. */
