@@ -70,4 +70,32 @@ describe('the paper', () => {
     await app.page.waitForFunction(() => !document.getElementById('splash'));
     await app.page.screenshot({ path: 'test-results/screens/word-paper.png' });
   });
+
+  it('jumps to a heading from its contents entry', async () => {
+    const tocEntry = (text: string, anchor: string): string =>
+      `<w:p><w:pPr><w:pStyle w:val="TOC1"/></w:pPr><w:hyperlink w:anchor="${anchor}">${run(text)}<w:r><w:tab/></w:r>${field(`PAGEREF ${anchor} \\h`, '9')}</w:hyperlink></w:p>`;
+    const contents =
+      `<w:p><w:pPr><w:pStyle w:val="TOC1"/></w:pPr><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> TOC \\o "1-3" \\h </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r></w:p>` +
+      tocEntry('Findings', '_Toc1') +
+      '<w:p><w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>';
+    const filler = Array.from({ length: 80 }, (_, index) => paragraph(`Paragraph ${index + 1}`)).join('');
+    const heading =
+      '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:bookmarkStart w:id="0" w:name="_Toc1"/>' +
+      run('Findings') +
+      '<w:bookmarkEnd w:id="0"/></w:p>';
+    const bytes = docxFixture({
+      body: contents + filler + heading,
+      styles: '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>',
+    });
+    const app = await start();
+    await openWordTab(app, 'contents.docx', bytes);
+    const headingTop = () =>
+      app.page.evaluate(() => document.querySelector('#view .pn-doc h1')!.getBoundingClientRect().top);
+    expect(await headingTop()).toBeGreaterThan(900);
+    await app.page.locator('#view [data-toc] a', { hasText: 'Findings' }).click();
+    await app.page.waitForFunction(() => {
+      const top = document.querySelector('#view .pn-doc h1')!.getBoundingClientRect().top;
+      return top >= 0 && top < window.innerHeight;
+    });
+  });
 });
