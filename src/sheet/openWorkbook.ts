@@ -1,6 +1,7 @@
 import './sheet.css';
 import { makeElement } from '../shell/dom';
 import { tr, type MessageKey } from '../shell/i18n';
+import { unlockOfficePackage } from '../shell/lockedFiles/unlockOfficePackage';
 import { readWorkbookInWorker } from './readInWorker';
 import { WorkbookError, type WorkbookErrorReason } from './workbookError';
 import { extendSearchTexts } from './visibleRows';
@@ -50,11 +51,13 @@ function shownFailure(error: unknown): Error {
 
 /**
  * Shows a spreadsheet read-only in the tab element and resolves once it is drawn. The workbook is
- * read in a worker while the tab says how far it got. Rejects with a message fit to show when the
+ * read in a worker while the tab says how far it got; a package locked with a password is first
+ * asked for it and decrypted. Rejects with a message fit to show when the
  * file cannot be read (damaged, encrypted, too large, or reading takes too long); the element then
  * stays as it was.
  */
 export async function openWorkbook(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
+  const plain = await unlockOfficePackage(name, bytes);
   const status = makeElement('div', { class: 'muted xl-status', role: 'status', text: tr('sheetReading') });
   const loading = makeElement(
     'div',
@@ -67,7 +70,7 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   await nextPaint();
   let tables;
   try {
-    tables = await readWorkbookInWorker(name, bytes, {
+    tables = await readWorkbookInWorker(name, plain, {
       onProgress: ({ rows }) => {
         status.textContent = tr('sheetReadingRows', { n: rows });
       },
