@@ -3,6 +3,7 @@ import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeCompoundFile } from '../src/test/compoundFileWriter.ts';
 import { encryptedPdf, textPdf } from './fixtures/pdfFixtures.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import { deliverFile, nextSave, toastText, waitReady } from './pdfTab.ts';
@@ -28,9 +29,11 @@ async function passwordSheet(page: Page): Promise<void> {
 
 async function enterPassword(page: Page, password: string): Promise<void> {
   await passwordSheet(page);
+  const field = await page.$('#pw-field');
   await page.fill('#pw-field', password);
   await page.click('.sheet [data-act="open"]');
-  await page.locator('#pw-field').waitFor({ state: 'detached' });
+  // A wrong password brings a new sheet with a field of its own.
+  await field?.waitForElementState('hidden');
 }
 
 /** Fails when the password shows in a preference, a bridge call (crash reports go through one) or a console line. */
@@ -100,4 +103,82 @@ describe('a PDF locked with a user password', () => {
     await expect.poll(() => app.page.locator('.tab').count()).toBeLessThanOrEqual(1);
     await expect(app.page.locator('.tab-body .mod.pdf').count()).resolves.toBe(0);
   });
+});
+
+/** Keeps every text the busy overlay shows from now on. */
+function watchBusyTexts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { busyTexts: string[] }).busyTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('#busy .busy-text')?.textContent;
+      if (text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const busyTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts);
+
+describe.skipIf(!hasCorpus)('locked office files', () => {
+  it.each([
+    [
+      'docx',
+      'poi-encrypted-password-is-pass.docx',
+      'pass',
+      '.tab-body .mod.word .ProseMirror',
+      'The is a password protected document.',
+    ],
+    [
+      'docx',
+      'poi-encrypted-agile-default-password.docx',
+      'VelvetSweatshop',
+      '.tab-body .mod.word .ProseMirror',
+      'Agile protected document',
+    ],
+    ['xlsx', 'poi-encrypted-password-tika.xlsx', 'tika', '#xl-table', 'This is an Encrypted Excel spreadsheet.'],
+  ])(
+    'a locked %s (%s) asks again after a wrong password and shows its text with the right one',
+    async (kind, name, password, shown, text) => {
+      const { app, lines } = await openWatched();
+      await watchBusyTexts(app.page);
+      // Under a name of its own: the corpus names hold the passwords.
+      void deliverFile(app, `locked.${kind}`, new Uint8Array(fs.readFileSync(path.join(corpusRoot, kind, name))));
+      await enterPassword(app.page, 'wrong-one');
+      await passwordSheet(app.page);
+      await expect(app.page.locator('.pw-wrong').count()).resolves.toBe(1);
+      await enterPassword(app.page, password);
+      await app.page.locator(shown).waitFor();
+      await expect
+        .poll(async () => ((await app.page.locator(shown).textContent()) ?? '').replace(/\s+/g, ' '))
+        .toContain(text);
+      expect((await busyTexts(app.page)).some((line) => /^Unlocking… \d+%$/.test(line))).toBe(true);
+      expectNoTrace(app, lines, password);
+    },
+  );
+
+  it('closes the tab of a locked document quietly when its password is not given', async () => {
+    const { app } = await openWatched();
+    void deliverFile(
+      app,
+      'pass.docx',
+      new Uint8Array(fs.readFileSync(path.join(corpusRoot, 'docx/poi-encrypted-password-is-pass.docx'))),
+    );
+    await passwordSheet(app.page);
+    await app.page.click('.sheet [data-act="cancel"]');
+    await expect.poll(() => app.page.locator('#tabs .tab-t').count()).toBe(0);
+    await expect(app.page.locator('#toast.show').count()).resolves.toBe(0);
+  });
+});
+
+it('names the encryption it cannot open', async () => {
+  const { app } = await openWatched();
+  const info = new Uint8Array(64);
+  info.set([4, 0, 3, 0]);
+  const file = writeCompoundFile({ EncryptionInfo: info, EncryptedPackage: new Uint8Array(4096) });
+  void deliverFile(app, 'other.xlsx', file);
+  expect(await toastText(app.page)).toBe(
+    'Could not open this file: This file is locked with an encryption the app cannot open (extensible).',
+  );
+  await expect(app.page.locator('#pw-field').count()).resolves.toBe(0);
 });
