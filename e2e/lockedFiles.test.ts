@@ -182,3 +182,14 @@ it('names the encryption it cannot open', async () => {
   );
   await expect(app.page.locator('#pw-field').count()).resolves.toBe(0);
 });
+
+it.skipIf(!hasCorpus).each([
+  ['poi-xor-obfuscated-password-abc.xls', 'XOR obfuscation'],
+  ['tika-xls-encrypted-password.xls', 'RC4'],
+])('a locked binary workbook (%s) names its scheme', async (name, scheme) => {
+  const { app } = await openWatched();
+  void deliverFile(app, 'locked.xls', new Uint8Array(fs.readFileSync(path.join(corpusRoot, 'xls', name))));
+  expect(await toastText(app.page)).toBe(
+    `Could not open this file: This file is locked with an encryption the app cannot open (${scheme}).`,
+  );
+});

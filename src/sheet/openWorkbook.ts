@@ -2,6 +2,7 @@ import './sheet.css';
 import { makeElement } from '../shell/dom';
 import { tr, type MessageKey } from '../shell/i18n';
 import { unlockOfficePackage } from '../shell/lockedFiles/unlockOfficePackage';
+import { binaryWorkbookLock } from './binaryWorkbookLock';
 import { readWorkbookInWorker } from './readInWorker';
 import { WorkbookError, type WorkbookErrorReason } from './workbookError';
 import { extendSearchTexts } from './visibleRows';
@@ -44,9 +45,14 @@ const failureTexts: Record<WorkbookErrorReason, MessageKey> = {
   timedOut: 'sheetTimedOut',
 };
 
-/** The failure of a read as an error whose message is fit to show. */
-function shownFailure(error: unknown): Error {
-  return new Error(tr(failureTexts[error instanceof WorkbookError ? error.reason : 'damaged']));
+/**
+ * The failure of a read as an error whose message is fit to show. A binary workbook locked with
+ * a password names its scheme, which the reader cannot decrypt.
+ */
+function shownFailure(error: unknown, bytes: Uint8Array): Error {
+  const reason = error instanceof WorkbookError ? error.reason : 'damaged';
+  const scheme = reason === 'encrypted' ? binaryWorkbookLock(bytes) : null;
+  return new Error(scheme ? tr('lockedScheme', { scheme }) : tr(failureTexts[reason]));
 }
 
 /**
@@ -77,7 +83,7 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
     });
   } catch (error) {
     element.replaceChildren(...before);
-    throw shownFailure(error);
+    throw shownFailure(error, plain);
   }
   const root = makeElement('div', { class: 'mod excel' });
   // in the page before it is drawn, so that the columns are measured in the table's fonts
