@@ -194,7 +194,7 @@ describe('each tab its own document', () => {
     await page.keyboard.type(' changed');
     const question = page.locator('.sheet[aria-label="Unsaved changes"]');
 
-    await page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    await page.click('#tabs .tab.current .tab-x');
     expect(await question.locator('p').textContent()).toBe(
       'notes.txt has changes that are not saved. Save them before closing?',
     );
@@ -210,7 +210,7 @@ describe('each tab its own document', () => {
     await question.waitFor({ state: 'detached' });
     expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['kept.txt', 'notes.txt']);
 
-    await page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    await page.click('#tabs .tab.current .tab-x');
     await question.locator('[data-act="discard"]').click();
     expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['kept.txt']);
     // The unedited tab closes without a question.

@@ -50,7 +50,7 @@ async function bootShell(device = {}, prefs: Record<string, string> = {}) {
 }
 
 const tabTitles = () => [...document.querySelectorAll('#tabs .tab-t')].map((el) => el.textContent);
-const selectedTab = () => document.querySelector('#tabs [aria-selected="true"]');
+const selectedTab = () => document.querySelector('#tabs .tab.current');
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
 const busyShown = () => document.getElementById('busy')?.classList.contains('show') ?? false;
 const back = () => window.__suiteBack!();
@@ -76,7 +76,7 @@ describe('boot', () => {
     expect(document.documentElement.lang).toBe('hi');
     expect(document.body.dataset.theme).toBe('dark');
     expect(document.querySelector('#app > header.top #btn-settings')).not.toBeNull();
-    expect(document.querySelector('#app > nav#tabs.tabs[role="tablist"]')).not.toBeNull();
+    expect(document.querySelector('#app > nav#tabs.tabs')).not.toBeNull();
     expect(document.querySelector('#app > main#view #home')).not.toBeNull();
     expect(host.callsOf('ready')).toHaveLength(1);
     expect(typeof window.__suiteBack).toBe('function');
@@ -108,7 +108,7 @@ describe('a change of language', () => {
     opened.settings[0]!.onLanguageChange!();
     await settle();
     expect(document.getElementById('tab-home')!.textContent).toBe(tr('home'));
-    expect(document.querySelector('#tabs .tab-x')!.getAttribute('aria-label')).toBe(tr('close'));
+    expect(document.querySelector('#tabs .tab-x')!.getAttribute('aria-label')).toBe(tr('closeTab', { name: 'a.pdf' }));
     expect(document.getElementById('btn-settings')!.getAttribute('aria-label')).toBe(tr('settings'));
     expect(document.querySelector('#home h2')!.textContent).toBe(tr('recent'));
     expect(tr('home')).not.toBe('Home');

@@ -113,6 +113,8 @@ export const en = {
   consentNo: 'Not now',
   cancel: 'Cancel',
   close: 'Close',
+  closeTab: 'Close {name}',
+  openFiles: 'Open files',
   ok: 'OK',
   error: 'Something went wrong: {e}',
   openFail: 'Could not open this file: {e}',

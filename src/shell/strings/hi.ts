@@ -105,6 +105,8 @@ export const hi: StringTable = {
   consentNo: 'अभी नहीं',
   cancel: 'रद्द करें',
   close: 'बंद करें',
+  closeTab: '{name} बंद करें',
+  openFiles: 'खुली फ़ाइलें',
   error: 'कुछ गड़बड़ी हुई: {e}',
   openFail: 'यह फ़ाइल नहीं खुल सकी: {e}',
   unsupported: 'इस तरह की फ़ाइल सपोर्ट नहीं की जाती।',

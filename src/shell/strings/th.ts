@@ -105,6 +105,8 @@ export const th: StringTable = {
   consentNo: 'ไว้ทีหลัง',
   cancel: 'ยกเลิก',
   close: 'ปิด',
+  closeTab: 'ปิด {name}',
+  openFiles: 'ไฟล์ที่เปิดอยู่',
   error: 'เกิดข้อผิดพลาด: {e}',
   openFail: 'เปิดไฟล์นี้ไม่ได้: {e}',
   unsupported: 'ไม่รองรับไฟล์ประเภทนี้',
