@@ -56,7 +56,14 @@ function startPlacing(view: PdfView, png: Uint8Array): void {
 
 /** The signature sheet: a pad to draw on, "Clear" and "Use signature", which starts placing. */
 export function showSignaturePad(view: PdfView): void {
-  const pad = makeElement('canvas', { id: 'sigpad', class: 'sigpad', width: padWidth, height: padHeight });
+  const pad = makeElement('canvas', {
+    id: 'sigpad',
+    class: 'sigpad',
+    width: padWidth,
+    height: padHeight,
+    role: 'img',
+    'aria-label': tr('signDraw'),
+  });
   const context = pad.getContext('2d');
   let signed = false;
   let drawing = false;

@@ -13,6 +13,7 @@ import type { Workspace } from './workspace';
 export function showShareLinkDialog(workspace: Workspace): void {
   const field = makeElement('input', {
     id: 'link-url',
+    'aria-label': tr('shareLink'),
     class: 'field',
     type: 'url',
     inputmode: 'url',
