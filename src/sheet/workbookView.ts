@@ -278,7 +278,6 @@ async function openAsk(view: WorkbookView): Promise<void> {
 export function buildWorkbookView(name: string, tables: SheetTable[], root: HTMLElement): WorkbookView {
   const filter = makeElement('input', {
     id: 'xl-filter',
-    'aria-label': tr('filter'),
     class: 'field',
     type: 'search',
     autocomplete: 'off',
