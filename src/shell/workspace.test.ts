@@ -126,6 +126,13 @@ describe('home', () => {
     const items = [...document.querySelectorAll('.recent li')];
     expect(items.map((li) => li.textContent)).toEqual(['b.xlsx', 'a.pdf']);
     expect(items[0]!.querySelector('.dot')!.className).toBe('dot excel');
+    // Nothing in the list looks or acts like a control.
+    expect(document.querySelectorAll('.recent button, .recent a, .recent [tabindex], .recent [role]')).toHaveLength(0);
+  });
+
+  it('says on the companion card that it is not there yet', async () => {
+    host = (await bootShell()).host;
+    expect(document.querySelector('#card-halvorn .card-badge')!.textContent).toBe(tr('notYet'));
   });
 
   it('shows the four cards and the two buttons', async () => {

@@ -120,6 +120,7 @@ export const en = {
   openFail: 'Could not open this file: {e}',
   unsupported: 'This file type is not supported.',
   tooLarge: 'This file is too large for the phone (max 60 MB).',
+  notYet: 'Not available yet',
   halvornSoon: 'Control a Windows PC running Halvorn from this phone. Coming in version 1.1.',
   e_network: 'Cannot reach the server. Check your internet connection and try again.',
   e_quota: "Today's AI limit is used. It resets at midnight.",
