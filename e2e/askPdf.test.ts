@@ -167,7 +167,7 @@ describe('answers', () => {
 
       apps.services.control.queueAi(badOutput, 2);
       await page.click('#pdf-ask-go');
-      await outputReads(page, 'Something went wrong: ai_bad_output');
+      await outputReads(page, en.e_aiFailed);
       expect(sentRequests()).toHaveLength(4);
 
       apps.services.control.queueAi({ status: 504, body: { ok: false, error: 'ai_timeout' } });

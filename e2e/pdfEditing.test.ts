@@ -1,6 +1,7 @@
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { en } from '../src/shell/strings/en.ts';
 import {
   encryptedPdf,
   formPdf,
@@ -459,6 +460,6 @@ describe('saving a copy', () => {
       throw new Error('storage is full');
     });
     await app.page.click('#pdf-save');
-    expect(await toastText(app.page)).toBe('storage is full');
+    expect(await toastText(app.page)).toBe(en.e_saveFailed);
   });
 });

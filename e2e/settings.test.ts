@@ -191,11 +191,11 @@ describe('manual update check', () => {
       { fields: { url: 'https://elsewhere.example/suite/pkg/a.apk' } },
       'The update could not be verified and was not installed.',
     ],
-    ['a failing update host', { answer: { status: 503, body: 'down' } }, 'Something went wrong: http_503'],
+    ['a failing update host', { answer: { status: 503, body: 'down' } }, 'The server had a problem. Try again later.'],
     [
       'an answer that is not JSON',
       { answer: { status: 200, body: '<html>proxy login</html>' } },
-      'Something went wrong: ',
+      'The server had a problem. Try again later.',
     ],
   ])('for %s shows the outcome in the status line and opens nothing', (_name, manifest, status) =>
     withApp({}, async (app) => {

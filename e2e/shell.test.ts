@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { en } from '../src/shell/strings/en.ts';
 import { hi } from '../src/shell/strings/hi.ts';
 import { th } from '../src/shell/strings/th.ts';
 import { sampleShareId } from '../host/services/sharePages.ts';
@@ -146,7 +147,7 @@ describe('opening files', () => {
       { error: 'too_large' },
       'This file is too large for the phone (max 60 MB).',
     ],
-    ['another host error', { error: 'read_failed' }, 'Could not open this file: read_failed'],
+    ['another host error', { error: 'read_failed' }, `Could not open this file: ${en.e_unknown}`],
   ])('%s leaves the app working with a message', async (_, payload, message) => {
     const app = await start();
     await app.deliver(payload);

@@ -1,6 +1,7 @@
 import { Document, Packer, Paragraph, Tab, TextRun } from 'docx';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { en } from '../src/shell/strings/en.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import {
   clickAfter,
@@ -79,9 +80,9 @@ describe('opening', () => {
   });
 
   it.each([
-    ['report.odt', '{\\rtf1 hello}', 'This is not an OpenDocument text file.'],
-    ['letter.rtf', 'hello', 'This is not an RTF file.'],
-  ])('closes the tab of %s again with the importer message', async (name, content, message) => {
+    ['report.odt', '{\\rtf1 hello}', en.e_damaged],
+    ['letter.rtf', 'hello', en.e_damaged],
+  ])('closes the tab of %s again with a sentence for the importer message', async (name, content, message) => {
     const app = await start();
     await deliverFile(app, name, new TextEncoder().encode(content));
     expect(await toastText(app.page)).toBe(`Could not open this file: ${message}`);

@@ -1,4 +1,4 @@
-import { errorText } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { saveToDevice } from '../shell/saveToDevice';
 import { showToast } from '../shell/toast';
 import type { PdfView } from './pdfView';
@@ -13,6 +13,6 @@ export async function savePdfCopy(view: PdfView): Promise<void> {
   try {
     await saveToDevice(copyName(view.name, view.edited), 'application/pdf', view.bytes);
   } catch (error) {
-    showToast(errorText(error));
+    showToast(userMessage(error, 'e_saveFailed'));
   }
 }

@@ -1,5 +1,5 @@
 import { makeElement } from '../shell/dom';
-import { errorText } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { openSheet } from '../shell/sheets';
 import { showToast } from '../shell/toast';
@@ -123,7 +123,7 @@ export function showSignaturePad(view: PdfView): void {
         class: 'btn primary',
         type: 'button',
         text: tr('signDone'),
-        onclick: () => void use().catch((error: unknown) => showToast(errorText(error))),
+        onclick: () => void use().catch((error: unknown) => showToast(userMessage(error, 'e_editFailed'))),
       }),
     ),
   ]);

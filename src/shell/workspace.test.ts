@@ -186,7 +186,7 @@ describe('opening files', () => {
       throw new Error('picker unavailable');
     });
     await openFile.pickAndOpen(shell.workspace);
-    expect(toastText()).toBe('picker unavailable');
+    expect(toastText()).toBe(tr('e_unknown'));
     expect(tabTitles()).toEqual([]);
   });
 
@@ -199,7 +199,23 @@ describe('opening files', () => {
     expect(opened.calls).toHaveLength(0);
   });
 
-  it('closes the tab of a failed open, keeps the file out of the recent list and cuts the message to 160 characters', async () => {
+  it('stays on home after a failed open from home, with other tabs open', async () => {
+    const shell = await bootShell();
+    host = shell.host;
+    addTab(shell.workspace, 'kept.pdf', 'pdf');
+    showView(shell.workspace, 'home');
+    opened.next.push(async () => {
+      throw new Error('No password given');
+    });
+    await openFile.openFile(shell.workspace, 'locked.pdf', pdfBytes);
+    await settle();
+    expect(shell.workspace.view).toBe('home');
+    expect(document.getElementById('home')).not.toBeNull();
+    expect(tabTitles()).toEqual(['kept.pdf']);
+    expect(toastText()).toBe(tr('openFail', { e: tr('e_password') }));
+  });
+
+  it('closes the tab of a failed open, keeps the file out of the recent list and says what happened in a sentence', async () => {
     const shell = await bootShell();
     host = shell.host;
     const long = 'x'.repeat(300);
@@ -208,7 +224,7 @@ describe('opening files', () => {
     });
     await openFile.openFile(shell.workspace, 'broken.docx', pdfBytes);
     expect(tabTitles()).toEqual([]);
-    expect(toastText()).toBe(`Could not open this file: ${'x'.repeat(160)}`);
+    expect(toastText()).toBe(tr('openFail', { e: tr('e_unknown') }));
     expect(await listRecents()).toEqual([]);
     expect(document.getElementById('busy')!.classList.contains('show')).toBe(false);
     expect(document.getElementById('home')).not.toBeNull();
@@ -223,7 +239,7 @@ describe('opening files', () => {
     });
     await openFile.pickAndOpen(shell.workspace);
     expect(opened.calls.map((call) => call.name)).toEqual(['empty.pdf']);
-    expect(toastText()).toBe('Could not open this file: The file is empty.');
+    expect(toastText()).toBe(tr('openFail', { e: tr('e_emptyFile') }));
   });
 
   it('gives the same file opened twice two tabs and one recent entry', async () => {
@@ -237,7 +253,7 @@ describe('opening files', () => {
 
   it.each([
     ['too_large', 'This file is too large for the phone (max 60 MB).'],
-    ['no_permission', 'Could not open this file: no_permission'],
+    ['no_permission', `Could not open this file: ${tr('e_noPermission')}`],
   ])('shows the host error %s', async (error, message) => {
     const shell = await bootShell();
     host = shell.host;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../../shell/strings/en';
 import { base64ToBytes } from '../../shell/base64';
 import { queryOne } from '../../shell/dom';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
@@ -311,14 +312,14 @@ describe('saving', () => {
   });
 
   it.each([
-    ['exporting', () => vi.mocked(exportDocx).mockRejectedValueOnce(new Error('Too many tables.')), 'Too many tables.'],
+    ['exporting', () => vi.mocked(exportDocx).mockRejectedValueOnce(new Error('Too many tables.')), en.e_saveFailed],
     [
       'saving',
       () =>
         host.handle('save', () => {
           throw new Error('disk full');
         }),
-      'disk full',
+      en.e_saveFailed,
     ],
   ])('shows a failure while %s in a toast', async (_, fail, message) => {
     fail();
