@@ -204,7 +204,7 @@ describe('form filling', () => {
     const app = await start();
     await openPdfTab(app, 'odd.pdf', original);
     await app.page.click('#pdf-fill');
-    expect(await toastText(app.page)).toMatch(/No PDF header found/);
+    expect(await toastText(app.page)).toBe(en.e_damaged);
     expect(await app.page.locator('.sheet').count()).toBe(0);
     expect(await app.page.locator('#busy.show').count()).toBe(0);
 
@@ -213,7 +213,7 @@ describe('form filling', () => {
     await app.page.click('#sig-use');
     await app.page.evaluate(() => document.getElementById('toast')?.classList.remove('show'));
     await tapPage(app.page, 1, 0.5, 0.5);
-    expect(await toastText(app.page)).toMatch(/No PDF header found/);
+    expect(await toastText(app.page)).toBe(en.e_damaged);
     expect(await app.page.locator('#busy.show').count()).toBe(0);
     const saved = await saveCopy(app);
     expect(saved.name).toBe('odd-copy.pdf');

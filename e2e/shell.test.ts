@@ -170,7 +170,7 @@ describe('opening files', () => {
       },
     });
     await app.page.click('#card-word');
-    await expect(toast(app.page).textContent()).resolves.toBe('picker is gone');
+    await expect(toast(app.page).textContent()).resolves.toBe(en.e_unknown);
   });
 });
 

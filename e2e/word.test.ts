@@ -280,6 +280,6 @@ describe('saving', () => {
       throw new Error('No space left on the device.');
     });
     await app.page.click('#word-save');
-    expect(await toastText(app.page)).toBe('No space left on the device.');
+    expect(await toastText(app.page)).toBe(en.e_saveFailed);
   });
 });

@@ -76,7 +76,7 @@ describe('placeSignature', () => {
     const bytes = view.bytes;
     fail();
     await placeSignature(view, 1, 0.5, 0.5, png);
-    expect(toast()).toBe(en.e_editFailed);
+    expect(toast()).toBe(en.e_damaged);
     expect(busy()).toBe(false);
     expect(view.bytes).toBe(bytes);
     expect(view.edited).toBe(false);

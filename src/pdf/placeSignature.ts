@@ -33,7 +33,7 @@ export async function placeSignature(
     target.drawImage(image, { x, y, width: sw, height: sh });
     await commitEdit(view, await doc.save());
   } catch (error) {
-    showToast(userMessage(error, 'e_editFailed'));
+    showToast(userMessage(error));
   } finally {
     setBusy(false);
   }
