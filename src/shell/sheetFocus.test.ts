@@ -35,6 +35,16 @@ describe('focus in sheets', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('closes with Escape', () => {
+    const opener = pageWithOpener();
+    openSheet('Note', makeElement('p', { text: 'hello' }));
+    (document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    expect(document.querySelector('.sheet')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('takes the sheet itself when it holds no field', () => {
     pageWithOpener();
     openSheet('Note', makeElement('p', { text: 'hello' }));

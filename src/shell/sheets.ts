@@ -99,7 +99,12 @@ export function openSheet(title: string, content: Child | Child[], options: Shee
   scrim.addEventListener('click', (event) => {
     if (event.target === scrim) close();
   });
-  sheet.addEventListener('keydown', (event) => keepFocusInside(sheet, event));
+  sheet.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+    } else keepFocusInside(sheet, event);
+  });
   hideToast();
   document.body.append(scrim);
   sheetStack.push(entry);
