@@ -167,7 +167,7 @@ describe('answers', () => {
 
       apps.services.control.queueAi(badOutput, 2);
       await page.click('#pdf-ask-go');
-      await outputReads(page, 'Something went wrong: ai_bad_output');
+      await outputReads(page, en.e_aiFailed);
       expect(sentRequests()).toHaveLength(4);
 
       apps.services.control.queueAi({ status: 504, body: { ok: false, error: 'ai_timeout' } });
@@ -188,8 +188,8 @@ const failures: [string, MessageKey, { status: number; body: unknown } | 'bridge
   ['ai_timeout', 'e_timeout', { status: 504, body: { ok: false, error: 'ai_timeout' } }],
   ['disabled', 'e_ai', { status: 503, body: { ok: false, error: 'disabled' } }],
   ['ai_refused', 'e_refused', { status: 400, body: { ok: false, error: 'ai_refused' } }],
-  ['http_502', 'error', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
-  ['unauthorized', 'error', { status: 401, body: { ok: false, error: 'unauthorized' } }],
+  ['http_502', 'e_ai', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+  ['unauthorized', 'e_aiFailed', { status: 401, body: { ok: false, error: 'unauthorized' } }],
 ];
 
 describe.each([

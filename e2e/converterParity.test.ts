@@ -33,7 +33,7 @@ describe.skipIf(files.length === 0)('the converter and the page', () => {
         const element = document.querySelector('#view .pn-doc') as
           (HTMLElement & { editor?: { getJSON(): unknown } }) | null;
         const json = element?.editor?.getJSON();
-        (document.querySelector('#tabs .tab[aria-selected="true"] .tab-x') as HTMLButtonElement | null)?.click();
+        (document.querySelector('#tabs .tab.current .tab-x') as HTMLButtonElement | null)?.click();
         return json;
       });
       expect(shown, `${file.kind}/${file.name}`).toEqual(expected);

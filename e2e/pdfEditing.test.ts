@@ -1,6 +1,7 @@
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { en } from '../src/shell/strings/en.ts';
 import {
   encryptedPdf,
   formPdf,
@@ -203,7 +204,7 @@ describe('form filling', () => {
     const app = await start();
     await openPdfTab(app, 'odd.pdf', original);
     await app.page.click('#pdf-fill');
-    expect(await toastText(app.page)).toMatch(/No PDF header found/);
+    expect(await toastText(app.page)).toBe(en.e_damaged);
     expect(await app.page.locator('.sheet').count()).toBe(0);
     expect(await app.page.locator('#busy.show').count()).toBe(0);
 
@@ -212,7 +213,7 @@ describe('form filling', () => {
     await app.page.click('#sig-use');
     await app.page.evaluate(() => document.getElementById('toast')?.classList.remove('show'));
     await tapPage(app.page, 1, 0.5, 0.5);
-    expect(await toastText(app.page)).toMatch(/No PDF header found/);
+    expect(await toastText(app.page)).toBe(en.e_damaged);
     expect(await app.page.locator('#busy.show').count()).toBe(0);
     const saved = await saveCopy(app);
     expect(saved.name).toBe('odd-copy.pdf');
@@ -459,6 +460,6 @@ describe('saving a copy', () => {
       throw new Error('storage is full');
     });
     await app.page.click('#pdf-save');
-    expect(await toastText(app.page)).toBe('storage is full');
+    expect(await toastText(app.page)).toBe(en.e_saveFailed);
   });
 });

@@ -187,7 +187,7 @@ describe('page view', () => {
     expect(await firstCanvases()).toBeLessThanOrEqual(nearAgain.length + 3);
 
     await app.page.evaluate(() => delete (window as unknown as { firstRoot?: Element }).firstRoot);
-    await app.page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    await app.page.click('#tabs .tab.current .tab-x');
     await app.page.click('#tabs .tab-x');
     await app.page.waitForSelector('#home');
     // Once nothing refers to the closed tabs, their renderer workers end with them.

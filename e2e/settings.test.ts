@@ -72,8 +72,8 @@ describe('settings sheet', () => {
 
       expect(await openSheetCount(app)).toBe(1);
       expect(await page.textContent('#tab-home')).toBe(th.home);
-      expect(await page.getAttribute('#tabs .tab-x', 'aria-label')).toBe(th.close);
-      expect(await page.textContent('#tabs .tab[aria-selected="true"] .tab-t')).toBe('Lease.pdf');
+      expect(await page.getAttribute('#tabs .tab-x', 'aria-label')).toBe(th.closeTab!.replace('{name}', 'Lease.pdf'));
+      expect(await page.textContent('#tabs .tab.current .tab-t')).toBe('Lease.pdf');
       // The same element, not a reloaded one.
       expect(
         await page.evaluate(
@@ -191,11 +191,11 @@ describe('manual update check', () => {
       { fields: { url: 'https://elsewhere.example/suite/pkg/a.apk' } },
       'The update could not be verified and was not installed.',
     ],
-    ['a failing update host', { answer: { status: 503, body: 'down' } }, 'Something went wrong: http_503'],
+    ['a failing update host', { answer: { status: 503, body: 'down' } }, 'The server had a problem. Try again later.'],
     [
       'an answer that is not JSON',
       { answer: { status: 200, body: '<html>proxy login</html>' } },
-      'Something went wrong: ',
+      'The server had a problem. Try again later.',
     ],
   ])('for %s shows the outcome in the status line and opens nothing', (_name, manifest, status) =>
     withApp({}, async (app) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { en } from '../src/shell/strings/en.ts';
 import { hostileDashboardHtml, sampleShareId } from '../host/services/sharePages.ts';
 import { useTestApps, type App } from './harness/index.ts';
 
@@ -126,9 +127,9 @@ describe('shared dashboards', () => {
     ['a page whose images are all remote', 'no-images', 'This link was switched off or has expired.', 1],
     ['a 404', 'missing', 'This link was switched off or has expired.', 1],
     ['a 410', 'gone', 'This link was switched off or has expired.', 1],
-    ['a 500', 'broken', 'http 500', 1],
+    ['a 500', 'broken', en.e_server, 1],
     // the first answer and three redirects followed; the fourth redirect is not
-    ['four redirects', 'chain-1', 'http 308', 4],
+    ['four redirects', 'chain-1', en.e_server, 4],
     ['a redirect to another host', 'off-host', 'That is not a Lumarin share link.', 1],
   ])('closes the tab with a message for %s', async (_, name, message, requests) => {
     const app = await start();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { en } from '../src/shell/strings/en.ts';
 import { hi } from '../src/shell/strings/hi.ts';
 import { th } from '../src/shell/strings/th.ts';
 import { sampleShareId } from '../host/services/sharePages.ts';
@@ -41,7 +42,7 @@ describe('start-up', () => {
     const app = await start();
     await app.page.waitForSelector('#splash', { state: 'detached' });
     await expect(app.page.locator('#home h1').textContent()).resolves.toBe('PDF · Word · Excel · Halvorn');
-    expect(await app.page.locator('#tab-home').getAttribute('aria-selected')).toBe('true');
+    expect(await app.page.locator('#tab-home').getAttribute('aria-current')).toBe('page');
     expect(app.calls.filter((call) => call.method === 'ready')).toHaveLength(1);
     expect(app.consoleErrors).toEqual([]);
     await app.page.screenshot({ path: path.join(shots, 'home-en.png') });
@@ -94,7 +95,7 @@ describe('opening files', () => {
     await expect(app.page.locator('.recent li').allTextContents()).resolves.toEqual(['Report.PDF']);
     await app.page.click('#tabs .tab-t');
     await app.page.waitForSelector('.tab-body [data-ready="1"]');
-    expect(await app.page.locator('#tabs .tab[aria-selected="true"] .tab-t').textContent()).toBe('Report.PDF');
+    expect(await app.page.locator('#tabs .tab.current .tab-t').textContent()).toBe('Report.PDF');
   });
 
   it('closes tabs from the strip: the one before shows, then home', async () => {
@@ -107,9 +108,9 @@ describe('opening files', () => {
         name === 'a.pdf' ? 1 : 2,
       );
     }
-    await app.page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    await app.page.click('#tabs .tab.current .tab-x');
     expect(await tabTitles(app.page)).toEqual(['a.pdf']);
-    expect(await app.page.locator('#tabs .tab[aria-selected="true"] .tab-t').textContent()).toBe('a.pdf');
+    expect(await app.page.locator('#tabs .tab.current .tab-t').textContent()).toBe('a.pdf');
     await app.page.click('#tabs .tab-x');
     expect(await tabTitles(app.page)).toEqual([]);
     await app.page.waitForSelector('#home');
@@ -146,7 +147,7 @@ describe('opening files', () => {
       { error: 'too_large' },
       'This file is too large for the phone (max 60 MB).',
     ],
-    ['another host error', { error: 'read_failed' }, 'Could not open this file: read_failed'],
+    ['another host error', { error: 'read_failed' }, `Could not open this file: ${en.e_unknown}`],
   ])('%s leaves the app working with a message', async (_, payload, message) => {
     const app = await start();
     await app.deliver(payload);
@@ -169,7 +170,7 @@ describe('opening files', () => {
       },
     });
     await app.page.click('#card-word');
-    await expect(toast(app.page).textContent()).resolves.toBe('picker is gone');
+    await expect(toast(app.page).textContent()).resolves.toBe(en.e_unknown);
   });
 });
 

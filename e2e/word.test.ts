@@ -1,6 +1,7 @@
 import { Document, Packer, Paragraph, Tab, TextRun } from 'docx';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { en } from '../src/shell/strings/en.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import {
   clickAfter,
@@ -80,9 +81,9 @@ describe('opening', () => {
   });
 
   it.each([
-    ['report.odt', '{\\rtf1 hello}', 'This is not an OpenDocument text file.'],
-    ['letter.rtf', 'hello', 'This is not an RTF file.'],
-  ])('closes the tab of %s again with the importer message', async (name, content, message) => {
+    ['report.odt', '{\\rtf1 hello}', en.e_damaged],
+    ['letter.rtf', 'hello', en.e_damaged],
+  ])('closes the tab of %s again with a sentence for the importer message', async (name, content, message) => {
     const app = await start();
     await deliverFile(app, name, new TextEncoder().encode(content));
     expect(await toastText(app.page)).toBe(`Could not open this file: ${message}`);
@@ -195,7 +196,7 @@ describe('each tab its own document', () => {
     await page.keyboard.type(' changed');
     const question = page.locator('.sheet[aria-label="Unsaved changes"]');
 
-    await page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    await page.click('#tabs .tab.current .tab-x');
     expect(await question.locator('p').textContent()).toBe(
       'notes.txt has changes that are not saved. Save them before closing?',
     );
@@ -211,7 +212,7 @@ describe('each tab its own document', () => {
     await question.waitFor({ state: 'detached' });
     expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['kept.txt', 'notes.txt']);
 
-    await page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    await page.click('#tabs .tab.current .tab-x');
     await question.locator('[data-act="discard"]').click();
     expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['kept.txt']);
     // The unedited tab closes without a question.
@@ -280,6 +281,6 @@ describe('saving', () => {
       throw new Error('No space left on the device.');
     });
     await app.page.click('#word-save');
-    expect(await toastText(app.page)).toBe('No space left on the device.');
+    expect(await toastText(app.page)).toBe(en.e_saveFailed);
   });
 });

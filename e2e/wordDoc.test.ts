@@ -23,7 +23,7 @@ afterAll(async () => {
   await stopSharedServers();
 });
 
-const closeTab = () => app.page.locator('#tabs .tab[aria-selected="true"] .tab-x').click();
+const closeTab = () => app.page.locator('#tabs .tab.current .tab-x').click();
 
 const inTable = sprm(0x2416, 1);
 const definition = (boundaries: number[]): Uint8Array => {

@@ -62,7 +62,7 @@ const thai = bytes(0xc0, 0xd2, 0xc9, 0xd2, 0xe4, 0xb7, 0xc2, 0x20, 0xca, 0xc7, 0
 async function openAndRead(name: string, content: Uint8Array): Promise<string[]> {
   await openWordTab(app, name, content);
   const texts = await paragraphTexts(app.page);
-  await app.page.locator('#tabs .tab[aria-selected="true"] .tab-x').click();
+  await app.page.locator('#tabs .tab.current .tab-x').click();
   return texts;
 }
 
@@ -135,7 +135,7 @@ describe.skipIf(textFiles.length + markdownFiles.length === 0)('corpus', () => {
       for (const name of names) {
         await openWordTab(app, name, new Uint8Array(fs.readFileSync(path.join(corpusRoot, format, name))));
         expect(await app.page.locator('#view .pn-doc > *').count(), name).toBeGreaterThan(0);
-        await app.page.locator('#tabs .tab[aria-selected="true"] .tab-x').click();
+        await app.page.locator('#tabs .tab.current .tab-x').click();
       }
     }
   });

@@ -47,7 +47,7 @@ describe('OpenDocument on the Word screen', () => {
         }
         await openWordTab(app, name, bytes);
         expect(await app.page.locator('#view .pn-doc > *').count(), name).toBeGreaterThan(0);
-        await app.page.locator('#tabs .tab[aria-selected="true"] .tab-x').click();
+        await app.page.locator('#tabs .tab.current .tab-x').click();
       }
     },
   );

@@ -48,7 +48,13 @@ function showSummary(result: unknown): (HTMLElement | null)[] {
  * its field, so the user can ask again or switch to a summary.
  */
 export function showAskPdfSheet(view: PdfView): void {
-  const question = makeElement('textarea', { id: 'pdf-ask-q', class: 'field', rows: 3, placeholder: tr('askPh') });
+  const question = makeElement('textarea', {
+    id: 'pdf-ask-q',
+    class: 'field',
+    rows: 3,
+    placeholder: tr('askPh'),
+    'aria-label': tr('askPdf'),
+  });
   const output = makeAiOutput('pdf-ask-out');
 
   const ask = (): void => {

@@ -1,5 +1,6 @@
 import { PDFCheckBox, PDFDropdown, PDFRadioGroup, PDFTextField, type PDFField, type PDFForm } from '@cantoo/pdf-lib';
 import { makeElement } from '../shell/dom';
+import { fieldLabel } from './fieldLabel';
 import type { FormEdit } from './formEdits';
 
 /** The form sheet shows at most this many fields; the others keep their values. */
@@ -80,7 +81,7 @@ export function formRows(form: PDFForm): FormRow[] {
     const element = makeElement(
       'label',
       { class: 'field' },
-      makeElement('span', { class: 'field-name', text: name }),
+      makeElement('span', { class: 'field-name', text: fieldLabel(field) }),
       row.control,
       error,
     );

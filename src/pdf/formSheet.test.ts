@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../shell/strings/en';
 import { formPdf, textPdf } from '../../e2e/fixtures/pdfFixtures';
 import { closeTopSheet } from '../shell/sheets';
 import { commitEdit } from './commitEdit';
@@ -54,7 +55,7 @@ describe('showFormSheet', () => {
   it('shows why the editor could not load the document, and opens nothing', async () => {
     vi.mocked(loadInEditor).mockRejectedValueOnce(new Error('No PDF header found'));
     await showFormSheet(await formView());
-    expect(toast()).toBe('No PDF header found');
+    expect(toast()).toBe(en.e_damaged);
     expect(document.querySelector('.sheet')).toBeNull();
     expect(busy()).toBe(false);
   });
@@ -102,7 +103,7 @@ describe('showFormSheet', () => {
     fail();
     document.querySelector<HTMLInputElement>('#pdf-form [data-field="name"]')!.value = 'Dev';
     document.querySelector<HTMLButtonElement>('#pdf-fill-apply')!.click();
-    await vi.waitFor(() => expect(toast()).toBe('cannot save'));
+    await vi.waitFor(() => expect(toast()).toBe(en.e_editFailed));
     expect(document.querySelector('#pdf-form')).not.toBeNull();
     expect(busy()).toBe(false);
     expect(view.bytes).toBe(bytes);

@@ -1,6 +1,6 @@
 import { setBusy } from '../shell/busy';
 import { makeElement } from '../shell/dom';
-import { errorText } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { openSheet } from '../shell/sheets';
 import { showToast } from '../shell/toast';
@@ -23,7 +23,7 @@ export async function showFormSheet(view: PdfView, fonts: FontSource = fetchBund
   try {
     doc = await loadInEditor(view.bytes);
   } catch (error) {
-    showToast(errorText(error));
+    showToast(userMessage(error));
     return;
   } finally {
     setBusy(false);
@@ -56,7 +56,7 @@ export async function showFormSheet(view: PdfView, fonts: FontSource = fetchBund
       }
       await commitEdit(view, result.bytes);
     } catch (error) {
-      showToast(errorText(error));
+      showToast(userMessage(error, 'e_editFailed'));
       return;
     } finally {
       setBusy(false);

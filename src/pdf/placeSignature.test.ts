@@ -1,5 +1,6 @@
 import { PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from '@cantoo/pdf-lib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../shell/strings/en';
 import { rotatedPdf } from '../../e2e/fixtures/pdfFixtures';
 import { commitEdit } from './commitEdit';
 import { loadInEditor } from './pdfEditor';
@@ -75,7 +76,7 @@ describe('placeSignature', () => {
     const bytes = view.bytes;
     fail();
     await placeSignature(view, 1, 0.5, 0.5, png);
-    expect(toast()).toBe('No PDF header found');
+    expect(toast()).toBe(en.e_damaged);
     expect(busy()).toBe(false);
     expect(view.bytes).toBe(bytes);
     expect(view.edited).toBe(false);

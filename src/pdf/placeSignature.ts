@@ -1,5 +1,5 @@
 import { setBusy } from '../shell/busy';
-import { errorText } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { showToast } from '../shell/toast';
 import { commitEdit } from './commitEdit';
 import { loadInEditor } from './pdfEditor';
@@ -33,7 +33,7 @@ export async function placeSignature(
     target.drawImage(image, { x, y, width: sw, height: sh });
     await commitEdit(view, await doc.save());
   } catch (error) {
-    showToast(errorText(error));
+    showToast(userMessage(error));
   } finally {
     setBusy(false);
   }

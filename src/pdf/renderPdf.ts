@@ -1,6 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { makeElement } from '../shell/dom';
-import { errorText } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { showToast } from '../shell/toast';
 import { makePageDrawing, renderPage, stopDrawing, watchPages } from './pageDrawing';
@@ -21,7 +21,7 @@ function lazyTool(view: PdfView, load: () => Promise<(view: PdfView) => unknown>
   return () => {
     void load()
       .then((tool) => tool(view))
-      .catch((error: unknown) => showToast(errorText(error)));
+      .catch((error: unknown) => showToast(userMessage(error)));
   };
 }
 

@@ -1,4 +1,4 @@
-import { errorText } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { saveToDevice } from '../shell/saveToDevice';
 import { showToast } from '../shell/toast';
 import type { PdfView } from './pdfView';
@@ -21,6 +21,6 @@ export async function savePdfCopy(view: PdfView): Promise<void> {
       view.unlocked ? 'savedUnlocked' : 'saved',
     );
   } catch (error) {
-    showToast(errorText(error));
+    showToast(userMessage(error, 'e_saveFailed'));
   }
 }

@@ -20,6 +20,7 @@ const readAhead = 4;
 export function showSearchSheet(view: PdfView): void {
   const field = makeElement('input', {
     id: 'pdf-q',
+    'aria-label': tr('search'),
     class: 'field',
     type: 'search',
     placeholder: tr('searchPh'),

@@ -1,5 +1,5 @@
 import { makeElement } from '../shell/dom';
-import { errorText } from '../shell/errors';
+import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { openSheet } from '../shell/sheets';
 import { showToast } from '../shell/toast';
@@ -56,7 +56,14 @@ function startPlacing(view: PdfView, png: Uint8Array): void {
 
 /** The signature sheet: a pad to draw on, "Clear" and "Use signature", which starts placing. */
 export function showSignaturePad(view: PdfView): void {
-  const pad = makeElement('canvas', { id: 'sigpad', class: 'sigpad', width: padWidth, height: padHeight });
+  const pad = makeElement('canvas', {
+    id: 'sigpad',
+    class: 'sigpad',
+    width: padWidth,
+    height: padHeight,
+    role: 'img',
+    'aria-label': tr('signDraw'),
+  });
   const context = pad.getContext('2d');
   let signed = false;
   let drawing = false;
@@ -116,7 +123,7 @@ export function showSignaturePad(view: PdfView): void {
         class: 'btn primary',
         type: 'button',
         text: tr('signDone'),
-        onclick: () => void use().catch((error: unknown) => showToast(errorText(error))),
+        onclick: () => void use().catch((error: unknown) => showToast(userMessage(error, 'e_editFailed'))),
       }),
     ),
   ]);

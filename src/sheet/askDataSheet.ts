@@ -29,7 +29,13 @@ function showAnswer(table: SheetTable, answer: unknown): HTMLElement[] {
  * of the sheet, so each number shown comes from the file.
  */
 export function showAskDataSheet(table: SheetTable): void {
-  const question = makeElement('textarea', { id: 'xl-ask-q', class: 'field', rows: 3, placeholder: tr('askPh') });
+  const question = makeElement('textarea', {
+    id: 'xl-ask-q',
+    class: 'field',
+    rows: 3,
+    placeholder: tr('askPh'),
+    'aria-label': tr('askData'),
+  });
   const output = makeAiOutput('xl-ask-out');
   const ask = (): void => {
     if (question.value.trim() === '') return;

@@ -1,4 +1,63 @@
-/** The message of an error, or the thrown value itself as text. */
+import { currentLanguage, tr, type MessageKey } from './i18n';
+import { en } from './strings/en';
+import { hi } from './strings/hi';
+import { th } from './strings/th';
+
+/** The message of an error, or the thrown value itself as text: the detail, for logs and reports. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * What kind of failure a library's or an importer's message describes, first match wins. The
+ * messages are English and technical ("No password given", "http 500", "Invalid PDF structure.").
+ */
+const failureKinds: readonly { pattern: RegExp; key: MessageKey }[] = [
+  { pattern: /password|encrypt|protected/i, key: 'e_password' },
+  { pattern: /permission|denied|not allowed/i, key: 'e_noPermission' },
+  { pattern: /\bhttp[ _][345]\d\d\b|\bstatus [345]\d\d\b/i, key: 'e_server' },
+  { pattern: /network|time(d)? ?out|offline|unreachable|refused|not in browser/i, key: 'e_network' },
+  { pattern: /word 6\.0\/95|old(er)? (file )?(format|version)/i, key: 'e_oldFormat' },
+  { pattern: /cannot open \.\w+ files|not supported|unsupported/i, key: 'unsupported' },
+  {
+    pattern: /larger than|too (large|big|complex|deep|many)|unpacks to more|size limit|out of memory/i,
+    key: 'e_fileTooBig',
+  },
+  { pattern: /\bempty\b/i, key: 'e_emptyFile' },
+  {
+    pattern:
+      /damaged|corrupt|invalid|malformed|truncated|parse|unexpected|bad |no .*(header|root|body|table|content|document)|has no|is not an? /i,
+    key: 'e_damaged',
+  },
+];
+
+const tables = { en, hi, th } as const;
+const networkFailure = failureKinds.find(({ key }) => key === 'e_network')!.pattern;
+
+function ownText(detail: string): boolean {
+  return detail !== '' && (Object.values(tables[currentLanguage()]) as string[]).includes(detail);
+}
+
+/**
+ * The sentence for a failed request to one of the services (updates, shared dashboards): no
+ * connection, or else a problem on the server's side.
+ */
+export function serviceMessage(error: unknown): string {
+  const detail = errorText(error).trim();
+  if (ownText(detail)) return detail;
+  return tr(networkFailure.test(detail) ? 'e_network' : 'e_server');
+}
+
+/**
+ * The sentence to show for a failure, in the current language: a text that is already one of the
+ * current language's own comes through as it is; any other message of reading a file is matched
+ * to what happened and what to do, so that no raw library message reaches the screen. A failure
+ * of another kind of work (an edit, a save) reads as its `fallback`. Keep `errorText` for the detail.
+ */
+export function userMessage(error: unknown, fallback?: MessageKey): string {
+  const detail = errorText(error).trim();
+  if (ownText(detail)) return detail;
+  if (fallback) return tr(fallback);
+  const kind = failureKinds.find(({ pattern }) => pattern.test(detail));
+  return tr(kind?.key ?? 'e_unknown');
 }

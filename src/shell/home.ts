@@ -12,6 +12,8 @@ interface HomeCard {
   icon: IconName;
   title: MessageKey;
   blurb: MessageKey;
+  /** A card whose app is not there yet says so on its face. */
+  comingLater?: boolean;
   action: (workspace: Workspace) => void;
 }
 
@@ -30,6 +32,7 @@ const cards: readonly HomeCard[] = [
     icon: 'desk',
     title: 'halvorn',
     blurb: 'halvornBlurb',
+    comingLater: true,
     action: () => showToast(tr('halvornSoon'), 5000),
   },
 ];
@@ -41,6 +44,7 @@ function cardButton(workspace: Workspace, card: HomeCard): HTMLElement {
     makeElement('span', { class: 'card-icon', html: icons[card.icon] }),
     makeElement('b', { text: tr(card.title) }),
     makeElement('span', { class: 'muted', text: tr(card.blurb) }),
+    card.comingLater && makeElement('span', { class: 'card-badge', text: tr('notYet') }),
   );
 }
 
@@ -59,7 +63,10 @@ function largeButton(
   );
 }
 
-/** Draws the home screen with the current recent list; does nothing unless home is on screen. */
+/**
+ * Draws the home screen with the current recent list, scrolled to its top; does nothing unless
+ * home is on screen. The recent files are a plain list: the host cannot reopen a file by name.
+ */
 export async function drawHome(workspace: Workspace, recentsRead?: Promise<RecentEntry[]>): Promise<void> {
   if (workspace.view !== 'home') return;
   const recents = await (recentsRead ?? listRecents());
@@ -95,4 +102,5 @@ export async function drawHome(workspace: Workspace, recentsRead?: Promise<Recen
     recentBlock,
   );
   workspace.frame.view.replaceChildren(home);
+  workspace.frame.view.scrollTop = 0;
 }

@@ -2,14 +2,14 @@ import { base64ToBytes } from './base64';
 import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
 import { detectModule } from './detectModule';
-import { errorText } from './errors';
+import { errorText, userMessage } from './errors';
 import { tr } from './i18n';
 import { loadModule, type ModuleTab } from './modules';
 import { OpenCancelled } from './passwordSheet';
 import { addRecent } from './recents';
 import { openShareLink } from './shareLinkDialog';
 import { loadIntoTab } from './tabLoad';
-import { addTab, closeTab } from './tabs';
+import { addTab, closeTab, showView } from './tabs';
 import { showToast } from './toast';
 import type { Tab, Workspace } from './workspace';
 
@@ -39,7 +39,7 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
   try {
     answer = await callNative('pick', { mimes: pickerMimeTypes });
   } catch (error) {
-    showToast(errorText(error));
+    showToast(userMessage(error));
     return;
   }
   // An empty file still goes to its module, which tells the user why it cannot be shown.
@@ -53,7 +53,7 @@ async function openBase64File(workspace: Workspace, name: string, b64: string): 
   try {
     bytes = base64ToBytes(b64);
   } catch (error) {
-    showToast(tr('openFail', { e: errorText(error).slice(0, 160) }), openFailToast);
+    showToast(tr('openFail', { e: userMessage(error) }), openFailToast);
     return;
   }
   await openFile(workspace, name, bytes);
@@ -82,15 +82,21 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
     showToast(tr('unsupported'));
     return;
   }
+  const openedFrom = workspace.view;
   const tab = addTab(workspace, name, mod);
   const outcome = await loadIntoTab(workspace, tab, async () => {
     const open = await loadModule(mod);
     await open(name, bytes, tab.el, moduleTab(tab));
   });
   if (outcome.state === 'failed') {
+    // The user goes back to where they opened the file from (home, say), not to another tab.
+    const wasShown = workspace.view === tab.id;
     closeTab(workspace, tab.id);
+    if (wasShown && openedFrom !== workspace.view) showView(workspace, openedFrom);
     if (outcome.error instanceof OpenCancelled) return;
-    showToast(tr('openFail', { e: errorText(outcome.error).slice(0, 160) }), openFailToast);
+    // The library's own words stay in the log for whoever reads a crash report.
+    console.warn(`open failed: ${errorText(outcome.error).slice(0, 500)}`);
+    showToast(tr('openFail', { e: userMessage(outcome.error) }), openFailToast);
   } else if (outcome.state === 'shown') {
     await addRecent(name, mod).catch(() => undefined);
   }
@@ -101,7 +107,7 @@ export function handleHostOpen(workspace: Workspace, payload: HostOpenPayload | 
   if (!payload || typeof payload !== 'object') return;
   if (payload.error) {
     const text =
-      payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: String(payload.error).slice(0, 160) });
+      payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: userMessage(String(payload.error)) });
     showToast(text, openFailToast);
   } else if (payload.url) {
     void openShareLink(workspace, String(payload.url));

@@ -186,7 +186,7 @@ describe('manual update check', () => {
   it.each<[string, UpdateOutcome, string, boolean]>([
     ['ready', { state: 'ready', m: manifest }, 'Version 1.1.0 is ready.', true],
     ['bad', { state: 'bad' }, 'The update could not be verified and was not installed.', false],
-    ['error', { state: 'error', err: 'http_503' }, 'Something went wrong: http_503', false],
+    ['error', { state: 'error', err: 'http_503' }, 'The server had a problem. Try again later.', false],
     ['none', { state: 'none', m: { ...manifest, versionCode: 10000 } }, 'You have the newest version (1.0.0).', false],
   ])('shows the outcome "%s" in the status line', async (_state, outcome, status, opensSheet) => {
     let answer: (outcome: UpdateOutcome) => void = () => undefined;

@@ -3,7 +3,7 @@ import type { DeviceInfo } from './bridgeTypes';
 import { buildSettings } from './buildSettings';
 import { deviceInfo } from './device';
 import { makeElement } from './dom';
-import { errorText } from './errors';
+import { serviceMessage, userMessage } from './errors';
 import { setLanguage, tr, type Language, type MessageKey } from './i18n';
 import { loadSettings, saveSettings, type SettingsRecord, type Theme } from './settingsStore';
 import { openSheet } from './sheets';
@@ -57,14 +57,14 @@ function section(heading: MessageKey, ...content: HTMLElement[]): HTMLElement {
 
 /** Stores a change; a store that fails is reported, but the change still applies for this session. */
 async function store(patch: Partial<SettingsRecord>): Promise<void> {
-  await saveSettings(patch).catch((error: unknown) => showToast(tr('error', { e: errorText(error) })));
+  await saveSettings(patch).catch((error: unknown) => showToast(userMessage(error, 'e_saveFailed')));
 }
 
 /** The status line's text for the outcome of a manual check. */
 function checkStatusText(outcome: UpdateOutcome, installedVersion: string): string {
   if (outcome.state === 'ready' && outcome.m) return tr('updateReady', { v: outcome.m.version });
   if (outcome.state === 'bad') return tr('updateBad');
-  if (outcome.state === 'error') return tr('error', { e: outcome.err ?? '' });
+  if (outcome.state === 'error') return serviceMessage(outcome.err ?? '');
   return tr('upToDate', { v: installedVersion });
 }
 

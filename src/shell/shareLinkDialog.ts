@@ -2,7 +2,7 @@ import { endpoints } from './device';
 import { makeElement } from './dom';
 import { tr } from './i18n';
 import { loadSharedDashboard } from './modules';
-import { errorText } from './errors';
+import { serviceMessage } from './errors';
 import { openSheet } from './sheets';
 import { loadIntoTab } from './tabLoad';
 import { addTab, closeTab } from './tabs';
@@ -13,6 +13,7 @@ import type { Workspace } from './workspace';
 export function showShareLinkDialog(workspace: Workspace): void {
   const field = makeElement('input', {
     id: 'link-url',
+    'aria-label': tr('shareLink'),
     class: 'field',
     type: 'url',
     inputmode: 'url',
@@ -47,6 +48,6 @@ export async function openShareLink(workspace: Workspace, url: string): Promise<
   });
   if (outcome.state === 'failed') {
     closeTab(workspace, tab.id);
-    showToast(errorText(outcome.error), 6000);
+    showToast(serviceMessage(outcome.error), 6000);
   }
 }

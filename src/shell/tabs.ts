@@ -1,6 +1,7 @@
 import { makeElement } from './dom';
 import { tr } from './i18n';
 import { icons } from './icons';
+import { hideToast } from './toast';
 import { emitWorkspace, type Tab, type TabModule, type Workspace } from './workspace';
 
 export type { Tab, TabModule } from './workspace';
@@ -9,25 +10,34 @@ function newTabId(): string {
   return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 }
 
-/** Redraws the strip: the home tab, then one tab per open file with its close button. */
+/**
+ * Redraws the strip: the home tab, then one tab per open file with its close button. The strip is
+ * a list of buttons, not a tab list, because a tab may hold no other control and each file's
+ * close button must stay reachable: the title button says it is the current page, and the file's
+ * element groups it with its close button and carries the class `current`. Only the current tab
+ * is in the Tab order; the arrow keys move between tabs.
+ */
 export function drawTabStrip(workspace: Workspace): void {
   const { view } = workspace;
+  const strip = workspace.frame.tabStrip;
   const home = makeElement('button', {
     id: 'tab-home',
-    class: 'tab',
+    class: view === 'home' ? 'tab current' : 'tab',
     type: 'button',
-    role: 'tab',
-    'aria-selected': view === 'home' ? 'true' : 'false',
+    'aria-current': view === 'home' && 'page',
+    tabindex: view === 'home' ? '0' : '-1',
     text: tr('home'),
     onclick: () => showView(workspace, 'home'),
   });
   const tabs = workspace.openTabs.map((tab) =>
     makeElement(
       'div',
-      { class: 'tab', role: 'tab', 'aria-selected': view === tab.id ? 'true' : 'false', 'data-id': tab.id },
+      { class: view === tab.id ? 'tab current' : 'tab', 'data-id': tab.id },
       makeElement('button', {
         class: 'tab-t',
         type: 'button',
+        'aria-current': view === tab.id && 'page',
+        tabindex: view === tab.id ? '0' : '-1',
         text: tab.title,
         title: tab.title,
         onclick: () => showView(workspace, tab.id),
@@ -35,13 +45,36 @@ export function drawTabStrip(workspace: Workspace): void {
       makeElement('button', {
         class: 'tab-x',
         type: 'button',
-        'aria-label': tr('close'),
+        'aria-label': tr('closeTab', { name: tab.title }),
         html: icons.x,
         onclick: () => void askToCloseTab(workspace, tab.id),
       }),
     ),
   );
-  workspace.frame.tabStrip.replaceChildren(home, ...tabs);
+  strip.removeAttribute('role');
+  strip.setAttribute('aria-label', tr('openFiles'));
+  strip.replaceChildren(home, ...tabs);
+  strip.onkeydown = (event) => moveBetweenTabs(workspace, event);
+}
+
+/** Left, right, Home and End move to another tab and show it; they wrap round at the ends. */
+function moveBetweenTabs(workspace: Workspace, event: KeyboardEvent): void {
+  const ids = ['home', ...workspace.openTabs.map((tab) => tab.id)];
+  const at = ids.indexOf(workspace.view);
+  const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+  const target =
+    event.key === 'Home'
+      ? 0
+      : event.key === 'End'
+        ? ids.length - 1
+        : step === undefined
+          ? -1
+          : (at + step + ids.length) % ids.length;
+  const id = ids[target];
+  if (id === undefined) return;
+  event.preventDefault();
+  showView(workspace, id);
+  workspace.frame.tabStrip.querySelector<HTMLElement>('[aria-current="page"]')?.focus();
 }
 
 /**
@@ -56,6 +89,7 @@ export function showView(workspace: Workspace, id: string): void {
     workspace.scrollOffsets.set(workspace.view, main.scrollTop);
   }
   workspace.view = tab ? tab.id : 'home';
+  hideToast();
   if (tab) {
     main.replaceChildren(tab.el);
     main.scrollTop = workspace.scrollOffsets.get(tab.id) ?? 0;

@@ -15,3 +15,9 @@ export function showToast(text: string, duration = 3200): void {
   const shown = toastElement;
   hideTimer = setTimeout(() => shown.classList.remove('show'), duration);
 }
+
+/** Takes the toast away at once: the user has moved on (another screen, a sheet opening). */
+export function hideToast(): void {
+  clearTimeout(hideTimer);
+  toastElement?.classList.remove('show');
+}

@@ -69,8 +69,8 @@ describe('tr and the language', () => {
     ['en', 'matches', {}, ' matches'],
     ['en', 'matches', { n: 3 }, '3 matches'],
     ['en', 'saved', { name: 'a.pdf' }, 'Saved: a.pdf'],
-    ['hi', 'ok', {}, 'OK'],
-    ['th', 'e_rate', {}, 'Too many requests from this network. Wait a minute and try again.'],
+    ['hi', 'appName', {}, 'Quorvel Suite'],
+    ['th', 'aiConsent', {}, 'Quorvel AI'],
   ] as const)('in %s, %s with %o gives %j', (lang, key, params, text) => {
     setLanguage(lang);
     expect(tr(key, params)).toBe(text);

@@ -50,7 +50,7 @@ async function bootShell(device = {}, prefs: Record<string, string> = {}) {
 }
 
 const tabTitles = () => [...document.querySelectorAll('#tabs .tab-t')].map((el) => el.textContent);
-const selectedTab = () => document.querySelector('#tabs [aria-selected="true"]');
+const selectedTab = () => document.querySelector('#tabs .tab.current');
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
 const busyShown = () => document.getElementById('busy')?.classList.contains('show') ?? false;
 const back = () => window.__suiteBack!();
@@ -76,7 +76,7 @@ describe('boot', () => {
     expect(document.documentElement.lang).toBe('hi');
     expect(document.body.dataset.theme).toBe('dark');
     expect(document.querySelector('#app > header.top #btn-settings')).not.toBeNull();
-    expect(document.querySelector('#app > nav#tabs.tabs[role="tablist"]')).not.toBeNull();
+    expect(document.querySelector('#app > nav#tabs.tabs')).not.toBeNull();
     expect(document.querySelector('#app > main#view #home')).not.toBeNull();
     expect(host.callsOf('ready')).toHaveLength(1);
     expect(typeof window.__suiteBack).toBe('function');
@@ -108,7 +108,7 @@ describe('a change of language', () => {
     opened.settings[0]!.onLanguageChange!();
     await settle();
     expect(document.getElementById('tab-home')!.textContent).toBe(tr('home'));
-    expect(document.querySelector('#tabs .tab-x')!.getAttribute('aria-label')).toBe(tr('close'));
+    expect(document.querySelector('#tabs .tab-x')!.getAttribute('aria-label')).toBe(tr('closeTab', { name: 'a.pdf' }));
     expect(document.getElementById('btn-settings')!.getAttribute('aria-label')).toBe(tr('settings'));
     expect(document.querySelector('#home h2')!.textContent).toBe(tr('recent'));
     expect(tr('home')).not.toBe('Home');
@@ -126,6 +126,13 @@ describe('home', () => {
     const items = [...document.querySelectorAll('.recent li')];
     expect(items.map((li) => li.textContent)).toEqual(['b.xlsx', 'a.pdf']);
     expect(items[0]!.querySelector('.dot')!.className).toBe('dot excel');
+    // Nothing in the list looks or acts like a control.
+    expect(document.querySelectorAll('.recent button, .recent a, .recent [tabindex], .recent [role]')).toHaveLength(0);
+  });
+
+  it('says on the companion card that it is not there yet', async () => {
+    host = (await bootShell()).host;
+    expect(document.querySelector('#card-halvorn .card-badge')!.textContent).toBe(tr('notYet'));
   });
 
   it('shows the four cards and the two buttons', async () => {
@@ -179,7 +186,7 @@ describe('opening files', () => {
       throw new Error('picker unavailable');
     });
     await openFile.pickAndOpen(shell.workspace);
-    expect(toastText()).toBe('picker unavailable');
+    expect(toastText()).toBe(tr('e_unknown'));
     expect(tabTitles()).toEqual([]);
   });
 
@@ -192,7 +199,23 @@ describe('opening files', () => {
     expect(opened.calls).toHaveLength(0);
   });
 
-  it('closes the tab of a failed open, keeps the file out of the recent list and cuts the message to 160 characters', async () => {
+  it('stays on home after a failed open from home, with other tabs open', async () => {
+    const shell = await bootShell();
+    host = shell.host;
+    addTab(shell.workspace, 'kept.pdf', 'pdf');
+    showView(shell.workspace, 'home');
+    opened.next.push(async () => {
+      throw new Error('No password given');
+    });
+    await openFile.openFile(shell.workspace, 'locked.pdf', pdfBytes);
+    await settle();
+    expect(shell.workspace.view).toBe('home');
+    expect(document.getElementById('home')).not.toBeNull();
+    expect(tabTitles()).toEqual(['kept.pdf']);
+    expect(toastText()).toBe(tr('openFail', { e: tr('e_password') }));
+  });
+
+  it('closes the tab of a failed open, keeps the file out of the recent list and says what happened in a sentence', async () => {
     const shell = await bootShell();
     host = shell.host;
     const long = 'x'.repeat(300);
@@ -201,7 +224,7 @@ describe('opening files', () => {
     });
     await openFile.openFile(shell.workspace, 'broken.docx', pdfBytes);
     expect(tabTitles()).toEqual([]);
-    expect(toastText()).toBe(`Could not open this file: ${'x'.repeat(160)}`);
+    expect(toastText()).toBe(tr('openFail', { e: tr('e_unknown') }));
     expect(await listRecents()).toEqual([]);
     expect(document.getElementById('busy')!.classList.contains('show')).toBe(false);
     expect(document.getElementById('home')).not.toBeNull();
@@ -216,7 +239,7 @@ describe('opening files', () => {
     });
     await openFile.pickAndOpen(shell.workspace);
     expect(opened.calls.map((call) => call.name)).toEqual(['empty.pdf']);
-    expect(toastText()).toBe('Could not open this file: The file is empty.');
+    expect(toastText()).toBe(tr('openFail', { e: tr('e_emptyFile') }));
   });
 
   it('gives the same file opened twice two tabs and one recent entry', async () => {
@@ -230,7 +253,7 @@ describe('opening files', () => {
 
   it.each([
     ['too_large', 'This file is too large for the phone (max 60 MB).'],
-    ['no_permission', 'Could not open this file: no_permission'],
+    ['no_permission', `Could not open this file: ${tr('e_noPermission')}`],
   ])('shows the host error %s', async (error, message) => {
     const shell = await bootShell();
     host = shell.host;

@@ -16,12 +16,12 @@ describe('aiErrorText', () => {
     ['disabled', 'Quorvel AI is busy or switched off. Try again later.'],
     ['ai_timeout', 'The AI took too long. Try with less text.'],
     ['ai_refused', 'The AI declined this request.'],
-    ['ai_bad_output', 'Something went wrong: ai_bad_output'],
-    ['http_502', 'Something went wrong: http_502'],
-    ['unauthorized', 'Something went wrong: unauthorized'],
+    ['ai_bad_output', en.e_aiFailed],
+    ['http_502', en.e_ai],
+    ['unauthorized', en.e_aiFailed],
     // names of the object's own machinery are codes like any other
-    ['constructor', 'Something went wrong: constructor'],
-    ['toString', 'Something went wrong: toString'],
+    ['constructor', en.e_aiFailed],
+    ['toString', en.e_aiFailed],
   ])('%s reads %j', (code, text) => {
     expect(aiErrorText(code)).toBe(text);
   });
@@ -29,8 +29,9 @@ describe('aiErrorText', () => {
   it.each([
     ['network', th.e_network],
     ['quota_exceeded', th.e_quota],
-    ['ai_timeout', en.e_timeout],
-    ['http_502', 'เกิดข้อผิดพลาด: http_502'],
+    ['ai_timeout', th.e_timeout],
+    ['http_502', th.e_ai],
+    ['unauthorized', th.e_aiFailed],
   ])('in Thai, %s reads %j', (code, text) => {
     setLanguage('th');
     expect(aiErrorText(code)).toBe(text);

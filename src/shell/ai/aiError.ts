@@ -25,8 +25,13 @@ const messageKeys: Readonly<Record<string, MessageKey>> = {
   ai_refused: 'e_refused',
 };
 
-/** The message shown for a code; a code without a message of its own reads "Something went wrong: {code}". */
+/**
+ * The message shown for a code; a server failure reads as the service being busy, and any other
+ * code without a message of its own as an answer that did not come. The code itself is no sentence
+ * for a user: it stays with the error.
+ */
 export function aiErrorText(code: string): string {
   const key = Object.hasOwn(messageKeys, code) ? messageKeys[code] : undefined;
-  return key ? tr(key) : tr('error', { e: code });
+  if (key) return tr(key);
+  return tr(/^http_5\d\d$/.test(code) ? 'e_ai' : 'e_aiFailed');
 }

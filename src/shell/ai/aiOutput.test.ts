@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { th } from '../strings/th';
 import { makeElement } from '../dom';
 import { setLanguage } from '../i18n';
+import { en } from '../strings/en';
 import { AiError } from './aiError';
 import { makeAiOutput, runInAiOutput } from './aiOutput';
 
@@ -43,8 +45,8 @@ describe('the AI output area', () => {
   it.each<[string, unknown, string]>([
     ['a declined consent', new AiError('consent'), ''],
     ['a code with its own message', new AiError('quota_exceeded'), "Today's AI limit is used. It resets at midnight."],
-    ['any other code', new AiError('http_502'), 'Something went wrong: http_502'],
-    ['an error of another kind', new TypeError('bad result'), 'Something went wrong: bad result'],
+    ['a server failure', new AiError('http_502'), en.e_ai],
+    ['an error of another kind', new TypeError('bad result'), en.e_aiFailed],
   ])('after %s shows %j', async (_, error, text) => {
     const output = makeAiOutput('x-out');
     await expect(runInAiOutput(output, () => Promise.reject(error), showText)).resolves.toBe(false);
@@ -52,13 +54,13 @@ describe('the AI output area', () => {
     expect(output.children).toHaveLength(0);
   });
 
-  it('shows a failure while the result is processed as "Something went wrong: …"', async () => {
+  it('shows a failure while the result is processed as an answer that did not come', async () => {
     const output = makeAiOutput('x-out');
     const show = (): HTMLElement => {
       throw new Error('no answer field');
     };
     await runInAiOutput(output, async () => 'result', show);
-    expect(output.textContent).toBe('Something went wrong: no answer field');
+    expect(output.textContent).toBe(en.e_aiFailed);
   });
 
   it('shows the texts in the UI language', async () => {
@@ -69,7 +71,7 @@ describe('the AI output area', () => {
     expect(output.textContent).toBe('กำลังคิด…');
     request.reject(new AiError('ai_bad_output'));
     await run;
-    expect(output.textContent).toBe('เกิดข้อผิดพลาด: ai_bad_output');
+    expect(output.textContent).toBe(th.e_aiFailed);
   });
 
   it('shows whichever of two requests answers last', async () => {

@@ -5,22 +5,7 @@ import { hi } from './hi';
 import { th } from './th';
 
 // Keys both translations leave out, so they show in English.
-const englishOnly: MessageKey[] = [
-  'appName',
-  'pdf',
-  'word',
-  'excel',
-  'halvorn',
-  'selectFirst',
-  'shareLinkPh',
-  'aiConsent',
-  'ok',
-  'e_rate',
-  'e_ai',
-  'e_timeout',
-  'e_too_large',
-  'e_refused',
-];
+const englishOnly: MessageKey[] = ['appName', 'pdf', 'word', 'excel', 'halvorn', 'shareLinkPh', 'aiConsent'];
 
 const productNames = ['Quorvel Suite', 'Quorvel AI', 'Lumarin', 'Halvorn', 'PDF', 'Word', 'Excel', '.docx', 'Windows'];
 // Latin words a translation may keep besides the product names.

@@ -3,7 +3,7 @@ import Code from '@tiptap/extension-code';
 import Highlight from '@tiptap/extension-highlight';
 import Subscript from '@tiptap/extension-subscript';
 import Superscript from '@tiptap/extension-superscript';
-import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
+import { Table, TableCell, TableHeader, TableRow, TableView } from '@tiptap/extension-table';
 import TextAlign from '@tiptap/extension-text-align';
 import { Color, FontFamily, TextStyle } from '@tiptap/extension-text-style';
 import { Placeholder } from '@tiptap/extensions';
@@ -27,6 +27,18 @@ import { StyleIds } from './styleIds';
 import { TextBox } from './textBox';
 import { Toc } from './toc';
 import { defaultTrackOptions, TrackChanges, type TrackOptions } from './trackChanges';
+
+/**
+ * The table's view, whose wrapper scrolls sideways when the table is wider than the paper. The
+ * wrapper says that it belongs to the editable text around it, so assistive technology treats the
+ * scrolling region as reachable (the caret moves into it) rather than as a dead one.
+ */
+class ScrollingTableView extends TableView {
+  constructor(...args: ConstructorParameters<typeof TableView>) {
+    super(...args);
+    this.dom.setAttribute('contenteditable', 'inherit');
+  }
+}
 import { Deletion, Insertion } from './trackedChangeMarks';
 
 export type EditorExtensionOptions = {
@@ -73,7 +85,7 @@ export function buildEditorExtensions(options: EditorExtensionOptions = {}): Any
     Highlight.configure({ multicolor: true }),
     TextAlign.configure({ types: ['heading', 'paragraph'] }),
     DocImage,
-    Table.configure({ resizable: true }),
+    Table.configure({ resizable: true, View: ScrollingTableView }),
     TableRow,
     TableHeader,
     TableCell,

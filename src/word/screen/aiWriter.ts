@@ -147,6 +147,7 @@ export function openAiWriter(tab: WordTab): void {
   const output = makeAiOutput('word-ai-out');
   const draftField = makeElement('textarea', {
     id: 'word-draft-q',
+    'aria-label': tr('draft'),
     class: 'field',
     rows: 3,
     placeholder: tr('draftPh'),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../../shell/strings/en';
 import { base64ToBytes } from '../../shell/base64';
 import { queryOne } from '../../shell/dom';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
@@ -98,7 +99,7 @@ describe('the screen', () => {
       ['word-italic', 'tool fmtb', 'Italic', 'false', 'I'],
       ['word-underline', 'tool fmtb', 'Underline', 'false', 'U'],
       ['word-bullets', 'tool fmtb', 'Bullets', 'false', '•'],
-      ['word-numbers', 'tool fmtb', 'Numbering', 'false', '1.'],
+      ['word-numbers', 'tool fmtb', 'Numbering', 'false', ''],
       ['word-equation', 'tool fmtb', 'Equation', 'false', '∑'],
       ['word-undo', 'tool fmtb', 'Undo', 'false', '↶'],
       ['word-redo', 'tool fmtb', 'Redo', 'false', '↷'],
@@ -367,14 +368,14 @@ describe('saving', () => {
   });
 
   it.each([
-    ['exporting', () => vi.mocked(exportDocx).mockRejectedValueOnce(new Error('Too many tables.')), 'Too many tables.'],
+    ['exporting', () => vi.mocked(exportDocx).mockRejectedValueOnce(new Error('Too many tables.')), en.e_saveFailed],
     [
       'saving',
       () =>
         host.handle('save', () => {
           throw new Error('disk full');
         }),
-      'disk full',
+      en.e_saveFailed,
     ],
   ])('shows a failure while %s in a toast', async (_, fail, message) => {
     fail();

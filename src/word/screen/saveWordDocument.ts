@@ -1,4 +1,4 @@
-import { errorText } from '../../shell/errors';
+import { userMessage } from '../../shell/errors';
 import { saveToDevice } from '../../shell/saveToDevice';
 import { tr } from '../../shell/i18n';
 import { showToast } from '../../shell/toast';
@@ -43,7 +43,7 @@ export async function saveWordDocument(tab: WordTab): Promise<boolean> {
     const leftOut = picturesLeftOut(record.doc!);
     if (leftOut > 0) showToast(tr('picturesLeftOut', { n: leftOut }), 6000);
   } catch (error) {
-    showToast(errorText(error));
+    showToast(userMessage(error, 'e_saveFailed'));
     return false;
   }
   tab.savedDoc = saving;

@@ -17,6 +17,8 @@ type FormatButton = {
   label: MessageKey;
   glyph: string;
   glyphStyle?: string;
+  /** A drawing instead of the glyph, where the glyph would read as text that is not the button's name. */
+  drawing?: string;
   command: (editor: Editor) => void;
   /** The mark or node whose presence at the selection presses the button. */
   active?: string;
@@ -51,6 +53,10 @@ const formatButtons: readonly FormatButton[] = [
     id: 'word-numbers',
     label: 'numbers',
     glyph: '1.',
+    drawing:
+      '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false" fill="none" ' +
+      'stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">' +
+      '<path d="M8 7.5 11.5 5v14M8 19h7"/><circle cx="18.5" cy="18.2" r="1.3" fill="currentColor" stroke="none"/></svg>',
     command: (e) => e.chain().focus().toggleOrderedList().run(),
     active: 'orderedList',
   },
@@ -87,7 +93,9 @@ export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
         onmousedown: (event) => event.preventDefault(),
         onclick: () => actions.format(button.command),
       },
-      makeElement('span', { class: 'glyph', style: button.glyphStyle, text: button.glyph }),
+      button.drawing
+        ? makeElement('span', { class: 'glyph', html: button.drawing })
+        : makeElement('span', { class: 'glyph', style: button.glyphStyle, text: button.glyph, 'aria-hidden': 'true' }),
     ),
   );
   return makeElement(
