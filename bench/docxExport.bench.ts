@@ -194,7 +194,7 @@ function libreOfficeFigures(file: string, ours: number): BenchFigure[] {
       path.join(folder, 'out'),
       file,
     ]);
-    if (run.status !== 0) throw new Error(`LibreOffice failed: ${run.stderr}`);
+    if (run.status !== 0) throw new Error(`LibreOffice failed: ${String(run.stderr)}`);
     return performance.now() - start;
   };
   try {

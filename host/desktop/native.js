@@ -78,10 +78,10 @@
   window.SuiteNative = {
     call: function (id, method, argsJson) {
       if (method !== 'pick') return forward(id, method, argsJson);
-      var args = {};
+      var args;
       try {
         args = JSON.parse(argsJson || '{}') || {};
-      } catch (error) {
+      } catch {
         args = {};
       }
       pick(id, args);

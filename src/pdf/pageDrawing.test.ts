@@ -45,11 +45,11 @@ function fakePage(page: number): PDFPageProxy {
     render: () => {
       running.set(page, (running.get(page) ?? 0) + 1);
       mostAtOnce = Math.max(mostAtOnce, running.get(page)!);
-      let settle!: (error?: Error) => void;
+      let settle!: (error?: unknown) => void;
       const promise = new Promise<void>((resolve, reject) => {
         settle = (error) => {
           running.set(page, running.get(page)! - 1);
-          if (error) reject(error);
+          if (error) reject(error as Error);
           else resolve();
         };
       });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/fakeHost';
 import * as i18n from '../i18n';
 import * as sheets from '../sheets';

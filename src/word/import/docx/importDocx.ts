@@ -11,7 +11,7 @@ import { markParagraphLanguages, readDefaultLanguage } from './languages';
 import { markRunsAndParagraphs, type RunPassResult } from './markRunsAndParagraphs';
 import { markTableCells } from './markTableCells';
 import { mergeFieldsToMarkers } from './mergeFields';
-import { readNumbering } from './numbering';
+import { readNumbering, type NumberingLevel } from './numbering';
 import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
 import { headerFooterText, readFirstPageNumbering, readPageSetup, richHeaderFooter } from './sections';
@@ -102,7 +102,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const numberingText = partText(parts, 'word/numbering.xml');
   const runPass = markRunsAndParagraphs(
     textBoxes.xml,
-    numberingText === null ? new Map() : readNumbering(numberingText),
+    numberingText === null ? new Map<string, NumberingLevel[]>() : readNumbering(numberingText),
     sheet,
   );
   const cellPass = markTableCells(runPass.xml, sheet);
