@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'bench/**/*.test.ts', 'cli/**/*.test.ts'],
     pool: 'threads',
     testTimeout: 20000,
   },

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Installs what the project needs and is missing: the npm packages (when node_modules is absent
 // or older than the lock file) and, with --browser, Debian's chromium and the Noto fonts that
-// draw Hindi and Thai, qpdf and LibreOffice's writer (independent readers of what the app saves).
+// draw Hindi and Thai, qpdf and LibreOffice's writer (independent readers of what the app saves);
+// with --bench also pandoc, a reference the benchmarks measure against.
 // Nothing is downloaded when everything is in place.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -10,6 +11,7 @@ import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const wantBrowser = process.argv.includes('--browser');
+const wantBench = process.argv.includes('--bench');
 
 function run(command, args) {
   console.log(`> ${command} ${args.join(' ')}`);
@@ -53,6 +55,7 @@ function debianPackages() {
   if (!onPath('qpdf')) missing.push('qpdf');
   // An independent reader for the DOCX files the exporter writes.
   if (!onPath('soffice')) missing.push('libreoffice-writer-nogui');
+  if (wantBench && !onPath('pandoc')) missing.push('pandoc');
   if (missing.length === 0) return;
   const asRoot = process.getuid?.() === 0;
   if (!asRoot && !onPath('sudo')) {
@@ -68,4 +71,4 @@ function debianPackages() {
 }
 
 npmPackages();
-if (wantBrowser) debianPackages();
+if (wantBrowser || wantBench) debianPackages();

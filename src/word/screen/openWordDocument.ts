@@ -1,20 +1,16 @@
 import '../model/documentStyles.css';
 import './word.css';
-import { Editor, type Content } from '@tiptap/core';
+import { Editor } from '@tiptap/core';
 import { makeElement } from '../../shell/dom';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import { documentExtras } from '../model/documentExtras';
-import type { ImportedDocument } from '../model/importedDocument';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
+import { initialContent } from './initialContent';
 import { destroyLiveEditor, isLive, setLiveTab } from './liveEditor';
 import { saveWordDocument } from './saveWordDocument';
 import { keptFields, type WordTab } from './wordTab';
 import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
-
-function initialContent(record: ImportedDocument): Content {
-  return (record.doc as Content | undefined) ?? record.html ?? '<p></p>';
-}
 
 /**
  * Opens a word-processing file in the tab element: imports it, builds the title line, toolbar and

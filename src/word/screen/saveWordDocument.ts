@@ -4,6 +4,7 @@ import { showToast } from '../../shell/toast';
 import type { DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
 import { isLive } from './liveEditor';
+import { savedRecord } from './savedRecord';
 import type { WordTab } from './wordTab';
 
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -15,16 +16,7 @@ export function docxFileName(name: string): string {
 
 /** The record the exporter writes: the kept fields with the editor's current body. */
 export function exportRecord(tab: WordTab, doc: DocNode): ImportedDocument {
-  return {
-    ...tab.kept,
-    title: tab.title,
-    warnings: [],
-    doc,
-    header: tab.kept.header ?? '',
-    footer: tab.kept.footer ?? '',
-    page: tab.kept.page,
-    comments: tab.kept.comments ?? [],
-  };
+  return savedRecord(tab.kept, tab.title, doc);
 }
 
 /**

@@ -1,0 +1,139 @@
+// The command-line converter on every corpus DOCX, Markdown and text file, against LibreOffice
+// converting the same files to DOCX in one warm batch call and against pandoc where it reads the
+// format; and one generated 5 MB Markdown file against pandoc. Wall time of whole commands.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findSoffice } from '../cli/libreOfficeText.ts';
+import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+import { markdownSample } from './markdownSample.ts';
+import { median } from './measure.ts';
+
+const bin = fileURLToPath(new URL('../cli/quorvel.mjs', import.meta.url));
+const runs = 3;
+const corpusRoot = fileURLToPath(new URL('../../shared/corpus/', import.meta.url));
+
+function wallTime(command: string, args: readonly string[]): number {
+  const start = performance.now();
+  const run = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 26 });
+  if (run.error || (run.status !== 0 && run.status !== 1)) {
+    throw new Error(`${path.basename(command)} failed: ${run.error?.message ?? run.stderr.slice(0, 500)}`);
+  }
+  return performance.now() - start;
+}
+
+function corpusFiles(): string[] {
+  return ['docx', 'md', 'txt'].flatMap((format) => {
+    const folder = path.join(corpusRoot, format);
+    if (!fs.existsSync(folder)) return [];
+    return fs
+      .readdirSync(folder)
+      .filter((name) => name.toLowerCase().endsWith(`.${format}`))
+      .sort()
+      .map((name) => path.join(folder, name));
+  });
+}
+
+const suite: BenchSuite = {
+  name: 'converter',
+  async run() {
+    const figures: BenchFigure[] = [];
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-converter-'));
+    const cores = os.availableParallelism();
+    try {
+      const ours = (files: readonly string[]): number => {
+        const out = fs.mkdtempSync(path.join(scratch, 'ours-'));
+        return wallTime(process.execPath, [bin, 'convert', ...files, '-o', out]);
+      };
+      const files = corpusFiles();
+      const soffice = findSoffice();
+      const pandoc = ['pandoc'].find((name) =>
+        (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name))),
+      );
+      if (files.length === 0) console.log('converter: the corpus is missing, its figures are not measured');
+      else {
+        ours(files);
+        const oursMs = median(Array.from({ length: runs }, () => ours(files)));
+        const label = `${files.length} corpus DOCX, MD and TXT files, ${cores} cores`;
+        if (soffice) {
+          const profile = `-env:UserInstallation=file://${path.join(scratch, 'profile')}`;
+          const libreOffice = (): number =>
+            wallTime(soffice, [
+              '--headless',
+              '--norestore',
+              profile,
+              '--convert-to',
+              'docx',
+              '--outdir',
+              fs.mkdtempSync(path.join(scratch, 'lo-')),
+              ...files,
+            ]);
+          libreOffice();
+          figures.push({
+            name: `quorvel convert, ${label} (median of ${runs})`,
+            value: oursMs,
+            unit: 'ms',
+            reference: libreOffice(),
+            referenceLabel: 'LibreOffice warm batch',
+            targetRatio: 0.1,
+          });
+        } else console.log('converter: LibreOffice is not installed, its batch conversion is not measured');
+        if (pandoc) {
+          const readable = files.filter((file) => /\.(docx|md)$/i.test(file));
+          const pandocMs = (): number => {
+            const start = performance.now();
+            for (const file of readable) {
+              const from = file.toLowerCase().endsWith('.md') ? 'markdown' : 'docx';
+              spawnSync(pandoc, ['-f', from, '-t', 'docx', '-o', path.join(scratch, 'pandoc.docx'), file]);
+            }
+            return performance.now() - start;
+          };
+          pandocMs();
+          figures.push({
+            name: `quorvel convert, the ${readable.length} DOCX and MD files pandoc reads`,
+            value: median(Array.from({ length: runs }, () => ours(readable))),
+            unit: 'ms',
+            reference: pandocMs(),
+            referenceLabel: 'pandoc, one call a file',
+          });
+        } else console.log('converter: pandoc is not installed, its conversion is not measured');
+      }
+
+      const markdown = path.join(scratch, 'large.md');
+      fs.writeFileSync(markdown, markdownSample(5 * 1024 * 1024));
+      ours([markdown]);
+      const largeMs = median(Array.from({ length: runs }, () => ours([markdown])));
+      figures.push({
+        name: `quorvel convert, one generated 5 MB Markdown file (median of ${runs})`,
+        value: largeMs,
+        unit: 'ms',
+        reference: 2000,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      });
+      if (pandoc)
+        figures.push({
+          name: 'quorvel convert, the 5 MB Markdown file',
+          value: largeMs,
+          unit: 'ms',
+          reference: wallTime(pandoc, [
+            '-f',
+            'markdown',
+            '-t',
+            'docx',
+            '-o',
+            path.join(scratch, 'large.docx'),
+            markdown,
+          ]),
+          referenceLabel: 'pandoc',
+        });
+      return figures;
+    } finally {
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
+  },
+};
+
+export default suite;

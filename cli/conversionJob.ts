@@ -1,0 +1,30 @@
+import type { DocNode } from '../src/word/model/docJson';
+
+/** What a worker is asked to do with one file. */
+export type ConversionJob = {
+  id: number;
+  /** The input file. */
+  path: string;
+  /** `convert`: write the DOCX to `outPath`. `report`: import, export, import again, and compare. */
+  mode: 'convert' | 'report';
+  /** Where the DOCX goes (both modes; a report keeps its exports for LibreOffice to read). */
+  outPath: string;
+};
+
+export type ConversionResult = {
+  id: number;
+  path: string;
+  /** `converted`, `failed` (the importer's or exporter's message), or `skipped` (no importer for the format). */
+  status: 'converted' | 'failed' | 'skipped';
+  message?: string;
+  importMs?: number;
+  exportMs?: number;
+  /** The editor document's text (report mode). */
+  text?: string;
+  /** Report mode: whether importing the export gives the same document JSON, and where it first differs. */
+  roundTrip?: { same: boolean; difference?: string; reopenMessage?: string };
+  /** The editor document (report mode with `keepDocument`), for comparison with the page. */
+  doc?: DocNode;
+  /** The worker's heap after the job, in bytes; its largest sample over the job. */
+  peakHeapBytes?: number;
+};

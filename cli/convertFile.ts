@@ -1,0 +1,46 @@
+// One word-processing file through the app's own road: its importer, the editor's document as the
+// Word screen loads it, and the DOCX exporter. Needs the DOM globals of `installNodeDom` first.
+import { Editor } from '@tiptap/core';
+import { buildEditorExtensions } from '../src/word/model/buildEditorExtensions';
+import type { DocNode } from '../src/word/model/docJson';
+import type { ImportedDocument } from '../src/word/model/importedDocument';
+import { exportDocx } from '../src/word/export/exportDocx';
+import { importWordFile } from '../src/word/screen/importWordFile';
+import { initialContent } from '../src/word/screen/initialContent';
+import { savedRecord } from '../src/word/screen/savedRecord';
+import { keptFields } from '../src/word/screen/wordTab';
+
+/** The formats the converter reads, by extension. */
+export const wordExtensions = ['docx', 'doc', 'rtf', 'odt', 'fodt', 'txt', 'md'] as const;
+
+/** The importers' refusal of a format this build has no importer for. */
+export const noImporterPattern = /cannot open \.[a-z0-9]+ files\.$/;
+
+/** The editor's document after loading the record, as the Word screen's editor holds it. */
+export function editorDocument(record: ImportedDocument): DocNode {
+  const editor = new Editor({
+    extensions: buildEditorExtensions({ placeholder: '…' }),
+    content: initialContent(record),
+  });
+  try {
+    return editor.getJSON() as DocNode;
+  } finally {
+    editor.destroy();
+  }
+}
+
+export type OpenedFile = { record: ImportedDocument; doc: DocNode; importMs: number };
+
+/** Imports the file and loads it as the editor would; rejects with the importer's message. */
+export async function openWordFile(name: string, bytes: Uint8Array): Promise<OpenedFile> {
+  const started = performance.now();
+  const record = await importWordFile(name, bytes);
+  const doc = editorDocument(record);
+  return { record, doc, importMs: performance.now() - started };
+}
+
+/** The DOCX package the Word screen would save for the opened file, unedited. */
+export async function saveAsDocx(name: string, opened: OpenedFile): Promise<Uint8Array> {
+  const title = opened.record.title;
+  return exportDocx(savedRecord(keptFields(opened.record), title, opened.doc), title || name);
+}

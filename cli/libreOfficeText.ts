@@ -1,0 +1,59 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, delimiter, join } from 'node:path';
+
+/** The LibreOffice program on PATH (`soffice`, else `libreoffice`), or null. */
+export function findSoffice(): string | null {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['soffice', 'libreoffice']) {
+      const path = join(folder, name);
+      if (folder && existsSync(path)) return path;
+    }
+  }
+  return null;
+}
+
+/**
+ * Converts the files with LibreOffice in one call, in a profile of its own, and returns the
+ * folder its outputs went to (named after each input, with the target's extension).
+ * The caller removes the folder.
+ */
+export function convertWithLibreOffice(soffice: string, files: readonly string[], target: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'quorvel-lo-'));
+  const run = spawnSync(
+    soffice,
+    [
+      '--headless',
+      '--norestore',
+      `-env:UserInstallation=file://${join(folder, 'profile')}`,
+      '--convert-to',
+      target,
+      '--outdir',
+      join(folder, 'out'),
+      ...files,
+    ],
+    { encoding: 'utf8', timeout: 30 * 60 * 1000 },
+  );
+  if (run.error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw run.error;
+  }
+  return folder;
+}
+
+/** The UTF-8 text LibreOffice read from each DOCX (null where it wrote nothing), by input path. */
+export function libreOfficeTexts(soffice: string, files: readonly string[]): Map<string, string | null> {
+  const texts = new Map<string, string | null>();
+  if (files.length === 0) return texts;
+  const folder = convertWithLibreOffice(soffice, files, 'txt:Text (encoded):UTF8');
+  try {
+    for (const file of files) {
+      const output = join(folder, 'out', basename(file).replace(/\.[^.]+$/, '.txt'));
+      texts.set(file, existsSync(output) ? readFileSync(output, 'utf8').replace(/^\uFEFF/, '') : null);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  return texts;
+}

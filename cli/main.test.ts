@@ -1,0 +1,76 @@
+// @vitest-environment node
+// The command as a user runs it: real files in a folder, the bin started as a process.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const bin = join(__dirname, 'quorvel.mjs');
+const root = mkdtempSync(join(tmpdir(), 'quorvel-cli-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function quorvel(...args: string[]): { status: number | null; out: string; err: string } {
+  const run = spawnSync(process.execPath, [bin, ...args], { cwd: root, encoding: 'utf8', timeout: 120000 });
+  return { status: run.status, out: run.stdout, err: run.stderr };
+}
+
+const documentXml = (path: string): string =>
+  new TextDecoder().decode(unzipSync(readFileSync(path))['word/document.xml']);
+
+describe('quorvel convert', { timeout: 120000 }, () => {
+  const input = join(root, 'in');
+  mkdirSync(join(input, 'deeper'), { recursive: true });
+  writeFileSync(join(input, 'notes.md'), '# Plan\n\nFirst *step*.\n');
+  writeFileSync(join(input, 'deeper', 'list.txt'), 'one\ntwo\n');
+  writeFileSync(join(input, 'broken.docx'), 'PK\u0003\u0004 not really');
+  writeFileSync(join(input, 'picture.png'), 'not a document');
+
+  it('converts the files of a folder, refuses a damaged one with its message, and says not all converted', () => {
+    const run = quorvel('convert', 'in', '-o', 'out', '--jobs', '2');
+    expect(run.status).toBe(1);
+    expect(documentXml(join(root, 'out', 'notes.docx'))).toContain('Plan');
+    expect(documentXml(join(root, 'out', 'list.docx'))).toContain('two');
+    expect(run.out).toMatch(/broken\.docx: .*damaged|broken\.docx: This is not a \.docx file/);
+    expect(run.out).not.toContain('picture.png');
+    expect(run.out).toMatch(/^2 of 3 converted, 1 failed, 0 skipped/m);
+  });
+
+  it('never writes over an existing file, and exits 0 when everything converted', () => {
+    const before = readFileSync(join(root, 'out', 'notes.docx'));
+    const run = quorvel('convert', 'in/notes.md', '-o', 'out');
+    expect(run.status).toBe(0);
+    expect(readFileSync(join(root, 'out', 'notes.docx'))).toEqual(before);
+    expect(existsSync(join(root, 'out', 'notes (2).docx'))).toBe(true);
+  });
+
+  it.each([
+    [['convert', 'missing.md'], 2, /missing\.md: no such file/],
+    [['convert', 'in', '--jobs', 'many'], 2, /--jobs needs a positive whole number/],
+    [['frobnicate'], 2, /Usage:/],
+  ])('%j exits %d', (args, status, message) => {
+    const run = quorvel(...args);
+    expect(run.status).toBe(status);
+    expect(run.err).toMatch(message);
+  });
+});
+
+describe('quorvel report', { timeout: 120000 }, () => {
+  it('compares each file with its reference and round trip, per file and per format, in JSON too', () => {
+    const corpus = join(root, 'corpus');
+    const reference = join(root, 'reference');
+    mkdirSync(join(corpus, 'md'), { recursive: true });
+    mkdirSync(join(reference, 'md'), { recursive: true });
+    writeFileSync(join(corpus, 'md', 'a.md'), 'Alpha beta gamma delta\n');
+    writeFileSync(join(reference, 'md', 'a.md.pandoc.txt'), '\uFEFFAlpha beta gamma delta epsilon\n');
+    const text = quorvel('report', 'corpus', 'reference');
+    expect(text.status).toBe(0);
+    expect(text.out).toMatch(/md\/a\.md\s+opened\s+73\.1%\s+same/);
+    expect(text.out).toMatch(/^REPORT: 1 files · 1 opened · 0 refused/m);
+    const json = JSON.parse(quorvel('report', 'corpus', 'reference', '--json').out) as { rows: unknown[] };
+    expect(json.rows).toEqual([
+      expect.objectContaining({ format: 'md', file: 'a.md', status: 'converted', roundTripSame: true }),
+    ]);
+  });
+});
