@@ -38,9 +38,13 @@ export function commonTokenLength(a: readonly string[], b: readonly string[], ma
   let headChars = 0;
   while (head < a.length && head < b.length && a[head] === b[head]) headChars += a[head++]!.length;
   let tailA = a.length;
-  const tailB = b.length;
+  let tailB = b.length;
   let tailChars = 0;
-  while (tailA > head && tailB > head && a[tailA - 1] === b[tailB - 1]) tailChars += a[--tailA]!.length;
+  while (tailA > head && tailB > head && a[tailA - 1] === b[tailB - 1]) {
+    tailA -= 1;
+    tailB -= 1;
+    tailChars += a[tailA]!.length;
+  }
   const x = a.slice(head, tailA);
   const y = b.slice(head, tailB);
   const n = x.length;
