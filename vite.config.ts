@@ -20,8 +20,24 @@ function scriptAfterSplash(): Plugin {
 }
 
 /**
+ * Leaves the PDF editor's colour-name parser out of the page: only its SVG drawing reads colour
+ * names, and the app draws no SVG into PDFs. A colour name given anyway is refused by the editor
+ * ("Unable to parse color").
+ */
+function withoutSvgColourNames(): Plugin {
+  const stub = '\0no-colour-names';
+  return {
+    name: 'without-svg-colour-names',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'culori' ? stub : null),
+    load: (id) => (id === stub ? 'export const converter = () => () => undefined;' : null),
+  };
+}
+
+/**
  * Puts the PDF renderer's character maps, standard fonts and image decoders beside the page
- * (dist/pdfjs/...), so that they load from the page's own origin.
+ * (dist/pdfjs/...), so that they load from the page's own origin. The JPEG 2000 decoder's fallback
+ * for engines without WebAssembly stays out: the phone's web view has WebAssembly.
  */
 function pdfjsAssets(): Plugin {
   const root = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
@@ -41,7 +57,7 @@ function pdfjsAssets(): Plugin {
     },
     generateBundle() {
       for (const folder of folders) {
-        for (const file of readdirSync(join(root, folder))) {
+        for (const file of readdirSync(join(root, folder)).filter((name) => !name.endsWith('_nowasm_fallback.js'))) {
           this.emitFile({
             type: 'asset',
             fileName: `pdfjs/${folder}/${file}`,
@@ -57,7 +73,7 @@ function pdfjsAssets(): Plugin {
 // the desktop host over http on localhost), so every path stays relative.
 export default defineConfig({
   base: './',
-  plugins: [scriptAfterSplash(), pdfjsAssets()],
+  plugins: [scriptAfterSplash(), withoutSvgColourNames(), pdfjsAssets()],
   build: {
     target: 'es2022',
     outDir: process.env.QUORVEL_DIST ?? 'dist',
