@@ -58,7 +58,7 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
     route.fulfill({ body: readerModule, contentType: 'text/javascript' }),
   );
   await page.goto(appUrl);
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
+  await page.waitForFunction(() => window.__readyAt);
   // the bytes come into the page before the CPU is slowed; only the measured work runs slowed
   await page.evaluate(async () => {
     const bytes = new Uint8Array(await (await fetch('bench-data/sheet.xlsx')).arrayBuffer());
@@ -89,8 +89,7 @@ function openToReady(page: Page): Promise<number> {
           attributes: true,
           attributeFilter: ['data-ready'],
         });
-        const page = window as unknown as { __suiteOpen: (payload: unknown) => void; __benchB64: string };
-        page.__suiteOpen({ name: 'bench.xlsx', b64: page.__benchB64 });
+        window.__suiteOpen!({ name: 'bench.xlsx', b64: window.__benchB64 });
       }),
   );
 }
@@ -101,7 +100,7 @@ function readerAlone(page: Page, options: object): Promise<number> {
     const reader = (await import(new URL('bench-lib/xlsx.mjs', location.href).href)) as {
       read: (data: Uint8Array, options: object) => unknown;
     };
-    const bytes = (window as unknown as { __benchBytes: Uint8Array }).__benchBytes;
+    const bytes = window.__benchBytes;
     const start = performance.now();
     reader.read(bytes, { ...readOptions, type: 'array' });
     return performance.now() - start;
@@ -129,9 +128,7 @@ async function keystroke(page: Page, key: string): Promise<{ redrawn: number; pa
     Object.assign(window, { __benchKey: figure });
   });
   await page.keyboard.press(key);
-  return page.evaluate(
-    () => (window as unknown as { __benchKey: Promise<{ redrawn: number; painted: number }> }).__benchKey,
-  );
+  return page.evaluate(() => window.__benchKey);
 }
 
 const suite: BenchSuite = {

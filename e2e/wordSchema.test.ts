@@ -44,14 +44,6 @@ async function openPage(): Promise<Page> {
   return opened;
 }
 
-type SchemaPage = {
-  editor: {
-    chain(): { insertContentAt(position: number, content: unknown): { run(): boolean } };
-  };
-  setPreview(values: Record<string, string>): void;
-  positionAfter(text: string): number;
-};
-
 type Snapshot = {
   strings: string[];
   documents: {
@@ -252,7 +244,7 @@ describe('document editor in the browser', () => {
 
   it('renumbers the notes after a footnote is inserted in the middle', async () => {
     await page.evaluate(() => {
-      const schemaPage = (window as unknown as { schemaPage: SchemaPage }).schemaPage;
+      const schemaPage = window.schemaPage;
       schemaPage.editor
         .chain()
         .insertContentAt(schemaPage.positionAfter('and an end'), {
@@ -280,9 +272,7 @@ describe('document editor in the browser', () => {
       ['«First_Name»', false, 'Merge field: First_Name'],
       ['«City»', false, 'Merge field: City'],
     ]);
-    await page.evaluate(() =>
-      (window as unknown as { schemaPage: SchemaPage }).schemaPage.setPreview({ First_Name: 'Ann' }),
-    );
+    await page.evaluate(() => window.schemaPage.setPreview({ First_Name: 'Ann' }));
     expect(await fields()).toEqual([
       ['Ann', true, 'First_Name: Ann'],
       ['«City»', false, 'Merge field: City'],
