@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formPdf, textPdf } from '../../e2e/fixtures/pdfFixtures';
-import { closeTopSheet } from '../shell/sheets';
+import { closeTopSheet } from '../shell/dialogs';
 import { commitEdit } from './commitEdit';
 import { showFormSheet } from './formSheet';
 import { loadInEditor } from './pdfEditor';

@@ -1,6 +1,6 @@
 import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell/dialogs';
 import { findInPdf } from './findInPdf';
 import type { PdfView } from './pdfView';
 import { selectHits } from './selectHits';

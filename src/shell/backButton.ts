@@ -1,4 +1,4 @@
-import { closeTopSheet } from './sheets';
+import { closeTopSheet } from './dialogs';
 import { abandonLoad } from './tabLoad';
 import { closeTab, showView } from './tabs';
 import type { Tab, Workspace } from './workspace';

@@ -6,7 +6,7 @@ import type { OpenModule } from './modules';
 import * as openFile from './openFile';
 import { listRecents } from './recents';
 import { setLanguage, tr } from './i18n';
-import { closeTopSheet, openSheet } from './sheets';
+import { closeTopSheet, openSheet } from './dialogs';
 import { addTab, closeTab, showView } from './tabs';
 
 const opened = vi.hoisted(() => ({
@@ -32,7 +32,7 @@ vi.mock('./modules', () => ({
 
 // Settings and updates have tests of their own; here they only need to stay out of the way.
 vi.mock('./updates', () => ({ checkForUpdate: async () => ({ state: 'none' }), showUpdateSheet: () => undefined }));
-vi.mock('./settingsSheet', () => ({
+vi.mock('./settingsDialog', () => ({
   openSettings: async (options: { onLanguageChange?: () => void }) => {
     opened.settings.push(options);
   },
