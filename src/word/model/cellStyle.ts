@@ -1,5 +1,6 @@
 import { Extension } from '@tiptap/core';
 import { borderSpecToCss } from './borderSpecToCss';
+import { checkedAttribute } from './attributeSpecs';
 import { isHexColor } from './validators';
 
 const sideProperties = ['border-top', 'border-right', 'border-bottom', 'border-left'];
@@ -18,17 +19,9 @@ export const CellStyle = Extension.create({
       {
         types: ['tableCell', 'tableHeader'],
         attributes: {
-          background: {
-            default: null,
-            parseHTML: (element) => {
-              const colour = element.getAttribute('data-background');
-              return isHexColor(colour) ? colour : null;
-            },
-            renderHTML: (attributes) =>
-              isHexColor(attributes.background)
-                ? { 'data-background': attributes.background, style: `background-color:${attributes.background}` }
-                : {},
-          },
+          background: checkedAttribute('background', 'data-background', isHexColor, (colour) => ({
+            style: `background-color:${colour}`,
+          })),
           borders: {
             default: null,
             parseHTML: (element) => {
