@@ -33,6 +33,11 @@ export default tseslint.config(
     // Tests read JSON that the page, the host or a file wrote; they check its shape by asserting on it.
     files: ['**/*.test.ts', 'src/test/**', 'e2e/**', 'bench/**'],
     rules: {
+      // Each test builds the state it needs (a host, a workspace); no module is loaded twice.
+      'no-restricted-properties': [
+        'error',
+        { object: 'vi', property: 'resetModules', message: 'Build a new host or workspace instead.' },
+      ],
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
