@@ -1,5 +1,6 @@
 import { ShadingType, UnderlineType, type IRunOptions } from 'docx';
 import type { DocMark } from '../model/docJson';
+import { hexDigitsOf } from '../model/hexColor';
 import { isLanguageTag, isStyleId } from '../model/validators';
 
 /** Run formatting as the writer takes it; every member is optional. */
@@ -7,7 +8,6 @@ export type RunProps = {
   -readonly [K in keyof IRunOptions]: IRunOptions[K];
 };
 
-const hexPattern = /^#?([0-9a-f]{6})$/i;
 const rgbPattern = /^rgb\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*\)$/i;
 const rgbaPattern = /^rgba\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*([0-9]*\.?[0-9]+)\s*\)$/i;
 
@@ -20,8 +20,8 @@ const hexByte = (component: string): string => Math.min(255, Number(component)).
 export function normalizeHexColor(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  const hex = hexPattern.exec(text);
-  if (hex) return hex[1].toUpperCase();
+  const hex = hexDigitsOf(text);
+  if (hex) return hex;
   const rgb = rgbPattern.exec(text) ?? rgbaPattern.exec(text);
   if (!rgb) return null;
   if (rgb[4] !== undefined && Number(rgb[4]) === 0) return null;

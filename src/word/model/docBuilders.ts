@@ -1,7 +1,7 @@
 // Builders of document JSON shared by the importers that produce `doc` rather than HTML.
 import { bytesToBase64 } from '../../shell/base64';
 import type { AttrValue, DocAttrs, DocMark, DocNode } from './docJson';
-import { isHexColor } from './validators';
+import { isHexColor } from './hexColor';
 
 /** Run formatting as importers read it; `size` in points, colours as "#" and 6 hexadecimal digits. */
 export type TextRunProps = {
