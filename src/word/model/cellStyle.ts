@@ -25,10 +25,11 @@ export const CellStyle = Extension.create({
               return isCellBorders(borders) ? borders : null;
             },
             renderHTML: (attributes) => {
-              const sides = cellBorderSides(attributes.borders);
+              const borders: unknown = attributes.borders;
+              const sides = cellBorderSides(borders);
               if (!sides) return {};
               const style = sides.map((side, index) => `${sideProperties[index]}:${borderSpecToCss(side)}`).join(';');
-              return { 'data-borders': attributes.borders, style };
+              return { 'data-borders': borders, style };
             },
           },
         },
