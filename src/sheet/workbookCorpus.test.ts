@@ -6,12 +6,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { read, utils } from '@e965/xlsx';
 import { afterAll, describe, expect, it } from 'vitest';
-import { corpusRoot, referenceRoot } from '../test/corpus';
+import { corpusRoot, referenceTextRoot } from '../test/corpus';
 import { readWorkbook } from './readWorkbook';
 import type { CellValue, SheetTable } from './sheetTable';
 
 const corpusDir = corpusRoot;
-const referenceDir = referenceRoot;
+const referenceDir = referenceTextRoot;
 const hasCorpus = fs.existsSync(corpusDir) && fs.existsSync(referenceDir);
 if (!hasCorpus) console.warn(`spreadsheet corpus tests skipped: ${corpusDir} or ${referenceDir} is missing`);
 

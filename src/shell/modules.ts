@@ -7,6 +7,8 @@ export interface ModuleTab {
    * app); it resolves false to keep the tab. Null removes it.
    */
   setCloseGuard(guard: (() => Promise<boolean>) | null): void;
+  /** Called once when the tab has closed, so the module can let go of what it holds. */
+  onClose(listener: () => void): void;
 }
 
 /** A module's open function: fills the tab element and resolves once the file is shown. */

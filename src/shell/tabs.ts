@@ -1,6 +1,7 @@
 import { makeElement } from './dom';
 import { tr } from './i18n';
 import { icons } from './icons';
+import type { ModuleTab } from './modules';
 import { emitWorkspace, type Tab, type TabModule, type Workspace } from './workspace';
 
 export type { Tab, TabModule } from './workspace';
@@ -37,7 +38,7 @@ export function drawTabStrip(workspace: Workspace): void {
         type: 'button',
         'aria-label': tr('close'),
         html: icons.x,
-        onclick: () => void askToCloseTab(workspace, tab.id),
+        onclick: () => void closeTabAsked(workspace, tab.id),
       }),
     ),
   );
@@ -74,6 +75,7 @@ export function addTab(workspace: Workspace, title: string, mod: TabModule): Tab
     mod,
     el: makeElement('div', { class: 'tab-body' }),
     closeGuard: null,
+    closeListeners: [],
     loading: false,
   };
   workspace.openTabs.push(tab);
@@ -81,16 +83,29 @@ export function addTab(workspace: Workspace, title: string, mod: TabModule): Tab
   return tab;
 }
 
+/** The handle a module's open function gets on its own tab. */
+export function moduleTabOf(tab: Tab): ModuleTab {
+  return {
+    setCloseGuard(guard) {
+      tab.closeGuard = guard;
+    },
+    onClose(listener) {
+      tab.closeListeners.push(listener);
+    },
+  };
+}
+
 /**
  * Closes the tab without asking; when it was on screen, the tab before it shows, else the first tab,
- * else home. The module is not told: its element goes with the tab.
+ * else home. The module hears of it through its close listeners.
  */
 export function closeTab(workspace: Workspace, id: string): void {
   const { openTabs } = workspace;
   const index = openTabs.findIndex((tab) => tab.id === id);
   if (index < 0) return;
-  openTabs.splice(index, 1);
+  const [closed] = openTabs.splice(index, 1);
   workspace.scrollOffsets.delete(id);
+  for (const listener of closed?.closeListeners ?? []) listener();
   if (workspace.view !== id) {
     showView(workspace, workspace.view);
     return;
@@ -99,13 +114,15 @@ export function closeTab(workspace: Workspace, id: string): void {
 }
 
 /**
- * Closes the tab once its module's close guard agrees; true when it closed. A guard that fails
- * keeps the tab, so nothing the user has not given up is lost.
+ * Closes the tab once its module's close guard agrees; true when it closed. The tab shows while its
+ * guard asks, so the user sees what the question is about; a guard that fails keeps the tab, so
+ * nothing the user has not given up is lost.
  */
-export async function askToCloseTab(workspace: Workspace, id: string): Promise<boolean> {
+export async function closeTabAsked(workspace: Workspace, id: string): Promise<boolean> {
   const tab = workspace.openTabs.find((entry) => entry.id === id);
   if (!tab) return false;
   if (tab.closeGuard) {
+    if (workspace.view !== tab.id) showView(workspace, tab.id);
     const mayClose = await tab.closeGuard().catch(() => false);
     if (!mayClose) return false;
   }

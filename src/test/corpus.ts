@@ -10,7 +10,7 @@ const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(i
 const shared = resolve(here, '../../../shared');
 
 export const corpusRoot = join(shared, 'corpus');
-export const referenceRoot = join(shared, 'reference-text');
+export const referenceTextRoot = join(shared, 'reference-text');
 
 export type CorpusFile<Kind extends string = string> = { kind: Kind; name: string; bytes: Uint8Array };
 
@@ -41,11 +41,11 @@ export function readCorpusFiles<Kind extends string>(kinds: readonly Kind[]): Co
 
 /** The path of the independent reader's text for one corpus file (it may not exist). */
 export function referencePath(kind: string, name: string, suffix = '.txt'): string {
-  return join(referenceRoot, kind, `${name}${suffix}`);
+  return join(referenceTextRoot, kind, `${name}${suffix}`);
 }
 
 /** The independent reader's text of one corpus file without a byte-order mark; null when there is none. */
-export function referenceText(kind: string, name: string, suffix = '.txt'): string | null {
+export function readReferenceText(kind: string, name: string, suffix = '.txt'): string | null {
   const path = referencePath(kind, name, suffix);
   return existsSync(path) ? readFileSync(path, 'utf8').replace(/^\uFEFF/, '') : null;
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Editor } from '@tiptap/core';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { corpusFolder, corpusNames, referenceText } from '../../../test/corpus';
+import { corpusFolder, corpusNames, readReferenceText } from '../../../test/corpus';
 import { buildEditorExtensions } from '../../model/buildEditorExtensions';
 import { docxMessages, importDocx } from './importDocx';
 
@@ -151,7 +151,7 @@ describe.skipIf(files.length === 0)('DOCX corpus', () => {
     const expected = bodyText(bytes);
     const kept = keptShare(expected.all, text.all);
     const keptDeleted = keptShare(expected.deleted, text.deleted);
-    const referenceWords = referenceText('docx', file);
+    const referenceWords = readReferenceText('docx', file);
     const reference = referenceWords === null ? null : keptShare(referenceWords, text.all);
     if (reference !== null) referenceShares.push(reference);
     const deletedNote =

@@ -6,7 +6,7 @@ import { docHtml } from '../../../test/docJsonHtml';
 import { buildEditorExtensions } from '../../model/buildEditorExtensions';
 import type { DocNode } from '../../model/docJson';
 import { importMarkdown } from './importMarkdown';
-import { corpusFolder, referenceRoot } from '../../../test/corpus';
+import { corpusFolder, referenceTextRoot } from '../../../test/corpus';
 
 const fromText = (text: string, name = 'readme.md') => importMarkdown(new TextEncoder().encode(text), name);
 
@@ -72,7 +72,7 @@ describe('importMarkdown', () => {
 });
 
 const corpusDir = corpusFolder('md');
-const referenceDir = path.join(referenceRoot, 'md');
+const referenceDir = path.join(referenceTextRoot, 'md');
 const corpusFiles = fs.existsSync(corpusDir) ? fs.readdirSync(corpusDir).filter((name) => name.endsWith('.md')) : [];
 if (corpusFiles.length === 0) console.warn(`Markdown corpus tests skipped: ${corpusDir} is missing`);
 
