@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { textPdf } from '../e2e/fixtures/pdfFixtures.ts';
+import { textPdf } from '../src/test/pdfFixtures.ts';
 import { listenOnLoopback } from '../host/listenOnLoopback.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { median } from './measure.ts';

@@ -9,7 +9,7 @@ import {
   rotatedPdf,
   textPdf,
   withoutHeader,
-} from './fixtures/pdfFixtures.ts';
+} from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
   corpusFile,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encryptedPdf, rotatedPdf, scanPdf, textPdf } from './fixtures/pdfFixtures.ts';
+import { encryptedPdf, rotatedPdf, scanPdf, textPdf } from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
   corpusFile,

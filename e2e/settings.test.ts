@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
 import type { StringTable } from '../src/shell/strings/en.ts';
 import { th } from '../src/shell/strings/th.ts';
-import { simplePdf } from './fixtures/simplePdf.ts';
+import { simplePdf } from '../src/test/simplePdf.ts';
 import type { ManifestPatch } from '../host/services/serviceControl.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 

@@ -1,6 +1,6 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { formPdf, manyFieldsPdf, readFormValues } from '../../e2e/fixtures/pdfFixtures';
+import { formPdf, manyFieldsPdf, readFormValues } from '../test/pdfFixtures';
 import { applyFormRows, formRows, type FormRow } from './formRows';
 import { loadInEditor } from './pdfEditor';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formPdf, textPdf } from '../../e2e/fixtures/pdfFixtures';
+import { formPdf, textPdf } from '../test/pdfFixtures';
 import { closeTopSheet } from '../shell/dialogs';
 import { commitEdit } from './commitEdit';
 import { showFormSheet } from './formSheet';

@@ -1,6 +1,6 @@
 import { PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from '@cantoo/pdf-lib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { rotatedPdf } from '../../e2e/fixtures/pdfFixtures';
+import { rotatedPdf } from '../test/pdfFixtures';
 import { commitEdit } from './commitEdit';
 import { loadInEditor } from './pdfEditor';
 import { makePdfView } from './pdfView';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Comment } from '../model/importedDocument';
-import { exportBlocks, para, text, textOf, wAll, wChildren, wVal } from './testPackageReader';
+import { exportBlocks, para, text, textOf, wAll, wChildren, wVal } from '../../test/packageReader';
 
 const commented = (value: string, ...ids: string[]) =>
   text(

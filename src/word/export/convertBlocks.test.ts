@@ -14,7 +14,7 @@ import {
   wFirst,
   wVal,
   type ExportedPackage,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 const item = (...content: DocNode[]): DocNode => ({ type: 'listItem', content });
 const bullets = (...items: DocNode[]): DocNode => ({ type: 'bulletList', content: items });

@@ -14,7 +14,7 @@ import {
   wChildren,
   wFirst,
   wVal,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 const comment = (id: string): DocMark => ({ type: 'comment', attrs: { id } });
 const link = (href: string): DocMark => ({ type: 'link', attrs: { href } });

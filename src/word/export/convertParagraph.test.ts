@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
-import { bodyParagraphs, exportBlocks, para, paraWith, styleOf, text, wAll, wFirst, wVal } from './testPackageReader';
+import {
+  bodyParagraphs,
+  exportBlocks,
+  para,
+  paraWith,
+  styleOf,
+  text,
+  wAll,
+  wFirst,
+  wVal,
+} from '../../test/packageReader';
 
 const heading = (level: number, attrs: Record<string, string | number | null> = {}, content = 'Title'): DocNode => ({
   type: 'heading',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
-import { exportBlocks, para, text, textOf, W, wAll, wChildren, wFirst, wVal } from './testPackageReader';
+import { exportBlocks, para, text, textOf, W, wAll, wChildren, wFirst, wVal } from '../../test/packageReader';
 
 const cell = (content: string, attrs: Record<string, unknown> = {}, type = 'tableCell'): DocNode => ({
   type,

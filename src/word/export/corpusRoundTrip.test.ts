@@ -13,7 +13,7 @@ import type { Comment, ImportedDocument } from '../model/importedDocument';
 import { importDocx } from '../import/docx/importDocx';
 import { corpusFolder, corpusNames } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
-import { editorDocument, recordForSaving } from './testEditorDocument';
+import { editorDocument, recordForSaving } from '../../test/editorDocument';
 
 const corpus = corpusFolder('docx');
 const files = corpusNames('docx');

@@ -13,7 +13,7 @@ import {
   wChildren,
   wFirst,
   wVal,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 const commented = (value: string): DocNode => text(value, [{ type: 'comment', attrs: { id: 'c1' } }]);
 

@@ -13,7 +13,7 @@ import {
   wFirst,
   wVal,
   type ExportedPackage,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 /** The header or footer parts the final section refers to, by reference type. */
 function referencedParts(pkg: ExportedPackage, kind: 'header' | 'footer'): Record<string, Document> {

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import mammoth from 'mammoth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportDocx } from './exportDocx';
-import { visibleText } from './sampleDocuments';
+import { visibleText } from '../../test/sampleDocuments';
 import { corpusRoot, readCorpusFiles } from '../../test/corpus';
-import { comparableText, savedCases, type SavedCase } from './savedCases';
+import { comparableText, savedCases, type SavedCase } from '../../test/savedCases';
 
 const inspectPackages = String.raw`
 import json, posixpath, sys, zipfile

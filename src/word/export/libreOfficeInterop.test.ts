@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportDocx } from './exportDocx';
-import { visibleText } from './sampleDocuments';
+import { visibleText } from '../../test/sampleDocuments';
 import { corpusRoot, readCorpusFiles } from '../../test/corpus';
-import { comparableText, savedCases } from './savedCases';
+import { comparableText, savedCases } from '../../test/savedCases';
 
 const onPath = (name: string): boolean =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { style } from './testing/docxFixture';
+import { style } from '../../../test/docxFixture';
 import {
   baseRunProps,
   isHeadingLikeStyle,

@@ -1,9 +1,9 @@
 // Sample documents for the export's reader tests and benchmark: each exercises a group of node
 // types, and `visibleText` gives the text a reader of the saved file should find.
 import { zlibSync } from 'fflate';
-import { bytesToBase64 } from '../../shell/base64';
-import type { DocMark, DocNode } from '../model/docJson';
-import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
+import { bytesToBase64 } from '../shell/base64';
+import type { DocMark, DocNode } from '../word/model/docJson';
+import { makeImportedDocument, type ImportedDocument } from '../word/model/importedDocument';
 
 const t = (text: string, marks?: DocMark[]): DocNode =>
   marks ? { type: 'text', text, marks } : { type: 'text', text };
