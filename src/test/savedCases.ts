@@ -7,7 +7,7 @@ import { importMarkdown } from '../word/import/other/importMarkdown';
 import { importPlainText } from '../word/import/other/importPlainText';
 import { sampleDocuments } from './sampleDocuments';
 import { editorDocument, recordForSaving } from './editorDocument';
-import { cleanXmlText } from '../word/export/xmlText';
+import { cleanXmlText } from '../word/export/xmlSafeText';
 
 export type CorpusFile = { kind: 'md' | 'txt' | 'docx'; name: string; bytes: Uint8Array };
 

@@ -8,7 +8,7 @@ import type { ExportContext, ListContext } from './exportContext';
 import { imageNodeRun } from './imageRun';
 import { contentsMarker } from './noteTocCollector';
 import { blockObjectXml } from './objectCollector';
-import { runTextChildren } from './xmlText';
+import { runTextChildren } from './xmlSafeText';
 import { paragraphBlock, type WriterBlock } from './writerBlocks';
 
 const maxListLevel = 8;

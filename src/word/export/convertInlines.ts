@@ -16,8 +16,8 @@ import { imageNodeRun } from './imageRun';
 import { mergeMarker } from './mergeMarker';
 import { noteMarker } from './noteTocCollector';
 import { closeOpenBookmarks, objectRunXml } from './objectCollector';
-import { languageRunProps, runPropsFromMarks } from './runProps';
-import { cleanXmlText, runTextChildren } from './xmlText';
+import { languageRunProps, runPropsFromMarks } from './runOptions';
+import { cleanXmlText, runTextChildren } from './xmlSafeText';
 
 const externalHref = /^(?:https?:|mailto:|tel:)/i;
 const internalHref = /^#([A-Za-z0-9_.-]{1,40})$/;

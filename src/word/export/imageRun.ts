@@ -3,7 +3,7 @@ import type { DocNode } from '../model/docJson';
 import type { ExportContext } from './exportContext';
 import type { PixelSize } from './imageSizeFromHeader';
 import { fitImageWidth, readDataImage, type DataImage } from './readDataImage';
-import { cleanXmlText } from './xmlText';
+import { cleanXmlText } from './xmlSafeText';
 
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? cleanXmlText(value) : undefined;

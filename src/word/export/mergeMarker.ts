@@ -1,6 +1,6 @@
 import { TextRun, type IRunOptions } from 'docx';
 import type { DocNode } from '../model/docJson';
-import { cleanXmlText } from './xmlText';
+import { cleanXmlText } from './xmlSafeText';
 
 /**
  * The run of a merge field with the node's formatting. Until the merge-field pass turns markers

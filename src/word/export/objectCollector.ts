@@ -4,7 +4,7 @@ import type { ImportedDocument } from '../model/importedDocument';
 import type { PageSetup } from '../model/pageSetup';
 import type { BibStyle, Source } from '../model/source';
 import type { WriterBlock } from './writerBlocks';
-import { cleanXmlText } from './xmlText';
+import { cleanXmlText } from './xmlSafeText';
 
 /** A section ended by a `sectionBreak`: its page data, how the next one starts, and its numbering. */
 export type CollectedSection = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCellBorders } from '../export/cellBorders';
+import { parseCellBorders } from '../export/tableCellBorders';
 import { readBorders } from '../import/docx/cellBorders';
 import { borderSpecToCss } from './borderSpecToCss';
 import { cellBorderSides, parseBorderSide, printBorderSide, printCellBorders } from './cellBorderValue';

@@ -15,7 +15,7 @@ import { readNumbering, type NumberingLevel } from './numbering';
 import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
 import { headerFooterText, readFirstPageNumbering, readPageSetup, richHeaderFooter } from './sections';
-import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './styleSheet';
+import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './docxStyles';
 import { extractTextBoxes } from './textBoxes';
 
 const maxFileBytes = 50 * 1024 * 1024;

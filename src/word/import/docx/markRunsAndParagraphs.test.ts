@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markRunsAndParagraphs } from './markRunsAndParagraphs';
-import { readStyleSheet } from './styleSheet';
+import { readStyleSheet } from './docxStyles';
 import { paragraph, run, style } from '../../../test/docxFixture';
 import { fixtureHtml } from '../../../test/importFixture';
 

@@ -26,7 +26,7 @@ import {
   resolveStyle,
   styleName,
   type StyleSheet,
-} from './styleSheet';
+} from './docxStyles';
 import { cutAt, firstTag, readAttr } from './xmlText';
 
 export type RunPassResult = {

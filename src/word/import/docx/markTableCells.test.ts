@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readBorders } from './cellBorders';
 import { markTableCells } from './markTableCells';
-import { emptyStyleSheet } from './styleSheet';
+import { emptyStyleSheet } from './docxStyles';
 import { paragraph, style } from '../../../test/docxFixture';
 import { fixtureHtml } from '../../../test/importFixture';
 

@@ -5,7 +5,7 @@ import { markerRun } from './markers';
 import { newRecordList, recordIndex } from './recordList';
 import { printCellBorders } from '../../model/cellBorderValue';
 import { isHexDigits } from '../../model/hexColor';
-import { styleChain, type StyleSheet } from './styleSheet';
+import { styleChain, type StyleSheet } from './docxStyles';
 import { allTags, firstTag, innerOfBareElement, readAttr } from './xmlText';
 
 export type CellProps = {

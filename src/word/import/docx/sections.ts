@@ -3,7 +3,7 @@
 import type { ImportedDocument, RichParagraph } from '../../model/importedDocument';
 import { defaultPageSetup, type PageSetup } from '../../model/pageSetup';
 import type { PartMap } from './docxPackage';
-import type { StyleSheet } from './styleSheet';
+import type { StyleSheet } from './docxStyles';
 
 export type PageNumbering = NonNullable<ImportedDocument['pageNum']>;
 

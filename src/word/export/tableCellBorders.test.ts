@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCellBorders } from './cellBorders';
+import { parseCellBorders } from './tableCellBorders';
 
 describe('parseCellBorders', () => {
   it('reads the four sides in the order top, right, bottom, left', () => {

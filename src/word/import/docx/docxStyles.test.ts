@@ -8,7 +8,7 @@ import {
   paragraphStyleProps,
   readStyleSheet,
   resolveStyle,
-} from './styleSheet';
+} from './docxStyles';
 
 const defaults =
   '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Calibri"/><w:sz w:val="22"/></w:rPr></w:rPrDefault></w:docDefaults>';
