@@ -21,8 +21,6 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       // Services are plain records of functions that never use `this`.
       '@typescript-eslint/unbound-method': 'off',
-      // Index reads are typed as possibly missing, so their `!` is needed.
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       // Values of unknown kind are turned into text on purpose ("the error itself as text").
       '@typescript-eslint/no-base-to-string': 'off',
       // Control characters are what the patterns that clean names and XML text look for.

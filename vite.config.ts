@@ -46,10 +46,10 @@ function pdfjsAssets(): Plugin {
     name: 'pdfjs-assets',
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const match = /^\/pdfjs\/(cmaps|standard_fonts|wasm)\/([\w.-]+)$/.exec((request.url ?? '').split('?')[0]);
+        const match = /^\/pdfjs\/(cmaps|standard_fonts|wasm)\/([\w.-]+)$/.exec((request.url ?? '').split('?')[0]!);
         if (!match) return next();
         try {
-          response.end(readFileSync(join(root, match[1], match[2])));
+          response.end(readFileSync(join(root, match[1]!, match[2]!)));
         } catch {
           next();
         }

@@ -202,7 +202,7 @@ async function readMemory(browser: Browser, page: Page, cdp: CDPSession): Promis
       canvasBytes: canvases.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0),
     };
   });
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
   return {
     canvases: inPage.canvases,

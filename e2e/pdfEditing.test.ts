@@ -111,7 +111,7 @@ describe('form filling', () => {
     await applyForm(app.page);
     expect(await toastText(app.page)).toBe('OK');
     // The whole view was built again from the filled bytes.
-    expect(await firstPage!.evaluate((el) => el.isConnected)).toBe(false);
+    expect(await firstPage.evaluate((el) => el.isConnected)).toBe(false);
     await app.page.locator('#pdf-pages .page[data-n="1"] canvas').waitFor();
 
     await openForm(app.page);

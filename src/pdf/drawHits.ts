@@ -25,7 +25,7 @@ export function drawHits(view: PdfView, page: number): void {
   for (const index of hits.idx) {
     const piece = pieces[index];
     if (!piece || piece.transform.length < 6) continue;
-    const [, , c = 0, d = 0, x = 0, y = 0] = piece.transform as number[];
+    const [, , c = 0, d = 0, x = 0, y = 0] = piece.transform;
     const height = piece.height || Math.hypot(c, d);
     const corners = viewport.convertToViewportRectangle([x, y, x + piece.width, y + height]) as number[];
     const [x1 = 0, y1 = 0, x2 = 0, y2 = 0] = corners;

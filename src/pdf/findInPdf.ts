@@ -15,7 +15,8 @@ export function findInPdf(items: readonly (readonly PdfTextItem[])[], query: str
     pieces.forEach((piece, pieceIndex) => {
       if (piece.str.toLowerCase().includes(needle)) idx.push(pieceIndex);
     });
-    if (idx.length > 0) results.push({ page: index + 1, idx, snippet: pieces[idx[0]].str.slice(0, snippetLength) });
+    if (idx.length > 0)
+      results.push({ page: index + 1, idx, snippet: (pieces[idx[0]!]?.str ?? '').slice(0, snippetLength) });
   });
   return results;
 }

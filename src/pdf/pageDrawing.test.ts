@@ -45,11 +45,11 @@ function fakePage(page: number): PDFPageProxy {
     render: () => {
       running.set(page, (running.get(page) ?? 0) + 1);
       mostAtOnce = Math.max(mostAtOnce, running.get(page)!);
-      let settle!: (error?: unknown) => void;
+      let settle!: (error?: Error) => void;
       const promise = new Promise<void>((resolve, reject) => {
         settle = (error) => {
           running.set(page, running.get(page)! - 1);
-          if (error) reject(error as Error);
+          if (error) reject(error);
           else resolve();
         };
       });
@@ -59,7 +59,8 @@ function fakePage(page: number): PDFPageProxy {
       const cancel = (): void => {
         if (draw.cancelled) return;
         draw.cancelled = true;
-        setTimeout(() => settle(new RenderingCancelledException('cancelled')), 5);
+        // The renderer's exception is an Error at run time; its declared type does not say so.
+        setTimeout(() => settle(new RenderingCancelledException('cancelled') as unknown as Error), 5);
       };
       return { promise, cancel };
     },

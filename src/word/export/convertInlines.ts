@@ -45,7 +45,7 @@ function changeAttributes(mark: DocMark, ctx: ExportContext): { id: number; auth
 function linkedRun(href: string, run: ParagraphChild): ParagraphChild {
   if (externalHref.test(href)) return new ExternalHyperlink({ link: cleanXmlText(href), children: [run] });
   const internal = internalHref.exec(href);
-  if (internal) return new InternalHyperlink({ anchor: internal[1], children: [run] });
+  if (internal) return new InternalHyperlink({ anchor: internal[1] ?? '', children: [run] });
   return run;
 }
 

@@ -71,7 +71,7 @@ export function convertTable(node: DocNode, ctx: ExportContext): Table {
       rows: [new TableRow({ children: [new TableCell({ children: [new Paragraph({})] })] })],
     });
   }
-  const grid = columnGrid(rows[0]);
+  const grid = columnGrid(rows[0]!);
   return new Table({
     width: grid
       ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA }

@@ -106,8 +106,8 @@ describe.skipIf(!hasPython)('read by Python zipfile and ElementTree', () => {
     const reports = JSON.parse(output) as Record<string, { errors: string[]; paragraphs: string[] }>;
     for (const item of cases) {
       const report = reports[files.get(item.name)!];
-      expect(report.errors, item.name).toEqual([]);
-      const found = report.paragraphs.filter((line) => line.trim() !== '');
+      expect(report!.errors, item.name).toEqual([]);
+      const found = report!.paragraphs.filter((line) => line.trim() !== '');
       if (item.name.startsWith('sample ')) expect(found, item.name).toEqual(visibleText(item.doc));
       else expect(comparableText(found), item.name).toBe(comparableText(visibleText(item.doc)));
     }

@@ -25,7 +25,7 @@ export function normalizeHexColor(value: unknown): string | null {
   const rgb = rgbPattern.exec(text) ?? rgbaPattern.exec(text);
   if (!rgb) return null;
   if (rgb[4] !== undefined && Number(rgb[4]) === 0) return null;
-  return (hexByte(rgb[1]) + hexByte(rgb[2]) + hexByte(rgb[3])).toUpperCase();
+  return (hexByte(rgb[1]!) + hexByte(rgb[2]!) + hexByte(rgb[3]!)).toUpperCase();
 }
 
 const sizePattern = /^(\d+(?:\.\d+)?|\.\d+)\s*(pt|px)?$/i;
@@ -43,7 +43,7 @@ export function cssSizeToHalfPoints(value: unknown): number | null {
 /** The first family of a CSS font list, without quotes; null when nothing is left. */
 function firstFontFamily(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const family = value.split(',')[0].replace(/["']/g, '').trim();
+  const family = (value.split(',')[0] ?? '').replace(/["']/g, '').trim();
   return family || null;
 }
 

@@ -122,7 +122,7 @@ describe('the screen', () => {
       '<h2>Hi</h2><p>there</p>',
     ],
   ])('%s', async (_, record, html) => {
-    imported.next = record as ImportedDocument;
+    imported.next = record;
     const tab = await open('x.docx', text(''));
     expect(queryOne('.pn-doc', tab)!.innerHTML.replace(/ class="[^"]*"| data-placeholder="[^"]*"|<br[^>]*>/g, '')).toBe(
       html,
