@@ -69,11 +69,23 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/** A release build carries no test update key, whatever the environment or a local file sets. */
+function releaseWithoutTestKey(): Plugin {
+  return {
+    name: 'release-without-test-key',
+    configResolved(config) {
+      if (config.command === 'build' && config.mode === 'production' && config.env.VITE_TEST_UPDATE_KEY) {
+        throw new Error('A release build takes no VITE_TEST_UPDATE_KEY: build test pages with --mode test.');
+      }
+    },
+  };
+}
+
 // The page is served from the app's own origin (the phone serves its assets over https,
 // the desktop host over http on localhost), so every path stays relative.
 export default defineConfig({
   base: './',
-  plugins: [scriptAfterSplash(), withoutSvgColourNames(), pdfjsAssets()],
+  plugins: [releaseWithoutTestKey(), scriptAfterSplash(), withoutSvgColourNames(), pdfjsAssets()],
   build: {
     target: 'es2022',
     outDir: process.env.QUORVEL_DIST ?? 'dist',

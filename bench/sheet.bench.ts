@@ -1,23 +1,26 @@
-// Spreadsheet figures for a generated 100,000-row by 12-column XLSX in chromium at 4x CPU
-// slowdown: opening it into a tab until the view is ready, against the reader alone parsing the
-// same bytes with the same options, and one filter keystroke until the redrawn table is painted.
+// Spreadsheet figures for a generated 100,000-row by 12-column XLSX (texts in shared strings, as
+// spreadsheet programs write them) in chromium with the page's thread at 4x CPU slowdown. The
+// browser slows pages only ("Operation is only supported for pages, not workers"), so the reading
+// worker runs at full speed; its figure is set beside the reader alone in a worker at full speed
+// too. Every run is a fresh browser context, so each open is a first open. Timed from the user's
+// action (the file's delivery, the key's or tap's own event time) to the frame that shows the
+// result.
 import fs from 'node:fs';
 import { utils, write } from '@e965/xlsx';
 import type { Browser, Page } from 'playwright-core';
 import { readerOptions } from '../src/sheet/readWorkbook.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes';
+import { median } from './measure.ts';
 
 const ROWS = 100_000;
-const runs = 3;
+const SLOWDOWN = 4;
+const runs = 5;
 const keys = ['1', '2', 'Backspace', '3', 'Backspace', 'Backspace', '7'];
+/** The column of 100,000 different texts ("note 12345"). */
+const TEXT_COLUMN = 9;
 
 const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
 const readerModule = fs.readFileSync(new URL(import.meta.resolve('@e965/xlsx/xlsx.mjs')), 'utf8');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** A sales-like sheet: texts, whole and decimal numbers, dates and booleans in 12 columns. */
 function generatedWorkbook(): Uint8Array {
@@ -36,14 +39,16 @@ function generatedWorkbook(): Uint8Array {
       i * 1.25,
       (i % 3) / 10,
       i % 11,
-      `note ${i}`,
+      `note ${(i * 7919) % ROWS}`,
       `C${i}`,
       i % 2 === 0,
     ]);
   }
   const book = utils.book_new();
   utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), 'Data');
-  return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer);
+  return new Uint8Array(
+    write(book, { type: 'array', bookType: 'xlsx', compression: true, bookSST: true }) as ArrayBuffer,
+  );
 }
 
 /** A phone-sized page of the app with the in-page host, the workbook and the reader served from its origin. */
@@ -67,68 +72,113 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
     Object.assign(window, { __benchBytes: bytes, __benchB64: btoa(binary) });
   });
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return page;
 }
 
-/** Delivers the file as the host does and measures until the spreadsheet root carries data-ready. */
-function openToReady(page: Page): Promise<number> {
+interface OpenFigure {
+  /** From the delivery of the file to the frame that shows the first rows. */
+  painted: number;
+  /** The longest task of the page's thread meanwhile. */
+  longestTask: number;
+  /** The longest task once the spreadsheet module had the file's bytes (its loading view shown). */
+  longestModuleTask: number;
+}
+
+/** Delivers the file as the host does and measures until the sheet's first rows are painted. */
+function openToPainted(page: Page): Promise<OpenFigure> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<OpenFigure>((resolve) => {
+        const seen: PerformanceEntry[] = [];
+        const tasks = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+        tasks.observe({ type: 'longtask' });
         const start = performance.now();
+        let moduleStart = Infinity;
         const watcher = new MutationObserver(() => {
-          if (document.querySelector('.tab-body .mod.excel[data-ready="1"]')) {
-            watcher.disconnect();
-            resolve(performance.now() - start);
-          }
+          if (moduleStart === Infinity && document.querySelector('.tab-body .mod.excel'))
+            moduleStart = performance.now();
+          if (!document.querySelector('.tab-body .mod.excel[data-ready="1"] #xl-table tbody tr')) return;
+          watcher.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const painted = performance.now() - start;
+              // tasks that ended before the frame are reported by now
+              setTimeout(() => {
+                tasks.disconnect();
+                const longest = (from: number) =>
+                  Math.max(0, ...seen.filter((task) => task.startTime >= from).map((task) => task.duration));
+                // a task that ran while the loading view appeared started before it was noticed
+                const moduleTasks = seen.filter((task) => task.startTime + task.duration > moduleStart);
+                resolve({
+                  painted,
+                  longestTask: longest(start),
+                  longestModuleTask: Math.max(0, ...moduleTasks.map((task) => task.duration)),
+                });
+              }, 50);
+            }),
+          );
         });
-        watcher.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeFilter: ['data-ready'],
-        });
+        watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
         window.__suiteOpen!({ name: 'bench.xlsx', b64: window.__benchB64 });
       }),
   );
 }
 
-/** The reader alone on the same bytes, with the options the spreadsheet module passes it. */
+/**
+ * The reader alone on the same bytes with the options the spreadsheet module passes it, in a
+ * worker as the module reads: from handing the bytes over to the parsed workbook.
+ */
 function readerAlone(page: Page, options: object): Promise<number> {
   return page.evaluate(async (readOptions) => {
-    const reader = (await import(new URL('bench-lib/xlsx.mjs', location.href).href)) as {
-      read: (data: Uint8Array, options: object) => unknown;
-    };
+    const source = `import { read } from ${JSON.stringify(new URL('bench-lib/xlsx.mjs', location.href).href)};
+      onmessage = (event) => {
+        const start = performance.now();
+        read(event.data.bytes, { ...event.data.options, type: 'array' });
+        postMessage(performance.now() - start);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
     const bytes = window.__benchBytes;
     const start = performance.now();
-    reader.read(bytes, { ...readOptions, type: 'array' });
-    return performance.now() - start;
+    const parsed = await new Promise<number>((resolve) => {
+      worker.onmessage = () => resolve(performance.now() - start);
+      worker.postMessage({ bytes: bytes.slice(), options: readOptions });
+    });
+    worker.terminate();
+    return parsed;
   }, options);
 }
 
-/** One key in the filter field: from the key press to the first frame after the table was redrawn. */
-async function keystroke(page: Page, key: string): Promise<{ redrawn: number; painted: number }> {
-  // The listeners are in place before the key is pressed; the figure is read afterwards.
-  await page.evaluate(() => {
-    const field = document.getElementById('xl-filter')!;
-    let pressed = 0;
-    field.addEventListener('keydown', () => (pressed = performance.now()), { once: true });
-    const figure = new Promise<{ redrawn: number; painted: number }>((resolve) => {
-      // listeners run in the order they were added: this one after the view's own redraw
-      field.addEventListener(
-        'input',
-        () => {
-          const redrawn = performance.now() - pressed;
-          requestAnimationFrame(() => setTimeout(() => resolve({ redrawn, painted: performance.now() - pressed })));
-        },
-        { once: true },
-      );
-    });
-    Object.assign(window, { __benchKey: figure });
-  });
-  await page.keyboard.press(key);
-  return page.evaluate(() => window.__benchKey);
+/**
+ * Listens for the next `start` event on the element matched by `selector` and for the `done`
+ * event after it; the figure (from the first event's own time stamp to the frame after the
+ * second) is left in the page to be read once the action is done.
+ */
+function armTimer(page: Page, selector: string, start: string, done: string): Promise<void> {
+  return page.evaluate(
+    ([selector, start, done]) => {
+      const target = document.querySelector(selector)!;
+      let startedAt = 0;
+      target.addEventListener(start, (event) => (startedAt = event.timeStamp), { once: true, capture: true });
+      const figure = new Promise<number>((resolve) => {
+        // on the document, after the view's own listener has redrawn the table
+        document.addEventListener(
+          done,
+          () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - startedAt))),
+          { once: true },
+        );
+      });
+      Object.assign(window, { __benchFigure: figure });
+    },
+    [selector, start, done] as const,
+  );
+}
+
+const readTimer = (page: Page): Promise<number> => page.evaluate(() => window.__benchFigure);
+
+/** Median, lowest and highest of a list of figures, for the figure's name. */
+function spread(values: number[]): string {
+  return `median of ${values.length}, ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
 }
 
 const suite: BenchSuite = {
@@ -136,51 +186,76 @@ const suite: BenchSuite = {
   async run({ browser, appUrl }) {
     const xlsx = generatedWorkbook();
     const opens: number[] = [];
+    const longestTasks: number[] = [];
+    const longestModuleTasks: number[] = [];
     const alone: number[] = [];
-    const painted: number[] = [];
-    const redrawn: number[] = [];
+    const keystrokes: number[] = [];
+    const sorts: number[] = [];
     for (let run = 0; run < runs; run++) {
       const reference = await phonePage(browser, appUrl, xlsx);
       alone.push(await readerAlone(reference, readerOptions));
       await reference.context().close();
 
       const page = await phonePage(browser, appUrl, xlsx);
-      opens.push(await openToReady(page));
-      if (run === 0) {
-        await page.click('#xl-filter');
-        await page.waitForTimeout(500);
-        for (const key of keys) {
-          const figure = await keystroke(page, key);
-          painted.push(figure.painted);
-          redrawn.push(figure.redrawn);
-        }
+      const open = await openToPainted(page);
+      opens.push(open.painted);
+      longestTasks.push(open.longestTask);
+      longestModuleTasks.push(open.longestModuleTask);
+      // the filter's search texts are built in slices after the first rows show
+      await page.waitForTimeout(3000);
+      await page.click('#xl-filter');
+      for (const key of keys) {
+        await armTimer(page, '#xl-filter', 'keydown', 'input');
+        await page.keyboard.press(key);
+        keystrokes.push(await readTimer(page));
       }
+      await page.locator('#xl-filter').fill('');
+      await armTimer(page, '#xl-table', 'pointerdown', 'click');
+      await page.click(`#xl-table th[data-col="${TEXT_COLUMN}"]`);
+      sorts.push(await readTimer(page));
       await page.context().close();
     }
     const megabytes = (xlsx.byteLength / 1024 / 1024).toFixed(1);
     const figures: BenchFigure[] = [
       {
-        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB) to data-ready, CPU 4x (median of ${runs})`,
+        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB, shared strings) to first rows painted, first open, page CPU ${SLOWDOWN}x, reading worker full speed (${spread(opens)})`,
         value: median(opens),
         unit: 'ms',
         reference: median(alone),
-        referenceLabel: 'reader alone',
+        referenceLabel: 'reader alone in a worker',
         targetRatio: 1.3,
       },
       {
-        name: `filter keystroke to painted table, CPU 4x (median of ${keys.length})`,
-        value: median(painted),
+        name: `longest task of the page while it opens, CPU ${SLOWDOWN}x (${spread(longestTasks)})`,
+        value: median(longestTasks),
+        unit: 'ms',
+        reference: 200,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `longest task of the page once the spreadsheet module has the file, CPU ${SLOWDOWN}x (${spread(longestModuleTasks)})`,
+        value: median(longestModuleTasks),
+        unit: 'ms',
+        reference: 200,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `filter keystroke, from the key's time stamp to painted, CPU ${SLOWDOWN}x (${spread(keystrokes)})`,
+        value: median(keystrokes),
         unit: 'ms',
         reference: 100,
         referenceLabel: 'budget',
         targetRatio: 1,
       },
       {
-        name: `filter keystroke to redrawn table, before layout, CPU 4x (median of ${keys.length})`,
-        value: median(redrawn),
+        name: `sort by a column of 100k different texts, from the tap to painted, CPU ${SLOWDOWN}x (${spread(sorts)})`,
+        value: median(sorts),
         unit: 'ms',
-        reference: 100,
+        reference: 500,
         referenceLabel: 'budget',
+        targetRatio: 1,
       },
     ];
     return figures;

@@ -1,7 +1,7 @@
 // One word-processing file through the app's own road: its importer, the editor's document as the
 // Word screen loads it, and the DOCX exporter. Needs the DOM globals of `installNodeDom` first.
 import { Editor } from '@tiptap/core';
-import { buildEditorExtensions } from '../src/word/model/buildEditorExtensions';
+import { buildEditorExtensions, editorParseOptions } from '../src/word/model/buildEditorExtensions';
 import type { DocNode } from '../src/word/model/docJson';
 import type { ImportedDocument } from '../src/word/model/importedDocument';
 import { exportDocx } from '../src/word/export/exportDocx';
@@ -21,6 +21,7 @@ export function editorDocument(record: ImportedDocument): DocNode {
   const editor = new Editor({
     extensions: buildEditorExtensions({ placeholder: '…' }),
     content: initialContent(record),
+    parseOptions: editorParseOptions,
   });
   try {
     return editor.getJSON() as DocNode;

@@ -1,4 +1,4 @@
-import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
+  compareInk,
   corpusFile,
   drawSignatureOutline,
   hasCorpus,
@@ -102,7 +103,6 @@ describe('form filling', () => {
 
     const firstPage = await app.page.locator('#pdf-pages .page').first().elementHandle();
     await app.page.fill('[data-field="name"]', 'Bea Kumar');
-    await app.page.fill('[data-field="limit"]', 'far too long for four');
     await app.page.fill('[data-field="note"]', '');
     await app.page.check('[data-field="agree"]');
     await app.page.selectOption('[data-field="colour"]', 'Blue');
@@ -162,7 +162,7 @@ describe('form filling', () => {
     ['pdflib-form-xfa-fields.pdf', 0],
     ['pdflib-form-sample.pdf', 0],
     ['tika-pdf-acroform3.pdf', 0],
-  ])('applies an untouched sheet over the real form %s without changing a value', async (file, rows) => {
+  ])('applies an untouched sheet over the real form %s without writing anything', async (file, rows) => {
     const original = corpusFile(file);
     const app = await start();
     await openPdfTab(app, file, original);
@@ -170,13 +170,12 @@ describe('form filling', () => {
     const shown = await app.page.locator('#pdf-form [data-field]').count();
     if (rows) expect(shown).toBe(rows);
     else expect(shown).toBeGreaterThan(0);
-    await applyForm(app.page);
+    await app.page.click('#pdf-fill-apply');
+    await app.page.locator('#pdf-form').waitFor({ state: 'detached' });
+    expect(await toastText(app.page)).toBe('OK');
     const saved = await saveCopy(app);
-    expect(saved.name).toBe(file.replace(/\.pdf$/, '-signed.pdf'));
-    // An empty text and no text at all are the same value.
-    const values = async (bytes: Uint8Array) =>
-      Object.entries(await readFormValues(bytes)).map(([name, value]) => [name, value === '' ? undefined : value]);
-    expect(await values(saved.bytes)).toEqual(await values(original));
+    expect(saved.name).toBe(file.replace(/\.pdf$/, '-copy.pdf'));
+    expect(Buffer.from(saved.bytes).equals(Buffer.from(original))).toBe(true);
   });
 
   it('says so when the document has no form fields, and opens nothing', async () => {
@@ -218,6 +217,125 @@ describe('form filling', () => {
     const saved = await saveCopy(app);
     expect(saved.name).toBe('odd-copy.pdf');
     expect(Buffer.from(saved.bytes).equals(Buffer.from(original))).toBe(true);
+  });
+});
+
+/** Each field's widgets' normal appearances, as the stored bytes of their streams (one per state). */
+async function appearanceBytes(bytes: Uint8Array): Promise<Map<string, string[]>> {
+  const doc = await PDFDocument.load(bytes);
+  const streamBytes = (object: unknown): string[] => {
+    const value = object instanceof PDFRef ? doc.context.lookup(object) : object;
+    if (value instanceof PDFRawStream) return [Buffer.from(value.getContents()).toString('hex')];
+    if (value instanceof PDFDict)
+      return value.entries().flatMap(([state, entry]) => [state.toString(), ...streamBytes(entry)]);
+    return [];
+  };
+  const found = new Map<string, string[]>();
+  for (const field of doc.getForm().getFields()) {
+    found.set(
+      field.getName(),
+      field.acroField.getWidgets().flatMap((widget) => streamBytes(widget.getAppearances()?.normal)),
+    );
+  }
+  return found;
+}
+
+describe('form values in every script', () => {
+  // A wide screen and a dense one, so that a field's letters are drawn large enough to compare.
+  const wide = { viewport: { width: 1216, height: 900 }, deviceScaleFactor: 2.5 };
+  /** The inside of a field's box, clear of its border. */
+  const inside = (box: { x: number; y: number; width: number; height: number }) => ({
+    x: box.x + 2,
+    y: box.y + 2,
+    width: box.width - 4,
+    height: box.height - 4,
+  });
+
+  it.runIf(hasCorpus)(
+    'draws Hindi and Thai values with real glyphs, marks in place, and stores the text exactly',
+    async () => {
+      const file = 'pdfjs-form-textfields.pdf';
+      const app = await start(wide);
+      await openPdfTab(app, file, corpusFile(file));
+      await openForm(app.page);
+      expect(await app.page.locator('[data-field="Text4"]').evaluate((el) => el.tagName)).toBe('TEXTAREA');
+      await app.page.fill('[data-field="Text3"]', 'रमेश कुमार');
+      await app.page.fill('[data-field="Text6"]', 'สมชาย น้ำ ปู่');
+      await app.page.fill('[data-field="Text4"]', 'Ramesh रमेश\nक्ष त्रि में');
+      await applyForm(app.page);
+      expect(await toastText(app.page)).toBe('OK');
+      const saved = await saveCopy(app);
+      expect(await readFormValues(saved.bytes)).toMatchObject({
+        Text3: 'रमेश कुमार',
+        Text6: 'สมชาย น้ำ ปู่',
+        Text4: 'Ramesh रमेश\nक्ष त्रि में',
+      });
+
+      const doc = await PDFDocument.load(saved.bytes);
+      const { width, height } = doc.getPage(0).getSize();
+      const boxOf = (name: string) => inside(doc.getForm().getField(name).acroField.getWidgets()[0]!.getRectangle());
+      for (const [name, text, font] of [
+        ['Text3', 'रमेश कुमार', 'NotoSansDevanagari'],
+        ['Text6', 'สมชาย น้ำ ปู่', 'NotoSansThai'],
+      ] as const) {
+        const ink = await compareInk(app.page, 1, boxOf(name), width, height, text, font, 12);
+        // Measured: 0.98 and 0.96 overall, 0.86 and 0.97 at the marks; with the marks left
+        // where the font's own advance puts them, 0.89 and 0.94, and 0.07 and 0.79.
+        expect(ink.overlap, `${name}: ${JSON.stringify(ink)}`).toBeGreaterThan(0.95);
+        expect(ink.marks, `${name}: ${JSON.stringify(ink)}`).toBeGreaterThan(0.83);
+        expect(Math.abs(ink.page.width - ink.browser.width), `${name}: ${JSON.stringify(ink)}`).toBeLessThanOrEqual(3);
+        expect(Math.abs(ink.page.height - ink.browser.height), `${name}: ${JSON.stringify(ink)}`).toBeLessThanOrEqual(
+          3,
+        );
+      }
+    },
+  );
+
+  it.runIf(hasCorpus)(
+    'writes only the changed field of a prefilled form: every other appearance keeps its bytes',
+    async () => {
+      const file = 'pdfjs-form-prefilled-f1040.pdf';
+      const original = corpusFile(file);
+      const changed = 'topmostSubform[0].Page1[0].p1-t4[0]';
+      const app = await start();
+      await openPdfTab(app, file, original);
+      await openForm(app.page);
+      await app.page.fill(`[data-field="${changed}"]`, 'सुनीता देवी');
+      await applyForm(app.page);
+      const saved = await saveCopy(app);
+      expect(await readFormValues(saved.bytes)).toEqual({
+        ...(await readFormValues(original)),
+        [changed]: 'सुनीता देवी',
+      });
+      const before = await appearanceBytes(original);
+      const after = await appearanceBytes(saved.bytes);
+      expect(after.get(changed)).not.toEqual(before.get(changed));
+      after.delete(changed);
+      before.delete(changed);
+      expect(after).toEqual(before);
+    },
+  );
+
+  it.runIf(hasCorpus)('refuses a value longer than the field takes, says why, and keeps the sheet open', async () => {
+    const file = 'pdfjs-form-textfields.pdf';
+    const app = await start();
+    await openPdfTab(app, file, corpusFile(file));
+    await openForm(app.page);
+    const limited = app.page.locator('[data-field="Text5"]');
+    expect(await limited.getAttribute('maxlength')).toBe('11');
+    await app.page.fill('[data-field="Text3"]', 'kept back');
+    // Pasted in by a keyboard that ignores the limit.
+    await limited.evaluate((input: HTMLInputElement) => (input.value = '123456789012345'));
+    await app.page.click('#pdf-fill-apply');
+    expect(await toastText(app.page)).toBe('Nothing was saved. Fields to correct: 1');
+    expect(await app.page.locator('#pdf-form').count()).toBe(1);
+    const error = app.page.locator('label.field:has([data-field="Text5"]) .field-error');
+    expect(await error.textContent()).toBe('Too long: this field takes at most 11 characters.');
+    expect(await limited.getAttribute('aria-invalid')).toBe('true');
+    await limited.fill('12345678901');
+    await applyForm(app.page);
+    const saved = await saveCopy(app);
+    expect(await readFormValues(saved.bytes)).toMatchObject({ Text3: 'kept back', Text5: '12345678901' });
   });
 });
 

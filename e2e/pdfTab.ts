@@ -188,3 +188,143 @@ export async function nextSave(app: App): Promise<{ name: string; bytes: Uint8Ar
   const args = call.args as { name: string; b64: string };
   return { name: args.name, bytes: new Uint8Array(Buffer.from(args.b64, 'base64')) };
 }
+
+/** A box on a page in PDF points, from the page's bottom-left corner. */
+export interface PdfBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How a field as drawn on a page compares with the browser's own drawing of the same text. */
+export interface InkComparison {
+  /** The ink's bounding box on the page and in the browser's drawing, in canvas pixels. */
+  page: { width: number; height: number };
+  browser: { width: number; height: number };
+  /** Shared ink over all ink of the two, once both are aligned at their top-left corners. */
+  overlap: number;
+  /** The same over the top and the bottom fifth of the ink, where vowel signs and tone marks sit: the lower. */
+  marks: number;
+}
+
+/**
+ * Compares the ink inside a box of a drawn page (a form field, drawn by the renderer with its
+ * annotations) with the same text drawn by the browser in one of the page's own font files,
+ * at the same size: the browser shapes and places every mark itself, so equal ink means real
+ * glyphs in their places, where boxes, question marks or shifted marks give other ink.
+ */
+export async function compareInk(
+  page: Page,
+  n: number,
+  box: PdfBox,
+  pageWidth: number,
+  pageHeight: number,
+  text: string,
+  fontFile: string,
+  fontSize: number,
+): Promise<InkComparison> {
+  await page.locator(`#pdf-pages .page[data-n="${n}"]`).scrollIntoViewIfNeeded();
+  await page.locator(`#pdf-pages .page[data-n="${n}"] canvas`).waitFor();
+  return page.evaluate(
+    async ({ n, box, pageWidth, pageHeight, text, fontFile, fontSize }) => {
+      const canvas = await new Promise<HTMLCanvasElement>((resolve) => {
+        const poll = (): void => {
+          const found = document.querySelector<HTMLCanvasElement>(`#pdf-pages .page[data-n="${n}"] canvas`);
+          // Drawn once the renderer has put some ink on it.
+          const context = found?.getContext('2d');
+          if (
+            found &&
+            context &&
+            context.getImageData(0, 0, found.width, found.height).data.some((v, i) => i % 4 !== 3 && v < 250)
+          )
+            resolve(found);
+          else setTimeout(poll, 100);
+        };
+        poll();
+      });
+      const scale = canvas.width / pageWidth;
+      const left = Math.round(box.x * scale);
+      const top = Math.round((pageHeight - box.y - box.height) * scale);
+      const width = Math.round(box.width * scale);
+      const height = Math.round(box.height * scale);
+      const ink = (data: ImageData): boolean[] => {
+        const out: boolean[] = [];
+        for (let i = 0; i < data.data.length; i += 4) {
+          const luminance = 0.3 * data.data[i]! + 0.59 * data.data[i + 1]! + 0.11 * data.data[i + 2]!;
+          out.push(luminance < 140);
+        }
+        return out;
+      };
+      const bounds = (mask: boolean[]) => {
+        let [x0, y0, x1, y1] = [width, height, -1, -1];
+        mask.forEach((on, i) => {
+          if (!on) return;
+          const x = i % width;
+          const y = Math.floor(i / width);
+          x0 = Math.min(x0, x);
+          y0 = Math.min(y0, y);
+          x1 = Math.max(x1, x);
+          y1 = Math.max(y1, y);
+        });
+        return { x0, y0, width: x1 - x0 + 1, height: y1 - y0 + 1 };
+      };
+      const drawn = ink(canvas.getContext('2d')!.getImageData(left, top, width, height));
+
+      const url = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .find((name) => name.includes(fontFile));
+      if (!url) throw new Error(`the page never loaded ${fontFile}`);
+      const face = new FontFace('InkReference', `url(${url})`);
+      document.fonts.add(await face.load());
+      const reference = document.createElement('canvas');
+      reference.width = width;
+      reference.height = height;
+      const context = reference.getContext('2d')!;
+      const a = bounds(drawn);
+      // The renderer places text at fractions of a pixel: the browser's drawing is tried at
+      // quarter-pixel steps and the closest one counts.
+      let best = { overlap: -1, marks: 0, width: 0, height: 0 };
+      for (let step = 0; step < 16; step++) {
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, width, height);
+        context.fillStyle = '#000';
+        context.font = `${fontSize * scale}px InkReference`;
+        context.fillText(text, fontSize * scale * 0.2 + (step % 4) / 4, height * 0.7 + Math.floor(step / 4) / 4);
+        const expected = ink(context.getImageData(0, 0, width, height));
+        const b = bounds(expected);
+        // Counted over the whole ink, and over its top and bottom fifths, where the marks are.
+        const rows = Math.max(a.height, b.height);
+        const bands = [
+          [0, rows],
+          [0, Math.ceil(rows / 5)],
+          [Math.floor((rows * 4) / 5), rows],
+        ].map(([from, to]) => {
+          let both = 0;
+          let either = 0;
+          for (let y = from!; y < to!; y++) {
+            for (let x = 0; x < Math.max(a.width, b.width); x++) {
+              const inA = x < a.width && y < a.height && drawn[(a.y0 + y) * width + a.x0 + x] === true;
+              const inB = x < b.width && y < b.height && expected[(b.y0 + y) * width + b.x0 + x] === true;
+              if (inA && inB) both++;
+              if (inA || inB) either++;
+            }
+          }
+          return either > 0 ? both / either : 1;
+        });
+        const overlap = bands[0]!;
+        if (overlap > best.overlap) {
+          best = { overlap, marks: Math.min(bands[1]!, bands[2]!), width: b.width, height: b.height };
+        }
+      }
+      return {
+        page: { width: a.width, height: a.height },
+        browser: { width: best.width, height: best.height },
+        overlap: best.overlap,
+        marks: best.marks,
+      };
+    },
+    { n, box, pageWidth, pageHeight, text, fontFile, fontSize },
+  );
+}

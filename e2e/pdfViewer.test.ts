@@ -356,6 +356,64 @@ describe('search', () => {
   });
 });
 
+describe('long documents', () => {
+  /** Pages of one line each; the last one says "zebra", every tenth one "marker". */
+  const longPdf = (pages: number) =>
+    textPdf(pages, (page) => [`Page ${page} ${page === pages ? 'zebra' : page % 10 === 0 ? 'marker' : 'plain'}`]);
+
+  it('shows the first page before it has read the rest, searches with progress and jumps to the last page', async () => {
+    const app = await start();
+    await openPdfTab(app, 'long.pdf', await longPdf(3000));
+    expect(await app.page.locator('#pdf-pages .page').count()).toBe(3000);
+    expect(await pagesWithCanvas(app.page)).toContain(1);
+
+    await app.page.click('#pdf-search');
+    await app.page.locator('#pdf-q').fill('zebra');
+    await app.page.locator('#pdf-q').press('Enter');
+    // The walk tells how far it has come while it reads the pages it had not read yet.
+    await app.page
+      .locator('#pdf-progress')
+      .filter({ hasText: /^Searching… page \d+ of 3000$/ })
+      .waitFor();
+    await app.page.locator('#pdf-count').waitFor({ timeout: 60000 });
+    expect(await app.page.locator('#pdf-count').textContent()).toBe('1 matches');
+    expect(await app.page.locator('#pdf-progress').count()).toBe(0);
+    await app.page.locator('#pdf-results .result').click();
+    await expect.poll(() => pagesWithCanvas(app.page), { timeout: 10000 }).toContain(3000);
+    await expect.poll(async () => (await pageBoxes(app.page, 3000)).hits.length).toBe(1);
+  });
+
+  it('lists the pages found while the walk goes on, and a new search ends the old one', async () => {
+    const app = await start();
+    await openPdfTab(app, 'long.pdf', await longPdf(3000));
+    await app.page.click('#pdf-search');
+    await app.page.locator('#pdf-q').fill('marker');
+    await app.page.locator('#pdf-q').press('Enter');
+    // Some results show before the walk has ended.
+    await expect.poll(() => app.page.locator('#pdf-results .result').count()).toBeGreaterThan(0);
+    expect(await app.page.locator('#pdf-count').count()).toBe(0);
+    await app.page.locator('#pdf-q').fill('zebra');
+    await app.page.locator('#pdf-q').press('Enter');
+    await app.page.locator('#pdf-count').waitFor({ timeout: 60000 });
+    expect(await app.page.locator('#pdf-results .result').allInnerTexts()).toEqual([
+      expect.stringContaining('Page 3000'),
+    ]);
+  });
+
+  it('gives a page of another size than the first its own proportions once it is read', async () => {
+    const app = await start();
+    await openPdfTab(app, 'turned.pdf', await rotatedPdf([0, 0, 90, 0]));
+    await expect
+      .poll(async () => {
+        const box = await pageBoxes(app.page, 3);
+        return box.width > box.height;
+      })
+      .toBe(true);
+    const upright = await pageBoxes(app.page, 4);
+    expect(upright.height / upright.width).toBeCloseTo(a4.height / a4.width, 2);
+  });
+});
+
 describe('files that cannot be opened', () => {
   const cases: [string, () => Promise<Uint8Array>][] = [
     ['a file that is only a header', async () => new TextEncoder().encode('%PDF-1.7 nothing more')],

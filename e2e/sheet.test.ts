@@ -3,6 +3,7 @@ import path from 'node:path';
 import { utils, write } from '@e965/xlsx';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { corpusRoot } from '../src/test/corpus.ts';
 import { launchBrowser, openApp, stopSharedServers, type App, type OpenAppOptions } from './harness/index.ts';
 
 const shots = path.resolve('test-results/screens');
@@ -206,14 +207,30 @@ describe('the workbook view', () => {
     expect(await column(page, 1)).toEqual(sorted);
   });
 
-  it('draws 1500 rows of a 5000-row sheet, counts all 5000, and groups numbers the Indian way', async () => {
+  it('covers 1500 rows of a 5000-row sheet, counts all 5000, and groups numbers the Indian way', async () => {
     const app = await start();
     await openFile(app, 'Big.xlsx', xlsxBytes({ Big: bigRows }));
-    expect(await app.page.locator('#xl-table tbody tr').count()).toBe(1500);
+    const grid = app.page.locator('#xl-table table');
+    expect(await grid.getAttribute('aria-rowcount')).toBe('1501');
+    expect(await app.page.locator('#xl-table tbody tr').count()).toBeLessThan(100);
     expect(await counter(app.page)).toBe('5000 rows · Tap a column name to sort.');
     expect((await column(app.page, 0)).slice(0, 2)).toEqual(['12,34,567', '12,35,567']);
-    // every row is in the page, the last one too; the rows keep their table roles for assistive technology
-    expect((await column(app.page, 1)).at(-1)).toBe('row 1499');
+    // scrolled to the end, the last covered row is drawn in its place; the rows keep their table
+    // roles for assistive technology
+    await app.page.locator('#xl-table').evaluate((area) => (area.scrollTop = area.scrollHeight));
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('#xl-table tbody tr')].some((row) => row.getAttribute('aria-rowindex') === '1501'),
+    );
+    const last = await app.page.locator('#xl-table tbody tr[aria-rowindex="1501"]').evaluate((row) => ({
+      text: row.children[1]!.textContent,
+      visible:
+        row.getBoundingClientRect().bottom <= document.getElementById('xl-table')!.getBoundingClientRect().bottom + 1,
+    }));
+    expect(last).toEqual({ text: 'row 1499', visible: true });
+    await app.page.locator('#xl-table').evaluate((area) => (area.scrollTop = 0));
+    await app.page.waitForFunction(
+      () => document.querySelector('#xl-table tbody tr')?.getAttribute('aria-rowindex') === '2',
+    );
     const cdp = await app.page.context().newCDPSession(app.page);
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
     const named = (role: string) =>
@@ -239,13 +256,96 @@ describe('the workbook view', () => {
     expect(await column(app.page, 2)).toEqual(['12,34,567.8912', '42']);
   });
 
-  it('closes the tab and shows the reader\u2019s message for a damaged workbook', async () => {
+  it('closes the tab and says the workbook is damaged', async () => {
     const app = await start();
     await app.deliver({ name: 'broken.xlsx', b64: Buffer.from([0x50, 0x4b, 3, 4, 9, 9, 9, 9]).toString('base64') });
     const toast = app.page.locator('#toast.show');
     await toast.waitFor();
-    expect(await toast.textContent()).toMatch(/^Could not open this file: .*zip/i);
+    expect(await toast.textContent()).toBe('Could not open this file: This spreadsheet is damaged and cannot be read.');
     expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
+  });
+
+  it('shows cells as the file formats them while the filter works on their values', async () => {
+    const app = await start();
+    const sheet = utils.aoa_to_sheet([
+      ['Share', 'When'],
+      [0.125, 45385.6875],
+    ]);
+    sheet['A2']!.z = '0.0%';
+    sheet['B2']!.z = 'd mmm yyyy hh:mm';
+    const book = utils.book_new();
+    utils.book_append_sheet(book, sheet, 'F');
+    await openFile(
+      app,
+      'formats.xlsx',
+      new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer),
+    );
+    expect([...(await column(app.page, 0)), ...(await column(app.page, 1))]).toEqual(['12.5%', '3 Apr 2024 16:30']);
+    await app.page.locator('#xl-filter').fill('0.125');
+    expect(await counter(app.page)).toMatch(/^1 rows/);
+    await app.page.locator('#xl-filter').fill('2024-04-03 16:30');
+    expect(await counter(app.page)).toMatch(/^1 rows/);
+  });
+});
+
+/** Sleeps in the test process. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Asks the page for an answer every 50 ms until `done` resolves; returns the longest wait for one. */
+async function longestAnswerWhile(page: Page, done: Promise<unknown>): Promise<number> {
+  let finished = false;
+  let longest = 0;
+  void done.finally(() => (finished = true));
+  while (!finished) {
+    const asked = Date.now();
+    await page.evaluate(() => 1);
+    longest = Math.max(longest, Date.now() - asked);
+    await pause(50);
+  }
+  await done;
+  return longest;
+}
+
+const hasCorpus = fs.existsSync(path.join(corpusRoot, 'xlsx'));
+if (!hasCorpus) console.warn(`damaged-workbook browser test skipped: ${corpusRoot} is missing`);
+
+describe('files that could freeze or crash the page', () => {
+  it.skipIf(!hasCorpus)(
+    'a damaged XLSX that the reader alone never finishes opens to the damaged-file message, the page answering throughout',
+    async () => {
+      const bytes = fs.readFileSync(path.join(corpusRoot, 'xlsx/poi-header-footer-formats.xlsx'));
+      // five changed bytes that send the reader's own inflater into an endless loop
+      for (const [at, value] of [
+        [657, 0o315],
+        [1396, 0o6],
+        [1945, 0o344],
+        [5898, 0o176],
+        [7073, 0o20],
+      ] as const)
+        bytes[at] = value;
+      const app = await start();
+      const toast = app.page.locator('#toast.show');
+      const longest = await longestAnswerWhile(
+        app.page,
+        app.deliver({ name: 'report.xlsx', b64: bytes.toString('base64') }).then(() => toast.waitFor()),
+      );
+      expect(await toast.textContent()).toBe(
+        'Could not open this file: This spreadsheet is damaged and cannot be read.',
+      );
+      expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
+      expect(longest).toBeLessThan(1000);
+    },
+  );
+
+  it('a CSV with a 50,000-column header opens with 200 columns drawn and the counter naming them all, the page answering throughout', async () => {
+    const head = Array.from({ length: 50_000 }, (_, index) => String(index)).join(',');
+    const app = await start();
+    const longest = await longestAnswerWhile(app.page, openFile(app, 'wide.csv', `${head}\nx,1\n`));
+    expect(await counter(app.page)).toBe('1 rows · 50000 columns, the first 200 shown · Tap a column name to sort.');
+    expect(await app.page.locator('#xl-table th').count()).toBe(200);
+    expect(await column(app.page, 0)).toEqual(['x']);
+    expect(longest).toBeLessThan(1000);
+    expect(app.consoleErrors).toEqual([]);
   });
 });
 

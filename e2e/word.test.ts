@@ -1,3 +1,4 @@
+import { Document, Packer, Paragraph, Tab, TextRun } from 'docx';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { useTestApps, type App } from './harness/index.ts';
@@ -68,12 +69,21 @@ describe('opening', () => {
     await page.screenshot({ path: 'test-results/screens/word-markdown.png' });
   });
 
-  it.each([
-    ['report.odt', 'Pennax cannot open .odt files.'],
-    ['letter.rtf', 'Pennax cannot open .rtf files.'],
-  ])('closes the tab of %s again with the importer message', async (name, message) => {
+  it('shows an RTF file with its formatting, in Thai too', async () => {
     const app = await start();
-    await deliverFile(app, name, new TextEncoder().encode('{\\rtf1 hello}'));
+    const rtf =
+      "{\\rtf1\\ansi{\\fonttbl{\\f1\\fcharset222 Tahoma;}}\\pard\\qc {\\b Hello}\\par\\pard\\f1 \\'ca\\'c7\\'d1\\'ca\\'b4\\'d5\\par}";
+    await openWordTab(app, 'letter.rtf', rtf);
+    expect(await paragraphTexts(app.page)).toEqual(['Hello', 'สวัสดี']);
+    expect(await app.page.locator('#view .pn-doc p strong').textContent()).toBe('Hello');
+  });
+
+  it.each([
+    ['report.odt', '{\\rtf1 hello}', 'This is not an OpenDocument text file.'],
+    ['letter.rtf', 'hello', 'This is not an RTF file.'],
+  ])('closes the tab of %s again with the importer message', async (name, content, message) => {
+    const app = await start();
+    await deliverFile(app, name, new TextEncoder().encode(content));
     expect(await toastText(app.page)).toBe(`Could not open this file: ${message}`);
     expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
     expect(app.prefs.get('recents') ?? '[]').not.toContain(name);
@@ -144,28 +154,101 @@ describe('editing on the paper', () => {
   });
 });
 
-describe('one live editor', () => {
-  it("after a second Word file opens, the first tab's Bold, writer and save do nothing", async () => {
+/** The document part of the next package saved. */
+async function savedBody(app: App): Promise<string> {
+  const saved = await nextSave(app);
+  return strFromU8(unzipSync(saved.bytes)['word/document.xml']!);
+}
+
+describe('each tab its own document', () => {
+  it('keeps the edits of two Word tabs edited in turn, and saves each', async () => {
     const app = await start();
     const { page } = app;
+    const showTab = (name: string) => page.locator('#tabs .tab-t', { hasText: name }).click();
     await openWordTab(app, 'first.txt', 'first text');
+    await clickAfter(page, 'first text');
+    await page.keyboard.type(' edited once');
     await openWordTab(app, 'second.txt', 'second text');
-    const secondHtml = await paperHtml(page);
+    await clickAfter(page, 'second text');
+    await page.keyboard.type(' edited twice');
 
-    await page.locator('#tabs .tab-t', { hasText: 'first.txt' }).click();
-    expect(await page.locator('#view .doc-title').textContent()).toBe('first.txt');
-    expect(await page.locator('#view #word-paper').innerHTML()).toBe('');
-    for (const id of ['word-bold', 'word-ai', 'word-save']) await page.click(`#view #${id}`);
-    await page.waitForTimeout(300);
+    await showTab('first.txt');
+    expect(await paragraphTexts(page)).toEqual(['first text edited once']);
+    await clickAfter(page, 'edited once');
+    await page.keyboard.type('!');
+    await page.click('#view #word-save');
+    expect(await savedBody(app)).toContain('>first text edited once!<');
+
+    await showTab('second.txt');
+    expect(await paragraphTexts(page)).toEqual(['second text edited twice']);
+    await page.click('#view #word-save');
+    expect(await savedBody(app)).toContain('>second text edited twice<');
+  });
+
+  it('asks before an edited tab closes: Cancel keeps it, Discard closes it, and back asks before leaving', async () => {
+    const app = await start();
+    const { page } = app;
+    await openWordTab(app, 'kept.txt', 'kept');
+    await openWordTab(app, 'notes.txt', 'notes');
+    await clickAfter(page, 'notes');
+    await page.keyboard.type(' changed');
+    const question = page.locator('.sheet[aria-label="Unsaved changes"]');
+
+    await page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    expect(await question.locator('p').textContent()).toBe(
+      'notes.txt has changes that are not saved. Save them before closing?',
+    );
+    await question.locator('[data-act="cancel"]').click();
+    expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['kept.txt', 'notes.txt']);
+    expect(await paragraphTexts(page)).toEqual(['notes changed']);
+
+    // Back on the home screen would leave the app: it asks first, and the back button answers Cancel.
+    expect(await app.back()).toBe(true);
+    expect(await app.back()).toBe(true);
+    await question.waitFor();
+    expect(await app.back()).toBe(true);
+    await question.waitFor({ state: 'detached' });
+    expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['kept.txt', 'notes.txt']);
+
+    await page.click('#tabs .tab[aria-selected="true"] .tab-x');
+    await question.locator('[data-act="discard"]').click();
+    expect(await page.locator('#tabs .tab-t').allTextContents()).toEqual(['kept.txt']);
+    // The unedited tab closes without a question.
+    await page.click('#tabs .tab-x');
+    expect(await page.locator('#tabs .tab-t').count()).toBe(0);
     expect(await page.locator('.sheet').count()).toBe(0);
-    expect(await page.locator('#toast.show').count()).toBe(0);
-    expect(app.calls.filter((call) => call.method === 'save')).toHaveLength(0);
-    expect(await pressed(page, 'word-bold')).toBe('false');
+    expect(await app.back()).toBe(false);
+  });
 
-    await page.locator('#tabs .tab-t', { hasText: 'second.txt' }).click();
-    expect(await paperHtml(page)).toBe(secondHtml);
-    await page.click('#view #word-ai');
-    await page.locator('.sheet[aria-label="AI writer"]').waitFor();
+  it('saves and then closes when the question is answered with Save', async () => {
+    const app = await start();
+    const { page } = app;
+    await openWordTab(app, 'report.md', '# Report');
+    await clickAfter(page, 'Report');
+    await page.keyboard.type(' 2');
+    await page.click('#tabs .tab-x');
+    await page.locator('.sheet [data-act="save"]').click();
+    expect(await savedBody(app)).toContain('>Report 2<');
+    await expect.poll(() => page.locator('#tabs .tab-t').count()).toBe(0);
+  });
+});
+
+describe('tabs and spaces', () => {
+  it('keeps every tab and run of spaces of a DOCX through opening and saving', async () => {
+    const rows = Array.from(
+      { length: 12 },
+      (_, index) =>
+        new Paragraph({ children: [new TextRun({ children: [`Item ${index}`, new Tab(), `cost  ${index}`] })] }),
+    );
+    const bytes = new Uint8Array(await Packer.toBuffer(new Document({ sections: [{ children: rows }] })));
+    const app = await start();
+    await openWordTab(app, 'prices.docx', bytes);
+    const { page } = app;
+    expect((await paragraphTexts(page)).slice(0, 2)).toEqual(['Item 0\tcost  0', 'Item 1\tcost  1']);
+    await page.click('#view #word-save');
+    const body = await savedBody(app);
+    expect(body.match(/<w:tab\/>/g)).toHaveLength(12);
+    expect(body).toContain('>cost  11<');
   });
 });
 

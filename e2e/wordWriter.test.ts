@@ -87,29 +87,34 @@ describe('rewriting', () => {
     expect(await paperHtml(page)).toBe('<p>Keep this. I cant come today.</p><p>Other line</p>');
   });
 
-  it('without a selection sends the first 12000 characters and Replace swaps the whole document for plain paragraphs', async () => {
-    const long = 'word '.repeat(4000);
-    const app = await withWriter('w.md', `# Title\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n${long}`);
+  it('without a selection sends the leading blocks that fit in 12000 characters, and Replace keeps the tail', async () => {
+    const paragraph = (index: number): string => `Paragraph ${index} ${'word '.repeat(98)}`.trim();
+    const body = Array.from({ length: 40 }, (_, index) => paragraph(index)).join('\n\n');
+    const app = await withWriter(
+      'w.md',
+      `# Title\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n${body}\n\n| end | table |\n|---|---|\n| 3 | 4 |`,
+    );
     const { page } = app;
     await clickAfter(page, 'Title');
     await openWriter(page);
     await page.click('#tr-th');
     await page.locator('#word-ai-apply').waitFor();
     const text = String(sent()[0]!.payload.text);
-    expect(text).toHaveLength(12000);
-    expect(text.startsWith('Title\na\nb\n1\n2\nword word')).toBe(true);
-    expect(sent()[0]!.payload.mode).toBe('translate:th');
+    expect(text.length).toBeLessThanOrEqual(12000);
+    expect(text.startsWith('Title\na\nb\n1\n2\nParagraph 0 word')).toBe(true);
+    // Whole paragraphs only: the last one sent is complete.
+    const sentParagraphs = text.split('\n').filter((line) => line.startsWith('Paragraph'));
+    expect(sentParagraphs.at(-1)).toBe(paragraph(sentParagraphs.length - 1));
 
     await page.click('#word-ai-apply');
-    const paragraphs = await page
+    const blocks = await page
       .locator('#view .pn-doc > *')
-      .evaluateAll((blocks) => blocks.map((block) => block.tagName));
-    expect(new Set(paragraphs)).toEqual(new Set(['P']));
-    expect(
-      await page
-        .locator('#view .pn-doc > p')
-        .evaluateAll((blocks) => blocks.slice(0, 5).map((block) => block.textContent)),
-    ).toEqual(['[th] Title', 'a', 'b', '1', '2']);
+      .evaluateAll((nodes) => nodes.map((node) => `${node.tagName}:${(node.textContent ?? '').slice(0, 14)}`));
+    expect(blocks.slice(0, 6)).toEqual(['P:[th] Title', 'P:a', 'P:b', 'P:1', 'P:2', 'P:Paragraph 0 wo']);
+    // Everything after what was sent stays: the next paragraph, the rest, and the final table.
+    expect(blocks).toContain(`P:${paragraph(sentParagraphs.length).slice(0, 14)}`);
+    expect(blocks).toContain('DIV:endtable34');
+    expect(await page.locator('#view .pn-doc table').count()).toBe(1);
   });
 
   it('sends nothing for an empty document', async () => {

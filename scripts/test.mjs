@@ -65,13 +65,44 @@ function check(label, command, args) {
   return ok;
 }
 
+/** A short run of damaged inputs with a fixed seed through every importer (`npm run fuzz` runs long ones). */
+function fuzz() {
+  const summaryFile = join(cache, 'fuzz', 'summary.json');
+  rmSync(summaryFile, { force: true });
+  const { ok, seconds } = run('fuzz', 'node', [
+    '--import',
+    'tsx',
+    'scripts/fuzz/run.ts',
+    '--count',
+    '40',
+    '--seed',
+    '1',
+  ]);
+  if (!existsSync(summaryFile)) {
+    steps.push({ label: 'fuzz', ok: false, text: `fuzz did not run (${seconds}s)` });
+    return;
+  }
+  const { formats } = JSON.parse(readFileSync(summaryFile, 'utf8'));
+  if (formats.length === 0) {
+    steps.push({ label: 'fuzz', ok, text: `fuzz skipped: no corpus beside the checkout (${seconds}s)` });
+    return;
+  }
+  const sum = (field, gated) => formats.filter((f) => f.gated === gated).reduce((total, f) => total + f[field], 0);
+  const faults = (gated) =>
+    sum('errors', gated) + sum('hangs', gated) + sum('crashes', gated) + sum('overCeiling', gated);
+  const inputs = formats.reduce((total, f) => total + f.inputs, 0);
+  const reported = faults(false) > 0 ? `, ${faults(false)} reported in ungated formats` : '';
+  steps.push({ label: 'fuzz', ok, text: `fuzz ${inputs} inputs, ${faults(true)} failed${reported} (${seconds}s)` });
+}
+
 check('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('host types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('cycles', 'node', ['scripts/checkCycles.mjs']);
-const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const built = check('build', 'npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
 if (!e2eOnly) vitest('unit', null, 'unit.json');
+if (!e2eOnly) fuzz();
 if (built) vitest('browser', 'vitest.e2e.config.ts', 'e2e.json');
 else steps.push({ label: 'browser', ok: false, text: 'browser not run (build failed)' });
 

@@ -23,7 +23,7 @@ const DIST = process.env.QUORVEL_DIST
 export async function startAppServer(options: { root?: string; port?: number } = {}): Promise<AppServer> {
   const root = options.root ?? DIST;
   if (!fs.existsSync(path.join(root, 'index.html')))
-    throw new Error(`${root} holds no index.html: build the page first (npx vite build)`);
+    throw new Error(`${root} holds no index.html: build the page first (npx vite build --mode test)`);
   const server = http.createServer((request, response) => serveStatic(root, request, response));
   const { url, close } = await listenOnLoopback(server, options.port);
   return { url, close };

@@ -20,6 +20,8 @@ declare global {
     firstRoot?: Element;
     mostCanvases: number;
     __dashboardRan?: boolean;
+    /** Set by a script a shared dashboard page must not be able to run. */
+    ran?: boolean;
     schemaPage: SchemaPageApi;
 
     // Benchmarks.
@@ -30,6 +32,7 @@ declare global {
     __benchBytes: Uint8Array;
     __benchB64: string;
     __benchKey: Promise<{ redrawn: number; painted: number }>;
+    __benchFigure: Promise<number>;
     __readyAt?: number;
   }
 }

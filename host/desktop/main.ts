@@ -19,7 +19,7 @@ function portFrom(name: string, fallback: number): number {
 }
 
 if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-  console.error('dist/index.html is missing: build the page first (npx vite build).');
+  console.error('dist/index.html is missing: build the page first (npx vite build --mode test).');
   process.exit(1);
 }
 

@@ -3,6 +3,7 @@ import { tr } from '../shell/i18n';
 import { openSheet } from '../shell/dialogs';
 import { askAi } from '../shell/ai/askAi';
 import { makeAiOutput, runInAiOutput } from '../shell/ai/aiOutput';
+import { allPageTexts } from './pageReading';
 import { pickAskChunks } from './pickAskChunks';
 import type { PdfView } from './pdfView';
 
@@ -55,14 +56,14 @@ export function showAskPdfSheet(view: PdfView): void {
     if (text === '') return;
     void runInAiOutput(
       output,
-      () => askAi('pdf', 'pdf.ask', { question: text, chunks: pickAskChunks(view.texts, text) }),
+      async () => askAi('pdf', 'pdf.ask', { question: text, chunks: pickAskChunks(await allPageTexts(view), text) }),
       showAnswer,
     );
   };
   const summarise = (): void => {
     void runInAiOutput(
       output,
-      () => askAi('pdf', 'pdf.summary', { chunks: pickAskChunks(view.texts), length: 'short' }),
+      async () => askAi('pdf', 'pdf.summary', { chunks: pickAskChunks(await allPageTexts(view)), length: 'short' }),
       showSummary,
     );
   };

@@ -1,22 +1,19 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { formPdf, manyFieldsPdf, readFormValues } from '../test/pdfFixtures';
-import { applyFormRows, formRows, type FormRow } from './formRows';
-import { loadInEditor } from './pdfEditor';
+import { applyFormEdits, type FormEdit } from './formEdits';
+import { formEdits, formRows, type FormRow } from './formRows';
 
-function control(rows: FormRow[], name: string): HTMLInputElement & HTMLSelectElement {
+const noFonts = async (): Promise<Uint8Array> => {
+  throw new Error('no bundled font is needed here');
+};
+
+function control(rows: FormRow[], name: string): HTMLInputElement & HTMLSelectElement & HTMLTextAreaElement {
   const row = rows.find((candidate) => candidate.element.querySelector(`[data-field="${name}"]`));
   if (!row) throw new Error(`no row for ${name}`);
-  return row.element.querySelector(`[data-field="${name}"]`) as HTMLInputElement & HTMLSelectElement;
-}
-
-async function fill(bytes: Uint8Array, change: (rows: FormRow[]) => void): Promise<Uint8Array> {
-  const doc = await loadInEditor(bytes);
-  const form = doc.getForm();
-  const rows = formRows(form);
-  change(rows);
-  applyFormRows(rows);
-  return doc.save();
+  return row.element.querySelector(`[data-field="${name}"]`) as HTMLInputElement &
+    HTMLSelectElement &
+    HTMLTextAreaElement;
 }
 
 describe('formRows', () => {
@@ -47,44 +44,80 @@ describe('formRows', () => {
     expect(control(rows, 'size').value).toBe('M');
   });
 
-  it('writes every kind back, empties an emptied text and leaves a choice on "—" as it was', async () => {
-    const saved = await fill(await formPdf(), (rows) => {
-      control(rows, 'name').value = 'Bea Kumar';
-      control(rows, 'note').value = '';
-      control(rows, 'agree').checked = true;
-      control(rows, 'colour').value = 'Blue';
-      control(rows, 'kept').value = '';
-      control(rows, 'size').value = 'L';
-    });
-    expect(await readFormValues(saved)).toMatchObject({
-      name: 'Bea Kumar',
-      limit: 'abcd',
-      note: undefined,
-      agree: true,
-      colour: ['Blue'],
-      kept: ['B'],
-      size: 'L',
-    });
+  it('gives a multi-line field a text area and a limited field its limit', async () => {
+    const doc = await PDFDocument.load(await formPdf());
+    doc.getForm().getTextField('note').enableMultiline();
+    const rows = formRows(doc.getForm());
+    expect(control(rows, 'note').tagName).toBe('TEXTAREA');
+    expect(control(rows, 'name').tagName).toBe('INPUT');
+    expect(control(rows, 'limit').getAttribute('maxlength')).toBe('4');
+    expect(control(rows, 'name').hasAttribute('maxlength')).toBe(false);
   });
 
-  it('skips a field that refuses its value and still applies the others', async () => {
-    const saved = await fill(await formPdf(), (rows) => {
-      control(rows, 'limit').value = 'far too long';
-      control(rows, 'name').value = 'चंद्रा';
-      control(rows, 'agree').checked = true;
-    });
-    expect(await readFormValues(saved)).toMatchObject({ limit: 'abcd', name: 'चंद्रा', agree: true });
+  it.each<[string, (rows: FormRow[]) => void, FormEdit[]]>([
+    ['nothing touched', () => undefined, []],
+    ['a text typed', (rows) => (control(rows, 'name').value = 'Bea'), [{ name: 'name', kind: 'text', value: 'Bea' }]],
+    ['a text emptied', (rows) => (control(rows, 'note').value = ''), [{ name: 'note', kind: 'text', value: '' }]],
+    ['a text typed back as it was', (rows) => (control(rows, 'name').value = 'Ann'), []],
+    [
+      'a box ticked',
+      (rows) => (control(rows, 'agree').checked = true),
+      [{ name: 'agree', kind: 'check', value: true }],
+    ],
+    ['a list left on "—"', (rows) => (control(rows, 'colour').value = ''), []],
+    ['a list on its own choice', (rows) => (control(rows, 'colour').value = 'Green'), []],
+    [
+      'a list and a radio group changed',
+      (rows) => {
+        control(rows, 'colour').value = 'Blue';
+        control(rows, 'size').value = 'L';
+      },
+      [
+        { name: 'colour', kind: 'choice', value: 'Blue' },
+        { name: 'size', kind: 'choice', value: 'L' },
+      ],
+    ],
+  ])('with %s gives the changed values only', async (_, change, edits) => {
+    const rows = formRows((await PDFDocument.load(await formPdf())).getForm());
+    change(rows);
+    expect(formEdits(rows)).toEqual(edits);
+  });
+
+  it('does not take a multi-line value the control holds its own way for a change', async () => {
+    const doc = await PDFDocument.load(await formPdf());
+    const note = doc.getForm().getTextField('note');
+    note.enableMultiline();
+    note.setText('line one\rline two');
+    const rows = formRows(doc.getForm());
+    expect(control(rows, 'note').value).toBe('line one\nline two');
+    expect(formEdits(rows)).toEqual([]);
+  });
+
+  it('shows a refusal under its control and clears it', async () => {
+    const rows = formRows((await PDFDocument.load(await formPdf())).getForm());
+    const row = rows.find((candidate) => candidate.name === 'limit')!;
+    const error = row.element.querySelector<HTMLElement>('.field-error')!;
+    expect(error.hidden).toBe(true);
+    row.showRefusal('Too long');
+    expect([error.hidden, error.textContent, control(rows, 'limit').getAttribute('aria-invalid')]).toEqual([
+      false,
+      'Too long',
+      'true',
+    ]);
+    row.showRefusal(null);
+    expect([error.hidden, control(rows, 'limit').hasAttribute('aria-invalid')]).toEqual([true, false]);
   });
 
   it('shows 200 rows of a 250-field form and the other 50 keep their values', async () => {
-    const saved = await fill(await manyFieldsPdf(250), (rows) => {
-      expect(rows).toHaveLength(200);
-      for (const row of rows) {
-        const input = row.element.querySelector('input') as HTMLInputElement;
-        input.value = `new ${input.dataset.field}`;
-      }
-    });
-    const values = await readFormValues(saved);
+    const bytes = await manyFieldsPdf(250);
+    const rows = formRows((await PDFDocument.load(bytes)).getForm());
+    expect(rows).toHaveLength(200);
+    for (const row of rows) {
+      const input = row.element.querySelector('input') as HTMLInputElement;
+      input.value = `new ${input.dataset.field}`;
+    }
+    const result = await applyFormEdits(bytes, formEdits(rows), noFonts);
+    const values = await readFormValues((result as { bytes: Uint8Array }).bytes);
     expect(values.f1).toBe('new f1');
     expect(values.f200).toBe('new f200');
     expect(values.f201).toBe('value 201');

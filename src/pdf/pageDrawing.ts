@@ -1,6 +1,7 @@
 import { AnnotationMode, RenderingCancelledException, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import { makeElement } from '../shell/dom';
 import { cssScale, drawHits } from './drawHits';
+import { pageProxy, scrollingAncestor, sizeAt } from './pageSizes';
 import type { PageDrawing, PageSlot, PdfView } from './pdfView';
 
 /** Pages are drawn when they come this close to the visible area. */
@@ -13,25 +14,29 @@ const maxPixelRatio = 2.5;
  */
 const spareCanvases = 3;
 
-/** The nearest ancestor that scrolls, which bounds what is visible; null for the window. */
-export function scrollingAncestor(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
-
-/** A drawing state for a freshly loaded document; nothing is watched yet. */
-export function makePageDrawing(pdf: PDFDocumentProxy, pageProxies: PDFPageProxy[]): PageDrawing {
+/**
+ * A drawing state for a freshly loaded document of `pageCount` pages, of which the first ones
+ * are already fetched (at least the first); nothing is watched yet. Pages not fetched yet are
+ * taken to be the size of the first until they are.
+ */
+export function makePageDrawing(
+  pdf: PDFDocumentProxy,
+  fetched: PDFPageProxy[],
+  pageCount = fetched.length,
+  targetWidth = 0,
+): PageDrawing {
+  const first = fetched[0] ? sizeAt(fetched[0]) : { width: 612, height: 792 };
   return {
     pdf,
-    pageProxies,
-    sizes: pageProxies.map((proxy) => {
-      const viewport = proxy.getViewport({ scale: 1 });
-      return { width: viewport.width, height: viewport.height };
-    }),
-    slots: pageProxies.map(() => ({ near: false, drawing: false, canvas: null, task: null })),
+    pageProxies: Array.from({ length: pageCount }, (_, index) => fetched[index]),
+    pageRequests: [],
+    sizes: Array.from({ length: pageCount }, (_, index) => (fetched[index] ? sizeAt(fetched[index]) : { ...first })),
+    sized: Array.from({ length: pageCount }, (_, index) => fetched[index] !== undefined),
+    targetWidth,
+    slots: Array.from({ length: pageCount }, () => ({ near: false, drawing: false, canvas: null, task: null })),
+    near: new Set(),
+    drawsRunning: 0,
+    textRequests: [],
     watcher: null,
     far: [],
     stopped: false,
@@ -51,6 +56,8 @@ export function watchPages(view: PdfView, drawing: PageDrawing): void {
         const slot = drawing.slots[page - 1];
         if (!slot) continue;
         slot.near = entry.isIntersecting;
+        if (slot.near) drawing.near.add(page);
+        else drawing.near.delete(page);
         drawing.far = drawing.far.filter((n) => n !== page);
         if (slot.near) void renderPage(view, page);
         else if (slot.drawing) slot.task?.cancel();
@@ -70,6 +77,7 @@ export function watchPages(view: PdfView, drawing: PageDrawing): void {
  */
 export function pauseDrawing(drawing: PageDrawing): void {
   drawing.watcher?.disconnect();
+  drawing.near.clear();
   drawing.slots.forEach((slot, index) => {
     slot.near = false;
     if (slot.drawing) slot.task?.cancel();
@@ -122,10 +130,25 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
   const drawing = view.drawing;
   const placeholder = view.pages[page - 1];
   const slot = drawing?.slots[page - 1];
-  const proxy = drawing?.pageProxies[page - 1];
-  const size = drawing?.sizes[page - 1];
-  if (!drawing || drawing.stopped || !placeholder || !slot || !proxy || !size || slot.canvas || slot.drawing) return;
+  if (!drawing || drawing.stopped || !placeholder || !slot || slot.canvas || slot.drawing) return;
   slot.drawing = true;
+  drawing.drawsRunning += 1;
+  // A page already fetched starts drawing at once; another is fetched first.
+  let proxy = drawing.pageProxies[page - 1];
+  if (!proxy) {
+    try {
+      proxy = await pageProxy(view, drawing, page);
+    } catch (error) {
+      proxy = undefined;
+      if (!drawing.stopped) console.warn('Page could not be read:', error);
+    }
+    if (!proxy || drawing.stopped) {
+      slot.drawing = false;
+      drawing.drawsRunning -= 1;
+      return;
+    }
+  }
+  const size = drawing.sizes[page - 1]!;
   const scale = cssScale(view, page);
   const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
   const viewport = proxy.getViewport({ scale: scale * ratio });
@@ -150,6 +173,7 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
   } finally {
     slot.drawing = false;
     slot.task = null;
+    drawing.drawsRunning -= 1;
   }
   if (drawing.stopped) return;
   if (cancelled) {

@@ -33,14 +33,28 @@ export interface PageSlot {
   task: RenderTask | null;
 }
 
-/** What one render owns for lazy drawing; a new render stops the old one and builds its own. */
+/** What one render owns for lazy drawing and reading; a new render stops the old one and builds its own. */
 export interface PageDrawing {
   pdf: PDFDocumentProxy;
-  /** The renderer's pages, in page order. */
-  pageProxies: PDFPageProxy[];
-  /** Page sizes at scale 1 in PDF points, after the page's own rotation. */
+  /** The renderer's pages fetched so far, in page order; the others are fetched when needed. */
+  pageProxies: (PDFPageProxy | undefined)[];
+  /** Pages being fetched, so that each is asked for once. */
+  pageRequests: (Promise<PDFPageProxy> | undefined)[];
+  /**
+   * Page sizes at scale 1 in PDF points, after the page's own rotation. A page not fetched yet
+   * is taken to be the size of the first; `sized` tells which sizes are the page's own.
+   */
   sizes: { width: number; height: number }[];
+  sized: boolean[];
+  /** The width pages are shown at, in CSS pixels. */
+  targetWidth: number;
   slots: PageSlot[];
+  /** The pages inside the watcher's area, in the order they came. */
+  near: Set<number>;
+  /** Draws under way; reading in the background waits while there are any. */
+  drawsRunning: number;
+  /** Text reads under way or done, one per page, so that each page is read once. */
+  textRequests: (Promise<PdfTextItem[]> | undefined)[];
   watcher: IntersectionObserver | null;
   /** Drawn pages that left the watcher's area, in the order they left. */
   far: number[];
@@ -53,10 +67,10 @@ export interface PdfView {
   /** The current bytes: the file as opened, then the result of each fill or signature. */
   bytes: Uint8Array;
   pdf: PDFDocumentProxy | null;
-  /** One plain text per page, in page order. */
-  texts: string[];
-  /** One list of text pieces per page, in page order. */
-  items: PdfTextItem[][];
+  /** One plain text per page, in page order; a page not read yet has none. */
+  texts: (string | undefined)[];
+  /** One list of text pieces per page, in page order; a page not read yet has none. */
+  items: (PdfTextItem[] | undefined)[];
   root: HTMLElement;
   /** One placeholder per page, in page order. */
   pages: HTMLElement[];

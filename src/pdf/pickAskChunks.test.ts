@@ -16,9 +16,29 @@ describe('a summary', () => {
     expect(chunks[1]!.text).toBe(texts[2]);
   });
 
-  it('of long pages stops at the 60000 characters, on the spread pages', () => {
-    const chunks = pickAskChunks(range(1, 100).map(() => padded('text')));
-    expect(pagesOf(chunks)).toEqual([1, 3, 6, 8, 11, 13, 16]);
+  it.each([
+    ['100 pages of 8000 characters', 100, 8000, 1500],
+    ['300 pages of 3000 characters', 300, 3000, 1500],
+    ['60 pages of 1000 characters', 60, 1000, 1000],
+  ])('of %s takes 40 pages from the whole document within 60000 characters', (_, count, length, share) => {
+    const texts = range(1, count).map((page) => padded(`page ${page} `, length));
+    const chunks = pickAskChunks(texts);
+    expect(pagesOf(chunks)).toEqual(range(0, 39).map((c) => Math.floor((c * count) / 40) + 1));
+    expect(chunks.at(-1)!.page).toBeGreaterThan(count * 0.95);
+    for (const chunk of chunks) expect(chunk.text).toBe(texts[chunk.page - 1]!.slice(0, share));
+    expect(chunks.reduce((sum, chunk) => sum + chunk.text.length, 0)).toBeLessThanOrEqual(60000);
+  });
+
+  it('keeps short pages whole and shares the rest of the budget among the long ones', () => {
+    // Ten short pages and thirty long ones: 10 × 600 whole, then (60000 − 6000) / 30 = 1800 each.
+    const texts = range(1, 40).map((page) => padded(`page ${page} `, page % 4 === 1 ? 600 : 8000));
+    const lengths = pickAskChunks(texts).map((chunk) => chunk.text.length);
+    expect(lengths).toEqual(range(1, 40).map((page) => (page % 4 === 1 ? 600 : 1800)));
+  });
+
+  it('never cuts between the halves of a character outside the basic plane', () => {
+    const texts = range(1, 40).map(() => `${'a'.repeat(1499)}${'😀'.repeat(100)}`);
+    for (const chunk of pickAskChunks(texts)) expect(chunk.text).toBe('a'.repeat(1499));
   });
 
   it('of at most 40 pages takes them in page order, leaving out blank pages but not their numbers', () => {
@@ -63,6 +83,10 @@ describe('a question', () => {
     ['occurrences are counted without overlap', 'aaa', 'aaaaa', 'aaa aaa', 7],
     ['letter case does not matter', 'Invoice', 'nothing', 'INVOICE', 7],
     ['Devanagari vowel signs stay in their word', 'किताब कहाँ है?', 'कि ता ब', 'यह किताब', 7],
+    ['a word counts only whole, not inside a longer one', 'the tax', 'taxi taxation', 'tax', 7],
+    ['a two-letter Hindi word counts', 'आय कितनी है?', 'कुल व्यय', 'कुल आय', 7],
+    ['a Thai question splits into its words', 'ค่าธรรมเนียมเท่าไร', 'ไม่มี', 'ค่าธรรมเนียมการโอนเงิน', 7],
+    ['a Thai word counts only whole', 'ค่า', 'ค่ายลูกเสือ', 'ค่าเช่า', 7],
   ])('%s', (_, question, page7, page8, leftOut) => {
     const common = 'fee fee fee tax invoice aaa aaa aaa किताब किताब';
     const texts = [...range(1, 6).map(() => padded(common)), padded(page7), padded(page8)];
@@ -77,6 +101,9 @@ describe('questionWords', () => {
     ['Page 12 of 2024', ['page', '2024']],
     ['किताब कहाँ है?', ['किताब', 'कहाँ']],
     ['สัญญา เริ่ม', ['สัญญา', 'เริ่ม']],
+    ['สัญญาเริ่มเมื่อไหร่', ['สัญญา', 'เริ่ม', 'เมื่อ', 'ไหร่']],
+    ['ค่าธรรมเนียมเท่าไร', ['ค่า', 'ธรรมเนียม', 'เท่าไร']],
+    ['आय कितनी है? कर का हिसाब', ['आय', 'कितनी', 'कर', 'हिसाब']],
   ])('%j gives %j', (question, words) => {
     expect(questionWords(question)).toEqual(words);
   });

@@ -3,11 +3,11 @@ import { makeElement } from '../shell/dom';
 import { errorText } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { showToast } from '../shell/toast';
-import { drawHits } from './drawHits';
-import { makePageDrawing, scrollingAncestor, stopDrawing, watchPages } from './pageDrawing';
-import { pageText } from './pageText';
+import { makePageDrawing, renderPage, stopDrawing, watchPages } from './pageDrawing';
+import { placeholderStyle, scrollingAncestor } from './pageSizes';
+import { pageItems, readPagesInBackground } from './pageReading';
 import { loadPdfDocument } from './pdfRenderer';
-import type { PdfTextItem, PdfView } from './pdfView';
+import type { PdfView } from './pdfView';
 import { savePdfCopy } from './savePdfCopy';
 import { showSearchSheet } from './searchSheet';
 import { toolButton } from './toolButton';
@@ -51,84 +51,81 @@ function toolbar(view: PdfView): HTMLElement {
   );
 }
 
-async function textPieces(proxy: PDFPageProxy): Promise<PdfTextItem[]> {
-  try {
-    const content = await proxy.getTextContent();
-    const pieces: PdfTextItem[] = [];
-    for (const item of content.items) {
-      if (!('str' in item)) continue;
-      pieces.push({
-        str: item.str,
-        hasEOL: item.hasEOL,
-        transform: Array.isArray(item.transform) ? (item.transform as number[]) : [],
-        width: item.width,
-        height: item.height,
-      });
-    }
-    return pieces;
-  } catch {
-    // A page whose text cannot be read is still shown; it just has nothing to find.
-    return [];
+/** The page at the top of the visible area: the first placeholder whose bottom is below it. */
+function pageAtTop(view: PdfView, scroller: HTMLElement | null): number {
+  const top = scroller ? scroller.getBoundingClientRect().top : 0;
+  let low = 0;
+  let high = view.pages.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (view.pages[middle]!.getBoundingClientRect().bottom <= top) low = middle + 1;
+    else high = middle;
   }
+  return low + 1;
 }
 
 /**
- * Builds the whole view from the current bytes: toolbar, one placeholder of the final size per
- * page, then every page's text. Pages are drawn as they come near the screen. When the bytes
- * cannot be loaded it rejects and leaves the view that was there.
+ * Builds the whole view from the current bytes: toolbar and one placeholder per page, then
+ * draws the page at the top of the view and resolves. Page sizes and texts are read afterwards
+ * in the background, the pages near the screen first, so that a document of any length shows
+ * its first page as soon as that page is parsed. When the bytes cannot be loaded it rejects and
+ * leaves the view that was there.
  */
 export async function renderPdf(view: PdfView): Promise<void> {
   if (!view.worker) throw new Error('The PDF renderer is not running.');
   const wasReady = view.root.getAttribute('data-ready');
   view.root.removeAttribute('data-ready');
-  let pageProxies: PDFPageProxy[];
+  let first: PDFPageProxy;
   let pdf;
   try {
     pdf = await loadPdfDocument(view.bytes, view.worker);
-    const loaded = pdf;
-    pageProxies = await Promise.all(Array.from({ length: loaded.numPages }, (_, index) => loaded.getPage(index + 1)));
+    first = await pdf.getPage(1);
   } catch (error) {
     void pdf?.destroy();
     if (wasReady) view.root.setAttribute('data-ready', wasReady);
     throw error;
   }
 
-  if (view.drawing) stopDrawing(view.drawing);
-  const drawing = makePageDrawing(pdf, pageProxies);
-  view.pdf = pdf;
-  view.drawing = drawing;
-  view.texts = [];
-  view.items = [];
-
-  // Drawn again after a change, the view stays where the user was: the pages keep their sizes.
+  const previous = view.drawing;
+  if (previous) stopDrawing(previous);
+  // Drawn again after a change, the view stays where the user was.
   const scroller = scrollingAncestor(view.root);
   const scrolledTo = view.pages.length > 0 ? scroller?.scrollTop : undefined;
   const column = makeElement('div', { class: 'pages', id: 'pdf-pages' });
   view.root.replaceChildren(makeElement('div', { class: 'doc-title', text: view.name }), toolbar(view), column);
 
   const target = Math.min(column.clientWidth || window.innerWidth, maxPageWidth) - columnPadding;
-  view.pages = drawing.sizes.map((size, index) => {
-    const scale = target / size.width;
+  const drawing = makePageDrawing(pdf, [first], pdf.numPages, target);
+  // A fill or a signature keeps the pages: the sizes read before stand until they are read again.
+  if (previous?.slots.length === pdf.numPages) {
+    previous.sizes.forEach((size, index) => {
+      if (index > 0 && previous.sized[index]) drawing.sizes[index] = size;
+    });
+  }
+  view.pdf = pdf;
+  view.drawing = drawing;
+  view.texts = [];
+  view.items = [];
+  const pages: HTMLElement[] = [];
+  const placeholders = document.createDocumentFragment();
+  drawing.sizes.forEach((size, index) => {
     const placeholder = makeElement(
       'div',
-      {
-        class: 'page',
-        'data-n': index + 1,
-        style: `width:${Math.floor(size.width * scale)}px;height:${Math.floor(size.height * scale)}px`,
-      },
+      { class: 'page', 'data-n': index + 1, style: placeholderStyle(target, size) },
       makeElement('span', { class: 'page-no', text: String(index + 1) }),
     );
-    column.append(placeholder);
-    return placeholder;
+    placeholders.append(placeholder);
+    pages.push(placeholder);
   });
+  column.append(placeholders);
+  view.pages = pages;
   if (scroller && scrolledTo !== undefined) scroller.scrollTop = scrolledTo;
   watchPages(view, drawing);
 
-  const pieces = await Promise.all(pageProxies.map(textPieces));
+  await renderPage(view, pageAtTop(view, scroller));
   if (view.drawing !== drawing) return;
-  view.items = pieces;
-  view.texts = pieces.map(pageText);
-  // Hits kept from the render before come back on their page now that its pieces are known.
-  if (view.hits) drawHits(view, view.hits.page);
+  // Hits kept from the render before come back on their page once its pieces are read again.
+  if (view.hits) void pageItems(view, drawing, view.hits.page);
   view.root.setAttribute('data-ready', '1');
+  void readPagesInBackground(view, drawing);
 }

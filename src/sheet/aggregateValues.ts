@@ -2,10 +2,12 @@ import type { CellValue } from './sheetTable';
 
 /**
  * One aggregate of a group's values. "sum", "avg", "min" and "max" use only the numbers (0 when
- * there are none); any other name, "count" among them, counts every value, numbers or not.
+ * there are none); any other name, "count" among them, counts the values that are not empty
+ * (numbers or not), as a spreadsheet's COUNTA does.
  */
 export function aggregateValues(values: readonly CellValue[], agg: string): number {
-  if (agg !== 'sum' && agg !== 'avg' && agg !== 'min' && agg !== 'max') return values.length;
+  if (agg !== 'sum' && agg !== 'avg' && agg !== 'min' && agg !== 'max')
+    return values.reduce<number>((count, value) => (value === null || value === '' ? count : count + 1), 0);
   let count = 0;
   let sum = 0;
   let min = Infinity;

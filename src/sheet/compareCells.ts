@@ -4,7 +4,8 @@ import type { CellValue } from './sheetTable';
 let collator: Intl.Collator | null = null;
 let collatorLanguage = '';
 
-function textCollator(): Intl.Collator {
+/** The collation of texts in the UI language, digit runs compared as numbers; made once per language. */
+export function textCollator(): Intl.Collator {
   const language = currentLanguage();
   if (!collator || collatorLanguage !== language) {
     collator = new Intl.Collator(language, { numeric: true });

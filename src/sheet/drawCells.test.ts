@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_ROWS, fillBody } from './drawCells';
+import { fillWindow, keepLongestTexts, rowTexts, type ShownTexts, type WindowRow } from './drawCells';
+import { cellText } from './formatNumber';
 import type { CellValue } from './sheetTable';
 
 function table(): HTMLTableElement {
   const grid = document.createElement('table');
-  grid.append(document.createElement('thead'));
+  grid.append(document.createElement('thead'), document.createElement('tbody'));
   return grid;
+}
+
+/** The rows as a window from `from` on, texts from the values (or kept in `shownTexts`). */
+const windowOf = (rows: readonly CellValue[][], from = 0, shownTexts?: ShownTexts): WindowRow[] =>
+  rows.map((row, at) => ({
+    row,
+    texts: shownTexts ? rowTexts(row, null, row.length, shownTexts) : row.map(cellText),
+    index: from + at,
+  }));
+
+/** Shows the rows in the table's body as the view's window does. */
+function fillBody(grid: HTMLTableElement, rows: CellValue[][], _columns: number, shownTexts?: ShownTexts): void {
+  fillWindow(grid.tBodies[0]!, windowOf(rows, 0, shownTexts));
 }
 const cells = (grid: HTMLTableElement) =>
   [...grid.querySelectorAll('tbody tr')].map((row) =>
@@ -14,21 +28,67 @@ const cells = (grid: HTMLTableElement) =>
 const numbered = (count: number, from = 0): CellValue[][] =>
   Array.from({ length: count }, (_, i) => [from + i, `r${from + i}`]);
 
-describe('fillBody', () => {
-  it('splits the rows into bodies of CHUNK_ROWS, each knowing its number of rows', () => {
+describe('fillWindow', () => {
+  it('places every row of the window at its index, with its row number for assistive technology and its stripe', () => {
     const grid = table();
-    fillBody(grid, numbered(CHUNK_ROWS * 2 + 3), 2);
-    expect([...grid.tBodies].map((body) => [body.rows.length, body.style.getPropertyValue('--rows')])).toEqual([
-      [CHUNK_ROWS, String(CHUNK_ROWS)],
-      [CHUNK_ROWS, String(CHUNK_ROWS)],
-      [3, '3'],
+    fillWindow(grid.tBodies[0]!, windowOf(numbered(3, 40), 40));
+    const places = () =>
+      [...grid.tBodies[0]!.rows].map((row) => [
+        row.style.getPropertyValue('--i'),
+        row.getAttribute('aria-rowindex'),
+        row.classList.contains('alt'),
+      ]);
+    expect(places()).toEqual([
+      ['40', '42', false],
+      ['41', '43', true],
+      ['42', '44', false],
     ]);
-    expect(CHUNK_ROWS % 2).toBe(0); // every body starts on an odd row, so the stripes run on
-    fillBody(grid, numbered(CHUNK_ROWS + 1, 100), 2);
-    expect([...grid.tBodies].map((body) => body.style.getPropertyValue('--rows'))).toEqual([String(CHUNK_ROWS), '1']);
-    expect(cells(grid)).toEqual(numbered(CHUNK_ROWS + 1, 100).map(([n, label]) => [`num:${n}`, `:${label}`]));
-    fillBody(grid, [], 2);
-    expect(grid.tBodies).toHaveLength(0);
+    // a scroll moves the window: the same elements show the next rows at their places
+    const before = [...grid.tBodies[0]!.rows];
+    fillWindow(grid.tBodies[0]!, windowOf(numbered(2, 43), 43));
+    expect(places()).toEqual([
+      ['43', '45', true],
+      ['44', '46', false],
+    ]);
+    expect([...grid.tBodies[0]!.rows]).toEqual(before.slice(0, 2));
+    expect(cells(grid)).toEqual([
+      ['num:43', ':r43'],
+      ['num:44', ':r44'],
+    ]);
+    fillWindow(grid.tBodies[0]!, []);
+    expect(grid.tBodies[0]!.rows).toHaveLength(0);
+  });
+
+  it('draws only the columns of the window, the first in its own grid column, each with its column number', () => {
+    const grid = table();
+    const rows: CellValue[][] = [
+      [1, 2, 3, 4, 5],
+      ['a', 'b', 'c', 'd', 'e'],
+    ];
+    fillWindow(grid.tBodies[0]!, windowOf(rows), { from: 0, to: 5 });
+    fillWindow(grid.tBodies[0]!, windowOf(rows), { from: 2, to: 4 });
+    const drawn = () =>
+      [...grid.tBodies[0]!.rows].map((row) =>
+        [...row.children].map(
+          (cell) =>
+            `${cell.getAttribute('aria-colindex')}:${(cell as HTMLElement).style.gridColumnStart}:${cell.textContent}`,
+        ),
+      );
+    expect(drawn()).toEqual([
+      ['3:3:3', '4::4'],
+      ['3:3:c', '4::d'],
+    ]);
+    // a scroll down keeps the columns and changes the texts
+    fillWindow(grid.tBodies[0]!, windowOf([rows[1]!, rows[0]!]), { from: 2, to: 4 });
+    expect(drawn()).toEqual([
+      ['3:3:c', '4::d'],
+      ['3:3:3', '4::4'],
+    ]);
+  });
+
+  it('takes the file\u2019s own text of a cell where it has one, and only the columns drawn', () => {
+    const texts = rowTexts([0.125, 45385, 'x', 7], ['12.5%', '3 Apr 2024', null, null], 3, new WeakMap());
+    expect(texts).toEqual(['12.5%', '3 Apr 2024', 'x']);
   });
 
   it('redraws each cell with the class and text of its new value, also when only one of them changes', () => {
@@ -42,12 +102,12 @@ describe('fillBody', () => {
     fillBody(grid, [['5', 'a', 'z'], rows[1]!, [null, false, 0.5]], 3);
     expect(cells(grid)).toEqual([
       [':5', ':a', ':z'],
-      [':x', ':true', 'num:12,34,567'],
-      [':', ':false', 'num:0.5'],
+      [':x', ':TRUE', 'num:12,34,567'],
+      [':', ':FALSE', 'num:0.5'],
     ]);
     fillBody(grid, [rows[1]!, [7, null, '']], 3);
     expect(cells(grid)).toEqual([
-      [':x', ':true', 'num:12,34,567'],
+      [':x', ':TRUE', 'num:12,34,567'],
       ['num:7', ':', ':'],
     ]);
   });
@@ -96,19 +156,15 @@ describe('fillBody', () => {
     expect(cells(grid)).toEqual([[...hostile].reverse().map((text) => `:${text}`)]);
   });
 
-  it('returns per column the longest texts shown, numbers as shown', () => {
-    const grid = table();
-    expect(
-      fillBody(
-        grid,
-        [
-          [1234567, 'ab'],
-          [5, 'abcdef'],
-          [null, 'abc'],
-        ],
-        2,
-      ),
-    ).toEqual([
+  it('keeps per column the longest texts shown, numbers as shown', () => {
+    const longest: string[][] = [[], []];
+    for (const row of [
+      [1234567, 'ab'],
+      [5, 'abcdef'],
+      [null, 'abc'],
+    ] as CellValue[][])
+      keepLongestTexts(longest, row.map(cellText));
+    expect(longest).toEqual([
       ['12,34,567', '5', ''],
       ['abcdef', 'abc', 'ab'],
     ]);

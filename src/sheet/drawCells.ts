@@ -3,13 +3,25 @@ import { keepLongest } from './columnWidths';
 import { cellText } from './formatNumber';
 import type { CellValue } from './sheetTable';
 
-/** Rows per body of the sheet view's table; even, so that every body starts on an odd row. */
-export const CHUNK_ROWS = 10;
-
-/** What a drawn row shows: the data row and its cells' texts. */
+/** What a drawn row shows: the data row, its cells' texts, and the columns drawn (from, to). */
 interface ShownRow {
   row: readonly CellValue[];
   texts: readonly string[];
+  from: number;
+  to: number;
+}
+
+/** The columns of a window, `from` up to before `to`. */
+export interface ColumnRange {
+  from: number;
+  to: number;
+}
+
+/** A row of the sheet view's window: the data row, its cells' texts and its place among the kept rows. */
+export interface WindowRow {
+  row: readonly CellValue[];
+  texts: readonly string[];
+  index: number;
 }
 
 /**
@@ -19,10 +31,22 @@ interface ShownRow {
  */
 export type ShownTexts = WeakMap<readonly CellValue[], readonly string[]>;
 
-function textsOf(row: readonly CellValue[], shownTexts: ShownTexts): readonly string[] {
+/**
+ * The texts of a row's first `columns` cells: the file's own text where it has one (`shown`),
+ * else the value's, each worked out once per row.
+ */
+export function rowTexts(
+  row: readonly CellValue[],
+  shown: readonly (string | null)[] | null | undefined,
+  columns: number,
+  shownTexts: ShownTexts,
+): readonly string[] {
   let texts = shownTexts.get(row);
   if (texts === undefined) {
-    texts = row.map(cellText);
+    const width = Math.min(columns, row.length);
+    const list = new Array<string>(width);
+    for (let column = 0; column < width; column++) list[column] = shown?.[column] ?? cellText(row[column]!);
+    texts = list;
     shownTexts.set(row, texts);
   }
   return texts;
@@ -33,8 +57,8 @@ function textsOf(row: readonly CellValue[], shownTexts: ShownTexts): readonly st
 const shownRows = new WeakMap<HTMLTableRowElement, ShownRow>();
 
 /**
- * Shows a value in a body cell: a number right-aligned (class `num`) and grouped, an empty cell
- * blank, every other value as its text.
+ * Shows a value in a body cell: a number right-aligned (class `num`), an empty cell blank, every
+ * other value as its text.
  */
 function setCell(td: HTMLTableCellElement, value: CellValue, text: string): void {
   const className = typeof value === 'number' ? 'num' : '';
@@ -45,21 +69,34 @@ function setCell(td: HTMLTableCellElement, value: CellValue, text: string): void
   } else node.nodeValue = text;
 }
 
-function newRow(row: readonly CellValue[], texts: readonly string[]): { tr: HTMLTableRowElement; shown: ShownRow } {
+function newRow(
+  row: readonly CellValue[],
+  texts: readonly string[],
+  { from, to }: ColumnRange = { from: 0, to: texts.length },
+): HTMLTableRowElement {
   const tr = document.createElement('tr');
-  const shown = { row, texts };
-  row.forEach((value, column) => {
+  fillCells(tr, { row, texts, from, to });
+  return tr;
+}
+
+/** Builds a row's cells for the columns from `from` to before `to`, the first in its own grid column. */
+function fillCells(tr: HTMLTableRowElement, shown: ShownRow): void {
+  const cells = document.createDocumentFragment();
+  for (let column = shown.from; column < shown.to; column++) {
     const td = document.createElement('td');
-    setCell(td, value, shown.texts[column]!);
-    tr.append(td);
-  });
+    setCell(td, shown.row[column]!, shown.texts[column]!);
+    if (shown.from > 0) td.setAttribute('aria-colindex', String(column + 1));
+    cells.append(td);
+  }
+  const first = cells.firstChild as HTMLElement | null;
+  if (first && shown.from > 0) first.style.gridColumnStart = String(shown.from + 1);
+  tr.replaceChildren(cells);
   shownRows.set(tr, shown);
-  return { tr, shown };
 }
 
 /** One body row of a table. */
 export function bodyRow(row: readonly CellValue[]): HTMLTableRowElement {
-  return newRow(row, row.map(cellText)).tr;
+  return newRow(row, row.map(cellText));
 }
 
 /** Shows a data row in a drawn row of the same width, writing only the cells that change. */
@@ -71,7 +108,7 @@ function redrawRow(
 ): void {
   if (shown.row === row) return;
   let td = tr.firstElementChild as HTMLTableCellElement;
-  for (let column = 0; column < row.length; column++) {
+  for (let column = shown.from; column < shown.to; column++) {
     const value = row[column]!;
     const text = texts[column]!;
     if (text !== shown.texts[column] || typeof value !== typeof shown.row[column]) setCell(td, value, text);
@@ -81,60 +118,44 @@ function redrawRow(
   shown.texts = texts;
 }
 
+function setPlace(tr: HTMLTableRowElement, index: number): void {
+  const place = String(index);
+  if (tr.style.getPropertyValue('--i') === place) return;
+  tr.style.setProperty('--i', place);
+  // the header is the table's first row
+  tr.setAttribute('aria-rowindex', String(index + 2));
+  tr.classList.toggle('alt', index % 2 === 1);
+}
+
 /**
- * Shows rows in a table body, reusing the rows and cells already there (after a keystroke a long
- * table then changes texts instead of building thousands of elements anew), and keeps per column
- * the longest texts shown.
+ * Shows the window's rows in the table body, each at its place among the kept rows and with the
+ * cells of the window's columns only (all of them by default), reusing the rows and cells already
+ * there: after a keystroke or a scroll the window changes texts instead of building elements anew.
  */
-function fillRows(
-  body: HTMLTableSectionElement,
-  rows: readonly (readonly CellValue[])[],
-  longest: string[][],
-  shownTexts: ShownTexts,
-): void {
+export function fillWindow(body: HTMLTableSectionElement, rows: readonly WindowRow[], columns?: ColumnRange): void {
   const drawn = body.rows;
   for (let index = drawn.length - 1; index >= rows.length; index--) drawn[index]!.remove();
   const added = document.createDocumentFragment();
-  rows.forEach((row, index) => {
-    const tr = drawn[index];
-    const texts = textsOf(row, shownTexts);
-    let shown = tr && shownRows.get(tr);
-    if (tr && shown && shown.texts.length === row.length) redrawRow(tr, shown, row, texts);
+  rows.forEach(({ row, texts, index }, at) => {
+    const { from, to } = columns ?? { from: 0, to: texts.length };
+    let tr = drawn[at];
+    const shown = tr && shownRows.get(tr);
+    if (tr && shown && shown.from === from && shown.to === to && shown.texts.length === texts.length)
+      redrawRow(tr, shown, row, texts);
+    else if (tr) fillCells(tr, { row, texts, from, to });
     else {
-      const fresh = newRow(row, texts);
-      if (tr) tr.replaceWith(fresh.tr);
-      else added.append(fresh.tr);
-      shown = fresh.shown;
+      tr = newRow(row, texts, { from, to });
+      added.append(tr);
     }
-    for (let column = 0; column < shown.texts.length; column++) keepLongest(longest[column]!, shown.texts[column]!);
+    setPlace(tr, index);
   });
   body.append(added);
 }
 
-/**
- * Shows rows in a table, in bodies of `CHUNK_ROWS` rows each, so that the browser skips laying
- * out and painting the bodies out of view as a whole while every row stays in the page. Returns
- * per column the longest texts shown: the candidates for its width.
- */
-export function fillBody(
-  table: HTMLTableElement,
-  rows: readonly (readonly CellValue[])[],
-  columns: number,
-  shownTexts: ShownTexts = new WeakMap(),
-): string[][] {
-  const longest = Array.from({ length: columns }, (): string[] => []);
-  const bodies = table.tBodies;
-  const count = Math.ceil(rows.length / CHUNK_ROWS);
-  for (let index = bodies.length - 1; index >= count; index--) bodies[index]!.remove();
-  for (let index = 0; index < count; index++) {
-    const body = bodies[index] ?? table.appendChild(document.createElement('tbody'));
-    const chunk = rows.slice(index * CHUNK_ROWS, (index + 1) * CHUNK_ROWS);
-    fillRows(body, chunk, longest, shownTexts);
-    // the height of a body not yet drawn is reckoned from its number of rows
-    const size = String(chunk.length);
-    if (body.style.getPropertyValue('--rows') !== size) body.style.setProperty('--rows', size);
-  }
-  return longest;
+/** Keeps per column the longest of the texts given: the candidates for the column's width. */
+export function keepLongestTexts(longest: string[][], texts: readonly string[]): void {
+  for (let column = 0; column < texts.length && column < longest.length; column++)
+    keepLongest(longest[column]!, texts[column]!);
 }
 
 /** A plain table of a head and rows, drawn with the same cell rules as the sheet view. */

@@ -24,7 +24,7 @@ describe('cellText', () => {
     [null, ''],
     [1500, '1,500'],
     ['2024-01-31', '2024-01-31'],
-    [true, 'true'],
+    [true, 'TRUE'],
     ['', ''],
   ])('%j shows as %j', (value, text) => {
     expect(cellText(value)).toBe(text);

@@ -9,8 +9,13 @@ export function formatNumber(value: number): string {
   return text === '-0' ? '0' : text;
 }
 
-/** What a table cell shows: numbers grouped, nothing for an empty cell, anything else as text. */
+/**
+ * What a table cell shows of a value without a format of its own: numbers grouped, TRUE or FALSE
+ * as spreadsheets write them, nothing for an empty cell, a text as it is.
+ */
 export function cellText(value: CellValue): string {
   if (value === null) return '';
-  return typeof value === 'number' ? formatNumber(value) : String(value);
+  if (typeof value === 'number') return formatNumber(value);
+  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+  return value;
 }

@@ -1,17 +1,22 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { utils, write } from '@e965/xlsx';
+import { utils, write, type WorkSheet } from '@e965/xlsx';
+import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { readWorkbook, tableFromRows } from './readWorkbook';
 
 type Aoa = unknown[][];
 
 /** An XLSX (or another book type) of named sheets built from rows of values. */
-function workbookBytes(sheets: Record<string, Aoa>, bookType: 'xlsx' | 'ods' | 'biff8' = 'xlsx'): Uint8Array {
+function workbookBytes(
+  sheets: Record<string, Aoa>,
+  bookType: 'xlsx' | 'ods' | 'biff8' = 'xlsx',
+  compression = false,
+): Uint8Array {
   const book = utils.book_new();
   for (const [name, rows] of Object.entries(sheets))
     utils.book_append_sheet(book, utils.aoa_to_sheet(rows, { cellDates: true }), name);
-  return new Uint8Array(write(book, { type: 'array', bookType }) as ArrayBuffer);
+  return new Uint8Array(write(book, { type: 'array', bookType, compression }) as ArrayBuffer);
 }
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -135,7 +140,7 @@ describe('readWorkbook', () => {
   it.each([
     ['10/1', '10/1'],
     ['1-2', '1-2'],
-    ['3/4/2024', '2024-03-04'],
+    ['13/4/2024', '2024-04-13'],
     ['2024-03-05', '2024-03-05'],
     ['12/31/99', '1999-12-31'],
   ])('keeps the CSV text %j as %j: a date only when the text gives its year', (text, value) => {
@@ -196,8 +201,164 @@ describe('readWorkbook', () => {
     const csv = new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x0a, 0x6e, 0x61, 0xef, 0x76, 0x65]); // "café\nnaïve"
     expect(readWorkbook('old.csv', csv)[0]).toMatchObject({ head: ['café'], rows: [['naïve']] });
   });
+});
 
-  it('rejects a damaged file with the reader\u2019s message', () => {
-    expect(() => readWorkbook('broken.xlsx', new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]))).toThrow(/zip/i);
+/** An XLSX of one sheet built cell by cell: values with their number formats. */
+function formattedBytes(cells: Record<string, { v: unknown; t: string; z?: string }>, ref: string): Uint8Array {
+  const sheet: WorkSheet = { '!ref': ref, ...cells };
+  const book = utils.book_new();
+  utils.book_append_sheet(book, sheet, 'F');
+  return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+}
+
+describe('cells as the file shows them', () => {
+  it.each([
+    ['percent', { t: 'n', v: 0.125, z: '0.0%' }, 0.125, '12.5%'],
+    ['fixed decimals', { t: 'n', v: 3.14159, z: '0.00' }, 3.14159, '3.14'],
+    ['thousands', { t: 'n', v: 1234567, z: '#,##0' }, 1234567, '1,234,567'],
+    ['currency', { t: 'n', v: -1200, z: '"₹"#,##0.00;[Red]-"₹"#,##0.00' }, -1200, '-₹1,200.00'],
+    ['date', { t: 'n', v: 45385, z: 'd mmm yyyy' }, '2024-04-03', '3 Apr 2024'],
+    ['date and time', { t: 'n', v: 45385.6875, z: 'yyyy-mm-dd hh:mm' }, '2024-04-03 16:30:00', '2024-04-03 16:30'],
+    ['time', { t: 'n', v: 0.6041666666666666, z: 'h:mm AM/PM' }, '14:30:00', '2:30 PM'],
+    ['no format of its own', { t: 'n', v: 1234.5 }, 1234.5, null],
+  ])('%s: the raw value stays for filter and sort, the shown text comes beside it', (_, cell, value, shown) => {
+    const [table] = readWorkbook('f.xlsx', formattedBytes({ A1: { t: 's', v: 'head' }, A2: cell }, 'A1:A2'));
+    expect(table!.rows).toEqual([[value]]);
+    expect(table!.shown?.[0]?.[0] ?? null).toBe(shown);
+  });
+
+  it('shows a formula error as its text', () => {
+    const [table] = readWorkbook('e.xlsx', formattedBytes({ A1: { t: 's', v: 'h' }, A2: { t: 'e', v: 7 } }, 'A1:A2'));
+    expect(table!.rows).toEqual([['#DIV/0!']]);
+  });
+});
+
+describe('CSV dates written with day and month in numbers', () => {
+  it.each([
+    ['every date reads month-first only', ['03/04/2024', '12/31/2024'], ['2024-03-04', '2024-12-31']],
+    ['every date reads day-first only', ['03/04/2024', '13/04/2024'], ['2024-04-03', '2024-04-13']],
+    ['every date reads both ways', ['03/04/2024', '05/06/2024'], ['03/04/2024', '05/06/2024']],
+    ['no order fits them all', ['13/04/2024', '04/13/2024'], ['13/04/2024', '04/13/2024']],
+    ['two-digit years and dots', ['3.4.24', '25.12.99'], ['2024-04-03', '1999-12-25']],
+  ])('%s', (_, texts, values) => {
+    const rows = readWorkbook('d.csv', utf8(`When,n\n${texts.map((text) => `${text},1`).join('\n')}\n`))[0]!.rows;
+    expect(rows.map((row) => row[0])).toEqual(values);
+  });
+});
+
+describe('legacy encodings and OpenDocument cells', () => {
+  it('reads a Thai CSV in its single-byte code page', () => {
+    // "ชื่อ,เมือง\nสมชาย,กรุงเทพ" in Windows-874
+    const thai = 'ชื่อ,เมือง\nสมชาย,กรุงเทพ\n';
+    const bytes = new Uint8Array(
+      [...thai].map((char) => (char < '\u0080' ? char.charCodeAt(0) : char.charCodeAt(0) - 0x0e00 + 0xa0)),
+    );
+    expect(readWorkbook('thai.csv', bytes)).toEqual([
+      { name: 'Sheet1', head: ['ชื่อ', 'เมือง'], rows: [['สมชาย', 'กรุงเทพ']] },
+    ]);
+  });
+
+  const cell = (attributes: string, text?: string): string =>
+    text === undefined
+      ? `<table:table-cell ${attributes}/>`
+      : `<table:table-cell ${attributes}><text:p>${text}</text:p></table:table-cell>`;
+  const odsRows = [
+    `<table:table-row>${cell('office:value-type="string"', 'k')}${cell('office:value-type="string"', 'a')}${cell('office:value-type="string"', 'b')}</table:table-row>`,
+    // repeated values at the end of a row, written with and without their text
+    `<table:table-row>${cell('office:value-type="string"', 'x')}${cell('table:number-columns-repeated="2" office:value-type="float" office:value="5"', '5')}</table:table-row>`,
+    `<table:table-row>${cell('office:value-type="string"', 'y')}${cell('table:number-columns-repeated="2" office:value-type="float" office:value="7"')}</table:table-row>`,
+    `<table:table-row>${cell('office:value-type="string"', 'z')}${cell('table:number-columns-repeated="2" office:value-type="string" office:string-value="s"')}</table:table-row>`,
+  ].join('');
+  const namespaces =
+    'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" office:version="1.2"';
+  const body = `<office:body><office:spreadsheet><table:table table:name="R">${odsRows}</table:table></office:spreadsheet></office:body>`;
+  const expected = [
+    {
+      name: 'R',
+      head: ['k', 'a', 'b'],
+      rows: [
+        ['x', 5, 5],
+        ['y', 7, 7],
+        ['z', 's', 's'],
+      ],
+    },
+  ];
+
+  it('keeps every value of a cell repeated across columns (ODS)', () => {
+    const ods = zipSync({
+      mimetype: [strToU8('application/vnd.oasis.opendocument.spreadsheet'), { level: 0 }],
+      'content.xml': strToU8(
+        `<?xml version="1.0" encoding="UTF-8"?><office:document-content ${namespaces}>${body}</office:document-content>`,
+      ),
+      'styles.xml': strToU8(`<?xml version="1.0"?><office:document-styles ${namespaces}/>`),
+      'META-INF/manifest.xml': strToU8(
+        '<?xml version="1.0"?><manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0"/>',
+      ),
+    });
+    expect(readWorkbook('r.ods', ods)).toEqual(expected);
+  });
+
+  it('reads a flat OpenDocument sheet (.fods) the same way', () => {
+    const flat = `<?xml version="1.0" encoding="UTF-8"?><office:document ${namespaces} office:mimetype="application/vnd.oasis.opendocument.spreadsheet">${body}</office:document>`;
+    expect(readWorkbook('r.fods', utf8(flat))).toEqual(expected);
+  });
+});
+
+describe('files that cannot be read, and wide sheets', () => {
+  const xlsx = workbookBytes(
+    {
+      S: [
+        ['k', 'v'],
+        ['a', 1],
+      ],
+    },
+    'xlsx',
+    true,
+  );
+  /** The package with some bytes of its first compressed part changed. */
+  function damagedDeflate(): Uint8Array {
+    const bytes = xlsx.slice();
+    const nameLength = bytes[26]! | (bytes[27]! << 8);
+    const dataStart = 30 + nameLength + (bytes[28]! | (bytes[29]! << 8));
+    for (let at = dataStart; at < dataStart + 6; at++) bytes[at] = 0xff;
+    return bytes;
+  }
+
+  it.each([
+    ['a ZIP cut short', new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]), 'damaged'],
+    ['a damaged compressed part', damagedDeflate(), 'damaged'],
+    ['a cut XLSX', xlsx.slice(0, xlsx.length - 200), 'damaged'],
+    ['a truncated XLS record', workbookBytes({ S: [['k'], ['v']] }, 'biff8').slice(0, 1200), 'damaged'],
+  ])('refuses %s with the damaged-file message', (_, bytes, reason) => {
+    expect(() => readWorkbook('x.xlsx', bytes)).toThrow(expect.objectContaining({ name: 'WorkbookError', reason }));
+  });
+
+  it('refuses a package whose parts would unpack past the memory ceiling', () => {
+    const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(140 * 1024 * 1024) }, { level: 9 });
+    expect(() => readWorkbook('bomb.xlsx', bomb)).toThrow('This spreadsheet is too large to open on this phone.');
+  });
+
+  it('leaves out columns after the last value, however far the sheet\u2019s range reaches', () => {
+    const bytes = formattedBytes(
+      { A1: { t: 's', v: 'k' }, B1: { t: 's', v: 'v' }, A2: { t: 'n', v: 1 }, XFD3: { t: 's', v: '' } },
+      'A1:XFD3',
+    );
+    expect(readWorkbook('stray.xlsx', bytes)).toEqual([{ name: 'F', head: ['k', 'v'], rows: [[1, null]] }]);
+  });
+
+  it('keeps a stray value far out as a column of its own', () => {
+    const bytes = formattedBytes(
+      { A1: { t: 's', v: 'k' }, A2: { t: 'n', v: 1 }, XFD2: { t: 's', v: 'far' } },
+      'A1:XFD2',
+    );
+    const [table] = readWorkbook('far.xlsx', bytes);
+    expect(table!.head).toHaveLength(16384);
+    expect([table!.rows[0]![0], table!.rows[0]![16383]]).toEqual([1, 'far']);
+  });
+
+  it('reads a CSV with a 50,000-column header', () => {
+    const head = Array.from({ length: 50_000 }, (_, index) => `c${index}`).join(',');
+    const [table] = readWorkbook('wide.csv', utf8(`${head}\n1,2\n`));
+    expect([table!.head.length, table!.rows[0]!.slice(0, 3)]).toEqual([50_000, [1, 2, null]]);
   });
 });

@@ -1,41 +1,59 @@
-import { read, utils, type CellObject, type ParsingOptions, type WorkBook, type WorkSheet } from '@e965/xlsx';
+import { read, set_cptable, type CellObject, type ParsingOptions, type WorkBook, type WorkSheet } from '@e965/xlsx';
+import * as codePages from '@e965/xlsx/dist/cpexcel.full.mjs';
+import { decodeText } from '../shell/text/decodeText';
+import { settleDayMonthDates } from './csvDates';
 import type { CellValue, SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
+import { readerFailure, WorkbookError } from './workbookError';
+import { checkedPackage, isZip } from './workbookPackage';
+
+// Older XLS files store their texts in the code page of the system that wrote them.
+set_cptable(codePages);
 
 type RawCell = CellValue | Date | undefined;
 
-/** The reader's options: raw values, dates as dates in UTC, no formatted texts (they are not shown). */
+/** The reader's options: raw values with the file's formatted text beside them, dates in UTC. */
 export const readerOptions: ParsingOptions = {
   cellDates: true,
   UTC: true,
   dense: true,
-  cellText: false,
+  cellText: true,
+  cellNF: true,
   cellHTML: false,
 };
+
+/** Memory one read may take at most: eight times the file and a margin for the tables. */
+export function memoryCeiling(fileSize: number): number {
+  return 8 * fileSize + 128 * 1024 * 1024;
+}
+
+/** Bytes a read CSV field takes in the reader's cell records and in our tables. */
+const BYTES_PER_CSV_FIELD = 96;
+/** Bytes one cell takes in a table row. */
+const BYTES_PER_TABLE_CELL = 8;
+
+const two = (value: number): string => String(value).padStart(2, '0');
 
 /** A date as year-month-day in UTC; null for an invalid date. */
 export function dateText(date: Date): string | null {
   const time = date.getTime();
   if (Number.isNaN(time)) return null;
   const year = date.getUTCFullYear();
-  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
-  const day = String(date.getUTCDate()).padStart(2, '0');
-  return `${year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : year}-${month}-${day}`;
+  return `${year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : year}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
 }
 
 /**
- * The text of a CSV file: UTF-16 when a byte-order mark says so, else UTF-8 (a byte-order mark
- * dropped), or Windows-1252 when the bytes are not valid UTF-8. The reader alone would take
- * every byte as one character.
+ * The value of a date cell: year-month-day for a date, with the time after it for a date and
+ * time, and the time alone for a time of day (which the file stores on the day before 1900).
  */
-export function csvText(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder('windows-1252').decode(bytes);
-  }
+export function dateValue(date: Date): string | null {
+  const day = dateText(date);
+  if (day === null) return null;
+  // to the nearest second, as the files' own formats show times
+  const seconds = Math.round(((date.getTime() % 86_400_000) + 86_400_000) / 1000) % 86_400;
+  const time = `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  if (date.getUTCFullYear() < 1900) return time;
+  return seconds === 0 ? day : `${day} ${time}`;
 }
 
 const SEPARATOR_WEIGHTS: Record<string, number> = { ',': 3, '\t': 2, ';': 1, '|': 0 };
@@ -68,8 +86,19 @@ export function csvSeparator(text: string): string {
  * text whatever it starts with: without it, a text beginning with "<", "TABL" or "{\\rt" would be
  * read as a web page, a DIF or an RTF file and its rows lost.
  */
-function asDelimitedText(text: string): string {
-  return text.startsWith('sep=') ? text : `sep=${csvSeparator(text)}\n${text}`;
+function asDelimitedText(text: string, separator: string): string {
+  return text.startsWith('sep=') ? text : `sep=${separator}\n${text}`;
+}
+
+/** How many fields a CSV text holds at most: one per separator and line end, and one more. */
+function csvFieldCount(text: string, separator: string): number {
+  const code = separator.charCodeAt(0);
+  let count = 1;
+  for (let at = 0; at < text.length; at++) {
+    const char = text.charCodeAt(at);
+    if (char === code || char === 10) count++;
+  }
+  return count;
 }
 
 /**
@@ -83,21 +112,18 @@ export function namesYear(text: string, date: Date): boolean {
 }
 
 /** Turns CSV cells read as dates back into their text when the text gives no year. */
-function keepYearlessDatesAsText(workbook: WorkBook): void {
-  for (const sheet of Object.values(workbook.Sheets)) {
-    const rows: (CellObject | undefined)[][] | undefined = sheet['!data'];
-    for (const row of rows ?? []) {
-      for (const cell of row ?? []) {
-        if (cell?.t === 'd' && typeof cell.w === 'string' && cell.v instanceof Date && !namesYear(cell.w, cell.v)) {
-          cell.t = 's';
-          cell.v = cell.w;
-        }
+function keepYearlessDatesAsText(sheet: WorkSheet): void {
+  for (const row of (sheet['!data'] ?? []) as (CellObject | undefined)[][]) {
+    for (const cell of row ?? []) {
+      if (cell?.t === 'd' && typeof cell.w === 'string' && cell.v instanceof Date && !namesYear(cell.w, cell.v)) {
+        cell.t = 's';
+        cell.v = cell.w;
       }
     }
   }
 }
 
-/** Builds one sheet from the reader's rows (blank rows already left out); the first row names the columns. */
+/** Builds one sheet from rows of values (blank rows already left out); the first row names the columns. */
 export function tableFromRows(name: string, rawRows: readonly (readonly RawCell[])[]): SheetTable {
   if (rawRows.length === 0) return { name, head: [], rows: [] };
   let width = 0;
@@ -105,54 +131,170 @@ export function tableFromRows(name: string, rawRows: readonly (readonly RawCell[
   const first = rawRows[0]!;
   const names: string[] = [];
   for (let column = 0; column < width; column++) {
-    const value = cellValue(first[column]);
+    const value = rawValue(first[column]);
     names.push(value === null ? `Column ${column + 1}` : String(value));
   }
   const rows: CellValue[][] = [];
   for (let index = 1; index < rawRows.length; index++) {
     const raw = rawRows[index]!;
     const row: CellValue[] = new Array<CellValue>(width);
-    for (let column = 0; column < width; column++) row[column] = cellValue(raw[column]);
+    for (let column = 0; column < width; column++) row[column] = rawValue(raw[column]);
     rows.push(row);
   }
   return { name, head: uniqueHeaders(names), rows };
 }
 
 /** A cell holding the empty text (a formula that gives "", an empty shared string) is empty, as it shows. */
-const isEmptyCell = (raw: RawCell): raw is undefined | null | '' => raw === undefined || raw === null || raw === '';
+const isEmptyValue = (raw: RawCell): raw is undefined | null | '' => raw === undefined || raw === null || raw === '';
 
-function cellValue(raw: RawCell): CellValue {
-  if (isEmptyCell(raw)) return null;
-  if (raw instanceof Date) return dateText(raw);
+function rawValue(raw: RawCell): CellValue {
+  if (isEmptyValue(raw)) return null;
+  if (raw instanceof Date) return dateValue(raw);
   return raw;
 }
 
-/** A sheet's rows of raw values, without the blank ones. */
-function sheetRows(sheet: WorkSheet | undefined): RawCell[][] {
-  if (!sheet) return [];
-  const rows = utils.sheet_to_json<RawCell[]>(sheet, { header: 1, raw: true, blankrows: false, UTC: true });
-  // The rows are sparse where cells are missing; `some` skips the holes.
-  return rows.filter((row) => row.some((raw) => !isEmptyCell(raw)));
+/** The value a reader's cell holds: an error shows its text (#N/A), a stub nothing. */
+function cellValue(cell: CellObject | undefined): CellValue {
+  if (!cell) return null;
+  switch (cell.t) {
+    case 'e':
+      return cell.w ?? null;
+    case 'z':
+      return null;
+    default:
+      return rawValue(cell.v);
+  }
 }
 
-/** True for bytes of a ZIP package or an OLE compound file: a workbook saved under a ".csv" name. */
-function isPackage(bytes: Uint8Array): boolean {
-  const starts = (signature: number[]): boolean => signature.every((byte, index) => bytes[index] === byte);
-  return starts([0x50, 0x4b, 0x03, 0x04]) || starts([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+const GENERAL = /^general$/i;
+
+/**
+ * The text the file shows for a number or date cell with a number format of its own (percent,
+ * decimals, currency, a date or time pattern); null where the value's own text serves.
+ */
+function formattedText(cell: CellObject | undefined, formatted: boolean): string | null {
+  if (!formatted || !cell || (cell.t !== 'n' && cell.t !== 'd') || typeof cell.w !== 'string') return null;
+  if (cell.z === undefined || (typeof cell.z === 'string' && GENERAL.test(cell.z))) return null;
+  return cell.w;
+}
+
+function isBlank(row: readonly (CellObject | undefined)[] | undefined): boolean {
+  if (!row) return true;
+  // `some` skips the holes of a sparse row
+  return !row.some((cell) => cellValue(cell) !== null);
 }
 
 /**
- * Reads every sheet of a workbook, in the workbook's order, into plain tables. A file the reader
- * cannot read (damaged, encrypted, not a spreadsheet) throws with the reader's message.
+ * One sheet as a table, read from the reader's rows as they are (not from the sheet's stated
+ * range, which can be too short for repeated cells or reach far past the last value). Columns
+ * after the last one holding a value are left out. `formatted` keeps the texts the file shows.
  */
-export function readWorkbook(name: string, bytes: Uint8Array): SheetTable[] {
-  let workbook: WorkBook;
-  if (/\.csv$/i.test(name) && !isPackage(bytes)) {
-    // The cells keep their text (`w`) so that a date without a year can go back to it.
-    workbook = read(asDelimitedText(csvText(bytes)), { ...readerOptions, type: 'string', raw: false, cellText: true });
-    keepYearlessDatesAsText(workbook);
-  } else {
-    workbook = read(bytes, { ...readerOptions, type: 'array' });
+function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boolean, ceiling: number): SheetTable {
+  const data = (sheet?.['!data'] ?? []) as ((CellObject | undefined)[] | undefined)[];
+  const kept: (CellObject | undefined)[][] = [];
+  let width = 0;
+  for (const row of data) {
+    if (isBlank(row)) continue;
+    kept.push(row!);
+    let last = row!.length - 1;
+    while (last >= width && cellValue(row![last]) === null) last--;
+    if (last + 1 > width) width = last + 1;
   }
-  return workbook.SheetNames.map((sheetName) => tableFromRows(sheetName, sheetRows(workbook.Sheets[sheetName])));
+  if (kept.length === 0) return { name, head: [], rows: [] };
+  if (kept.length * width * BYTES_PER_TABLE_CELL > ceiling) throw new WorkbookError('tooLarge');
+  const first = kept[0]!;
+  const names: string[] = [];
+  for (let column = 0; column < width; column++) {
+    const value = cellValue(first[column]);
+    names.push(value === null ? `Column ${column + 1}` : (formattedText(first[column], formatted) ?? String(value)));
+  }
+  const rows: CellValue[][] = [];
+  const shown: ((string | null)[] | null)[] = [];
+  let anyShown = false;
+  for (let index = 1; index < kept.length; index++) {
+    const cells = kept[index]!;
+    const row = new Array<CellValue>(width);
+    let texts: (string | null)[] | null = null;
+    for (let column = 0; column < width; column++) {
+      const cell = cells[column];
+      row[column] = cellValue(cell);
+      const text = formattedText(cell, formatted);
+      if (text !== null) {
+        texts ??= new Array<string | null>(width).fill(null);
+        texts[column] = text;
+      }
+    }
+    rows.push(row);
+    shown.push(texts);
+    if (texts) anyShown = true;
+  }
+  const table: SheetTable = { name, head: uniqueHeaders(names), rows };
+  if (anyShown) table.shown = shown;
+  return table;
+}
+
+/** True for bytes of an OLE compound file (XLS, or an encrypted OOXML package). */
+function isCompoundFile(bytes: Uint8Array): boolean {
+  return [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => bytes[index] === byte);
+}
+
+function readCsv(bytes: Uint8Array, ceiling: number): WorkBook {
+  const text = decodeText(bytes).text;
+  const separator = csvSeparator(text);
+  if (csvFieldCount(text, separator) * BYTES_PER_CSV_FIELD + text.length * 2 > ceiling)
+    throw new WorkbookError('tooLarge');
+  // The cells keep their text (`w`) so that a date can go back to it.
+  const workbook = read(asDelimitedText(text, separator), {
+    ...readerOptions,
+    type: 'string',
+    raw: false,
+    cellNF: false,
+  });
+  for (const sheet of Object.values(workbook.Sheets)) {
+    keepYearlessDatesAsText(sheet);
+    settleDayMonthDates(sheet);
+  }
+  return workbook;
+}
+
+/** The tables of a read's sheets from `from` to before `to`, in the workbook's order. */
+function parsedTables(workbook: WorkBook, formatted: boolean, ceiling: number, from = 0, to?: number): SheetTable[] {
+  return workbook.SheetNames.slice(from, to).map((sheetName) =>
+    sheetTable(sheetName, workbook.Sheets[sheetName], formatted, ceiling),
+  );
+}
+
+/**
+ * Reads every sheet of a workbook, in the workbook's order, into plain tables. Works without a
+ * page (in a worker, or in Node). A file that cannot be read throws a `WorkbookError`: damaged
+ * (whatever the reader threw), encrypted, or too large for the memory one read may take.
+ *
+ * With `onFirstSheet`, a package of several sheets is read in two steps where the reader can
+ * parse sheets one by one: the first sheet is handed over (with every sheet's name) as soon as it
+ * is read, then the others are read.
+ */
+export function readWorkbook(
+  name: string,
+  bytes: Uint8Array,
+  onFirstSheet?: (first: SheetTable, sheetNames: readonly string[]) => void,
+): SheetTable[] {
+  const ceiling = memoryCeiling(bytes.length);
+  const isCsv = /\.csv$/i.test(name) && !isZip(bytes) && !isCompoundFile(bytes);
+  try {
+    if (isCsv) return parsedTables(readCsv(bytes, ceiling), false, ceiling);
+    const checked = checkedPackage(name, bytes, ceiling);
+    const options: ParsingOptions = { ...readerOptions, type: checked.type };
+    if (!onFirstSheet) return parsedTables(read(checked.bytes, options), true, ceiling);
+    const start = read(checked.bytes, { ...options, sheets: 0 });
+    const names = start.SheetNames;
+    // formats that the reader reads whole leave nothing for a second step
+    if (names.length < 2 || names.every((sheetName) => start.Sheets[sheetName] !== undefined))
+      return parsedTables(start, true, ceiling);
+    const [first] = parsedTables(start, true, ceiling, 0, 1) as [SheetTable];
+    onFirstSheet(first, names);
+    const others = names.map((_, index) => index).slice(1);
+    return [first, ...parsedTables(read(checked.bytes, { ...options, sheets: others }), true, ceiling, 1)];
+  } catch (error) {
+    throw readerFailure(error);
+  }
 }

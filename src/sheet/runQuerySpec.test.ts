@@ -44,6 +44,27 @@ describe('runQuerySpec: grouping', () => {
     });
   });
 
+  it('counts the non-empty values of a value column, and the rows without one', () => {
+    const orders: SheetTable = {
+      name: 'Orders',
+      head: ['Region', 'Sale'],
+      rows: [
+        ['North', null],
+        ['North', 120],
+        ['North', ''],
+        ['South', 5],
+      ],
+    };
+    expect(runQuerySpec(orders, { groupBy: 'Region', y: ['Sale'], agg: 'count' }).rows).toEqual([
+      ['North', 1],
+      ['South', 1],
+    ]);
+    expect(runQuerySpec(orders, { groupBy: 'Region', agg: 'count' }).rows).toEqual([
+      ['North', 3],
+      ['South', 1],
+    ]);
+  });
+
   it('names each aggregate column after its value column', () => {
     expect(
       run({ groupBy: 'Region', y: ['Sales', 'Missing', 'Amount'], agg: 'max', sort: { column: 'Region' } }),

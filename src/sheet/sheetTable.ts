@@ -6,6 +6,12 @@ export interface SheetTable {
   name: string;
   head: string[];
   rows: CellValue[][];
+  /**
+   * Per data row, the texts the file shows for the cells with a number format of their own
+   * (12.5%, ₹ 1,200.00, 03-Apr, 14:30), null for the others and for rows without any; absent when
+   * no cell has one. Filter, sort and queries work on `rows`.
+   */
+  shown?: ((string | null)[] | null)[];
 }
 
 /** A table computed from a sheet (a query result): column names and rows of values. */

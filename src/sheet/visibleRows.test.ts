@@ -33,8 +33,16 @@ describe('visibleRows', () => {
   });
 
   it('does not match across two cells', () => {
-    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual({ count: 0, rows: [] });
-    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual({ count: 0, rows: [] });
+    expect(visibleRows(table, view({ filter: 'a1210' }), emptySheetIndex())).toEqual({
+      count: 0,
+      rows: [],
+      positions: [],
+    });
+    expect(visibleRows(table, view({ filter: '12\n10' }), emptySheetIndex())).toEqual({
+      count: 0,
+      rows: [],
+      positions: [],
+    });
   });
 
   it('sorts ascending with empty cells last, and descending with them first', () => {
@@ -84,10 +92,12 @@ describe('visibleRows', () => {
     expect(visibleRows(big, view({ filter: '1' }), emptySheetIndex(), 3)).toEqual({
       count: 13,
       rows: [[1], [10], [11]],
+      positions: [1, 10, 11],
     });
     expect(visibleRows(big, view({ sortColumn: 0, descending: true }), emptySheetIndex(), 2)).toEqual({
       count: 40,
       rows: [[39], [38]],
+      positions: [39, 38],
     });
   });
 
@@ -107,10 +117,20 @@ describe('visibleRows', () => {
   });
 
   it('completes search texts that were only partly built before the first keystroke', () => {
+    const long: SheetTable = {
+      name: 'L',
+      head: ['n', 't'],
+      rows: Array.from({ length: 1234 }, (_, i) => [i, `t${i}`]),
+    };
     const index = emptySheetIndex();
-    expect(extendSearchTexts(table, index, 2)).toBe(false);
-    expect(column(visibleRows(table, view({ filter: 'x' }), index), 0)).toEqual(['D4']);
-    expect(index.searchTexts).toHaveLength(table.rows.length);
+    expect(extendSearchTexts(long, index, 2)).toBe(false);
+    expect(index.searchedRows).toBeLessThan(long.rows.length);
+    expect(column(visibleRows(long, view({ filter: 't123' }), index), 0)).toEqual([123, 1230, 1231, 1232, 1233]);
+    expect(index.searchedRows).toBe(long.rows.length);
+    // the first and last rows of a chunk match like any other, and nothing matches across two rows
+    expect(column(visibleRows(long, view({ filter: '499' }), index), 0)).toEqual([499]);
+    expect(column(visibleRows(long, view({ filter: 't500' }), index), 0)).toEqual([500]);
+    expect(visibleRows(long, view({ filter: 't499500' }), index).count).toBe(0);
   });
 
   describe('narrowing from the last filter', () => {

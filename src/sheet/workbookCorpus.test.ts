@@ -7,6 +7,7 @@ import path from 'node:path';
 import { read, utils } from '@e965/xlsx';
 import { afterAll, describe, expect, it } from 'vitest';
 import { corpusRoot, referenceTextRoot } from '../test/corpus';
+import { cellText } from './formatNumber';
 import { readWorkbook } from './readWorkbook';
 import type { CellValue, SheetTable } from './sheetTable';
 
@@ -15,7 +16,7 @@ const referenceDir = referenceTextRoot;
 const hasCorpus = fs.existsSync(corpusDir) && fs.existsSync(referenceDir);
 if (!hasCorpus) console.warn(`spreadsheet corpus tests skipped: ${corpusDir} or ${referenceDir} is missing`);
 
-const types = ['xlsx', 'xlsm', 'xls', 'ods', 'csv'] as const;
+const types = ['xlsx', 'xlsm', 'xls', 'ods', 'fods', 'csv'] as const;
 
 /** Files whose reference cannot be compared cell by cell, and why. */
 const notComparable: Record<string, string> = {
@@ -50,8 +51,8 @@ function referenceSheetCounts(): Map<string, number> {
   return counts;
 }
 
-function referenceRows(file: string, type: string): string[][] | null {
-  const reference = path.join(referenceDir, type, `${file}.csv`);
+function referenceRows(file: string, type: string, variant: '' | '.shown' = ''): string[][] | null {
+  const reference = path.join(referenceDir, type, `${file}${variant}.csv`);
   if (!fs.existsSync(reference)) return null;
   const book = read(fs.readFileSync(reference, 'utf8').replace(/^\uFEFF/, ''), {
     type: 'string',
@@ -85,15 +86,35 @@ function sameCell(ours: CellValue, reference: string, type: string): boolean {
   if (typeof ours === 'number')
     return Math.abs(referenceNumber(reference) - ours) <= 1e-9 * Math.max(1, Math.abs(ours));
   if (typeof ours === 'boolean') return reference === (ours ? 'TRUE' : 'FALSE');
-  // dates and times are written month/day/year and time, where we keep the date
-  const usDate = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?: \d{1,2}:\d{2}(?::\d{2})?)?$/.exec(reference);
-  if (usDate && /^\d{4}-\d{2}-\d{2}$/.test(ours))
-    return ours === `${usDate[3]}-${usDate[1]!.padStart(2, '0')}-${usDate[2]!.padStart(2, '0')}`;
+  // dates are written month/day/year, with the time when there is one; times alone as times
+  const usDate = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?: (\d{1,2}):(\d{2}):(\d{2}))?$/.exec(reference);
+  if (usDate && /^\d{4}-\d{2}-\d{2}/.test(ours)) {
+    const [, month, day, year, hours, minutes, seconds] = usDate;
+    const time = hours === undefined ? '' : ` ${hours.padStart(2, '0')}:${minutes}:${seconds}`;
+    return nearSecond(
+      ours,
+      `${year}-${month!.padStart(2, '0')}-${day!.padStart(2, '0')}${time.replace(/ 00:00:00$/, '')}`,
+    );
+  }
   // line breaks inside cells are written now as CRLF, now as LF, and CSV files were read in a
   // single-byte code page
   const text = ours.replace(/\r\n/g, '\n');
   const expected = reference.replace(/\r\n/g, '\n');
   return text === expected || (type === 'csv' && latin1OfUtf8(text) === expected);
+}
+
+/**
+ * Whether two date or time texts are the same to within a second: the reader rounds fractions of
+ * a second to the nearest, the reference cuts them.
+ */
+function nearSecond(ours: string, reference: string): boolean {
+  if (ours === reference) return true;
+  const seconds = (text: string): number | null => {
+    const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+    return match ? Date.UTC(+match[1]!, +match[2]! - 1, +match[3]!, +match[4]!, +match[5]!, +match[6]!) / 1000 : null;
+  };
+  const [a, b] = [seconds(ours), seconds(reference)];
+  return a !== null && b !== null && Math.abs(a - b) <= 1;
 }
 
 /** Whether a column name stands for the reference's first-row cell: empty ones are named by position. */
@@ -119,6 +140,76 @@ function differences(table: SheetTable, reference: string[][], type: string): st
   );
   return found;
 }
+
+/**
+ * Why a cell may show otherwise than in the reference as shown. Every differing cell of the
+ * corpus must have one of these reasons.
+ */
+const shownReasons: { reason: string; applies: (ours: string, reference: string, type: string) => boolean }[] = [
+  {
+    reason: 'the reference recalculated a formula it cannot run (#MACRO?, #NAME?) or one on today’s date',
+    applies: (_, reference) => REFERENCE_ERROR.test(reference) || /^\d{1,2}-[A-Z][a-z]{2}-\d{2}$/.test(reference),
+  },
+  {
+    reason: 'a number without a format of its own: grouped the Indian way with at most 4 decimals here',
+    applies: (ours, reference) =>
+      /^-?[\d,]+(\.\d+)?$/.test(ours) &&
+      Math.abs(Number(ours.replace(/,/g, '')) - Number(reference)) <= 1e-4 * Math.max(1, Math.abs(Number(reference))),
+  },
+  {
+    reason: 'the system’s short date: the reader writes a two-digit year where the reference writes four',
+    applies: (ours, reference) => ours.replace(/^(\d{1,2}\/\d{1,2}\/)(\d{2})\b/, '$119$2') === reference,
+  },
+  {
+    reason: 'a time or a fraction the reader rounds where the reference cuts it',
+    applies: (ours, reference) =>
+      ours.length === reference.length &&
+      ours.replace(/\d/g, '9') === reference.replace(/\d/g, '9') &&
+      // a second, or a tenth of an elapsed minute written to one decimal
+      Math.abs(Number(ours.replace(/\D/g, '')) - Number(reference.replace(/\D/g, ''))) <= 10,
+  },
+  {
+    reason: 'engineering notation (##0.0E+0): the reader keeps exponents in threes as the format asks',
+    applies: (ours, reference) => /E[+-]\d+$/.test(ours) && Math.abs(Number(ours) / Number(reference) - 1) < 0.05,
+  },
+  {
+    reason: 'the reference read the CSV file in a single-byte code page',
+    applies: (ours, reference, type) => type === 'csv' && latin1OfUtf8(ours) === reference,
+  },
+];
+
+/** The texts a sheet shows, the column names first (a name given by position stands for an empty cell). */
+function shownRows(table: SheetTable): string[][] {
+  const head = table.head.map((name, column) => (name === `Column ${column + 1}` ? '' : name.replace(/ \(\d+\)$/, '')));
+  return [
+    head,
+    ...table.rows.map((row, index) => row.map((value, column) => table.shown?.[index]?.[column] ?? cellText(value))),
+  ];
+}
+
+/** Per differing cell of the first sheet as shown: where, both texts, and the reason (null when none). */
+function shownDifferences(table: SheetTable, reference: string[][], type: string) {
+  const ours = shownRows(table);
+  const found: { cell: string; ours: string; reference: string; reason: string | null }[] = [];
+  let cells = 0;
+  for (let row = 0; row < Math.max(ours.length, reference.length); row++) {
+    const width = Math.max(ours[row]?.length ?? 0, reference[row]?.length ?? 0);
+    for (let column = 0; column < width; column++) {
+      cells++;
+      const a = (ours[row]?.[column] ?? '').replace(/\r\n/g, '\n');
+      const b = (reference[row]?.[column] ?? '').replace(/\r\n/g, '\n');
+      if (a === b) continue;
+      const reason = shownReasons.find((entry) => entry.applies(a, b, type))?.reason ?? null;
+      found.push({ cell: `${row},${column}`, ours: a, reference: b, reason });
+    }
+  }
+  return { cells, found };
+}
+
+const shownShares: string[] = [];
+afterAll(() => {
+  if (shownShares.length > 0) console.info(`cells equal as shown:\n${shownShares.join('\n')}`);
+});
 
 const opened = new Map<string, { files: number; open: number }>();
 afterAll(() => {
@@ -148,8 +239,7 @@ describe.skipIf(!hasCorpus)('the spreadsheet corpus', () => {
     opened.set(type, { ...count, files: count.files + 1 });
     const note = notes.get(file) ?? '';
     if (/encrypt|password/i.test(note)) {
-      // the reader's own message
-      expect(() => readWorkbook(file, bytes)).toThrow('File is password-protected');
+      expect(() => readWorkbook(file, bytes)).toThrow('This spreadsheet is protected with a password.');
       return;
     }
     if (/damaged/i.test(note)) {
@@ -170,5 +260,17 @@ describe.skipIf(!hasCorpus)('the spreadsheet corpus', () => {
     const first = tables[0]!;
     expect(first.rows.length + (first.head.length > 0 ? 1 : 0)).toBe(reference.length);
     expect(differences(first, reference, type)).toEqual(knownDifferences[file]?.cells ?? []);
+
+    const shownReference = referenceRows(file, type, '.shown');
+    if (shownReference === null) return;
+    const { cells, found } = shownDifferences(first, shownReference, type);
+    const reasons = new Map<string, number>();
+    for (const difference of found)
+      reasons.set(difference.reason ?? '?', (reasons.get(difference.reason ?? '?') ?? 0) + 1);
+    shownShares.push(
+      `${type}/${file}: ${cells - found.length} of ${cells} (${((100 * (cells - found.length)) / Math.max(1, cells)).toFixed(1)} %)` +
+        [...reasons].map(([reason, count]) => `\n  ${count} × ${reason}`).join(''),
+    );
+    expect(found.filter((difference) => difference.reason === null)).toEqual([]);
   });
 });

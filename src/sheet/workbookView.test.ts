@@ -176,10 +176,24 @@ describe('the workbook view', () => {
     expect(cells()[2]).toEqual([':w', 'num:4']);
   });
 
-  it('draws at most 1500 rows and counts them all', () => {
-    const { root, counter } = open([big]);
-    expect(root.querySelectorAll('#xl-table tbody tr')).toHaveLength(1500);
+  it('covers at most 1500 rows, draws only those near the screen, and counts them all', () => {
+    const { root, counter, type } = open([big]);
+    const grid = root.querySelector<HTMLElement>('#xl-table table')!;
+    const body = grid.querySelector<HTMLTableSectionElement>('tbody')!;
+    expect([grid.getAttribute('aria-rowcount'), body.style.getPropertyValue('--n')]).toEqual(['1501', '1500']);
+    expect(body.rows.length).toBeLessThan(100);
+    expect(body.rows[0]!.getAttribute('aria-rowindex')).toBe('2');
     expect(counter()).toBe('5000 rows · Tap a column name to sort.');
+    type('row 12');
+    expect([grid.getAttribute('aria-rowcount'), counter()]).toEqual(['112', '111 rows · Tap a column name to sort.']);
+  });
+
+  it('draws the first 200 columns of a wider sheet and says how many there are', () => {
+    const head = Array.from({ length: 50_000 }, (_, index) => `c${index}`);
+    const { root, counter } = open([{ name: 'Wide', head, rows: [head.map((_, index) => index)] }]);
+    expect(root.querySelectorAll('#xl-table th')).toHaveLength(200);
+    expect(root.querySelector('#xl-table tbody tr')!.children).toHaveLength(200);
+    expect(counter()).toBe('1 rows · 50000 columns, the first 200 shown · Tap a column name to sort.');
   });
 
   it('shows an empty sheet as a table without columns', () => {

@@ -2,12 +2,22 @@ import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { icons } from '../shell/icons';
 import { CELL_MAX_WIDTH, cellExtra, columnWidths, textMeasure, type TextMeasure } from './columnWidths';
-import { fillBody, type ShownTexts } from './drawCells';
+import { fillWindow, keepLongestTexts, rowTexts, type ColumnRange, type ShownTexts, type WindowRow } from './drawCells';
 import type { SheetTable } from './sheetTable';
-import { emptySheetIndex, visibleRows, type SheetIndex, type ViewState } from './visibleRows';
+import { emptySheetIndex, visibleRows, type KeptRows, type SheetIndex, type ViewState } from './visibleRows';
 
-/** Rows drawn at most; the counter still counts every row the filter keeps. */
+/** Rows the table holds at most; the counter still counts every row the filter keeps. */
 export const DRAWN_ROWS_LIMIT = 1500;
+/** Columns drawn at most; the counter says how many the sheet has. */
+export const DRAWN_COLUMNS_LIMIT = 200;
+/** Rows drawn beyond each edge of the screen, so that a short scroll shows drawn rows at once. */
+const OVERSCAN_ROWS = 4;
+/** CSS pixels drawn beyond each side of the screen, so that a short sideways scroll shows drawn cells. */
+const OVERSCAN_PIXELS = 120;
+/** Kept rows, from the first, whose texts set the column widths, besides the rows drawn. */
+const WIDTH_SAMPLE_ROWS = 100;
+/** A row's height before one could be measured (a page without layout). */
+const FALLBACK_ROW_HEIGHT = 28;
 
 /** The state of one spreadsheet tab, kept for as long as the tab is open. */
 export interface WorkbookView {
@@ -21,10 +31,41 @@ export interface WorkbookView {
   tabs: HTMLElement;
   counter: HTMLElement;
   tableArea: HTMLElement;
-  /** The table drawn in the table area. */
+  /** The table drawn in the table area; its body holds only the rows near the screen. */
   grid: HTMLTableElement;
+  body: HTMLTableSectionElement;
   /** Text widths in the table's fonts, set up at the first draw in the page. */
   measure: { text: TextMeasure; extra: number } | null;
+  /** The rows the table covers (filtered, sorted, at most `DRAWN_ROWS_LIMIT`), set at each draw. */
+  kept: KeptRows;
+  /** Columns drawn of the current sheet. */
+  columns: number;
+  /**
+   * Per drawn column the longest texts drawn of the current sheet: its width's candidates. Columns
+   * only widen while the user filters and sorts, so that the rows do not jump.
+   */
+  longest: string[][];
+  /** The sheet whose texts `longest` holds. */
+  longestSheet: number;
+  /**
+   * The table area's scroll offset and height, the header's height and a body row's, in CSS
+   * pixels: kept from scroll events and size observations, so that a redraw never waits for a
+   * layout to read them.
+   */
+  geometry: {
+    scrollTop: number;
+    scrollLeft: number;
+    viewport: number;
+    viewportWidth: number;
+    head: number;
+    row: number | null;
+  };
+  /** The drawn columns' widths in CSS pixels, as last fitted. */
+  widths: number[];
+  /** What the header row shows (sheet, sort and columns), so that it is built again only when that changes. */
+  headerKey: string;
+  /** A window redraw waits for the next frame after a scroll. */
+  scrollFrame: boolean;
 }
 
 function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
@@ -40,14 +81,15 @@ function headerCell(view: WorkbookView, name: string, column: number): HTMLTable
 
 /**
  * Sets the columns' widths from the header and the longest texts drawn. The rows are laid out as
- * grids of these widths rather than as a table, so the browser can skip the rows out of view.
+ * grids of these widths rather than as a table, so that only the rows near the screen need be in
+ * the page.
  */
-function fitColumns(view: WorkbookView, longest: readonly (readonly string[])[]): void {
+function fitColumns(view: WorkbookView): void {
   const grid = view.grid;
   const names = [...grid.tHead!.rows[0]!.cells].map((cell) => cell.textContent ?? '');
-  const widths = view.measure
-    ? columnWidths(names, longest, view.measure.text, view.measure.extra)
-    : names.map(() => CELL_MAX_WIDTH);
+  const widths = (view.widths = view.measure
+    ? columnWidths(names, view.longest, view.measure.text, view.measure.extra)
+    : names.map(() => CELL_MAX_WIDTH));
   const template = widths.map((width) => `${width}px`).join(' ');
   if (grid.style.getPropertyValue('--xl-cols') !== template) {
     grid.style.setProperty('--xl-cols', template);
@@ -55,24 +97,96 @@ function fitColumns(view: WorkbookView, longest: readonly (readonly string[])[])
   }
 }
 
+function windowRow(view: WorkbookView, index: number): WindowRow {
+  const table = view.tables[view.state.sheet]!;
+  const row = view.kept.rows[index]!;
+  const texts = rowTexts(row, table.shown?.[view.kept.positions[index]!], view.columns, view.shownTexts);
+  return { row, texts, index };
+}
+
+/**
+ * Draws the kept rows near the screen (the body is as tall as all of them, each row at its place)
+ * and widens the columns when these rows need it.
+ */
+function drawWindow(view: WorkbookView): void {
+  const { scrollTop, viewport, head, row } = view.geometry;
+  const height = row ?? FALLBACK_ROW_HEIGHT;
+  const first = Math.max(0, Math.floor((scrollTop - head) / height) - OVERSCAN_ROWS);
+  const end = Math.min(view.kept.rows.length, first + Math.ceil(viewport / height) + 2 * OVERSCAN_ROWS);
+  const rows: WindowRow[] = [];
+  for (let index = first; index < end; index++) rows.push(windowRow(view, index));
+  fillWindow(view.body, rows, windowColumns(view));
+  for (const { texts } of rows) keepLongestTexts(view.longest, texts);
+  fitColumns(view);
+}
+
+/**
+ * The columns near the screen sideways: only their cells are drawn, the others are left out of
+ * the rows (a phone shows three or four columns of a dozen). All of them before the page has
+ * laid the table out.
+ */
+function windowColumns(view: WorkbookView): ColumnRange {
+  const { scrollLeft, viewportWidth } = view.geometry;
+  const widths = view.widths;
+  if (viewportWidth === 0 || widths.length !== view.columns) return { from: 0, to: view.columns };
+  const left = scrollLeft - OVERSCAN_PIXELS;
+  const right = scrollLeft + viewportWidth + OVERSCAN_PIXELS;
+  let from = 0;
+  let edge = 0;
+  while (from < widths.length - 1 && edge + widths[from]! <= left) edge += widths[from++]!;
+  let to = from;
+  while (to < widths.length && edge < right) edge += widths[to++]!;
+  return { from, to: Math.max(to, from + 1) };
+}
+
+function counterText(view: WorkbookView, table: SheetTable): string {
+  const parts = [tr('rows', { n: view.kept.count })];
+  if (table.head.length > view.columns) parts.push(tr('sheetColumns', { n: table.head.length, shown: view.columns }));
+  parts.push(tr('sortHint'));
+  return parts.join(' · ');
+}
+
 /** Draws the current sheet's table and the counter from the view state. */
 export function drawTable(view: WorkbookView): void {
   const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
-  const { count, rows } = visibleRows(
-    table,
-    view.state,
-    view.indexes[view.state.sheet] ?? emptySheetIndex(),
-    DRAWN_ROWS_LIMIT,
-  );
-  const header = makeElement('tr', null, ...table.head.map((name, column) => headerCell(view, name, column)));
-  view.grid.tHead!.replaceChildren(header);
+  view.kept = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex(), DRAWN_ROWS_LIMIT);
+  view.columns = Math.min(table.head.length, DRAWN_COLUMNS_LIMIT);
+  const headerKey = [view.state.sheet, view.state.sortColumn, view.state.descending, view.columns].join();
+  if (headerKey !== view.headerKey || !view.grid.tHead!.rows[0]) {
+    view.headerKey = headerKey;
+    view.grid.tHead!.replaceChildren(
+      makeElement(
+        'tr',
+        { 'aria-rowindex': 1 },
+        ...table.head.slice(0, view.columns).map((name, column) => headerCell(view, name, column)),
+      ),
+    );
+  }
   // the fonts are read before the body is filled, so that reading them styles the header alone
-  const cell = header.cells[0];
+  const cell = view.grid.tHead!.rows[0]!.cells[0];
   if (!view.measure && cell && view.grid.isConnected)
     view.measure = { text: textMeasure(cell, view.grid), extra: cellExtra(cell) };
-  const longest = fillBody(view.grid, rows, table.head.length, view.shownTexts);
-  fitColumns(view, longest);
-  view.counter.textContent = `${tr('rows', { n: count })} · ${tr('sortHint')}`;
+  const count = view.kept.rows.length;
+  view.grid.setAttribute('aria-rowcount', String(count + 1));
+  view.grid.setAttribute('aria-colcount', String(view.columns));
+  view.body.style.setProperty('--n', String(count));
+  if (view.longestSheet !== view.state.sheet || view.longest.length !== view.columns) {
+    view.longestSheet = view.state.sheet;
+    view.longest = Array.from({ length: view.columns }, (): string[] => []);
+    for (let index = 0; index < Math.min(count, WIDTH_SAMPLE_ROWS); index++)
+      keepLongestTexts(view.longest, windowRow(view, index).texts);
+  }
+  drawWindow(view);
+  view.counter.textContent = counterText(view, table);
+}
+
+/**
+ * Measures the sort arrows once in the header's font, ahead of the first tap on a column name:
+ * the first text with them makes the browser look for a font that has them, which can take a
+ * tenth of a second on a phone, and is kept for the page's life after.
+ */
+export function warmSortArrows(view: WorkbookView): void {
+  view.measure?.text('▲ ▼', true);
 }
 
 /** Draws one tab button per sheet, the current one selected. */
@@ -96,9 +210,51 @@ function showSheet(view: WorkbookView, index: number): void {
   view.state.sortColumn = null;
   view.state.descending = false;
   drawSheetTabs(view);
-  drawTable(view);
   view.tableArea.scrollTop = 0;
   view.tableArea.scrollLeft = 0;
+  view.geometry.scrollTop = 0;
+  view.geometry.scrollLeft = 0;
+  drawTable(view);
+}
+
+/**
+ * Keeps the view's geometry as the page lays it out: the scroll offset at each scroll (the window
+ * redrawn in the next frame), the sizes whenever they change (read after layout, where reading
+ * them costs nothing).
+ */
+function watchGeometry(view: WorkbookView): void {
+  view.tableArea.addEventListener(
+    'scroll',
+    () => {
+      if (view.scrollFrame) return;
+      view.scrollFrame = true;
+      requestAnimationFrame(() => {
+        view.scrollFrame = false;
+        view.geometry.scrollTop = view.tableArea.scrollTop;
+        view.geometry.scrollLeft = view.tableArea.scrollLeft;
+        drawWindow(view);
+      });
+    },
+    { passive: true },
+  );
+  if (typeof ResizeObserver === 'undefined') return;
+  const sizes = new ResizeObserver(() => {
+    const geometry = view.geometry;
+    const before = [geometry.viewport, geometry.viewportWidth, geometry.head, geometry.row];
+    geometry.viewport = view.tableArea.clientHeight;
+    geometry.viewportWidth = view.tableArea.clientWidth;
+    geometry.head = view.grid.tHead?.offsetHeight ?? 0;
+    const rows = view.kept.rows.length;
+    if (rows > 0 && view.body.offsetHeight > 0) geometry.row = view.body.offsetHeight / rows;
+    if (
+      [geometry.viewport, geometry.viewportWidth, geometry.head, geometry.row].some(
+        (value, index) => value !== before[index],
+      )
+    )
+      drawWindow(view);
+  });
+  sizes.observe(view.tableArea);
+  sizes.observe(view.body);
 }
 
 function sortBy(view: WorkbookView, column: number): void {
@@ -147,9 +303,20 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
     counter: makeElement('div', { id: 'xl-count', class: 'muted' }),
     tableArea: makeElement('div', { id: 'xl-table', class: 'table-wrap' }),
     grid: makeElement('table', { class: 'grid sheet-grid' }, makeElement('thead')),
+    body: makeElement('tbody'),
     measure: null,
+    kept: { count: 0, rows: [], positions: [] },
+    columns: 0,
+    longest: [],
+    longestSheet: -1,
+    geometry: { scrollTop: 0, scrollLeft: 0, viewport: 0, viewportWidth: 0, head: 0, row: null },
+    widths: [],
+    headerKey: '',
+    scrollFrame: false,
   };
+  view.grid.append(view.body);
   view.tableArea.append(view.grid);
+  watchGeometry(view);
 
   filter.addEventListener('input', () => {
     view.state.filter = filter.value.trim().toLowerCase();

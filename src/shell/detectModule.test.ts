@@ -19,6 +19,7 @@ describe('detectModule', () => {
     ['notes', 'word', text('{\\rtf1\\ansi')],
     ['a.Md', 'word', new Uint8Array()],
     ['data.CSV', 'excel', text('a,b')],
+    ['flat.fods', 'excel', text('<?xml version="1.0"?>')],
     ['book', 'excel', zipWith('xl/workbook.xml')],
     ['doc', 'word', zipWith('word/document.xml')],
     ['odt', 'word', zipWith('mimetypeapplication/vnd.oasis.opendocument.text')],

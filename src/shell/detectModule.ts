@@ -14,6 +14,7 @@ export const moduleByExtension: Readonly<Record<string, ModuleName>> = {
   xls: 'excel',
   xlsm: 'excel',
   ods: 'excel',
+  fods: 'excel',
   csv: 'excel',
 };
 

@@ -97,7 +97,7 @@ export function moduleTabOf(tab: Tab): ModuleTab {
 
 /**
  * Closes the tab without asking; when it was on screen, the tab before it shows, else the first tab,
- * else home. The module hears of it through its close listeners.
+ * else home. The module hears of it through the listeners it registered.
  */
 export function closeTab(workspace: Workspace, id: string): void {
   const { openTabs } = workspace;
@@ -105,7 +105,7 @@ export function closeTab(workspace: Workspace, id: string): void {
   if (index < 0) return;
   const [closed] = openTabs.splice(index, 1);
   workspace.scrollOffsets.delete(id);
-  for (const listener of closed?.closeListeners ?? []) listener();
+  for (const listener of closed!.closeListeners.splice(0)) listener();
   if (workspace.view !== id) {
     showView(workspace, workspace.view);
     return;

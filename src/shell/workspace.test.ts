@@ -433,7 +433,21 @@ describe('close guards', () => {
     expect(shell.workspace.openTabs[0]!.closeGuard).toBeNull();
   });
 
-  it('keeps the tab when its guard refuses the close button, and closes it when it agrees, then tells the module', async () => {
+  it('tells the module once its tab has closed, and not before', async () => {
+    const { asked } = await guardedTab([false, true]);
+    const closed = vi.fn();
+    opened.tabs[0]!.onClose(closed);
+    const closeButton = () => document.querySelector<HTMLButtonElement>('#tabs .tab-x')!;
+    closeButton().click();
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    closeButton().click();
+    await settle();
+    expect(asked).toEqual([false, true]);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the tab when its guard refuses the close button, and closes it when it agrees', async () => {
     const { asked } = await guardedTab([false, true]);
     const closed = vi.fn();
     opened.tabs[0]!.onClose(closed);
@@ -449,14 +463,15 @@ describe('close guards', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
-  it('asks before the back button leaves the app, with the tab on screen, and leaves on the press after', async () => {
+  it('asks before the back button leaves the app, shows the tab kept, and leaves on the press after', async () => {
     const { shell, asked } = await guardedTab([false, true]);
     showView(shell.workspace, 'home');
     expect(back()).toBe(true);
     await settle();
     expect(tabTitles()).toEqual(['draft.docx']);
     expect(shell.workspace.view).toBe(shell.workspace.openTabs[0]!.id);
-    showView(shell.workspace, 'home');
+    expect(back()).toBe(true);
+    expect(shell.workspace.view).toBe('home');
     expect(back()).toBe(true);
     await settle();
     expect(tabTitles()).toEqual([]);

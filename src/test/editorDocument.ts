@@ -1,13 +1,17 @@
 // The editor's document for an importer's record in tests: what the Word screen would hold and
 // hand back to the exporter, read through the editor's own schema.
 import { Editor } from '@tiptap/core';
-import { buildEditorExtensions } from '../word/model/buildEditorExtensions';
+import { buildEditorExtensions, editorParseOptions } from '../word/model/buildEditorExtensions';
 import type { DocNode } from '../word/model/docJson';
 import type { ImportedDocument } from '../word/model/importedDocument';
 
 /** The editor's JSON after loading the record's body (HTML or document JSON). */
 export function editorDocument(record: ImportedDocument): DocNode {
-  const editor = new Editor({ extensions: buildEditorExtensions(), content: record.doc ?? record.html ?? '<p></p>' });
+  const editor = new Editor({
+    extensions: buildEditorExtensions(),
+    content: record.doc ?? record.html ?? '<p></p>',
+    parseOptions: editorParseOptions,
+  });
   try {
     return editor.getJSON() as DocNode;
   } finally {

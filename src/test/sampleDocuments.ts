@@ -4,6 +4,7 @@ import { zlibSync } from 'fflate';
 import { bytesToBase64 } from '../shell/base64';
 import type { DocMark, DocNode } from '../word/model/docJson';
 import { makeImportedDocument, type ImportedDocument } from '../word/model/importedDocument';
+import { parseTocEntries } from '../word/model/tocEntries';
 
 const t = (text: string, marks?: DocMark[]): DocNode =>
   marks ? { type: 'text', text, marks } : { type: 'text', text };
@@ -214,10 +215,40 @@ export function sampleDocuments(): SampleDocument[] {
   ];
 }
 
-/** The text of the inline content as the saved file shows it, fields and merge fields as shown. */
-function inlineText(nodes: readonly DocNode[], withDeletions: boolean): string {
+const romanNumerals: [number, string][] = [
+  [10, 'x'],
+  [9, 'ix'],
+  [5, 'v'],
+  [4, 'iv'],
+  [1, 'i'],
+];
+
+const lowerRoman = (value: number): string => {
+  let rest = value;
+  let text = '';
+  for (const [amount, numeral] of romanNumerals)
+    while (rest >= amount) {
+      text += numeral;
+      rest -= amount;
+    }
+  return text;
+};
+
+/** How many footnotes and endnotes came before, for their reference marks (1, 2 … and i, ii …). */
+type NoteCount = { footnote: number; endnote: number; shown: boolean };
+
+/**
+ * The text of the inline content as the saved file shows it: fields and merge fields as shown,
+ * note references as their numbers.
+ */
+function inlineText(nodes: readonly DocNode[], withDeletions: boolean, notes: NoteCount): string {
   return nodes
     .map((node) => {
+      if (node.type === 'note') {
+        if (!notes.shown) return '';
+        if (node.attrs?.kind === 'endnote') return lowerRoman(++notes.endnote);
+        return String(++notes.footnote);
+      }
       if (node.type === 'text')
         return !withDeletions && node.marks?.some((mark) => mark.type === 'deletion') ? '' : (node.text ?? '');
       if (node.type === 'hardBreak') return '\n';
@@ -230,14 +261,24 @@ function inlineText(nodes: readonly DocNode[], withDeletions: boolean): string {
 
 /**
  * The lines of text a reader of the saved body should find, one per paragraph, in order; empty
- * ones left out. Tracked deletions are left out unless asked for.
+ * ones left out. Tracked deletions are left out unless asked for; note references show as the
+ * numbers a reader that lays the document out draws, unless `noteMarks` is false (a reader of
+ * the stored text only).
  */
-export function visibleText(doc: DocNode, withDeletions = false): string[] {
+export function visibleText(doc: DocNode, withDeletions = false, noteMarks = true): string[] {
   const lines: string[] = [];
+  const notes: NoteCount = { footnote: 0, endnote: 0, shown: noteMarks };
   const walk = (node: DocNode): void => {
     if (node.type === 'paragraph' || node.type === 'heading' || node.type === 'codeBlock') {
-      const text = inlineText(node.content ?? [], withDeletions);
+      const text = inlineText(node.content ?? [], withDeletions, notes);
       if (text.trim() !== '') lines.push(text);
+      return;
+    }
+    if (node.type === 'toc') {
+      // A table of contents is saved as its entries, each with its page.
+      const entries = parseTocEntries(typeof node.attrs?.entries === 'string' ? node.attrs.entries : '[]');
+      if (entries.length === 0) lines.push('No table of contents entries found.');
+      for (const entry of entries) lines.push(`${entry.text}\t${entry.page}`);
       return;
     }
     for (const child of node.content ?? []) walk(child);

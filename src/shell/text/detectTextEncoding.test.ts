@@ -39,6 +39,21 @@ const westernSingleByte = bytes(
   ...[...'Caf\xe9 cr\xe8me \xe0 la fran\xe7aise, na\xefve'].map((char) => char.charCodeAt(0)),
 );
 
+const hex = (text: string): Uint8Array => new Uint8Array(text.match(/../g)!.map((pair) => parseInt(pair, 16)));
+// One Russian sentence in KOI8-R and in the DOS code page, and an Arabic one in Windows-1256: all
+// bytes of these codes lie where the Thai code has its letters.
+const russianKoi8 = hex(
+  'f3dfc5dbd820d6c520c5dda320dcd4c9c820cdd1c7cbc9c820c6d2c1cec3d5dad3cbc9c820c2d5cccfcb2c20c4c120d7d9d0c5ca20dec1c02e20fbc9d2cfcbc1d120dcccc5cbd4d2c9c6c9cbc1c3c9d120c0d6ced9c820c7d5c2c5d2cec9ca20c4c1d3d420cdcfddced9ca20d4cfccdecfcb20d0cfc4dfa3cdd520d3c5ccd8d3cbcfc7cf20c8cfdad1cad3d4d7c12e',
+);
+const russianDos = hex(
+  '91eaa5e8ec20a6a520a5e9f120ede2a8e520acefa3aaa8e520e4e0a0ade6e3a7e1aaa8e520a1e3abaeaa2c20a4a020a2ebafa5a920e7a0ee2e2098a8e0aeaaa0ef20edaba5aae2e0a8e4a8aaa0e6a8ef20eea6adebe520a3e3a1a5e0ada8a920a4a0e1e220acaee9adeba920e2aeabe7aeaa20afaea4eaf1ace320e1a5abece1aaaea3ae20e5aea7efa9e1e2a2a02e',
+);
+const arabic1256 = hex(
+  'e3d1cdc8c720c8dfe320dded20e5d0c720c7e1c7cecac8c7d1a120e4cde420e4dfcac820e4d5c720dad1c8edc720d8e6ede1c720c8e3c720eddfdded20e1eddad1dd20c7e1dfc7d4dd20cad1e3edd2e520c7e1d5cdedcd',
+);
+const hindi = 'यह एक छोटा सा हिन्दी पाठ है, बिना चिह्न के।';
+const thai = 'ภาษาไทยเป็นภาษาราชการของประเทศไทย';
+
 describe('detectTextEncoding', () => {
   it.each([
     ['a UTF-8 mark', bytes(0xef, 0xbb, 0xbf, 0x61), 'utf-8', 3],
@@ -53,6 +68,11 @@ describe('detectTextEncoding', () => {
     ['pure ASCII', utf8('abc'), 'utf-8', 0],
     ['too short to tell UTF-16 by zeros', bytes(0x61, 0x00, 0x62), 'utf-8', 0],
     ['empty', bytes(), 'utf-8', 0],
+    ['Hindi in UTF-16LE without a mark, by its high bytes', utf16(hindi, true), 'utf-16le', 0],
+    ['Thai in UTF-16BE without a mark, by its high bytes', utf16(thai, false), 'utf-16be', 0],
+    ['Russian in KOI8-R, not Thai', russianKoi8, 'koi8-r', 0],
+    ['Russian in the DOS code page', russianDos, 'ibm866', 0],
+    ['Arabic in Windows-1256, not Hebrew (bytes Hebrew leaves unassigned)', arabic1256, 'windows-1256', 0],
   ])('%s', (_, input, encoding, bomLength) => {
     expect(detectTextEncoding(input)).toEqual({ encoding, bomLength });
   });

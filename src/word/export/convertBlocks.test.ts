@@ -137,14 +137,15 @@ describe('block nodes', () => {
         'CBD5E1',
         '8',
       ]);
-      expect([wFirst(paragraph, 'jc'), styleOf(paragraph)]).toEqual([null, null]);
+      expect([wFirst(paragraph, 'jc'), styleOf(paragraph)]).toEqual([null, 'PnQuote']);
     }
   });
 
-  it('writes a code block as one shaded paragraph of Consolas lines', async () => {
+  it('writes a code block as one shaded paragraph of Consolas lines in the code style', async () => {
     const pkg = await exportBlocks([{ type: 'codeBlock', content: [text('let a = 1;\nlet b = 2;\n')] }]);
     const [code] = bodyParagraphs(pkg);
     expect(wVal(wFirst(code!, 'shd'), 'fill')).toBe('F3F4F6');
+    expect(styleOf(code!)).toBe('PnCode');
     const runs = wAll(code!, 'r');
     expect(runs.map(textOf)).toEqual(['let a = 1;', 'let b = 2;', '']);
     expect(runs.map((run) => wFirst(run, 'br') !== null)).toEqual([false, true, true]);
@@ -165,6 +166,7 @@ describe('block nodes', () => {
       '1',
     ]);
     expect(wAll(rule!, 'r')).toHaveLength(0);
+    expect(styleOf(rule!)).toBe('PnRule');
     expect(wVal(wFirst(pageBreak!, 'br'), 'type')).toBe('page');
   });
 
@@ -193,15 +195,19 @@ describe('block nodes', () => {
     expect(Object.keys(pkg.parts).filter((name) => name.startsWith('word/media/'))).toHaveLength(2);
   });
 
-  it('leaves out metafile pictures until their media can be stored with their own type', async () => {
+  it('stores a metafile picture under its own extension and content type', async () => {
     const emf = new Uint8Array(100);
+    new DataView(emf.buffer).setUint32(0, 1, true);
     new DataView(emf.buffer).setUint32(40, 0x464d4520, true);
     const pkg = await exportBlocks([
       para(text('before')),
       { type: 'image', attrs: { src: `data:image/x-emf;base64,${bytesToBase64(emf)}` } },
     ]);
-    expect(wAll(pkg.body, 'drawing')).toHaveLength(0);
-    expect(Object.keys(pkg.parts).some((name) => name.startsWith('word/media/'))).toBe(false);
+    expect(wAll(pkg.body, 'drawing')).toHaveLength(1);
+    const media = Object.keys(pkg.parts).filter((name) => name.startsWith('word/media/'));
+    expect(media).toEqual([expect.stringMatching(/\.emf$/)]);
+    expect(pkg.text('word/_rels/document.xml.rels')).toContain(`Target="${media[0]!.slice('word/'.length)}"`);
+    expect(pkg.text('[Content_Types].xml')).toContain('<Default Extension="emf" ContentType="image/x-emf"/>');
   });
 
   it('gives two inline text boxes in a row the two box styles in turn, and a box inside a positioned box is inline', async () => {
@@ -227,7 +233,7 @@ describe('block nodes', () => {
     ]);
   });
 
-  it('keeps the text of every block around the kinds written by the later passes, and emits no markers', async () => {
+  it('writes contents, section breaks and bibliographies between the other blocks, and leaves no markers', async () => {
     const pkg = await exportBlocks([
       para(text('start')),
       {
@@ -240,7 +246,8 @@ describe('block nodes', () => {
       { type: 'unknownLeaf' },
       para(text('end')),
     ]);
-    expect(bodyParagraphs(pkg).map(textOf)).toEqual(['start', 'inside', 'end']);
+    expect(bodyParagraphs(pkg).map(textOf)).toEqual(['start', 'Intro1', '', 'inside', 'end']);
+    expect(wAll(pkg.body, 'sdt')[0]!.textContent).toContain('There are no sources in the current document.');
     expect(wChildren(pkg.body).at(-1)?.localName).toBe('sectPr');
     expect(pkg.text('word/document.xml')).not.toMatch(/[\u2063\uE0F1\uE0F2\uE100-\uE102]/);
   });

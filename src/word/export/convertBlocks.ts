@@ -1,11 +1,12 @@
-import { BorderStyle, PageBreak, ShadingType, TextRun } from 'docx';
+import { PageBreak, ShadingType, TextRun } from 'docx';
 import type { DocNode } from '../model/docJson';
 import { anchoredBoxFromNode, hasPagePosition } from './anchoredBox';
+import { quoteBorder, ruleBorder } from './blockBorders';
 import { convertParagraph } from './convertParagraph';
 import { convertTable } from './convertTable';
 import { isListNode, listItemsOf } from './documentWalk';
 import type { ExportContext, ListContext } from './exportContext';
-import { imageNodeRun } from './imageRun';
+import { imageNodeRuns } from './imageRun';
 import { contentsMarker } from './noteTocCollector';
 import { blockObjectXml } from './objectCollector';
 import { runTextChildren } from './xmlSafeText';
@@ -31,20 +32,32 @@ function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | nul
   return listItemsOf(node).flatMap((item) => convertBlocks(item.content ?? [], ctx, list));
 }
 
-const quoteBorder = { style: BorderStyle.SINGLE, size: 12, color: 'CBD5E1', space: 8 };
-
-/** Each paragraph of the quote becomes an indented paragraph with a bar on its left, holding the same runs. */
+/**
+ * Each paragraph of the quote becomes an indented paragraph in a quote style with a bar on its
+ * left, holding the same runs. Quotes take the two quote styles in turn, so that two quotes in a
+ * row read back as two.
+ */
 function convertBlockquote(node: DocNode, ctx: ExportContext): WriterBlock[] {
+  ctx.quotes += 1;
+  const style = ctx.quotes % 2 === 1 ? 'PnQuote' : 'PnQuoteB';
   return convertBlocks(node.content ?? [], ctx, null).map((block) =>
     block.kind === 'table'
       ? block
-      : paragraphBlock({ indent: { left: 720 }, border: { left: quoteBorder }, children: block.options.children }),
+      : paragraphBlock({
+          style,
+          indent: { left: 720 },
+          border: { left: quoteBorder },
+          children: block.options.children,
+        }),
   );
 }
 
 const codeRun = { font: 'Consolas', size: 19 } as const;
 
-/** One shaded paragraph; every line of the code is a run, each after the first opening with a line break. */
+/**
+ * One shaded paragraph in the Source Code style; every line of the code is a run, each after the
+ * first opening with a line break.
+ */
 function convertCodeBlock(node: DocNode): WriterBlock {
   const children: TextRun[] = [];
   for (const child of node.content ?? []) {
@@ -53,7 +66,11 @@ function convertCodeBlock(node: DocNode): WriterBlock {
       children.push(new TextRun({ ...codeRun, children: runTextChildren(line), break: index > 0 ? 1 : undefined }));
     });
   }
-  return paragraphBlock({ shading: { type: ShadingType.CLEAR, color: 'auto', fill: 'F3F4F6' }, children });
+  return paragraphBlock({
+    style: 'PnCode',
+    shading: { type: ShadingType.CLEAR, color: 'auto', fill: 'F3F4F6' },
+    children,
+  });
 }
 
 /**
@@ -94,9 +111,7 @@ export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, lis
           blocks.push(convertCodeBlock(node));
           break;
         case 'horizontalRule':
-          blocks.push(
-            paragraphBlock({ border: { bottom: { style: BorderStyle.SINGLE, size: 6, color: '9CA3AF', space: 1 } } }),
-          );
+          blocks.push(paragraphBlock({ style: 'PnRule', border: { bottom: ruleBorder } }));
           break;
         case 'pageBreak':
           blocks.push(paragraphBlock({ children: [new PageBreak()] }));
@@ -105,8 +120,8 @@ export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, lis
           blocks.push(...contentsMarker(node, ctx.noteToc));
           break;
         case 'image': {
-          const picture = imageNodeRun(node, ctx);
-          if (picture) blocks.push(paragraphBlock({ children: [picture] }));
+          const runs = imageNodeRuns(node, ctx);
+          if (runs.length > 0) blocks.push(paragraphBlock({ children: runs }));
           break;
         }
         case 'table':

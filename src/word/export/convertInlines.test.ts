@@ -211,7 +211,7 @@ describe('inline nodes', () => {
     expect(sequence(bodyParagraphs(pkg)[0]!)).toEqual(['r:a', 'r(br)', 'r(drawing)', 'r:b']);
   });
 
-  it('keeps what the editor shows of fields and merge fields, and nothing of notes, objects and bookmarks', async () => {
+  it('writes fields, merge fields and bookmarks as their fields and markers, and leaves objects out', async () => {
     const inlines: DocNode[] = [
       text('A'),
       { type: 'pnField', attrs: { kind: 'seq', name: 'Figure', display: '3', opts: '' } },
@@ -223,14 +223,41 @@ describe('inline nodes', () => {
     ];
     const pkg = await exportBlocks([para(...inlines)]);
     const paragraph = bodyParagraphs(pkg)[0];
-    expect(sequence(paragraph!)).toEqual(['r:A', 'r:3', 'r:«First Name»', 'r:Z']);
-    expect(wFirst(wAll(paragraph!, 'r')[2]!, 'b')).not.toBeNull();
-    expect(pkg.text('word/document.xml')).not.toMatch(/[\u2063\uE0F1\uE0F2\uE100-\uE102]/);
+    const xml = pkg.text('word/document.xml');
+    expect(xml).not.toMatch(/[\u2063\uE0F1\uE0F2\uE100-\uE102]/);
+    expect(xml).toContain('<w:instrText xml:space="preserve"> SEQ Figure \\* ARABIC </w:instrText>');
+    expect(xml).toMatch(/<w:bookmarkStart w:id="(\d+)" w:name="here"\/>[\s\S]*<w:bookmarkEnd w:id="\1"\/>/);
+    expect(xml).toContain(
+      '<w:instrText xml:space="preserve"> MERGEFIELD &quot;First Name&quot; \\* MERGEFORMAT </w:instrText>',
+    );
+    expect(xml).toMatch(/<w:r><w:rPr><w:b\/><w:bCs\/><\/w:rPr><w:t>«First Name»<\/w:t><\/w:r>/);
+    const shown = wAll(paragraph!, 't')
+      .map((element) => element.textContent)
+      .join('');
+    expect(shown).toBe('A3«First Name»Z');
   });
 
   it('leaves out a picture that cannot be read', async () => {
-    const pkg = await exportBlocks([para(text('a'), { type: 'image', attrs: { src: 'https://a.example/x.png' } })]);
+    const pkg = await exportBlocks([para(text('a'), { type: 'image', attrs: { src: 'data:image/png;base64,AAAA' } })]);
     expect(wAll(pkg.body, 'drawing')).toHaveLength(0);
     expect(pkg.document.getElementsByTagNameNS(W, 'r')).toHaveLength(1);
+  });
+
+  it.each([
+    ['its alternative text', 'A map', 'A map'],
+    ['its address without one', '', 'https://a.example/x.png'],
+  ])('writes a picture on the web as %s linked to its address, never fetching it', async (_, alt, shown) => {
+    const pkg = await exportBlocks([
+      para(text('a'), { type: 'image', attrs: { src: 'https://a.example/x.png', alt } }),
+    ]);
+    expect(wAll(pkg.body, 'drawing')).toHaveLength(0);
+    const link = wFirst(pkg.body, 'hyperlink')!;
+    expect(textOf(link)).toBe(shown);
+    const rels = pkg.xml('word/_rels/document.xml.rels').getElementsByTagName('Relationship');
+    const rel = Array.from(rels).find((entry) => entry.getAttribute('Id') === link.getAttributeNS(R, 'id'));
+    expect([rel?.getAttribute('Target'), rel?.getAttribute('TargetMode')]).toEqual([
+      'https://a.example/x.png',
+      'External',
+    ]);
   });
 });

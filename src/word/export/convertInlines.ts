@@ -12,7 +12,7 @@ import {
 import type { DocMark, DocNode } from '../model/docJson';
 import { isConvertedText } from './documentWalk';
 import type { ExportContext } from './exportContext';
-import { imageNodeRun } from './imageRun';
+import { imageNodeRuns } from './imageRun';
 import { mergeMarker } from './mergeMarker';
 import { noteMarker } from './noteTocCollector';
 import { closeOpenBookmarks, objectRunXml } from './objectCollector';
@@ -94,13 +94,12 @@ export function convertInlines(nodes: readonly DocNode[] | undefined, ctx: Expor
         if (isConvertedText(node)) runs.push(...convertText(node, ctx));
         break;
       case 'hardBreak':
-        runs.push(new TextRun({ break: 1 }));
+        // In the look of the text around it, so the break keeps its marks through a save.
+        runs.push(new TextRun({ ...runPropsFromMarks(node.marks), break: 1 }));
         break;
-      case 'image': {
-        const picture = imageNodeRun(node, ctx);
-        if (picture) runs.push(picture);
+      case 'image':
+        runs.push(...imageNodeRuns(node, ctx));
         break;
-      }
       case 'pnObject':
       case 'pnField':
       case 'pnBookmark':

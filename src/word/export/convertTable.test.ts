@@ -97,14 +97,27 @@ describe('convertTable', () => {
   });
 
   it.each([
-    ['a cell without widths', [cell('A', { colwidth: [100] }), cell('B')]],
-    ['widths that do not match the span', [cell('A', { colspan: 2, colwidth: [100] })]],
-    ['a width that is not positive', [cell('A', { colwidth: [0] })]],
-  ])('makes the table as wide as the text for %s', async (_name, cells) => {
-    const tbl = await exportedTable(table(row(...cells)));
-    expect([wVal(wFirst(tbl, 'tblW'), 'w'), wVal(wFirst(tbl, 'tblW'), 'type')]).toEqual(['5000', 'pct']);
-    expect(wFirst(tbl, 'tblGrid')).not.toBeNull();
-    expect(wAll(tbl, 'gridCol')).toHaveLength(0);
+    ['a cell without widths', [cell('A', { colwidth: [100] }), cell('B')], [1500, 7525]],
+    ['widths that do not match the span', [cell('A', { colspan: 2, colwidth: [100] })], [4513, 4513]],
+    ['a width that is not positive', [cell('A', { colwidth: [0] })], [9025]],
+  ])(
+    'makes the table as wide as the text for %s, columns without a width sharing the rest',
+    async (_name, cells, grid) => {
+      const tbl = await exportedTable(table(row(...cells)));
+      expect([wVal(wFirst(tbl, 'tblW'), 'w'), wVal(wFirst(tbl, 'tblW'), 'type')]).toEqual(['5000', 'pct']);
+      // A4 less two 25.4 mm margins: 159.2 mm, 9025 twips.
+      const widths = wAll(tbl, 'gridCol').map((col) => Number(wVal(col, 'w')));
+      expect(widths.map((width, index) => Math.abs(width - grid[index]!) <= 1)).toEqual(grid.map(() => true));
+    },
+  );
+
+  it('counts the columns that merged cells from the rows above cover, and takes widths from any row', async () => {
+    const tbl = await exportedTable(
+      table(row(cell('A', { rowspan: 2 }), cell('B')), row(cell('C', { colwidth: [20] }), cell('D')), row(cell('E'))),
+    );
+    const widths = wAll(tbl, 'gridCol').map((col) => Number(wVal(col, 'w')));
+    expect(widths).toHaveLength(3);
+    expect(widths[1]).toBe(300);
   });
 
   it('turns a table without rows, or with empty rows only, into one empty cell', async () => {

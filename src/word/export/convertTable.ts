@@ -40,6 +40,55 @@ export function columnGrid(firstRow: DocNode): number[] | null {
   return grid.length > 0 ? grid : null;
 }
 
+/**
+ * The table's grid columns as its cells give them, in twips: one entry per column that the rows
+ * reach (counting the columns that cells merged from the rows above cover), undefined where no
+ * cell of one column gives its width.
+ */
+export function knownColumns(rows: readonly DocNode[]): (number | undefined)[] {
+  const known: (number | undefined)[] = [];
+  // For each column, how many rows below the current one a merged cell still covers.
+  let covered: number[] = [];
+  let count = 0;
+  for (const row of rows) {
+    const next = covered.map((rowsLeft) => Math.max(0, rowsLeft - 1));
+    let column = 0;
+    const skipCovered = (): void => {
+      while ((covered[column] ?? 0) > 0) column += 1;
+    };
+    for (const cell of rowCellsOf(row)) {
+      skipCovered();
+      const span = spanAttr(cell.attrs?.colspan, maxColumnSpan);
+      const rowSpan = spanAttr(cell.attrs?.rowspan, rows.length);
+      const widths = columnWidthsOf(cell);
+      const given = widths.length === span && widths.every((width) => width > 0);
+      for (let offset = 0; offset < span; offset++) {
+        next[column + offset] = Math.max(next[column + offset] ?? 0, rowSpan - 1);
+        if (given && known[column + offset] === undefined) known[column + offset] = pxToTwips(widths[offset]!);
+      }
+      column += span;
+    }
+    skipCovered();
+    count = Math.max(count, column);
+    covered = next;
+  }
+  return Array.from({ length: Math.min(Math.max(count, 1), maxColumnSpan) }, (_, index) => known[index]);
+}
+
+/**
+ * One grid column per table column (readers need the grid to place merged cells): the widths the
+ * cells give, the rest of the text width shared evenly among the columns without one.
+ */
+function writtenGrid(rows: readonly DocNode[], textWidthPx: number): number[] {
+  const known = knownColumns(rows);
+  const unknown = known.filter((width) => width === undefined).length;
+  if (unknown === 0) return known as number[];
+  const rest = pxToTwips(textWidthPx) - known.reduce<number>((sum, width) => sum + (width ?? 0), 0);
+  // Known columns that already fill the text leave the others a narrow column each.
+  const even = Math.max(360, Math.round(rest / unknown));
+  return known.map((width) => width ?? even);
+}
+
 function convertCell(cell: DocNode, ctx: ExportContext, rowsBelow: number): TableCell {
   const attrs = cell.attrs ?? {};
   const fill = normalizeHexColor(attrs.background) ?? (cell.type === 'tableHeader' ? headerFill : null);
@@ -76,8 +125,7 @@ export function convertTable(node: DocNode, ctx: ExportContext): Table {
     width: grid
       ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA }
       : { size: 100, type: WidthType.PERCENTAGE },
-    // Without widths from the document the grid stays empty, so the table keeps no widths it never had.
-    columnWidths: grid ?? [],
+    columnWidths: writtenGrid(rows, ctx.contentWidthPx),
     rows: rows.map((row, index) => {
       const cells = rowCellsOf(row);
       return new TableRow({

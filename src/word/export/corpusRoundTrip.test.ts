@@ -191,6 +191,30 @@ function imageKey(node: DocNode): string {
   return `${src.slice(0, 22)}… ${src.length} ${hash}`;
 }
 
+/** The tables of a document in document order, nested ones included. */
+function tablesOf(node: DocNode, found: DocNode[] = []): DocNode[] {
+  if (node.type === 'table') found.push(node);
+  for (const child of node.content ?? []) tablesOf(child, found);
+  return found;
+}
+
+/**
+ * The export always writes a column grid, and cells read back take their widths from it; a
+ * width the first document did not know is therefore not held against the second.
+ */
+function forgetFilledWidths(before: DocNode, after: DocNode): void {
+  const afterTables = tablesOf(after);
+  tablesOf(before).forEach((table, tableIndex) => {
+    const rows = afterTables[tableIndex]?.content ?? [];
+    (table.content ?? []).forEach((row, rowIndex) => {
+      (row.content ?? []).forEach((cell, cellIndex) => {
+        const twin = rows[rowIndex]?.content?.[cellIndex];
+        if (twin?.attrs && (cell.attrs?.colwidth ?? null) === null) twin.attrs.colwidth = null;
+      });
+    });
+  });
+}
+
 async function opened(bytes: Uint8Array, name: string): Promise<{ record: ImportedDocument; doc: DocNode } | null> {
   try {
     const record = await importDocx(bytes, name);
@@ -216,6 +240,7 @@ describe.skipIf(files.length === 0)('round trip of the corpus', () => {
         const saved = await exportDocx(recordForSaving(first.record, first.doc), first.record.title || name);
         const second = await opened(saved, name);
         expect(second, `${name} opens again`).not.toBeNull();
+        forgetFilledWidths(first.doc, second!.doc);
         const before = project(first.doc, first.record.comments);
         const after = project(second!.doc, second!.record.comments);
         const changed = (Object.keys(before.projection) as (keyof Projection)[]).filter(

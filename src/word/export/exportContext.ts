@@ -26,6 +26,8 @@ export type ExportContext = {
   lists: OrderedListDefinition[];
   /** Inline text boxes met so far. */
   boxes: number;
+  /** Block quotes met so far. */
+  quotes: number;
   anchored: AnchoredBox[];
   inAnchored: boolean;
   /** The document's own paragraph styles used → the style each is based on. */
@@ -53,6 +55,7 @@ export function createExportContext(record: ImportedDocument, now: Date = new Da
     contentWidthPx,
     lists: [],
     boxes: 0,
+    quotes: 0,
     anchored: [],
     inAnchored: false,
     pStyles: new Map(),

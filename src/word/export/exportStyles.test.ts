@@ -97,3 +97,32 @@ describe('the styles part', () => {
     expect(stylesOf(pkg).filter((style) => wVal(style, 'styleId') === 'Hyperlink')).toHaveLength(1);
   });
 });
+
+describe('the heading styles', () => {
+  it("gives a heading of the document's own style the outline level of the heading it is based on", async () => {
+    const heading: DocNode = { type: 'heading', attrs: { level: 2, styleId: '1' }, content: [text('x')] };
+    const style = styleById(await exportBlocks([heading]), '1')!;
+    expect([wVal(wFirst(style, 'basedOn')), wVal(wFirst(wFirst(style, 'pPr')!, 'outlineLvl'))]).toEqual([
+      'Heading2',
+      '1',
+    ]);
+  });
+
+  it.each([
+    [1, '44'],
+    [2, '34'],
+    [3, '28'],
+    [4, '24'],
+    [5, '24'],
+    [6, '24'],
+  ])('Heading%i carries its outline level and the bold look of the paper, %s half-points', async (level, size) => {
+    const style = styleById(await exportBlocks([para(text('x'))]), `Heading${level}`)!;
+    const pPr = wFirst(style, 'pPr')!;
+    const rPr = wFirst(style, 'rPr')!;
+    expect([wVal(wFirst(pPr, 'outlineLvl')), wFirst(rPr, 'b') !== null, wVal(wFirst(rPr, 'sz'))]).toEqual([
+      String(level - 1),
+      true,
+      size,
+    ]);
+  });
+});

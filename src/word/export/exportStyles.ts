@@ -9,6 +9,7 @@ import {
 } from 'docx';
 import type { ImportedDocument } from '../model/importedDocument';
 import type { ExportContext } from './exportContext';
+import { quoteBorder, ruleBorder } from './blockBorders';
 import { languageRunProps } from './runOptions';
 import { cleanXmlText } from './xmlSafeText';
 
@@ -30,6 +31,28 @@ const defaultStyleIds = new Set([
   'FootnoteTextChar',
 ]);
 
+// Headings as the paper shows them: bold, at the paper's sizes (half-points), each with its outline
+// level, so that readers take them for headings and not for large bold paragraphs.
+const headingLooks: readonly { size: number; color: string; italics?: boolean }[] = [
+  { size: 44, color: '2E74B5' },
+  { size: 34, color: '2E74B5' },
+  { size: 28, color: '1F4D78' },
+  { size: 24, color: '2E74B5', italics: true },
+  { size: 24, color: '2E74B5' },
+  { size: 24, color: '1F4D78' },
+];
+
+function headingStyles(): Pick<
+  NonNullable<IStylesOptions['default']>,
+  'heading1' | 'heading2' | 'heading3' | 'heading4' | 'heading5' | 'heading6'
+> {
+  const [h1, h2, h3, h4, h5, h6] = headingLooks.map((look, level) => ({
+    run: { bold: true, ...look },
+    paragraph: { outlineLevel: level, keepNext: true, keepLines: true, spacing: { before: 240, after: 120 } },
+  }));
+  return { heading1: h1, heading2: h2, heading3: h3, heading4: h4, heading5: h5, heading6: h6 };
+}
+
 const boxBorder = { style: BorderStyle.SINGLE, size: 6, color: '6B7280', space: 4 };
 
 function textBoxStyle(id: string, name: string): IParagraphStyleOptions {
@@ -42,6 +65,10 @@ function textBoxStyle(id: string, name: string): IParagraphStyleOptions {
       indent: { left: 144, right: 144 },
     },
   };
+}
+
+function quoteStyle(id: string, name: string): IParagraphStyleOptions {
+  return { id, name, basedOn: 'Normal', paragraph: { indent: { left: 720 }, border: { left: quoteBorder } } };
 }
 
 function contentsStyle(level: number, tabTwips: number): IParagraphStyleOptions {
@@ -74,6 +101,16 @@ function ownParagraphStyles(tabTwips: number): IParagraphStyleOptions[] {
       paragraph: { spacing: { after: 0, line: 240 } },
     },
     { id: 'PnTocM', name: 'Pennax TOC marker', basedOn: 'Normal' },
+    {
+      id: 'PnCode',
+      name: 'Source Code',
+      basedOn: 'Normal',
+      run: { font: 'Consolas', size: 19 },
+      paragraph: { spacing: { after: 120 } },
+    },
+    quoteStyle('PnQuote', 'Quote'),
+    quoteStyle('PnQuoteB', 'Quote 2'),
+    { id: 'PnRule', name: 'Horizontal Line', basedOn: 'Normal', paragraph: { border: { bottom: ruleBorder } } },
   ];
 }
 
@@ -101,7 +138,16 @@ export function exportStyles(record: ImportedDocument, ctx: ExportContext): ISty
   for (const [id, basedOn] of ctx.pStyles) {
     if (written.has(id)) continue;
     written.add(id);
-    paragraphStyles.push({ id, name: styleName(record, 'p', id), basedOn, quickFormat: true });
+    // A heading of the document's own style keeps its outline level even for a reader that does
+    // not follow the style it is based on.
+    const headingLevel = /^Heading([1-6])$/.exec(basedOn)?.[1];
+    paragraphStyles.push({
+      id,
+      name: styleName(record, 'p', id),
+      basedOn,
+      quickFormat: true,
+      paragraph: headingLevel ? { outlineLevel: Number(headingLevel) - 1 } : undefined,
+    });
   }
   const characterStyles: ICharacterStyleOptions[] = [
     { id: 'EndnoteReference', name: 'endnote reference', run: { superScript: true } },
@@ -111,5 +157,5 @@ export function exportStyles(record: ImportedDocument, ctx: ExportContext): ISty
     written.add(id);
     characterStyles.push({ id, name: styleName(record, 'c', id) });
   }
-  return { default: { document: documentDefaults(record) }, paragraphStyles, characterStyles };
+  return { default: { document: documentDefaults(record), ...headingStyles() }, paragraphStyles, characterStyles };
 }

@@ -64,11 +64,12 @@ describe('plain headers and footers', () => {
     expect(referencedParts(pkg, 'footer')).toEqual({});
   });
 
-  it('gives a document with a watermark an empty default header to draw it in', async () => {
+  it('gives a document with a watermark a default header and draws the watermark in it', async () => {
     const pkg = await exportWith({ watermark: { text: 'DRAFT', color: '#C0C0C0', diagonal: true, semi: true } });
     const header = referencedParts(pkg, 'header').default;
     expect(paragraphsOf(header!)).toHaveLength(1);
-    expect(wAll(header!, 'r')).toHaveLength(0);
+    expect(wAll(header!, 'r')).toHaveLength(1);
+    expect(new XMLSerializer().serializeToString(header!)).toContain('string="DRAFT"');
   });
 });
 

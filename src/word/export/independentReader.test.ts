@@ -108,8 +108,8 @@ describe.skipIf(!hasPython)('read by Python zipfile and ElementTree', () => {
       const report = reports[files.get(item.name)!];
       expect(report!.errors, item.name).toEqual([]);
       const found = report!.paragraphs.filter((line) => line.trim() !== '');
-      if (item.name.startsWith('sample ')) expect(found, item.name).toEqual(visibleText(item.doc));
-      else expect(comparableText(found), item.name).toBe(comparableText(visibleText(item.doc)));
+      if (item.name.startsWith('sample ')) expect(found, item.name).toEqual(visibleText(item.doc, false, false));
+      else expect(comparableText(found), item.name).toBe(comparableText(visibleText(item.doc, false, false)));
     }
   });
 });

@@ -2,37 +2,17 @@ import type { ImportedDocument } from '../model/importedDocument';
 import type { AnchoredBox } from './anchoredBox';
 import type { NoteTocCollector } from './noteTocCollector';
 import type { ObjectCollector } from './objectCollector';
+import { markersToMergeFields } from './mergeFieldsPass';
+import { fixMetafileMedia } from './metafileMedia';
+import { applyNotesTocPatch } from './notesTocPass';
+import { applyObjectPatch } from './objectPatch';
 
 // The text passes over the packed package, in the order `runPackagePasses` applies them. Each takes
 // the package's bytes and returns them, rewritten where its markers are found. The conversion
 // emits no markers yet, so each pass returns the package as it is.
 
-/** Gives EMF and WMF pictures, which the writer stores as PNG parts, their own extension. */
-export function fixMetafileMedia(bytes: Uint8Array): Uint8Array {
-  return bytes;
-}
-
 /** Replaces the marker paragraphs of positioned text boxes with anchored drawings. */
 export function placeAnchoredBoxes(bytes: Uint8Array, _boxes: readonly AnchoredBox[]): Uint8Array {
-  return bytes;
-}
-
-/** Writes objects, fields, bookmarks, sections, charts, watermark, settings and custom XML. */
-export function applyObjectPatch(
-  bytes: Uint8Array,
-  _collector: ObjectCollector,
-  _record: ImportedDocument,
-): Uint8Array {
-  return bytes;
-}
-
-/** Writes footnotes, endnotes and tables of contents, and renumbers the bookmarks. */
-export function applyNotesTocPatch(bytes: Uint8Array, _collector: NoteTocCollector): Uint8Array {
-  return bytes;
-}
-
-/** Turns merge-field markers into MERGEFIELD fields. */
-export function markersToMergeFields(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 

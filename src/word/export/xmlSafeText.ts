@@ -24,3 +24,11 @@ export function runTextChildren(text: string): (string | Tab)[] {
   });
   return children;
 }
+
+/** The text cleaned of what XML cannot hold and escaped for element content or a double-quoted attribute. */
+export function escapeXmlText(text: string): string {
+  return cleanXmlText(text).replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
+}

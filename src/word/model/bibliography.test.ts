@@ -1,7 +1,7 @@
 import { Editor } from '@tiptap/core';
 import { describe, expect, it, vi } from 'vitest';
 import { buildEditorExtensions } from './buildEditorExtensions';
-import { documentExtras } from './documentExtras';
+import { documentExtrasOf } from './documentExtras';
 
 // Entries stand in for the citation styles, which format the sources from the document extras.
 vi.mock('./bibliographyEntries', () => ({
@@ -16,6 +16,7 @@ vi.mock('./bibliographyEntries', () => ({
 describe('bibliography block', () => {
   it('lists the sources of the document extras, titles in italics and every text escaped', () => {
     const editor = new Editor({ extensions: buildEditorExtensions(), content: '<div data-pn-bibliography></div>' });
+    const documentExtras = documentExtrasOf(editor);
     documentExtras.sources = [{ tag: 'Smi20', type: 'Book', authors: [], title: 'On <b>things</b>' }];
     documentExtras.bibStyle = 'MLA';
     try {
@@ -34,9 +35,20 @@ describe('bibliography block', () => {
         'There are no sources in the current document.',
       );
     } finally {
-      documentExtras.sources = [];
-      documentExtras.bibStyle = 'APA';
       editor.destroy();
+    }
+  });
+
+  it("draws each editor's own sources", () => {
+    const content = '<div data-pn-bibliography></div>';
+    const [first, second] = [0, 1].map(() => new Editor({ extensions: buildEditorExtensions(), content }));
+    try {
+      documentExtrasOf(first).sources = [{ tag: 'A', type: 'Book', authors: [], title: 'First book' }];
+      expect(first!.getHTML()).toContain('First book');
+      expect(second!.getHTML()).toContain('There are no sources in the current document.');
+    } finally {
+      first!.destroy();
+      second!.destroy();
     }
   });
 });

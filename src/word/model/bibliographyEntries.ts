@@ -1,12 +1,8 @@
+import { formatBibliographyEntry, type BibliographyEntry } from './bibliographyEntry';
+import { sortSources } from './sortSources';
 import type { BibStyle, Source } from './source';
 
-/** One bibliography entry in three parts; every consumer sets `title` in italics. */
-export type BibliographyEntry = { before: string; title: string; after: string };
-
-/**
- * The entries of a bibliography, in bibliography order. Until the citation styles exist there
- * are none, so bibliography blocks show their empty-list text.
- */
-export function bibliographyEntries(_sources: readonly Source[], _style: BibStyle): BibliographyEntry[] {
-  return [];
+/** The entries of a bibliography in bibliography order, each formatted in the style. */
+export function bibliographyEntries(sources: readonly Source[], style: BibStyle): BibliographyEntry[] {
+  return sortSources(sources).map((source) => formatBibliographyEntry(source, style));
 }

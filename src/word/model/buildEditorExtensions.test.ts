@@ -21,9 +21,16 @@ function makeEditor(
 }
 
 describe('buildEditorExtensions', () => {
+  it('lets inline code carry a link and bold, as documents have them', () => {
+    const editor = makeEditor('<p><a href="https://e.com"><strong><code>fn()</code></strong></a></p>');
+    const marks = (editor.getJSON() as DocNode).content![0]!.content![0]!.marks!.map((mark) => mark.type);
+    expect(marks.sort()).toEqual(['bold', 'code', 'link']);
+  });
+
   it('returns the extensions in their fixed order', () => {
     expect(buildEditorExtensions().map((extension) => extension.name)).toEqual([
       'starterKit',
+      'code',
       'subscript',
       'superscript',
       'textStyle',

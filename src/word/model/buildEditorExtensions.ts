@@ -1,4 +1,5 @@
-import type { AnyExtension } from '@tiptap/core';
+import type { AnyExtension, EditorOptions } from '@tiptap/core';
+import Code from '@tiptap/extension-code';
 import Highlight from '@tiptap/extension-highlight';
 import Subscript from '@tiptap/extension-subscript';
 import Superscript from '@tiptap/extension-superscript';
@@ -36,12 +37,20 @@ export type EditorExtensionOptions = {
 };
 
 /**
+ * How the editor reads an importer's HTML: tabs and runs of spaces are document content and stay
+ * as they are (line ends inside text read as spaces; white space between blocks is dropped).
+ */
+export const editorParseOptions: EditorOptions['parseOptions'] = { preserveWhitespace: true };
+
+/**
  * The extensions the document editor is created with, in their fixed order. The standard set
  * carries underline and link itself, so both are configured there rather than added again.
  */
 export function buildEditorExtensions(options: EditorExtensionOptions = {}): AnyExtension[] {
   return [
     StarterKit.configure({
+      // Configured below: inline code may carry other marks (a link, bold), as documents have them.
+      code: false,
       heading: { levels: [1, 2, 3, 4, 5, 6] },
       link: {
         openOnClick: false,
@@ -54,6 +63,7 @@ export function buildEditorExtensions(options: EditorExtensionOptions = {}): Any
         HTMLAttributes: { rel: 'noopener noreferrer nofollow', target: '_blank' },
       },
     }),
+    Code.extend({ excludes: '' }),
     Subscript,
     Superscript,
     TextStyle,

@@ -202,7 +202,12 @@ export function imageNode(
   let type = mimeType.toLowerCase();
   if (type === 'image/jpg') type = 'image/jpeg';
   if (!imageTypes.has(type) || bytes.length > maxImageBytes) return null;
-  const attrs: DocAttrs = { src: `data:${type};base64,${bytesToBase64(bytes)}`, alt: alt ?? null };
+  return imageNodeFromSource(`data:${type};base64,${bytesToBase64(bytes)}`, alt, widthPx);
+}
+
+/** An image node for a data URL that `imageNode` made before, with the same rules for the alternative text and width. */
+export function imageNodeFromSource(src: string, alt?: string | null, widthPx?: number | null): DocNode {
+  const attrs: DocAttrs = { src, alt: alt ?? null };
   if (typeof widthPx === 'number' && widthPx > 4) attrs.width = Math.min(Math.round(widthPx), maxImageWidth);
   return { type: 'image', attrs };
 }

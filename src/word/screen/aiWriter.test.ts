@@ -5,7 +5,6 @@ import { docHtml } from '../../test/docJsonHtml';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import type { DocNode } from '../model/docJson';
 import { applyWriterResult, openAiWriter, readSelection, rewriteSource } from './aiWriter';
-import { setLiveTab } from './liveEditor';
 import type { KeptFields, WordTab } from './wordTab';
 
 vi.mock('../../shell/ai/askAi', () => ({ askAi: vi.fn() }));
@@ -44,18 +43,24 @@ describe('the text a rewrite sends', () => {
     const from = positionOf(target, 'beta');
     target.commands.setTextSelection({ from, to: positionOf(target, 'delta') + 2 });
     expect(readSelection(target)?.text).toBe('beta\nnext\ngamma\nde');
-    expect(rewriteSource(target)).toBe('beta\nnext\ngamma\nde');
+    expect(rewriteSource(target).text).toBe('beta\nnext\ngamma\nde');
   });
 
   it('is the whole document, cut to 12000 characters, without a selection', () => {
     const target = editorWith(`<p>${'a'.repeat(15000)}</p><p>${'b'.repeat(5000)}</p>`);
     target.commands.setTextSelection(3);
     expect(readSelection(target)).toBeNull();
-    expect(rewriteSource(target)).toBe('a'.repeat(12000));
+    expect(rewriteSource(target).text).toBe('a'.repeat(12000));
+  });
+
+  it('is the leading whole blocks that fit in 12000 characters', () => {
+    const target = editorWith(`<p>${'a'.repeat(7000)}</p><p>${'b'.repeat(4000)}</p><p>${'c'.repeat(2000)}</p>`);
+    target.commands.setTextSelection(3);
+    expect(rewriteSource(target).text).toBe(`${'a'.repeat(7000)}\n${'b'.repeat(4000)}`);
   });
 
   it('is empty for an empty document', () => {
-    expect(rewriteSource(editorWith('<p></p>')).trim()).toBe('');
+    expect(rewriteSource(editorWith('<p></p>')).text.trim()).toBe('');
   });
 });
 
@@ -79,6 +84,21 @@ describe('applying a result', () => {
     target.commands.setTextSelection(2);
     applyWriterResult(target, { kind: 'text', text: 'First\n\nSecond\n' });
     expect(html(target)).toBe('<p>First</p><p>Second</p><p></p>');
+  });
+
+  it.each([
+    ['whole blocks', `<p>${'a'.repeat(7000)}</p><p>${'b'.repeat(5000)}</p>`, `Short|${'b'.repeat(5000)}`],
+    [
+      'a first block longer than the limit, cut',
+      `<p>${'a'.repeat(11990)}${'x'.repeat(25)}</p>`,
+      `Short|${'x'.repeat(15)}`,
+    ],
+  ])('replaces only what a rewrite of a long document sent (%s), keeping the rest', (_, head, kept) => {
+    const target = editorWith(`${head}<table><tr><td><p>cell</p></td></tr></table><p>Tail</p>`);
+    target.commands.setTextSelection(3);
+    applyWriterResult(target, { kind: 'text', text: 'Short' });
+    const blocks = target.state.doc.children.map((block) => `${block.type.name}:${block.textContent}`);
+    expect(blocks).toEqual([...kept.split('|').map((text) => `paragraph:${text}`), 'table:cell', 'paragraph:Tail']);
   });
 
   it('inserts a draft at the cursor: a level-1 title, then its blocks', () => {
@@ -123,18 +143,17 @@ describe('the writer sheet', () => {
   const outputText = (): string => document.getElementById('word-ai-out')!.textContent ?? '';
   const click = (id: string): void => document.getElementById(id)!.click();
 
-  /** The editor as the live tab's, the way an opened Word tab holds it. */
+  /** The editor as an open tab's, the way an opened Word tab holds it. */
   function liveTab(target: Editor): WordTab {
-    const tab: WordTab = {
+    return {
       name: 'a.txt',
       title: '',
       kept: {} as KeptFields,
       editor: target,
       toolbar: document.createElement('div'),
       paper: document.createElement('div'),
+      savedDoc: target.state.doc,
     };
-    setLiveTab(tab);
-    return tab;
   }
 
   it('forgets a shown result when a new request starts, and keeps the answer that arrives last', async () => {
@@ -170,10 +189,10 @@ describe('the writer sheet', () => {
     expect(document.getElementById('toast')?.textContent).toBe('OK');
   });
 
-  it('does nothing once the tab has lost its editor to a later one', () => {
+  it('does nothing once the tab has closed', () => {
     const tab = liveTab(editorWith('<p>text</p>'));
     openAiWriter(tab);
-    setLiveTab({ ...tab, editor: editorWith('<p>later</p>') });
+    tab.editor.destroy();
     click('rw-shorter');
     expect(askAi).not.toHaveBeenCalled();
     document.querySelector<HTMLElement>('.sheet .icon-btn')!.click();

@@ -6,9 +6,7 @@ import { makeElement } from '../../shell/dom';
 import { tr, type MessageKey } from '../../shell/i18n';
 import { openSheet } from '../../shell/dialogs';
 import { showToast } from '../../shell/toast';
-import { makeDocNode } from '../model/docBuilders';
-import { isLive } from './liveEditor';
-import type { WordTab } from './wordTab';
+import { isOpen, type WordTab } from './wordTab';
 import { draftNodes, paragraphsOfText, readWriterResult, type WriterResult } from './writerResult';
 
 /** Longest text sent for a rewrite, in characters. */
@@ -46,39 +44,73 @@ export function readSelection(editor: Editor): Selected | null {
   return empty ? null : { from, to, text: textOfRange(editor, from, to) };
 }
 
-/** The text a rewrite works on: the selection's, else the whole document's; at most 12000 characters. */
-export function rewriteSource(editor: Editor): string {
-  const text = readSelection(editor)?.text ?? textOfRange(editor, 0, editor.state.doc.content.size);
-  return text.slice(0, rewriteLimit);
+/** The end of the longest start of the block whose text fits in the limit. */
+function cutInside(editor: Editor, from: number, to: number, limit: number): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (textOfRange(editor, from, middle).length <= limit) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
-/** Puts a result into the editor at the moment of applying, as the writer's apply button does. */
+/**
+ * The leading part of the document a rewrite without a selection works on: the top-level blocks
+ * from the first on while their text fits in 12000 characters, or, when the first block alone is
+ * longer, that block up to its 12000th character. What lies after it is neither sent nor replaced.
+ */
+function leadingBlocks(editor: Editor): Selected {
+  const doc = editor.state.doc;
+  let to = 0;
+  let text = '';
+  for (let index = 0; index < doc.childCount; index++) {
+    const end = to + doc.child(index).nodeSize;
+    const withBlock = textOfRange(editor, 0, end);
+    if (withBlock.length > rewriteLimit) {
+      if (index > 0) break;
+      to = cutInside(editor, 0, end, rewriteLimit);
+      text = textOfRange(editor, 0, to);
+      break;
+    }
+    to = end;
+    text = withBlock;
+  }
+  return { from: 0, to, text };
+}
+
+/** What a rewrite works on: the selection, else the document's leading blocks; at most 12000 characters. */
+export function rewriteSource(editor: Editor): Selected {
+  const selected = readSelection(editor);
+  return selected ? { ...selected, text: selected.text.slice(0, rewriteLimit) } : leadingBlocks(editor);
+}
+
+/**
+ * Puts a result into the editor at the moment of applying, as the writer's apply button does. A
+ * rewrite replaces the selection, or, without one, the leading blocks that a rewrite sends.
+ */
 export function applyWriterResult(editor: Editor, result: WriterResult): void {
   const selected = readSelection(editor);
   if (result.kind === 'blocks') {
     editor.chain().focus().insertContent(draftNodes(result.title, result.blocks)).run();
-  } else if (selected) {
-    const pieces = paragraphsOfText(result.text);
-    // One line goes in as text, keeping the paragraph; several lines become paragraphs of their own.
-    if (pieces.length > 1) {
-      editor.chain().focus().insertContentAt({ from: selected.from, to: selected.to }, pieces).run();
-    } else {
-      editor
-        .chain()
-        .focus()
-        .command(({ tr }) => {
-          tr.insertText(result.text, selected.from, selected.to);
-          return true;
-        })
-        .run();
-    }
-  } else {
+    return;
+  }
+  const pieces = paragraphsOfText(result.text);
+  if (selected && pieces.length === 1) {
+    // One line goes in as text, keeping the paragraph.
     editor
       .chain()
       .focus()
-      .setContent(makeDocNode(paragraphsOfText(result.text)))
+      .command(({ tr }) => {
+        tr.insertText(result.text, selected.from, selected.to);
+        return true;
+      })
       .run();
+    return;
   }
+  const { from, to } = selected ?? leadingBlocks(editor);
+  editor.chain().focus().insertContentAt({ from, to }, pieces).run();
 }
 
 function showResult(result: WriterResult, apply: () => void): HTMLElement[] {
@@ -107,10 +139,10 @@ function showResult(result: WriterResult, apply: () => void): HTMLElement[] {
 /**
  * The writer sheet for the tab's editor: rewrite chips for the selection (or the whole document),
  * a draft field, and the output with its apply button. Nothing reaches the document until the
- * user applies a result. Does nothing once the tab's editor is no longer live.
+ * user applies a result. Does nothing once the tab has closed.
  */
 export function openAiWriter(tab: WordTab): void {
-  if (!isLive(tab)) return;
+  if (!isOpen(tab)) return;
   let current: WriterResult | null = null;
   const output = makeAiOutput('word-ai-out');
   const draftField = makeElement('textarea', {
@@ -121,7 +153,7 @@ export function openAiWriter(tab: WordTab): void {
   });
 
   const apply = (): void => {
-    if (!current || !isLive(tab)) return;
+    if (!current || !isOpen(tab)) return;
     applyWriterResult(tab.editor, current);
     close();
     showToast(tr('ok'));
@@ -138,14 +170,14 @@ export function openAiWriter(tab: WordTab): void {
     );
   };
   const rewrite = (mode: string): void => {
-    if (!isLive(tab)) return;
-    const text = rewriteSource(tab.editor);
+    if (!isOpen(tab)) return;
+    const { text } = rewriteSource(tab.editor);
     if (text.trim() === '') return;
     request('word.rewrite', { text, mode });
   };
   const draft = (): void => {
     const prompt = draftField.value.trim();
-    if (prompt === '' || !isLive(tab)) return;
+    if (prompt === '' || !isOpen(tab)) return;
     request('word.draft', { prompt: prompt.slice(0, draftPromptLimit), tone: 'neutral' });
   };
 

@@ -8,10 +8,17 @@ import type { ImportedDocument } from '../model/importedDocument';
 export async function importOtherFormat(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
   const extension = fileExtension(name);
   switch (extension) {
+    case 'doc':
+      return (await import('../import/other/doc/importDoc')).importDoc(bytes, name);
     case 'txt':
       return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
+    case 'odt':
+    case 'fodt':
+      return (await import('../import/other/odt/importOdt')).importOdt(bytes, name);
     case 'md':
       return (await import('../import/other/importMarkdown')).importMarkdown(bytes, name);
+    case 'rtf':
+      return (await import('../import/other/rtf/importRtf')).importRtf(bytes, name);
     default:
       throw new Error(`Pennax cannot open .${extension} files.`);
   }

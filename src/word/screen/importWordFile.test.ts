@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { buildDocFile } from '../../test/docFileBuilder';
 import { importWordFile } from './importWordFile';
 
 vi.mock('../import/docx/importDocx', () => ({
@@ -22,13 +23,16 @@ describe('importWordFile', () => {
     ['a ZIP-signed file named .doc', 'old.doc', zip, 'docx:old.doc'],
     ['a ZIP-signed file without an extension', 'download', zip, 'docx:download'],
     [
-      'a ZIP-signed file named .odt goes past the DOCX importer',
+      'a ZIP-signed file named .odt goes to the OpenDocument importer',
       'text.odt',
       zip,
-      'fails: Pennax cannot open .odt files.',
+      'fails: The .odt file is damaged.',
     ],
+    ['a flat OpenDocument file', 'text.FODT', text, 'fails: This is not an OpenDocument text file.'],
     ['an RTF file without an extension', 'letter', text, 'fails: Pennax cannot open . files.'],
-    ['a Word 97 file before its importer exists', 'old.doc', text, 'fails: Pennax cannot open .doc files.'],
+    ['a Word 97 file', 'Letter.DOC', buildDocFile({ paragraphs: [{ runs: ['hi'] }] }), 'Letter'],
+    ['a .doc file that holds no Word 97 document', 'old.doc', text, 'fails: This is not a Word 97-2003 .doc file.'],
+    ['RTF', 'Letter.rtf', text, 'Letter'],
     ['an extension nobody reads', 'page.html', text, 'fails: Pennax cannot open .html files.'],
     ['plain text', 'notes.TXT', new TextEncoder().encode('hello'), 'notes'],
     ['Markdown', 'read.me.md', new TextEncoder().encode('# hi'), 'read.me'],

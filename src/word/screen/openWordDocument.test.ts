@@ -3,7 +3,10 @@ import { base64ToBytes } from '../../shell/base64';
 import { queryOne } from '../../shell/dom';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { exportDocx } from '../export/exportDocx';
-import { documentExtras } from '../model/documentExtras';
+import type { Editor } from '@tiptap/core';
+import { closeHistory } from '@tiptap/pm/history';
+import type { ModuleTab } from '../../shell/modules';
+import { documentExtrasOf } from '../model/documentExtras';
 import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
 import { openWordDocument } from './openWordDocument';
 
@@ -36,14 +39,32 @@ afterEach(() => {
 
 const text = (value: string): Uint8Array => new TextEncoder().encode(value);
 
+type FakeTab = ModuleTab & { guard: (() => Promise<boolean>) | null; close: () => void };
+
+/** A tab handle that records the guard and closes on demand, as the workspace's does. */
+function fakeTab(): FakeTab {
+  const listeners: (() => void)[] = [];
+  const tab: FakeTab = {
+    guard: null,
+    setCloseGuard: (guard) => {
+      tab.guard = guard;
+    },
+    onClose: (listener) => listeners.push(listener),
+    close: () => listeners.forEach((listener) => listener()),
+  };
+  return tab;
+}
+
 /** Opens the file into a new tab element attached to the page, as the workspace does. */
-async function open(name: string, bytes: Uint8Array): Promise<HTMLElement> {
+async function open(name: string, bytes: Uint8Array, moduleTab: ModuleTab = fakeTab()): Promise<HTMLElement> {
   const element = document.createElement('div');
   element.className = 'tab-body';
   document.body.append(element);
-  await openWordDocument(name, bytes, element);
+  await openWordDocument(name, bytes, element, moduleTab);
   return element;
 }
+
+const editorOf = (tab: HTMLElement): Editor => (queryOne('.pn-doc', tab) as HTMLElement & { editor: Editor }).editor;
 
 // By attribute: two tabs on the page hold the same ids, which an id selector would not tell apart.
 const button = (tab: HTMLElement, id: string): HTMLButtonElement => queryOne<HTMLButtonElement>(`[id="${id}"]`, tab)!;
@@ -135,10 +156,10 @@ describe('the screen', () => {
       sources: [source],
       bibStyle: 'MLA',
     } as never);
-    await open('with-sources.docx', text(''));
-    expect(documentExtras).toEqual({ sources: [source], bibStyle: 'MLA' });
-    await open('plain.txt', text('no sources'));
-    expect(documentExtras).toEqual({ sources: [], bibStyle: 'APA' });
+    const withSources = await open('with-sources.docx', text(''));
+    const plain = await open('plain.txt', text('no sources'));
+    expect(documentExtrasOf(editorOf(withSources))).toEqual({ sources: [source], bibStyle: 'MLA' });
+    expect(documentExtrasOf(editorOf(plain))).toEqual({ sources: [], bibStyle: 'APA' });
   });
 });
 
@@ -162,25 +183,68 @@ describe('the toolbar', () => {
   });
 });
 
-describe('one live editor', () => {
-  it("destroys the earlier tab's editor, whose buttons then do nothing", async () => {
+describe('each tab its own editor', () => {
+  it("keeps the first tab's editor when a second opens; each toolbar acts on its own document", async () => {
     const first = await open('first.txt', text('one'));
     const second = await open('second.txt', text('two'));
-    expect(queryOne('[id="word-paper"]', first)!.children).toHaveLength(0);
-
-    const secondText = queryOne('.pn-doc', second)!.innerHTML;
+    editorOf(first).commands.selectAll();
     button(first, 'word-bold').click();
-    button(first, 'word-undo').click();
-    button(first, 'word-ai').click();
+    expect(queryOne('.pn-doc', first)!.innerHTML).toContain('<strong>one</strong>');
+    expect(queryOne('.pn-doc', second)!.innerHTML).not.toContain('<strong>');
+
     button(first, 'word-save').click();
+    await vi.waitFor(() => expect(host.callsOf('save')).toHaveLength(1));
+    expect(host.callsOf('save')[0]!.args.name).toBe('first.docx');
+  });
+
+  it('asks before closing only while the document differs from the one opened or saved', async () => {
+    const moduleTab = fakeTab();
+    const tab = await open('notes.txt', text('draft'), moduleTab);
+    expect(moduleTab.guard).toBeNull();
+    editorOf(tab).commands.insertContent('more ');
+    expect(moduleTab.guard).not.toBeNull();
+
+    // Cancel keeps the tab; Save saves and lets it close, and the guard goes.
+    const answer = (act: string): void => queryOne<HTMLButtonElement>(`.sheet [data-act="${act}"]`)!.click();
+    const cancelled = moduleTab.guard!();
+    await settle();
+    expect(document.querySelector('.sheet p')?.textContent).toBe(
+      'notes.txt has changes that are not saved. Save them before closing?',
+    );
+    answer('cancel');
+    expect(await cancelled).toBe(false);
+    const saved = moduleTab.guard!();
+    await settle();
+    answer('save');
+    expect(await saved).toBe(true);
+    expect(host.callsOf('save')).toHaveLength(1);
+    expect(moduleTab.guard).toBeNull();
+
+    const editor = editorOf(tab);
+    editor.view.dispatch(closeHistory(editor.state.tr));
+    editor.commands.insertContent('again ');
+    const discarded = moduleTab.guard!();
+    await settle();
+    answer('discard');
+    expect(await discarded).toBe(true);
+    expect(host.callsOf('save')).toHaveLength(1);
+
+    // Undoing back to the saved document needs no question.
+    editor.commands.undo();
+    expect(moduleTab.guard).toBeNull();
+  });
+
+  it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {
+    const moduleTab = fakeTab();
+    const tab = await open('gone.txt', text('x'), moduleTab);
+    const editor = editorOf(tab);
+    moduleTab.close();
+    expect(editor.isDestroyed).toBe(true);
+    button(tab, 'word-ai').click();
+    button(tab, 'word-save').click();
     await settle();
     expect(document.querySelector('.sheet')).toBeNull();
-    expect(host.callsOf('save')).toHaveLength(0);
     expect(exportDocx).not.toHaveBeenCalled();
-    expect(queryOne('.pn-doc', second)!.innerHTML).toBe(secondText);
-
-    button(second, 'word-ai').click();
-    expect(document.querySelector('.sheet[aria-label="AI writer"]')).not.toBeNull();
   });
 });
 
@@ -218,6 +282,24 @@ describe('saving', () => {
     });
     expect([...base64ToBytes(String(saved.b64))]).toEqual([80, 75, 5, 6]);
     await vi.waitFor(() => expect(document.getElementById('toast')?.textContent).toBe('Saved: Report.final.docx'));
+  });
+
+  it('says so when the save leaves out pictures that only a metafile holds', async () => {
+    const picture = (src: string) => ({ type: 'image', attrs: { src } });
+    imported.next = makeImportedDocument(
+      {
+        type: 'doc',
+        content: [picture('data:image/x-emf;base64,AQAAAA=='), picture('data:image/png;base64,iVBORw0KGgo=')],
+      },
+      '',
+    );
+    const tab = await open('drawing.docx', text(''));
+    button(tab, 'word-save').click();
+    await vi.waitFor(() =>
+      expect(document.getElementById('toast')?.textContent).toBe(
+        'Saved without 1 pictures: their drawing format cannot be saved yet.',
+      ),
+    );
   });
 
   it("uses the record's title when it has one", async () => {

@@ -2,33 +2,44 @@ import '../model/documentStyles.css';
 import './word.css';
 import { Editor } from '@tiptap/core';
 import { makeElement } from '../../shell/dom';
-import { buildEditorExtensions } from '../model/buildEditorExtensions';
-import { documentExtras } from '../model/documentExtras';
+import type { ModuleTab } from '../../shell/modules';
+import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
+import { documentExtrasOf } from '../model/documentExtras';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
 import { initialContent } from './initialContent';
-import { destroyLiveEditor, isLive, setLiveTab } from './liveEditor';
 import { saveWordDocument } from './saveWordDocument';
-import { keptFields, type WordTab } from './wordTab';
+import { askAboutUnsavedChanges } from './unsavedChangesSheet';
+import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
 import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
+
+/** Asks before a tab with unsaved edits closes; true when it may close (saved or let go). */
+async function confirmClose(tab: WordTab): Promise<boolean> {
+  if (!hasUnsavedEdits(tab)) return true;
+  const choice = await askAboutUnsavedChanges(tab.name);
+  if (choice === 'cancel') return false;
+  if (choice === 'discard') return true;
+  return saveWordDocument(tab);
+}
 
 /**
  * Opens a word-processing file in the tab element: imports it, builds the title line, toolbar and
- * paper, and puts the document in a new editor, which becomes the app's one live editor (the
- * previous one is destroyed). Rejects with the importer's message, building nothing.
+ * paper, and puts the document in an editor of the tab's own, kept until the tab closes. While
+ * the document has unsaved edits the tab asks before it closes. Rejects with the importer's
+ * message, building nothing.
  */
-export async function openWordDocument(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
+export async function openWordDocument(
+  name: string,
+  bytes: Uint8Array,
+  element: HTMLElement,
+  moduleTab?: ModuleTab,
+): Promise<void> {
   const record = await importWordFile(name, bytes);
-
-  // Filled before the editor draws, so bibliography blocks list the document's own sources.
-  documentExtras.sources = record.sources ?? [];
-  documentExtras.bibStyle = record.bibStyle ?? 'APA';
 
   let tab: WordTab | null = null;
   const toolbar = makeWordToolbar({
     format: (command) => {
-      if (!tab || !isLive(tab)) return;
-      command(tab.editor);
+      if (tab && isOpen(tab)) command(tab.editor);
     },
     openWriter: () => {
       if (tab) openAiWriter(tab);
@@ -47,18 +58,39 @@ export async function openWordDocument(name: string, bytes: Uint8Array, element:
   );
   element.replaceChildren(root);
 
-  destroyLiveEditor();
   const editor = new Editor({
     element: paper,
     extensions: buildEditorExtensions({ placeholder: '…' }),
     content: initialContent(record),
+    parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
-    onTransaction: () => updateToolbarState(toolbar),
+    // Filled before the document is drawn, so bibliography blocks list the document's own sources.
+    onBeforeCreate: ({ editor: created }) => {
+      const extras = documentExtrasOf(created);
+      extras.sources = record.sources ?? [];
+      extras.bibStyle = record.bibStyle ?? 'APA';
+    },
   });
-  const opened: WordTab = { name, title: record.title, kept: keptFields(record), editor, toolbar, paper };
+
+  const opened: WordTab = {
+    name,
+    title: record.title,
+    kept: keptFields(record),
+    editor,
+    toolbar,
+    paper,
+    savedDoc: editor.state.doc,
+  };
   tab = opened;
-  setLiveTab(opened);
-  bindToolbar(toolbar, editor, () => isLive(opened));
+  // The tab asks before closing exactly while its document differs from the one opened or saved.
+  const guardClose = (): void => moduleTab?.setCloseGuard(hasUnsavedEdits(opened) ? () => confirmClose(opened) : null);
+  opened.onSaved = guardClose;
+  bindToolbar(toolbar, editor, () => isOpen(opened));
+  editor.on('transaction', ({ transaction }) => {
+    updateToolbarState(toolbar);
+    if (transaction.docChanged) guardClose();
+  });
+  moduleTab?.onClose(() => editor.destroy());
   updateToolbarState(toolbar);
   root.setAttribute('data-ready', '1');
 }

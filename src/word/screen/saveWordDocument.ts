@@ -1,11 +1,11 @@
 import { errorText } from '../../shell/errors';
 import { saveToDevice } from '../../shell/saveToDevice';
+import { tr } from '../../shell/i18n';
 import { showToast } from '../../shell/toast';
 import type { DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
-import { isLive } from './liveEditor';
 import { savedRecord } from './savedRecord';
-import type { WordTab } from './wordTab';
+import { isOpen, type WordTab } from './wordTab';
 
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -21,17 +21,29 @@ export function exportRecord(tab: WordTab, doc: DocNode): ImportedDocument {
 
 /**
  * Saves the tab's document as a DOCX package through the host's save dialog, which shows the
- * "Saved" toast. A failure while exporting or saving shows its message in a toast. Does nothing
- * once the tab's editor is no longer live.
+ * "Saved" toast, or one that names the pictures left out; true when the file was saved. A
+ * failure while exporting or saving shows its message in a toast. Does nothing once the tab has
+ * closed.
  */
-export async function saveWordDocument(tab: WordTab): Promise<void> {
-  if (!isLive(tab)) return;
-  const record = exportRecord(tab, tab.editor.getJSON() as DocNode);
+export async function saveWordDocument(tab: WordTab): Promise<boolean> {
+  if (!isOpen(tab)) return false;
+  const saving = tab.editor.state.doc;
+  const record = exportRecord(tab, saving.toJSON() as DocNode);
   try {
-    const { exportDocx } = await import('../export/exportDocx');
+    const [{ exportDocx }, { picturesLeftOut }] = await Promise.all([
+      import('../export/exportDocx'),
+      import('../export/imageRun'),
+    ]);
     const bytes = await exportDocx(record, tab.title || tab.name);
-    await saveToDevice(docxFileName(tab.name), docxMimeType, bytes);
+    if (!(await saveToDevice(docxFileName(tab.name), docxMimeType, bytes))) return false;
+    // Said after the "Saved" toast, which it replaces: the file is saved, but not whole.
+    const leftOut = picturesLeftOut(record.doc!);
+    if (leftOut > 0) showToast(tr('picturesLeftOut', { n: leftOut }), 6000);
   } catch (error) {
     showToast(errorText(error));
+    return false;
   }
+  tab.savedDoc = saving;
+  tab.onSaved?.();
+  return true;
 }

@@ -1,10 +1,11 @@
 import type { Editor } from '@tiptap/core';
+import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { ImportedDocument } from '../model/importedDocument';
 
 /** The record's fields that travel to the exporter untouched: everything but the body, title and notices. */
 export type KeptFields = Omit<ImportedDocument, 'html' | 'doc' | 'title' | 'warnings' | 'kept'>;
 
-/** What one Word tab keeps while it is open. */
+/** What one Word tab keeps while it is open; the editor is its own until the tab closes. */
 export interface WordTab {
   /** The file name as opened. */
   name: string;
@@ -14,10 +15,24 @@ export interface WordTab {
   editor: Editor;
   toolbar: HTMLElement;
   paper: HTMLElement;
+  /** The document as last opened or saved; the tab has unsaved edits while the editor's differs. */
+  savedDoc: ProseMirrorNode;
+  /** Called after each save that reached the device. */
+  onSaved?: () => void;
 }
 
 /** The fields of an imported record that the tab keeps for saving. */
 export function keptFields(record: ImportedDocument): KeptFields {
   const { html: _html, doc: _doc, title: _title, warnings: _warnings, kept: _kept, ...kept } = record;
   return kept;
+}
+
+/** True until the tab has closed and its editor is gone. */
+export function isOpen(tab: WordTab): boolean {
+  return !tab.editor.isDestroyed;
+}
+
+/** True when the tab's document differs from what was opened or last saved. */
+export function hasUnsavedEdits(tab: WordTab): boolean {
+  return isOpen(tab) && !tab.editor.state.doc.eq(tab.savedDoc);
 }

@@ -3,9 +3,9 @@ import { makeElement } from '../../shell/dom';
 import { tr, type MessageKey } from '../../shell/i18n';
 import { icons, type IconName } from '../../shell/icons';
 
-/** What the toolbar's buttons do; each action is a no-op once the tab's editor is no longer live. */
+/** What the toolbar's buttons do; each action is a no-op once the tab has closed. */
 export interface ToolbarActions {
-  /** Runs the command on the tab's editor, focused first; does nothing when the editor is not live. */
+  /** Runs the command on the tab's editor, focused first; does nothing once the tab has closed. */
   format(command: (editor: Editor) => void): void;
   openWriter(): void;
   save(): void;
@@ -58,7 +58,7 @@ const formatButtons: readonly FormatButton[] = [
 ];
 
 // Each toolbar knows the editor it reports on, so that `updateToolbarState` needs only the toolbar.
-const toolbarEditors = new WeakMap<HTMLElement, { editor: Editor; isLive: () => boolean }>();
+const toolbarEditors = new WeakMap<HTMLElement, { editor: Editor; isOpen: () => boolean }>();
 
 /** A labelled tool: the icon above its text. */
 function labelledTool(id: string, icon: IconName, label: string, action: () => void): HTMLButtonElement {
@@ -97,15 +97,15 @@ export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
   );
 }
 
-/** Ties the toolbar to its tab's editor; `isLive` tells whether that editor is still the live one. */
-export function bindToolbar(toolbar: HTMLElement, editor: Editor, isLive: () => boolean): void {
-  toolbarEditors.set(toolbar, { editor, isLive });
+/** Ties the toolbar to its tab's editor; `isOpen` tells whether the tab (and so its editor) is still open. */
+export function bindToolbar(toolbar: HTMLElement, editor: Editor, isOpen: () => boolean): void {
+  toolbarEditors.set(toolbar, { editor, isOpen });
 }
 
-/** Presses the formatting buttons whose mark or list is active at the selection; nothing once the editor is not live. */
+/** Presses the formatting buttons whose mark or list is active at the selection; nothing once the tab has closed. */
 export function updateToolbarState(toolbar: HTMLElement): void {
   const bound = toolbarEditors.get(toolbar);
-  if (!bound || !bound.isLive()) return;
+  if (!bound || !bound.isOpen()) return;
   for (const element of toolbar.querySelectorAll('.fmtb')) {
     const active = formatButtons.find((button) => button.id === element.id)?.active;
     if (active) element.setAttribute('aria-pressed', bound.editor.isActive(active) ? 'true' : 'false');

@@ -92,7 +92,8 @@ describe('comments in the import', () => {
         comment('3', ['Not in the body']),
     });
     expect(imported.html).toBe(
-      '<p><span data-comment-id="c1">one </span><span data-comment-id="c2">both two</span></p>',
+      '<p><span data-comment-id="c1">one </span>' +
+        '<span data-comment-id="c1"><span data-comment-id="c2">both </span></span><span data-comment-id="c2">two</span></p>',
     );
     expect(imported.comments).toEqual([
       {

@@ -54,6 +54,13 @@ export function converterStyleRules(counts: MarkerCounts): string[] {
   rules.push('p.PnTextBox => div.pn-tb-a > p:fresh', 'p.PnTextBoxB => div.pn-tb-b > p:fresh');
   rules.push(...numbered('PnT', counts.cells).map(spanRule));
   rules.push("p[style-name='Title'] => h1:fresh", "p[style-name='Subtitle'] => h2:fresh");
+  // The blocks that the export writes in styles of their own: code, quotes and horizontal rules.
+  rules.push(
+    'p.PnCode => pre:fresh',
+    'p.PnQuote => blockquote > p:fresh',
+    'p.PnQuoteB => blockquote.pn-qb > p:fresh',
+    'p.PnRule => hr:fresh',
+  );
   for (const word of counts.aligns) rules.push(`p.PnJc${word} => p.pn-${word.toLowerCase()}:fresh`);
   for (const word of counts.aligns) rules.push(`r.PnJr${word} => span.pnjr-${word.toLowerCase()}`);
   for (const prefix of ['PnR', 'PnN', 'PnS', 'PnB'] as const) {

@@ -1,7 +1,7 @@
 // The converter's warnings as the import reports them.
 import type { ConverterMessage } from './convertDocx';
 
-const maxWarnings = 20;
+export const maxWarnings = 20;
 const ownStyleWord = /(?<![\p{L}\p{N}_])Pn(?:R|Jc|Jr|N|T|S|B|L|Toc|Sect|TextBox)/u;
 
 /**

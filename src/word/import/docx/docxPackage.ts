@@ -2,19 +2,27 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { allTags, readAttr } from './xmlText';
 
+/** The message of the error `unpackPackage` throws for a package over its limit. */
+export const packageOverBudget = 'The package unpacks beyond the size limit.';
+
 /** Part path to bytes; shared by every pass of one import, which may change it in place. */
 export type PartMap = Record<string, Uint8Array>;
 
 /**
  * Unpacks the whole package; throws when the bytes are no readable ZIP archive or when the
- * parts' stated sizes add up to more than `maxUnpackedBytes`.
+ * parts' stated sizes, each times the weight of its path, add up to more than `maxUnpackedBytes`.
+ * The check comes before any part is inflated, and no part inflates beyond its stated size.
  */
-export function unpackPackage(bytes: Uint8Array, maxUnpackedBytes = Infinity): PartMap {
+export function unpackPackage(
+  bytes: Uint8Array,
+  maxUnpackedBytes = Infinity,
+  weight: (path: string) => number = () => 1,
+): PartMap {
   let total = 0;
   return unzipSync(bytes, {
     filter(file) {
-      total += file.originalSize;
-      if (total > maxUnpackedBytes) throw new Error('The package unpacks beyond the size limit.');
+      total += file.originalSize * weight(file.name);
+      if (total > maxUnpackedBytes) throw new Error(packageOverBudget);
       return true;
     },
   });

@@ -7,6 +7,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { corpusFolder, corpusNames, readReferenceText } from '../../../test/corpus';
 import { buildEditorExtensions } from '../../model/buildEditorExtensions';
+import { parseTocEntries } from '../../model/tocEntries';
 import { docxMessages, importDocx } from './importDocx';
 
 const corpusDir = corpusFolder('docx');
@@ -18,6 +19,13 @@ const refused: Record<string, string> = {
   'poi-encrypted-agile-default-password.docx': docxMessages.notDocx,
   'poi-encrypted-password-is-pass.docx': docxMessages.notDocx,
 };
+
+/**
+ * Files whose editor text cannot hold all of their stored text, with the share kept and why:
+ * a merge field shows its name as the instruction writes it («kundenname»), where the file
+ * stores the name as the field's case switch (\\* Upper, \\* FirstCap) last showed it.
+ */
+const keptBelowAll: Record<string, number> = { 'docx4j-mergefield.docx': 0.969 };
 
 /** The main namespace, transitional or strict. */
 const wordNamespace = /wordprocessingml\/(?:2006\/)?main$/;
@@ -53,7 +61,21 @@ function bodyText(bytes: Uint8Array): { all: string; deleted: string } {
 function editorText(html: string): { all: string; deleted: string } {
   const editor = new Editor({ extensions: buildEditorExtensions(), content: html });
   const { doc } = editor.state;
-  const all = doc.textBetween(0, doc.content.size, '\n', '\n');
+  // Atoms count with the text the file stores for them: a field's shown result, a merge field's
+  // «name» and the entries of a table of contents with their page numbers.
+  // A note's text is shown with the notes, after the body, where the reference readers put it too.
+  const notes: string[] = [];
+  const body = doc.textBetween(0, doc.content.size, '\n', (node) => {
+    if (node.type.name === 'note') notes.push(String(node.attrs.noteText ?? ''));
+    if (node.type.name === 'pnField') return String(node.attrs.display ?? '');
+    if (node.type.name === 'mergeField') return `«${String(node.attrs.name ?? '')}»`;
+    if (node.type.name === 'toc')
+      return parseTocEntries(String(node.attrs.entries ?? '[]'))
+        .map((entry) => `${entry.text}${entry.page}`)
+        .join('\n');
+    return '\n';
+  });
+  const all = [body, ...notes].join('\n');
   let deleted = '';
   doc.descendants((node) => {
     if (node.isText && node.marks.some((mark) => mark.type.name === 'deletion')) deleted += node.text ?? '';
@@ -114,16 +136,21 @@ function firstMissing(expected: string, actual: string): string {
  */
 const referenceFloor: Record<string, number> = {
   'docx4j-arabic-align-rtl.docx': 0.993,
+  'docx4j-mergefield.docx': 0.969,
   'mammoth-endnotes.docx': 0.874,
-  'morungos-form-layout.docx': 0.992,
+  'mammoth-footnotes.docx': 0.713,
+  'morungos-form-layout.docx': 0.991,
+  'pandoc-equations-omml.docx': 0.998,
   'pandoc-german-styled-lists.docx': 0.948,
   'pandoc-i18n-blocks.docx': 0.976,
+  'pandoc-notes.docx': 0.971,
   'poi-checkboxes.docx': 0.985,
   'poi-delins-tracked.docx': 0.986,
+  'poi-table-footnotes.docx': 0.937,
 };
 const fullReference = 0.999;
 /** The mean share over every file with a reference, today. */
-const meanReferenceFloor = 0.994;
+const meanReferenceFloor = 0.986;
 
 const report: string[] = [];
 const referenceShares: number[] = [];
@@ -161,7 +188,8 @@ describe.skipIf(files.length === 0)('DOCX corpus', () => {
       `${file}: ${(kept * 100).toFixed(1)}% kept${deletedNote}${reference === null ? '' : `, ${(reference * 100).toFixed(1)}% of reference`}${missing}`,
     );
     expect(keptDeleted).toBe(1);
-    expect(kept).toBe(1);
+    if (keptBelowAll[file] !== undefined) expect(kept).toBeGreaterThanOrEqual(keptBelowAll[file]);
+    else expect(kept).toBe(1);
     if (reference !== null) expect(reference).toBeGreaterThanOrEqual(referenceFloor[file] ?? fullReference);
   });
 

@@ -41,6 +41,7 @@ describe('entry checks', () => {
       notDocx: 'This is not a .docx file (old .doc files: save as .docx first).',
       damaged: 'The .docx file is damaged.',
       noBody: 'The .docx file has no document body.',
+      tooBig: 'The .docx file unpacks to more than this device can open.',
     });
   });
 });

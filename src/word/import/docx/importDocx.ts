@@ -1,26 +1,42 @@
+import { strFromU8, strToU8 } from 'fflate';
 import type { DocStyle, ImportedDocument } from '../../model/importedDocument';
+import { importMemoryCeiling } from '../memoryCeiling';
+import { boundNesting, maxElementDepth, maxTableDepth } from './boundNesting';
 import { readComments } from './comments';
 import { extractContents, type TocField } from './contents';
 import { convertDocx } from './convertDocx';
 import { converterDocumentXml, converterStylesXml } from './converterInput';
 import { converterStyleRules, markerStyleIds, type MarkerCounts } from './converterRules';
-import { converterWarnings } from './converterWarnings';
-import { partText, repackPackage, unpackPackage, type PartMap } from './docxPackage';
+import { converterWarnings, maxWarnings } from './converterWarnings';
+import { packageOverBudget, partText, repackPackage, resolveTarget, unpackPackage, type PartMap } from './docxPackage';
 import { readImageSources } from './imageSources';
 import { markParagraphLanguages, readDefaultLanguage } from './languages';
 import { markRunsAndParagraphs, type RunPassResult } from './markRunsAndParagraphs';
+import { anchorPointComments } from './pointComments';
 import { markTableCells } from './markTableCells';
 import { mergeFieldsToMarkers } from './mergeFields';
+import { dropUnresolvedNoteReferences } from './noteReferences';
 import { readNumbering, type NumberingLevel } from './numbering';
 import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
-import { headerFooterText, readFirstPageNumbering, readPageSetup, richHeaderFooter } from './sections';
+import { headerFooterText } from './headerFooterParts';
+import { richHeaderFooter } from './richHeaderFooter';
+import { readFirstPageNumbering, readPageSetup } from './sections';
 import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './docxStyles';
 import { extractTextBoxes } from './textBoxes';
+import { checkXml } from './xmlWellFormed';
 
 const maxFileBytes = 50 * 1024 * 1024;
-/** Unpacked parts may not add up to more than this; no real document comes near it. */
-const maxUnpackedBytes = 512 * 1024 * 1024;
+// Memory an import takes, as measured: about 56 bytes per byte of XML (the passes' copies and
+// the converter's trees), 12 KB more per table cell (the converter's cells are heavy), and 8 bytes
+// per byte of every other part (copies on the way through; pictures come back as data addresses in
+// the HTML, four characters of two bytes for every three bytes).
+const xmlPartWeight = 56;
+const cellWeight = 12 * 1024;
+const otherPartWeight = 8;
+const cellStart = /<w:tc[\s>]/g;
+// Below this nesting depth a part can hold neither too deep tables nor too deep elements.
+const shallowDepth = Math.min(maxElementDepth, 3 * maxTableDepth);
 const maxTitleLength = 200;
 const maxStyles = 300;
 const maxStyleNameLength = 100;
@@ -30,15 +46,64 @@ export const docxMessages = {
   notDocx: 'This is not a .docx file (old .doc files: save as .docx first).',
   damaged: 'The .docx file is damaged.',
   noBody: 'The .docx file has no document body.',
+  tooBig: 'The .docx file unpacks to more than this device can open.',
 } as const;
 
-/** Unpacks the package, refusing archives that cannot be read or would unpack beyond the limit. */
+const ownMessages = new Set<string>(Object.values(docxMessages));
+
+const isXmlPart = (path: string): boolean => /\.(?:xml|rels)$/i.test(path);
+
+/**
+ * Unpacks the package, refusing archives that cannot be read and those whose parts would take
+ * more memory to import than the ceiling for the file's size (judged from the stated sizes,
+ * before anything is inflated).
+ */
+const partWeight = (path: string): number => (isXmlPart(path) ? xmlPartWeight : otherPartWeight);
+
 function unpackChecked(bytes: Uint8Array): PartMap {
+  const budget = importMemoryCeiling(bytes.length) - bytes.length;
+  let parts: PartMap;
   try {
-    return unpackPackage(bytes, maxUnpackedBytes);
-  } catch {
-    throw new Error(docxMessages.damaged);
+    parts = unpackPackage(bytes, budget, partWeight);
+  } catch (error) {
+    const tooBig = error instanceof Error && error.message === packageOverBudget;
+    throw new Error(tooBig ? docxMessages.tooBig : docxMessages.damaged, { cause: error });
   }
+  // A name with "." or ".." segments or a leading "/" is no path any relationship resolves to,
+  // but the converter would read it as the part it normalises to, in place of the real one.
+  for (const path of Object.keys(parts)) if (resolveTarget('', path) !== path) delete parts[path];
+  return parts;
+}
+
+/**
+ * Refuses a package with an XML part that is not well-formed (the converter's parser would take
+ * long over it and fail in its own words), bounds the nesting of the deep ones, and refuses the
+ * package when its content would take more memory than the ceiling for the file's size. A blank
+ * part counts as missing and is removed. Returns the import's notes about what was flattened.
+ */
+function checkXmlParts(parts: PartMap, fileBytes: number): string[] {
+  const notes = new Set<string>();
+  let estimate = fileBytes;
+  for (const [path, bytes] of Object.entries(parts)) {
+    estimate += bytes.length * partWeight(path);
+    if (!isXmlPart(path)) continue;
+    const text = strFromU8(bytes);
+    estimate += (text.match(cellStart)?.length ?? 0) * cellWeight;
+    if (estimate > importMemoryCeiling(fileBytes)) throw new Error(docxMessages.tooBig);
+    if (text.trim() === '') {
+      delete parts[path];
+      continue;
+    }
+    const check = checkXml(text);
+    if (!check.ok)
+      throw new Error(docxMessages.damaged, { cause: new Error(`${path}: ${check.reason} at ${check.at}`) });
+    if (check.depth <= shallowDepth) continue;
+    const bounded = boundNesting(text);
+    if (bounded.tables) notes.add(`Tables nested more than ${maxTableDepth} deep were flattened.`);
+    if (bounded.elements) notes.add(`Markup nested more than ${maxElementDepth} deep was flattened.`);
+    if (bounded.tables || bounded.elements) parts[path] = strToU8(bounded.xml);
+  }
+  return [...notes];
 }
 
 /** The file name without a final ".docx" (any case), cut to 200 characters. */
@@ -69,6 +134,8 @@ function documentDefaults(sheet: StyleSheet, language: string): ImportedDocument
 /** What the conversion needs, and every field of the result but the HTML and the warnings. */
 type PreparedImport = {
   pkg: Uint8Array;
+  /** What the import changed to make the package readable, reported before the converter's warnings. */
+  notes: string[];
   styleRules: string[];
   records: PostPassRecords;
   fields: Omit<ImportedDocument, 'html' | 'warnings'>;
@@ -83,6 +150,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   if (bytes.length > maxFileBytes) throw new Error(docxMessages.tooLarge);
   if (bytes.length < 2 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) throw new Error(docxMessages.notDocx);
   const parts = unpackChecked(bytes);
+  const notes = checkXmlParts(parts, bytes.length);
   const body = partText(parts, 'word/document.xml');
   if (body === null) throw new Error(docxMessages.noBody);
 
@@ -101,7 +169,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const textBoxes = extractTextBoxes(objects.xml);
   const numberingText = partText(parts, 'word/numbering.xml');
   const runPass = markRunsAndParagraphs(
-    textBoxes.xml,
+    anchorPointComments(textBoxes.xml),
     numberingText === null ? new Map<string, NumberingLevel[]>() : readNumbering(numberingText),
     sheet,
   );
@@ -118,7 +186,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     contents: tocs.length > 0,
   };
   const pkg = repackPackage(parts, {
-    'word/document.xml': converterDocumentXml(cellPass.xml),
+    'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
     'word/styles.xml': converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys())),
   });
 
@@ -143,6 +211,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   }
   return {
     pkg,
+    notes,
     styleRules: converterStyleRules(counts),
     records: {
       boxes: textBoxes.boxes,
@@ -161,12 +230,20 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
 
 /**
  * Turns the bytes of a DOCX package into the record the Word screen loads. Only the entry
- * checks throw (size, signature, archive, body), and a failure of the converter; everything
- * else degrades: what a missing or malformed part would give is left out.
+ * checks throw (size, signature, archive, memory, well-formed parts, body); everything else
+ * degrades: what a missing or malformed part would give is left out. Whatever else fails on the
+ * way (the converter, a reader meeting what it did not expect) is reported as a damaged file,
+ * with the failure as the error's cause.
  */
 export async function importDocx(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
-  const { pkg, styleRules, records, fields } = prepareImport(bytes, name);
-  const { html, messages, images } = await convertDocx(pkg, styleRules);
-  const imageSources = await readImageSources(images);
-  return { html: runPostPass(html, records, imageSources), ...fields, warnings: converterWarnings(messages) };
+  try {
+    const { pkg, notes, styleRules, records, fields } = prepareImport(bytes, name);
+    const { html, messages, images } = await convertDocx(pkg, styleRules);
+    const imageSources = await readImageSources(images);
+    const warnings = [...notes, ...converterWarnings(messages)].slice(0, maxWarnings);
+    return { html: runPostPass(html, records, imageSources), ...fields, warnings };
+  } catch (error) {
+    if (error instanceof Error && ownMessages.has(error.message)) throw error;
+    throw new Error(docxMessages.damaged, { cause: error });
+  }
 }

@@ -294,7 +294,7 @@ describe('tracked changes', () => {
 });
 
 describe('comment ranges', () => {
-  it('marks each run with the innermost open range, overlapping ranges included', async () => {
+  it('marks each run with every open range, overlapping ranges included', async () => {
     const html = await styledParagraph(
       '',
       '<w:commentRangeStart w:id="1"/>' +
@@ -308,8 +308,10 @@ describe('comment ranges', () => {
         run('e'),
     );
     expect(html).toBe(
-      '<p><span data-comment-id="c1">a</span><span data-comment-id="c2"><span style="color:#FF0000">b</span></span>' +
-        '<span data-comment-id="c2"><span style="color:#0000FF">c</span></span><span data-comment-id="c2">d</span>e</p>',
+      '<p><span data-comment-id="c1">a</span>' +
+        '<span data-comment-id="c1"><span data-comment-id="c2"><span style="color:#FF0000">b</span></span></span>' +
+        '<span data-comment-id="c1"><span data-comment-id="c2"><span style="color:#0000FF">c</span></span></span>' +
+        '<span data-comment-id="c2">d</span>e</p>',
     );
   });
 

@@ -259,7 +259,7 @@ function runShape(state: PassState, block: string): RunShape {
 function markRun(state: PassState, startTag: string, runBlock: string | null): string {
   const { added, fmt, cs } = runShape(state, runBlock ?? '');
   const combined = added + (runBlock ?? '</w:rPr>');
-  const record = makeRunRecord(state.change, state.openRanges.at(-1) ?? '', fmt, cs);
+  const record = makeRunRecord(state.change, state.openRanges.join(' '), fmt, cs);
   if (isEmptyRunRecord(record)) {
     if (!added) return runBlock === null ? startTag : `${startTag}<w:rPr>${runBlock}`;
     return `${startTag}<w:rPr>${combined}`;

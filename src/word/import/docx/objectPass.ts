@@ -2,9 +2,17 @@
 // bookmarks, fields, section marks and the final section, settings, watermark and the first-page
 // and even-page headers, in this order. Each step rewrites the document text and may add
 // placeholder items and document-level metadata.
+import { readProtection } from '../../model/documentProtection';
 import type { ImportedDocument } from '../../model/importedDocument';
-import type { PartMap } from './docxPackage';
+import { extractWatermark as takeWatermark } from '../../model/watermarkXml';
+import { bytesToBase64 } from '../../../shell/base64';
+import { partRelationships, partText, type PartMap } from './docxPackage';
+import { extractBookmarks as replaceBookmarks, extractFields as replaceFields } from './fields';
+import { finalSectionPart, finalSectionTexts } from './headerFooterParts';
 import type { PlaceholderItem } from './placeholders';
+import { extractSectionBreaks as replaceSectionBreaks } from './sectionBreaks';
+import { finalSectionProps } from './sections';
+import { firstSelfClosingTag, firstTag, isOffValue, readAttr } from './xmlText';
 
 /** What the object pass adds to the result; each field only when found. */
 export type ObjectPassMeta = Pick<
@@ -14,8 +22,8 @@ export type ObjectPassMeta = Pick<
 
 export type ObjectPassResult = { xml: string; items: PlaceholderItem[]; meta: ObjectPassMeta };
 
-/** The state one object pass hands from step to step. */
-type ObjectPassState = { xml: string; parts: PartMap; items: PlaceholderItem[]; meta: ObjectPassMeta };
+/** The state one object pass hands from step to step; `input` is the text as the pass received it. */
+type ObjectPassState = { input: string; xml: string; parts: PartMap; items: PlaceholderItem[]; meta: ObjectPassMeta };
 
 type ObjectStep = (state: ObjectPassState) => void;
 
@@ -28,23 +36,67 @@ const extractChartsAndShapes: ObjectStep = () => {};
 /** Replaces equations by object placeholders. Not converted yet. */
 const extractEquations: ObjectStep = () => {};
 
-/** Replaces bookmarks inside paragraphs by bookmark placeholders. Not converted yet. */
-const extractBookmarks: ObjectStep = () => {};
+/** Replaces bookmarks inside paragraphs by bookmark placeholders. */
+const extractBookmarks: ObjectStep = (state) => {
+  state.xml = replaceBookmarks(state.xml, state.items);
+};
 
-/** Replaces sequence, reference and citation fields by field placeholders. Not converted yet. */
-const extractFields: ObjectStep = () => {};
+/** Replaces sequence, reference and citation fields by field placeholders, bibliography fields by blocks. */
+const extractFields: ObjectStep = (state) => {
+  state.xml = replaceFields(state.xml, state.items);
+};
 
-/** Replaces section marks by section-break placeholders and reads the final section's layout. Not converted yet. */
-const extractSectionBreaks: ObjectStep = () => {};
+/** Replaces section marks by section-break placeholders and reads the final section's layout. */
+const extractSectionBreaks: ObjectStep = (state) => {
+  const { xml, layout } = replaceSectionBreaks(state.xml, state.items);
+  state.xml = xml;
+  if (layout) state.meta.layout = layout;
+};
 
-/** Reads protection and even-and-odd headers from the settings. Not read yet. */
-const readSettings: ObjectStep = () => {};
+/** Reads protection and even-and-odd headers from the settings. */
+const readSettings: ObjectStep = (state) => {
+  const settings = partText(state.parts, 'word/settings.xml');
+  if (settings === null) return;
+  const protection = readProtection(settings);
+  if (protection) state.meta.protection = protection;
+  const evenOdd = firstTag(settings, 'w:evenAndOddHeaders');
+  if (evenOdd && !isOffValue(readAttr(evenOdd, 'w:val', 'none'))) state.meta.evenOdd = true;
+};
 
-/** Takes a watermark out of the headers. Not read yet. */
-const extractWatermark: ObjectStep = () => {};
+const watermarkImageTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+};
 
-/** Reads the first-page and even-page headers and footers. Not read yet. */
-const readFirstAndEvenHeaders: ObjectStep = () => {};
+/** Takes a watermark out of the final section's headers; the first one found (default, first, even) is kept. */
+const extractWatermark: ObjectStep = (state) => {
+  for (const type of ['default', 'first', 'even'] as const) {
+    const path = finalSectionPart(state.parts, state.input, 'header', type);
+    const header = path ? partText(state.parts, path) : null;
+    if (header === null) continue;
+    const relationships = partRelationships(state.parts, path);
+    const { watermark, text } = takeWatermark(header, (id) => {
+      const target = relationships.get(id);
+      const mime = target ? watermarkImageTypes[target.slice(target.lastIndexOf('.') + 1).toLowerCase()] : undefined;
+      const bytes = target ? state.parts[target] : undefined;
+      return mime && bytes ? `data:${mime};base64,${bytesToBase64(bytes)}` : null;
+    });
+    if (!watermark) continue;
+    state.meta.watermark ??= watermark;
+    state.parts[path] = new TextEncoder().encode(text);
+  }
+};
+
+/** Reads the first-page and even-page headers and footers. */
+const readFirstAndEvenHeaders: ObjectStep = (state) => {
+  const final = finalSectionProps(state.input);
+  const titlePage = final ? firstSelfClosingTag(final.text, 'w:titlePg') : '';
+  if (titlePage && !isOffValue(readAttr(titlePage, 'w:val', 'none')))
+    state.meta.hfFirst = finalSectionTexts(state.parts, state.input, 'first');
+  if (state.meta.evenOdd) state.meta.hfEven = finalSectionTexts(state.parts, state.input, 'even');
+};
 
 const steps: readonly ObjectStep[] = [
   readDataStoreAndSources,
@@ -60,7 +112,7 @@ const steps: readonly ObjectStep[] = [
 
 /** Runs the object pass over the document text; `parts` may be changed in place (headers). */
 export function runObjectPass(xml: string, parts: PartMap): ObjectPassResult {
-  const state: ObjectPassState = { xml, parts, items: [], meta: {} };
+  const state: ObjectPassState = { input: xml, xml, parts, items: [], meta: {} };
   for (const step of steps) step(state);
   return { xml: state.xml, items: state.items, meta: state.meta };
 }

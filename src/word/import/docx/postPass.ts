@@ -1,5 +1,6 @@
 // The chain of steps over the converter's HTML, in its fixed order.
 import { applyCellAttributes } from './cellAttributes';
+import { codeLineBreaks } from './codeBlocks';
 import { contentsToHtml, type TocField } from './contents';
 import { dropUnreadableImages, restoreImageSources } from './imageSources';
 import { applyParagraphLanguages } from './languages';
@@ -46,6 +47,7 @@ export function runPostPass(
   html = applyListStarts(html, records.lists);
   html = applyAlignmentClasses(html);
   html = applyPageBreaks(html);
+  html = codeLineBreaks(html);
   html = applyCellAttributes(html, records.cells);
   html = markTextBoxDivisions(html);
   html = insertPlaceholders(html, records.items);

@@ -8,7 +8,7 @@ export type ChangeRecord = { kind: 'ins' | 'del'; author: string; date: string }
 export type RunRecord = {
   /** Index into the change list. */
   change?: number;
-  /** `w:id` of the innermost open comment range, or "". */
+  /** The `w:id`s of the open comment ranges, outermost first, joined by blanks; "" when none. */
   comment: string;
   fmt: RunHtmlFormat;
   /** Character style id. */
@@ -59,11 +59,19 @@ export function runRecordWrappers(
     open += `<${change.kind} data-author="${escapeHtmlAttr(change.author)}" data-date="${escapeHtmlAttr(change.date)}">`;
     close = `</${change.kind}>${close}`;
   }
-  if (record.comment) {
-    open += `<span data-comment-id="c${escapeHtmlAttr(record.comment)}">`;
+  // Every open range marks the run, so that a comment whose text lies wholly inside another's keeps it.
+  for (const id of record.comment.split(' ').filter(Boolean)) {
+    open += `<span data-comment-id="c${escapeHtmlAttr(id)}">`;
     close = `</span>${close}`;
   }
-  const { color, size, font, highlight } = record.fmt;
+  const { color, size, highlight } = record.fmt;
+  let font = record.fmt.font;
+  // A run in the code font and nothing else is inline code, as the export writes it.
+  if (font === 'Consolas' && !color && !size && !highlight && !record.cs) {
+    open += '<code>';
+    close = `</code>${close}`;
+    font = undefined;
+  }
   if (color || size || font || record.cs) {
     const style = [color && `color:${color}`, size && `font-size:${size}`, font && `font-family:${font}`]
       .filter(Boolean)

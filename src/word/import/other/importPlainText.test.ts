@@ -39,9 +39,11 @@ describe('importPlainText', () => {
   it('names the encoding it detected', () => {
     const utf16 = new Uint8Array([0xff, 0xfe, 0x48, 0x00, 0x69, 0x00]);
     expect(importPlainText(utf16, 'x.txt').kept).toBe('Text (UTF-16LE)');
-    expect(importPlainText(new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x20, 0x6f, 0x6c, 0xe9]), 'x.txt')).toMatchObject({
+    const french = 'Dans un café près de la gare, nous avons mangé des crêpes très sucrées.';
+    const latin1 = new Uint8Array([...french].map((char) => char.charCodeAt(0)));
+    expect(importPlainText(latin1, 'x.txt')).toMatchObject({
       kept: 'Text (WINDOWS-1252)',
-      doc: { content: [{ content: [{ text: 'café olé' }] }] },
+      doc: { content: [{ content: [{ text: french }] }] },
     });
   });
 

@@ -83,6 +83,13 @@ describe('links', () => {
     ],
     ['automatic mail link shows the address alone', '<mailto:me@e.com>', '<a href="mailto:me@e.com">me@e.com</a>'],
     ['other schemes in angle brackets are text', '<ftp://e.com>', '<ftp://e.com>'],
+    [
+      'an address with balanced parentheses',
+      '[Foo](https://w.org/wiki/Foo_(bar)) and ![p](https://e.com/a_(1).png)',
+      '<a href="https://w.org/wiki/Foo_(bar)">Foo</a> and <img src="https://e.com/a_(1).png" alt="p">',
+    ],
+    ['an address whose parentheses do not close is none', '[a](https://e.com/(x b)', '[a](https://e.com/(x b)'],
+    ['an address in angle brackets with a title', '[a](<https://e.com/x> "T")', '<a href="https://e.com/x">a</a>'],
   ])('%s', (_, markdown, html) => {
     expect(inlines(markdown)).toBe(html);
   });
@@ -151,6 +158,19 @@ describe('spans that repeat in one text', () => {
     ['a run of spaces before a line break, and one inside the text', 'a    b  \nc', 'a    b<br>c'],
   ])('%s', (_, markdown, html) => {
     expect(inlines(markdown)).toBe(html);
+  });
+});
+
+describe('texts full of unclosed links and images', () => {
+  // Each of these once took seconds: every opening bracket searched the rest of the text again.
+  it.each([
+    ['links', '[a]('],
+    ['images', '![a]('],
+    ['addresses in angle brackets', '[a](<'],
+    ['titles', '[a](x "'],
+  ])('reads 320 KB of unclosed %s as the plain text it is', (_, piece) => {
+    const text = piece.repeat(Math.ceil(320000 / piece.length));
+    expect(parseMarkdownInlines(text)).toEqual([{ type: 'text', text }]);
   });
 });
 

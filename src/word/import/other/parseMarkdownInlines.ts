@@ -13,10 +13,10 @@ const ruleStart = new Set('\\ \n`![<*_~');
 const isSpace = (char: string | undefined): boolean => char === ' ' || char === '\n';
 const isWordChar = (char: string | undefined): boolean => char !== undefined && /[A-Za-z0-9_]/.test(char);
 
-// The address of an image or link, bare or in angle brackets, then an optional quoted title.
-const target = String.raw`\( *(?:<([^\s)>]*)>|([^\s)]*))(?: +"[^"]*")? *\)`;
-const targetPattern = new RegExp(target, 'y');
-const linkPattern = new RegExp(String.raw`\[((?:[^\[\]]|\[[^\[\]]*\])*)\]` + target, 'y');
+// The text of a link: up to its first `]`, bracket pairs one level deep allowed inside.
+const linkTextPattern = /\[((?:[^[\]]|\[[^[\]]*\])*)\]/y;
+/** Parentheses nested deeper than this in an address end it as no address. */
+const maxAddressDepth = 32;
 const autolinkPattern = /<((?:https?:|mailto:)[^\s<>]*)>/iy;
 const breakTagPattern = /<\/?br *\/?>/iy;
 const openTagPattern = /<(u|ins|sub|sup)>/iy;
@@ -141,20 +141,87 @@ function emphasisClose(scan: InlineText, start: number, char: string): number {
   return -1;
 }
 
+type Target = { address: string; end: number };
+
+/**
+ * The target of a link or image whose `(` is at `open`: optional spaces, the address (in angle
+ * brackets, without spaces, `)` or `>`; or bare, without spaces, balanced parentheses allowed),
+ * an optional title in double quotes after spaces, optional spaces and `)`. Null when it is not
+ * one. Every search ahead is shared along the scan, and a bare address ends at the next space, an
+ * unbalanced `)` or a 33rd nested `(`, so a text full of unclosed targets is read in linear time.
+ */
+function targetAt(scan: InlineText, open: number): Target | null {
+  const { text } = scan;
+  let k = open + 1;
+  while (text[k] === ' ') k++;
+  let address: string;
+  if (text[k] === '<') {
+    const close = scan.next('angle', k + 1, (from) => firstMatch(text, /[\s)>]/g, from));
+    if (close < 0 || text[close] !== '>') return null;
+    address = text.slice(k + 1, close);
+    k = close + 1;
+  } else {
+    const start = k;
+    let depth = 0;
+    for (; k < text.length; k++) {
+      const code = text.charCodeAt(k);
+      if (code === 0x29) {
+        if (depth === 0) break;
+        depth -= 1;
+      } else if (code === 0x28) {
+        depth += 1;
+        if (depth > maxAddressDepth) return null;
+      } else if (code === 0x20 || (code >= 0x09 && code <= 0x0d) || (code >= 0x80 && /\s/.test(text[k]!))) {
+        break;
+      }
+    }
+    if (depth > 0) return null;
+    address = text.slice(start, k);
+  }
+  let after = k;
+  while (text[after] === ' ') after++;
+  if (after > k && text[after] === '"') {
+    const close = scan.next('quote', after + 1, (from) => text.indexOf('"', from));
+    if (close >= 0) {
+      after = close + 1;
+      while (text[after] === ' ') after++;
+    }
+  }
+  return text[after] === ')' ? { address, end: after + 1 } : null;
+}
+
+/** The first match of a global pattern at or after `from`, or -1. */
+function firstMatch(text: string, pattern: RegExp, from: number): number {
+  pattern.lastIndex = from;
+  return pattern.exec(text)?.index ?? -1;
+}
+
 /** An image at `i` (just before `![`): the alternative text runs to the first `]`, then the address follows. */
 function imageAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
   const { text } = scan;
   const altEnd = scan.next(']', i + 2, (from) => text.indexOf(']', from));
   if (altEnd < 0 || text[altEnd + 1] !== '(') return null;
-  targetPattern.lastIndex = altEnd + 1;
-  const found = targetPattern.exec(text);
-  if (!found) return null;
+  const target = targetAt(scan, altEnd + 1);
+  if (!target) return null;
   const alt = text.slice(i + 2, altEnd).replace(/\n/g, ' ');
-  const image = imageFrom(found[1] ?? found[2] ?? '', alt);
+  const image = imageFrom(target.address, alt);
   return {
     nodes: [image ?? textWith(alt, marks)].filter((node) => node.type !== 'text' || node.text !== ''),
-    end: targetPattern.lastIndex,
+    end: target.end,
   };
+}
+
+/** A link at `i` (its `[`): the link text, parsed again with the link mark when the address is one a link may have. */
+function linkAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
+  const { text } = scan;
+  linkTextPattern.lastIndex = i;
+  const found = linkTextPattern.exec(text);
+  if (!found || text[linkTextPattern.lastIndex] !== '(') return null;
+  const target = targetAt(scan, linkTextPattern.lastIndex);
+  if (!target) return null;
+  const href = target.address;
+  const linkMarks = linkSchemes.test(href) ? [...marks, { type: 'link', attrs: { href } }] : marks;
+  return { nodes: parseMarkdownInlines(found[1]!, linkMarks), end: target.end };
 }
 
 function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
@@ -177,16 +244,8 @@ function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match 
       return codeSpan(scan, i, marks);
     case '!':
       return next === '[' ? imageAt(scan, i, marks) : null;
-    case '[': {
-      linkPattern.lastIndex = i;
-      const found = linkPattern.exec(text);
-      if (!found) return null;
-      // Read before the link text is parsed: the nested parse moves the shared pattern's index.
-      const end = linkPattern.lastIndex;
-      const href = found[2] ?? found[3] ?? '';
-      const linkMarks = linkSchemes.test(href) ? [...marks, { type: 'link', attrs: { href } }] : marks;
-      return { nodes: parseMarkdownInlines(found[1]!, linkMarks), end };
-    }
+    case '[':
+      return linkAt(scan, i, marks);
     case '<':
       return angleBracket(scan, i, marks);
     case '*':

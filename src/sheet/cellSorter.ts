@@ -1,0 +1,134 @@
+import { textCollator } from './compareCells';
+import type { CellValue } from './sheetTable';
+
+/** Characters packed into one number of a text's key: 7 ranks below 128 fit in 49 bits. */
+const RANKS_PER_PACK = 7;
+const RANK_BASE = 128;
+/** The rank that pads a pack after its last character: below every character. */
+const END_RANK = 0;
+
+/**
+ * The primary order of the printable ASCII characters under a collation: equal ranks for the
+ * characters that differ only in case or accent; every digit gets the digits' one rank, as the
+ * collation compares digit runs by their values. Null when the collation ranks them in a way the
+ * keys cannot follow (an ignorable character).
+ */
+function asciiRanks(collator: Intl.Collator): { ranks: Int8Array; digit: number } | null {
+  const base = new Intl.Collator(collator.resolvedOptions().locale, { sensitivity: 'base', numeric: true });
+  const chars: string[] = [];
+  for (let code = 0x20; code < 0x7f; code++) chars.push(String.fromCharCode(code));
+  if (chars.some((char) => base.compare(`a${char}`, 'a') === 0)) return null;
+  chars.sort(base.compare);
+  const ranks = new Int8Array(128).fill(-1);
+  let rank = END_RANK;
+  chars.forEach((char, index) => {
+    if (index === 0 || base.compare(char, chars[index - 1]!) !== 0) rank++;
+    ranks[char.charCodeAt(0)] = rank;
+  });
+  return { ranks, digit: ranks['0'.charCodeAt(0)]! };
+}
+
+/** Parts of each key kept for the comparisons of a sort; texts that tie on all of them go to the collation. */
+const KEY_PARTS = 8;
+/** Marks a key part beyond its key's end. */
+const NO_PART = -1;
+
+/**
+ * A text's sort key, written into `parts` (its length returned, negative when the key stops short):
+ * its printable ASCII characters as primary ranks packed several to a number, each run of digits
+ * as a pack padded with the digits' rank followed by the run's value. The key stops before a
+ * character it cannot rank (beyond ASCII, a control character, a run of digits too long for a
+ * number). Two keys that differ before either ends order their texts as the collation would at
+ * its first level; where they do not, the collation itself decides.
+ */
+function textKey(text: string, ranks: Int8Array, digitRank: number, parts: number[]): number {
+  let length = 0;
+  let pack = 0;
+  let filled = 0;
+  let at = 0;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code >= 48 && code <= 57) {
+      let end = at + 1;
+      while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
+      if (end - at > 15) return -length - 1;
+      while (filled < RANKS_PER_PACK) {
+        pack = pack * RANK_BASE + digitRank;
+        filled++;
+      }
+      parts[length++] = pack;
+      pack = 0;
+      filled = 0;
+      parts[length++] = end - at === 1 ? code - 48 : Number(text.slice(at, end));
+      at = end;
+      continue;
+    }
+    const rank = code < 128 ? ranks[code]! : -1;
+    // the characters before it are kept only as far as whole packs go
+    if (rank < 0) return -length - 1;
+    pack = pack * RANK_BASE + rank;
+    if (++filled === RANKS_PER_PACK) {
+      parts[length++] = pack;
+      pack = 0;
+      filled = 0;
+    }
+    at++;
+  }
+  if (filled > 0) {
+    while (filled < RANKS_PER_PACK) {
+      pack = pack * RANK_BASE + END_RANK;
+      filled++;
+    }
+    parts[length++] = pack;
+  }
+  return length;
+}
+
+/**
+ * The ascending order of a column's rows by `compareCells`, as positions: keys for the texts are
+ * worked out once per row, so that sorting many texts costs few calls of the collation. The sort
+ * is stable.
+ */
+export function sortedPositions(rows: readonly (readonly CellValue[])[], column: number): number[] {
+  const collator = textCollator();
+  const compareText = collator.compare;
+  const table = asciiRanks(collator);
+  const count = rows.length;
+  const texts: string[] = new Array<string>(count).fill('');
+  const numbers = new Float64Array(count);
+  const kinds = new Uint8Array(count); // 0 empty, 1 number, 2 text
+  // every row's key in one flat array, KEY_PARTS numbers a row, NO_PART after its end
+  const keys = new Float64Array(count * KEY_PARTS).fill(NO_PART);
+  const parts: number[] = [];
+  for (let position = 0; position < count; position++) {
+    const value = rows[position]![column]!;
+    if (value === null) continue;
+    const text = typeof value === 'string' ? value : String(value);
+    texts[position] = text;
+    if (typeof value === 'number') {
+      kinds[position] = 1;
+      numbers[position] = value;
+    } else kinds[position] = 2;
+    if (!table) continue;
+    const length = textKey(text, table.ranks, table.digit, parts);
+    const kept = Math.min(KEY_PARTS, length < 0 ? -length - 1 : length);
+    for (let part = 0; part < kept; part++) keys[position * KEY_PARTS + part] = parts[part]!;
+  }
+  const order = new Array<number>(count);
+  for (let position = 0; position < count; position++) order[position] = position;
+  order.sort((a, b) => {
+    const kindA = kinds[a]!;
+    const kindB = kinds[b]!;
+    if (kindA === 0 || kindB === 0) return kindA === kindB ? 0 : kindA === 0 ? 1 : -1;
+    if (kindA === 1 && kindB === 1) return numbers[a]! - numbers[b]!;
+    // a part beyond either key's end leaves the order to the collation
+    for (let part = 0, atA = a * KEY_PARTS, atB = b * KEY_PARTS; part < KEY_PARTS; part++, atA++, atB++) {
+      const x = keys[atA]!;
+      const y = keys[atB]!;
+      if (x === NO_PART || y === NO_PART) break;
+      if (x !== y) return x - y;
+    }
+    return compareText(texts[a]!, texts[b]!);
+  });
+  return order;
+}

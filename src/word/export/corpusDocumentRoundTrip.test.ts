@@ -1,0 +1,241 @@
+// Every corpus .docx, .md and .txt goes through import, export and import again, and the second
+// editor document must equal the first, white space included. Set apart, by the rules below, is
+// only what the export does not write yet or writes in another form on purpose:
+// - nodes that later package passes will write (notes, fields, contents, bookmarks, sections,
+//   objects, bibliographies, merge fields, positioned text boxes) and metafile pictures;
+// - a link's address that is no web, mail, phone or bookmark address (written as plain text),
+//   and the Hyperlink character style that linked runs take;
+// - comment ids, which the export numbers in document order;
+// - cell widths and borders the first document did not have (the export always writes a column
+//   grid, and tables with the writer's default borders);
+// - a code block's language, which a DOCX paragraph cannot hold;
+// - a picture on the web, which is saved as its text linked to its address;
+// - inside a quote, lists and nested quotes, which are saved as the quote's own paragraphs;
+// - a next-line character (U+0085), which reads back as a line break, and the characters that an
+//   XML part cannot hold at all;
+// - line ends in a picture's description, which an XML attribute reads back as spaces.
+// Apart from these, one difference is known and reported, not failed: the blocks of a list item
+// after its first come back after the list, as the converter reads a DOCX list from its
+// numbered paragraphs alone.
+import { describe, expect, it } from 'vitest';
+import type { DocMark, DocNode } from '../model/docJson';
+import type { ImportedDocument } from '../model/importedDocument';
+import { importDocx } from '../import/docx/importDocx';
+import { importMarkdown } from '../import/other/importMarkdown';
+import { importPlainText } from '../import/other/importPlainText';
+import { readCorpusFiles } from '../../test/corpus';
+import { exportDocx } from './exportDocx';
+import { cleanXmlText } from './xmlSafeText';
+import { editorDocument, recordForSaving } from '../../test/editorDocument';
+
+const files = readCorpusFiles(['docx', 'md', 'txt'] as const);
+if (files.length === 0) console.warn('document round trip: no corpus files, skipped');
+
+const importers: Record<'docx' | 'md' | 'txt', (bytes: Uint8Array, name: string) => Promise<ImportedDocument>> = {
+  docx: importDocx,
+  md: async (bytes, name) => importMarkdown(bytes, name),
+  txt: async (bytes, name) => importPlainText(bytes, name),
+};
+
+const laterNodes = new Set([
+  'note',
+  'toc',
+  'pnField',
+  'pnBookmark',
+  'pnObject',
+  'sectionBreak',
+  'bibliography',
+  'mergeField',
+]);
+const writtenLink = /^(?:https?:|mailto:|tel:|#[A-Za-z0-9_.-]{1,40}$)/i;
+const metafileImage = /^data:image\/(?:x-)?(?:emf|wmf);/i;
+const webImage = /^https?:/i;
+/** The marker character of runs the later passes replace. */
+const markerText = /\u2063/g;
+
+function cleanMarks(marks: readonly DocMark[] | undefined, commentIds: Map<string, string>): DocMark[] {
+  const kept: DocMark[] = [];
+  // A linked run takes the link's character style instead of its own.
+  const linked = (marks ?? []).some((mark) => mark.type === 'link' && writtenLink.test(String(mark.attrs?.href ?? '')));
+  for (const mark of marks ?? []) {
+    if (mark.type === 'link') {
+      const href = String(mark.attrs?.href ?? '');
+      if (!writtenLink.test(href)) continue;
+      kept.push({ type: 'link', attrs: { href } });
+    } else if (mark.type === 'textStyle') {
+      const attrs = { ...mark.attrs };
+      if (attrs.charStyle === 'Hyperlink' || linked) attrs.charStyle = null;
+      // A text style that sets nothing is no formatting.
+      if (Object.values(attrs).some((value) => value !== null && value !== '')) kept.push({ type: 'textStyle', attrs });
+    } else if (mark.type === 'comment') {
+      const id = String(mark.attrs?.id ?? '');
+      if (!commentIds.has(id)) commentIds.set(id, `comment ${commentIds.size}`);
+      kept.push({ type: 'comment', attrs: { id: commentIds.get(id)! } });
+    } else {
+      kept.push(mark);
+    }
+  }
+  return kept;
+}
+
+function sameMarks(a: readonly DocMark[] | undefined, b: readonly DocMark[] | undefined): boolean {
+  return JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
+}
+
+/** The document in its comparable form (see the rules above); later nodes are counted in `later`. */
+function comparable(node: DocNode, later: Set<string>, commentIds = new Map<string, string>()): DocNode[] {
+  if (laterNodes.has(node.type)) {
+    later.add(node.type);
+    return [];
+  }
+  if (node.type === 'textBox' && (node.attrs?.posH || node.attrs?.posV)) later.add('positioned textBox');
+  if (node.type === 'image') {
+    const src = String(node.attrs?.original ?? node.attrs?.src ?? '');
+    if (metafileImage.test(src)) {
+      later.add('metafile picture');
+      return [];
+    }
+    if (webImage.test(String(node.attrs?.src ?? '')) && !node.attrs?.original) {
+      const shown = String(node.attrs?.alt || node.attrs?.src);
+      return [{ type: 'text', text: shown, marks: [{ type: 'link', attrs: { href: String(node.attrs?.src) } }] }];
+    }
+  }
+  if (node.type === 'text') {
+    const text = cleanXmlText((node.text ?? '').replace(markerText, ''));
+    if (!text) return [];
+    const marks = cleanMarks(node.marks, commentIds);
+    return [marks.length > 0 ? { type: 'text', text, marks } : { type: 'text', text }];
+  }
+  const copy: DocNode = { type: node.type };
+  if (node.attrs) {
+    copy.attrs = { ...node.attrs };
+    if (node.type === 'codeBlock') delete copy.attrs.language;
+    if (typeof copy.attrs.alt === 'string') copy.attrs.alt = copy.attrs.alt.replace(/\s/g, ' ');
+  }
+  if (node.marks) copy.marks = cleanMarks(node.marks, commentIds);
+  if (node.content) {
+    const children = node.content.flatMap((child) => comparable(child, later, commentIds));
+    // A picture on the web stands alone in a paragraph once saved.
+    const merged: DocNode[] = [];
+    for (const child of children) {
+      const last = merged.at(-1);
+      if (last?.type === 'text' && child.type === 'text' && sameMarks(last.marks, child.marks))
+        merged[merged.length - 1] = { ...last, text: `${last.text ?? ''}${child.text ?? ''}` };
+      else merged.push(child);
+    }
+    copy.content = merged;
+  }
+  return [copy];
+}
+
+/** A quote's content as the save writes it: its lists and nested quotes as plain paragraphs. */
+function flattenQuote(nodes: readonly DocNode[]): DocNode[] {
+  return nodes.flatMap((node) => {
+    if (node.type === 'blockquote') return flattenQuote(node.content ?? []);
+    if (node.type === 'bulletList' || node.type === 'orderedList')
+      return (node.content ?? []).flatMap((item) => flattenQuote(item.content ?? []));
+    return [node];
+  });
+}
+
+/** The first document as the save writes it: quotes flattened, next-line characters as line breaks. */
+function asSaved(node: DocNode): DocNode {
+  if (node.type === 'text' && node.text?.includes('\u0085')) return node;
+  const content = node.content?.flatMap((child): DocNode[] => {
+    if (child.type === 'text' && child.text?.includes('\u0085'))
+      return child.text
+        .split('\u0085')
+        .flatMap((piece, index) => [
+          ...(index > 0 ? [{ type: 'hardBreak' }] : []),
+          ...(piece ? [{ ...child, text: piece }] : []),
+        ]);
+    return [asSaved(child)];
+  });
+  if (node.type === 'blockquote' && content) return { ...node, content: flattenQuote(content) };
+  return content ? { ...node, content } : node;
+}
+
+/** A web picture among blocks becomes a paragraph holding its linked text, as the save writes it. */
+function webPicturesAsParagraphs(node: DocNode): DocNode {
+  if (!node.content) return node;
+  const isBlockHolder = node.content.some((child) => child.type === 'paragraph' || child.type === 'heading');
+  const content = node.content.map((child) =>
+    isBlockHolder && child.type === 'text' ? { type: 'paragraph', content: [child] } : webPicturesAsParagraphs(child),
+  );
+  return { ...node, content };
+}
+
+/** Cell widths and borders the first document did not have are not held against the second. */
+function forgetFilledWidths(before: DocNode, after: DocNode): void {
+  const tables = (node: DocNode, found: DocNode[] = []): DocNode[] => {
+    if (node.type === 'table') found.push(node);
+    for (const child of node.content ?? []) tables(child, found);
+    return found;
+  };
+  const afterTables = tables(after);
+  tables(before).forEach((table, tableIndex) => {
+    (table.content ?? []).forEach((row, rowIndex) => {
+      (row.content ?? []).forEach((cell, cellIndex) => {
+        const twin = afterTables[tableIndex]?.content?.[rowIndex]?.content?.[cellIndex];
+        if (twin?.attrs && (cell.attrs?.colwidth ?? null) === null) twin.attrs.colwidth = null;
+        if (twin?.attrs && (cell.attrs?.borders ?? null) === null) twin.attrs.borders = null;
+      });
+    });
+  });
+}
+
+/** The first place where the two documents differ, as a path and both nodes. */
+function firstDifference(a: DocNode | undefined, b: DocNode | undefined, path = 'doc'): string | null {
+  const shown = (node: DocNode | undefined) => JSON.stringify(node)?.slice(0, 400) ?? 'nothing';
+  const own = (node: DocNode | undefined) => JSON.stringify(node && { ...node, content: undefined });
+  if (own(a) !== own(b)) return `${path}\n  before: ${shown(a)}\n  after:  ${shown(b)}`;
+  const count = Math.max(a?.content?.length ?? 0, b?.content?.length ?? 0);
+  for (let index = 0; index < count; index++) {
+    const child = a?.content?.[index];
+    const found = firstDifference(child, b?.content?.[index], `${path}/${index}:${child?.type ?? '-'}`);
+    if (found) return found;
+  }
+  return null;
+}
+
+describe.skipIf(files.length === 0)('document round trip of the corpus', () => {
+  it('gives back the same document JSON for every .docx, .md and .txt that opens', { timeout: 240000 }, async () => {
+    const report: string[] = [];
+    const differences: string[] = [];
+    const tally = new Map<string, { same: number; known: number; files: number }>();
+    for (const file of files) {
+      let first: ImportedDocument;
+      try {
+        first = await importers[file.kind](file.bytes, file.name);
+      } catch {
+        report.push(`${file.name}: does not open`);
+        continue;
+      }
+      const firstDoc = editorDocument(first);
+      const saved = await exportDocx(recordForSaving(first, firstDoc), first.title || file.name);
+      const second = await importDocx(saved, `${file.name}.docx`);
+      const secondDoc = editorDocument(second);
+      forgetFilledWidths(firstDoc, secondDoc);
+      const later = new Set<string>();
+      const before = webPicturesAsParagraphs(comparable(asSaved(firstDoc), later)[0]!);
+      const after = comparable(secondDoc, new Set())[0]!;
+      const difference = firstDifference(before, after);
+      const counts = tally.get(file.kind) ?? { same: 0, known: 0, files: 0 };
+      counts.files += 1;
+      // The first difference lies in a later block of a list item.
+      const known = difference !== null && /:listItem\/[1-9]\d*:/.test(difference.split('\n')[0]!);
+      if (!difference) counts.same += 1;
+      if (known) counts.known += 1;
+      tally.set(file.kind, counts);
+      if (difference && !known) differences.push(`${file.name}: ${difference}`);
+      const verdict = difference ? (known ? 'differs in a list item of several blocks' : 'differs') : 'same';
+      report.push(`${file.name}: ${verdict}${later.size ? `; carried later: ${[...later].join(', ')}` : ''}`);
+    }
+    const totals = [...tally].map(
+      ([kind, { same, known, files: count }]) =>
+        `${kind} ${same}/${count} the same${known ? `, ${known} apart in a list item of several blocks` : ''}`,
+    );
+    console.info(`document round trip (${totals.join(', ')})\n${report.join('\n')}`);
+    expect(differences).toEqual([]);
+  });
+});

@@ -1,0 +1,234 @@
+// What an independent reader makes of a saved file's structure. LibreOffice converts every
+// corpus .docx that opens, and the file saved from it, to its flat OpenDocument form; both must
+// hold the same headings with their outline levels, the same table cells with their spans and
+// the same number of comments. A file saved from a Markdown or text file must hold the headings
+// and table cells of the editor's document. Set apart: tables that a chart carries for its data
+// (charts are written by a later pass), and tables whose rows end short of the grid (the import
+// does not keep a row's missing cells yet, so the reader lays them out anew).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { DocNode } from '../model/docJson';
+import { readCorpusFiles } from '../../test/corpus';
+import { exportDocx } from './exportDocx';
+import { savedCases } from '../../test/savedCases';
+
+const onPath = (name: string): boolean =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+const soffice = ['soffice', 'libreoffice'].find(onPath);
+const files = readCorpusFiles(['docx', 'md', 'txt'] as const);
+if (!soffice) console.warn('LibreOffice structure: soffice is not installed, skipped');
+else if (files.length === 0) console.warn('LibreOffice structure: no corpus files, skipped');
+
+const TEXT = 'urn:oasis:names:tc:opendocument:xmlns:text:1.0';
+const TABLE = 'urn:oasis:names:tc:opendocument:xmlns:table:1.0';
+const OFFICE = 'urn:oasis:names:tc:opendocument:xmlns:office:1.0';
+
+/** The structure compared: headings as "level text", tables as rows of "colspan x rowspan" cells, comments counted. */
+type Structure = { headings: string[]; tables: string[]; comments: number };
+
+const squash = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+/** An element's text without its list number, notes, comments and tracked deletions. */
+function ownText(element: Element): string {
+  let text = '';
+  for (const child of element.childNodes) {
+    if (child.nodeType === 3) text += child.nodeValue ?? '';
+    if (child.nodeType !== 1) continue;
+    const name = (child as Element).localName;
+    if (['number', 'note', 'annotation', 'tracked-changes', 'bookmark-ref'].includes(name)) continue;
+    if (name === 's') text += ' ';
+    else if (name === 'tab' || name === 'line-break') text += ' ';
+    else text += ownText(child as Element);
+  }
+  return text;
+}
+
+/** The structure of a flat OpenDocument text, the body alone. */
+function readerStructure(xml: string): Structure {
+  const document = new DOMParser().parseFromString(xml, 'application/xml');
+  const body = document.getElementsByTagNameNS(OFFICE, 'text')[0]!;
+  const headings = [...body.getElementsByTagNameNS(TEXT, 'h')].map(
+    (heading) => `${heading.getAttributeNS(TEXT, 'outline-level') ?? '1'} ${squash(ownText(heading))}`,
+  );
+  const tables = [...body.getElementsByTagNameNS(TABLE, 'table')]
+    .filter((table) => !insideObject(table))
+    .map((table) =>
+      [...table.getElementsByTagNameNS(TABLE, 'table-row')]
+        .filter((row) => nearestTable(row) === table)
+        .map((row) =>
+          [...row.children]
+            .filter((cell) => cell.localName === 'table-cell')
+            .map(
+              (cell) =>
+                `${cell.getAttributeNS(TABLE, 'number-columns-spanned') ?? '1'}x${cell.getAttributeNS(TABLE, 'number-rows-spanned') ?? '1'}`,
+            )
+            .join(' '),
+        )
+        .join(' / '),
+    );
+  return { headings, tables, comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length };
+}
+
+/** True for an element inside an embedded object, such as a chart's own data table. */
+function insideObject(element: Element): boolean {
+  for (let node = element.parentElement; node; node = node.parentElement)
+    if (node.localName === 'object' || node.localName === 'chart') return true;
+  return false;
+}
+
+function nearestTable(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement)
+    if (node.localName === 'table' && node.namespaceURI === TABLE) return node;
+  return null;
+}
+
+/** Whether the table's rows, with the cells merged into them from above, all reach one width. */
+function isRagged(table: DocNode): boolean {
+  const widths: number[] = [];
+  const covered: number[] = [];
+  (table.content ?? []).forEach((row, rowIndex) => {
+    let width = covered[rowIndex] ?? 0;
+    for (const cell of row.content ?? []) {
+      const colspan = Number(cell.attrs?.colspan ?? 1);
+      width += colspan;
+      for (let below = 1; below < Number(cell.attrs?.rowspan ?? 1); below++)
+        covered[rowIndex + below] = (covered[rowIndex + below] ?? 0) + colspan;
+    }
+    widths.push(width);
+  });
+  return new Set(widths).size > 1;
+}
+
+/** The indexes, in document order, of the document's tables with rows of unequal width. */
+function raggedTables(doc: DocNode): Set<number> {
+  const ragged = new Set<number>();
+  let index = 0;
+  const visit = (node: DocNode): void => {
+    if (node.type === 'table') {
+      if (isRagged(node)) ragged.add(index);
+      index += 1;
+    }
+    for (const child of node.content ?? []) visit(child);
+  };
+  visit(doc);
+  return ragged;
+}
+
+/** The headings and table cells of an editor document, in the reader's terms. */
+function documentStructure(doc: DocNode): Structure {
+  const headings: string[] = [];
+  const tables: string[] = [];
+  const text = (node: DocNode): string =>
+    node.type === 'text'
+      ? (node.text ?? '')
+      : node.type === 'hardBreak'
+        ? ' '
+        : (node.content ?? []).map(text).join('');
+  const visit = (node: DocNode): void => {
+    if (node.type === 'heading') headings.push(`${String(node.attrs?.level ?? 1)} ${squash(text(node))}`);
+    if (node.type === 'table')
+      tables.push(
+        (node.content ?? [])
+          .map((row) =>
+            (row.content ?? [])
+              .map((cell) => `${String(cell.attrs?.colspan ?? 1)}x${String(cell.attrs?.rowspan ?? 1)}`)
+              .join(' '),
+          )
+          .join(' / '),
+      );
+    for (const child of node.content ?? []) visit(child);
+  };
+  visit(doc);
+  return { headings, tables, comments: 0 };
+}
+
+let folder = '';
+afterAll(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice', () => {
+  it('keep the headings, table cells and comments of what was opened', { timeout: 600000 }, async () => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvel-lo-structure-'));
+    const input = join(folder, 'in');
+    const output = join(folder, 'out');
+    mkdirSync(input);
+    const cases = (await savedCases(files)).filter((item) => !item.name.startsWith('sample '));
+    const originals = new Map(files.map((file) => [`${file.kind}/${file.name}`, file]));
+    const paths: string[] = [];
+    for (const [index, item] of cases.entries()) {
+      const saved = join(input, `saved-${index}.docx`);
+      writeFileSync(saved, await exportDocx(item.record, item.record.title || item.name));
+      paths.push(saved);
+      const original = originals.get(item.name);
+      if (original?.kind === 'docx') {
+        const path = join(input, `original-${index}.docx`);
+        writeFileSync(path, original.bytes);
+        paths.push(path);
+      }
+    }
+    const run = spawnSync(
+      soffice!,
+      [
+        '--headless',
+        '--norestore',
+        `-env:UserInstallation=file://${join(folder, 'profile')}`,
+        '--convert-to',
+        'fodt',
+        '--outdir',
+        output,
+        ...paths,
+      ],
+      { encoding: 'utf8', timeout: 540000 },
+    );
+    expect(run.status, run.stderr).toBe(0);
+
+    const read = (name: string): Structure | null => {
+      const path = join(output, `${name}.fodt`);
+      return existsSync(path) ? readerStructure(readFileSync(path, 'utf8')) : null;
+    };
+    const report: string[] = [];
+    const failures: string[] = [];
+    const tally = new Map<string, { same: number; files: number }>();
+    for (const [index, item] of cases.entries()) {
+      const kind = item.name.slice(0, item.name.indexOf('/'));
+      const saved = read(`saved-${index}`);
+      const expected = kind === 'docx' ? read(`original-${index}`) : documentStructure(item.doc);
+      if (!expected) {
+        report.push(`${item.name}: LibreOffice does not read the original, not compared`);
+        continue;
+      }
+      const counts = tally.get(kind) ?? { same: 0, files: 0 };
+      counts.files += 1;
+      tally.set(kind, counts);
+      if (!saved) {
+        failures.push(`${item.name}: the saved file was not converted`);
+        continue;
+      }
+      if (kind !== 'docx') saved.comments = 0;
+      const ragged = raggedTables(item.doc);
+      if (ragged.size > 0 && expected.tables.length === saved.tables.length) {
+        expected.tables = expected.tables.filter((_, tableIndex) => !ragged.has(tableIndex));
+        saved.tables = saved.tables.filter((_, tableIndex) => !ragged.has(tableIndex));
+      }
+      const changed = (['headings', 'tables', 'comments'] as const).filter(
+        (part) => JSON.stringify(saved[part]) !== JSON.stringify(expected[part]),
+      );
+      if (changed.length === 0) counts.same += 1;
+      for (const part of changed)
+        failures.push(
+          `${item.name} · ${part}\n  original: ${JSON.stringify(expected[part]).slice(0, 600)}\n  saved:    ${JSON.stringify(saved[part]).slice(0, 600)}`,
+        );
+      const apart = ragged.size > 0 ? `; ${ragged.size} tables with short rows set apart` : '';
+      report.push(
+        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.comments} comments${apart})`,
+      );
+    }
+    const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count}`);
+    console.info(`LibreOffice structure (${totals.join(', ')} the same)\n${report.join('\n')}`);
+    expect(failures).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+// The last package pass: merge-field markers become MERGEFIELD fields showing «name».
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+
+const markerRunPattern =
+  /<w:r>(<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?<w:t(?:\s[^>]*)?>\uE0F1([^<\uE0F2]{1,200})\uE0F2<\/w:t><\/w:r>/g;
+
+const unescape = (text: string): string =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+const escape = (text: string): string =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** The five runs of a merge field, each with the marker run's properties. */
+export function mergeFieldRuns(name: string, props: string): string {
+  const field = /\s/.test(name) ? `"${name}"` : name;
+  return (
+    `<w:r>${props}<w:fldChar w:fldCharType="begin"/></w:r>` +
+    `<w:r>${props}<w:instrText xml:space="preserve"> MERGEFIELD ${escape(field)} \\* MERGEFORMAT </w:instrText></w:r>` +
+    `<w:r>${props}<w:fldChar w:fldCharType="separate"/></w:r>` +
+    `<w:r>${props}<w:t>«${escape(name)}»</w:t></w:r>` +
+    `<w:r>${props}<w:fldChar w:fldCharType="end"/></w:r>`
+  );
+}
+
+/** Turns merge-field markers of the document part into MERGEFIELD fields. */
+export function markersToMergeFields(bytes: Uint8Array): Uint8Array {
+  const parts = unzipSync(bytes);
+  const document = parts['word/document.xml'];
+  if (!document) return bytes;
+  const xml = strFromU8(document);
+  if (!xml.includes('\uE0F1')) return bytes;
+  parts['word/document.xml'] = strToU8(
+    xml.replace(markerRunPattern, (_whole, props: string | undefined, name: string) =>
+      mergeFieldRuns(unescape(name), props ?? ''),
+    ),
+  );
+  return zipSync(parts);
+}

@@ -1,0 +1,276 @@
+// The objects pass over the packed package: the XML of bookmarks, fields and bibliographies in
+// place of their placeholders, the section properties of every section, the final section's
+// layout, charts, the watermark in the headers, protection and even-and-odd settings, and the
+// custom XML items (bibliography sources, equation sources).
+import { unzipSync, zipSync } from 'fflate';
+import { patchSettings } from '../model/documentProtection';
+import type { ImportedDocument, Watermark } from '../model/importedDocument';
+import { writeSourcesXml } from '../model/sourcesXml';
+import { watermarkRun } from '../model/watermarkXml';
+import { finalSectionProps } from '../import/docx/sections';
+import type { ObjectCollector } from './objectCollector';
+import {
+  addContentType,
+  addRelationship,
+  ensureNamespace,
+  partTextOf,
+  setPartText,
+  type PackageParts,
+} from './packageOperations';
+import { readDataImage } from './readDataImage';
+import { columnsXml, pageNumberTypeXml, sectionPropsXml } from './sectionPropsXml';
+import { escapeXmlText } from './xmlSafeText';
+
+const relationshipType = (name: string): string =>
+  `http://schemas.openxmlformats.org/officeDocument/2006/relationships/${name}`;
+const mathNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/math';
+const relationshipsNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const bibliographyNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/bibliography';
+const equationStoreNamespace = 'urn:pennax:p2';
+
+const placeholderRunPattern =
+  /<w:r>(?:<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?<w:t(?:\s[^>]*)?>([\uE100\uE102])(\d+)\uE101<\/w:t><\/w:r>/g;
+const placeholderParagraphPattern =
+  /<w:p>(?:<w:pPr>(?:(?!<\/w:pPr>)[\s\S])*<\/w:pPr>)?<w:r>(?:<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?<w:t(?:\s[^>]*)?>\uE102(\d+)\uE101<\/w:t><\/w:r><\/w:p>/g;
+const sectionMarker = (index: number): string => `\uE102S${index}\uE101`;
+
+/** Puts each section's properties where its marker stands: into the paragraph before it, or a paragraph of their own. */
+function placeSections(xml: string, collector: ObjectCollector, record: ImportedDocument, references: string): string {
+  let text = xml;
+  collector.sections.forEach((section, index) => {
+    const marker = sectionMarker(index);
+    const at = text.indexOf(marker);
+    if (at < 0) return;
+    const previous = collector.sections[index - 1];
+    const props = sectionPropsXml(
+      section.props,
+      record.page,
+      previous?.nextType,
+      index === 0 ? references : '',
+      pageNumberTypeXml(index === 0 ? record.pageNum : previous?.pn),
+    );
+    const before = text.slice(0, at);
+    const paragraphStart = Math.max(before.lastIndexOf('<w:p>'), before.lastIndexOf('<w:p '));
+    const paragraph = paragraphStart >= 0 ? before.slice(paragraphStart) : '';
+    // Marker paragraphs of the later passes (contents, positioned boxes) are replaced whole, so
+    // section properties never go into them.
+    const fits =
+      before.endsWith('</w:p>') &&
+      paragraph !== '' &&
+      ![
+        '<w:tbl',
+        '<w:txbxContent',
+        '<w:sectPr',
+        '</w:tc>',
+        '<w:sdt',
+        'w:val="PnTocM"',
+        'w:val="PnTbxS"',
+        'w:val="PnTbxE"',
+      ].some((tag) => paragraph.includes(tag));
+    if (!fits) {
+      text = before + `<w:p><w:pPr>${props}</w:pPr></w:p>` + text.slice(at + marker.length);
+      return;
+    }
+    const tagEnd = paragraph.indexOf('>') + 1;
+    const placed = paragraph.startsWith('<w:pPr>', tagEnd)
+      ? paragraph.replace('</w:pPr>', `${props}</w:pPr>`)
+      : `${paragraph.slice(0, tagEnd)}<w:pPr>${props}</w:pPr>${paragraph.slice(tagEnd)}`;
+    text = before.slice(0, paragraphStart) + placed + text.slice(at + marker.length);
+  });
+  return text;
+}
+
+/** The final section with the document's columns, the last break's start type and the title-page flag. */
+function adjustFinalSection(xml: string, collector: ObjectCollector, record: ImportedDocument): string {
+  const final = finalSectionProps(xml);
+  if (!final) return xml;
+  let props = final.text.replace(/<w:cols(?=[\s/>])[^>]*\/>|<w:cols(?=[\s>])[^>]*>[\s\S]*?<\/w:cols>/g, '');
+  const lastType = collector.sections.at(-1)?.nextType;
+  if (lastType && lastType !== 'nextPage' && !props.includes('<w:type'))
+    props = props.replace(/<w:pgSz(?=[\s/>])/, `<w:type w:val="${lastType}"/><w:pgSz`);
+  const columns = columnsXml(record.layout);
+  const after = /<w:pgNumType(?=[\s/>])[^>]*\/>/.exec(props) ?? /<w:pgMar(?=[\s/>])[^>]*\/>/.exec(props);
+  if (after)
+    props = props.slice(0, after.index + after[0].length) + columns + props.slice(after.index + after[0].length);
+  if (record.layout?.titlePg && !props.includes('<w:titlePg')) {
+    const anchor = props.search(/<w:docGrid|<w:textDirection/);
+    const end = props.lastIndexOf('</w:sectPr>');
+    const at = anchor >= 0 ? anchor : end >= 0 ? end : props.length;
+    props = `${props.slice(0, at)}<w:titlePg/>${props.slice(at)}`;
+  }
+  return xml.slice(0, final.start) + props + xml.slice(final.end);
+}
+
+/** The document's relationship targets by id. */
+function documentTargets(parts: PackageParts): Map<string, string> {
+  const targets = new Map<string, string>();
+  const rels = partTextOf(parts, 'word/_rels/document.xml.rels') ?? '';
+  for (const [tag] of rels.matchAll(/<Relationship\s[^>]*>/g)) {
+    const id = /\sId="([^"]*)"/.exec(tag)?.[1];
+    const target = /\sTarget="([^"]*)"/.exec(tag)?.[1];
+    if (id && target && !targets.has(id)) targets.set(id, target);
+  }
+  return targets;
+}
+
+/** Draws the watermark into every header the final section references. */
+function drawWatermark(parts: PackageParts, xml: string, watermark: Watermark, collector: ObjectCollector): void {
+  const final = finalSectionProps(xml);
+  if (!final) return;
+  const targets = documentTargets(parts);
+  const picture = 'img' in watermark ? readDataImage(watermark.img) : null;
+  const extension = picture ? (picture.type === 'jpg' ? 'jpeg' : picture.type) : '';
+  let mark: Watermark = watermark;
+  if (picture && 'img' in watermark) {
+    const width = Math.min(collector.widthPx, Math.max(240, picture.w));
+    mark = {
+      ...watermark,
+      w: watermark.w ?? width,
+      h: watermark.h ?? Math.round((width * picture.h) / Math.max(1, picture.w)),
+    };
+  }
+  [...final.text.matchAll(/<w:headerReference(?=\s)[^>]*>/g)].forEach(([reference], number) => {
+    const target = targets.get(/\sr:id="([^"]*)"/.exec(reference)?.[1] ?? '');
+    if (!target) return;
+    const path = `word/${target.replace(/^\//, '').replace(/^word\//, '')}`;
+    let header = partTextOf(parts, path);
+    if (header === null) return;
+    if (picture) {
+      parts[`word/media/pn-watermark.${extension}`] = picture.bytes;
+      addRelationship(
+        parts,
+        `word/_rels/${path.slice(path.lastIndexOf('/') + 1)}.rels`,
+        'rIdPnWm',
+        relationshipType('image'),
+        `media/pn-watermark.${extension}`,
+      );
+      addContentType(parts, null, `image/${extension}`, extension);
+    }
+    header = ensureNamespace(header, 'v', 'urn:schemas-microsoft-com:vml');
+    header = ensureNamespace(header, 'o', 'urn:schemas-microsoft-com:office:office');
+    header = ensureNamespace(header, 'r', relationshipsNamespace);
+    const run = watermarkRun(mark, number, (collector.widthPx * 72) / 96, picture ? 'rIdPnWm' : undefined);
+    const empty = /<w:p(\s[^>]*)?\/>/.exec(header);
+    const hasContent = /<w:p(?=[\s>])[^>]*[^/]>/.test(header);
+    if (empty && !hasContent) header = header.replace(empty[0], `<w:p${empty[1] ?? ''}>${run}</w:p>`);
+    else {
+      const first = /<w:p(?=[\s>])[^>]*>(<w:pPr>[\s\S]*?<\/w:pPr>)?/.exec(header);
+      if (first)
+        header = header.slice(0, first.index + first[0].length) + run + header.slice(first.index + first[0].length);
+    }
+    setPartText(parts, path, header);
+  });
+}
+
+function newGuid(): string {
+  const hex = [...crypto.getRandomValues(new Uint8Array(16))]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('');
+  const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
+  return `{${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}}`.toUpperCase();
+}
+
+/** Adds one custom XML item with its properties part, relationships and content types. */
+function addCustomXml(parts: PackageParts, number: number, xml: string, schema: string): void {
+  setPartText(parts, `customXml/item${number}.xml`, xml);
+  setPartText(
+    parts,
+    `customXml/itemProps${number}.xml`,
+    '<?xml version="1.0" encoding="UTF-8" standalone="no"?>\n' +
+      `<ds:datastoreItem ds:itemID="${newGuid()}" xmlns:ds="http://schemas.openxmlformats.org/officeDocument/2006/customXml">` +
+      `<ds:schemaRefs><ds:schemaRef ds:uri="${schema}"/></ds:schemaRefs></ds:datastoreItem>`,
+  );
+  addRelationship(
+    parts,
+    `customXml/_rels/item${number}.xml.rels`,
+    'rId1',
+    relationshipType('customXmlProps'),
+    `itemProps${number}.xml`,
+  );
+  addRelationship(
+    parts,
+    'word/_rels/document.xml.rels',
+    `rIdPnCustom${number}`,
+    relationshipType('customXml'),
+    `../customXml/item${number}.xml`,
+  );
+  addContentType(
+    parts,
+    `/customXml/itemProps${number}.xml`,
+    'application/vnd.openxmlformats-officedocument.customXmlProperties+xml',
+  );
+  addContentType(parts, null, 'application/xml', 'xml');
+}
+
+/** Writes objects, fields, bookmarks, sections, charts, watermark, settings and custom XML. */
+export function applyObjectPatch(bytes: Uint8Array, collector: ObjectCollector, record: ImportedDocument): Uint8Array {
+  const nothing =
+    collector.runs.length === 0 &&
+    collector.paras.length === 0 &&
+    collector.sources.length === 0 &&
+    !record.layout &&
+    !record.watermark &&
+    !record.protection &&
+    !record.evenOdd;
+  if (nothing) return bytes;
+  const parts: PackageParts = unzipSync(bytes);
+  let xml = partTextOf(parts, 'word/document.xml') ?? '';
+  xml = xml.replace(placeholderParagraphPattern, (_whole, index: string) => {
+    const entry = collector.paras[Number(index)];
+    if (entry === undefined) return '';
+    return entry.startsWith('SECT:') ? sectionMarker(Number(entry.slice(5))) : entry;
+  });
+  xml = xml.replace(placeholderRunPattern, (whole, kind: string, index: string) =>
+    kind === '\uE100' ? (collector.runs[Number(index)] ?? '') : whole,
+  );
+  const final = finalSectionProps(xml);
+  const references = final ? (final.text.match(/<w:(?:header|footer)Reference(?=\s)[^>]*\/>/g) ?? []).join('') : '';
+  xml = placeSections(xml, collector, record, references);
+  xml = adjustFinalSection(xml, collector, record);
+  if (collector.runs.some((entry) => entry.includes('<m:'))) xml = ensureNamespace(xml, 'm', mathNamespace);
+  setPartText(parts, 'word/document.xml', xml);
+
+  collector.charts.forEach(({ k, xml: chart, xlsx }) => {
+    setPartText(parts, `word/charts/chart${k}.xml`, chart);
+    parts[`word/embeddings/Microsoft_Excel_Worksheet${k}.xlsx`] = xlsx;
+    addRelationship(
+      parts,
+      `word/charts/_rels/chart${k}.xml.rels`,
+      'rId1',
+      relationshipType('package'),
+      `../embeddings/Microsoft_Excel_Worksheet${k}.xlsx`,
+    );
+    addRelationship(
+      parts,
+      'word/_rels/document.xml.rels',
+      `rIdPnChart${k}`,
+      relationshipType('chart'),
+      `charts/chart${k}.xml`,
+    );
+    addContentType(
+      parts,
+      `/word/charts/chart${k}.xml`,
+      'application/vnd.openxmlformats-officedocument.drawingml.chart+xml',
+    );
+  });
+  if (collector.charts.length > 0)
+    addContentType(parts, null, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx');
+
+  if (record.watermark) drawWatermark(parts, xml, record.watermark, collector);
+  if (record.protection || record.evenOdd) {
+    const settings =
+      partTextOf(parts, 'word/settings.xml') ??
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:settings xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"></w:settings>';
+    setPartText(parts, 'word/settings.xml', patchSettings(settings, record.protection, record.evenOdd === true));
+  }
+
+  let item = 1;
+  while (parts[`customXml/item${item}.xml`]) item += 1;
+  if (collector.sources.length > 0)
+    addCustomXml(parts, item++, writeSourcesXml(collector.sources, collector.style), bibliographyNamespace);
+  if (collector.eq.size > 0) {
+    const store = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<pn:data xmlns:pn="${equationStoreNamespace}">${escapeXmlText(JSON.stringify({ eq: Object.fromEntries(collector.eq) }))}</pn:data>`;
+    addCustomXml(parts, item, store, equationStoreNamespace);
+  }
+  return zipSync(parts);
+}

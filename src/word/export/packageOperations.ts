@@ -1,0 +1,66 @@
+// Edits of a DOCX package's parts as text: relationships, content types and namespace
+// declarations, shared by the package passes.
+import { strFromU8, strToU8 } from 'fflate';
+
+export type PackageParts = Record<string, Uint8Array>;
+
+const relationshipsNamespace = 'http://schemas.openxmlformats.org/package/2006/relationships';
+
+export const partTextOf = (parts: PackageParts, path: string): string | null => {
+  const bytes = parts[path];
+  return bytes ? strFromU8(bytes) : null;
+};
+
+export const setPartText = (parts: PackageParts, path: string, text: string): void => {
+  parts[path] = strToU8(text);
+};
+
+const escapeAttr = (text: string): string =>
+  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
+
+/** Adds a relationship to a relationships part, creating the part when it is missing. No check for an existing id. */
+export function addRelationship(parts: PackageParts, relsPath: string, id: string, type: string, target: string): void {
+  let text =
+    partTextOf(parts, relsPath) ??
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<Relationships xmlns="${relationshipsNamespace}"></Relationships>`;
+  text = text.replace(/<Relationships(\s[^>]*)?\/>/, '<Relationships$1></Relationships>');
+  const element = `<Relationship Id="${escapeAttr(id)}" Type="${escapeAttr(type)}" Target="${escapeAttr(target)}"/>`;
+  const end = text.lastIndexOf('</Relationships>');
+  setPartText(parts, relsPath, end < 0 ? text + element : text.slice(0, end) + element + text.slice(end));
+}
+
+/** Adds a default content type for an extension, or an override for a part name, unless one is there. */
+export function addContentType(
+  parts: PackageParts,
+  partName: string | null,
+  contentType: string,
+  extension: string | null = null,
+): void {
+  const path = '[Content_Types].xml';
+  let text = partTextOf(parts, path);
+  if (text === null) return;
+  let element = '';
+  if (extension !== null) {
+    const existing = [...text.matchAll(/<Default\s[^>]*Extension="([^"]*)"/g)].some(
+      (match) => match[1]!.toLowerCase() === extension.toLowerCase(),
+    );
+    if (!existing)
+      element += `<Default Extension="${escapeAttr(extension)}" ContentType="${escapeAttr(contentType)}"/>`;
+  }
+  if (partName !== null && !text.includes(`PartName="${partName}"`))
+    element += `<Override PartName="${escapeAttr(partName)}" ContentType="${escapeAttr(contentType)}"/>`;
+  if (!element) return;
+  const end = text.lastIndexOf('</Types>');
+  text = end < 0 ? text : text.slice(0, end) + element + text.slice(end);
+  setPartText(parts, path, text);
+}
+
+/** Declares a namespace prefix on the root element when the first 4000 characters do not declare it. */
+export function ensureNamespace(xml: string, prefix: string, namespace: string): string {
+  if (xml.slice(0, 4000).includes(`xmlns:${prefix}=`)) return xml;
+  const declaration = /^\s*<\?xml[^>]*\?>\s*/.exec(xml)?.[0].length ?? 0;
+  const tag = /<[A-Za-z][^\s/>]*/.exec(xml.slice(declaration));
+  if (!tag) return xml;
+  const at = declaration + tag.index + tag[0].length;
+  return `${xml.slice(0, at)} xmlns:${prefix}="${namespace}"${xml.slice(at)}`;
+}
