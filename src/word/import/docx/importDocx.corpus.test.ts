@@ -130,9 +130,9 @@ function firstMissing(expected: string, actual: string): string {
 }
 
 /**
- * The share of each file's reference text that the editor shows today (to 0.1%, rounded down), below which a change counts as
- * a loss; files not listed keep all of it. The reader's text differs from ours in what it shows of
- * notes, form fields and numbering, so a few files stay below 100%.
+ * The share of each file's reference text that the editor shows today (to 0.1%, rounded down),
+ * below which a change counts as a loss; files not listed keep all of it. The readers' text differs
+ * from ours in what it shows of notes, fields and numbering, so a few files stay below 100%.
  */
 const referenceFloor: Record<string, number> = {
   'docx4j-arabic-align-rtl.docx': 0.993,
