@@ -267,11 +267,13 @@ const suite: BenchSuite = {
       for (const slowdown of mainThreadSlowdowns) {
         const { app, bare, pieces } = await openTimes(browser, appUrl, reference.url, b64, slowdown);
         figures.push({
-          name: `${pageCount}-page text PDF, open to ready, main thread ${slowdown}x (median of ${runs})`,
+          // Ready is the first page drawn; the rest is read afterwards, while pdf.js alone here
+          // reads every page's text, as the tab once did before it was ready.
+          name: `${pageCount}-page text PDF, open to ready (first page drawn), main thread ${slowdown}x (median of ${runs})`,
           value: median(app),
           unit: 'ms',
           reference: median(bare),
-          referenceLabel: 'pdf.js alone',
+          referenceLabel: 'pdf.js, all text',
           targetRatio: 1.15,
         });
         console.log(

@@ -1,10 +1,40 @@
 import type { DocNode } from '../src/word/model/docJson';
+import { parseTocEntries } from '../src/word/model/tocEntries';
 
-const inlineTypes = new Set(['text', 'hardBreak', 'image']);
+const numerals: [number, string][] = [
+  [1000, 'm'],
+  [900, 'cm'],
+  [500, 'd'],
+  [400, 'cd'],
+  [100, 'c'],
+  [90, 'xc'],
+  [50, 'l'],
+  [40, 'xl'],
+  [10, 'x'],
+  [9, 'ix'],
+  [5, 'v'],
+  [4, 'iv'],
+  [1, 'i'],
+];
 
-/** The document's text: its text nodes in order, one line per block, hard breaks as line ends. */
+function lowerRoman(value: number): string {
+  let rest = value;
+  let text = '';
+  for (const [amount, numeral] of numerals) for (; rest >= amount; rest -= amount) text += numeral;
+  return text;
+}
+
+const inlineTypes = new Set(['text', 'hardBreak', 'image', 'pnField', 'mergeField', 'note', 'pnBookmark', 'pnObject']);
+
+/**
+ * The document's text as a reader of the saved file sees it: text nodes in order, one line per
+ * block, hard breaks as line ends, fields as their shown result, merge fields as «name», note
+ * references as their numbers (footnotes 1, 2 …, endnotes i, ii …), and a table of contents as
+ * its entries with their pages.
+ */
 export function documentText(doc: DocNode): string {
   const lines: string[] = [];
+  const notes = { footnote: 0, endnote: 0 };
   let line = '';
   // An explicit stack: documents nest as deep as their files do.
   const stack: DocNode[] = [doc];
@@ -18,6 +48,15 @@ export function documentText(doc: DocNode): string {
     }
     if (node.type === 'text') line += node.text ?? '';
     else if (node.type === 'hardBreak') line += '\n';
+    else if (node.type === 'pnField') line += String(node.attrs?.display ?? '');
+    else if (node.type === 'mergeField') line += `«${String(node.attrs?.name ?? '')}»`;
+    else if (node.type === 'note')
+      line += node.attrs?.kind === 'endnote' ? lowerRoman(++notes.endnote) : String(++notes.footnote);
+    else if (node.type === 'toc') {
+      for (const entry of parseTocEntries(String(node.attrs?.entries ?? '[]')))
+        lines.push(`${entry.text}\t${entry.page}`);
+      continue;
+    }
     if (inlineTypes.has(node.type)) continue;
     stack.push(endOfBlock);
     const children = node.content ?? [];

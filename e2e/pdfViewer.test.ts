@@ -236,10 +236,17 @@ describe('page view', () => {
   ])('gives %s placeholders in the proportions the pages show', async (_, bytes, expected) => {
     const app = await start();
     await openPdfTab(app, 'rotated.pdf', await bytes());
+    // Pages after the first take their own size once they are read, just after the first is shown.
     for (const [n, landscape] of expected) {
-      const { width, height } = await pageBoxes(app.page, n);
-      expect(width).toBe(396);
-      expect(width > height, `page ${n}`).toBe(landscape);
+      await expect
+        .poll(
+          async () => {
+            const { width, height } = await pageBoxes(app.page, n);
+            return [width, width > height];
+          },
+          { message: `page ${n}` },
+        )
+        .toEqual([396, landscape]);
     }
   });
 });
@@ -364,7 +371,9 @@ describe('long documents', () => {
   it('shows the first page before it has read the rest, searches with progress and jumps to the last page', async () => {
     const app = await start();
     await openPdfTab(app, 'long.pdf', await longPdf(3000));
-    expect(await app.page.locator('#pdf-pages .page').count()).toBe(3000);
+    // Groups of 50 pages hold the whole length; only those near the screen hold their pages yet.
+    expect(await app.page.locator('#pdf-pages .page-group').count()).toBe(60);
+    expect(await app.page.locator('#pdf-pages .page').count()).toBeLessThan(3000);
     expect(await pagesWithCanvas(app.page)).toContain(1);
 
     await app.page.click('#pdf-search');

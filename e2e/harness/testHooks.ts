@@ -34,5 +34,9 @@ declare global {
     __benchKey: Promise<{ redrawn: number; painted: number }>;
     __benchFigure: Promise<number>;
     __readyAt?: number;
+    benchPainted: (pages: number) => Promise<void>;
+    viewerReady?: boolean;
+    openBytes: () => Promise<number>;
+    jumpToEnd: () => Promise<number>;
   }
 }

@@ -70,14 +70,45 @@ const markdownTokens = [
 ];
 const textTokens = ['\r', '\n', '\r\n', '\t', '\f', '\0', '\u00ff\u00fe', '\u2063', '\ue100', '\ufeff'];
 
-/**
- * The workbook reader, one entry per family of its formats. It throws the library's own errors
- * and can spin on a damaged archive: reported, not failed on, until reading moves behind its own
- * checks and messages.
- */
+const rtfTokens = [
+  '{',
+  '}',
+  '\\',
+  '{\\*\\',
+  '\\par ',
+  '\\bin99999 ',
+  '\\u-1?',
+  "\\'ff",
+  '\\uc9 ',
+  '\\pict ',
+  '\\trowd ',
+  '\\cell ',
+  '\\row ',
+  '\\field{\\*\\fldinst ',
+  '\\fonttbl ',
+  '\\f999999 ',
+  '\\ansicpg65001 ',
+  '\\object ',
+  '\\footnote ',
+  '\\sect ',
+];
+
+/** The OpenDocument text importer, packaged and flat. */
+async function loadOdt(): Promise<LoadedImporter> {
+  const { importOdt } = await import('../../src/word/import/other/odt/importOdt');
+  const { odtMessages } = await import('../../src/word/import/other/odt/odtMessages');
+  return { run: importOdt, next: await loadIntoEditor(), messages: Object.values(odtMessages) };
+}
+
+/** The workbook reader, one entry per family of its formats; it refuses with `WorkbookError`s. */
 async function loadWorkbookReader(): Promise<LoadedImporter> {
   const { readWorkbook } = await import('../../src/sheet/readWorkbook');
-  return { run: (bytes, name) => readWorkbook(name, bytes), messages: [] };
+  const { WorkbookError } = await import('../../src/sheet/workbookError');
+  const reasons = ['damaged', 'encrypted', 'tooLarge', 'timedOut'] as const;
+  return {
+    run: (bytes, name) => readWorkbook(name, bytes),
+    messages: reasons.map((reason) => new WorkbookError(reason).message),
+  };
 }
 
 export const fuzzImporters: readonly FuzzImporter[] = [
@@ -110,9 +141,31 @@ export const fuzzImporters: readonly FuzzImporter[] = [
       return { run: importMarkdown, next: await loadIntoEditor(), messages: [sizeMessage] };
     },
   },
-  { format: 'xlsx', gate: false, corpus: ['xlsx', 'xlsm'], family: 'zip', load: loadWorkbookReader },
-  { format: 'ods', gate: false, corpus: ['ods'], family: 'zip', load: loadWorkbookReader },
-  { format: 'xls', gate: false, corpus: ['xls'], family: 'binary', load: loadWorkbookReader },
+  {
+    format: 'doc',
+    corpus: ['doc'],
+    family: 'binary',
+    async load() {
+      const { importDoc, docMessages } = await import('../../src/word/import/other/doc/importDoc');
+      return { run: importDoc, next: await loadIntoEditor(), messages: Object.values(docMessages) };
+    },
+  },
+  {
+    format: 'rtf',
+    corpus: ['rtf'],
+    family: 'text',
+    tokens: rtfTokens,
+    async load() {
+      const { importRtf, rtfMessages } = await import('../../src/word/import/other/rtf/importRtf');
+      return { run: importRtf, next: await loadIntoEditor(), messages: Object.values(rtfMessages) };
+    },
+  },
+  { format: 'odt', corpus: ['odt'], family: 'zip', load: loadOdt },
+  { format: 'fodt', corpus: ['fodt'], family: 'xml', load: loadOdt },
+  { format: 'xlsx', corpus: ['xlsx', 'xlsm'], family: 'zip', load: loadWorkbookReader },
+  { format: 'ods', corpus: ['ods'], family: 'zip', load: loadWorkbookReader },
+  { format: 'fods', corpus: ['fods'], family: 'xml', load: loadWorkbookReader },
+  { format: 'xls', corpus: ['xls'], family: 'binary', load: loadWorkbookReader },
   {
     format: 'csv',
     corpus: ['csv'],

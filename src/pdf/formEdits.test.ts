@@ -118,6 +118,24 @@ describe('applyFormEdits', () => {
     );
   });
 
+  it('draws a comb field one character to a cell, Devanagari clusters whole', async () => {
+    const doc = await PDFDocument.load(await formPdf());
+    const code = doc.getForm().createTextField('code');
+    code.setMaxLength(5);
+    code.enableCombing();
+    code.addToPage(doc.getPage(0), { x: 300, y: 300, width: 200, height: 24, borderWidth: 0 });
+    const result = await applyFormEdits(
+      await doc.save(),
+      [{ name: 'code', kind: 'text', value: 'A1क्ष' }],
+      bundledFonts(),
+    );
+    const { content } = await appearanceOf((result as { bytes: Uint8Array }).bytes, 'code');
+    const starts = [...content.matchAll(/^(-?[\d.]+) -?[\d.]+ Td$/gm)].map((match) => Number(match[1]));
+    // Three clusters in the first three of five cells 40 wide, each within its own cell.
+    expect(starts).toHaveLength(3);
+    starts.forEach((x, cell) => expect(x >= cell * 40 && x < (cell + 1) * 40, `cell ${cell} at ${x}`).toBe(true));
+  });
+
   it.each<[string, FormEdit, string]>([
     [
       'longer than the field takes',

@@ -36,8 +36,12 @@ export function makePageDrawing(
     slots: Array.from({ length: pageCount }, () => ({ near: false, drawing: false, canvas: null, task: null })),
     near: new Set(),
     drawsRunning: 0,
+    rendering: 0,
     textRequests: [],
     watcher: null,
+    groups: [],
+    groupFilled: [],
+    groupWatcher: null,
     far: [],
     stopped: false,
   };
@@ -68,7 +72,7 @@ export function watchPages(view: PdfView, drawing: PageDrawing): void {
     { root: scrollingAncestor(view.root), rootMargin: `${watchMargin}px 0px` },
   );
   drawing.watcher = watcher;
-  for (const placeholder of view.pages) watcher.observe(placeholder);
+  view.pages.forEach((placeholder) => watcher.observe(placeholder));
 }
 
 /**
@@ -77,6 +81,7 @@ export function watchPages(view: PdfView, drawing: PageDrawing): void {
  */
 export function pauseDrawing(drawing: PageDrawing): void {
   drawing.watcher?.disconnect();
+  drawing.groupWatcher?.disconnect();
   drawing.near.clear();
   drawing.slots.forEach((slot, index) => {
     slot.near = false;
@@ -89,13 +94,17 @@ export function pauseDrawing(drawing: PageDrawing): void {
 /** Watches the pages again once the tab is back on screen; the pages near it are drawn again. */
 export function resumeDrawing(view: PdfView, drawing: PageDrawing): void {
   if (drawing.stopped) return;
-  for (const placeholder of view.pages) drawing.watcher?.observe(placeholder);
+  view.pages.forEach((placeholder) => drawing.watcher?.observe(placeholder));
+  drawing.groups.forEach((group, index) => {
+    if (!drawing.groupFilled[index]) drawing.groupWatcher?.observe(group);
+  });
 }
 
 /** Ends a render's drawing: no more watching, running draws cancelled, the document let go. */
 export function stopDrawing(drawing: PageDrawing): void {
   drawing.stopped = true;
   drawing.watcher?.disconnect();
+  drawing.groupWatcher?.disconnect();
   for (const slot of drawing.slots) slot.task?.cancel();
   void drawing.pdf.destroy();
 }
@@ -103,10 +112,25 @@ export function stopDrawing(drawing: PageDrawing): void {
 /** Takes the canvas out of its placeholder and frees its pixels at once rather than at the next collection. */
 function dropCanvas(slot: PageSlot): void {
   if (!slot.canvas) return;
+  slot.canvas.parentElement?.removeAttribute('data-drawn');
   slot.canvas.remove();
   slot.canvas.width = 0;
   slot.canvas.height = 0;
   slot.canvas = null;
+}
+
+/**
+ * Whether the page is mostly in view (most of it, or most of the visible area): such a page is
+ * drawn at once, one barely in view or only near it waits while others are drawn. A page not
+ * laid out at all has no place to judge by and goes at once.
+ */
+function mostlyInView(view: PdfView, placeholder: HTMLElement): boolean {
+  const scroller = scrollingAncestor(view.root);
+  const area = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+  const box = placeholder.getBoundingClientRect();
+  const shown = Math.min(box.bottom, area.bottom) - Math.max(box.top, area.top);
+  if (box.height === 0) return true;
+  return shown >= 0.6 * Math.min(box.height, area.bottom - area.top);
 }
 
 /** Gives back the canvases of pages far from the screen beyond the few kept spare. */
@@ -148,6 +172,16 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
       return;
     }
   }
+  // A page barely in view or only near it waits while others are being drawn, so that the page
+  // the user looks at (after a jump, say) is drawn first.
+  while (drawing.rendering > 0 && slot.near && !drawing.stopped && !mostlyInView(view, placeholder)) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  if (drawing.stopped) {
+    slot.drawing = false;
+    drawing.drawsRunning -= 1;
+    return;
+  }
   const size = drawing.sizes[page - 1]!;
   const scale = cssScale(view, page);
   const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
@@ -162,9 +196,12 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
   let cancelled = false;
   try {
     // Form fields are painted into the page itself: the view has no layer above the canvas.
+    drawing.rendering += 1;
     const task = proxy.render({ canvas, viewport, annotationMode: AnnotationMode.ENABLE });
     slot.task = task;
     await task.promise;
+    // Marks the page as shown, for whoever waits on it (tests, measurements).
+    placeholder.setAttribute('data-drawn', '1');
     if (!drawing.stopped) drawHits(view, page);
   } catch (error) {
     cancelled = error instanceof RenderingCancelledException;
@@ -174,6 +211,7 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
     slot.drawing = false;
     slot.task = null;
     drawing.drawsRunning -= 1;
+    drawing.rendering -= 1;
   }
   if (drawing.stopped) return;
   if (cancelled) {

@@ -31,8 +31,12 @@ function readableView(pageCount: number, sizeOf = (_page: number) => ({ width: 6
     slots: Array.from({ length: pageCount }, () => ({ near: false, drawing: false, canvas: null, task: null })),
     near: new Set(),
     drawsRunning: 0,
+    rendering: 0,
     textRequests: [],
     watcher: null,
+    groups: [],
+    groupFilled: [],
+    groupWatcher: null,
     far: [],
     stopped: false,
   };

@@ -73,12 +73,20 @@ export async function readPagesInBackground(view: PdfView, drawing: PageDrawing)
   }
 }
 
+/** Pages read together when every page's text is needed. */
+const readAtOnce = 8;
+
 /** Every page's text, in page order, reading the pages not read yet (for the AI's questions). */
 export async function allPageTexts(view: PdfView): Promise<string[]> {
   const drawing = view.drawing;
   // Nothing is loaded to read from: the texts the view holds are all there is.
   if (!drawing) return view.texts.map((text) => text ?? '');
   const texts: string[] = [];
-  for (let page = 1; page <= drawing.slots.length; page++) texts.push(pageText(await pageItems(view, drawing, page)));
+  // A few pages at a time, so that the worker is never idle between two of them.
+  for (let start = 1; start <= drawing.slots.length; start += readAtOnce) {
+    const pages = Array.from({ length: Math.min(readAtOnce, drawing.slots.length - start + 1) }, (_, k) => start + k);
+    for (const pieces of await Promise.all(pages.map((page) => pageItems(view, drawing, page))))
+      texts.push(pageText(pieces));
+  }
   return texts;
 }

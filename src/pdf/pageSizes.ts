@@ -1,4 +1,5 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
+import { updateGroupHeight } from './pageGroups';
 import type { PageDrawing, PdfView } from './pdfView';
 
 /** The nearest ancestor that scrolls, which bounds what is visible; null for the window. */
@@ -22,6 +23,22 @@ export function placeholderStyle(targetWidth: number, size: { width: number; hei
   return `width:${Math.floor(size.width * scale)}px;height:${Math.floor(size.height * scale)}px`;
 }
 
+/** The gap below each page, in CSS pixels (the page's bottom margin). */
+export const pageGap = 10;
+
+/**
+ * The height of a group of pages from its pages' sizes: fixed while the group is empty, and
+ * the height the browser takes while it skips a filled group far from the screen.
+ */
+export function groupStyle(
+  targetWidth: number,
+  sizes: readonly { width: number; height: number }[],
+  empty: boolean,
+): string {
+  const height = sizes.reduce((sum, size) => sum + Math.floor((size.height * targetWidth) / size.width) + pageGap, 0);
+  return empty ? `height:${height}px` : `contain-intrinsic-height:auto ${height}px`;
+}
+
 /**
  * The renderer's page, fetched once. When its size differs from the one its placeholder was
  * given, the placeholder takes the page's own size; a page above the visible area that grows or
@@ -43,11 +60,15 @@ export async function pageProxy(view: PdfView, drawing: PageDrawing, page: numbe
   drawing.sizes[page - 1] = size;
   drawing.sized[page - 1] = true;
   const placeholder = view.pages[page - 1];
-  if (placeholder && assumed && (assumed.width !== size.width || assumed.height !== size.height) && !drawing.stopped) {
+  if (!placeholder) {
+    // Not placed yet: its group's height follows the size.
+    if (!drawing.stopped) updateGroupHeight(drawing, page);
+  } else if (assumed && (assumed.width !== size.width || assumed.height !== size.height) && !drawing.stopped) {
     const scroller = scrollingAncestor(view.root);
     const before = placeholder.getBoundingClientRect();
     const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
     placeholder.setAttribute('style', placeholderStyle(drawing.targetWidth, size));
+    updateGroupHeight(drawing, page);
     const grown = placeholder.getBoundingClientRect().height - before.height;
     if (before.bottom <= viewTop && grown !== 0) {
       if (scroller) scroller.scrollTop += grown;

@@ -53,9 +53,15 @@ export interface PageDrawing {
   near: Set<number>;
   /** Draws under way; reading in the background waits while there are any. */
   drawsRunning: number;
+  /** Of those, the ones the renderer is drawing now (past fetching and waiting their turn). */
+  rendering: number;
   /** Text reads under way or done, one per page, so that each page is read once. */
   textRequests: (Promise<PdfTextItem[]> | undefined)[];
   watcher: IntersectionObserver | null;
+  /** The page column's groups of placeholders, and which of them hold their pages yet. */
+  groups: HTMLElement[];
+  groupFilled: boolean[];
+  groupWatcher: IntersectionObserver | null;
   /** Drawn pages that left the watcher's area, in the order they left. */
   far: number[];
   stopped: boolean;
@@ -72,7 +78,7 @@ export interface PdfView {
   /** One list of text pieces per page, in page order; a page not read yet has none. */
   items: (PdfTextItem[] | undefined)[];
   root: HTMLElement;
-  /** One placeholder per page, in page order. */
+  /** One placeholder per page, in page order; a long document's far pages have none until they come near. */
   pages: HTMLElement[];
   hits: PdfHits | null;
   /** True after the first successful fill or signature; names the saved copy. */

@@ -4,7 +4,8 @@ import { errorText } from '../shell/errors';
 import { tr } from '../shell/i18n';
 import { showToast } from '../shell/toast';
 import { makePageDrawing, renderPage, stopDrawing, watchPages } from './pageDrawing';
-import { placeholderStyle, scrollingAncestor } from './pageSizes';
+import { buildGroups, fillGroup, pagesPerGroup, watchGroups } from './pageGroups';
+import { scrollingAncestor } from './pageSizes';
 import { pageItems, readPagesInBackground } from './pageReading';
 import { loadPdfDocument } from './pdfRenderer';
 import type { PdfView } from './pdfView';
@@ -51,17 +52,26 @@ function toolbar(view: PdfView): HTMLElement {
   );
 }
 
-/** The page at the top of the visible area: the first placeholder whose bottom is below it. */
+/** The page at the top of the visible area: the first one whose bottom is below it. */
 function pageAtTop(view: PdfView, scroller: HTMLElement | null): number {
+  const drawing = view.drawing;
+  if (!drawing) return 1;
   const top = scroller ? scroller.getBoundingClientRect().top : 0;
-  let low = 0;
-  let high = view.pages.length - 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (view.pages[middle]!.getBoundingClientRect().bottom <= top) low = middle + 1;
-    else high = middle;
-  }
-  return low + 1;
+  const firstBelow = (count: number, bottom: (index: number) => number): number => {
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (bottom(middle) <= top) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  };
+  const group = firstBelow(drawing.groups.length, (index) => drawing.groups[index]!.getBoundingClientRect().bottom);
+  fillGroup(view, drawing, group);
+  const first = group * pagesPerGroup;
+  const inGroup = Math.min(pagesPerGroup, drawing.sizes.length - first);
+  return first + 1 + firstBelow(inGroup, (offset) => view.pages[first + offset]!.getBoundingClientRect().bottom);
 }
 
 /**
@@ -106,23 +116,12 @@ export async function renderPdf(view: PdfView): Promise<void> {
   view.drawing = drawing;
   view.texts = [];
   view.items = [];
-  const pages: HTMLElement[] = [];
-  const placeholders = document.createDocumentFragment();
-  drawing.sizes.forEach((size, index) => {
-    const placeholder = makeElement(
-      'div',
-      { class: 'page', 'data-n': index + 1, style: placeholderStyle(target, size) },
-      makeElement('span', { class: 'page-no', text: String(index + 1) }),
-    );
-    placeholders.append(placeholder);
-    pages.push(placeholder);
-  });
-  column.append(placeholders);
-  view.pages = pages;
+  buildGroups(view, drawing, column);
   if (scroller && scrolledTo !== undefined) scroller.scrollTop = scrolledTo;
   watchPages(view, drawing);
+  watchGroups(view, drawing);
 
-  await renderPage(view, pageAtTop(view, scroller));
+  await renderPage(view, scrolledTo === undefined ? 1 : pageAtTop(view, scroller));
   if (view.drawing !== drawing) return;
   // Hits kept from the render before come back on their page once its pieces are read again.
   if (view.hits) void pageItems(view, drawing, view.hits.page);

@@ -1,5 +1,6 @@
 import { drawHits } from './drawHits';
 import { renderPage } from './pageDrawing';
+import { placeholderOf } from './pageGroups';
 import type { PdfView } from './pdfView';
 
 /**
@@ -10,7 +11,7 @@ export function selectHits(view: PdfView, page: number, idx: number[]): void {
   const earlier = view.hits?.page;
   view.hits = { page, idx };
   if (earlier !== undefined) drawHits(view, earlier);
-  view.pages[page - 1]?.scrollIntoView({ block: 'start' });
+  placeholderOf(view, page)?.scrollIntoView({ block: 'start' });
   void renderPage(view, page);
   drawHits(view, page);
 }

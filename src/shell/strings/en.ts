@@ -56,6 +56,8 @@ export const en = {
   undo: 'Undo',
   redo: 'Redo',
   saveDocx: 'Save .docx',
+  pageHeader: 'Page header',
+  pageFooter: 'Page footer',
   unsavedTitle: 'Unsaved changes',
   unsavedQuestion: '{name} has changes that are not saved. Save them before closing?',
   save: 'Save',

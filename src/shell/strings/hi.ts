@@ -51,6 +51,8 @@ export const hi: StringTable = {
   undo: 'पहले जैसा करें',
   redo: 'फिर से करें',
   saveDocx: '.docx सेव करें',
+  pageHeader: 'पेज हेडर',
+  pageFooter: 'पेज फ़ुटर',
   unsavedTitle: 'बिना सेव किए बदलाव',
   unsavedQuestion: '{name} में ऐसे बदलाव हैं जो सेव नहीं हुए। बंद करने से पहले सेव करें?',
   save: 'सेव करें',

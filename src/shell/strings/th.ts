@@ -51,6 +51,8 @@ export const th: StringTable = {
   undo: 'เลิกทำ',
   redo: 'ทำซ้ำ',
   saveDocx: 'บันทึก .docx',
+  pageHeader: 'หัวกระดาษ',
+  pageFooter: 'ท้ายกระดาษ',
   unsavedTitle: 'มีการแก้ไขที่ยังไม่ได้บันทึก',
   unsavedQuestion: '{name} มีการแก้ไขที่ยังไม่ได้บันทึก บันทึกก่อนปิดไหม',
   save: 'บันทึก',

@@ -8,6 +8,7 @@ import { documentExtrasOf } from '../model/documentExtras';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
 import { initialContent } from './initialContent';
+import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
 import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
@@ -49,6 +50,9 @@ export async function openWordDocument(
     },
   });
   const paper = makeElement('div', { id: 'word-paper', class: 'paper' });
+  applyPageLook(paper, record);
+  const header = headerFooterBand('header', record);
+  if (header) paper.append(header);
   const root = makeElement(
     'div',
     { class: 'mod word' },
@@ -71,6 +75,9 @@ export async function openWordDocument(
       extras.bibStyle = record.bibStyle ?? 'APA';
     },
   });
+
+  const footer = headerFooterBand('footer', record);
+  if (footer) paper.append(footer);
 
   const opened: WordTab = {
     name,

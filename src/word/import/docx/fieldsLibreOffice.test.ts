@@ -1,13 +1,17 @@
 // Notes, fields, merge fields and contents of the corpus, compared with LibreOffice's reading of
 // the same files (its flat OpenDocument output).
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { convertWithLibreOffice, findSoffice } from '../../../../cli/libreOfficeText';
 import { corpusRoot, readCorpusFiles } from '../../../test/corpus';
 import { parseTocEntries } from '../../model/tocEntries';
 import { xmlFind, xmlFindAll, xmlText, walkXml } from '../../model/xmlQueries';
+import type { XmlNode } from '../../model/xmlTree';
 import { parseOdfXml } from '../other/odt/parseOdfXml';
+import { exportDocx } from '../../export/exportDocx';
+import { editorDocument, recordForSaving } from '../../../test/editorDocument';
 import { importDocx } from './importDocx';
 
 const names = [
@@ -55,13 +59,21 @@ function ours(html: string): Reading {
   };
 }
 
+/** The text of a node without its drawn objects (an equation in a note is not part of the note's plain text). */
+function textWithoutObjects(node: XmlNode | undefined): string {
+  if (!node) return '';
+  return node.c
+    .map((child) => (typeof child === 'string' ? child : child.n === 'draw:frame' ? '' : textWithoutObjects(child)))
+    .join('');
+}
+
 function libreOffice(flat: string): Reading {
   const body = xmlFind(parseOdfXml(flat).root, 'office:text')!;
   const reading: Reading = { notes: [], fields: [], merges: [], contents: [] };
   walkXml(body, (element) => {
     if (element.n === 'text:note') {
       const kind = element.a['text:note-class'] ?? 'footnote';
-      reading.notes.push(`${kind}:${squeeze(xmlText(xmlFind(element, 'text:note-body')))}`);
+      reading.notes.push(`${kind}:${squeeze(textWithoutObjects(xmlFind(element, 'text:note-body')))}`);
       return 'skip';
     }
     if (element.n === 'text:sequence') reading.fields.push(`seq:${squeeze(xmlText(element))}`);
@@ -113,4 +125,41 @@ describe.skipIf(!soffice || files.length === 0)('DOCX notes, fields and contents
     }
     console.log(report.join('\n'));
   });
+
+  it(
+    'reads a saved file with the notes, fields, merge fields and contents of its original',
+    { timeout: 600000 },
+    async () => {
+      const scratch = mkdtempSync(join(tmpdir(), 'quorvel-saved-fields-'));
+      try {
+        const paths: string[] = [];
+        for (const file of files) {
+          const record = await importDocx(file.bytes, file.name);
+          const path = join(scratch, `saved-${file.name}`);
+          writeFileSync(path, await exportDocx(recordForSaving(record, editorDocument(record)), record.title));
+          paths.push(join(corpusRoot, 'docx', file.name), path);
+        }
+        const output = convertWithLibreOffice(soffice!, paths, 'fodt');
+        try {
+          for (const file of files) {
+            const flat = (name: string): string =>
+              readFileSync(join(output, 'out', name.replace(/\.docx$/, '.fodt')), 'utf8');
+            const before = libreOffice(flat(file.name));
+            const after = libreOffice(flat(`saved-${file.name}`));
+            expect(after.notes, file.name).toEqual(before.notes);
+            expect([...after.fields].sort(), file.name).toEqual([...before.fields].sort());
+            expect(after.merges, file.name).toEqual(before.merges);
+            expect(
+              after.contents.map((entry) => entry.replace(/\d+$/, '')),
+              file.name,
+            ).toEqual(before.contents.map((entry) => entry.replace(/\d+$/, '')));
+          }
+        } finally {
+          rmSync(output, { recursive: true, force: true });
+        }
+      } finally {
+        rmSync(scratch, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,7 +1,8 @@
 // Page setup, sections and headers of the corpus, compared with LibreOffice's reading of the same
 // files: its flat OpenDocument output gives the page layouts and header and footer texts of the
 // master pages, and which master page each body paragraph starts.
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { convertWithLibreOffice, findSoffice } from '../../../../cli/libreOfficeText';
@@ -11,6 +12,8 @@ import { pageSizes } from '../../model/pageSetup';
 import { xmlChildren, xmlFind, xmlFindAll, walkXml } from '../../model/xmlQueries';
 import type { XmlNode } from '../../model/xmlTree';
 import { parseOdfXml } from '../other/odt/parseOdfXml';
+import { exportDocx } from '../../export/exportDocx';
+import { editorDocument, recordForSaving } from '../../../test/editorDocument';
 import { importDocx } from './importDocx';
 
 const soffice = findSoffice();
@@ -138,6 +141,30 @@ const explained: Record<string, { checks: string[]; why: string }> = {
   },
 };
 
+/** Where LibreOffice reads a saved file otherwise than its original, and why. */
+const savedExplained: Record<string, { checks: string[]; why: string }> = {
+  'pandoc-equations-omml.docx': {
+    checks: ['size'],
+    why: 'the original states no page size; the saved file states the default A4',
+  },
+  'tika-mailmerge.docx': {
+    checks: ['size'],
+    why: 'the original states no page size; the saved file states the default A4',
+  },
+  'tika-subdocument.docx': {
+    checks: ['size'],
+    why: 'the original states no page size; the saved file states the default A4',
+  },
+  'poi-russian-library-document.docx': {
+    checks: ['margins'],
+    why: 'the page border is not saved, so LibreOffice no longer moves the margins into it',
+  },
+  'docx4j-arabic-align-rtl.docx': {
+    checks: ['margins'],
+    why: 'a bottom margin of 4.3 mm is saved as the 5 mm the page setup keeps',
+  },
+};
+
 let folder = '';
 afterAll(() => {
   if (folder) rmSync(folder, { recursive: true, force: true });
@@ -204,6 +231,71 @@ describe.skipIf(!soffice || files.length === 0)('DOCX sections and headers again
         return differs.filter((check) => !allowed.includes(check)).map((check) => `${name} ${check} (#${index})`);
       });
       expect(unexplained).toEqual([]);
+    },
+  );
+
+  it(
+    'reads a saved file as it reads the original: page, sections, headers and footers',
+    { timeout: 600000 },
+    async () => {
+      const scratch = mkdtempSync(join(tmpdir(), 'quorvel-saved-'));
+      try {
+        const originals: string[] = [];
+        const saved: string[] = [];
+        for (const file of files) {
+          let record: ImportedDocument;
+          try {
+            record = await importDocx(file.bytes, file.name);
+          } catch {
+            continue;
+          }
+          const doc = editorDocument(record);
+          const path = join(scratch, `saved-${file.name}`);
+          writeFileSync(path, await exportDocx(recordForSaving(record, doc), record.title));
+          originals.push(join(corpusRoot, 'docx', file.name));
+          saved.push(path);
+        }
+        const output = convertWithLibreOffice(soffice!, [...originals, ...saved], 'fodt');
+        const differences: string[] = [];
+        try {
+          for (const original of originals) {
+            const name = original.slice(original.lastIndexOf('/') + 1).replace(/\.docx$/, '.fodt');
+            const before = readFlat(readFileSync(join(output, 'out', name), 'utf8'));
+            const after = readFlat(readFileSync(join(output, 'out', `saved-${name}`), 'utf8'));
+            const near = (a: number | null, b: number | null): boolean =>
+              a === null || b === null || Math.abs(a - b) < 0.6;
+            const checks = {
+              sections: before.sections === after.sections,
+              size:
+                Math.abs(before.size.width - after.size.width) < 1 &&
+                Math.abs(before.size.height - after.size.height) < 1,
+              margins: (['top', 'right', 'bottom', 'left'] as const).every((side) =>
+                near(before.margin[side], after.margin[side]),
+              ),
+              header: before.header === after.header,
+              footer: before.footer === after.footer,
+              first:
+                (before.first?.header ?? '') === (after.first?.header ?? '') &&
+                (before.first?.footer ?? '') === (after.first?.footer ?? ''),
+              even: (before.even?.header ?? '') === (after.even?.header ?? ''),
+            };
+            const failed = Object.entries(checks)
+              .filter(([, ok]) => !ok)
+              .map(([check]) => check);
+            const allowed = savedExplained[name.replace(/\.fodt$/, '.docx')]?.checks ?? [];
+            const unexplained = failed.filter((check) => !allowed.includes(check));
+            if (unexplained.length)
+              differences.push(
+                `${name}: ${unexplained.join(', ')}\n    original ${JSON.stringify(before)}\n    saved    ${JSON.stringify(after)}`,
+              );
+          }
+        } finally {
+          rmSync(output, { recursive: true, force: true });
+        }
+        expect(differences).toEqual([]);
+      } finally {
+        rmSync(scratch, { recursive: true, force: true });
+      }
     },
   );
 });

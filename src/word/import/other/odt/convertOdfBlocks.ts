@@ -32,8 +32,10 @@ const transparent = new Set([
 /** The blocks being built from one element list, with the code block or quotation that later paragraphs may extend. */
 type BlockList = { blocks: DocNode[]; open: DocNode | null };
 
-function add(list: BlockList, ...blocks: DocNode[]): void {
-  list.blocks.push(...blocks);
+/** Adds blocks one by one: a list of them can be longer than a call may take arguments. */
+function add(list: BlockList, blocks: DocNode | readonly DocNode[]): void {
+  if (Array.isArray(blocks)) for (const block of blocks as readonly DocNode[]) list.blocks.push(block);
+  else list.blocks.push(blocks as DocNode);
   list.open = null;
 }
 
@@ -119,7 +121,7 @@ function paragraph(element: XmlNode, context: OdfContext, list: BlockList): void
     list.open = block;
     return;
   }
-  add(list, ...blocks);
+  add(list, blocks);
 }
 
 function listBlock(element: XmlNode, context: OdfContext, outer: OdfListContext | null): DocNode | null {
@@ -159,14 +161,15 @@ function section(element: XmlNode, context: OdfContext, outer: OdfListContext | 
   const blocks = convertOdfBlocks(element, context, outer);
   const columns = context.styles.sections.get(element.a['text:style-name'] ?? '');
   if (!columns || element.a['pn:cols'] === '1' || outer) {
-    add(list, ...blocks);
+    add(list, blocks);
     return;
   }
   if (list.blocks.length > 0) add(list, sectionBreak('continuous'));
   const data: Record<string, number | boolean> = { cols: columns.cols };
   if (columns.colSpace !== undefined) data.colSpace = columns.colSpace;
   if (columns.sep) data.sep = true;
-  add(list, ...blocks, sectionBreak('continuous', JSON.stringify(data)));
+  add(list, blocks);
+  add(list, sectionBreak('continuous', JSON.stringify(data)));
 }
 
 /**
@@ -204,7 +207,8 @@ export function convertOdfBlocks(
         case 'text:table-of-content': {
           // The title stays a paragraph of its own above the contents, not an entry of them.
           const titles = xmlChildren(xmlChild(child, 'text:index-body'), 'text:index-title');
-          add(list, ...titles.flatMap((title) => convertOdfBlocks(title, context)), odfToc(child, context));
+          for (const title of titles) add(list, convertOdfBlocks(title, context));
+          add(list, odfToc(child, context));
           break;
         }
         case 'text:section':
@@ -216,7 +220,7 @@ export function convertOdfBlocks(
           if (!change) break;
           context.deleted = change;
           try {
-            add(list, ...convertOdfBlocks(change.removed, context, outer));
+            add(list, convertOdfBlocks(change.removed, context, outer));
           } finally {
             context.deleted = null;
           }
@@ -231,16 +235,19 @@ export function convertOdfBlocks(
           context.inserted = null;
           break;
         case 'text:index-title':
-          add(list, ...convertOdfBlocks(child, context));
+          add(list, convertOdfBlocks(child, context));
           break;
         case 'draw:frame': {
           const inlines: DocNode[] = [];
           convertOdfInlines({ n: '#frame', a: {}, c: [child] }, {}, context, inlines);
-          add(list, ...inlines.filter((node) => node.type === 'image'));
+          add(
+            list,
+            inlines.filter((node) => node.type === 'image'),
+          );
           break;
         }
         default:
-          if (transparent.has(child.n)) add(list, ...convertOdfBlocks(child, context, outer));
+          if (transparent.has(child.n)) add(list, convertOdfBlocks(child, context, outer));
       }
     }
   } finally {

@@ -79,9 +79,25 @@ function picture(frame: XmlNode, run: TextRunProps, context: OdfContext, out: Do
   }
   const textBox = xmlChild(frame, 'draw:text-box');
   if (textBox) {
+    // The box's paragraphs (a caption under its picture, say) each take a line of their own; a
+    // picture splits the paragraph anyway.
+    const lines: DocNode[][] = [];
     for (const paragraph of xmlChildren(textBox)) {
-      if (paragraph.n === 'text:p' || paragraph.n === 'text:h') convertOdfInlines(paragraph, run, context, out);
+      if (paragraph.n !== 'text:p' && paragraph.n !== 'text:h') continue;
+      const line: DocNode[] = [];
+      context.afterSpace = true;
+      convertOdfInlines(paragraph, run, context, line);
+      if (line.length > 0) lines.push(line);
     }
+    if (lines.length === 0) return;
+    for (const line of [...lines, []]) {
+      const before = out[out.length - 1];
+      const next = line[0];
+      if (before && before.type !== 'image' && before.type !== 'hardBreak' && next?.type !== 'image')
+        addNode({ type: 'hardBreak' }, context, out);
+      for (const node of line) out.push(node);
+    }
+    context.afterSpace = true;
     return;
   }
   if (framePicturePath(frame) !== null || xmlChild(frame, 'draw:object')) context.warnings.add(odtWarnings.pictures);

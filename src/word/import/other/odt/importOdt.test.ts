@@ -254,6 +254,14 @@ describe('importOdt lists, tables and sections', () => {
     );
   });
 
+  it.each([
+    ['a section', '<text:section>', '</text:section>'],
+    ['an index', '<text:alphabetical-index><text:index-body>', '</text:index-body></text:alphabetical-index>'],
+  ])('takes 300,000 paragraphs inside %s', (_, open, close) => {
+    const imported = importFlat({ body: `${open}${'<text:p>x</text:p>'.repeat(300_000)}${close}` });
+    expect(imported.doc!.content).toHaveLength(300_000);
+  });
+
   it('gives up below 60 levels of nested blocks and 100,000 nested lists still return', () => {
     const depth = 100_000;
     const body = `${'<text:list><text:list-item>'.repeat(depth)}<text:p>deep</text:p>${'</text:list-item></text:list>'.repeat(depth)}<text:p>after</text:p>`;
@@ -377,6 +385,18 @@ describe('importOdt inline items', () => {
     expect(first?.content?.[0]?.marks).toEqual([
       { type: 'deletion', attrs: { author: 'Ann', date: '2009-08-21T19:27:00' } },
     ]);
+  });
+
+  it('gives the paragraphs of a text box, such as a picture and its caption, lines of their own', () => {
+    const fixture: OdfFixture = {
+      body:
+        '<text:p>Before <draw:frame><draw:text-box><text:p><draw:frame><draw:image xlink:href="Pictures/a.png"/></draw:frame>Caption</text:p>' +
+        '<text:p>second line</text:p></draw:text-box></draw:frame> after</text:p>',
+    };
+    const imported = importOdt(packagedOdt(fixture, { 'Pictures/a.png': png }), 'caption.odt');
+    expect(docHtml(imported.doc!.content!).replace(/<img[^>]*>/, '<img>')).toBe(
+      '<p>Before </p><img><p>Caption<br>second line<br>after</p>',
+    );
   });
 
   it('leaves out comments with one warning', () => {

@@ -144,7 +144,6 @@ describe.skipIf(!soffice || files.length === 0)('OpenDocument saved as DOCX and 
 
       const differences: string[] = [];
       const report: string[] = [];
-      const notWritten: string[] = [];
       for (const item of opened) {
         const originalPath = join(readOriginal, item.name.replace(/\.f?odt$/i, '.fodt'));
         const savedPath = item.path.replace(/[\\/]saved[\\/](\d+)\.docx$/, '/read-saved/$1.fodt');
@@ -162,11 +161,6 @@ describe.skipIf(!soffice || files.length === 0)('OpenDocument saved as DOCX and 
           `${item.name}: ${original.headings.length} headings, ${original.listItems.length} list items, ` +
             `${original.tables.length} tables, ${original.notes.length} notes`,
         );
-        // The DOCX export does not write notes yet; once it writes any, they are compared.
-        if (back.notes.length === 0 && original.notes.length > 0) {
-          notWritten.push(`${item.name}: ${original.notes.length} notes`);
-          back.notes = original.notes;
-        }
         for (const key of ['headings', 'listItems', 'tables', 'notes'] as const) {
           const want = JSON.stringify(original[key]);
           const got = JSON.stringify(back[key]);
@@ -177,7 +171,6 @@ describe.skipIf(!soffice || files.length === 0)('OpenDocument saved as DOCX and 
         }
       }
       console.log(`OpenDocument round trip through DOCX, as LibreOffice reads the original:\n${report.join('\n')}`);
-      if (notWritten.length > 0) console.warn(`Notes the saved DOCX files do not hold:\n${notWritten.join('\n')}`);
       expect(differences).toEqual([]);
     },
   );

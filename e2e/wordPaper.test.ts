@@ -1,0 +1,101 @@
+// What the paper shows of a document's page and reference apparatus: its proportions and
+// margins, header and footer text, section breaks, notes, contents and fields.
+import { describe, expect, it } from 'vitest';
+import { docxFixture, namespaces, paragraph } from '../src/test/docxFixture.ts';
+import { useTestApps, type App } from './harness/index.ts';
+import { openWordTab } from './wordTab.ts';
+
+const apps = useTestApps({ cleanConsole: true });
+const start = (): Promise<App> => apps.open();
+
+const rel = (id: string, type: string, target: string): string =>
+  `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
+const part = (root: string, inner: string): string =>
+  `<?xml version="1.0"?><w:${root} ${namespaces}>${inner}</w:${root}>`;
+const run = (text: string): string => `<w:r><w:t xml:space="preserve">${text}</w:t></w:r>`;
+const field = (instruction: string, shown: string): string =>
+  `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${instruction} </w:instrText></w:r>` +
+  `<w:r><w:fldChar w:fldCharType="separate"/></w:r>${run(shown)}<w:r><w:fldChar w:fldCharType="end"/></w:r>`;
+
+const reportDocx = docxFixture({
+  body:
+    paragraph('First section') +
+    '<w:p><w:pPr><w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:pPr></w:p>' +
+    `<w:p>${run('Figure ')}${field('SEQ Figure \\* ARABIC', '1')}${run(' shows it')}<w:r><w:footnoteReference w:id="1"/></w:r></w:p>` +
+    '<w:sectPr><w:headerReference w:type="default" r:id="rIdH"/><w:footerReference w:type="default" r:id="rIdF"/>' +
+    '<w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/><w:pgMar w:top="1440" w:right="2880" w:bottom="1440" w:left="2880"/></w:sectPr>',
+  relationships:
+    rel('rIdH', 'header', 'header1.xml') +
+    rel('rIdF', 'footer', 'footer1.xml') +
+    rel('rIdN', 'footnotes', 'footnotes.xml'),
+  parts: {
+    'word/header1.xml': part('hdr', paragraph('Quarterly report')),
+    'word/footer1.xml': part('ftr', `<w:p>${run('Page ')}${field('PAGE', '1')}</w:p>`),
+    'word/footnotes.xml': part(
+      'footnotes',
+      `<w:footnote w:id="1"><w:p><w:r><w:footnoteRef/></w:r>${run(' The source of the figure.')}</w:p></w:footnote>`,
+    ),
+  },
+});
+
+describe('the paper', () => {
+  it('takes the page proportions, shows header, footer, the section break, the field result and the note', async () => {
+    const app = await start();
+    await openWordTab(app, 'report.docx', reportDocx);
+    const look = await app.page.evaluate(() => {
+      const paper = document.querySelector('#view .paper') as HTMLElement;
+      const box = paper.getBoundingClientRect();
+      const children = [...paper.children].map((child) => child.className.split(' ')[0]);
+      return {
+        ratio: box.width / box.height,
+        orientation: paper.dataset.orientation,
+        children,
+        header: paper.querySelector('.paper-header')?.textContent,
+        footer: paper.querySelector('.paper-footer')?.textContent,
+        leftPadding: parseFloat(getComputedStyle(paper).paddingLeft) / box.width,
+        sectionBreak: paper.querySelector('[data-section-break]') !== null,
+        field: paper.querySelector('[data-pn-field="seq"]')?.textContent,
+        note: paper.querySelector('[data-note="footnote"]')?.getAttribute('data-text'),
+      };
+    });
+    expect(look.orientation).toBe('landscape');
+    expect(look.ratio).toBeGreaterThan(1.2);
+    expect(look.children).toEqual(['paper-header', 'tiptap', 'paper-footer']);
+    expect(look.header).toBe('Quarterly report');
+    expect(look.footer).toBe('Page #');
+    expect(look.leftPadding).toBeCloseTo(2 / 11.69, 2);
+    expect(look.sectionBreak).toBe(true);
+    expect(look.field).toBe('1');
+    expect(look.note).toBe('The source of the figure.');
+    await app.page.waitForFunction(() => !document.getElementById('splash'));
+    await app.page.screenshot({ path: 'test-results/screens/word-paper.png' });
+  });
+
+  it('jumps to a heading from its contents entry', async () => {
+    const tocEntry = (text: string, anchor: string): string =>
+      `<w:p><w:pPr><w:pStyle w:val="TOC1"/></w:pPr><w:hyperlink w:anchor="${anchor}">${run(text)}<w:r><w:tab/></w:r>${field(`PAGEREF ${anchor} \\h`, '9')}</w:hyperlink></w:p>`;
+    const contents =
+      `<w:p><w:pPr><w:pStyle w:val="TOC1"/></w:pPr><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> TOC \\o "1-3" \\h </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r></w:p>` +
+      tocEntry('Findings', '_Toc1') +
+      '<w:p><w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>';
+    const filler = Array.from({ length: 80 }, (_, index) => paragraph(`Paragraph ${index + 1}`)).join('');
+    const heading =
+      '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:bookmarkStart w:id="0" w:name="_Toc1"/>' +
+      run('Findings') +
+      '<w:bookmarkEnd w:id="0"/></w:p>';
+    const bytes = docxFixture({
+      body: contents + filler + heading,
+      styles: '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>',
+    });
+    const app = await start();
+    await openWordTab(app, 'contents.docx', bytes);
+    const headingTop = () =>
+      app.page.evaluate(() => document.querySelector('#view .pn-doc h1')!.getBoundingClientRect().top);
+    expect(await headingTop()).toBeGreaterThan(900);
+    await app.page.locator('#view [data-toc] a', { hasText: 'Findings' }).click();
+    await app.page.waitForFunction(() => {
+      const top = document.querySelector('#view .pn-doc h1')!.getBoundingClientRect().top;
+      return top >= 0 && top < window.innerHeight;
+    });
+  });
+});
