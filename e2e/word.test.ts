@@ -49,6 +49,7 @@ describe('opening', () => {
       'word-underline',
       'word-bullets',
       'word-numbers',
+      'word-equation',
       'word-undo',
       'word-redo',
       'word-ai',

@@ -73,6 +73,16 @@ function table(seed: number): string {
   return `<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/><w:tblW w:w="0" w:type="auto"/></w:tblPr><w:tblGrid><w:gridCol w:w="2160"/><w:gridCol w:w="2160"/><w:gridCol w:w="2160"/><w:gridCol w:w="2160"/></w:tblGrid>${rows}</w:tbl>`;
 }
 
+/** A complex field with its stored result. */
+function field(instruction: string, shown: string): string {
+  return (
+    '<w:r><w:fldChar w:fldCharType="begin"/></w:r>' +
+    `<w:r><w:instrText xml:space="preserve"> ${instruction} </w:instrText></w:r>` +
+    '<w:r><w:fldChar w:fldCharType="separate"/></w:r>' +
+    `<w:r><w:t>${shown}</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>`
+  );
+}
+
 function picture(id: number): string {
   return (
     `<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:drawing><wp:inline><wp:extent cx="2857500" cy="1905000"/><wp:docPr id="${id}" name="Picture ${id}" descr="Figure ${id}"/>` +
@@ -97,7 +107,8 @@ function imageBytes(size: number, seed: number): Uint8Array {
  * A long document with the mix of a typical report: headings, body paragraphs of two or three
  * runs in the markup word processors write (revision ids, languages, proofing marks), some
  * direct and style formatting, quotes and accented paragraphs, lists, tables with merged and
- * shaded cells, comments with replies, tracked changes, pictures and page breaks. `count`
+ * shaded cells with SEQ and REF captions, comments with replies, tracked changes, pictures, page
+ * breaks, a section every fifty sections, and a header and footer with page fields. `count`
  * sections (about 1.24 pages each); one picture of `imageSize` bytes every ten sections.
  */
 export function largeDocument(count: number, imageSize: number): Uint8Array {
@@ -139,23 +150,39 @@ export function largeDocument(count: number, imageSize: number): Uint8Array {
     const numId = section % 2 === 1 ? 2 : section % 4 === 0 ? 1 : 10 + section;
     for (let item = 0; item < 6; item += 1)
       body += listItem(numId, item % 3 === 2 ? 1 : 0, sentence(section + item, 10), base + 80 + item);
-    if (section % 3 === 0) body += table(section);
+    if (section % 3 === 0) {
+      body += table(section);
+      body += `${paragraphStart(base + 90)}<w:pPr><w:jc w:val="center"/></w:pPr>${run('Table ', '', base + 90)}${field(`SEQ Table \\* ARABIC`, String(section / 3 + 1))}${run(', see ', '', base + 91)}${field(`REF _Ref${base} \\h`, 'the first paragraph')}</w:p>`;
+    }
+    // A section of its own every fifty sections, turned to landscape and back.
+    if (section % 50 === 49)
+      body += `${paragraphStart(base + 98)}<w:pPr><w:sectPr>${section % 100 === 49 ? '<w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/>' : '<w:pgSz w:w="11906" w:h="16838"/>'}<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="708" w:footer="708" w:gutter="0"/></w:sectPr></w:pPr></w:p>`;
     if (section % 10 === 0) body += picture(section / 10);
     if (section % 20 === 19) body += `${paragraphStart(base + 99)}<w:r><w:br w:type="page"/></w:r></w:p>`;
   }
   const pictureIds = Array.from({ length: pictureCount(count) }, (_, index) => index);
-  const relationships = pictureIds
-    .map(
-      (index) =>
-        `<Relationship Id="rIdImage${index}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image${index}.png"/>`,
-    )
-    .join('');
+  body +=
+    '<w:sectPr><w:headerReference w:type="default" r:id="rIdHeader"/><w:footerReference w:type="default" r:id="rIdFooter"/>' +
+    '<w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="708" w:footer="708" w:gutter="0"/></w:sectPr>';
+  const relationships =
+    '<Relationship Id="rIdHeader" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/header" Target="header1.xml"/>' +
+    '<Relationship Id="rIdFooter" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/footer" Target="footer1.xml"/>' +
+    pictureIds
+      .map(
+        (index) =>
+          `<Relationship Id="rIdImage${index}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image${index}.png"/>`,
+      )
+      .join('');
   const parts = fixtureParts({
     body,
     styles,
     numbering: numbering + numberingInstances(count),
     comments,
     relationships,
+    parts: {
+      'word/header1.xml': `<?xml version="1.0" encoding="UTF-8"?><w:hdr xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:p><w:pPr><w:jc w:val="right"/></w:pPr>${run('Annual report')}</w:p></w:hdr>`,
+      'word/footer1.xml': `<?xml version="1.0" encoding="UTF-8"?><w:ftr xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:p><w:pPr><w:jc w:val="center"/></w:pPr>${run('Page ')}${field('PAGE', '1')}${run(' of ')}${field('NUMPAGES', '322')}</w:p></w:ftr>`,
+    },
   });
   const entries: Record<string, Uint8Array> = {};
   for (const [name, content] of Object.entries(parts))

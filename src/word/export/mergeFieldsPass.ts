@@ -1,5 +1,6 @@
 // The last package pass: merge-field markers become MERGEFIELD fields showing «name».
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
+import { packParts, type PackageParts } from './packageOperations';
 
 const markerRunPattern =
   /<w:r>(<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?<w:t(?:\s[^>]*)?>\uE0F1([^<\uE0F2]{1,200})\uE0F2<\/w:t><\/w:r>/g;
@@ -29,14 +30,19 @@ export function mergeFieldRuns(name: string, props: string): string {
 /** Turns merge-field markers of the document part into MERGEFIELD fields. */
 export function markersToMergeFields(bytes: Uint8Array): Uint8Array {
   const parts = unzipSync(bytes);
+  return mergeFieldParts(parts) ? packParts(parts) : bytes;
+}
+
+/** `markersToMergeFields` on unpacked parts, changed in place; true when the document changed. */
+export function mergeFieldParts(parts: PackageParts): boolean {
   const document = parts['word/document.xml'];
-  if (!document) return bytes;
+  if (!document) return false;
   const xml = strFromU8(document);
-  if (!xml.includes('\uE0F1')) return bytes;
+  if (!xml.includes('\uE0F1')) return false;
   parts['word/document.xml'] = strToU8(
     xml.replace(markerRunPattern, (_whole, props: string | undefined, name: string) =>
       mergeFieldRuns(unescape(name), props ?? ''),
     ),
   );
-  return zipSync(parts);
+  return true;
 }

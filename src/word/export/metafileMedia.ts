@@ -1,7 +1,7 @@
 // The first package pass: EMF and WMF pictures, which the writer stores under a .png name, get
 // their own extension and content type.
-import { unzipSync, zipSync } from 'fflate';
-import { partTextOf, setPartText, type PackageParts } from './packageOperations';
+import { unzipSync } from 'fflate';
+import { packParts, partTextOf, setPartText, type PackageParts } from './packageOperations';
 
 /** Whether the bytes are an EMF or WMF picture (placeable or not), else null. */
 export function metafileKind(bytes: Uint8Array): 'emf' | 'wmf' | null {
@@ -27,6 +27,11 @@ export function metafileKind(bytes: Uint8Array): 'emf' | 'wmf' | null {
 /** Gives EMF and WMF pictures, which the writer stores as PNG parts, their own extension. */
 export function fixMetafileMedia(bytes: Uint8Array): Uint8Array {
   const parts: PackageParts = unzipSync(bytes);
+  return fixMetafileParts(parts) ? packParts(parts) : bytes;
+}
+
+/** `fixMetafileMedia` on unpacked parts, changed in place; true when any part moved. */
+export function fixMetafileParts(parts: PackageParts): boolean {
   const moved = new Map<string, string>();
   for (const path of Object.keys(parts)) {
     if (!/^word\/media\/[^/]+\.png$/.test(path)) continue;
@@ -37,7 +42,7 @@ export function fixMetafileMedia(bytes: Uint8Array): Uint8Array {
     delete parts[path];
     moved.set(path.slice('word/'.length), target.slice('word/'.length));
   }
-  if (moved.size === 0) return bytes;
+  if (moved.size === 0) return false;
   for (const path of Object.keys(parts)) {
     if (!path.startsWith('word/_rels/')) continue;
     const text = partTextOf(parts, path)!;
@@ -56,5 +61,5 @@ export function fixMetafileMedia(bytes: Uint8Array): Uint8Array {
     }
     setPartText(parts, '[Content_Types].xml', types);
   }
-  return zipSync(parts);
+  return true;
 }

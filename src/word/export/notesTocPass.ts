@@ -1,10 +1,17 @@
 // The notes, contents and bookmarks pass: note markers become note references with their notes
 // parts, contents markers become contents fields, and bookmarks get ids in document order.
-import { unzipSync, zipSync } from 'fflate';
+import { unzipSync } from 'fflate';
 import type { TocEntry } from '../model/tocEntries';
 import type { NoteTocCollector } from './noteTocCollector';
 import { withoutControls } from './noteTocCollector';
-import { addContentType, addRelationship, partTextOf, setPartText, type PackageParts } from './packageOperations';
+import {
+  addContentType,
+  addRelationship,
+  packParts,
+  partTextOf,
+  setPartText,
+  type PackageParts,
+} from './packageOperations';
 
 type NoteKind = 'footnote' | 'endnote';
 
@@ -109,8 +116,14 @@ const noteMarkerPattern = /<w:r>((?:(?!<\/w:r>)(?!<w:t[\s>])[\s\S])*)<w:t(?:\s[^
 export function applyNotesTocPatch(bytes: Uint8Array, collector: NoteTocCollector): Uint8Array {
   if (collector.notes.length === 0 && collector.tocs.length === 0 && collector.bookmarks === 0) return bytes;
   const parts: PackageParts = unzipSync(bytes);
+  return notesTocParts(parts, collector) ? packParts(parts) : bytes;
+}
+
+/** `applyNotesTocPatch` on unpacked parts, changed in place; true when it had anything to do. */
+export function notesTocParts(parts: PackageParts, collector: NoteTocCollector): boolean {
+  if (collector.notes.length === 0 && collector.tocs.length === 0 && collector.bookmarks === 0) return false;
   let xml = partTextOf(parts, 'word/document.xml');
-  if (xml === null) return bytes;
+  if (xml === null) return false;
   const renumbered = new Map<string, number>();
   let next = 9001;
   xml = xml.replace(
@@ -142,5 +155,5 @@ export function applyNotesTocPatch(bytes: Uint8Array, collector: NoteTocCollecto
     setPartText(parts, `word/${kind}s.xml`, notesPartXml(kind, written[kind]));
     ensureNotesRelationship(parts, kind);
   }
-  return zipSync(parts);
+  return true;
 }

@@ -2,7 +2,7 @@
 // place of their placeholders, the section properties of every section, the final section's
 // layout, charts, the watermark in the headers, protection and even-and-odd settings, and the
 // custom XML items (bibliography sources, equation sources).
-import { unzipSync, zipSync } from 'fflate';
+import { unzipSync } from 'fflate';
 import { patchSettings } from '../model/documentProtection';
 import type { ImportedDocument, Watermark } from '../model/importedDocument';
 import { writeSourcesXml } from '../model/sourcesXml';
@@ -13,6 +13,7 @@ import {
   addContentType,
   addRelationship,
   ensureNamespace,
+  packParts,
   partTextOf,
   setPartText,
   type PackageParts,
@@ -204,16 +205,27 @@ function addCustomXml(parts: PackageParts, number: number, xml: string, schema: 
 
 /** Writes objects, fields, bookmarks, sections, charts, watermark, settings and custom XML. */
 export function applyObjectPatch(bytes: Uint8Array, collector: ObjectCollector, record: ImportedDocument): Uint8Array {
-  const nothing =
+  if (!hasObjectWork(collector, record)) return bytes;
+  const parts: PackageParts = unzipSync(bytes);
+  objectParts(parts, collector, record);
+  return packParts(parts);
+}
+
+function hasObjectWork(collector: ObjectCollector, record: ImportedDocument): boolean {
+  return !(
     collector.runs.length === 0 &&
     collector.paras.length === 0 &&
     collector.sources.length === 0 &&
     !record.layout &&
     !record.watermark &&
     !record.protection &&
-    !record.evenOdd;
-  if (nothing) return bytes;
-  const parts: PackageParts = unzipSync(bytes);
+    !record.evenOdd
+  );
+}
+
+/** `applyObjectPatch` on unpacked parts, changed in place; true when it had anything to do. */
+export function objectParts(parts: PackageParts, collector: ObjectCollector, record: ImportedDocument): boolean {
+  if (!hasObjectWork(collector, record)) return false;
   let xml = partTextOf(parts, 'word/document.xml') ?? '';
   xml = xml.replace(placeholderParagraphPattern, (_whole, index: string) => {
     const entry = collector.paras[Number(index)];
@@ -272,5 +284,5 @@ export function applyObjectPatch(bytes: Uint8Array, collector: ObjectCollector, 
     const store = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<pn:data xmlns:pn="${equationStoreNamespace}">${escapeXmlText(JSON.stringify({ eq: Object.fromEntries(collector.eq) }))}</pn:data>`;
     addCustomXml(parts, item, store, equationStoreNamespace);
   }
-  return zipSync(parts);
+  return true;
 }

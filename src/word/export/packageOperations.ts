@@ -1,6 +1,6 @@
 // Edits of a DOCX package's parts as text: relationships, content types and namespace
 // declarations, shared by the package passes.
-import { strFromU8, strToU8 } from 'fflate';
+import { strFromU8, strToU8, zipSync, type Zippable } from 'fflate';
 
 export type PackageParts = Record<string, Uint8Array>;
 
@@ -63,4 +63,15 @@ export function ensureNamespace(xml: string, prefix: string, namespace: string):
   if (!tag) return xml;
   const at = declaration + tag.index + tag[0].length;
   return `${xml.slice(0, at)} xmlns:${prefix}="${namespace}"${xml.slice(at)}`;
+}
+
+/** Parts already compressed in themselves, stored as they are. */
+const storedExtensions = /\.(?:png|jpe?g|gif|emf|wmf|bmp|xlsx|zip)$/i;
+
+/** Packs the parts, compressing XML and storing pictures and packages as they are. */
+export function packParts(parts: PackageParts): Uint8Array {
+  const entries: Zippable = {};
+  for (const [name, bytes] of Object.entries(parts))
+    entries[name] = storedExtensions.test(name) ? [bytes, { level: 0 }] : bytes;
+  return zipSync(entries);
 }

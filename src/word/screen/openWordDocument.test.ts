@@ -98,6 +98,7 @@ describe('the screen', () => {
       ['word-underline', 'tool fmtb', 'Underline', 'false', 'U'],
       ['word-bullets', 'tool fmtb', 'Bullets', 'false', '•'],
       ['word-numbers', 'tool fmtb', 'Numbering', 'false', '1.'],
+      ['word-equation', 'tool fmtb', 'Equation', 'false', '∑'],
       ['word-undo', 'tool fmtb', 'Undo', 'false', '↶'],
       ['word-redo', 'tool fmtb', 'Redo', 'false', '↷'],
       ['word-ai', 'tool', null, null, 'AI writer'],

@@ -5,12 +5,14 @@ import { makeElement } from '../../shell/dom';
 import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { documentExtrasOf } from '../model/documentExtras';
+import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
 import { initialContent } from './initialContent';
 import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
+import { openEquationSheet } from './equationSheet';
 import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
 import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
 
@@ -93,6 +95,7 @@ export async function openWordDocument(
   const guardClose = (): void => moduleTab?.setCloseGuard(hasUnsavedEdits(opened) ? () => confirmClose(opened) : null);
   opened.onSaved = guardClose;
   bindToolbar(toolbar, editor, () => isOpen(opened));
+  objectEditHooks(editor).editObject = (position) => openEquationSheet(editor, position);
   editor.on('transaction', ({ transaction }) => {
     updateToolbarState(toolbar);
     if (transaction.docChanged) guardClose();

@@ -2,6 +2,7 @@ import type { Editor } from '@tiptap/core';
 import { makeElement } from '../../shell/dom';
 import { tr, type MessageKey } from '../../shell/i18n';
 import { icons, type IconName } from '../../shell/icons';
+import { editEquationAtSelection } from './equationSheet';
 
 /** What the toolbar's buttons do; each action is a no-op once the tab has closed. */
 export interface ToolbarActions {
@@ -53,6 +54,7 @@ const formatButtons: readonly FormatButton[] = [
     command: (e) => e.chain().focus().toggleOrderedList().run(),
     active: 'orderedList',
   },
+  { id: 'word-equation', label: 'equation', glyph: '∑', command: (e) => editEquationAtSelection(e) },
   { id: 'word-undo', label: 'undo', glyph: '↶', command: (e) => e.chain().focus().undo().run() },
   { id: 'word-redo', label: 'redo', glyph: '↷', command: (e) => e.chain().focus().redo().run() },
 ];
@@ -70,7 +72,7 @@ function labelledTool(id: string, icon: IconName, label: string, action: () => v
   );
 }
 
-/** The toolbar of one Word tab: seven formatting buttons, the AI writer and Save. */
+/** The toolbar of one Word tab: the formatting buttons, the equation button, the AI writer and Save. */
 export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
   const buttons = formatButtons.map((button) =>
     makeElement(
