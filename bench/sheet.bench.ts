@@ -14,7 +14,7 @@ import { median } from './measure.ts';
 
 const ROWS = 100_000;
 const SLOWDOWN = 4;
-const runs = 5;
+const runs = Number(process.env.SHEET_BENCH_RUNS ?? 5);
 const keys = ['1', '2', 'Backspace', '3', 'Backspace', 'Backspace', '7'];
 /** The column of 100,000 different texts ("note 12345"). */
 const TEXT_COLUMN = 9;
@@ -106,13 +106,13 @@ function openToPainted(page: Page): Promise<OpenFigure> {
               // tasks that ended before the frame are reported by now
               setTimeout(() => {
                 tasks.disconnect();
-                const longest = (from: number) =>
-                  Math.max(0, ...seen.filter((task) => task.startTime >= from).map((task) => task.duration));
+                // no named functions in here: the page has no helper for the names the loader adds
+                const all = seen.filter((task) => task.startTime >= start).map((task) => task.duration);
                 // a task that ran while the loading view appeared started before it was noticed
                 const moduleTasks = seen.filter((task) => task.startTime + task.duration > moduleStart);
                 resolve({
                   painted,
-                  longestTask: longest(start),
+                  longestTask: Math.max(0, ...all),
                   longestModuleTask: Math.max(0, ...moduleTasks.map((task) => task.duration)),
                 });
               }, 50);
@@ -192,17 +192,38 @@ const suite: BenchSuite = {
     const keystrokes: number[] = [];
     const sorts: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const reference = await phonePage(browser, appUrl, xlsx);
-      alone.push(await readerAlone(reference, readerOptions));
-      await reference.context().close();
+      if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: reader alone`);
+      if (!process.env.SHEET_BENCH_NO_REFERENCE) {
+        const reference = await phonePage(browser, appUrl, xlsx);
+        alone.push(await readerAlone(reference, readerOptions));
+        await reference.context().close();
+      }
 
       const page = await phonePage(browser, appUrl, xlsx);
+      if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: open`);
+      const poll = process.env.SHEET_BENCH_TRACE
+        ? setInterval(
+            () =>
+              void page
+                .evaluate(() => [
+                  document.querySelector('#toast')?.textContent,
+                  document.querySelector('.xl-status')?.textContent,
+                ])
+                .then(
+                  (state) => console.log('  ', JSON.stringify(state)),
+                  () => undefined,
+                ),
+            10_000,
+          )
+        : undefined;
       const open = await openToPainted(page);
+      clearInterval(poll);
       opens.push(open.painted);
       longestTasks.push(open.longestTask);
       longestModuleTasks.push(open.longestModuleTask);
       // the filter's search texts are built in slices after the first rows show
       await page.waitForTimeout(3000);
+      if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: keys`);
       await page.click('#xl-filter');
       for (const key of keys) {
         await armTimer(page, '#xl-filter', 'keydown', 'input');

@@ -2,6 +2,7 @@
 // Word screen loads it, and the DOCX exporter. Needs the DOM globals of `installNodeDom` first.
 import { Editor } from '@tiptap/core';
 import { buildEditorExtensions, editorParseOptions } from '../src/word/model/buildEditorExtensions';
+import { completeTables } from '../src/word/model/completeTables';
 import type { DocNode } from '../src/word/model/docJson';
 import type { ImportedDocument } from '../src/word/model/importedDocument';
 import { exportDocx } from '../src/word/export/exportDocx';
@@ -24,6 +25,7 @@ export function editorDocument(record: ImportedDocument): DocNode {
     parseOptions: editorParseOptions,
   });
   try {
+    completeTables(editor);
     return editor.getJSON() as DocNode;
   } finally {
     editor.destroy();

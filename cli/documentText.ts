@@ -1,28 +1,6 @@
 import type { DocNode } from '../src/word/model/docJson';
+import { lowerRoman } from '../src/word/model/romanNumerals';
 import { parseTocEntries } from '../src/word/model/tocEntries';
-
-const numerals: [number, string][] = [
-  [1000, 'm'],
-  [900, 'cm'],
-  [500, 'd'],
-  [400, 'cd'],
-  [100, 'c'],
-  [90, 'xc'],
-  [50, 'l'],
-  [40, 'xl'],
-  [10, 'x'],
-  [9, 'ix'],
-  [5, 'v'],
-  [4, 'iv'],
-  [1, 'i'],
-];
-
-function lowerRoman(value: number): string {
-  let rest = value;
-  let text = '';
-  for (const [amount, numeral] of numerals) for (; rest >= amount; rest -= amount) text += numeral;
-  return text;
-}
 
 const inlineTypes = new Set(['text', 'hardBreak', 'image', 'pnField', 'mergeField', 'note', 'pnBookmark', 'pnObject']);
 

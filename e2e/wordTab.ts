@@ -6,11 +6,18 @@ import { deliverFile } from './pdfTab.ts';
 
 export { deliverFile, nextSave, toastText } from './pdfTab.ts';
 
-/** Waits until the busy overlay is off and the tab on screen holds a ready Word screen. */
+/**
+ * Waits until the busy overlay is off and the tab on screen holds a ready Word screen with the
+ * whole document loaded (a long one comes into the editor in slices after the first screen).
+ */
 export async function waitWordReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const root = document.querySelector('#view > .tab-body > .mod.word');
-    return root?.getAttribute('data-ready') === '1' && !document.querySelector('#busy.show');
+    return (
+      root?.getAttribute('data-ready') === '1' &&
+      root.getAttribute('data-loaded') === '1' &&
+      !document.querySelector('#busy.show')
+    );
   });
 }
 

@@ -33,6 +33,7 @@ declare global {
     __benchB64: string;
     __benchKey: Promise<{ redrawn: number; painted: number }>;
     __benchFigure: Promise<number>;
+    __benchLongKey: Promise<number>;
     __readyAt?: number;
     benchPainted: (pages: number) => Promise<void>;
     viewerReady?: boolean;

@@ -69,14 +69,19 @@ function describe(error: unknown): { message: string; stack: string } {
   return { message: `thrown ${typeof error}: ${String(error)}`, stack: `thrown ${typeof error}: ${String(error)}` };
 }
 
-async function runJob(job: FuzzJob): Promise<FuzzOutcome> {
-  let importer = loaded.get(job.format);
+async function loadImporter(format: string): Promise<LoadedImporter> {
+  let importer = loaded.get(format);
   if (!importer) {
-    const entry = fuzzImporter(job.format);
-    if (!entry) throw new Error(`No importer for ${job.format}`);
+    const entry = fuzzImporter(format);
+    if (!entry) throw new Error(`No importer for ${format}`);
     importer = await entry.load();
-    loaded.set(job.format, importer);
+    loaded.set(format, importer);
   }
+  return importer;
+}
+
+async function runJob(job: FuzzJob): Promise<FuzzOutcome> {
+  const importer = await loadImporter(job.format);
   (globalThis as { gc?: () => void }).gc?.();
   resetResidentPeak();
   const rssBefore = process.memoryUsage.rss();
@@ -86,7 +91,11 @@ async function runJob(job: FuzzJob): Promise<FuzzOutcome> {
   try {
     const imported = await importer.run(job.bytes, job.name);
     ms = performance.now() - started;
-    importer.next?.(imported);
+    // The time limit is the import's: the parent gives the next step a time of its own.
+    if (importer.next) {
+      process.send?.({ id: job.id, imported: true });
+      importer.next(imported);
+    }
     result = { outcome: 'opened' };
   } catch (error) {
     ms ||= performance.now() - started;
@@ -116,4 +125,11 @@ process.on('message', (job: FuzzJob) => {
     (error: unknown) => reportStray(error),
   );
 });
-process.send?.({ ready: true });
+// Ready once the importer of the format named at start is loaded.
+void loadImporter(process.argv[2] ?? '').then(
+  () => process.send?.({ ready: true }),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

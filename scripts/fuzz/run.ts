@@ -20,6 +20,8 @@ const keptFolder = join(root, '.cache/fuzz');
 const childFile = join(here, 'child.ts');
 
 const timeLimitMs = 5000;
+/** What the app does after an import (the editor loading the record in a DOM of Node's) gets longer. */
+const nextStepLimitMs = 30000;
 const slowMs = 2000;
 const memoryCapMb = 1536;
 /** Failing inputs kept per format; the counts in the table stay complete. */
@@ -81,8 +83,8 @@ process.on('exit', () => {
   for (const child of liveChildren) child.kill('SIGKILL');
 });
 
-function startChild(): Promise<ChildProcess> {
-  const child = fork(childFile, [], {
+function startChild(format: string): Promise<ChildProcess> {
+  const child = fork(childFile, [format], {
     execArgv: ['--import', 'tsx', '--expose-gc', `--max-old-space-size=${memoryCapMb}`, '--stack-size=984'],
     serialization: 'advanced',
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
@@ -101,11 +103,14 @@ function startChild(): Promise<ChildProcess> {
   });
 }
 
-/** A new child; a start that fails (a machine under load, files changing) is tried twice more. */
-async function spawnChild(): Promise<ChildProcess> {
+/**
+ * A new child with the format's importer loaded (so no input's time limit pays for loading it); a
+ * start that fails (a machine under load, files changing) is tried twice more.
+ */
+async function spawnChild(format: string): Promise<ChildProcess> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startChild();
+      return await startChild(format);
     } catch (error) {
       if (attempt === 3) throw error;
     }
@@ -255,14 +260,24 @@ async function fuzzFormat(
       runner.child.removeAllListeners();
       runner.child.kill('SIGKILL');
       if (input) lost(input, kind, detail);
-      spawnChild().then((child) => {
+      spawnChild(entry.format).then((child) => {
         runner.child = child;
         wire(runner);
         next(runner);
       }, reject);
     };
     const wire = (runner: Runner): void => {
-      runner.child.on('message', (outcome: FuzzOutcome) => {
+      runner.child.on('message', (outcome: FuzzOutcome | { imported: true }) => {
+        if ('imported' in outcome) {
+          const busy = runner.busy;
+          if (!busy) return;
+          clearTimeout(busy.timer);
+          busy.timer = setTimeout(
+            () => replace(runner, 'hang', `the editor took over ${nextStepLimitMs} ms`),
+            nextStepLimitMs,
+          );
+          return;
+        }
         const input = settle(runner);
         if (!input) return;
         record(input, outcome);
@@ -272,7 +287,7 @@ async function fuzzFormat(
         if (runner.busy) replace(runner, 'crash', `child ended (${signal ?? `exit ${code}`})`);
       });
     };
-    Promise.all(Array.from({ length: jobs }, () => spawnChild())).then((children) => {
+    Promise.all(Array.from({ length: jobs }, () => spawnChild(entry.format))).then((children) => {
       for (const child of children) {
         const runner: Runner = { child };
         running++;

@@ -1,5 +1,6 @@
 import { utils, write } from '@e965/xlsx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ReadMessage } from './workbookMessages';
 import { openWorkbook } from './openWorkbook';
 
 describe('openWorkbook', () => {
@@ -22,6 +23,46 @@ describe('openWorkbook', () => {
     const root = element.querySelector('.mod.excel')!;
     expect(root.getAttribute('data-ready')).toBe('1');
     expect([...root.querySelectorAll('#xl-table td')].map((cell) => cell.textContent)).toEqual(['Pune', '31,24,458']);
+  });
+
+  it('shows the first of several sheets before the others are read, their tabs following', async () => {
+    // a reading worker that sends the first sheet at once and the others when let go
+    let release = (): void => undefined;
+    class StandIn extends EventTarget {
+      postMessage(): void {
+        const send = (data: ReadMessage) => this.dispatchEvent(new MessageEvent('message', { data }));
+        queueMicrotask(() => {
+          send({ type: 'sheet', index: 0, name: 'One', head: ['k'], rowCount: 1, hasShown: false });
+          send({ type: 'rows', index: 0, rows: [['one']], shown: null });
+          send({ type: 'firstSheet', sheetNames: ['One', 'Two', 'Three'] });
+        });
+        release = () => {
+          send({ type: 'sheet', index: 1, name: 'Two', head: ['k'], rowCount: 1, hasShown: false });
+          send({ type: 'rows', index: 1, rows: [['two']], shown: null });
+          send({ type: 'sheet', index: 2, name: 'Three', head: ['k'], rowCount: 1, hasShown: false });
+          send({ type: 'rows', index: 2, rows: [['three']], shown: null });
+          send({ type: 'done' });
+        };
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', StandIn);
+    const element = document.createElement('div');
+    document.body.append(element);
+    const tabs = () =>
+      [...element.querySelectorAll('#xl-tabs .stab')].map(
+        (tab) => `${tab.textContent}${tab.hasAttribute('disabled') ? '…' : ''}`,
+      );
+    await openWorkbook('three.xlsx', new Uint8Array(4), element);
+    expect(element.querySelector('.mod.excel')!.getAttribute('data-ready')).toBe('1');
+    expect(tabs()).toEqual(['One', 'Two…', 'Three…']);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tabs()).toEqual(['One', 'Two', 'Three']);
+    element.querySelector<HTMLElement>('.stab[data-i="2"]')!.click();
+    expect([...element.querySelectorAll('#xl-table td')].map((cell) => cell.textContent)).toEqual(['three']);
+    element.remove();
+    vi.unstubAllGlobals();
   });
 
   it('rejects with the reader\u2019s message and leaves the element as it was', async () => {

@@ -1,21 +1,12 @@
 import './sheet.css';
 import { makeElement } from '../shell/dom';
 import { tr, type MessageKey } from '../shell/i18n';
+import { showToast } from '../shell/toast';
+import type { SheetTable } from './sheetTable';
 import { readWorkbookInWorker } from './readInWorker';
 import { WorkbookError, type WorkbookErrorReason } from './workbookError';
 import { extendSearchTexts } from './visibleRows';
-import { buildWorkbookView, warmSortArrows, type WorkbookView } from './workbookView';
-
-/**
- * Resolves once the screen has had a chance to paint (the busy overlay, before a long read), or
- * after 100 ms in a page that paints no frames.
- */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    globalThis.requestAnimationFrame?.(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 100);
-  });
-}
+import { addSheets, buildWorkbookView, warmSortArrows, type WorkbookView } from './workbookView';
 
 const SEARCH_SLICE_ROWS = 500;
 const SEARCH_SLICE_MS = 12;
@@ -24,8 +15,8 @@ const SEARCH_SLICE_MS = 12;
  * Builds the filter's search texts of every sheet while the user looks at the table, in short
  * slices so that the page stays responsive; a keystroke before the end completes them at once.
  */
-function prepareSearch(view: WorkbookView): void {
-  const sheets = view.tables.map((table, index) => ({ table, index: view.indexes[index]! }));
+function prepareSearch(view: WorkbookView, from: number): void {
+  const sheets = view.tables.slice(from).map((table, at) => ({ table, index: view.indexes[from + at]! }));
   const slice = (): void => {
     const started = performance.now();
     while (sheets.length > 0 && performance.now() - started < SEARCH_SLICE_MS) {
@@ -48,11 +39,29 @@ function shownFailure(error: unknown): Error {
   return new Error(tr(failureTexts[error instanceof WorkbookError ? error.reason : 'damaged']));
 }
 
+/** Shows the read sheets in the tab element and marks the module ready. */
+function showSheets(
+  name: string,
+  tables: SheetTable[],
+  element: HTMLElement,
+  pending: readonly string[],
+): WorkbookView {
+  const root = makeElement('div', { class: 'mod excel' });
+  // in the page before it is drawn, so that the columns are measured in the table's fonts
+  element.replaceChildren(root);
+  const view = buildWorkbookView(name, tables, root, pending);
+  root.setAttribute('data-ready', '1');
+  prepareSearch(view, 0);
+  setTimeout(() => warmSortArrows(view), 0);
+  return view;
+}
+
 /**
  * Shows a spreadsheet read-only in the tab element and resolves once it is drawn. The workbook is
- * read in a worker while the tab says how far it got. Rejects with a message fit to show when the
- * file cannot be read (damaged, encrypted, too large, or reading takes too long); the element then
- * stays as it was.
+ * read in a worker while the tab says how far it got; of a workbook of several sheets the first is
+ * shown as soon as it is read, the tabs of the others following when they are. Rejects with a
+ * message fit to show when the file cannot be read (damaged, encrypted, too large, or reading
+ * takes too long); the element then stays as it was.
  */
 export async function openWorkbook(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
   const status = makeElement('div', { class: 'muted xl-status', role: 'status', text: tr('sheetReading') });
@@ -64,23 +73,37 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   );
   const before = [...element.childNodes];
   element.replaceChildren(loading);
-  await nextPaint();
-  let tables;
+  let early: WorkbookView | null = null;
+  let firstShown = (): void => undefined;
+  const first = new Promise<void>((resolve) => (firstShown = resolve));
+  const reading = readWorkbookInWorker(name, bytes, {
+    onProgress: ({ rows }) => {
+      status.textContent = tr('sheetReadingRows', { n: rows });
+    },
+    onFirstSheet: (sheet, sheetNames) => {
+      early = showSheets(name, [sheet], element, sheetNames.slice(1));
+      firstShown();
+    },
+  });
   try {
-    tables = await readWorkbookInWorker(name, bytes, {
-      onProgress: ({ rows }) => {
-        status.textContent = tr('sheetReadingRows', { n: rows });
-      },
-    });
+    await Promise.race([reading, first]);
   } catch (error) {
     element.replaceChildren(...before);
     throw shownFailure(error);
   }
-  const root = makeElement('div', { class: 'mod excel' });
-  // in the page before it is drawn, so that the columns are measured in the table's fonts
-  element.replaceChildren(root);
-  const view = buildWorkbookView(name, tables, root);
-  root.setAttribute('data-ready', '1');
-  prepareSearch(view);
-  setTimeout(() => warmSortArrows(view), 0);
+  const view: WorkbookView | null = early;
+  if (!view) {
+    showSheets(name, await reading, element, []);
+    return;
+  }
+  reading.then(
+    (tables) => {
+      addSheets(view, tables.slice(1));
+      prepareSearch(view, 1);
+    },
+    (error: unknown) => {
+      addSheets(view, []);
+      showToast(tr('sheetOthersFailed', { e: shownFailure(error).message }), 6000);
+    },
+  );
 }

@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { utils, write, type WorkSheet } from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { readWorkbook, tableFromRows } from './readWorkbook';
+import { corpusRoot } from '../test/corpus';
+import { readWorkbook } from './readWorkbook';
 
 type Aoa = unknown[][];
 
@@ -21,13 +23,21 @@ function workbookBytes(
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-describe('tableFromRows', () => {
+/** The first sheet of an XLSX made of the rows. */
+const firstTable = (rows: Aoa) => readWorkbook('t.xlsx', workbookBytes({ S: rows }))[0]!;
+
+describe('the table of a sheet', () => {
   it('names columns by the first row, by position where it is empty, and numbers repeats', () => {
-    expect(tableFromRows('S', [['Name', null, 'Name', '']]).head).toEqual(['Name', 'Column 2', 'Name (2)', 'Column 4']);
+    expect(
+      firstTable([
+        ['Name', null, 'Name', null],
+        ['a', 'b', 'c', 'd'],
+      ]).head,
+    ).toEqual(['Name', 'Column 2', 'Name (2)', 'Column 4']);
   });
 
   it('is as wide as the longest row: extra positions get names, short rows get empty cells', () => {
-    const table = tableFromRows('S', [['a', 'b'], [1], [1, 2, 3, true]]);
+    const table = firstTable([['a', 'b'], [1], [1, 2, 3, true]]);
     expect(table.head).toEqual(['a', 'b', 'Column 3', 'Column 4']);
     expect(table.rows).toEqual([
       [1, null, null, null],
@@ -36,16 +46,12 @@ describe('tableFromRows', () => {
   });
 
   it('writes a number or boolean name as text and keeps cell values raw', () => {
-    const table = tableFromRows('S', [
+    const table = firstTable([
       [2024, true],
       [1.5, 'x'],
     ]);
     expect(table.head).toEqual(['2024', 'true']);
     expect(table.rows).toEqual([[1.5, 'x']]);
-  });
-
-  it('gives no columns and no rows for a sheet without rows', () => {
-    expect(tableFromRows('Empty', [])).toEqual({ name: 'Empty', head: [], rows: [] });
   });
 });
 
@@ -211,6 +217,23 @@ function formattedBytes(cells: Record<string, { v: unknown; t: string; z?: strin
   return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
 }
 
+describe('reading the first sheet first', () => {
+  const sheets = { A: [['k'], [1]], B: [['k'], [2]], C: [] };
+  it.each([
+    ['xlsx', 'book.xlsx', true],
+    ['ods', 'book.ods', false],
+  ] as const)(
+    '%s: the same tables, the first handed over early where the reader reads sheets one by one',
+    (bookType, name, early) => {
+      const bytes = workbookBytes(sheets, bookType);
+      const firsts: unknown[] = [];
+      const tables = readWorkbook(name, bytes, (first, names) => firsts.push([first.name, first.rows, names]));
+      expect(tables).toEqual(readWorkbook(name, bytes));
+      expect(firsts).toEqual(early ? [['A', [[1]], ['A', 'B', 'C']]] : []);
+    },
+  );
+});
+
 describe('cells as the file shows them', () => {
   it.each([
     ['percent', { t: 'n', v: 0.125, z: '0.0%' }, 0.125, '12.5%'],
@@ -221,6 +244,12 @@ describe('cells as the file shows them', () => {
     ['date and time', { t: 'n', v: 45385.6875, z: 'yyyy-mm-dd hh:mm' }, '2024-04-03 16:30:00', '2024-04-03 16:30'],
     ['time', { t: 'n', v: 0.6041666666666666, z: 'h:mm AM/PM' }, '14:30:00', '2:30 PM'],
     ['no format of its own', { t: 'n', v: 1234.5 }, 1234.5, null],
+    [
+      'the system\u2019s short date, shown its own way by each program',
+      { t: 'n', v: 45385, z: 'm/d/yy' },
+      '2024-04-03',
+      null,
+    ],
   ])('%s: the raw value stays for filter and sort, the shown text comes beside it', (_, cell, value, shown) => {
     const [table] = readWorkbook('f.xlsx', formattedBytes({ A1: { t: 's', v: 'head' }, A2: cell }, 'A1:A2'));
     expect(table!.rows).toEqual([[value]]);
@@ -298,9 +327,70 @@ describe('legacy encodings and OpenDocument cells', () => {
     expect(readWorkbook('r.ods', ods)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'broken markup',
+      body.replace('office:value="7"', 'office:value="7'),
+      'This spreadsheet is damaged and cannot be read.',
+    ],
+    [
+      'a repeat count of millions',
+      body.replace(
+        'number-columns-repeated="2" office:value-type="float"',
+        'number-columns-repeated="9000000" office:value-type="float"',
+      ),
+      'This spreadsheet is too large to open on this phone.',
+    ],
+  ])('refuses a flat OpenDocument sheet with %s before the reader works through it', (_, damaged, message) => {
+    const flat = `<?xml version="1.0" encoding="UTF-8"?><office:document ${namespaces}>${damaged}</office:document>`;
+    expect(() => readWorkbook('r.fods', utf8(flat))).toThrow(message);
+  });
+
   it('reads a flat OpenDocument sheet (.fods) the same way', () => {
     const flat = `<?xml version="1.0" encoding="UTF-8"?><office:document ${namespaces} office:mimetype="application/vnd.oasis.opendocument.spreadsheet">${body}</office:document>`;
     expect(readWorkbook('r.fods', utf8(flat))).toEqual(expected);
+  });
+});
+
+const hasCorpus = fs.existsSync(path.join(corpusRoot, 'xlsx'));
+if (!hasCorpus) console.warn(`damaged corpus workbook tests skipped: ${corpusRoot} is missing`);
+
+/** A corpus file with bytes changed: each pair an offset and the byte it gets. */
+function changedCorpusFile(file: string, changes: readonly (readonly [number, number])[]): Uint8Array {
+  const bytes = new Uint8Array(fs.readFileSync(path.join(corpusRoot, file)));
+  for (const [at, value] of changes) bytes[at] = value;
+  return bytes;
+}
+
+describe.skipIf(!hasCorpus)('damaged corpus workbooks that the reader alone never finishes', () => {
+  it.each([
+    // its inflater loops for ever on the damaged stream
+    [
+      'xlsx/poi-header-footer-formats.xlsx',
+      [
+        [657, 0o315],
+        [1396, 0o6],
+        [1945, 0o344],
+        [5898, 0o176],
+        [7073, 0o20],
+      ],
+      'damaged',
+    ],
+    // a count in its encryption records reads as billions
+    [
+      'xlsx/poi-encrypted-password-tika.xlsx',
+      [
+        [254, 0],
+        [1964, 0o315],
+        [2679, 0o36],
+        [3503, 0o277],
+        [4347, 0o357],
+      ],
+      'encrypted',
+    ],
+  ] as const)('%s with five bytes changed is refused (%s)', (file, changes, reason) => {
+    // the reader alone would not come back: a hang fails the test by its time-out
+    expect(() => readWorkbook(file, changedCorpusFile(file, changes))).toThrow(expect.objectContaining({ reason }));
   });
 });
 
@@ -333,9 +423,31 @@ describe('files that cannot be read, and wide sheets', () => {
     expect(() => readWorkbook('x.xlsx', bytes)).toThrow(expect.objectContaining({ name: 'WorkbookError', reason }));
   });
 
-  it('refuses a package whose parts would unpack past the memory ceiling', () => {
-    const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(140 * 1024 * 1024) }, { level: 9 });
-    expect(() => readWorkbook('bomb.xlsx', bomb)).toThrow('This spreadsheet is too large to open on this phone.');
+  /**
+   * A package of one 300 KB part whose directory says it inflates to 300 MB: as much as a
+   * compressed part can grow, and more than the ceiling lets one read take.
+   */
+  function packageOfStatedSize(): Uint8Array {
+    const part = new Uint8Array(300 * 1024).map((_, index) => (index * 7919) % 251);
+    const bytes = zipSync({ 'xl/worksheets/sheet1.xml': part }, { level: 0 });
+    const view = new DataView(bytes.buffer);
+    let at = bytes.length - 22;
+    while (view.getUint32(at, true) !== 0x06054b50) at--;
+    const directory = view.getUint32(at + 16, true);
+    view.setUint16(directory + 10, 8, true);
+    view.setUint32(directory + 24, 300 * 1024 * 1024, true);
+    return bytes;
+  }
+
+  it.each([
+    ['a package whose parts would unpack past the memory ceiling', 'x.xlsx', () => packageOfStatedSize()],
+    ['a CSV whose cells would take more than the ceiling', 'x.csv', () => utf8('1,2,3,4,5,6,7,8\n'.repeat(600_000))],
+  ])('refuses %s as too large', (_, name, bytes) => {
+    expect(() => readWorkbook(name, bytes())).toThrow('This spreadsheet is too large to open on this phone.');
+  });
+
+  it('keeps to the memory ceiling as measured: a CSV of 4 MB of short fields opens', () => {
+    expect(readWorkbook('x.csv', utf8('1,2,3,4,5,6,7,8\n'.repeat(250_000)))[0]!.rows).toHaveLength(249_999);
   });
 
   it('leaves out columns after the last value, however far the sheet\u2019s range reaches', () => {

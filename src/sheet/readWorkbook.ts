@@ -5,7 +5,7 @@ import { settleDayMonthDates } from './csvDates';
 import type { CellValue, SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
 import { readerFailure, WorkbookError } from './workbookError';
-import { checkedPackage, isZip } from './workbookPackage';
+import { checkedPackage, isCompoundFile, isZip } from './workbookPackage';
 
 // Older XLS files store their texts in the code page of the system that wrote them.
 set_cptable(codePages);
@@ -24,11 +24,13 @@ export const readerOptions: ParsingOptions = {
 
 /** Memory one read may take at most: eight times the file and a margin for the tables. */
 export function memoryCeiling(fileSize: number): number {
-  return 8 * fileSize + 128 * 1024 * 1024;
+  return 8 * fileSize + 256 * 1024 * 1024;
 }
 
-/** Bytes a read CSV field takes in the reader's cell records and in our tables. */
-const BYTES_PER_CSV_FIELD = 96;
+// What a read CSV takes, measured: per field the reader's cell record and our table's cell, per
+// byte of text the strings that hold it (the reader keeps each cell's text beside its value).
+const BYTES_PER_CSV_FIELD = 58;
+const BYTES_PER_CSV_BYTE = 17;
 /** Bytes one cell takes in a table row. */
 const BYTES_PER_TABLE_CELL = 8;
 
@@ -123,27 +125,6 @@ function keepYearlessDatesAsText(sheet: WorkSheet): void {
   }
 }
 
-/** Builds one sheet from rows of values (blank rows already left out); the first row names the columns. */
-export function tableFromRows(name: string, rawRows: readonly (readonly RawCell[])[]): SheetTable {
-  if (rawRows.length === 0) return { name, head: [], rows: [] };
-  let width = 0;
-  for (const row of rawRows) if (row.length > width) width = row.length;
-  const first = rawRows[0]!;
-  const names: string[] = [];
-  for (let column = 0; column < width; column++) {
-    const value = rawValue(first[column]);
-    names.push(value === null ? `Column ${column + 1}` : String(value));
-  }
-  const rows: CellValue[][] = [];
-  for (let index = 1; index < rawRows.length; index++) {
-    const raw = rawRows[index]!;
-    const row: CellValue[] = new Array<CellValue>(width);
-    for (let column = 0; column < width; column++) row[column] = rawValue(raw[column]);
-    rows.push(row);
-  }
-  return { name, head: uniqueHeaders(names), rows };
-}
-
 /** A cell holding the empty text (a formula that gives "", an empty shared string) is empty, as it shows. */
 const isEmptyValue = (raw: RawCell): raw is undefined | null | '' => raw === undefined || raw === null || raw === '';
 
@@ -167,6 +148,12 @@ function cellValue(cell: CellObject | undefined): CellValue {
 }
 
 const GENERAL = /^general$/i;
+/**
+ * The built-in formats "short date" and "short date and time": each program shows them in its
+ * own locale's way (3/4/24 in one, 04-03-2024 in another), which the reader writes month first.
+ * The value's own text (2024-03-04, 2024-03-04 16:30:00) reads the same everywhere.
+ */
+const SYSTEM_DATE_FORMATS = new Set(['m/d/yy', 'm/d/yy h:mm']);
 
 /**
  * The text the file shows for a number or date cell with a number format of its own (percent,
@@ -175,6 +162,7 @@ const GENERAL = /^general$/i;
 function formattedText(cell: CellObject | undefined, formatted: boolean): string | null {
   if (!formatted || !cell || (cell.t !== 'n' && cell.t !== 'd') || typeof cell.w !== 'string') return null;
   if (cell.z === undefined || (typeof cell.z === 'string' && GENERAL.test(cell.z))) return null;
+  if (cell.t === 'd' && typeof cell.z === 'string' && SYSTEM_DATE_FORMATS.has(cell.z)) return null;
   return cell.w;
 }
 
@@ -233,15 +221,10 @@ function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boole
   return table;
 }
 
-/** True for bytes of an OLE compound file (XLS, or an encrypted OOXML package). */
-function isCompoundFile(bytes: Uint8Array): boolean {
-  return [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => bytes[index] === byte);
-}
-
 function readCsv(bytes: Uint8Array, ceiling: number): WorkBook {
   const text = decodeText(bytes).text;
   const separator = csvSeparator(text);
-  if (csvFieldCount(text, separator) * BYTES_PER_CSV_FIELD + text.length * 2 > ceiling)
+  if (csvFieldCount(text, separator) * BYTES_PER_CSV_FIELD + bytes.length * BYTES_PER_CSV_BYTE > ceiling)
     throw new WorkbookError('tooLarge');
   // The cells keep their text (`w`) so that a date can go back to it.
   const workbook = read(asDelimitedText(text, separator), {

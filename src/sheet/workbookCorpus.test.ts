@@ -157,8 +157,11 @@ const shownReasons: { reason: string; applies: (ours: string, reference: string,
       Math.abs(Number(ours.replace(/,/g, '')) - Number(reference)) <= 1e-4 * Math.max(1, Math.abs(Number(reference))),
   },
   {
-    reason: 'the system’s short date: the reader writes a two-digit year where the reference writes four',
-    applies: (ours, reference) => ours.replace(/^(\d{1,2}\/\d{1,2}\/)(\d{2})\b/, '$119$2') === reference,
+    reason: 'the system’s short date, which each program shows its own way: year-month-day here',
+    applies: (ours, reference) => {
+      const date = /^(\d{1,2})\/(\d{1,2})\/(\d{4})( \d{1,2}:\d{2})?$/.exec(reference);
+      return date !== null && ours.startsWith(`${date[3]}-${date[1]!.padStart(2, '0')}-${date[2]!.padStart(2, '0')}`);
+    },
   },
   {
     reason: 'a time or a fraction the reader rounds where the reference cuts it',

@@ -1,7 +1,8 @@
 /** Why a workbook could not be opened; each reason has one text in the string tables. */
 export type WorkbookErrorReason = 'damaged' | 'encrypted' | 'tooLarge' | 'timedOut';
 
-const messages: Record<WorkbookErrorReason, string> = {
+/** The message of each reason: the only texts a failed read throws. */
+export const workbookErrorMessages: Readonly<Record<WorkbookErrorReason, string>> = {
   damaged: 'This spreadsheet is damaged and cannot be read.',
   encrypted: 'This spreadsheet is protected with a password.',
   tooLarge: 'This spreadsheet is too large to open on this phone.',
@@ -13,7 +14,7 @@ export class WorkbookError extends Error {
   readonly reason: WorkbookErrorReason;
 
   constructor(reason: WorkbookErrorReason) {
-    super(messages[reason]);
+    super(workbookErrorMessages[reason]);
     this.name = 'WorkbookError';
     this.reason = reason;
   }
@@ -21,7 +22,7 @@ export class WorkbookError extends Error {
 
 /** True for a reason name that travelled from the reading worker. */
 export function isWorkbookErrorReason(value: unknown): value is WorkbookErrorReason {
-  return typeof value === 'string' && Object.hasOwn(messages, value);
+  return typeof value === 'string' && Object.hasOwn(workbookErrorMessages, value);
 }
 
 /**

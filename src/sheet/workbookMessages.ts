@@ -21,4 +21,4 @@ export type ReadMessage =
   | { type: 'failed'; reason: WorkbookErrorReason };
 
 /** Rows per message: small enough that taking one in stays a short task on a phone. */
-export const ROWS_PER_MESSAGE = 2000;
+export const ROWS_PER_MESSAGE = 500;

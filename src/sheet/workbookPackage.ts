@@ -1,9 +1,34 @@
+import { CFB } from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
+import { checkXml } from '../word/import/docx/xmlWellFormed';
 import { WorkbookError } from './workbookError';
 
 /** True for bytes that begin like a ZIP package (XLSX, XLSM, ODS). */
 export function isZip(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
+
+/** True for bytes of an OLE compound file (XLS, or an encrypted OOXML package). */
+export function isCompoundFile(bytes: Uint8Array): boolean {
+  return [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => bytes[index] === byte);
+}
+
+/**
+ * Refuses a compound file that holds an encrypted package as protected, before the reader sees
+ * it: the reader cannot open one without its password anyway, and on a damaged one its parse of
+ * the encryption records can count to billions.
+ */
+function checkCompoundFile(bytes: Uint8Array): void {
+  let container: unknown;
+  try {
+    // The reader declares its compound-file helpers without types.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access
+    container = CFB.read(bytes, { type: 'array' });
+  } catch {
+    throw new WorkbookError('damaged');
+  }
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access
+  if (CFB.find(container, 'EncryptedPackage')) throw new WorkbookError('encrypted');
 }
 
 /** A workbook's bytes as the spreadsheet reader is given them. */
@@ -28,6 +53,28 @@ export function openValueCells(content: string): string {
       return `<table:table-cell${attributes}>${paragraph}</table:table-cell>`;
     },
   );
+}
+
+/** Bytes one value cell takes once read: the reader's record of it and our table's cell. */
+const BYTES_PER_VALUE_CELL = 120;
+
+const REPEATS = /\btable:number-(?<kind>rows|columns)-repeated=["'](?<count>\d+)["']/;
+
+/**
+ * How many value cells an OpenDocument sheet's content holds once its repeated rows and cells are
+ * spread out (the reader makes one record of each): a repeat count can make a small file hold
+ * millions of them.
+ */
+export function spreadValueCells(content: string): number {
+  let cells = 0;
+  let rowRepeat = 1;
+  for (const match of content.matchAll(/<table:table-(?<tag>row|cell)\b(?<attributes>[^>]*)>/g)) {
+    const { tag, attributes } = match.groups as { tag: string; attributes: string };
+    const count = Number(REPEATS.exec(attributes)?.groups?.count ?? 1);
+    if (tag === 'row') rowRepeat = count;
+    else if (attributes.includes('office:value-type')) cells += rowRepeat * count;
+  }
+  return cells;
 }
 
 /**
@@ -56,6 +103,17 @@ function unpack(bytes: Uint8Array, ceiling: number): Unzipped {
   return parts;
 }
 
+/**
+ * An OpenDocument sheet's content with its value cells opened; refused as damaged when it is not
+ * well-formed (the reader's patterns can take minutes over broken markup), and as too large when
+ * its value cells would pass the ceiling.
+ */
+function checkedContent(content: string, ceiling: number): string {
+  if (!checkXml(content).ok) throw new WorkbookError('damaged');
+  if (spreadValueCells(content) * BYTES_PER_VALUE_CELL > ceiling) throw new WorkbookError('tooLarge');
+  return openValueCells(content);
+}
+
 const isOpenDocumentSheet = (parts: Unzipped): boolean =>
   parts['mimetype'] !== undefined && strFromU8(parts['mimetype']).includes('opendocument.spreadsheet');
 
@@ -64,16 +122,22 @@ const isFlatOpenDocument = (name: string, bytes: Uint8Array): boolean =>
 
 /**
  * The bytes to give the reader: a ZIP package checked and stored again without compression (the
- * reader then inflates nothing), an OpenDocument sheet with its value cells opened, anything else
- * as it is.
+ * reader then inflates nothing), a compound file checked for encryption, an OpenDocument sheet
+ * with its value cells opened, anything else as it is.
  */
 export function checkedPackage(name: string, bytes: Uint8Array, ceiling: number): ReaderInput {
   if (isZip(bytes)) {
     const parts = unpack(bytes, ceiling);
     const content = parts['content.xml'];
-    if (content && isOpenDocumentSheet(parts)) parts['content.xml'] = strToU8(openValueCells(strFromU8(content)));
+    if (content && isOpenDocumentSheet(parts))
+      parts['content.xml'] = strToU8(checkedContent(strFromU8(content), ceiling));
     return { bytes: zipSync(parts, { level: 0 }), type: 'array' };
   }
-  if (isFlatOpenDocument(name, bytes)) return { bytes: strToU8(openValueCells(strFromU8(bytes))), type: 'array' };
+  if (isCompoundFile(bytes)) {
+    checkCompoundFile(bytes);
+    return { bytes, type: 'array' };
+  }
+  if (isFlatOpenDocument(name, bytes))
+    return { bytes: strToU8(checkedContent(strFromU8(bytes), ceiling)), type: 'array' };
   return { bytes, type: 'array' };
 }

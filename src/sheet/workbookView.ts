@@ -23,6 +23,8 @@ const FALLBACK_ROW_HEIGHT = 28;
 export interface WorkbookView {
   name: string;
   tables: SheetTable[];
+  /** Names of the sheets still being read, shown as tabs that cannot be chosen yet. */
+  pending: string[];
   indexes: SheetIndex[];
   /** The texts of the data rows drawn so far, each formatted once while the tab is open. */
   shownTexts: ShownTexts;
@@ -189,7 +191,7 @@ export function warmSortArrows(view: WorkbookView): void {
   view.measure?.text('▲ ▼', true);
 }
 
-/** Draws one tab button per sheet, the current one selected. */
+/** Draws one tab button per sheet, the current one selected, then those of the sheets still being read. */
 export function drawSheetTabs(view: WorkbookView): void {
   view.tabs.replaceChildren(
     ...view.tables.map((table, index) =>
@@ -202,7 +204,29 @@ export function drawSheetTabs(view: WorkbookView): void {
         text: table.name,
       }),
     ),
+    ...view.pending.map((name) =>
+      makeElement('button', {
+        class: 'stab',
+        type: 'button',
+        role: 'tab',
+        'aria-selected': 'false',
+        'aria-disabled': 'true',
+        disabled: true,
+        title: tr('sheetReading'),
+        text: name,
+      }),
+    ),
   );
+}
+
+/** Adds the sheets read after the first; the tabs of sheets still pending go. */
+export function addSheets(view: WorkbookView, tables: readonly SheetTable[]): void {
+  for (const table of tables) {
+    view.tables.push(table);
+    view.indexes.push(emptySheetIndex());
+  }
+  view.pending = [];
+  drawSheetTabs(view);
 }
 
 function showSheet(view: WorkbookView, index: number): void {
@@ -275,7 +299,12 @@ async function openAsk(view: WorkbookView): Promise<void> {
 }
 
 /** Builds the tab's view of a read workbook: title, toolbar, sheet tabs, counter and table. */
-export function buildWorkbookView(name: string, tables: SheetTable[], root: HTMLElement): WorkbookView {
+export function buildWorkbookView(
+  name: string,
+  tables: SheetTable[],
+  root: HTMLElement,
+  pending: readonly string[] = [],
+): WorkbookView {
   const filter = makeElement('input', {
     id: 'xl-filter',
     class: 'field',
@@ -295,6 +324,7 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
   const view: WorkbookView = {
     name,
     tables,
+    pending: [...pending],
     indexes: tables.map(emptySheetIndex),
     shownTexts: new WeakMap(),
     state: { sheet: 0, sortColumn: null, descending: false, filter: '' },
@@ -324,7 +354,7 @@ export function buildWorkbookView(name: string, tables: SheetTable[], root: HTML
   });
   ask.addEventListener('click', () => void openAsk(view));
   view.tabs.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest<HTMLElement>('.stab');
+    const button = (event.target as Element).closest<HTMLElement>('.stab[data-i]');
     if (button) showSheet(view, Number(button.dataset.i));
   });
   const headerTarget = (event: Event): HTMLElement | null =>

@@ -2,6 +2,7 @@
 // hand back to the exporter, read through the editor's own schema.
 import { Editor } from '@tiptap/core';
 import { buildEditorExtensions, editorParseOptions } from '../word/model/buildEditorExtensions';
+import { completeTables } from '../word/model/completeTables';
 import type { DocNode } from '../word/model/docJson';
 import type { ImportedDocument } from '../word/model/importedDocument';
 
@@ -13,6 +14,7 @@ export function editorDocument(record: ImportedDocument): DocNode {
     parseOptions: editorParseOptions,
   });
   try {
+    completeTables(editor);
     return editor.getJSON() as DocNode;
   } finally {
     editor.destroy();

@@ -1,10 +1,11 @@
 // Sample documents for the export's reader tests and benchmark: each exercises a group of node
 // types, and `visibleText` gives the text a reader of the saved file should find.
 import { zlibSync } from 'fflate';
+import { lowerRoman } from '../word/model/romanNumerals';
+import { parseTocEntries } from '../word/model/tocEntries';
 import { bytesToBase64 } from '../shell/base64';
 import type { DocMark, DocNode } from '../word/model/docJson';
 import { makeImportedDocument, type ImportedDocument } from '../word/model/importedDocument';
-import { parseTocEntries } from '../word/model/tocEntries';
 
 const t = (text: string, marks?: DocMark[]): DocNode =>
   marks ? { type: 'text', text, marks } : { type: 'text', text };
@@ -214,25 +215,6 @@ export function sampleDocuments(): SampleDocument[] {
     { name: 'empty', record: makeImportedDocument({ type: 'doc', content: [] }, 'Empty') },
   ];
 }
-
-const romanNumerals: [number, string][] = [
-  [10, 'x'],
-  [9, 'ix'],
-  [5, 'v'],
-  [4, 'iv'],
-  [1, 'i'],
-];
-
-const lowerRoman = (value: number): string => {
-  let rest = value;
-  let text = '';
-  for (const [amount, numeral] of romanNumerals)
-    while (rest >= amount) {
-      text += numeral;
-      rest -= amount;
-    }
-  return text;
-};
 
 /** How many footnotes and endnotes came before, for their reference marks (1, 2 … and i, ii …). */
 type NoteCount = { footnote: number; endnote: number; shown: boolean };

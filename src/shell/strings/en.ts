@@ -105,6 +105,7 @@ export const en = {
   sheetEncrypted: 'This spreadsheet is protected with a password.',
   sheetTooLarge: 'This spreadsheet is too large to open on this phone.',
   sheetTimedOut: 'Reading this spreadsheet took too long.',
+  sheetOthersFailed: 'The other sheets could not be read: {e}',
   shareLink: 'Open a Lumarin link',
   shareLinkPh: `${buildSettings.shareBase}/s/…`,
   sharedDash: 'Shared dashboard (read-only)',

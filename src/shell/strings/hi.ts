@@ -99,6 +99,7 @@ export const hi: StringTable = {
   sheetEncrypted: 'यह स्प्रेडशीट पासवर्ड से सुरक्षित है।',
   sheetTooLarge: 'यह स्प्रेडशीट इस फ़ोन पर खोलने के लिए बहुत बड़ी है।',
   sheetTimedOut: 'इस स्प्रेडशीट को पढ़ने में बहुत समय लगा।',
+  sheetOthersFailed: 'बाकी शीट पढ़ी नहीं जा सकीं: {e}',
   shareLink: 'Lumarin लिंक खोलें',
   sharedDash: 'शेयर किया गया डैशबोर्ड (सिर्फ़ देखने के लिए)',
   badLink: 'यह Lumarin का शेयर लिंक नहीं है।',

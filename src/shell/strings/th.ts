@@ -99,6 +99,7 @@ export const th: StringTable = {
   sheetEncrypted: 'สเปรดชีตนี้ป้องกันด้วยรหัสผ่าน',
   sheetTooLarge: 'สเปรดชีตนี้ใหญ่เกินกว่าจะเปิดบนโทรศัพท์เครื่องนี้',
   sheetTimedOut: 'การอ่านสเปรดชีตนี้ใช้เวลานานเกินไป',
+  sheetOthersFailed: 'อ่านชีตอื่นไม่ได้: {e}',
   shareLink: 'เปิดลิงก์ Lumarin',
   sharedDash: 'แดชบอร์ดที่แชร์ (ดูได้อย่างเดียว)',
   badLink: 'ลิงก์นี้ไม่ใช่ลิงก์แชร์ของ Lumarin',

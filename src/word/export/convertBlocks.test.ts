@@ -210,7 +210,7 @@ describe('block nodes', () => {
     expect(pkg.text('[Content_Types].xml')).toContain('<Default Extension="emf" ContentType="image/x-emf"/>');
   });
 
-  it('gives two inline text boxes in a row the two box styles in turn, and a box inside a positioned box is inline', async () => {
+  it('gives two inline text boxes in a row the two box styles in turn (pictures too), and a box inside a positioned box is inline', async () => {
     const box = (content: DocNode[], attrs: Record<string, string> = {}): DocNode => ({
       type: 'textBox',
       attrs,
@@ -218,7 +218,7 @@ describe('block nodes', () => {
     });
     const pkg = await exportBlocks([
       box([para(text('first')), { type: 'heading', attrs: { level: 2 }, content: [text('head')] }]),
-      box([para(text('second'))]),
+      box([para(text('second')), { type: 'image', attrs: { src: pngUrl(8, 8) } }]),
       box([para(text('placed')), box([para(text('inner'))])], { w: '914400', h: '457200', posH: 'page:offset:914400' }),
       box([para(text('third'))], { w: '914400', posH: 'page:align:center' }),
     ]);
@@ -227,6 +227,7 @@ describe('block nodes', () => {
       ['first', 'PnTextBox'],
       ['head', 'Heading2'],
       ['second', 'PnTextBoxB'],
+      ['', 'PnTextBoxB'],
       ['placed', null],
       ['inner', 'PnTextBox'],
       ['third', 'PnTextBoxB'],

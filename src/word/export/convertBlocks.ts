@@ -121,7 +121,7 @@ export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, lis
           break;
         case 'image': {
           const runs = imageNodeRuns(node, ctx);
-          if (runs.length > 0) blocks.push(paragraphBlock({ children: runs }));
+          if (runs.length > 0) blocks.push(paragraphBlock({ children: runs, ...(ctx.box ? { style: ctx.box } : {}) }));
           break;
         }
         case 'table':

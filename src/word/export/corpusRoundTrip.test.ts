@@ -199,8 +199,9 @@ function tablesOf(node: DocNode, found: DocNode[] = []): DocNode[] {
 }
 
 /**
- * The export always writes a column grid, and cells read back take their widths from it; a
- * width the first document did not know is therefore not held against the second.
+ * The export always writes a column grid and tables with the writer's default borders, and cells
+ * read back take their widths and borders from them; a width or border the first document did
+ * not have is therefore not held against the second.
  */
 function forgetFilledWidths(before: DocNode, after: DocNode): void {
   const afterTables = tablesOf(after);
@@ -210,6 +211,7 @@ function forgetFilledWidths(before: DocNode, after: DocNode): void {
       (row.content ?? []).forEach((cell, cellIndex) => {
         const twin = rows[rowIndex]?.content?.[cellIndex];
         if (twin?.attrs && (cell.attrs?.colwidth ?? null) === null) twin.attrs.colwidth = null;
+        if (twin?.attrs && (cell.attrs?.borders ?? null) === null) twin.attrs.borders = null;
       });
     });
   });

@@ -3,8 +3,7 @@
 // hold the same headings with their outline levels, the same table cells with their spans and
 // the same number of comments. A file saved from a Markdown or text file must hold the headings
 // and table cells of the editor's document. Set apart: tables that a chart carries for its data
-// (charts are written by a later pass), and tables whose rows end short of the grid (the import
-// does not keep a row's missing cells yet, so the reader lays them out anew).
+// (charts are written by a later pass).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,38 +82,6 @@ function nearestTable(element: Element): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement)
     if (node.localName === 'table' && node.namespaceURI === TABLE) return node;
   return null;
-}
-
-/** Whether the table's rows, with the cells merged into them from above, all reach one width. */
-function isRagged(table: DocNode): boolean {
-  const widths: number[] = [];
-  const covered: number[] = [];
-  (table.content ?? []).forEach((row, rowIndex) => {
-    let width = covered[rowIndex] ?? 0;
-    for (const cell of row.content ?? []) {
-      const colspan = Number(cell.attrs?.colspan ?? 1);
-      width += colspan;
-      for (let below = 1; below < Number(cell.attrs?.rowspan ?? 1); below++)
-        covered[rowIndex + below] = (covered[rowIndex + below] ?? 0) + colspan;
-    }
-    widths.push(width);
-  });
-  return new Set(widths).size > 1;
-}
-
-/** The indexes, in document order, of the document's tables with rows of unequal width. */
-function raggedTables(doc: DocNode): Set<number> {
-  const ragged = new Set<number>();
-  let index = 0;
-  const visit = (node: DocNode): void => {
-    if (node.type === 'table') {
-      if (isRagged(node)) ragged.add(index);
-      index += 1;
-    }
-    for (const child of node.content ?? []) visit(child);
-  };
-  visit(doc);
-  return ragged;
 }
 
 /** The headings and table cells of an editor document, in the reader's terms. */
@@ -209,11 +176,6 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
         continue;
       }
       if (kind !== 'docx') saved.comments = 0;
-      const ragged = raggedTables(item.doc);
-      if (ragged.size > 0 && expected.tables.length === saved.tables.length) {
-        expected.tables = expected.tables.filter((_, tableIndex) => !ragged.has(tableIndex));
-        saved.tables = saved.tables.filter((_, tableIndex) => !ragged.has(tableIndex));
-      }
       const changed = (['headings', 'tables', 'comments'] as const).filter(
         (part) => JSON.stringify(saved[part]) !== JSON.stringify(expected[part]),
       );
@@ -222,9 +184,8 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
         failures.push(
           `${item.name} · ${part}\n  original: ${JSON.stringify(expected[part]).slice(0, 600)}\n  saved:    ${JSON.stringify(saved[part]).slice(0, 600)}`,
         );
-      const apart = ragged.size > 0 ? `; ${ragged.size} tables with short rows set apart` : '';
       report.push(
-        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.comments} comments${apart})`,
+        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.comments} comments)`,
       );
     }
     const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count}`);

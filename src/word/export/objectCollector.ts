@@ -7,6 +7,15 @@ import { formatBibliographyEntry } from '../model/bibliographyEntry';
 import { formatCitation } from '../model/citation';
 import { sortSources } from '../model/sortSources';
 import { isAnchor } from '../model/validators';
+import { normalizeChart } from '../model/chartData';
+import { equationData } from '../model/equationData';
+import { latexToOmml } from '../model/latexToOmml';
+import { maxLatexLength } from '../model/parseLatex';
+import { stringHash } from '../model/stringHash';
+import { writeChartWorkbook } from '../model/chartWorkbook';
+import { writeChartXml } from '../model/chartXml';
+import { isLineShape, normalizeShape } from '../model/shapeData';
+import { writeShapeXml } from '../model/shapeXml';
 import { fieldRunsXml } from './fieldRuns';
 import { paragraphBlock, type WriterBlock } from './writerBlocks';
 import { cleanXmlText, escapeXmlText } from './xmlSafeText';
@@ -120,13 +129,86 @@ function fieldRuns(node: DocNode, collector: ObjectCollector): ParagraphChild[] 
   }
 }
 
+const drawingMainNamespace = 'http://schemas.openxmlformats.org/drawingml/2006/main';
+const chartNamespace = 'http://schemas.openxmlformats.org/drawingml/2006/chart';
+const relationshipsNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const shapeUri = 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape';
+
+const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+/** An object's size in pixels: the width clamped to 8..2000, the height to 0..2000 with 0 meaning the default. */
+function objectSize(node: DocNode, width: number, height: number): { w: number; h: number } {
+  const w = node.attrs?.w;
+  const h = node.attrs?.h;
+  return {
+    w: typeof w === 'number' && w > 0 ? clamp(w, 8, 2000) : width,
+    h: (typeof h === 'number' && Number.isFinite(h) ? clamp(h, 0, 2000) : 0) || height,
+  };
+}
+
+/** The inline drawing frame of an object, with its extent and effect extent in EMU. */
+function inlineDrawing(id: number, cx: number, cy: number, bottom: number, name: string, graphic: string): string {
+  return (
+    '<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0">' +
+    `<wp:extent cx="${cx}" cy="${cy}"/><wp:effectExtent l="0" t="0" r="0" b="${bottom}"/>` +
+    `<wp:docPr id="${id}" ${name}/><wp:cNvGraphicFramePr/>` +
+    `<a:graphic xmlns:a="${drawingMainNamespace}">${graphic}</a:graphic></wp:inline></w:drawing>`
+  );
+}
+
+function chartRun(node: DocNode, collector: ObjectCollector, id: number): ParagraphChild[] {
+  const chart = normalizeChart(parseObject(node.attrs?.data));
+  const k = collector.charts.length + 1;
+  collector.charts.push({ k, xml: writeChartXml(chart, 'rId1'), xlsx: writeChartWorkbook(chart) });
+  const { w, h } = objectSize(node, 480, 300);
+  const graphic =
+    `<a:graphicData uri="${chartNamespace}"><c:chart xmlns:c="${chartNamespace}" xmlns:r="${relationshipsNamespace}" ` +
+    `r:id="rIdPnChart${k}"/></a:graphicData>`;
+  const name = `name="Pennax Chart ${k}" descr="${escapeXmlText(chart.title || 'Chart')}"`;
+  return [
+    markerRun(
+      collector,
+      `<w:r>${inlineDrawing(id, Math.round(w * 9525), Math.round(h * 9525), 0, name, graphic)}</w:r>`,
+    ),
+  ];
+}
+
+function shapeRun(node: DocNode, collector: ObjectCollector, id: number): ParagraphChild[] {
+  const shape = normalizeShape(parseObject(node.attrs?.data));
+  const { w, h } = objectSize(node, 160, 90);
+  const line = isLineShape(shape.shape);
+  const cx = Math.round(w * 9525);
+  const cy = line ? 0 : Math.round(h * 9525);
+  const graphic = `<a:graphicData uri="${shapeUri}">${writeShapeXml(shape, cx, cy)}</a:graphicData>`;
+  const drawing = inlineDrawing(id, cx, cy, line ? 12700 : 0, `name="Pennax Shape ${id}"`, graphic);
+  return [
+    markerRun(
+      collector,
+      `<w:r><mc:AlternateContent><mc:Choice Requires="wps">${drawing}</mc:Choice><mc:Fallback/></mc:AlternateContent></w:r>`,
+    ),
+  ];
+}
+
+/** An equation as OMML; its source is kept under the OMML's hash so that it comes back unchanged. */
+function equationRun(node: DocNode, collector: ObjectCollector): ParagraphChild[] {
+  const { latex, display } = equationData(parseObject(node.attrs?.data));
+  const omml = latexToOmml(latex, display);
+  collector.eq.set(stringHash(omml), latex.slice(0, maxLatexLength));
+  return [markerRun(collector, omml)];
+}
+
 /**
  * The runs of an inline object, field or bookmark: marker runs whose XML the objects pass puts
- * in place. Objects (equations, charts, shapes) give nothing until their writers are in place.
+ * in place. Charts and shapes become inline drawings, equations OMML.
  */
 export function objectRunXml(node: DocNode, collector: ObjectCollector): ParagraphChild[] {
   if (node.type === 'pnBookmark') return bookmarkRuns(node, collector);
   if (node.type === 'pnField') return fieldRuns(node, collector);
+  if (node.type !== 'pnObject') return [];
+  if (node.attrs?.kind === 'equation') return equationRun(node, collector);
+  const id = collector.docPr++;
+  if (node.attrs?.kind === 'chart') return chartRun(node, collector, id);
+  if (node.attrs?.kind === 'shape') return shapeRun(node, collector, id);
   return [];
 }
 

@@ -153,6 +153,7 @@ describe('the writer sheet', () => {
       toolbar: document.createElement('div'),
       paper: document.createElement('div'),
       savedDoc: target.state.doc,
+      loaded: Promise.resolve(),
     };
   }
 

@@ -3,7 +3,8 @@ import { base64ToBytes } from '../../shell/base64';
 import { queryOne } from '../../shell/dom';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { exportDocx } from '../export/exportDocx';
-import type { Editor } from '@tiptap/core';
+import { Editor } from '@tiptap/core';
+import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import { closeHistory } from '@tiptap/pm/history';
 import type { ModuleTab } from '../../shell/modules';
 import { documentExtrasOf } from '../model/documentExtras';
@@ -234,6 +235,60 @@ describe('each tab its own editor', () => {
     editor.commands.undo();
     expect(moduleTab.guard).toBeNull();
   });
+
+  it.each([['document JSON', (text: string) => ({ doc: text })]])(
+    'loads a long document (%s) in slices: first screen at once, then the rest, typing in between',
+    async (_, form) => {
+      const blocks = Array.from({ length: 600 }, (_, index) =>
+        index % 50 === 7
+          ? {
+              type: 'table',
+              content: [
+                {
+                  type: 'tableRow',
+                  content: [
+                    {
+                      type: 'tableCell',
+                      content: [{ type: 'paragraph', content: [{ type: 'text', text: `cell ${index}` }] }],
+                    },
+                  ],
+                },
+              ],
+            }
+          : { type: 'paragraph', content: [{ type: 'text', text: `Paragraph ${index} ${'x'.repeat(200)}` }] },
+      );
+      const full = { type: 'doc', content: blocks };
+      const whole = new Editor({ extensions: buildEditorExtensions(), content: full });
+      const expected = whole.getJSON();
+      const html = whole.getHTML();
+      whole.destroy();
+      const content = form(html) as { doc?: string; html?: string };
+      imported.next = {
+        ...makeImportedDocument({ type: 'doc' }, ''),
+        doc: content.doc === undefined ? undefined : full,
+        html: content.html,
+      };
+      const moduleTab = fakeTab();
+      const tab = await open('long.docx', text(''), moduleTab);
+      const editor = editorOf(tab);
+      expect(editor.state.doc.childCount).toBeLessThan(100);
+      expect(tab.querySelector('.mod.word')!.getAttribute('data-loaded')).toBeNull();
+
+      // An edit while the rest loads stays where it was made, and is an edit.
+      editor.commands.insertContentAt(1, 'Typed ');
+      await vi.waitFor(() => expect(tab.querySelector('.mod.word')!.getAttribute('data-loaded')).toBe('1'), {
+        timeout: 10000,
+      });
+      const loaded = editor.getJSON();
+      expect((loaded.content[0]!.content![0] as { text?: string }).text).toBe(`Typed Paragraph 0 ${'x'.repeat(200)}`);
+      (loaded.content[0]!.content![0] as { text?: string }).text = `Paragraph 0 ${'x'.repeat(200)}`;
+      expect(loaded).toEqual(expected);
+      expect(moduleTab.guard).not.toBeNull();
+      // Undo takes back the edit, not the loading.
+      editor.commands.undo();
+      expect(editor.state.doc.childCount).toBe(expected.content.length);
+    },
+  );
 
   it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {
     const moduleTab = fakeTab();

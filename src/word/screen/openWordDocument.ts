@@ -1,13 +1,16 @@
 import '../model/documentStyles.css';
 import './word.css';
 import { Editor } from '@tiptap/core';
+import type { Transaction } from '@tiptap/pm/state';
 import { makeElement } from '../../shell/dom';
 import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
+import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { importWordFile } from './importWordFile';
+import { documentSlices, type DocumentSlices } from './documentSlices';
 import { initialContent } from './initialContent';
 import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
@@ -64,10 +67,11 @@ export async function openWordDocument(
   );
   element.replaceChildren(root);
 
+  const slices = documentSlices(initialContent(record));
   const editor = new Editor({
     element: paper,
     extensions: buildEditorExtensions({ placeholder: '…' }),
-    content: initialContent(record),
+    content: slices.first,
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
     // Filled before the document is drawn, so bibliography blocks list the document's own sources.
@@ -89,6 +93,7 @@ export async function openWordDocument(
     toolbar,
     paper,
     savedDoc: editor.state.doc,
+    loaded: Promise.resolve(),
   };
   tab = opened;
   // The tab asks before closing exactly while its document differs from the one opened or saved.
@@ -96,11 +101,74 @@ export async function openWordDocument(
   opened.onSaved = guardClose;
   bindToolbar(toolbar, editor, () => isOpen(opened));
   objectEditHooks(editor).editObject = (position) => openEquationSheet(editor, position);
+  let edited = false;
   editor.on('transaction', ({ transaction }) => {
     updateToolbarState(toolbar);
-    if (transaction.docChanged) guardClose();
+    if (transaction.docChanged && !transaction.getMeta(loadingSlice)) {
+      edited = true;
+      guardClose();
+    }
   });
   moduleTab?.onClose(() => editor.destroy());
   updateToolbarState(toolbar);
   root.setAttribute('data-ready', '1');
+  opened.loaded = loadRemainingSlices(editor, slices).then(() => {
+    // The whole document as opened is what later edits are told apart from.
+    if (!edited) opened.savedDoc = editor.state.doc;
+    root.setAttribute('data-loaded', '1');
+  });
 }
+
+/** Marks the transactions that bring in the rest of the document: no edit, not undone. */
+const loadingSlice = 'pnLoadingSlice';
+
+/**
+ * Appends the document's later slices after the blocks loaded so far, one slice a task, so that
+ * the first screen shows at once and typing is answered between slices. Stops when the editor is
+ * destroyed.
+ */
+async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
+  // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
+  // adds after a last block of another kind stays after the rest of the document.
+  let end = editor.state.doc.content.size;
+  const follow = ({ transaction }: { transaction: Transaction }): void => {
+    end = transaction.mapping.map(end, -1);
+  };
+  editor.on('transaction', follow);
+  try {
+    for (;;) {
+      await nextTask();
+      if (editor.isDestroyed) return;
+      const slice = slices.next(editor.schema);
+      if (!slice) {
+        dropAddedTrailingParagraph(editor, end);
+        completeTables(editor, { [loadingSlice]: true });
+        return;
+      }
+      const at = Math.min(end, editor.state.doc.content.size);
+      editor.view.dispatch(
+        editor.state.tr.insert(at, slice).setMeta('addToHistory', false).setMeta(loadingSlice, true),
+      );
+      end = at + slice.size;
+    }
+  } finally {
+    editor.off('transaction', follow);
+  }
+}
+
+/**
+ * Removes the empty paragraph the editor added after an earlier slice ended in another block, so
+ * the loaded document is the one a single load gives (which adds it again only when the whole
+ * document ends in such a block).
+ */
+function dropAddedTrailingParagraph(editor: Editor, end: number): void {
+  const { doc } = editor.state;
+  const after = doc.slice(end, doc.content.size).content;
+  if (after.childCount !== 1 || after.firstChild?.type.name !== 'paragraph' || after.firstChild.content.size > 0)
+    return;
+  editor.view.dispatch(
+    editor.state.tr.delete(end, doc.content.size).setMeta('addToHistory', false).setMeta(loadingSlice, true),
+  );
+}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

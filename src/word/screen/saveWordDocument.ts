@@ -27,6 +27,9 @@ export function exportRecord(tab: WordTab, doc: DocNode): ImportedDocument {
  */
 export async function saveWordDocument(tab: WordTab): Promise<boolean> {
   if (!isOpen(tab)) return false;
+  // A long document still loading is saved whole.
+  await tab.loaded;
+  if (!isOpen(tab)) return false;
   const saving = tab.editor.state.doc;
   const record = exportRecord(tab, saving.toJSON() as DocNode);
   try {

@@ -17,6 +17,8 @@ export interface WordTab {
   paper: HTMLElement;
   /** The document as last opened or saved; the tab has unsaved edits while the editor's differs. */
   savedDoc: ProseMirrorNode;
+  /** Settles once the whole document is in the editor (a long one loads in slices). */
+  loaded: Promise<void>;
   /** Called after each save that reached the device. */
   onSaved?: () => void;
 }

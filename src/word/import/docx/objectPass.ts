@@ -3,10 +3,16 @@
 // and even-page headers, in this order. Each step rewrites the document text and may add
 // placeholder items and document-level metadata.
 import { readProtection } from '../../model/documentProtection';
+import { ommlToLatex } from '../../model/ommlToLatex';
 import type { ImportedDocument } from '../../model/importedDocument';
 import { extractWatermark as takeWatermark } from '../../model/watermarkXml';
 import { bytesToBase64 } from '../../../shell/base64';
+import { readCustomXml, storedEquations } from './dataStore';
 import { partRelationships, partText, type PartMap } from './docxPackage';
+import {
+  extractChartsAndShapes as replaceChartsAndShapes,
+  extractEquations as replaceEquations,
+} from './drawingObjects';
 import { extractBookmarks as replaceBookmarks, extractFields as replaceFields } from './fields';
 import { finalSectionPart, finalSectionTexts } from './headerFooterParts';
 import type { PlaceholderItem } from './placeholders';
@@ -23,18 +29,35 @@ export type ObjectPassMeta = Pick<
 export type ObjectPassResult = { xml: string; items: PlaceholderItem[]; meta: ObjectPassMeta };
 
 /** The state one object pass hands from step to step; `input` is the text as the pass received it. */
-type ObjectPassState = { input: string; xml: string; parts: PartMap; items: PlaceholderItem[]; meta: ObjectPassMeta };
+type ObjectPassState = {
+  input: string;
+  xml: string;
+  parts: PartMap;
+  items: PlaceholderItem[];
+  meta: ObjectPassMeta;
+  /** The fields of the data store read from `customXml`. */
+  store: Record<string, unknown>;
+};
 
 type ObjectStep = (state: ObjectPassState) => void;
 
-/** Reads the importer's data store and the bibliography sources from `customXml`. Not read yet. */
-const readDataStoreAndSources: ObjectStep = () => {};
+/** Reads the importer's data store and the bibliography sources from `customXml`. */
+const readDataStoreAndSources: ObjectStep = (state) => {
+  const { store, sources, bibStyle } = readCustomXml(state.parts);
+  state.store = store;
+  if (sources) state.meta.sources = sources;
+  if (bibStyle) state.meta.bibStyle = bibStyle;
+};
 
-/** Replaces charts and single preset shapes by object placeholders. Not converted yet. */
-const extractChartsAndShapes: ObjectStep = () => {};
+/** Replaces charts and single preset shapes by object placeholders. */
+const extractChartsAndShapes: ObjectStep = (state) => {
+  state.xml = replaceChartsAndShapes(state.xml, state.parts, state.items);
+};
 
-/** Replaces equations by object placeholders. Not converted yet. */
-const extractEquations: ObjectStep = () => {};
+/** Replaces equations by object placeholders: the saved source when the store has it, else converted. */
+const extractEquations: ObjectStep = (state) => {
+  state.xml = replaceEquations(state.xml, state.items, storedEquations(state.store), ommlToLatex);
+};
 
 /** Replaces bookmarks inside paragraphs by bookmark placeholders. */
 const extractBookmarks: ObjectStep = (state) => {
@@ -112,7 +135,7 @@ const steps: readonly ObjectStep[] = [
 
 /** Runs the object pass over the document text; `parts` may be changed in place (headers). */
 export function runObjectPass(xml: string, parts: PartMap): ObjectPassResult {
-  const state: ObjectPassState = { input: xml, xml, parts, items: [], meta: {} };
+  const state: ObjectPassState = { input: xml, xml, parts, items: [], meta: {}, store: {} };
   for (const step of steps) step(state);
   return { xml: state.xml, items: state.items, meta: state.meta };
 }

@@ -1,0 +1,215 @@
+// Long Word documents in the real app page at 4x CPU on a phone-sized screen: a generated DOCX of
+// over 300 pages and a 5 MB Markdown file, each from the file's delivery to the frame that shows
+// its first screen and to the frame after it is fully loaded, with the longest task on the way;
+// then typing at the start and at the end of the DOCX, from the key's own time stamp to the frame
+// that shows the character. The reference for the DOCX is the converter's HTML put into a plain
+// editable element in the same page; the other figures are judged against their budgets.
+import fs from 'node:fs';
+import os from 'node:os';
+import mammoth from 'mammoth';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { largeDocument } from '../src/test/largeDocument.ts';
+import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+import { markdownSample } from './markdownSample.ts';
+import { median } from './measure.ts';
+
+const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const slowdown = 4;
+const sections = 260;
+
+type OpenFigures = { firstPaint: number; loaded: number; longestTask: number };
+
+async function phonePage(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript({ content: inPageHost });
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__readyAt);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Hands the file to the page (unslowed), then delivers it as the host does and times it, slowed. */
+async function openTimed(page: Page, cdp: CDPSession, name: string, bytes: Uint8Array): Promise<OpenFigures> {
+  await page.evaluate((b64) => Object.assign(window, { __benchB64: b64 }), Buffer.from(bytes).toString('base64'));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    return await page.evaluate(
+      (fileName) =>
+        new Promise<OpenFigures>((resolve) => {
+          let longestTask = 0;
+          const tasks = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+          });
+          tasks.observe({ type: 'longtask', buffered: false });
+          const start = performance.now();
+          let firstPaint = 0;
+          const watcher = new MutationObserver(() => {
+            const root = document.querySelector('#view .mod.word');
+            if (!firstPaint && root?.getAttribute('data-ready') === '1' && !document.querySelector('#busy.show')) {
+              firstPaint = -1;
+              requestAnimationFrame(() => setTimeout(() => (firstPaint = performance.now() - start), 0));
+            }
+            if (root?.getAttribute('data-loaded') === '1') {
+              watcher.disconnect();
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  tasks.disconnect();
+                  resolve({ firstPaint, loaded: performance.now() - start, longestTask });
+                }, 0),
+              );
+            }
+          });
+          watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
+          window.__suiteOpen!({ name: fileName, b64: window.__benchB64 });
+        }),
+      name,
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** Typing one character at the start or the end of the open document: key time stamp to the next frame. */
+async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end'): Promise<number> {
+  await page.evaluate((place) => {
+    const root = document.querySelector('#view .pn-doc') as HTMLElement & {
+      editor: { commands: { focus: (at: string) => void } };
+    };
+    root.editor.commands.focus(place);
+    const figure = new Promise<number>((resolve) => {
+      let stamp = 0;
+      root.addEventListener('keydown', (event) => (stamp = event.timeStamp), { once: true });
+      root.addEventListener(
+        'input',
+        () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - stamp), 0)),
+        { once: true },
+      );
+    });
+    Object.assign(window, { __benchLongKey: figure });
+  }, where);
+  await page.waitForTimeout(100);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    await page.keyboard.type('x');
+    return await page.evaluate(() => window.__benchLongKey);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** The converter's HTML put into a plain editable element of the same page, to its next frame, slowed. */
+async function plainEditable(page: Page, cdp: CDPSession, html: string): Promise<number> {
+  await page.evaluate((markup) => Object.assign(window, { __benchHtml: markup }), html);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const editable = document.createElement('div');
+          editable.contentEditable = 'true';
+          editable.className = 'pn-doc';
+          editable.innerHTML = (window as unknown as { __benchHtml: string }).__benchHtml;
+          document.querySelector('#view')!.replaceChildren(editable);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        }),
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** The page's JavaScript heap after a collection, in MB. */
+async function heapMegabytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize / 1048576;
+}
+
+const spread = (values: readonly number[]): string =>
+  `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+
+const suite: BenchSuite = {
+  name: 'long word documents',
+  async run({ browser, appUrl }) {
+    console.log(`  ${os.cpus().length} cores`);
+    const docx = largeDocument(sections, 4096);
+    const markdown = new TextEncoder().encode(markdownSample(5 * 1024 * 1024));
+    const converterHtml = (await mammoth.convertToHtml({ buffer: Buffer.from(docx) })).value;
+
+    const docxOpens: OpenFigures[] = [];
+    const markdownOpens: OpenFigures[] = [];
+    const typingStart: number[] = [];
+    const typingEnd: number[] = [];
+    const plain: number[] = [];
+    const heaps: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      // A fresh browser context each run: the first open of each kind, nothing warm.
+      const phone = await phonePage(browser, appUrl);
+      try {
+        docxOpens.push(await openTimed(phone.page, phone.cdp, 'long.docx', docx));
+        typingStart.push(await keystroke(phone.page, phone.cdp, 'start'));
+        typingEnd.push(await keystroke(phone.page, phone.cdp, 'end'));
+      } finally {
+        await phone.close();
+      }
+      const reader = await phonePage(browser, appUrl);
+      try {
+        markdownOpens.push(await openTimed(reader.page, reader.cdp, 'long.md', markdown));
+        heaps.push(await heapMegabytes(reader.cdp));
+      } finally {
+        await reader.close();
+      }
+      const bare = await phonePage(browser, appUrl);
+      try {
+        plain.push(await plainEditable(bare.page, bare.cdp, converterHtml));
+      } finally {
+        await bare.close();
+      }
+    }
+    const of = (opens: OpenFigures[], key: keyof OpenFigures) => opens.map((open) => open[key]);
+    const figure = (name: string, values: number[], reference: number, referenceLabel: string, targetRatio = 1) => ({
+      name: `${name} (median of ${runs}, spread ${spread(values)})`,
+      value: median(values),
+      unit: 'ms',
+      reference,
+      referenceLabel,
+      targetRatio,
+    });
+    const figures: BenchFigure[] = [
+      figure(
+        'DOCX of 300+ pages: delivery to first screen painted, 4x CPU',
+        of(docxOpens, 'firstPaint'),
+        median(plain),
+        'converter HTML into an editable element',
+      ),
+      figure('DOCX of 300+ pages: delivery to fully loaded, 4x CPU', of(docxOpens, 'loaded'), 20000, 'budget'),
+      figure('DOCX of 300+ pages: longest task while opening, 4x CPU', of(docxOpens, 'longestTask'), 200, 'budget'),
+      figure('DOCX of 300+ pages: typing at the start, key to frame, 4x CPU', typingStart, 50, 'budget'),
+      figure('DOCX of 300+ pages: typing at the end, key to frame, 4x CPU', typingEnd, 50, 'budget'),
+      figure(
+        '5 MB Markdown: delivery to first screen painted, 4x CPU',
+        of(markdownOpens, 'firstPaint'),
+        2000,
+        'budget',
+      ),
+      figure('5 MB Markdown: delivery to fully loaded, 4x CPU', of(markdownOpens, 'loaded'), 20000, 'budget'),
+      {
+        name: `5 MB Markdown: page JavaScript heap once loaded (median of ${runs}, spread ${spread(heaps)})`,
+        value: median(heaps),
+        unit: 'MB',
+        reference: 300,
+        referenceLabel: 'budget for the renderer',
+        targetRatio: 1,
+      },
+    ];
+    return figures;
+  },
+};
+
+export default suite;

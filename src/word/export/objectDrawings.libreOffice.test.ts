@@ -1,0 +1,42 @@
+// Charts and shapes of a saved document as LibreOffice reads them: the chart's kind and values,
+// and the shape with its text.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { convertWithLibreOffice, findSoffice } from '../../../cli/libreOfficeText';
+import type { DocNode } from '../model/docJson';
+import { exportBlocks, para } from '../../test/packageReader';
+
+const soffice = findSoffice();
+if (!soffice) console.warn('Saved charts against LibreOffice: soffice is not installed, skipped');
+
+const object = (kind: string, data: object, w: number, h: number): DocNode => ({
+  type: 'pnObject',
+  attrs: { kind, data: JSON.stringify(data), w, h },
+});
+
+describe.skipIf(!soffice)('saved charts and shapes in LibreOffice', () => {
+  it('reads the chart kind and values and the shape text', async () => {
+    const pkg = await exportBlocks([
+      para(
+        object('chart', { type: 'line', categories: ['a', 'b'], series: [{ name: 'S', values: [3, 9.5] }] }, 300, 200),
+      ),
+      para(object('shape', { shape: 'ellipse', text: 'Inside the oval' }, 150, 80)),
+    ]);
+    const folder = mkdtempSync(join(tmpdir(), 'quorvel-chart-'));
+    const file = join(folder, 'saved.docx');
+    writeFileSync(file, pkg.bytes);
+    const out = convertWithLibreOffice(soffice!, [file], 'fodt');
+    try {
+      const flat = readFileSync(join(out, 'out', 'saved.fodt'), 'utf8');
+      expect(flat).toContain('chart:class="chart:line"');
+      expect([...flat.matchAll(/office:value="([^"]*)"/g)].map((match) => match[1])).toEqual(['3', '9.5']);
+      expect(flat).toContain('Inside the oval');
+      expect(flat).toContain('draw:custom-shape');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
+});

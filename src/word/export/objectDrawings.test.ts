@@ -1,0 +1,98 @@
+// Charts and shapes written by the export and read back by the import.
+import { describe, expect, it } from 'vitest';
+import { importDocx } from '../import/docx/importDocx';
+import { unescapeXml } from '../import/docx/xmlText';
+import { readWorkbook } from '../../sheet/readWorkbook';
+import { checkDocxPackage } from '../../test/docxPackageCheck';
+import { normalizeChart } from '../model/chartData';
+import type { DocNode } from '../model/docJson';
+import { normalizeShape } from '../model/shapeData';
+import { exportBlocks, para, text } from '../../test/packageReader';
+
+const object = (kind: string, data: object, w: number | null = null, h: number | null = null): DocNode => ({
+  type: 'pnObject',
+  attrs: { kind, data: JSON.stringify(data), w, h },
+});
+
+const chart = normalizeChart({
+  type: 'bar',
+  title: 'Marks & grades',
+  categories: ['हिन्दी', 'ไทย'],
+  series: [{ name: 'Term 1', values: [71, 64.5] }],
+});
+
+const objectsOf = (html: string) =>
+  [...html.matchAll(/<span data-pn-object="(\w+)" data-data="([^"]*)"([^>]*)>/g)].map((match) => ({
+    kind: match[1],
+    data: JSON.parse(unescapeXml(match[2]!)) as unknown,
+    size: match[3]!.trim(),
+  }));
+
+describe('charts and shapes in a saved document', () => {
+  it('come back from the saved package with their data and size', async () => {
+    const shape = normalizeShape({ shape: 'roundRect', text: 'Step 1\nStep 2', fill: '#FDE68A' });
+    const pkg = await exportBlocks([
+      para(text('Before '), object('chart', chart, 320, 200), text(' after')),
+      para(object('shape', shape, 150, 60), object('shape', { shape: 'arrow', strokeW: 2 }, 100, 0)),
+    ]);
+    const xml = pkg.text('word/document.xml');
+    expect(checkDocxPackage(pkg.bytes)).toEqual([]);
+    expect(xml).not.toMatch(/[\uE100-\uE102]/);
+    expect(xml).toContain('<wp:extent cx="3048000" cy="1905000"/>');
+    expect(xml).toContain('descr="Marks &amp; grades"');
+    expect(xml).toContain('<wp:extent cx="952500" cy="0"/><wp:effectExtent l="0" t="0" r="0" b="12700"/>');
+    expect(pkg.parts['word/charts/chart1.xml']).toBeDefined();
+    const [sheet] = readWorkbook('book.xlsx', pkg.parts['word/embeddings/Microsoft_Excel_Worksheet1.xlsx']!);
+    expect(sheet!.rows).toEqual([
+      ['हिन्दी', 71],
+      ['ไทย', 64.5],
+    ]);
+
+    const html = (await importDocx(pkg.bytes, 'saved.docx')).html ?? '';
+    expect(objectsOf(html)).toEqual([
+      { kind: 'chart', data: chart, size: 'data-w="320" data-h="200"' },
+      { kind: 'shape', data: shape, size: 'data-w="150" data-h="60"' },
+      {
+        kind: 'shape',
+        data: { ...normalizeShape({ shape: 'arrow', strokeW: 2 }), noFill: true },
+        size: 'data-w="100" data-h="12"',
+      },
+    ]);
+    expect(html).toContain('Before ');
+  });
+
+  it.each([
+    ['a chart without size', object('chart', {}), '<wp:extent cx="4572000" cy="2857500"/>'],
+    [
+      'a shape with broken data',
+      { type: 'pnObject', attrs: { kind: 'shape', data: '{oops', w: 0, h: 0 } },
+      '<wp:extent cx="1524000" cy="857250"/>',
+    ],
+    ['a huge chart', object('chart', {}, 9000, 9000), '<wp:extent cx="19050000" cy="19050000"/>'],
+  ])('%s gets its default or clamped size', async (_, node, extent) => {
+    const pkg = await exportBlocks([para(node)]);
+    expect(pkg.text('word/document.xml')).toContain(extent);
+  });
+
+  it('numbers several charts and their parts', async () => {
+    const pkg = await exportBlocks([para(object('chart', {}), object('chart', { type: 'pie' }))]);
+    expect(pkg.text('word/_rels/document.xml.rels')).toContain('Target="charts/chart2.xml"');
+    expect(pkg.text('word/charts/_rels/chart2.xml.rels')).toContain('../embeddings/Microsoft_Excel_Worksheet2.xlsx');
+    expect(pkg.text('word/charts/chart2.xml')).toContain('<c:pieChart>');
+    expect(pkg.text('[Content_Types].xml')).toContain('Extension="xlsx"');
+  });
+});
+
+describe('equations in a saved document', () => {
+  it('come back with the LaTeX they were saved with, display and inline', async () => {
+    const display = { latex: '\\frac{a+b}{2}\\quad x^{2}', display: true };
+    const inline = { latex: 'E=mc^2', display: false };
+    const pkg = await exportBlocks([para(object('equation', display)), para(text('so '), object('equation', inline))]);
+    const xml = pkg.text('word/document.xml');
+    expect(xml).toContain('<m:oMathPara');
+    expect(xml).toContain('xmlns:m=');
+    expect(Object.keys(pkg.parts).filter((name) => /^customXml\/item\d+\.xml$/.test(name))).toHaveLength(1);
+    const html = (await importDocx(pkg.bytes, 'saved.docx')).html ?? '';
+    expect(objectsOf(html).map((entry) => entry.data)).toEqual([display, inline]);
+  });
+});
