@@ -20,8 +20,24 @@ function scriptAfterSplash(): Plugin {
 }
 
 /**
+ * Leaves the PDF editor's colour-name parser out of the page: only its SVG drawing reads colour
+ * names, and the app draws no SVG into PDFs. A colour name given anyway is refused by the editor
+ * ("Unable to parse color").
+ */
+function withoutSvgColourNames(): Plugin {
+  const stub = '\0no-colour-names';
+  return {
+    name: 'without-svg-colour-names',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'culori' ? stub : null),
+    load: (id) => (id === stub ? 'export const converter = () => () => undefined;' : null),
+  };
+}
+
+/**
  * Puts the PDF renderer's character maps, standard fonts and image decoders beside the page
- * (dist/pdfjs/...), so that they load from the page's own origin.
+ * (dist/pdfjs/...), so that they load from the page's own origin. The JPEG 2000 decoder's fallback
+ * for engines without WebAssembly stays out: the phone's web view has WebAssembly.
  */
 function pdfjsAssets(): Plugin {
   const root = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
@@ -30,10 +46,10 @@ function pdfjsAssets(): Plugin {
     name: 'pdfjs-assets',
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const match = /^\/pdfjs\/(cmaps|standard_fonts|wasm)\/([\w.-]+)$/.exec((request.url ?? '').split('?')[0]);
+        const match = /^\/pdfjs\/(cmaps|standard_fonts|wasm)\/([\w.-]+)$/.exec((request.url ?? '').split('?')[0]!);
         if (!match) return next();
         try {
-          response.end(readFileSync(join(root, match[1], match[2])));
+          response.end(readFileSync(join(root, match[1]!, match[2]!)));
         } catch {
           next();
         }
@@ -41,7 +57,7 @@ function pdfjsAssets(): Plugin {
     },
     generateBundle() {
       for (const folder of folders) {
-        for (const file of readdirSync(join(root, folder))) {
+        for (const file of readdirSync(join(root, folder)).filter((name) => !name.endsWith('_nowasm_fallback.js'))) {
           this.emitFile({
             type: 'asset',
             fileName: `pdfjs/${folder}/${file}`,
@@ -69,7 +85,7 @@ function releaseWithoutTestKey(): Plugin {
 // the desktop host over http on localhost), so every path stays relative.
 export default defineConfig({
   base: './',
-  plugins: [releaseWithoutTestKey(), scriptAfterSplash(), pdfjsAssets()],
+  plugins: [releaseWithoutTestKey(), scriptAfterSplash(), withoutSvgColourNames(), pdfjsAssets()],
   build: {
     target: 'es2022',
     outDir: process.env.QUORVEL_DIST ?? 'dist',

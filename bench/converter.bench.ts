@@ -9,11 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { findSoffice } from '../cli/libreOfficeText.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { markdownSample } from './markdownSample.ts';
+import { corpusRoot } from '../src/test/corpus.ts';
 import { median } from './measure.ts';
 
 const bin = fileURLToPath(new URL('../cli/quorvel.mjs', import.meta.url));
 const runs = 3;
-const corpusRoot = fileURLToPath(new URL('../../shared/corpus/', import.meta.url));
 
 function wallTime(command: string, args: readonly string[]): number {
   const start = performance.now();

@@ -49,7 +49,7 @@ async function measure(outFile: string): Promise<void> {
   const { importDocx } = await import('../src/word/import/docx/importDocx.ts');
   const { exportDocx } = await import('../src/word/export/exportDocx.ts');
   const { readDataImage } = await import('../src/word/export/readDataImage.ts');
-  const { editorDocument, recordForSaving } = await import('../src/word/export/testEditorDocument.ts');
+  const { editorDocument, recordForSaving } = await import('../src/test/editorDocument.ts');
   type DocNode = import('../src/word/model/docJson.ts').DocNode;
 
   const imported = await importDocx(largeDocument(largeDocumentSections, 60 * 1024), 'long.docx');
@@ -194,7 +194,7 @@ function libreOfficeFigures(file: string, ours: number): BenchFigure[] {
       path.join(folder, 'out'),
       file,
     ]);
-    if (run.status !== 0) throw new Error(`LibreOffice failed: ${run.stderr}`);
+    if (run.status !== 0) throw new Error(`LibreOffice failed: ${String(run.stderr)}`);
     return performance.now() - start;
   };
   try {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import mammoth from 'mammoth';
 import { importDocx } from '../src/word/import/docx/importDocx.ts';
-import { largeDocument, pictureCount } from '../src/word/import/docx/testing/largeDocument.ts';
+import { largeDocument, pictureCount } from '../src/test/largeDocument.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { median, timed } from './measure.ts';
 

@@ -1,8 +1,11 @@
+// @ts-check
 // A host living in the page itself, answering on the next task like the phone's bridge does, so
 // a start-up figure is the page's own work and not a round trip to the test process. Plain
 // JavaScript: it is handed to the page as text, untouched by the TypeScript loader.
 (() => {
+  /** @type {Map<string, string>} */
   const store = new Map();
+  /** @type {Record<string, ((args: Record<string, unknown>) => unknown) | undefined>} */
   const answers = {
     info: () => ({
       machineId: 'bench',

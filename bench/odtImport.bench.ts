@@ -7,14 +7,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findSoffice } from '../cli/libreOfficeText.ts';
-import { fileURLToPath } from 'node:url';
 import { importOdt } from '../src/word/import/other/odt/importOdt.ts';
-import { packagedOdt } from '../src/word/import/other/odt/testing/odfFixture.ts';
+import { packagedOdt } from '../src/test/odfFixture.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
+import { corpusRoot } from '../src/test/corpus.ts';
 import { median } from './measure.ts';
 
 const runs = 5;
-const corpusRoot = fileURLToPath(new URL('../../shared/corpus/', import.meta.url));
 
 function corpusFiles(): { kind: string; name: string; bytes: Uint8Array }[] {
   return ['odt', 'fodt'].flatMap((kind) => {

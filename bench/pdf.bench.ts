@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { textPdf } from '../e2e/fixtures/pdfFixtures.ts';
+import { textPdf } from '../src/test/pdfFixtures.ts';
 import { listenOnLoopback } from '../host/listenOnLoopback.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { median } from './measure.ts';
@@ -99,8 +99,7 @@ function openInApp(page: Page, name: string): Promise<number> {
           resolve(performance.now() - started);
         });
         observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
-        const open = (window as unknown as { __suiteOpen: (payload: unknown) => void }).__suiteOpen;
-        open({ name: fileName, b64: (window as unknown as { benchB64: string }).benchB64 });
+        window.__suiteOpen!({ name: fileName, b64: window.benchB64 });
       }),
     name,
   );
@@ -121,7 +120,7 @@ async function appPage(
   await phone.page.goto(appUrl);
   await phone.page.waitForSelector('#splash', { state: 'detached' });
   await phone.page.evaluate((text) => {
-    (window as unknown as { benchB64: string }).benchB64 = text;
+    window.benchB64 = text;
   }, b64);
   return phone;
 }
@@ -140,11 +139,8 @@ async function openTimes(
   const app = await appPage(browser, appUrl, b64);
   const bare = await phonePage(browser);
   await bare.page.goto(referenceUrl);
-  await bare.page.waitForFunction(() => (window as unknown as { referenceReady?: boolean }).referenceReady === true);
-  const loadBare = () =>
-    bare.page.evaluate(() =>
-      (window as unknown as { loadAllText: () => Promise<{ elapsed: number; pieces: number }> }).loadAllText(),
-    );
+  await bare.page.waitForFunction(() => window.referenceReady === true);
+  const loadBare = () => bare.page.evaluate(() => window.loadAllText());
   const times = { app: [] as number[], bare: [] as number[], pieces: 0 };
   for (let run = 0; run <= runs; run += 1) {
     if (run === 1) {
@@ -206,7 +202,7 @@ async function readMemory(browser: Browser, page: Page, cdp: CDPSession): Promis
       canvasBytes: canvases.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0),
     };
   });
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
   return {
     canvases: inPage.canvases,

@@ -18,7 +18,7 @@ import {
   StandardFonts,
 } from '@cantoo/pdf-lib';
 import type { Browser, Page } from 'playwright-core';
-import { textPdf } from '../e2e/fixtures/pdfFixtures.ts';
+import { textPdf } from '../src/test/pdfFixtures.ts';
 import { listenOnLoopback } from '../host/listenOnLoopback.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { median } from './measure.ts';
@@ -173,13 +173,13 @@ async function appRun(
     await page.addInitScript({ content: paintedScript });
     await page.goto(appUrl);
     await page.waitForSelector('#splash', { state: 'detached' });
-    await page.evaluate((text) => ((window as unknown as { benchB64: string }).benchB64 = text), b64);
+    await page.evaluate((text) => (window.benchB64 = text), b64);
     return await page.evaluate(async (withJump) => {
-      const painted = (window as unknown as { benchPainted: (n: number) => Promise<void> }).benchPainted;
+      const painted = window.benchPainted;
       const started = performance.now();
       const shown = painted(1);
-      const open = (window as unknown as { __suiteOpen: (payload: unknown) => void }).__suiteOpen;
-      open({ name: 'big.pdf', b64: (window as unknown as { benchB64: string }).benchB64 });
+      const open = window.__suiteOpen!;
+      open({ name: 'big.pdf', b64: window.benchB64 });
       await shown;
       const opened = performance.now() - started;
       if (!withJump) return { open: opened, jump: 0 };
@@ -200,9 +200,9 @@ async function viewerRun(browser: Browser, viewerUrl: string): Promise<{ open: n
   const { page, close } = await slowedPage(browser);
   try {
     await page.goto(viewerUrl);
-    await page.waitForFunction(() => (window as unknown as { viewerReady?: boolean }).viewerReady === true);
-    const open = await page.evaluate(() => (window as unknown as { openBytes: () => Promise<number> }).openBytes());
-    const jump = await page.evaluate(() => (window as unknown as { jumpToEnd: () => Promise<number> }).jumpToEnd());
+    await page.waitForFunction(() => window.viewerReady === true);
+    const open = await page.evaluate(() => window.openBytes());
+    const jump = await page.evaluate(() => window.jumpToEnd());
     return { open, jump };
   } finally {
     await close();

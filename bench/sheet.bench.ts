@@ -63,7 +63,7 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
     route.fulfill({ body: readerModule, contentType: 'text/javascript' }),
   );
   await page.goto(appUrl);
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
+  await page.waitForFunction(() => window.__readyAt);
   // the bytes come into the page before the CPU is slowed; only the measured work runs slowed
   await page.evaluate(async () => {
     const bytes = new Uint8Array(await (await fetch('bench-data/sheet.xlsx')).arrayBuffer());
@@ -120,8 +120,7 @@ function openToPainted(page: Page): Promise<OpenFigure> {
           );
         });
         watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
-        const page = window as unknown as { __suiteOpen: (payload: unknown) => void; __benchB64: string };
-        page.__suiteOpen({ name: 'bench.xlsx', b64: page.__benchB64 });
+        window.__suiteOpen!({ name: 'bench.xlsx', b64: window.__benchB64 });
       }),
   );
 }
@@ -139,7 +138,7 @@ function readerAlone(page: Page, options: object): Promise<number> {
         postMessage(performance.now() - start);
       };`;
     const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
-    const bytes = (window as unknown as { __benchBytes: Uint8Array }).__benchBytes;
+    const bytes = window.__benchBytes;
     const start = performance.now();
     const parsed = await new Promise<number>((resolve) => {
       worker.onmessage = () => resolve(performance.now() - start);
@@ -175,8 +174,7 @@ function armTimer(page: Page, selector: string, start: string, done: string): Pr
   );
 }
 
-const readTimer = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __benchFigure: Promise<number> }).__benchFigure);
+const readTimer = (page: Page): Promise<number> => page.evaluate(() => window.__benchFigure);
 
 /** Median, lowest and highest of a list of figures, for the figure's name. */
 function spread(values: number[]): string {

@@ -9,7 +9,7 @@ const runs = 7;
 const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 'utf8');
 
 async function readyTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
+  const handle = await page.waitForFunction(() => window.__readyAt);
   return Number(await handle.jsonValue());
 }
 

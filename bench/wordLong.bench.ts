@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import mammoth from 'mammoth';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { largeDocument } from '../src/word/import/docx/testing/largeDocument.ts';
+import { largeDocument } from '../src/test/largeDocument.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { markdownSample } from './markdownSample.ts';
 import { median } from './measure.ts';
@@ -28,7 +28,7 @@ async function phonePage(
   const page = await context.newPage();
   await page.addInitScript({ content: inPageHost });
   await page.goto(appUrl);
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt);
+  await page.waitForFunction(() => window.__readyAt);
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
@@ -65,8 +65,7 @@ async function openTimed(page: Page, cdp: CDPSession, name: string, bytes: Uint8
             }
           });
           watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
-          const host = window as unknown as { __suiteOpen: (payload: unknown) => void; __benchB64: string };
-          host.__suiteOpen({ name: fileName, b64: host.__benchB64 });
+          window.__suiteOpen!({ name: fileName, b64: window.__benchB64 });
         }),
       name,
     );
@@ -91,13 +90,13 @@ async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end'): P
         { once: true },
       );
     });
-    Object.assign(window, { __benchKey: figure });
+    Object.assign(window, { __benchLongKey: figure });
   }, where);
   await page.waitForTimeout(100);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
     await page.keyboard.type('x');
-    return await page.evaluate(() => (window as unknown as { __benchKey: Promise<number> }).__benchKey);
+    return await page.evaluate(() => window.__benchLongKey);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -141,7 +140,7 @@ const suite: BenchSuite = {
     console.log(`  ${os.cpus().length} cores`);
     const docx = largeDocument(sections, 4096);
     const markdown = new TextEncoder().encode(markdownSample(5 * 1024 * 1024));
-    const converterHtml = (await mammoth.convertToHtml({ buffer: Buffer.from(docx) } as never)).value;
+    const converterHtml = (await mammoth.convertToHtml({ buffer: Buffer.from(docx) })).value;
 
     const docxOpens: OpenFigures[] = [];
     const markdownOpens: OpenFigures[] = [];

@@ -37,13 +37,7 @@ const suite: BenchSuite = {
       const measure = async (which: 'ours' | 'baseline'): Promise<Timing> => {
         await page.goto(`${server.url}/`);
         await page.waitForFunction(() => '__markdownBench' in window);
-        return page.evaluate(
-          ([kind, markdown]) =>
-            (window as unknown as Record<string, Record<string, (text: string) => Timing>>).__markdownBench![kind]!(
-              markdown,
-            ),
-          [which, text] as const,
-        );
+        return page.evaluate(([kind, markdown]) => window.__markdownBench![kind]!(markdown), [which, text] as const);
       };
       console.log('warm ours', await measure('ours'));
       console.log('warm baseline', await measure('baseline'));

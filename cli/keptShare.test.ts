@@ -22,6 +22,7 @@ describe('commonTokenLength', () => {
     [['ab', 'cd'], ['cd', 'ab'], 2],
     [[], ['a'], 0],
     [['a', 'b', 'c', 'd'], ['b', 'd'], 2],
+    [['x', 'c', 'c'], ['y', 'z', 'c'], 1],
   ])('%j and %j share %d characters', (a, b, length) => {
     expect(commonTokenLength(a, b)).toBe(length);
   });

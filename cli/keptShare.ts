@@ -40,7 +40,11 @@ export function commonTokenLength(a: readonly string[], b: readonly string[], ma
   let tailA = a.length;
   let tailB = b.length;
   let tailChars = 0;
-  while (tailA > head && tailB > head && a[tailA - 1] === b[tailB - 1]) tailChars += a[--tailA]!.length;
+  while (tailA > head && tailB > head && a[tailA - 1] === b[tailB - 1]) {
+    tailA -= 1;
+    tailB -= 1;
+    tailChars += a[tailA]!.length;
+  }
   const x = a.slice(head, tailA);
   const y = b.slice(head, tailB);
   const n = x.length;

@@ -9,7 +9,7 @@ import { JSDOM } from 'jsdom';
  * controls, unassigned windows-874 bytes vanish), so the standard's decoder takes its place.
  */
 export function installNodeDom(): void {
-  globalThis.TextDecoder = StandardTextDecoder as typeof TextDecoder;
+  globalThis.TextDecoder = StandardTextDecoder;
   if (typeof (globalThis as { document?: unknown }).document !== 'undefined') return;
   const { window } = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
     pretendToBeVisual: true,

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { en, type MessageKey } from '../src/shell/strings/en.ts';
 import { th } from '../src/shell/strings/th.ts';
-import { simplePdf } from './fixtures/simplePdf.ts';
+import { simplePdf } from '../src/test/simplePdf.ts';
 import { useTestApps, type App } from './harness/index.ts';
 
 const apps = useTestApps();

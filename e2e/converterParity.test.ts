@@ -30,10 +30,9 @@ describe.skipIf(files.length === 0)('the converter and the page', () => {
       }
       await openWordTab(app, file.name, file.bytes);
       const shown = await app.page.evaluate(() => {
-        const element = document.querySelector('#view .pn-doc') as
-          (HTMLElement & { editor?: { getJSON(): unknown } }) | null;
+        const element = document.querySelector<HTMLElement & { editor?: { getJSON(): unknown } }>('#view .pn-doc');
         const json = element?.editor?.getJSON();
-        (document.querySelector('#tabs .tab.current .tab-x') as HTMLButtonElement | null)?.click();
+        document.querySelector<HTMLButtonElement>('#tabs .tab.current .tab-x')?.click();
         return json;
       });
       expect(shown, `${file.kind}/${file.name}`).toEqual(expected);

@@ -57,19 +57,15 @@ afterAll(async () => {
 
 const recorded = (page: Page): Promise<Recorded> =>
   page.evaluate(() => {
-    const { answers, opened, backs } = window as unknown as Recorded;
+    const { answers, opened, backs } = window;
     return { answers, opened, backs };
   });
 const call = (page: Page, id: string, method: string, args: object) =>
-  page.evaluate(
-    ([callId, name, json]) =>
-      (window as unknown as { SuiteNative: { call: (a: string, b: string, c: string) => void } }).SuiteNative.call(
-        callId,
-        name,
-        json,
-      ),
-    [id, method, JSON.stringify(args)] as const,
-  );
+  page.evaluate(([callId, name, json]) => window.SuiteNative!.call(callId, name, json), [
+    id,
+    method,
+    JSON.stringify(args),
+  ] as const);
 
 async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext();
@@ -91,7 +87,7 @@ describe('desktop bridge shim', () => {
       await call(page, 'c1', 'prefSet', { key: 'a', value: 'b' });
       await call(page, 'c2', 'prefGet', { key: 'a' });
       await call(page, 'c3', 'nope', {});
-      await page.waitForFunction(() => (window as unknown as Recorded).answers.length === 3);
+      await page.waitForFunction(() => window.answers.length === 3);
       const answers = (await recorded(page)).answers.sort((x, y) => x[0].localeCompare(y[0]));
       expect(answers).toEqual([
         ['c1', true, true],
@@ -107,7 +103,7 @@ describe('desktop bridge shim', () => {
       const fileChooser = await chooser;
       expect(await fileChooser.element().getAttribute('accept')).toBe('application/pdf,text/plain');
       await fileChooser.setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-      await page.waitForFunction(() => (window as unknown as Recorded).answers.length === 1);
+      await page.waitForFunction(() => window.answers.length === 1);
       expect((await recorded(page)).answers).toEqual([
         ['c1', true, { ok: true, name: 'note.txt', b64: Buffer.from('hello').toString('base64') }],
       ]);
@@ -123,7 +119,7 @@ describe('desktop bridge shim', () => {
         }
       });
       await page.keyboard.press('Escape');
-      await page.waitForFunction(() => (window as unknown as Recorded).opened.length === 2);
+      await page.waitForFunction(() => window.opened.length === 2);
       const state = await recorded(page);
       expect(state.opened).toEqual([{ error: 'too_large' }, { name: 'drop-3.txt', b64: 'QUFB' }]);
       expect(state.backs).toBe(1);

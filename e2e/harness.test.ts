@@ -78,7 +78,7 @@ describe('test host', () => {
       expect(app.calls.map((call) => call.method)).toEqual(['info', 'ready']);
       expect(await app.page.textContent('#state')).toBe(services.url);
       const answers = await app.page.evaluate(async () => {
-        const call = (window as unknown as { callNative: (m: string, a?: object) => Promise<unknown> }).callNative;
+        const call = window.callNative;
         return [
           await call('prefGet', { key: 'settings' }),
           await call('info'),
@@ -104,10 +104,7 @@ describe('test host', () => {
     try {
       app.hold('http');
       await app.page.evaluate((base) => {
-        const page = window as unknown as {
-          callNative: (m: string, a?: object) => Promise<unknown>;
-          results: unknown[];
-        };
+        const page = window;
         for (const name of ['first', 'second']) {
           void page.callNative('http', { url: `${base}/suite/android.json`, method: 'GET', timeoutMs: 5000 }).then(
             (answer) => page.results.push([name, (answer as { status: number }).status]),
@@ -122,8 +119,8 @@ describe('test host', () => {
 
       await app.answer(second.id, false, 'timeout');
       await app.answerAsHost(first.id);
-      const results = () => app.page.evaluate(() => (window as unknown as { results: unknown[] }).results);
-      await app.page.waitForFunction(() => (window as unknown as { results: unknown[] }).results.length === 2);
+      const results = () => app.page.evaluate(() => window.results);
+      await app.page.waitForFunction(() => window.results.length === 2);
       expect(await results()).toEqual([
         ['second', 'timeout'],
         ['first', 200],
@@ -138,20 +135,16 @@ describe('test host', () => {
     const app = await open({ hold: ['takeCrash'] });
     try {
       await app.page.evaluate(() => {
-        const page = window as unknown as { callNative: (m: string) => Promise<unknown>; results: unknown[] };
+        const page = window;
         void page.callNative('takeCrash').then((value) => page.results.push(value));
       });
       const call = await app.waitForCall('takeCrash');
       await app.answer('c999', true, 'stray');
-      expect(await app.page.evaluate(() => (window as unknown as { pendingCount: () => number }).pendingCount())).toBe(
-        1,
-      );
+      expect(await app.page.evaluate(() => window.pendingCount())).toBe(1);
       await app.answer(call.id, true, { message: 'm', stack: 's' });
       await app.answer(call.id, true, 'again');
-      await app.page.waitForFunction(() => (window as unknown as { results: unknown[] }).results.length > 0);
-      expect(await app.page.evaluate(() => (window as unknown as { results: unknown[] }).results)).toEqual([
-        { message: 'm', stack: 's' },
-      ]);
+      await app.page.waitForFunction(() => window.results.length > 0);
+      expect(await app.page.evaluate(() => window.results)).toEqual([{ message: 'm', stack: 's' }]);
       expect(call).toMatchObject({ answered: true, ok: true, result: { message: 'm', stack: 's' } });
       expect(app.consoleErrors).toEqual([]);
     } finally {
@@ -164,7 +157,7 @@ describe('test host', () => {
     try {
       const pick = () =>
         app.page.evaluate(() =>
-          (window as unknown as { callNative: (m: string, a: object) => Promise<unknown> }).callNative('pick', {
+          window.callNative('pick', {
             mimes: ['application/pdf'],
           }),
         );

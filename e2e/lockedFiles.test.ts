@@ -4,7 +4,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writeCompoundFile } from '../src/test/compoundFileWriter.ts';
-import { encryptedPdf, textPdf } from './fixtures/pdfFixtures.ts';
+import { encryptedPdf, textPdf } from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import { deliverFile, nextSave, toastText, waitReady } from './pdfTab.ts';
 

@@ -10,7 +10,7 @@ import {
   rotatedPdf,
   textPdf,
   withoutHeader,
-} from './fixtures/pdfFixtures.ts';
+} from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
   compareInk,
@@ -112,7 +112,7 @@ describe('form filling', () => {
     await applyForm(app.page);
     expect(await toastText(app.page)).toBe('OK');
     // The whole view was built again from the filled bytes.
-    expect(await firstPage!.evaluate((el) => el.isConnected)).toBe(false);
+    expect(await firstPage.evaluate((el) => el.isConnected)).toBe(false);
     await app.page.locator('#pdf-pages .page[data-n="1"] canvas').waitFor();
 
     await openForm(app.page);

@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { corpusFolder } from '../src/test/corpus.ts';
 import type { App } from './harness/index.ts';
 
-export const corpusDir = path.resolve('../shared/corpus/pdf');
+export const corpusDir = corpusFolder('pdf');
 export const hasCorpus = fs.existsSync(corpusDir);
 if (!hasCorpus) console.warn(`PDF corpus tests skipped: ${corpusDir} is missing`);
 

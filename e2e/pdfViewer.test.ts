@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encryptedPdf, rotatedPdf, scanPdf, textPdf } from './fixtures/pdfFixtures.ts';
+import { encryptedPdf, rotatedPdf, scanPdf, textPdf } from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 import {
   corpusFile,
@@ -125,7 +125,7 @@ describe('page view', () => {
     await waitNearPagesPainted(app);
     // Watch for a placeholder ever holding two canvases: two draws of one page at the same time.
     await app.page.evaluate(() => {
-      const record = window as unknown as { mostCanvases: number };
+      const record = window;
       record.mostCanvases = 1;
       new MutationObserver(() => {
         for (const el of document.querySelectorAll('#pdf-pages .page'))
@@ -162,7 +162,7 @@ describe('page view', () => {
     await scrollViewTo(app.page, 0);
     const nearTop = await waitNearPagesPainted(app);
     expect(nearTop[0]).toBe(1);
-    expect(await app.page.evaluate(() => (window as unknown as { mostCanvases: number }).mostCanvases)).toBe(1);
+    expect(await app.page.evaluate(() => window.mostCanvases)).toBe(1);
   });
 
   it('keeps a tab that is off screen down to a few canvases, draws it again on return, and lets a closed tab go', async () => {
@@ -171,12 +171,9 @@ describe('page view', () => {
     await scrollViewTo(app.page, 5000);
     const near = await waitNearPagesPainted(app);
     await app.page.evaluate(() => {
-      (window as unknown as { firstRoot: Element }).firstRoot = document.querySelector('.tab-body .mod.pdf')!;
+      window.firstRoot = document.querySelector('.tab-body .mod.pdf')!;
     });
-    const firstCanvases = () =>
-      app.page.evaluate(
-        () => (window as unknown as { firstRoot: Element }).firstRoot.querySelectorAll('canvas').length,
-      );
+    const firstCanvases = () => app.page.evaluate(() => window.firstRoot!.querySelectorAll('canvas').length);
     expect(near.length).toBeGreaterThan(3);
     expect(await firstCanvases()).toBeGreaterThan(3);
     await openPdfTab(app, 'second.pdf', await textPdf(5));
@@ -186,7 +183,7 @@ describe('page view', () => {
     const nearAgain = await waitNearPagesPainted(app);
     expect(await firstCanvases()).toBeLessThanOrEqual(nearAgain.length + 3);
 
-    await app.page.evaluate(() => delete (window as unknown as { firstRoot?: Element }).firstRoot);
+    await app.page.evaluate(() => delete window.firstRoot);
     await app.page.click('#tabs .tab.current .tab-x');
     await app.page.click('#tabs .tab-x');
     await app.page.waitForSelector('#home');

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { textPdf } from './fixtures/pdfFixtures.ts';
+import { textPdf } from '../src/test/pdfFixtures.ts';
 import { useTestApps } from './harness/index.ts';
 import { deliverFile, waitReady } from './pdfTab.ts';
 import { waitWordReady } from './wordTab.ts';

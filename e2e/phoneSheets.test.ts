@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formPdf } from './fixtures/pdfFixtures.ts';
+import { formPdf } from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import { deliverFile, waitReady } from './pdfTab.ts';
 import { openWordTab } from './wordTab.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hi } from '../src/shell/strings/hi.ts';
 import type { StringTable } from '../src/shell/strings/en.ts';
 import { th } from '../src/shell/strings/th.ts';
-import { simplePdf } from './fixtures/simplePdf.ts';
+import { simplePdf } from '../src/test/simplePdf.ts';
 import type { ManifestPatch } from '../host/services/serviceControl.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 
@@ -60,9 +60,7 @@ describe('settings sheet', () => {
       const { page } = app;
       await app.deliver({ name: 'Lease.pdf', b64: Buffer.from(await simplePdf()).toString('base64') });
       await page.waitForSelector('.tab-body [data-ready="1"]');
-      await page.evaluate(
-        () => ((window as unknown as { shownTab?: Element }).shownTab = document.querySelector('.tab-body')!),
-      );
+      await page.evaluate(() => (window.shownTab = document.querySelector('.tab-body')!));
       await page.click('#btn-settings');
       await page.click('#set-lang-th');
       await page.waitForFunction(
@@ -75,11 +73,7 @@ describe('settings sheet', () => {
       expect(await page.getAttribute('#tabs .tab-x', 'aria-label')).toBe(th.closeTab!.replace('{name}', 'Lease.pdf'));
       expect(await page.textContent('#tabs .tab.current .tab-t')).toBe('Lease.pdf');
       // The same element, not a reloaded one.
-      expect(
-        await page.evaluate(
-          () => document.querySelector('#view .tab-body') === (window as unknown as { shownTab?: Element }).shownTab,
-        ),
-      ).toBe(true);
+      expect(await page.evaluate(() => document.querySelector('#view .tab-body') === window.shownTab)).toBe(true);
 
       expect(await app.back()).toBe(true);
       expect(await app.back()).toBe(true);

@@ -102,9 +102,7 @@ describe('shared dashboards', () => {
 
     await view.locator('.doc-title').click();
     await app.page.waitForTimeout(300);
-    expect(
-      await app.page.evaluate(() => (window as unknown as { __dashboardRan?: boolean }).__dashboardRan),
-    ).toBeUndefined();
+    expect(await app.page.evaluate(() => window.__dashboardRan)).toBeUndefined();
     expect(app.services.control.requests.slice(before).map((request) => request.path)).toEqual([`/s/${id}`]);
     // the only requests of the page are for the viewer's own code, from the app itself
     const appAssets = new URL('assets/', app.page.url()).href;

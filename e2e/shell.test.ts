@@ -6,8 +6,8 @@ import { en } from '../src/shell/strings/en.ts';
 import { hi } from '../src/shell/strings/hi.ts';
 import { th } from '../src/shell/strings/th.ts';
 import { sampleShareId } from '../host/services/sharePages.ts';
-import { textPdf } from './fixtures/pdfFixtures.ts';
-import { simplePdf } from './fixtures/simplePdf.ts';
+import { textPdf } from '../src/test/pdfFixtures.ts';
+import { simplePdf } from '../src/test/simplePdf.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
 
 const shots = path.resolve('test-results/screens');

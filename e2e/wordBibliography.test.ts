@@ -2,7 +2,7 @@
 // bibliography block lists its sources in bibliography order, in the document's style, with
 // the titles in italics and a hanging indent; a document without sources shows the empty text.
 import { describe, expect, it } from 'vitest';
-import { flatOdt } from '../src/word/import/other/odt/testing/odfFixture.ts';
+import { flatOdt } from '../src/test/odfFixture.ts';
 import { useTestApps } from './harness/index.ts';
 import { openWordTab } from './wordTab.ts';
 

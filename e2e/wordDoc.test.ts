@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { corpusFolder } from '../src/test/corpus.ts';
 import { buildDocFile, sprm, sprms, u16 } from '../src/test/docFileBuilder.ts';
 import { launchBrowser, openAppWithCheckDone, stopSharedServers, type App } from './harness/index.ts';
 import { deliverFile, openWordTab, paperHtml, toastText } from './wordTab.ts';
@@ -73,7 +74,7 @@ describe('.doc files', () => {
 });
 
 // Real files others wrote: each opens, or fails with its message.
-const folder = path.resolve('../shared/corpus/doc');
+const folder = corpusFolder('doc');
 const names = fs.existsSync(folder)
   ? fs
       .readdirSync(folder)

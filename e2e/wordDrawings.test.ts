@@ -4,14 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { normalizeChart } from '../src/word/model/chartData.ts';
 import { normalizeShape } from '../src/word/model/shapeData.ts';
 import { writeShapeXml } from '../src/word/model/shapeXml.ts';
-import { docxFixture, paragraph } from '../src/word/import/docx/testing/docxFixture.ts';
-import {
-  anchorFrame,
-  chartParts,
-  chartRun,
-  shapeRun,
-  textBoxRun,
-} from '../src/word/import/docx/testing/drawingFixtures.ts';
+import { docxFixture, paragraph } from '../src/test/docxFixture.ts';
+import { anchorFrame, chartParts, chartRun, shapeRun, textBoxRun } from '../src/test/drawingFixtures.ts';
 import { useTestApps } from './harness/index.ts';
 import { openWordTab } from './wordTab.ts';
 

@@ -94,7 +94,7 @@ describe.each(['en', 'hi', 'th'] as const)('equations in %s', (lang) => {
     expect(drawn.cells).toHaveLength(4);
     expect(c12.left).toBeGreaterThan(c11.right - 1);
     expect(c21.top).toBeGreaterThan(c11.bottom - 1);
-    expect(drawn.math[0]!.height).toBeGreaterThan(numerator.height + denominator.height);
+    expect(drawn.math![0]!.height).toBeGreaterThan(numerator.height + denominator.height);
 
     // A double-click opens the equation's own source; a broken source shows where and applies nothing.
     await page.dblclick('#view .pn-obj-equation mfrac');

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openAppWithCheckDone, stopSharedServers, type App } from './harness/index.ts';
 import { deliverFile, openWordTab, paragraphTexts, toastText } from './wordTab.ts';
+import { corpusRoot, referenceTextRoot } from '../src/test/corpus.ts';
 
 // Text decoding runs in the browser here: the page's decoders, not Node's, are the ones that count
 // (Node reads Windows-1252 bytes 0x80 to 0x9F as control characters).
@@ -90,8 +91,6 @@ describe('plain text encodings', () => {
 });
 
 // Real files others wrote, with the text another reader made of them.
-const corpusRoot = path.resolve('../shared/corpus');
-const referenceRoot = path.resolve('../shared/reference-text');
 const corpusFiles = (format: string): string[] => {
   const folder = path.join(corpusRoot, format);
   return fs.existsSync(folder)
@@ -117,7 +116,7 @@ const knownEncodings = new Set([
 ]);
 
 function referenceLines(name: string): string[] | null {
-  const file = path.join(referenceRoot, 'txt', `${name}.txt`);
+  const file = path.join(referenceTextRoot, 'txt', `${name}.txt`);
   if (!fs.existsSync(file)) return null;
   const text = fs
     .readFileSync(file, 'utf8')

@@ -1,7 +1,7 @@
 // What the paper shows of a document's page and reference apparatus: its proportions and
 // margins, header and footer text, section breaks, notes, contents and fields.
 import { describe, expect, it } from 'vitest';
-import { docxFixture, namespaces, paragraph } from '../src/word/import/docx/testing/docxFixture.ts';
+import { docxFixture, namespaces, paragraph } from '../src/test/docxFixture.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import { openWordTab } from './wordTab.ts';
 

@@ -44,14 +44,6 @@ async function openPage(): Promise<Page> {
   return opened;
 }
 
-type SchemaPage = {
-  editor: {
-    chain(): { insertContentAt(position: number, content: unknown): { run(): boolean } };
-  };
-  setPreview(values: Record<string, string>): void;
-  positionAfter(text: string): number;
-};
-
 type Snapshot = {
   strings: string[];
   documents: {
@@ -68,16 +60,16 @@ async function noteNumbers(target: Page, kind: 'pn-fn' | 'pn-en'): Promise<strin
   const session = await target.context().newCDPSession(target);
   try {
     const snapshot = (await session.send('DOMSnapshot.captureSnapshot', { computedStyles: [] })) as unknown as Snapshot;
-    const { nodes, layout } = snapshot.documents[0];
-    const text = (index: number): string => (index >= 0 ? snapshot.strings[index] : '');
-    const layoutText = new Map(layout.nodeIndex.map((node, index) => [node, text(layout.text[index])]));
+    const { nodes, layout } = snapshot.documents[0]!;
+    const text = (index: number): string => (index >= 0 ? (snapshot.strings[index] ?? '') : '');
+    const layoutText = new Map(layout.nodeIndex.map((node, index) => [node, text(layout.text[index]!)]));
     const notes: number[] = [];
     nodes.nodeName.forEach((_, node) => {
       const attributes = nodes.attributes[node] ?? [];
       for (let index = 0; index < attributes.length; index += 2) {
         if (
-          text(attributes[index]) === 'class' &&
-          text(attributes[index + 1])
+          text(attributes[index]!) === 'class' &&
+          text(attributes[index + 1]!)
             .split(' ')
             .includes(kind)
         )
@@ -86,7 +78,7 @@ async function noteNumbers(target: Page, kind: 'pn-fn' | 'pn-en'): Promise<strin
     });
     return notes.map((note) => {
       const after = nodes.parentIndex.findIndex(
-        (parent, node) => parent === note && text(nodes.nodeName[node]) === '::after',
+        (parent, node) => parent === note && text(nodes.nodeName[node]!) === '::after',
       );
       return after >= 0 ? (layoutText.get(after) ?? '') : '';
     });
@@ -148,8 +140,8 @@ describe('document editor in the browser', () => {
       expect(row.pageWidth).toBeGreaterThanOrEqual(1.5 * ((11 * 96) / 72) - 0.5);
     }
     // Level 2 is indented 11pt and level 3 22pt.
-    expect(rows[1].linkLeft - rows[0].linkLeft).toBeCloseTo((11 * 96) / 72, 0);
-    expect(rows[2].linkLeft - rows[0].linkLeft).toBeCloseTo((22 * 96) / 72, 0);
+    expect(rows[1]!.linkLeft - rows[0]!.linkLeft).toBeCloseTo((11 * 96) / 72, 0);
+    expect(rows[2]!.linkLeft - rows[0]!.linkLeft).toBeCloseTo((22 * 96) / 72, 0);
     const caption = await page.evaluate(
       () => getComputedStyle(document.querySelector('.pn-toc') as Element, '::before').content,
     );
@@ -252,7 +244,7 @@ describe('document editor in the browser', () => {
 
   it('renumbers the notes after a footnote is inserted in the middle', async () => {
     await page.evaluate(() => {
-      const schemaPage = (window as unknown as { schemaPage: SchemaPage }).schemaPage;
+      const schemaPage = window.schemaPage;
       schemaPage.editor
         .chain()
         .insertContentAt(schemaPage.positionAfter('and an end'), {
@@ -280,9 +272,7 @@ describe('document editor in the browser', () => {
       ['«First_Name»', false, 'Merge field: First_Name'],
       ['«City»', false, 'Merge field: City'],
     ]);
-    await page.evaluate(() =>
-      (window as unknown as { schemaPage: SchemaPage }).schemaPage.setPreview({ First_Name: 'Ann' }),
-    );
+    await page.evaluate(() => window.schemaPage.setPreview({ First_Name: 'Ann' }));
     expect(await fields()).toEqual([
       ['Ann', true, 'First_Name: Ann'],
       ['«City»', false, 'Merge field: City'],

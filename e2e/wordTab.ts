@@ -76,7 +76,7 @@ export async function selectText(page: Page, text: string): Promise<void> {
 /** Puts the cursor just after the first occurrence of the text. */
 export async function clickAfter(page: Page, text: string): Promise<void> {
   await page.evaluate((wanted) => {
-    const root = document.querySelector('#view .pn-doc')! as HTMLElement;
+    const root = document.querySelector<HTMLElement>('#view .pn-doc')!;
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const at = node.textContent!.indexOf(wanted);

@@ -66,7 +66,7 @@ function fromEmulatorAddress(url: string): string {
 
 function preferenceStore(prefs: HostOptions['prefs']): PreferenceStore {
   if (typeof prefs === 'string') return filePreferences(prefs);
-  return memoryPreferences(prefs ?? new Map());
+  return memoryPreferences(prefs ?? new Map<string, string>());
 }
 
 /**

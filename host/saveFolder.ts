@@ -45,7 +45,8 @@ export function saveIntoFolder(folder: string, proposed: string, bytes: Uint8Arr
       fs.writeFileSync(target, bytes, { flag: 'wx' });
       return name;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new Error(`save: ${(error as Error).message}`);
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
+        throw new Error(`save: ${(error as Error).message}`, { cause: error });
     }
   }
   throw new Error('save: no free name');

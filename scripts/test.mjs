@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs every check of the project in order: type checks, the page build, the unit tests under
-// jsdom and the browser tests in chromium, then prints one summary line and exits non-zero on
-// any failure. `--e2e-only` skips the unit tests.
+// Runs every check of the project in order: type checks, the linter, the formatter's check, the
+// import-cycle check, the page build, the unit tests under jsdom and the browser tests in chromium,
+// then prints one summary line and exits non-zero on any failure. `--e2e-only` skips the unit tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -97,6 +97,9 @@ function fuzz() {
 
 check('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('host types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
+check('cycles', 'node', ['scripts/checkCycles.mjs']);
 const built = check('build', 'npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
 if (!e2eOnly) vitest('unit', null, 'unit.json');
 if (!e2eOnly) fuzz();

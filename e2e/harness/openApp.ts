@@ -15,8 +15,10 @@ import {
   type HostMethods,
   type NativeCrash,
 } from '../../host/bridgeMethods.ts';
+import type { HostOpenPayload } from '../../src/shell/bridgeTypes.ts';
 import type { Services } from '../../host/services/startServices.ts';
 import { sharedAppServer, sharedServices } from './sharedServers.ts';
+import './testHooks.ts';
 
 export interface BridgeCall {
   id: string;
@@ -95,14 +97,12 @@ export interface App {
   close(): Promise<void>;
 }
 
-const BINDING = '__suiteTestHostCall';
+const BINDING = '__suiteTestHostCall' satisfies keyof Window;
 
-function installBridge(binding: string): void {
-  const target = window as unknown as Record<string, unknown>;
-  target.SuiteNative = {
+function installBridge(): void {
+  window.SuiteNative = {
     call(id: string, method: string, argsJson: string): void {
-      const forward = target[binding] as (id: string, method: string, argsJson: string) => Promise<void>;
-      void forward(String(id), String(method), String(argsJson));
+      void window.__suiteTestHostCall(String(id), String(method), String(argsJson));
     },
   };
 }
@@ -159,8 +159,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const deliverAnswer = async (frame: Frame, id: string, ok: boolean, result: unknown): Promise<void> => {
     await frame.evaluate(
       ([callId, callOk, callResult]) => {
-        const callback = (window as unknown as { __suiteCb?: (id: string, ok: boolean, result: unknown) => void })
-          .__suiteCb;
+        const callback = window.__suiteCb;
         if (typeof callback === 'function') callback(callId, callOk, callResult);
       },
       [id, ok, result ?? null] as const,
@@ -209,7 +208,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     for (const listener of [...listeners]) listener();
     if (!held.has(method)) void answerByDefault(call);
   });
-  await page.addInitScript(installBridge, BINDING);
+  await page.addInitScript(installBridge);
 
   const waitFor = <T>(find: () => T | undefined, what: string, timeoutMs: number): Promise<T> =>
     new Promise((resolve, reject) => {
@@ -276,12 +275,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
       if (waiting) void answerPick(waiting, file);
       else pickQueue.push(file);
     },
-    deliver: (payload) =>
-      page.evaluate(
-        (value) => (window as unknown as { __suiteOpen: (payload: unknown) => unknown }).__suiteOpen(value),
-        payload,
-      ),
-    back: () => page.evaluate(() => (window as unknown as { __suiteBack: () => boolean }).__suiteBack() === true),
+    deliver: (payload) => page.evaluate((value) => window.__suiteOpen!(value as HostOpenPayload), payload),
+    back: () => page.evaluate(() => window.__suiteBack!() === true),
     close: async () => {
       listeners.clear();
       await context.close();

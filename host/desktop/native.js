@@ -1,3 +1,4 @@
+// @ts-check
 // The desktop host's bridge: what the phone's native host injects, rebuilt for an ordinary
 // browser. `pick` is answered here with a file input; every other method is sent to the desktop
 // server (POST /__host/call), which runs the same host methods as the test host.
@@ -6,10 +7,19 @@
 
   var MAX_OPEN_BYTES = 60 * 1024 * 1024;
 
+  /**
+   * @param {string} id
+   * @param {boolean} ok
+   * @param {unknown} result
+   */
   function answer(id, ok, result) {
     if (typeof window.__suiteCb === 'function') window.__suiteCb(id, ok, result);
   }
 
+  /**
+   * @param {File} file
+   * @returns {Promise<string>}
+   */
   function readBase64(file) {
     return new Promise(function (resolve, reject) {
       var reader = new FileReader();
@@ -24,12 +34,20 @@
     });
   }
 
+  /**
+   * @param {string} id
+   * @param {{ mimes?: unknown }} args
+   */
   function pick(id, args) {
     var input = document.createElement('input');
     input.type = 'file';
     input.accept = Array.isArray(args.mimes) ? args.mimes.join(',') : '';
     input.style.display = 'none';
     var done = false;
+    /**
+     * @param {boolean} ok
+     * @param {unknown} result
+     */
     function finish(ok, result) {
       if (done) return;
       done = true;
@@ -39,9 +57,10 @@
     input.addEventListener('change', function () {
       var file = input.files && input.files[0];
       if (!file) return finish(true, { ok: false });
-      readBase64(file).then(
+      var picked = file;
+      readBase64(picked).then(
         function (b64) {
-          finish(true, { ok: true, name: file.name, b64: b64 });
+          finish(true, { ok: true, name: picked.name, b64: b64 });
         },
         function (error) {
           finish(false, String(error && error.message ? error.message : error));
@@ -55,6 +74,11 @@
     input.click();
   }
 
+  /**
+   * @param {string} id
+   * @param {string} method
+   * @param {string} argsJson
+   */
   function forward(id, method, argsJson) {
     fetch('./__host/call', {
       method: 'POST',
@@ -78,16 +102,17 @@
   window.SuiteNative = {
     call: function (id, method, argsJson) {
       if (method !== 'pick') return forward(id, method, argsJson);
-      var args = {};
+      var args;
       try {
         args = JSON.parse(argsJson || '{}') || {};
-      } catch (error) {
+      } catch {
         args = {};
       }
       pick(id, args);
     },
   };
 
+  /** @param {import('../../src/shell/bridgeTypes').HostOpenPayload} payload */
   function open(payload) {
     if (typeof window.__suiteOpen === 'function') window.__suiteOpen(payload);
   }
@@ -104,10 +129,11 @@
       if (link) open({ url: link.split(/\s+/)[0] });
       return;
     }
-    if (file.size > MAX_OPEN_BYTES) return open({ error: 'too_large' });
-    readBase64(file).then(
+    var dropped = file;
+    if (dropped.size > MAX_OPEN_BYTES) return open({ error: 'too_large' });
+    readBase64(dropped).then(
       function (b64) {
-        open({ name: file.name, b64: b64 });
+        open({ name: dropped.name, b64: b64 });
       },
       function (error) {
         open({ error: String(error && error.message ? error.message : error) });

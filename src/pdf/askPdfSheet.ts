@@ -1,6 +1,6 @@
 import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell/dialogs';
 import { askAi } from '../shell/ai/askAi';
 import { makeAiOutput, runInAiOutput } from '../shell/ai/aiOutput';
 import { allPageTexts } from './pageReading';

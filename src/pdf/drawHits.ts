@@ -25,9 +25,10 @@ export function drawHits(view: PdfView, page: number): void {
   for (const index of hits.idx) {
     const piece = pieces[index];
     if (!piece || piece.transform.length < 6) continue;
-    const [, , c, d, x, y] = piece.transform;
+    const [, , c = 0, d = 0, x = 0, y = 0] = piece.transform;
     const height = piece.height || Math.hypot(c, d);
-    const [x1, y1, x2, y2] = viewport.convertToViewportRectangle([x, y, x + piece.width, y + height]);
+    const corners = viewport.convertToViewportRectangle([x, y, x + piece.width, y + height]) as number[];
+    const [x1 = 0, y1 = 0, x2 = 0, y2 = 0] = corners;
     const left = Math.min(x1, x2);
     const top = Math.min(y1, y2);
     placeholder.append(

@@ -32,7 +32,7 @@ describe('findInPdf', () => {
   it('cuts the snippet to 120 characters', () => {
     const long = `match ${'x'.repeat(294)}`;
     const [result] = findInPdf(pages([long]), 'match');
-    expect(result.snippet).toBe(long.slice(0, 120));
+    expect(result!.snippet).toBe(long.slice(0, 120));
   });
 
   it('does not find a phrase split across two pieces', () => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, decodePDFRawStream } from '@cantoo/pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
-import { formPdf, readFormValues } from '../../e2e/fixtures/pdfFixtures';
+import { formPdf, readFormValues } from '../test/pdfFixtures';
 import type { BundledFont } from './bundledFonts';
 import { applyFormEdits, type FormEdit } from './formEdits';
 
@@ -112,8 +112,10 @@ describe('applyFormEdits', () => {
       [{ name: 'note', kind: 'text', value: 'पहली पंक्ति\nSecond line' }],
       bundledFonts(),
     );
-    expect((await readFormValues(result.bytes!)).note).toBe('पहली पंक्ति\nSecond line');
-    expect((await appearanceOf(result.bytes!, 'note')).content.match(/\bBT\b/g)).toHaveLength(2);
+    expect((await readFormValues((result as { bytes: Uint8Array }).bytes)).note).toBe('पहली पंक्ति\nSecond line');
+    expect((await appearanceOf((result as { bytes: Uint8Array }).bytes, 'note')).content.match(/\bBT\b/g)).toHaveLength(
+      2,
+    );
   });
 
   it('draws a comb field one character to a cell, Devanagari clusters whole', async () => {
@@ -127,7 +129,7 @@ describe('applyFormEdits', () => {
       [{ name: 'code', kind: 'text', value: 'A1क्ष' }],
       bundledFonts(),
     );
-    const { content } = await appearanceOf(result.bytes!, 'code');
+    const { content } = await appearanceOf((result as { bytes: Uint8Array }).bytes, 'code');
     const starts = [...content.matchAll(/^(-?[\d.]+) -?[\d.]+ Td$/gm)].map((match) => Number(match[1]));
     // Three clusters in the first three of five cells 40 wide, each within its own cell.
     expect(starts).toHaveLength(3);

@@ -1,6 +1,6 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { formPdf, manyFieldsPdf, readFormValues } from '../../e2e/fixtures/pdfFixtures';
+import { formPdf, manyFieldsPdf, readFormValues } from '../test/pdfFixtures';
 import { applyFormEdits, type FormEdit } from './formEdits';
 import { formEdits, formRows, type FormRow } from './formRows';
 
@@ -117,7 +117,7 @@ describe('formRows', () => {
       input.value = `new ${input.dataset.field}`;
     }
     const result = await applyFormEdits(bytes, formEdits(rows), noFonts);
-    const values = await readFormValues(result.bytes!);
+    const values = await readFormValues((result as { bytes: Uint8Array }).bytes);
     expect(values.f1).toBe('new f1');
     expect(values.f200).toBe('new f200');
     expect(values.f201).toBe('value 201');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../shell/strings/en';
-import { formPdf, textPdf } from '../../e2e/fixtures/pdfFixtures';
-import { closeTopSheet } from '../shell/sheets';
+import { formPdf, textPdf } from '../test/pdfFixtures';
+import { closeTopSheet } from '../shell/dialogs';
 import { commitEdit } from './commitEdit';
 import { applyFormEdits } from './formEdits';
 import { showFormSheet } from './formSheet';

@@ -2,7 +2,7 @@ import { setBusy } from '../shell/busy';
 import { makeElement } from '../shell/dom';
 import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { fetchBundledFont, type FontSource } from './bundledFonts';
 import { commitEdit } from './commitEdit';

@@ -59,7 +59,8 @@ function fakePage(page: number): PDFPageProxy {
       const cancel = (): void => {
         if (draw.cancelled) return;
         draw.cancelled = true;
-        setTimeout(() => settle(new RenderingCancelledException('cancelled')), 5);
+        // The renderer's exception is an Error at run time; its declared type does not say so.
+        setTimeout(() => settle(new RenderingCancelledException('cancelled') as unknown as Error), 5);
       };
       return { promise, cancel };
     },

@@ -1,7 +1,8 @@
 import { AnnotationMode, RenderingCancelledException, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import { makeElement } from '../shell/dom';
 import { cssScale, drawHits } from './drawHits';
-import { pageProxy, scrollingAncestor, sizeAt } from './pageSizes';
+import { pageProxy } from './pageGroups';
+import { scrollingAncestor, sizeAt } from './pageSizes';
 import type { PageDrawing, PageSlot, PdfView } from './pdfView';
 
 /** Pages are drawn when they come this close to the visible area. */

@@ -1,6 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { drawHits } from './drawHits';
-import { pageProxy } from './pageSizes';
+import { pageProxy } from './pageGroups';
 import { pageText } from './pageText';
 import type { PageDrawing, PdfTextItem, PdfView } from './pdfView';
 

@@ -1,6 +1,4 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
-import { updateGroupHeight } from './pageGroups';
-import type { PageDrawing, PdfView } from './pdfView';
 
 /** The nearest ancestor that scrolls, which bounds what is visible; null for the window. */
 export function scrollingAncestor(element: HTMLElement): HTMLElement | null {
@@ -37,43 +35,4 @@ export function groupStyle(
 ): string {
   const height = sizes.reduce((sum, size) => sum + Math.floor((size.height * targetWidth) / size.width) + pageGap, 0);
   return empty ? `height:${height}px` : `contain-intrinsic-height:auto ${height}px`;
-}
-
-/**
- * The renderer's page, fetched once. When its size differs from the one its placeholder was
- * given, the placeholder takes the page's own size; a page above the visible area that grows or
- * shrinks moves the scroll position with it, so that what the user looks at stays in place.
- */
-export async function pageProxy(view: PdfView, drawing: PageDrawing, page: number): Promise<PDFPageProxy> {
-  const known = drawing.pageProxies[page - 1];
-  if (known) return known;
-  let request = drawing.pageRequests[page - 1];
-  if (!request) {
-    request = drawing.pdf.getPage(page);
-    drawing.pageRequests[page - 1] = request;
-  }
-  const proxy = await request;
-  if (drawing.pageProxies[page - 1]) return proxy;
-  drawing.pageProxies[page - 1] = proxy;
-  const size = sizeAt(proxy);
-  const assumed = drawing.sizes[page - 1];
-  drawing.sizes[page - 1] = size;
-  drawing.sized[page - 1] = true;
-  const placeholder = view.pages[page - 1];
-  if (!placeholder) {
-    // Not placed yet: its group's height follows the size.
-    if (!drawing.stopped) updateGroupHeight(drawing, page);
-  } else if (assumed && (assumed.width !== size.width || assumed.height !== size.height) && !drawing.stopped) {
-    const scroller = scrollingAncestor(view.root);
-    const before = placeholder.getBoundingClientRect();
-    const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
-    placeholder.setAttribute('style', placeholderStyle(drawing.targetWidth, size));
-    updateGroupHeight(drawing, page);
-    const grown = placeholder.getBoundingClientRect().height - before.height;
-    if (before.bottom <= viewTop && grown !== 0) {
-      if (scroller) scroller.scrollTop += grown;
-      else window.scrollBy(0, grown);
-    }
-  }
-  return proxy;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { encryptedPdf, formPdf, readFormValues } from '../../e2e/fixtures/pdfFixtures';
+import { encryptedPdf, formPdf, readFormValues } from '../test/pdfFixtures';
 import { loadInEditor } from './pdfEditor';
 
 describe('loadInEditor', () => {

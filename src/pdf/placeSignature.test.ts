@@ -1,7 +1,7 @@
 import { PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from '@cantoo/pdf-lib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../shell/strings/en';
-import { rotatedPdf } from '../../e2e/fixtures/pdfFixtures';
+import { rotatedPdf } from '../test/pdfFixtures';
 import { commitEdit } from './commitEdit';
 import { loadInEditor } from './pdfEditor';
 import { makePdfView } from './pdfView';
@@ -26,7 +26,7 @@ async function imagePlacement(bytes: Uint8Array): Promise<number[]> {
   const page = (await PDFDocument.load(bytes)).getPage(0);
   const contents = page.node.Contents();
   const streams = contents && 'asArray' in contents ? contents.asArray() : [page.node.get(PDFName.of('Contents'))];
-  const last = page.doc.context.lookup(streams.at(-1)!) as PDFRawStream;
+  const last = page.doc.context.lookup(streams.at(-1)) as PDFRawStream;
   const text = new TextDecoder().decode(decodePDFRawStream(last).decode());
   const drawing = text.slice(0, text.indexOf(' Do'));
   let [a, b, c, d, e, f] = [1, 0, 0, 1, 0, 0];

@@ -1,6 +1,6 @@
 import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell/dialogs';
 import { findOnPage, searchNeedle } from './findInPdf';
 import { pageItems } from './pageReading';
 import type { PdfView, SearchResult } from './pdfView';

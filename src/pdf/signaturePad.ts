@@ -1,7 +1,7 @@
 import { makeElement } from '../shell/dom';
 import { userMessage } from '../shell/errors';
 import { tr } from '../shell/i18n';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { placeSignature } from './placeSignature';
 import type { PdfView } from './pdfView';

@@ -20,7 +20,7 @@ describe('winAnsiCode', () => {
 
 describe('ownFontFace', () => {
   const context = PDFContext.create();
-  const font = (entries: Record<string, unknown>): PDFDict => context.obj(entries as never) as PDFDict;
+  const font = (entries: Record<string, unknown>): PDFDict => context.obj(entries as never) as unknown as PDFDict;
   const embedded = context.register(context.obj({ Type: 'FontDescriptor', Flags: 32 }));
   const descriptorWithFile = font({ Type: 'FontDescriptor', Flags: 32, FontFile2: PDFRef.of(99) });
   // Widths from code 65: "A" 600 wide, "B" missing from the embedded subset.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
-import { closeTopSheet } from '../shell/sheets';
+import { closeTopSheet } from '../shell/dialogs';
 import { showAskDataSheet } from './askDataSheet';
 import type { SheetTable } from './sheetTable';
 

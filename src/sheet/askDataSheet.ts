@@ -2,7 +2,7 @@ import { askAi } from '../shell/ai/askAi';
 import { makeAiOutput, runInAiOutput } from '../shell/ai/aiOutput';
 import { makeElement } from '../shell/dom';
 import { tr } from '../shell/i18n';
-import { openSheet } from '../shell/sheets';
+import { openSheet } from '../shell/dialogs';
 import { buildAskPayload } from './askPayload';
 import { plainTable } from './drawCells';
 import { drawBars } from './drawBars';

@@ -16,7 +16,7 @@ describe('guessColumnType', () => {
     ['only empty cells', [null, '', null], 'text'],
     ['booleans', [true, false], 'text'],
   ])('%s gives %s', (_, values, type) => {
-    expect(guessColumnType(oneColumn(values as CellValue[]), 0)).toBe(type);
+    expect(guessColumnType(oneColumn(values), 0)).toBe(type);
   });
 
   it('looks at the first 500 rows only', () => {

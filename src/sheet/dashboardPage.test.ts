@@ -55,6 +55,6 @@ describe('readDashboardPage', () => {
       `<h1>T</h1><script>window.ran = true</script><img src="x" onerror="window.ran = true"><p onclick="x">ok</p>`,
     );
     expect(page.detail).toBe('ok');
-    expect((window as unknown as { ran?: boolean }).ran).toBeUndefined();
+    expect((window as Window & { ran?: boolean }).ran).toBeUndefined();
   });
 });

@@ -53,7 +53,7 @@ describe('drawBars', () => {
     ],
     ['an empty value', { head: ['k', 'v'], rows: [['a', null]] }],
   ])('gives nothing for %s', (_, result) => {
-    expect(drawBars(result as ResultTable)).toBeNull();
+    expect(drawBars(result)).toBeNull();
   });
 
   it('draws the first 30 rows of a long result', () => {

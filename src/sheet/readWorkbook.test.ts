@@ -211,7 +211,7 @@ describe('readWorkbook', () => {
 
 /** An XLSX of one sheet built cell by cell: values with their number formats. */
 function formattedBytes(cells: Record<string, { v: unknown; t: string; z?: string }>, ref: string): Uint8Array {
-  const sheet: WorkSheet = { '!ref': ref, ...cells } as WorkSheet;
+  const sheet: WorkSheet = { '!ref': ref, ...cells };
   const book = utils.book_new();
   utils.book_append_sheet(book, sheet, 'F');
   return new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);

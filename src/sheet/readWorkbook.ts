@@ -143,7 +143,7 @@ function cellValue(cell: CellObject | undefined): CellValue {
     case 'z':
       return null;
     default:
-      return rawValue(cell.v as RawCell);
+      return rawValue(cell.v);
   }
 }
 

@@ -113,7 +113,7 @@ function forEachMatch(index: SheetIndex, filter: string, found: (position: numbe
       while (starts[row + 1]! <= at) row++;
       found(base + row);
       // the next row; a match never spans two, as the filter holds no line break
-      at = text.indexOf(filter, starts[++row]!);
+      at = text.indexOf(filter, starts[++row]);
     }
   });
 }
@@ -122,7 +122,7 @@ function forEachMatch(index: SheetIndex, filter: string, found: (position: numbe
 function rowHolds(index: SheetIndex, position: number, filter: string): boolean {
   const { text, starts } = index.search[Math.floor(position / SEARCH_CHUNK_ROWS)]!;
   const row = position % SEARCH_CHUNK_ROWS;
-  return text.slice(starts[row]!, starts[row + 1]!).includes(filter);
+  return text.slice(starts[row], starts[row + 1]).includes(filter);
 }
 
 /**

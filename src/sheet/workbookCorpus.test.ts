@@ -6,12 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { read, utils } from '@e965/xlsx';
 import { afterAll, describe, expect, it } from 'vitest';
+import { corpusRoot, referenceTextRoot } from '../test/corpus';
 import { cellText } from './formatNumber';
 import { readWorkbook } from './readWorkbook';
 import type { CellValue, SheetTable } from './sheetTable';
 
-const corpusDir = path.resolve('../shared/corpus');
-const referenceDir = path.resolve('../shared/reference-text');
+const corpusDir = corpusRoot;
+const referenceDir = referenceTextRoot;
 const hasCorpus = fs.existsSync(corpusDir) && fs.existsSync(referenceDir);
 if (!hasCorpus) console.warn(`spreadsheet corpus tests skipped: ${corpusDir} or ${referenceDir} is missing`);
 

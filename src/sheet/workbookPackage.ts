@@ -21,10 +21,13 @@ export function isCompoundFile(bytes: Uint8Array): boolean {
 function checkCompoundFile(bytes: Uint8Array): void {
   let container: unknown;
   try {
+    // The reader declares its compound-file helpers without types.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access
     container = CFB.read(bytes, { type: 'array' });
   } catch {
     throw new WorkbookError('damaged');
   }
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access
   if (CFB.find(container, 'EncryptedPackage')) throw new WorkbookError('encrypted');
 }
 

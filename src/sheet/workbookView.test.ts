@@ -179,7 +179,7 @@ describe('the workbook view', () => {
   it('covers at most 1500 rows, draws only those near the screen, and counts them all', () => {
     const { root, counter, type } = open([big]);
     const grid = root.querySelector<HTMLElement>('#xl-table table')!;
-    const body = grid.querySelector<HTMLElement>('tbody')!;
+    const body = grid.querySelector<HTMLTableSectionElement>('tbody')!;
     expect([grid.getAttribute('aria-rowcount'), body.style.getPropertyValue('--n')]).toEqual(['1501', '1500']);
     expect(body.rows.length).toBeLessThan(100);
     expect(body.rows[0]!.getAttribute('aria-rowindex')).toBe('2');

@@ -1,6 +1,6 @@
-import { closeTopSheet } from './sheets';
+import { closeTopSheet } from './dialogs';
 import { abandonLoad } from './tabLoad';
-import { closeTab, showView } from './tabs';
+import { closeTabAsked, showView } from './tabs';
 import type { Tab, Workspace } from './workspace';
 
 async function guardAllows(tab: Tab): Promise<boolean> {
@@ -12,17 +12,12 @@ async function leaveLoad(workspace: Workspace, tab: Tab): Promise<void> {
 }
 
 /**
- * Asks each guarded tab in turn; those that agree close, and the first that refuses stops the
- * rest and comes on screen, so the user sees the work they kept.
+ * Asks each guarded tab in turn, on screen; those that agree close, and the first that refuses
+ * stops the rest and stays on screen. When all agreed, home shows again.
  */
 async function closeGuardedTabs(workspace: Workspace, tabs: readonly Tab[]): Promise<void> {
-  for (const tab of tabs) {
-    if (!(await guardAllows(tab))) {
-      if (workspace.openTabs.includes(tab)) showView(workspace, tab.id);
-      return;
-    }
-    closeTab(workspace, tab.id);
-  }
+  for (const tab of tabs) if (!(await closeTabAsked(workspace, tab.id))) return;
+  if (!workspace.openTabs.some((tab) => tab.closeGuard !== null)) showView(workspace, 'home');
 }
 
 /**

@@ -6,7 +6,7 @@ import { drawHome } from './home';
 import { setLanguage, tr } from './i18n';
 import { handleHostOpen } from './openFile';
 import { listRecents } from './recents';
-import { openSettings } from './settingsSheet';
+import { openSettings } from './settingsDialog';
 import { loadSettings } from './settingsStore';
 import { drawTabStrip, showView } from './tabs';
 import { checkForUpdate, showUpdateSheet } from './updates';

@@ -77,7 +77,7 @@ describe('callNative in a browser without the host', () => {
   it.each(['pick', 'save', 'updateDownload', 'takeCrash'] as const)(
     'fails %s with "not in browser: %s"',
     async (method) => {
-      await expect(callNative(method, {} as never)).rejects.toThrow(`not in browser: ${method}`);
+      await expect(callNative(method, {})).rejects.toThrow(`not in browser: ${method}`);
     },
   );
 

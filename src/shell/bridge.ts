@@ -59,12 +59,12 @@ export function callNative<M extends BridgeMethod>(
 ): Promise<BridgeMethods[M]['result']> {
   const callArgs = (args ?? {}) as Record<string, unknown>;
   const native = window.SuiteNative;
-  if (!native) return browserBridge(method, callArgs) as Promise<BridgeMethods[M]['result']>;
+  if (!native) return browserBridge(method, callArgs);
   const session = hostSession();
   session.callCounter += 1;
   const id = `c${session.callCounter}`;
   return new Promise((resolve, reject) => {
-    session.pendingCalls.set(id, { resolve: resolve as (result: unknown) => void, reject });
+    session.pendingCalls.set(id, { resolve, reject });
     try {
       native.call(id, method, JSON.stringify(callArgs));
     } catch (error) {

@@ -78,6 +78,6 @@ declare global {
     SuiteNative?: { call(id: string, method: string, argsJson: string): void };
     __suiteCb?: (id: string, ok: boolean, result: unknown) => void;
     __suiteBack?: () => boolean;
-    __suiteOpen?: (payload: HostOpenPayload) => void;
+    __suiteOpen?: (payload: HostOpenPayload) => unknown;
   }
 }

@@ -4,6 +4,8 @@ const fake = vi.hoisted(() => ({
   kept: new Map<string, unknown>(),
   credentials: (): Promise<unknown> => Promise.resolve({ token: 'tok-9f2c71aa', device: 'dev-77a3e1' }),
   release: '14',
+  // Tests give the settings other shapes; the linter reads the first one as the only one.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   settings: { crash: true } as Record<string, unknown>,
   calls: [] as { method: string; args: Record<string, unknown> }[],
   crashAnswer: (): Promise<{ status: number; body: string; location: string }> =>
@@ -144,12 +146,12 @@ describe('sendCrashReport', () => {
     const stack = `at open (content://media/external/file/12)\n${'s'.repeat(10000)}`;
     await sendCrashReport('pdf', 'renderer', message, stack);
     const [{ report }] = sentReports() as [SentReport];
-    expect(report.message.startsWith('Cannot read <path> for <email> mmm')).toBe(true);
+    expect(report.message!.startsWith('Cannot read <path> for <email> mmm')).toBe(true);
     expect(report.message).toHaveLength(500);
-    expect(report.stack.startsWith('at open (<path>)\nsss')).toBe(true);
+    expect(report.stack!.startsWith('at open (<path>)\nsss')).toBe(true);
     expect(report.stack).toHaveLength(8000);
     expect(report.os).toHaveLength(60);
-    expect(report.os.startsWith('Android 14 Long build name')).toBe(true);
+    expect(report.os!.startsWith('Android 14 Long build name')).toBe(true);
   });
 
   it.each<[string, () => Promise<{ status: number; body: string; location: string }>]>([
@@ -172,7 +174,7 @@ describe('sendCrashReport', () => {
     const [{ report }] = sentReports() as [SentReport];
     // "tab" is too short to be a credential and stays.
     expect(report.message).toBe('request {"token":"<secret>","device":"<secret>"} failed in tab at <path>');
-    expect(report.stack.startsWith('Error: <secret>\nsss')).toBe(true);
+    expect(report.stack!.startsWith('Error: <secret>\nsss')).toBe(true);
     expect(report.stack).toHaveLength(8000);
     expect(JSON.stringify(report)).not.toMatch(/tok-9f2c|device-credential/);
   });
@@ -243,7 +245,7 @@ describe('installErrorHooks', () => {
     const reports = sentReports();
     expect(reports).toHaveLength(1);
     expect(reports[0]!.report).toMatchObject({ app: 'lumarin', kind: 'renderer', message });
-    expect(reports[0]!.report.stack.startsWith(stackStart)).toBe(true);
+    expect(reports[0]!.report.stack!.startsWith(stackStart)).toBe(true);
   });
 
   it('sends nothing for an uncaught error while the switch is off', async () => {

@@ -26,7 +26,7 @@ describe('detectModule', () => {
     ['ods', 'excel', zipWith('mimetypeapplication/vnd.oasis.opendocument.spreadsheet')],
     ['both', 'word', zipWith('xl/word/')],
   ])('%s goes to %s', (name, expected, bytes) => {
-    expect(detectModule(name, bytes as Uint8Array)).toBe(expected);
+    expect(detectModule(name, bytes)).toBe(expected);
   });
 
   it.each([
@@ -41,6 +41,6 @@ describe('detectModule', () => {
     ['proto.constructor', text('x')],
     ['a.pdf.exe', text('MZ')],
   ])('%s is not supported', (name, bytes) => {
-    expect(detectModule(name, bytes as Uint8Array)).toBeUndefined();
+    expect(detectModule(name, bytes)).toBeUndefined();
   });
 });

@@ -34,7 +34,7 @@ export async function requestJson(url: string, json?: unknown, timeoutMs?: numbe
   const options: HttpOptions = { method: json === undefined ? 'GET' : 'POST', json };
   if (timeoutMs !== undefined) options.timeoutMs = timeoutMs;
   const answer = await httpRequest(url, options);
-  let data: unknown = null;
+  let data: unknown;
   try {
     data = JSON.parse(answer.body);
   } catch {

@@ -4,14 +4,14 @@ import type { HostOpenPayload } from './bridgeTypes';
 import { detectModule } from './detectModule';
 import { errorText, userMessage } from './errors';
 import { tr } from './i18n';
-import { loadModule, type ModuleTab } from './modules';
+import { loadModule } from './modules';
 import { OpenCancelled } from './passwordSheet';
 import { addRecent } from './recents';
 import { openShareLink } from './shareLinkDialog';
 import { loadIntoTab } from './tabLoad';
-import { addTab, closeTab, showView } from './tabs';
+import { addTab, closeTab, moduleTabOf, showView } from './tabs';
 import { showToast } from './toast';
-import type { Tab, Workspace } from './workspace';
+import type { Workspace } from './workspace';
 
 /** The types offered to the host's picker; the home cards invite but do not restrict. */
 export const pickerMimeTypes: readonly string[] = [
@@ -59,18 +59,6 @@ async function openBase64File(workspace: Workspace, name: string, b64: string): 
   await openFile(workspace, name, bytes);
 }
 
-/** The handle a module gets on its own tab. */
-function moduleTab(tab: Tab): ModuleTab {
-  return {
-    setCloseGuard(guard) {
-      tab.closeGuard = guard;
-    },
-    onClose(listener) {
-      tab.closeListeners.push(listener);
-    },
-  };
-}
-
 /**
  * Opens the file in a new tab under the busy overlay. A failure closes the tab again and shows why;
  * only a file that opened goes into the recent list. An open the user left (or cancelled at the
@@ -86,7 +74,7 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
   const tab = addTab(workspace, name, mod);
   const outcome = await loadIntoTab(workspace, tab, async () => {
     const open = await loadModule(mod);
-    await open(name, bytes, tab.el, moduleTab(tab));
+    await open(name, bytes, tab.el, moduleTabOf(tab));
   });
   if (outcome.state === 'failed') {
     // The user goes back to where they opened the file from (home, say), not to another tab.

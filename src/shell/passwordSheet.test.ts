@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { busyShown, setBusy } from './busy';
 import { setLanguage } from './i18n';
 import { OpenCancelled, askPassword, unlockWithPassword, wrongPassword } from './passwordSheet';
-import { closeTopSheet, sheetStack } from './sheets';
+import { closeTopSheet, sheetStack } from './dialogs';
 
 afterEach(() => {
   while (closeTopSheet()) {

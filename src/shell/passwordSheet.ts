@@ -1,7 +1,7 @@
 import { busyShown, setBusy } from './busy';
 import { makeElement } from './dom';
 import { tr } from './i18n';
-import { openSheet } from './sheets';
+import { openSheet } from './dialogs';
 
 /** Thrown by an open that the user gave up at the password sheet; the tab closes without a message. */
 export class OpenCancelled extends Error {

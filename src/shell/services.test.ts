@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeHost, type FakeHost } from '../test/fakeHost';
 import type { DeviceInfo } from './bridgeTypes';
 import { buildSettings } from './buildSettings';

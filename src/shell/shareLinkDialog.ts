@@ -3,7 +3,7 @@ import { makeElement } from './dom';
 import { tr } from './i18n';
 import { loadSharedDashboard } from './modules';
 import { serviceMessage } from './errors';
-import { openSheet } from './sheets';
+import { openSheet } from './dialogs';
 import { loadIntoTab } from './tabLoad';
 import { addTab, closeTab } from './tabs';
 import { showToast } from './toast';

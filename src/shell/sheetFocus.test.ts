@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeElement } from './dom';
-import { closeTopSheet, openSheet } from './sheets';
+import { closeTopSheet, openSheet } from './dialogs';
 import { showToast } from './toast';
 
 afterEach(() => {

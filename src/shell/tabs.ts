@@ -2,6 +2,7 @@ import { makeElement } from './dom';
 import { tr } from './i18n';
 import { icons } from './icons';
 import { hideToast } from './toast';
+import type { ModuleTab } from './modules';
 import { emitWorkspace, type Tab, type TabModule, type Workspace } from './workspace';
 
 export type { Tab, TabModule } from './workspace';
@@ -47,7 +48,7 @@ export function drawTabStrip(workspace: Workspace): void {
         type: 'button',
         'aria-label': tr('closeTab', { name: tab.title }),
         html: icons.x,
-        onclick: () => void askToCloseTab(workspace, tab.id),
+        onclick: () => void closeTabAsked(workspace, tab.id),
       }),
     ),
   );
@@ -116,6 +117,18 @@ export function addTab(workspace: Workspace, title: string, mod: TabModule): Tab
   return tab;
 }
 
+/** The handle a module's open function gets on its own tab. */
+export function moduleTabOf(tab: Tab): ModuleTab {
+  return {
+    setCloseGuard(guard) {
+      tab.closeGuard = guard;
+    },
+    onClose(listener) {
+      tab.closeListeners.push(listener);
+    },
+  };
+}
+
 /**
  * Closes the tab without asking; when it was on screen, the tab before it shows, else the first tab,
  * else home. The module hears of it through the listeners it registered.
@@ -135,13 +148,15 @@ export function closeTab(workspace: Workspace, id: string): void {
 }
 
 /**
- * Closes the tab once its module's close guard agrees; true when it closed. A guard that fails
- * keeps the tab, so nothing the user has not given up is lost.
+ * Closes the tab once its module's close guard agrees; true when it closed. The tab shows while its
+ * guard asks, so the user sees what the question is about; a guard that fails keeps the tab, so
+ * nothing the user has not given up is lost.
  */
-export async function askToCloseTab(workspace: Workspace, id: string): Promise<boolean> {
+export async function closeTabAsked(workspace: Workspace, id: string): Promise<boolean> {
   const tab = workspace.openTabs.find((entry) => entry.id === id);
   if (!tab) return false;
   if (tab.closeGuard) {
+    if (workspace.view !== tab.id) showView(workspace, tab.id);
     const mayClose = await tab.closeGuard().catch(() => false);
     if (!mayClose) return false;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeElement, queryOne } from './dom';
 import { currentLanguage, setLanguage, tr } from './i18n';
-import { closeTopSheet, confirmSheet, openSheet, sheetStack } from './sheets';
+import { closeTopSheet, confirmSheet, openSheet, sheetStack } from './dialogs';
 import { showToast } from './toast';
 import { setBusy } from './busy';
 
@@ -84,7 +84,7 @@ describe('tr and the language', () => {
   });
 });
 
-describe('sheets', () => {
+describe('dialogs', () => {
   it('builds a labelled dialog inside a scrim with a head and a close button', () => {
     openSheet('Title', makeElement('p', { text: 'body' }), { wide: true });
     const sheet = queryOne('.scrim > .sheet')!;

@@ -7,7 +7,7 @@ import { prefs } from './prefs';
 import { verifyManifest, type UpdateManifest } from './verifyManifest';
 
 export type { UpdateManifest } from './verifyManifest';
-export { showUpdateSheet } from './updateSheet';
+export { showUpdateSheet } from './updateDialog';
 
 export interface UpdateOutcome {
   state: 'none' | 'ready' | 'bad' | 'error';

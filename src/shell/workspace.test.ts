@@ -6,7 +6,7 @@ import type { OpenModule } from './modules';
 import * as openFile from './openFile';
 import { listRecents } from './recents';
 import { setLanguage, tr } from './i18n';
-import { closeTopSheet, openSheet } from './sheets';
+import { closeTopSheet, openSheet } from './dialogs';
 import { addTab, closeTab, showView } from './tabs';
 
 const opened = vi.hoisted(() => ({
@@ -32,7 +32,7 @@ vi.mock('./modules', () => ({
 
 // Settings and updates have tests of their own; here they only need to stay out of the way.
 vi.mock('./updates', () => ({ checkForUpdate: async () => ({ state: 'none' }), showUpdateSheet: () => undefined }));
-vi.mock('./settingsSheet', () => ({
+vi.mock('./settingsDialog', () => ({
   openSettings: async (options: { onLanguageChange?: () => void }) => {
     opened.settings.push(options);
   },
@@ -472,14 +472,18 @@ describe('close guards', () => {
 
   it('keeps the tab when its guard refuses the close button, and closes it when it agrees', async () => {
     const { asked } = await guardedTab([false, true]);
+    const closed = vi.fn();
+    opened.tabs[0]!.onClose(closed);
     const closeButton = () => document.querySelector<HTMLButtonElement>('#tabs .tab-x')!;
     closeButton().click();
     await settle();
     expect(tabTitles()).toEqual(['draft.docx']);
+    expect(closed).not.toHaveBeenCalled();
     closeButton().click();
     await settle();
     expect(tabTitles()).toEqual([]);
     expect(asked).toEqual([false, true]);
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('asks before the back button leaves the app, shows the tab kept, and leaves on the press after', async () => {
@@ -494,6 +498,7 @@ describe('close guards', () => {
     expect(back()).toBe(true);
     await settle();
     expect(tabTitles()).toEqual([]);
+    expect(shell.workspace.view).toBe('home');
     expect(back()).toBe(false);
     expect(asked).toEqual([false, true]);
   });

@@ -15,7 +15,7 @@ export interface Tab {
   el: HTMLElement;
   /** Set by the module through its `ModuleTab`; null when the tab may close without asking. */
   closeGuard: CloseGuard | null;
-  /** Told once, after the tab has closed. */
+  /** Told once when the tab has closed, so the module can let go of what it holds. */
   closeListeners: (() => void)[];
   /** True while the module is still opening the file. */
   loading: boolean;

@@ -123,7 +123,7 @@ export function writeCompoundFile(streams: Record<string, Uint8Array>, options: 
     view.setUint32(base + 68, freeId, true);
     view.setUint32(base + 72, freeId, true);
     view.setUint32(base + 76, node.children[0]?.id ?? freeId, true);
-    let start = endOfChain;
+    let start: number;
     let size = 0;
     if (node === root) {
       start = miniStreamStart;

@@ -32,4 +32,4 @@ const bench = {
   },
 };
 
-(window as unknown as { __markdownBench: typeof bench }).__markdownBench = bench;
+window.__markdownBench = bench;

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/fakeHost';
 import * as i18n from '../i18n';
-import * as sheets from '../sheets';
+import * as sheets from '../dialogs';
 import { ensureAiConsent } from './aiConsent';
 
 let host: FakeHost | undefined;
@@ -74,7 +74,7 @@ describe('ensureAiConsent', () => {
     expect(consentSheets()).toHaveLength(0);
   });
 
-  it.each<[string, (sheets: typeof import('../sheets')) => void]>([
+  it.each<[string, (sheets: typeof import('../dialogs')) => void]>([
     ['the back button', (sheets) => void sheets.closeTopSheet()],
     ['the close button', () => document.querySelector<HTMLButtonElement>('.sheet-head button')!.click()],
     ['a tap on the scrim', () => document.querySelector<HTMLElement>('.scrim')!.click()],

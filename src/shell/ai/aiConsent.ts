@@ -1,7 +1,7 @@
 import { endpoints } from '../device';
 import { tr } from '../i18n';
 import { loadSettings, saveSettings } from '../settingsStore';
-import { confirmSheet } from '../sheets';
+import { confirmSheet } from '../dialogs';
 
 let pendingQuestion: Promise<boolean> | null = null;
 

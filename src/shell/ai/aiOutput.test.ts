@@ -49,7 +49,7 @@ describe('the AI output area', () => {
     ['an error of another kind', new TypeError('bad result'), en.e_aiFailed],
   ])('after %s shows %j', async (_, error, text) => {
     const output = makeAiOutput('x-out');
-    await expect(runInAiOutput(output, () => Promise.reject(error), showText)).resolves.toBe(false);
+    await expect(runInAiOutput(output, () => Promise.reject(error as Error), showText)).resolves.toBe(false);
     expect(output.textContent).toBe(text);
     expect(output.children).toHaveLength(0);
   });

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeHost, settle, type FakeHost } from '../../test/fakeHost';
 import type { HttpAnswer } from '../bridgeTypes';
 import { setLanguage } from '../i18n';
-import { closeTopSheet } from '../sheets';
+import { closeTopSheet } from '../dialogs';
 import { AiError } from './aiError';
 import { askAi } from './askAi';
 

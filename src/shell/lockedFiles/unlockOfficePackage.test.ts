@@ -44,7 +44,7 @@ describe.skipIf(files.length === 0)('locked corpus packages', () => {
     const plain = await decrypt(file.bytes, locked[name]!.password);
     if (plain === wrongPassword) throw new Error('the right password was refused');
     const record = await importDocx(plain, name);
-    const body = new DOMParser().parseFromString(record.html, 'text/html').body.textContent ?? '';
+    const body = new DOMParser().parseFromString(record.html ?? '', 'text/html').body.textContent ?? '';
     expect(body.replace(/\s+/g, ' ').trim()).toBe(readReferenceText('docx', name)!.replace(/\s+/g, ' ').trim());
   });
 });

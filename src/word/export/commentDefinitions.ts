@@ -1,6 +1,6 @@
 import { Paragraph, TextRun, type ICommentsOptions } from 'docx';
 import type { Comment } from '../model/importedDocument';
-import { cleanXmlText } from './xmlText';
+import { cleanXmlText } from './xmlSafeText';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -14,7 +14,7 @@ import {
   wFirst,
   wVal,
   type ExportedPackage,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 const item = (...content: DocNode[]): DocNode => ({ type: 'listItem', content });
 const bullets = (...items: DocNode[]): DocNode => ({ type: 'bulletList', content: items });
@@ -57,21 +57,21 @@ describe('lists', () => {
       numbers({ start: 0 }, item(para(text('again')))),
     ]);
     const [one, dot, deep, again] = bodyParagraphs(pkg);
-    expect([one, dot, deep, again].map(level)).toEqual(['0', '1', '2', '0']);
-    const outer = definitionOf(pkg, numId(one)!);
+    expect([one, dot, deep, again].map((paragraph) => level(paragraph!))).toEqual(['0', '1', '2', '0']);
+    const outer = definitionOf(pkg, numId(one!)!);
     expect(wVal(wFirst(levelOf(outer, 0), 'numFmt'))).toBe('lowerRoman');
     expect(wVal(wFirst(levelOf(outer, 0), 'start'))).toBe('3');
-    expect(wVal(wFirst(definitionOf(pkg, numId(deep)!), 'numFmt'))).toBe('decimal');
-    expect(wVal(wFirst(definitionOf(pkg, numId(again)!), 'start'))).toBe('1');
-    expect(new Set([one, deep, again].map(numId)).size).toBe(3);
-    const bullet = definitionOf(pkg, numId(dot)!);
+    expect(wVal(wFirst(definitionOf(pkg, numId(deep!)!), 'numFmt'))).toBe('decimal');
+    expect(wVal(wFirst(definitionOf(pkg, numId(again!)!), 'start'))).toBe('1');
+    expect(new Set([one, deep, again].map((paragraph) => numId(paragraph!))).size).toBe(3);
+    const bullet = definitionOf(pkg, numId(dot!)!);
     expect(wVal(wFirst(levelOf(bullet, 1), 'numFmt'))).toBe('bullet');
     expect(wAll(bullet, 'lvl')).toHaveLength(9);
   });
 
   it('writes nine levels per ordered list, each with its own number, start and indent', async () => {
     const pkg = await exportBlocks([numbers({ start: 40000, type: 'A' }, item(para(text('x'))))]);
-    const definition = definitionOf(pkg, numId(bodyParagraphs(pkg)[0])!);
+    const definition = definitionOf(pkg, numId(bodyParagraphs(pkg)[0]!)!);
     const levels = wAll(definition, 'lvl');
     expect(levels).toHaveLength(9);
     expect(levels.map((lvl) => wVal(wFirst(lvl, 'lvlText')))).toEqual([
@@ -107,7 +107,7 @@ describe('lists', () => {
       (definition) => wVal(wFirst(definition, 'numFmt')) === 'decimal',
     );
     expect(decimal).toHaveLength(1);
-    expect(wVal(wFirst(decimal[0], 'lvlText'))).toBe('%1.');
+    expect(wVal(wFirst(decimal[0]!, 'lvlText'))).toBe('%1.');
   });
 
   it('stops nesting at level 8', async () => {
@@ -144,9 +144,9 @@ describe('block nodes', () => {
   it('writes a code block as one shaded paragraph of Consolas lines in the code style', async () => {
     const pkg = await exportBlocks([{ type: 'codeBlock', content: [text('let a = 1;\nlet b = 2;\n')] }]);
     const [code] = bodyParagraphs(pkg);
-    expect(wVal(wFirst(code, 'shd'), 'fill')).toBe('F3F4F6');
-    expect(styleOf(code)).toBe('PnCode');
-    const runs = wAll(code, 'r');
+    expect(wVal(wFirst(code!, 'shd'), 'fill')).toBe('F3F4F6');
+    expect(styleOf(code!)).toBe('PnCode');
+    const runs = wAll(code!, 'r');
     expect(runs.map(textOf)).toEqual(['let a = 1;', 'let b = 2;', '']);
     expect(runs.map((run) => wFirst(run, 'br') !== null)).toEqual([false, true, true]);
     for (const run of runs) {
@@ -158,16 +158,16 @@ describe('block nodes', () => {
   it('writes a rule as an empty paragraph with a bottom border and a page break as a page-break run', async () => {
     const pkg = await exportBlocks([{ type: 'horizontalRule' }, { type: 'pageBreak' }]);
     const [rule, pageBreak] = bodyParagraphs(pkg);
-    const bottom = wFirst(wFirst(rule, 'pBdr')!, 'bottom')!;
+    const bottom = wFirst(wFirst(rule!, 'pBdr')!, 'bottom')!;
     expect([wVal(bottom), wVal(bottom, 'sz'), wVal(bottom, 'color'), wVal(bottom, 'space')]).toEqual([
       'single',
       '6',
       '9CA3AF',
       '1',
     ]);
-    expect(wAll(rule, 'r')).toHaveLength(0);
-    expect(styleOf(rule)).toBe('PnRule');
-    expect(wVal(wFirst(pageBreak, 'br'), 'type')).toBe('page');
+    expect(wAll(rule!, 'r')).toHaveLength(0);
+    expect(styleOf(rule!)).toBe('PnRule');
+    expect(wVal(wFirst(pageBreak!, 'br'), 'type')).toBe('page');
   });
 
   it('fits a picture to the text width, prefers its own bytes and stores each distinct picture once', async () => {
@@ -180,14 +180,14 @@ describe('block nodes', () => {
     const extents = wAll(pkg.body, 'drawing').map((drawing) => drawing.getElementsByTagName('wp:extent')[0]);
     // A4 portrait less 25.4 mm margins: 159.2 mm, 601.7 pixels.
     const textWidthEmu = Math.round((159.2 / 25.4) * 96 * 9525);
-    expect(extents.map((extent) => Number(extent.getAttribute('cx')))).toEqual([
+    expect(extents.map((extent) => Number(extent!.getAttribute('cx')))).toEqual([
       textWidthEmu,
       150 * 9525,
       textWidthEmu,
     ]);
-    expect(Number(extents[1].getAttribute('cy'))).toBe(75 * 9525);
+    expect(Number(extents[1]!.getAttribute('cy'))).toBe(75 * 9525);
     const docPr = pkg.body.getElementsByTagName('wp:docPr')[0];
-    expect([docPr.getAttribute('name'), docPr.getAttribute('title'), docPr.getAttribute('descr')]).toEqual([
+    expect([docPr!.getAttribute('name'), docPr!.getAttribute('title'), docPr!.getAttribute('descr')]).toEqual([
       'image',
       'Sales',
       'A chart',

@@ -9,7 +9,7 @@ import type { ExportContext, ListContext } from './exportContext';
 import { imageNodeRuns } from './imageRun';
 import { contentsMarker } from './noteTocCollector';
 import { blockObjectXml } from './objectCollector';
-import { runTextChildren } from './xmlText';
+import { runTextChildren } from './xmlSafeText';
 import { paragraphBlock, type WriterBlock } from './writerBlocks';
 
 const maxListLevel = 8;

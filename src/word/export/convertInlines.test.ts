@@ -14,7 +14,7 @@ import {
   wChildren,
   wFirst,
   wVal,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 const comment = (id: string): DocMark => ({ type: 'comment', attrs: { id } });
 const link = (href: string): DocMark => ({ type: 'link', attrs: { href } });
@@ -52,17 +52,17 @@ describe('comment ranges', () => {
       para(text('three', [comment('c7')]), text(' after')),
     ]);
     const [first, code, last] = bodyParagraphs(pkg);
-    expect(sequence(first)).toEqual(['commentRangeStart#0', 'r:one', 'r: two']);
-    expect(sequence(code)).toEqual(['r:code']);
-    expect(sequence(last)).toEqual(['r:three', 'commentRangeEnd#0', 'r(commentReference)', 'r: after']);
-    expect(wVal(wFirst(last, 'commentReference'), 'id')).toBe('0');
+    expect(sequence(first!)).toEqual(['commentRangeStart#0', 'r:one', 'r: two']);
+    expect(sequence(code!)).toEqual(['r:code']);
+    expect(sequence(last!)).toEqual(['r:three', 'commentRangeEnd#0', 'r(commentReference)', 'r: after']);
+    expect(wVal(wFirst(last!, 'commentReference'), 'id')).toBe('0');
   });
 
   it('numbers comments in order of first appearance and lets ranges overlap', async () => {
     const pkg = await exportBlocks([
       para(text('a', [comment('c2')]), text('b', [comment('c2'), comment('c1')]), text('c', [comment('c1')])),
     ]);
-    expect(sequence(bodyParagraphs(pkg)[0])).toEqual([
+    expect(sequence(bodyParagraphs(pkg)[0]!)).toEqual([
       'commentRangeStart#0',
       'r:a',
       'commentRangeStart#1',
@@ -96,8 +96,8 @@ describe('tracked changes and links', () => {
     const pkg = await exportBlocks([para(text('new', [inserted(), link('https://a.example/x?y=1&z=2')]))]);
     const hyperlink = wFirst(pkg.body, 'hyperlink')!;
     const ins = wChildren(hyperlink)[0];
-    expect(ins.localName).toBe('ins');
-    expect(textOf(ins)).toBe('new');
+    expect(ins!.localName).toBe('ins');
+    expect(textOf(ins!)).toBe('new');
     const relId = hyperlink.getAttributeNS(R, 'id')!;
     const rels = pkg.xml('word/_rels/document.xml.rels');
     const rel = Array.from(rels.getElementsByTagName('Relationship')).find(
@@ -184,8 +184,8 @@ describe('run formatting', () => {
       para(text('z')),
     ]);
     const [first, second, third] = bodyParagraphs(pkg);
-    expect([wFirst(first, 'lang'), wFirst(third, 'lang')]).toEqual([null, null]);
-    expect(wVal(wFirst(second, 'lang'))).toBe('th');
+    expect([wFirst(first!, 'lang'), wFirst(third!, 'lang')]).toEqual([null, null]);
+    expect(wVal(wFirst(second!, 'lang'))).toBe('th');
   });
 
   it('writes tabs as tab elements and leaves out characters a part cannot hold', async () => {
@@ -208,7 +208,7 @@ describe('inline nodes', () => {
     const pkg = await exportBlocks([
       para(text('a'), { type: 'hardBreak' }, { type: 'image', attrs: { src: png(40, 20), alt: 'dot' } }, text('b')),
     ]);
-    expect(sequence(bodyParagraphs(pkg)[0])).toEqual(['r:a', 'r(br)', 'r(drawing)', 'r:b']);
+    expect(sequence(bodyParagraphs(pkg)[0]!)).toEqual(['r:a', 'r(br)', 'r(drawing)', 'r:b']);
   });
 
   it('writes fields, merge fields and bookmarks as their fields and markers, and leaves objects out', async () => {

@@ -16,8 +16,8 @@ import { imageNodeRuns } from './imageRun';
 import { mergeMarker } from './mergeMarker';
 import { noteMarker } from './noteTocCollector';
 import { closeOpenBookmarks, objectRunXml } from './objectCollector';
-import { languageRunProps, runPropsFromMarks } from './runProps';
-import { cleanXmlText, runTextChildren } from './xmlText';
+import { languageRunProps, runPropsFromMarks } from './runOptions';
+import { cleanXmlText, runTextChildren } from './xmlSafeText';
 
 const externalHref = /^(?:https?:|mailto:|tel:)/i;
 const internalHref = /^#([A-Za-z0-9_.-]{1,40})$/;
@@ -45,7 +45,7 @@ function changeAttributes(mark: DocMark, ctx: ExportContext): { id: number; auth
 function linkedRun(href: string, run: ParagraphChild): ParagraphChild {
   if (externalHref.test(href)) return new ExternalHyperlink({ link: cleanXmlText(href), children: [run] });
   const internal = internalHref.exec(href);
-  if (internal) return new InternalHyperlink({ anchor: internal[1], children: [run] });
+  if (internal) return new InternalHyperlink({ anchor: internal[1] ?? '', children: [run] });
   return run;
 }
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
-import { bodyParagraphs, exportBlocks, para, paraWith, styleOf, text, wAll, wFirst, wVal } from './testPackageReader';
+import {
+  bodyParagraphs,
+  exportBlocks,
+  para,
+  paraWith,
+  styleOf,
+  text,
+  wAll,
+  wFirst,
+  wVal,
+} from '../../test/packageReader';
 
 const heading = (level: number, attrs: Record<string, string | number | null> = {}, content = 'Title'): DocNode => ({
   type: 'heading',
@@ -43,7 +53,7 @@ describe('convertParagraph', () => {
     ['a plain paragraph', para(text('x')), null],
   ])('styles %s', async (_name, node, style) => {
     const pkg = await exportBlocks([node]);
-    expect(styleOf(bodyParagraphs(pkg)[0])).toBe(style);
+    expect(styleOf(bodyParagraphs(pkg)[0]!)).toBe(style);
   });
 
   it('defines a custom heading style based on its level and a paragraph style based on Normal, named from the record', async () => {
@@ -56,9 +66,9 @@ describe('convertParagraph', () => {
       { id: 'MyHead', name: 'My Heading', type: 'p' },
     ]);
     expect(definitions).toHaveLength(1);
-    expect(wVal(wFirst(definitions[0], 'basedOn'))).toBe('Heading3');
-    expect(wVal(wFirst(definitions[0], 'name'))).toBe('My Heading');
-    expect(wFirst(definitions[0], 'qFormat')).not.toBeNull();
+    expect(wVal(wFirst(definitions[0]!, 'basedOn'))).toBe('Heading3');
+    expect(wVal(wFirst(definitions[0]!, 'name'))).toBe('My Heading');
+    expect(wFirst(definitions[0]!, 'qFormat')).not.toBeNull();
     const quote = wAll(pkg.xml('word/styles.xml'), 'style').find((style) => wVal(style, 'styleId') === 'Quote')!;
     expect([wVal(wFirst(quote, 'name')), wVal(wFirst(quote, 'basedOn'))]).toEqual(['Quote', 'Normal']);
   });
@@ -76,11 +86,11 @@ describe('convertParagraph', () => {
   it('wraps the runs of a heading with a valid anchor in a bookmark of that name', async () => {
     const pkg = await exportBlocks([heading(1, { anchor: '_Toc123' }), heading(2, { anchor: '9bad' })]);
     const [anchored, plain] = bodyParagraphs(pkg);
-    const start = wFirst(anchored, 'bookmarkStart')!;
+    const start = wFirst(anchored!, 'bookmarkStart')!;
     expect(wVal(start, 'name')).toBe('_Toc123');
-    expect(wVal(wFirst(anchored, 'bookmarkEnd'), 'id')).toBe(wVal(start, 'id'));
-    expect(anchored.lastElementChild?.localName).toBe('bookmarkEnd');
-    expect(wFirst(plain, 'bookmarkStart')).toBeNull();
+    expect(wVal(wFirst(anchored!, 'bookmarkEnd'), 'id')).toBe(wVal(start, 'id'));
+    expect(anchored!.lastElementChild?.localName).toBe('bookmarkEnd');
+    expect(wFirst(plain!, 'bookmarkStart')).toBeNull();
   });
 
   it('keeps list numbering on a styled paragraph', async () => {
@@ -88,7 +98,7 @@ describe('convertParagraph', () => {
       { type: 'bulletList', content: [{ type: 'listItem', content: [heading(2, { styleId: 'MyHead' })] }] },
     ]);
     const paragraph = bodyParagraphs(pkg)[0];
-    expect(styleOf(paragraph)).toBe('MyHead');
-    expect(wVal(wFirst(paragraph, 'ilvl'))).toBe('0');
+    expect(styleOf(paragraph!)).toBe('MyHead');
+    expect(wVal(wFirst(paragraph!, 'ilvl'))).toBe('0');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
-import { exportBlocks, para, text, textOf, W, wAll, wChildren, wFirst, wVal } from './testPackageReader';
+import { exportBlocks, para, text, textOf, W, wAll, wChildren, wFirst, wVal } from '../../test/packageReader';
 
 const cell = (content: string, attrs: Record<string, unknown> = {}, type = 'tableCell'): DocNode => ({
   type,
@@ -28,13 +28,13 @@ describe('convertTable', () => {
       ),
     );
     const [first, second, third] = rowsOf(tbl);
-    expect(wVal(wFirst(cellsOf(first)[0], 'vMerge'))).toBe('restart');
-    expect(wVal(wFirst(cellsOf(first)[1], 'gridSpan'))).toBe('2');
-    const below = cellsOf(second);
+    expect(wVal(wFirst(cellsOf(first!)[0]!, 'vMerge'))).toBe('restart');
+    expect(wVal(wFirst(cellsOf(first!)[1]!, 'gridSpan'))).toBe('2');
+    const below = cellsOf(second!);
     expect(below).toHaveLength(3);
-    expect(wVal(wFirst(below[0], 'vMerge'))).toBe('continue');
+    expect(wVal(wFirst(below[0]!, 'vMerge'))).toBe('continue');
     expect(below.map(textOf)).toEqual(['', 'C', 'D']);
-    expect(cellsOf(third).map(textOf)).toEqual(['E', 'F', 'G']);
+    expect(cellsOf(third!).map(textOf)).toEqual(['E', 'F', 'G']);
   });
 
   it('shades cells with their background, and header cells without one in light grey', async () => {
@@ -46,7 +46,7 @@ describe('convertTable', () => {
     );
     const fills = wAll(tbl, 'tc').map((tc) => wVal(wFirst(tc, 'shd'), 'fill'));
     expect(fills).toEqual(['F1F5F9', 'ABCDEF', null]);
-    expect(wVal(wFirst(wAll(tbl, 'tc')[1], 'shd'))).toBe('clear');
+    expect(wVal(wFirst(wAll(tbl, 'tc')[1]!, 'shd'))).toBe('clear');
   });
 
   it('repeats a row of header cells only', async () => {
@@ -124,7 +124,7 @@ describe('convertTable', () => {
     for (const node of [table(), table(row())]) {
       const tbl = await exportedTable(node);
       expect(wAll(tbl, 'tc')).toHaveLength(1);
-      expect(wAll(wAll(tbl, 'tc')[0], 'p')).toHaveLength(1);
+      expect(wAll(wAll(tbl, 'tc')[0]!, 'p')).toHaveLength(1);
     }
   });
 
@@ -145,8 +145,8 @@ describe('convertTable', () => {
       },
     ]);
     const cells = wAll(pkg.body, 'tc');
-    expect(wAll(cells[0], 'p')).toHaveLength(1);
-    const itemParagraph = wFirst(cells[1], 'p')!;
+    expect(wAll(cells[0]!, 'p')).toHaveLength(1);
+    const itemParagraph = wFirst(cells[1]!, 'p')!;
     expect(wVal(wFirst(itemParagraph, 'ilvl'))).toBe('0');
     expect(pkg.document.getElementsByTagNameNS(W, 'tbl')).toHaveLength(1);
   });

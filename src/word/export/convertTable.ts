@@ -1,11 +1,11 @@
 import { Paragraph, ShadingType, Table, TableCell, TableRow, WidthType } from 'docx';
 import type { DocNode } from '../model/docJson';
-import { parseCellBorders } from './cellBorders';
+import { parseCellBorders } from './tableCellBorders';
 import { convertBlocks } from './convertBlocks';
 import { rowCellsOf, tableRowsOf } from './documentWalk';
 import type { ExportContext } from './exportContext';
 import { pxToTwips } from './exportUnits';
-import { normalizeHexColor } from './runProps';
+import { normalizeHexColor } from './runOptions';
 import { writerContent } from './writerBlocks';
 
 const headerFill = 'F1F5F9';
@@ -120,7 +120,7 @@ export function convertTable(node: DocNode, ctx: ExportContext): Table {
       rows: [new TableRow({ children: [new TableCell({ children: [new Paragraph({})] })] })],
     });
   }
-  const grid = columnGrid(rows[0]);
+  const grid = columnGrid(rows[0]!);
   return new Table({
     width: grid
       ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA }

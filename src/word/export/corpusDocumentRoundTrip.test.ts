@@ -27,8 +27,8 @@ import { importMarkdown } from '../import/other/importMarkdown';
 import { importPlainText } from '../import/other/importPlainText';
 import { readCorpusFiles } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
-import { cleanXmlText } from './xmlText';
-import { editorDocument, recordForSaving } from './testEditorDocument';
+import { cleanXmlText } from './xmlSafeText';
+import { editorDocument, recordForSaving } from '../../test/editorDocument';
 
 const files = readCorpusFiles(['docx', 'md', 'txt'] as const);
 if (files.length === 0) console.warn('document round trip: no corpus files, skipped');

@@ -5,21 +5,18 @@
 // the metafile pass. Two rules of the export are applied to the first document before comparing:
 // a linked run takes the Hyperlink character style, and only web, mail, phone and bookmark
 // addresses are written as links.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DocMark, DocNode } from '../model/docJson';
 import type { Comment, ImportedDocument } from '../model/importedDocument';
 import { importDocx } from '../import/docx/importDocx';
+import { corpusFolder, corpusNames } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
-import { editorDocument, recordForSaving } from './testEditorDocument';
+import { editorDocument, recordForSaving } from '../../test/editorDocument';
 
-const corpus = join(__dirname, '../../../../shared/corpus/docx');
-const files = existsSync(corpus)
-  ? readdirSync(corpus)
-      .filter((name) => name.endsWith('.docx'))
-      .sort()
-  : [];
+const corpus = corpusFolder('docx');
+const files = corpusNames('docx');
 if (files.length === 0) console.warn(`corpus round trip: no .docx files at ${corpus}, skipped`);
 
 const laterNodes = new Set([

@@ -13,7 +13,7 @@ import {
   wChildren,
   wFirst,
   wVal,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 const commented = (value: string): DocNode => text(value, [{ type: 'comment', attrs: { id: 'c1' } }]);
 
@@ -21,7 +21,7 @@ describe('exportDocx', () => {
   it('writes a document with no blocks as a body of one empty paragraph', async () => {
     const pkg = readPackage(await exportDocx(record([]), 'Empty'));
     expect(wChildren(pkg.body).map((child) => child.localName)).toEqual(['p', 'sectPr']);
-    expect(wChildren(wChildren(pkg.body)[0])).toHaveLength(0);
+    expect(wChildren(wChildren(pkg.body)[0]!)).toHaveLength(0);
     const alsoEmpty = readPackage(await exportDocx({ ...record([]), doc: undefined, html: '<p></p>' }, 'No body'));
     expect(wChildren(alsoEmpty.body).map((child) => child.localName)).toEqual(['p', 'sectPr']);
   });
@@ -119,7 +119,7 @@ describe('exportDocx', () => {
     const pkg = await exportBlocks(blocks);
     expect(wAll(pkg.body, 'commentRangeStart')).toHaveLength(1);
     expect(wAll(pkg.body, 'commentRangeEnd')).toHaveLength(1);
-    const ending = wAll(pkg.body, 'commentRangeEnd')[0].parentElement!;
+    const ending = wAll(pkg.body, 'commentRangeEnd')[0]!.parentElement!;
     expect(textOf(ending)).toBe('last');
     expect(wChildren(ending).at(-1)?.localName).toBe('r');
     expect(wFirst(wChildren(ending).at(-1)!, 'commentReference')).not.toBeNull();

@@ -11,7 +11,7 @@ import { runPackagePasses } from './packagePasses';
 import { collectCharStyles, numberComments } from './preWalks';
 import { bodyPageNumbering, sectionProperties } from './sectionProperties';
 import { writerContent } from './writerBlocks';
-import { cleanXmlText } from './xmlText';
+import { cleanXmlText } from './xmlSafeText';
 
 const appName = 'Pennax';
 

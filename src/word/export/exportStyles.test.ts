@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
-import { exportBlocks, para, text, wAll, wFirst, wVal, type ExportedPackage } from './testPackageReader';
+import { exportBlocks, para, text, wAll, wFirst, wVal, type ExportedPackage } from '../../test/packageReader';
 
 const stylesOf = (pkg: ExportedPackage): Element[] => wAll(pkg.xml('word/styles.xml'), 'style');
 const styleById = (pkg: ExportedPackage, id: string): Element | undefined =>

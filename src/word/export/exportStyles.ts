@@ -10,8 +10,8 @@ import {
 import type { ImportedDocument } from '../model/importedDocument';
 import type { ExportContext } from './exportContext';
 import { quoteBorder, ruleBorder } from './blockBorders';
-import { languageRunProps } from './runProps';
-import { cleanXmlText } from './xmlText';
+import { languageRunProps } from './runOptions';
+import { cleanXmlText } from './xmlSafeText';
 
 /** Styles the writer always defines; the document's own styles of these ids are not written again. */
 const defaultStyleIds = new Set([

@@ -7,11 +7,7 @@ export const mmToTwips = (mm: number): number => Math.round((mm * 1440) / 25.4);
 
 export const pxToTwips = (px: number): number => Math.round(px * 15);
 
-export const pxToEmu = (px: number): number => px * 9525;
-
 export const mmToPx = (mm: number): number => (mm / 25.4) * 96;
-
-export const pxToPoints = (px: number): number => px * 0.75;
 
 /** The portrait width and height of the page's named size in millimetres (A4 for an unknown name). */
 export function portraitSizeMm(page: PageSetup): { width: number; height: number } {

@@ -1,4 +1,4 @@
-import { cleanXmlText, escapeXmlText } from './xmlText';
+import { cleanXmlText, escapeXmlText } from './xmlSafeText';
 
 /** The five runs of a complex field: begin, the instruction, separate, the shown result (a space when empty), end. */
 export function fieldRunsXml(instruction: string, result: string): string {

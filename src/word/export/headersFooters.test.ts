@@ -13,7 +13,7 @@ import {
   wFirst,
   wVal,
   type ExportedPackage,
-} from './testPackageReader';
+} from '../../test/packageReader';
 
 /** The header or footer parts the final section refers to, by reference type. */
 function referencedParts(pkg: ExportedPackage, kind: 'header' | 'footer'): Record<string, Document> {
@@ -46,16 +46,16 @@ describe('plain headers and footers', () => {
   it('writes a right-aligned header and a centred footer, one paragraph per line, with page fields', async () => {
     const pkg = await exportWith({ header: 'Report\n\n  \nPage {page} of {pages}', footer: '{page}' });
     const header = referencedParts(pkg, 'header').default;
-    const lines = paragraphsOf(header);
+    const lines = paragraphsOf(header!);
     expect(lines.map(pieces)).toEqual([['Report'], ['Page ', 'PAGE', ' of ', 'NUMPAGES']]);
     for (const line of lines) {
       expect([styleOf(line), wVal(wFirst(line, 'jc'))]).toEqual(['PnPlainHf', 'right']);
       for (const run of wAll(line, 'r'))
         expect([wVal(wFirst(run, 'sz')), wVal(wFirst(run, 'color'))]).toEqual(['18', '6B7280']);
     }
-    const footer = paragraphsOf(referencedParts(pkg, 'footer').default);
+    const footer = paragraphsOf(referencedParts(pkg, 'footer').default!);
     expect(footer.map(pieces)).toEqual([['PAGE']]);
-    expect(wVal(wFirst(footer[0], 'jc'))).toBe('center');
+    expect(wVal(wFirst(footer[0]!, 'jc'))).toBe('center');
   });
 
   it('writes no header or footer for blank texts', async () => {
@@ -67,8 +67,8 @@ describe('plain headers and footers', () => {
   it('gives a document with a watermark a default header and draws the watermark in it', async () => {
     const pkg = await exportWith({ watermark: { text: 'DRAFT', color: '#C0C0C0', diagonal: true, semi: true } });
     const header = referencedParts(pkg, 'header').default;
-    expect(paragraphsOf(header)).toHaveLength(1);
-    expect(wAll(header, 'r')).toHaveLength(1);
+    expect(paragraphsOf(header!)).toHaveLength(1);
+    expect(wAll(header!, 'r')).toHaveLength(1);
     expect(new XMLSerializer().serializeToString(header!)).toContain('string="DRAFT"');
   });
 });
@@ -88,23 +88,23 @@ describe('rich headers and footers', () => {
         { runs: [{ t: 'left' }] },
       ],
     });
-    const [first, second] = paragraphsOf(referencedParts(pkg, 'header').default);
-    expect(wVal(wFirst(first, 'jc'))).toBe('center');
-    expect(styleOf(first)).toBeNull();
-    const [bold] = wAll(first, 'r');
-    expect(wFirst(bold, 'b')).not.toBeNull();
-    expect([wVal(wFirst(bold, 'color')), wVal(wFirst(bold, 'sz')), wVal(wFirst(bold, 'rFonts'), 'ascii')]).toEqual([
+    const [first, second] = paragraphsOf(referencedParts(pkg, 'header').default!);
+    expect(wVal(wFirst(first!, 'jc'))).toBe('center');
+    expect(styleOf(first!)).toBeNull();
+    const [bold] = wAll(first!, 'r');
+    expect(wFirst(bold!, 'b')).not.toBeNull();
+    expect([wVal(wFirst(bold!, 'color')), wVal(wFirst(bold!, 'sz')), wVal(wFirst(bold!, 'rFonts'), 'ascii')]).toEqual([
       'AA0000',
       '28',
       'Georgia',
     ]);
-    expect(pieces(first)).toEqual(['Bold ', 'PAGE']);
+    expect(pieces(first!)).toEqual(['Bold ', 'PAGE']);
     expect(
-      wAll(first, 'r')
+      wAll(first!, 'r')
         .slice(1)
         .every((run) => wFirst(run, 'i') !== null && wVal(wFirst(run, 'u')) === 'single'),
     ).toBe(true);
-    expect([wFirst(second, 'jc'), pieces(second)]).toEqual([null, ['left']]);
+    expect([wFirst(second!, 'jc'), pieces(second!)]).toEqual([null, ['left']]);
   });
 
   it('sizes pictures as given, or fitted to the text width, and drops unreadable ones', async () => {
@@ -116,7 +116,7 @@ describe('rich headers and footers', () => {
       footerRich: [{ runs: [{ img, w: 40, h: 20 }, { img }, { img: 'data:image/png;base64,AAAA' }] }],
     });
     const footer = referencedParts(pkg, 'footer').default;
-    const extents = Array.from(footer.getElementsByTagName('wp:extent')).map((extent) =>
+    const extents = Array.from(footer!.getElementsByTagName('wp:extent')).map((extent) =>
       Number(extent.getAttribute('cx')),
     );
     expect(extents).toEqual([40 * 9525, Math.round((159.2 / 25.4) * 96 * 9525)]);
@@ -132,17 +132,17 @@ describe('first-page and even-page headers and footers', () => {
     });
     const headers = referencedParts(pkg, 'header');
     expect(Object.keys(headers).sort()).toEqual(['default', 'first']);
-    expect(paragraphsOf(headers.first).map(pieces)).toEqual([['Cover']]);
+    expect(paragraphsOf(headers.first!).map(pieces)).toEqual([['Cover']]);
     const firstFooter = referencedParts(pkg, 'footer').first;
-    expect(paragraphsOf(firstFooter)).toHaveLength(1);
-    expect(wAll(firstFooter, 'r')).toHaveLength(0);
+    expect(paragraphsOf(firstFooter!)).toHaveLength(1);
+    expect(wAll(firstFooter!, 'r')).toHaveLength(0);
     expect(wFirst(wChildren(pkg.body).at(-1)!, 'titlePg')).not.toBeNull();
   });
 
   it('writes even-page ones and turns on different even pages', async () => {
     const pkg = await exportWith({ evenOdd: true, hfEven: { header: 'Even {page}', footer: 'even foot' } });
-    expect(paragraphsOf(referencedParts(pkg, 'header').even).map(pieces)).toEqual([['Even ', 'PAGE']]);
-    expect(paragraphsOf(referencedParts(pkg, 'footer').even).map(pieces)).toEqual([['even foot']]);
+    expect(paragraphsOf(referencedParts(pkg, 'header').even!).map(pieces)).toEqual([['Even ', 'PAGE']]);
+    expect(paragraphsOf(referencedParts(pkg, 'footer').even!).map(pieces)).toEqual([['even foot']]);
     expect(wFirst(pkg.xml('word/settings.xml'), 'evenAndOddHeaders')).not.toBeNull();
     expect(wFirst(wChildren(pkg.body).at(-1)!, 'titlePg')).toBeNull();
   });

@@ -4,8 +4,8 @@ import { paragraphAlignment } from './convertParagraph';
 import type { ExportContext } from './exportContext';
 import { pictureRun } from './imageRun';
 import { fitImageWidth, readDataImage } from './readDataImage';
-import { normalizeHexColor, type RunProps } from './runProps';
-import { cleanXmlText } from './xmlText';
+import { normalizeHexColor, type RunProps } from './runOptions';
+import { cleanXmlText } from './xmlSafeText';
 
 type Alignment = (typeof AlignmentType)[keyof typeof AlignmentType];
 

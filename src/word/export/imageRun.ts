@@ -3,7 +3,7 @@ import type { DocNode } from '../model/docJson';
 import type { ExportContext } from './exportContext';
 import type { PixelSize } from './imageSizeFromHeader';
 import { fitImageWidth, readDataImage, type DataImage } from './readDataImage';
-import { cleanXmlText } from './xmlText';
+import { cleanXmlText } from './xmlSafeText';
 
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? cleanXmlText(value) : undefined;
@@ -51,8 +51,8 @@ export function picturesLeftOut(doc: DocNode): number {
     if (node.type === 'image') {
       const sources = [node.attrs?.original, node.attrs?.src].filter((value) => typeof value === 'string');
       if (
-        sources.some((value) => metafileUrl.test(value as string)) &&
-        !sources.some((value) => readDataImage(value) && !metafileUrl.test(value as string))
+        sources.some((value) => metafileUrl.test(value)) &&
+        !sources.some((value) => readDataImage(value) && !metafileUrl.test(value))
       )
         count += 1;
     }

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import mammoth from 'mammoth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportDocx } from './exportDocx';
-import { visibleText } from './sampleDocuments';
+import { visibleText } from '../../test/sampleDocuments';
 import { corpusRoot, readCorpusFiles } from '../../test/corpus';
-import { comparableText, savedCases, type SavedCase } from './savedCases';
+import { comparableText, savedCases, type SavedCase } from '../../test/savedCases';
 
 const inspectPackages = String.raw`
 import json, posixpath, sys, zipfile
@@ -106,8 +106,8 @@ describe.skipIf(!hasPython)('read by Python zipfile and ElementTree', () => {
     const reports = JSON.parse(output) as Record<string, { errors: string[]; paragraphs: string[] }>;
     for (const item of cases) {
       const report = reports[files.get(item.name)!];
-      expect(report.errors, item.name).toEqual([]);
-      const found = report.paragraphs.filter((line) => line.trim() !== '');
+      expect(report!.errors, item.name).toEqual([]);
+      const found = report!.paragraphs.filter((line) => line.trim() !== '');
       if (item.name.startsWith('sample ')) expect(found, item.name).toEqual(visibleText(item.doc, false, false));
       else expect(comparableText(found), item.name).toBe(comparableText(visibleText(item.doc, false, false)));
     }

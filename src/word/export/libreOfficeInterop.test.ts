@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { exportDocx } from './exportDocx';
-import { visibleText } from './sampleDocuments';
+import { visibleText } from '../../test/sampleDocuments';
 import { corpusRoot, readCorpusFiles } from '../../test/corpus';
-import { comparableText, savedCases } from './savedCases';
+import { comparableText, savedCases } from '../../test/savedCases';
 
 const onPath = (name: string): boolean =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
@@ -38,7 +38,7 @@ describe.skipIf(!soffice)('opened by LibreOffice', () => {
     const cases = await savedCases(corpusFiles());
     const paths = cases.map((_, index) => join(input, `${index}.docx`));
     for (const [index, item] of cases.entries())
-      writeFileSync(paths[index], await exportDocx(item.record, item.record.title || item.name));
+      writeFileSync(paths[index]!, await exportDocx(item.record, item.record.title || item.name));
     const profile = `file://${join(folder, 'profile')}`;
     const run = spawnSync(
       soffice!,
@@ -70,7 +70,7 @@ describe.skipIf(!soffice)('opened by LibreOffice', () => {
       const expected = [comparableText(visibleText(item.doc)), comparableText(visibleText(item.doc, true))];
       if (!expected.includes(text))
         failures.push(
-          `${item.name}:\n  editor:      ${expected[0].slice(0, 300)}\n  LibreOffice: ${text.slice(0, 300)}`,
+          `${item.name}:\n  editor:      ${expected[0]!.slice(0, 300)}\n  LibreOffice: ${text.slice(0, 300)}`,
         );
     }
     expect(failures).toEqual([]);

@@ -12,7 +12,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
 import { readCorpusFiles } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
-import { savedCases } from './savedCases';
+import { savedCases } from '../../test/savedCases';
 
 const onPath = (name: string): boolean =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));

@@ -4,7 +4,7 @@ import type { DocNode } from '../model/docJson';
 import { exportDocx } from './exportDocx';
 import { metafileKind } from './metafileMedia';
 import { notesPartXml, tocFieldXml } from './notesTocPass';
-import { exportBlocks, record } from './testPackageReader';
+import { exportBlocks, record } from '../../test/packageReader';
 
 const text = (value: string): DocNode => ({ type: 'text', text: value });
 const note = (kind: string, noteText: string): DocNode => ({ type: 'note', attrs: { kind, noteText } });

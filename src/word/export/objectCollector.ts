@@ -18,7 +18,7 @@ import { isLineShape, normalizeShape } from '../model/shapeData';
 import { writeShapeXml } from '../model/shapeXml';
 import { fieldRunsXml } from './fieldRuns';
 import { paragraphBlock, type WriterBlock } from './writerBlocks';
-import { cleanXmlText, escapeXmlText } from './xmlText';
+import { cleanXmlText, escapeXmlText } from './xmlSafeText';
 
 /** A section ended by a `sectionBreak`: its page data, how the next one starts, and its numbering. */
 export type CollectedSection = {

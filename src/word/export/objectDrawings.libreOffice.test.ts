@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { convertWithLibreOffice, findSoffice } from '../../../cli/libreOfficeText';
 import type { DocNode } from '../model/docJson';
-import { exportBlocks, para } from './testPackageReader';
+import { exportBlocks, para } from '../../test/packageReader';
 
 const soffice = findSoffice();
 if (!soffice) console.warn('Saved charts against LibreOffice: soffice is not installed, skipped');

@@ -7,7 +7,7 @@ import { checkDocxPackage } from '../../test/docxPackageCheck';
 import { normalizeChart } from '../model/chartData';
 import type { DocNode } from '../model/docJson';
 import { normalizeShape } from '../model/shapeData';
-import { exportBlocks, para, text } from './testPackageReader';
+import { exportBlocks, para, text } from '../../test/packageReader';
 
 const object = (kind: string, data: object, w: number | null = null, h: number | null = null): DocNode => ({
   type: 'pnObject',
@@ -70,7 +70,7 @@ describe('charts and shapes in a saved document', () => {
     ],
     ['a huge chart', object('chart', {}, 9000, 9000), '<wp:extent cx="19050000" cy="19050000"/>'],
   ])('%s gets its default or clamped size', async (_, node, extent) => {
-    const pkg = await exportBlocks([para(node as DocNode)]);
+    const pkg = await exportBlocks([para(node)]);
     expect(pkg.text('word/document.xml')).toContain(extent);
   });
 

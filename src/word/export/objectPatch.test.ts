@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { importDocx } from '../import/docx/importDocx';
 import type { DocNode } from '../model/docJson';
-import { exportBlocks, record } from './testPackageReader';
+import { exportBlocks, record } from '../../test/packageReader';
 import { exportDocx } from './exportDocx';
 
 const text = (value: string): DocNode => ({ type: 'text', text: value });

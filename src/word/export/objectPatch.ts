@@ -20,7 +20,7 @@ import {
 } from './packageOperations';
 import { readDataImage } from './readDataImage';
 import { columnsXml, pageNumberTypeXml, sectionPropsXml } from './sectionPropsXml';
-import { escapeXmlText } from './xmlText';
+import { escapeXmlText } from './xmlSafeText';
 
 const relationshipType = (name: string): string =>
   `http://schemas.openxmlformats.org/officeDocument/2006/relationships/${name}`;
@@ -282,7 +282,7 @@ export function objectParts(parts: PackageParts, collector: ObjectCollector, rec
     addCustomXml(parts, item++, writeSourcesXml(collector.sources, collector.style), bibliographyNamespace);
   if (collector.eq.size > 0) {
     const store = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<pn:data xmlns:pn="${equationStoreNamespace}">${escapeXmlText(JSON.stringify({ eq: Object.fromEntries(collector.eq) }))}</pn:data>`;
-    addCustomXml(parts, item++, store, equationStoreNamespace);
+    addCustomXml(parts, item, store, equationStoreNamespace);
   }
   return true;
 }

@@ -26,11 +26,11 @@ export function readDataImage(text: unknown): DataImage | null {
   if (typeof text !== 'string') return null;
   const match = dataUrlPattern.exec(text.trim());
   if (!match) return null;
-  const type = kindsByMediaType[match[1].toLowerCase()];
+  const type = kindsByMediaType[(match[1] ?? '').toLowerCase()];
   if (!type) return null;
   let bytes: Uint8Array;
   try {
-    bytes = base64ToBytes(match[2].replace(/\s+/g, ''));
+    bytes = base64ToBytes((match[2] ?? '').replace(/\s+/g, ''));
   } catch {
     return null;
   }

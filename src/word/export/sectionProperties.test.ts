@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocNode } from '../model/docJson';
 import type { ImportedDocumentExtras } from '../model/importedDocument';
-import { exportBlocks, para, text, wChildren, wFirst, wVal } from './testPackageReader';
+import { exportBlocks, para, text, wChildren, wFirst, wVal } from '../../test/packageReader';
 
 async function finalSection(blocks: DocNode[], extras: ImportedDocumentExtras = {}): Promise<Element> {
   const pkg = await exportBlocks(blocks, extras);

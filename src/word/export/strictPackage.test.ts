@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { checkDocxPackage } from '../../test/docxPackageCheck';
 import { readCorpusFiles } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
-import { savedCases } from './savedCases';
+import { savedCases } from '../../test/savedCases';
 
 describe('exported packages', () => {
   it(

@@ -24,9 +24,9 @@ describe('bibliography block', () => {
       holder.innerHTML = editor.getHTML();
       const entries = holder.querySelectorAll('div.pn-bib > p.pn-bib-e');
       expect(entries).toHaveLength(1);
-      expect(entries[0].classList.contains('muted')).toBe(false);
-      expect(entries[0].querySelector('i')?.textContent).toBe('On <b>things</b>');
-      expect(entries[0].textContent).toBe('MLA: Smith & Jones (2020). On <b>things</b> <script>x</script>.');
+      expect(entries[0]!.classList.contains('muted')).toBe(false);
+      expect(entries[0]!.querySelector('i')?.textContent).toBe('On <b>things</b>');
+      expect(entries[0]!.textContent).toBe('MLA: Smith & Jones (2020). On <b>things</b> <script>x</script>.');
       expect(holder.querySelector('b, script')).toBeNull();
 
       documentExtras.sources = [];

@@ -1,3 +1,5 @@
+import { parseBorderSide } from './cellBorderValue';
+
 const cssStyles: Readonly<Record<string, string>> = {
   double: 'double',
   dotted: 'dotted',
@@ -14,14 +16,11 @@ const cssStyles: Readonly<Record<string, string>> = {
  * or "none"), for example 2px dashed #FF0000. Unknown styles draw solid; a double border is at least
  * 3px; an unreadable size counts as 4 eighths and an unreadable colour as black.
  */
-export function borderSpecToCss(side: string | null | undefined): string {
-  if (!side || side === 'none') return 'none';
-  const [style = '', sizeText = '', colour = ''] = side.split(':');
-  const size = sizeText.trim() === '' ? Number.NaN : Number(sizeText);
-  const eighths = Number.isFinite(size) ? size : 4;
-  const cssStyle = Object.hasOwn(cssStyles, style) ? cssStyles[style] : 'solid';
-  let width = Math.max(1, Math.round(((eighths / 8) * 96) / 72));
+export function borderSpecToCss(text: string | null | undefined): string {
+  const side = parseBorderSide(text);
+  if (!side) return 'none';
+  const cssStyle = Object.hasOwn(cssStyles, side.style) ? cssStyles[side.style] : 'solid';
+  let width = Math.max(1, Math.round(((side.eighths / 8) * 96) / 72));
   if (cssStyle === 'double') width = Math.max(3, width);
-  const hex = /^[0-9a-fA-F]{6}$/.test(colour) ? colour : '000000';
-  return `${width}px ${cssStyle} #${hex}`;
+  return `${width}px ${cssStyle} #${side.colour}`;
 }

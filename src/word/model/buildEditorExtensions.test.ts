@@ -121,7 +121,7 @@ describe('buildEditorExtensions', () => {
   it('puts the added attributes on the types they belong to', () => {
     const { schema } = makeEditor();
     const attributes = (name: string): string[] =>
-      Object.keys((schema.nodes[name] ?? schema.marks[name]).spec.attrs ?? {}).sort();
+      Object.keys((schema.nodes[name] ?? schema.marks[name])!.spec.attrs ?? {}).sort();
     expect(attributes('paragraph')).toEqual(['lang', 'styleId', 'textAlign']);
     expect(attributes('heading')).toEqual(['anchor', 'lang', 'level', 'styleId', 'textAlign']);
     expect(attributes('textStyle')).toEqual(['charStyle', 'color', 'fontFamily', 'fontSize']);
@@ -147,31 +147,31 @@ describe('buildEditorExtensions', () => {
   ] as const)('%s: inline %s, atom %s, selectable %s, draggable %s', (type, inline, atom, selectable, draggable) => {
     const nodeType = makeEditor().schema.nodes[type];
     expect([
-      nodeType.isInline,
-      nodeType.isAtom,
-      nodeType.spec.selectable !== false,
-      nodeType.spec.draggable === true,
+      nodeType!.isInline,
+      nodeType!.isAtom,
+      nodeType!.spec.selectable !== false,
+      nodeType!.spec.draggable === true,
     ]).toEqual([inline, atom, selectable, draggable]);
   });
 
   it('makes a text box a defining block of blocks', () => {
     const { schema } = makeEditor();
-    expect(schema.nodes.textBox.spec.defining).toBe(true);
-    expect(schema.nodes.textBox.contentMatch.matchType(schema.nodes.paragraph)).toBeTruthy();
-    expect(schema.nodes.textBox.contentMatch.matchType(schema.nodes.text)).toBeFalsy();
+    expect(schema.nodes.textBox!.spec.defining).toBe(true);
+    expect(schema.nodes.textBox!.contentMatch.matchType(schema.nodes.paragraph!)).toBeTruthy();
+    expect(schema.nodes.textBox!.contentMatch.matchType(schema.nodes.text!)).toBeFalsy();
   });
 
   it('lets comments overlap, insertions continue at their end, and neither change kind sit with the other', () => {
     const { schema } = makeEditor();
     const comment = schema.marks.comment;
-    expect(comment.create({ id: 'c1' }).addToSet([comment.create({ id: 'c2' })])).toHaveLength(2);
+    expect(comment!.create({ id: 'c1' }).addToSet([comment!.create({ id: 'c2' })])).toHaveLength(2);
     expect([
-      schema.marks.insertion.spec.inclusive,
-      schema.marks.deletion.spec.inclusive,
-      comment.spec.inclusive,
+      schema.marks.insertion!.spec.inclusive,
+      schema.marks.deletion!.spec.inclusive,
+      comment!.spec.inclusive,
     ]).toEqual([true, false, false]);
-    expect(schema.marks.insertion.excludes(schema.marks.deletion)).toBe(true);
-    expect(schema.marks.deletion.excludes(schema.marks.insertion)).toBe(true);
+    expect(schema.marks.insertion!.excludes(schema.marks.deletion!)).toBe(true);
+    expect(schema.marks.deletion!.excludes(schema.marks.insertion!)).toBe(true);
   });
 
   it('hands the track options to the track-changes extension and defaults to tracking off', () => {
@@ -207,7 +207,7 @@ describe('links', () => {
     const paragraph = (editor.getJSON() as DocNode).content?.[0];
     const linked = paragraph?.content?.find((node) => node.marks?.some((mark) => mark.type === 'link'));
     expect(linked?.text).toBe(typed);
-    expect(linked?.marks?.[0].attrs).toMatchObject({ href, rel: 'noopener noreferrer nofollow', target: '_blank' });
+    expect(linked?.marks?.[0]!.attrs).toMatchObject({ href, rel: 'noopener noreferrer nofollow', target: '_blank' });
   });
 
   it('does not follow a link clicked inside the editor', () => {

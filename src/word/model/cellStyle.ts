@@ -1,13 +1,10 @@
 import { Extension } from '@tiptap/core';
 import { borderSpecToCss } from './borderSpecToCss';
-import { isHexColor } from './validators';
+import { checkedAttribute } from './attributeSpecs';
+import { cellBorderSides, isCellBorders } from './cellBorderValue';
+import { isHexColor } from './hexColor';
 
 const sideProperties = ['border-top', 'border-right', 'border-bottom', 'border-left'];
-
-/** Whether the text describes cell borders: four sides joined by "|". */
-function isBorderSpec(value: unknown): value is string {
-  return typeof value === 'string' && value.split('|').length === 4;
-}
 
 /** Cell shading (`background`, "#" and 6 hexadecimal digits) and borders (`borders`, four sides joined by "|"). */
 export const CellStyle = Extension.create({
@@ -18,28 +15,21 @@ export const CellStyle = Extension.create({
       {
         types: ['tableCell', 'tableHeader'],
         attributes: {
-          background: {
-            default: null,
-            parseHTML: (element) => {
-              const colour = element.getAttribute('data-background');
-              return isHexColor(colour) ? colour : null;
-            },
-            renderHTML: (attributes) =>
-              isHexColor(attributes.background)
-                ? { 'data-background': attributes.background, style: `background-color:${attributes.background}` }
-                : {},
-          },
+          background: checkedAttribute('background', 'data-background', isHexColor, (colour) => ({
+            style: `background-color:${colour}`,
+          })),
           borders: {
             default: null,
             parseHTML: (element) => {
               const borders = element.getAttribute('data-borders');
-              return isBorderSpec(borders) ? borders : null;
+              return isCellBorders(borders) ? borders : null;
             },
             renderHTML: (attributes) => {
-              if (!isBorderSpec(attributes.borders)) return {};
-              const sides = attributes.borders.split('|');
+              const borders: unknown = attributes.borders;
+              const sides = cellBorderSides(borders);
+              if (!sides) return {};
               const style = sides.map((side, index) => `${sideProperties[index]}:${borderSpecToCss(side)}`).join(';');
-              return { 'data-borders': attributes.borders, style };
+              return { 'data-borders': borders, style };
             },
           },
         },

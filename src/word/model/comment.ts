@@ -1,4 +1,5 @@
 import { Mark } from '@tiptap/core';
+import { dataAttribute } from './attributeSpecs';
 
 /** A comment range; `id` is the `Comment` record's id. Ranges may overlap, so the mark excludes nothing. */
 export const CommentMark = Mark.create({
@@ -8,11 +9,7 @@ export const CommentMark = Mark.create({
 
   addAttributes() {
     return {
-      id: {
-        default: '',
-        parseHTML: (element) => element.getAttribute('data-comment-id') ?? '',
-        renderHTML: () => ({}),
-      },
+      id: dataAttribute('data-comment-id', ''),
     };
   },
 

@@ -261,11 +261,11 @@ describe('built documents in the editor', () => {
         ],
       });
       expect(loaded.content?.map((block) => block.type)).toEqual(['heading', 'table', 'orderedList', 'image']);
-      expect(loaded.content?.[1].content?.[0].content?.map((cell) => [cell.type, cell.attrs?.background])).toEqual([
+      expect(loaded.content?.[1]!.content?.[0]!.content?.map((cell) => [cell.type, cell.attrs?.background])).toEqual([
         ['tableHeader', '#FFEEDD'],
         ['tableCell', null],
       ]);
-      expect(loaded.content?.[3].attrs).toMatchObject({ src: 'data:image/png;base64,AQID', alt: 'Alt', width: 50 });
+      expect(loaded.content?.[3]!.attrs).toMatchObject({ src: 'data:image/png;base64,AQID', alt: 'Alt', width: 50 });
     } finally {
       editor.destroy();
     }

@@ -1,7 +1,7 @@
 // Builders of document JSON shared by the importers that produce `doc` rather than HTML.
 import { bytesToBase64 } from '../../shell/base64';
 import type { AttrValue, DocAttrs, DocMark, DocNode } from './docJson';
-import { isHexColor } from './validators';
+import { isHexColor } from './hexColor';
 
 /** Run formatting as importers read it; `size` in points, colours as "#" and 6 hexadecimal digits. */
 export type TextRunProps = {
@@ -79,7 +79,7 @@ function sameMark(a: DocMark, b: DocMark): boolean {
 }
 
 function sameMarks(a: readonly DocMark[], b: readonly DocMark[]): boolean {
-  return a.length === b.length && a.every((mark, index) => sameMark(mark, b[index]));
+  return a.length === b.length && a.every((mark, index) => sameMark(mark, b[index]!));
 }
 
 /**
@@ -143,7 +143,7 @@ export function paragraphsFromInlines(
       runs.push(node);
     }
   }
-  while (runs.length > 0 && runs[runs.length - 1].type === 'hardBreak') runs.pop();
+  while (runs.length > 0 && runs[runs.length - 1]!.type === 'hardBreak') runs.pop();
   if (!sawImage || runs.length > 0) emit(runs);
   return blocks;
 }
@@ -182,7 +182,7 @@ export function tableNode(rows: readonly (readonly DocNode[])[]): DocNode | null
 /** A list item; one that would not begin with a paragraph gets an empty one first. */
 export function listItemNode(blocks: readonly DocNode[]): DocNode {
   if (blocks.length === 0) return { type: 'listItem', content: [emptyParagraph()] };
-  return { type: 'listItem', content: blocks[0].type === 'paragraph' ? [...blocks] : [emptyParagraph(), ...blocks] };
+  return { type: 'listItem', content: blocks[0]!.type === 'paragraph' ? [...blocks] : [emptyParagraph(), ...blocks] };
 }
 
 const imageTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/bmp']);

@@ -33,7 +33,7 @@ describe('latexToOmml', () => {
     const runs = xmlFindAll(tree('\\text{a<b} \\sin x'), 'm:r');
     expect(runs.map((run) => val(xmlFind(run, 'm:sty')))).toEqual(['p', 'p', undefined]);
     expect(runs.map(xmlText)).toEqual(['a<b', 'sin', 'x']);
-    expect(xmlFind(runs[2]!, 'w:rFonts')?.a).toEqual({ 'w:ascii': 'Cambria Math', 'w:hAnsi': 'Cambria Math' });
+    expect(xmlFind(runs[2], 'w:rFonts')?.a).toEqual({ 'w:ascii': 'Cambria Math', 'w:hAnsi': 'Cambria Math' });
     expect(latexToOmml('\\text{a<b}', false)).toContain('a&lt;b');
   });
 

@@ -1,4 +1,5 @@
 import { Extension } from '@tiptap/core';
+import { checkedAttribute } from './attributeSpecs';
 import { isAnchor, isLanguageTag } from './validators';
 
 /** Paragraph and heading language (`lang`) and heading anchors (`anchor`), which contents entries link to. */
@@ -10,28 +11,13 @@ export const P1aAttrs = Extension.create({
       {
         types: ['paragraph', 'heading'],
         attributes: {
-          lang: {
-            default: null,
-            parseHTML: (element) => {
-              const lang = element.getAttribute('lang');
-              return isLanguageTag(lang) ? lang : null;
-            },
-            renderHTML: (attributes) => (isLanguageTag(attributes.lang) ? { lang: attributes.lang } : {}),
-          },
+          lang: checkedAttribute('lang', 'lang', isLanguageTag),
         },
       },
       {
         types: ['heading'],
         attributes: {
-          anchor: {
-            default: null,
-            parseHTML: (element) => {
-              const anchor = element.getAttribute('data-anchor');
-              return isAnchor(anchor) ? anchor : null;
-            },
-            renderHTML: (attributes) =>
-              isAnchor(attributes.anchor) ? { 'data-anchor': attributes.anchor, id: attributes.anchor } : {},
-          },
+          anchor: checkedAttribute('anchor', 'data-anchor', isAnchor, (anchor) => ({ id: anchor })),
         },
       },
     ];

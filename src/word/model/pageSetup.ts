@@ -32,7 +32,7 @@ export function defaultPageSetup(): PageSetup {
  * sizes wins. Sides in millimetres, the shorter first.
  */
 export function nearestPageSize(shortSide: number, longSide: number): PageSizeName {
-  let best: PageSizeName = pageSizeNames[0];
+  let best: PageSizeName = pageSizeNames[0]!;
   let bestDistance = Infinity;
   for (const name of pageSizeNames) {
     const { width, height } = pageSizes[name];

@@ -1,4 +1,5 @@
 import { Node } from '@tiptap/core';
+import { dataAttribute } from './attributeSpecs';
 
 const spanKind = (value: unknown): 'seq' | 'para' | null => (value === 'seq' || value === 'para' ? value : null);
 
@@ -15,16 +16,8 @@ export const PnBookmark = Node.create({
 
   addAttributes() {
     return {
-      name: {
-        default: '',
-        parseHTML: (element) => element.getAttribute('data-pn-bookmark') ?? '',
-        renderHTML: () => ({}),
-      },
-      span: {
-        default: null,
-        parseHTML: (element) => spanKind(element.getAttribute('data-span')),
-        renderHTML: () => ({}),
-      },
+      name: dataAttribute('data-pn-bookmark', ''),
+      span: dataAttribute('data-span', null, spanKind),
     };
   },
 

@@ -1,4 +1,5 @@
 import { Node } from '@tiptap/core';
+import { dataAttribute } from './attributeSpecs';
 
 /** The tooltip of a field: what it numbers, cites or refers to. */
 function fieldTitle(kind: string, name: string): string {
@@ -20,26 +21,10 @@ export const PnField = Node.create({
 
   addAttributes() {
     return {
-      kind: {
-        default: 'seq',
-        parseHTML: (element) => element.getAttribute('data-pn-field') || 'seq',
-        renderHTML: () => ({}),
-      },
-      name: {
-        default: '',
-        parseHTML: (element) => element.getAttribute('data-name') ?? '',
-        renderHTML: () => ({}),
-      },
-      display: {
-        default: '',
-        parseHTML: (element) => element.getAttribute('data-display') ?? '',
-        renderHTML: () => ({}),
-      },
-      opts: {
-        default: '',
-        parseHTML: (element) => element.getAttribute('data-opts') ?? '',
-        renderHTML: () => ({}),
-      },
+      kind: dataAttribute('data-pn-field', 'seq', (text) => text || 'seq'),
+      name: dataAttribute('data-name', ''),
+      display: dataAttribute('data-display', ''),
+      opts: dataAttribute('data-opts', ''),
     };
   },
 

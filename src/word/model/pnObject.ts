@@ -1,6 +1,7 @@
 import { Node } from '@tiptap/core';
 import { renderObjectSvg } from './renderObjectSvg';
 import { digitsValue, parseJsonObject } from './validators';
+import { dataAttribute } from './attributeSpecs';
 
 export type ObjectKind = 'chart' | 'shape' | 'equation';
 
@@ -20,26 +21,10 @@ export const PnObject = Node.create({
 
   addAttributes() {
     return {
-      kind: {
-        default: 'shape',
-        parseHTML: (element) => objectKind(element.getAttribute('data-pn-object')),
-        renderHTML: () => ({}),
-      },
-      data: {
-        default: '{}',
-        parseHTML: (element) => element.getAttribute('data-data') ?? '{}',
-        renderHTML: () => ({}),
-      },
-      w: {
-        default: null,
-        parseHTML: (element) => digitsValue(element.getAttribute('data-w'), 4),
-        renderHTML: () => ({}),
-      },
-      h: {
-        default: null,
-        parseHTML: (element) => digitsValue(element.getAttribute('data-h'), 4),
-        renderHTML: () => ({}),
-      },
+      kind: dataAttribute('data-pn-object', 'shape', objectKind),
+      data: dataAttribute('data-data', '{}'),
+      w: dataAttribute('data-w', null, (text) => digitsValue(text, 4)),
+      h: dataAttribute('data-h', null, (text) => digitsValue(text, 4)),
     };
   },
 

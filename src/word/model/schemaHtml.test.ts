@@ -15,7 +15,7 @@ function load(content: string | JSONContent): Editor {
 }
 
 const parse = (html: string): DocNode => load(html).getJSON() as DocNode;
-const render = (doc: DocNode): string => load(doc as JSONContent).getHTML();
+const render = (doc: DocNode): string => load(doc).getHTML();
 
 /** The first node of the type in document order. */
 function findNode(node: DocNode, type: string): DocNode | undefined {

@@ -8,6 +8,7 @@ import {
 } from './sectionBreakLabel';
 import type { PageNumberFormat } from './importedDocument';
 import { digitsValue, parseJsonObject } from './validators';
+import { dataAttribute } from './attributeSpecs';
 
 const breakType = (value: unknown): SectionBreakType =>
   sectionBreakTypes.includes(value as SectionBreakType) ? (value as SectionBreakType) : 'nextPage';
@@ -45,16 +46,8 @@ export const SectionBreak = Node.create({
         },
         renderHTML: () => ({}),
       },
-      start: {
-        default: null,
-        parseHTML: (element) => digitsValue(element.getAttribute('data-start'), 5),
-        renderHTML: () => ({}),
-      },
-      fmt: {
-        default: null,
-        parseHTML: (element) => pageNumberFormat(element.getAttribute('data-fmt')),
-        renderHTML: () => ({}),
-      },
+      start: dataAttribute('data-start', null, (text) => digitsValue(text, 5)),
+      fmt: dataAttribute('data-fmt', null, pageNumberFormat),
     };
   },
 

@@ -33,7 +33,7 @@ const firstParts: Readonly<Record<string, string>> = {
  * "Section break (continuous) · section above: 2 columns, landscape".
  */
 export function sectionBreakLabel(type: string, data: Record<string, unknown>): string {
-  const label = Object.hasOwn(firstParts, type) ? firstParts[type] : 'Section break (next page)';
+  const label = (Object.hasOwn(firstParts, type) ? firstParts[type] : undefined) ?? 'Section break (next page)';
   const parts: string[] = [];
   const cols = typeof data.cols === 'number' ? data.cols : 0;
   if (cols > 1) parts.push(`${cols} columns`);

@@ -30,7 +30,7 @@ const tagPattern = /^[\p{L}\p{M}\p{Nd}_.-]{1,40}$/u;
 /** A value as text with control characters made spaces, cut to `limit`, then trimmed. */
 function clean(value: unknown, limit: number): string {
   const text = value === undefined || value === null ? '' : String(value);
-  // eslint-disable-next-line no-control-regex
+
   return text
     .replace(/[\u0000-\u001f]/g, ' ')
     .slice(0, limit)

@@ -1,4 +1,5 @@
 import { Extension } from '@tiptap/core';
+import { checkedAttribute } from './attributeSpecs';
 import { isStyleId } from './validators';
 
 /** Named styles: `styleId` of paragraphs and headings, `charStyle` of text styles. */
@@ -10,30 +11,15 @@ export const StyleIds = Extension.create({
       {
         types: ['paragraph', 'heading'],
         attributes: {
-          styleId: {
-            default: null,
-            parseHTML: (element) => {
-              const id = element.getAttribute('data-style');
-              return isStyleId(id) ? id : null;
-            },
-            renderHTML: (attributes) => (isStyleId(attributes.styleId) ? { 'data-style': attributes.styleId } : {}),
-          },
+          styleId: checkedAttribute('styleId', 'data-style', isStyleId),
         },
       },
       {
         types: ['textStyle'],
         attributes: {
-          charStyle: {
-            default: null,
-            parseHTML: (element) => {
-              const id = element.getAttribute('data-cstyle');
-              return isStyleId(id) ? id : null;
-            },
-            // The text-style span is recognised by its style attribute, so a span that carries only a
-            // character style keeps an empty one.
-            renderHTML: (attributes) =>
-              isStyleId(attributes.charStyle) ? { 'data-cstyle': attributes.charStyle, style: '' } : {},
-          },
+          // The text-style span is recognised by its style attribute, so a span that carries only a
+          // character style keeps an empty one.
+          charStyle: checkedAttribute('charStyle', 'data-cstyle', isStyleId, () => ({ style: '' })),
         },
       },
     ];

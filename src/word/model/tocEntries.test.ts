@@ -67,6 +67,6 @@ describe('parseTocEntries', () => {
       JSON.stringify(Array.from({ length: 2100 }, (_, index) => ({ level: 1, text: `E${index}` }))),
     );
     expect(entries).toHaveLength(2000);
-    expect(entries[1999].text).toBe('E1999');
+    expect(entries[1999]!.text).toBe('E1999');
   });
 });

@@ -4,7 +4,6 @@
 const styleIdPattern = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,59}$/;
 const anchorPattern = /^[A-Za-z_][A-Za-z0-9_.-]{0,39}$/;
 const languageTagPattern = /^[a-z]{2,3}(?:-[A-Z]{2})?$/;
-const hexColorPattern = /^#[0-9a-fA-F]{6}$/;
 
 /** A paragraph or character style id: a letter or digit, then up to 59 letters, digits, "_", "." or "-". */
 export function isStyleId(value: unknown): value is string {
@@ -19,11 +18,6 @@ export function isAnchor(value: unknown): value is string {
 /** A language tag: 2 or 3 lower-case letters, optionally "-" and 2 upper-case letters (th, en-US). */
 export function isLanguageTag(value: unknown): value is string {
   return typeof value === 'string' && languageTagPattern.test(value);
-}
-
-/** "#" and 6 hexadecimal digits, any case. */
-export function isHexColor(value: unknown): value is string {
-  return typeof value === 'string' && hexColorPattern.test(value);
 }
 
 /** The value as a whole number when it is 1 to `maxDigits` decimal digits, else null. */

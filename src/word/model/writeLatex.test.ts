@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLatex } from './parseLatex';
+import type { MathNode } from './mathNode';
 import { mathToLatex, tidyLatex } from './writeLatex';
 
 // Each construct of the subset read and written again: the written form where it differs from
@@ -86,7 +87,7 @@ describe('LaTeX → MathNode → LaTeX', () => {
       '\\left.x\\right\\vert y',
     ],
   ] as const)('writes %j as %s', (tree, latex) => {
-    expect(mathToLatex(tree)).toBe(latex);
+    expect(mathToLatex(tree as MathNode)).toBe(latex);
     if (tree.kind !== 'text') expect(parseLatex(latex)).toEqual(tree);
   });
 });

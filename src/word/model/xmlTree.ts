@@ -153,7 +153,6 @@ export function readXmlTree(text: string, options: XmlTreeOptions = defaultXmlTr
       addText(options.decode(text.slice(position, end)));
       if (lt < 0) break;
     }
-    position = lt;
     if (text.startsWith('<!--', lt)) {
       count();
       const end = text.indexOf('-->', lt + 4);

@@ -153,13 +153,14 @@ describe('the writer sheet', () => {
       toolbar: document.createElement('div'),
       paper: document.createElement('div'),
       savedDoc: target.state.doc,
+      loaded: Promise.resolve(),
     };
   }
 
   it('forgets a shown result when a new request starts, and keeps the answer that arrives last', async () => {
     const target = editorWith('<p>one</p><p>two</p>');
     const answers = [deferred(), deferred(), deferred()];
-    vi.mocked(askAi).mockImplementation(() => answers[vi.mocked(askAi).mock.calls.length - 1]!.promise as never);
+    vi.mocked(askAi).mockImplementation(() => answers[vi.mocked(askAi).mock.calls.length - 1]!.promise);
     openAiWriter(liveTab(target));
 
     click('rw-shorter');

@@ -4,7 +4,7 @@ import { makeAiOutput, runInAiOutput } from '../../shell/ai/aiOutput';
 import { askAi } from '../../shell/ai/askAi';
 import { makeElement } from '../../shell/dom';
 import { tr, type MessageKey } from '../../shell/i18n';
-import { openSheet } from '../../shell/sheets';
+import { openSheet } from '../../shell/dialogs';
 import { showToast } from '../../shell/toast';
 import { isOpen, type WordTab } from './wordTab';
 import { draftNodes, paragraphsOfText, readWriterResult, type WriterResult } from './writerResult';

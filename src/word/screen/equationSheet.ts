@@ -4,7 +4,7 @@ import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import { NodeSelection } from '@tiptap/pm/state';
 import { makeElement } from '../../shell/dom';
 import { tr } from '../../shell/i18n';
-import { openSheet } from '../../shell/sheets';
+import { openSheet } from '../../shell/dialogs';
 import { equationData, equationDataJson, type EquationData } from '../model/equationData';
 import { matrixEnvironments } from '../model/latexSymbols';
 import { mathToMathml } from '../model/mathMl';

@@ -146,7 +146,7 @@ describe('the screen', () => {
       '<h2>Hi</h2><p>there</p>',
     ],
   ])('%s', async (_, record, html) => {
-    imported.next = record as ImportedDocument;
+    imported.next = record;
     const tab = await open('x.docx', text(''));
     expect(queryOne('.pn-doc', tab)!.innerHTML.replace(/ class="[^"]*"| data-placeholder="[^"]*"|<br[^>]*>/g, '')).toBe(
       html,
@@ -266,9 +266,9 @@ describe('each tab its own editor', () => {
       const content = form(html) as { doc?: string; html?: string };
       imported.next = {
         ...makeImportedDocument({ type: 'doc' }, ''),
-        doc: content.doc === undefined ? undefined : (full as never),
+        doc: content.doc === undefined ? undefined : full,
         html: content.html,
-      } as ImportedDocument;
+      };
       const moduleTab = fakeTab();
       const tab = await open('long.docx', text(''), moduleTab);
       const editor = editorOf(tab);
@@ -281,13 +281,13 @@ describe('each tab its own editor', () => {
         timeout: 10000,
       });
       const loaded = editor.getJSON();
-      expect(loaded.content![0]!.content![0]!.text).toBe(`Typed Paragraph 0 ${'x'.repeat(200)}`);
-      loaded.content![0]!.content![0]!.text = `Paragraph 0 ${'x'.repeat(200)}`;
+      expect((loaded.content[0]!.content![0] as { text?: string }).text).toBe(`Typed Paragraph 0 ${'x'.repeat(200)}`);
+      (loaded.content[0]!.content![0] as { text?: string }).text = `Paragraph 0 ${'x'.repeat(200)}`;
       expect(loaded).toEqual(expected);
       expect(moduleTab.guard).not.toBeNull();
       // Undo takes back the edit, not the loading.
       editor.commands.undo();
-      expect(editor.state.doc.childCount).toBe(expected.content!.length);
+      expect(editor.state.doc.childCount).toBe(expected.content.length);
     },
   );
 

@@ -1,6 +1,6 @@
 import { makeElement } from '../../shell/dom';
 import { tr } from '../../shell/i18n';
-import { openSheet } from '../../shell/sheets';
+import { openSheet } from '../../shell/dialogs';
 
 export type UnsavedChoice = 'save' | 'discard' | 'cancel';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boundNesting, maxElementDepth, maxTableDepth } from './boundNesting';
-import { nestedTables } from './testing/hostilePackages';
+import { nestedTables } from '../../../test/hostilePackages';
 import { checkXml } from './xmlWellFormed';
 
 const count = (text: string, part: string): number => text.split(part).length - 1;

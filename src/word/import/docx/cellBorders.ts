@@ -1,5 +1,6 @@
 // Border blocks of tables and cells, read into the side values the editor's cells carry.
-import { isHex6 } from './runProps';
+import { printBorderSide } from '../../model/cellBorderValue';
+import { isHexDigits } from '../../model/hexColor';
 import { firstSelfClosingTag, readAttr } from './xmlText';
 
 /** Side name to "none" or style:size:colour (size in eighths of a point, colour RRGGBB). */
@@ -15,8 +16,8 @@ export function borderValue(tag: string): string {
   const sizeText = readAttr(tag, 'w:sz', 'decimal');
   const size = /^\d{1,6}$/.test(sizeText) && Number(sizeText) > 0 ? Math.min(96, Math.max(1, Number(sizeText))) : 4;
   const colorText = readAttr(tag, 'w:color', 'decimal');
-  const color = isHex6(colorText) ? colorText.toUpperCase() : '000000';
-  return `${style}:${size}:${color}`;
+  const colour = isHexDigits(colorText) ? colorText.toUpperCase() : '000000';
+  return printBorderSide({ style, eighths: size, colour });
 }
 
 /** The sides a border block states; `start` and `end` are stored as left and right. */

@@ -1,8 +1,8 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { readComments } from './comments';
-import { namespaces, run } from './testing/docxFixture';
-import { importFixture } from './testing/importFixture';
+import { namespaces, run } from '../../../test/docxFixture';
+import { importFixture } from '../../../test/importFixture';
 
 function commentsPart(comments: string): Record<string, Uint8Array> {
   return { 'word/comments.xml': strToU8(`<?xml version="1.0"?><w:comments ${namespaces}>${comments}</w:comments>`) };

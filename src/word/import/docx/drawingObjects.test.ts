@@ -7,9 +7,9 @@ import { stringHash } from '../../model/stringHash';
 import { readCustomXml } from './dataStore';
 import { extractEquations } from './drawingObjects';
 import { findElementEnd } from './findElementEnd';
-import { paragraph, pictureParts, pictureRun } from './testing/docxFixture';
-import { chartParts, chartRun, shapeRun } from './testing/drawingFixtures';
-import { fixtureHtml, importFixture } from './testing/importFixture';
+import { paragraph, pictureParts, pictureRun } from '../../../test/docxFixture';
+import { chartParts, chartRun, shapeRun } from '../../../test/drawingFixtures';
+import { fixtureHtml, importFixture } from '../../../test/importFixture';
 import type { PlaceholderItem } from './placeholders';
 
 const chart = (type: ChartKind) =>

@@ -11,7 +11,7 @@ import { xmlFind, xmlFindAll, xmlText, walkXml } from '../../model/xmlQueries';
 import type { XmlNode } from '../../model/xmlTree';
 import { parseOdfXml } from '../other/odt/parseOdfXml';
 import { exportDocx } from '../../export/exportDocx';
-import { editorDocument, recordForSaving } from '../../export/testEditorDocument';
+import { editorDocument, recordForSaving } from '../../../test/editorDocument';
 import { importDocx } from './importDocx';
 
 const names = [

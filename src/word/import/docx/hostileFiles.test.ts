@@ -7,8 +7,8 @@ import { buildEditorExtensions } from '../../model/buildEditorExtensions';
 import type { DocNode } from '../../model/docJson';
 import { maxElementDepth, maxTableDepth } from './boundNesting';
 import { docxMessages, importDocx } from './importDocx';
-import { docxFixture, documentXml, fixtureParts, namespaces, paragraph, zipParts } from './testing/docxFixture';
-import { nestedTables, packageWithHugePart } from './testing/hostilePackages';
+import { docxFixture, documentXml, fixtureParts, namespaces, paragraph, zipParts } from '../../../test/docxFixture';
+import { nestedTables, packageWithHugePart } from '../../../test/hostilePackages';
 
 type Outcome = { html: string; warnings: string[] } | { refused: string; cause: unknown };
 

@@ -5,18 +5,13 @@ import path from 'node:path';
 import { Editor } from '@tiptap/core';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
+import { corpusFolder, corpusNames, readReferenceText } from '../../../test/corpus';
 import { buildEditorExtensions } from '../../model/buildEditorExtensions';
 import { parseTocEntries } from '../../model/tocEntries';
 import { docxMessages, importDocx } from './importDocx';
 
-const corpusDir = path.resolve(__dirname, '../../../../../shared/corpus/docx');
-const referenceDir = path.resolve(__dirname, '../../../../../shared/reference-text/docx');
-const files = fs.existsSync(corpusDir)
-  ? fs
-      .readdirSync(corpusDir)
-      .filter((file) => file.toLowerCase().endsWith('.docx'))
-      .sort()
-  : [];
+const corpusDir = corpusFolder('docx');
+const files = corpusNames('docx');
 
 /** Files that must fail at the entry checks, with the message they fail with. */
 const refused: Record<string, string> = {
@@ -68,7 +63,10 @@ function editorText(html: string): { all: string; deleted: string } {
   const { doc } = editor.state;
   // Atoms count with the text the file stores for them: a field's shown result, a merge field's
   // «name» and the entries of a table of contents with their page numbers.
-  const all = doc.textBetween(0, doc.content.size, '\n', (node) => {
+  // A note's text is shown with the notes, after the body, where the reference readers put it too.
+  const notes: string[] = [];
+  const body = doc.textBetween(0, doc.content.size, '\n', (node) => {
+    if (node.type.name === 'note') notes.push(String(node.attrs.noteText ?? ''));
     if (node.type.name === 'pnField') return String(node.attrs.display ?? '');
     if (node.type.name === 'mergeField') return `«${String(node.attrs.name ?? '')}»`;
     if (node.type.name === 'toc')
@@ -77,6 +75,7 @@ function editorText(html: string): { all: string; deleted: string } {
         .join('\n');
     return '\n';
   });
+  const all = [body, ...notes].join('\n');
   let deleted = '';
   doc.descendants((node) => {
     if (node.isText && node.marks.some((mark) => mark.type.name === 'deletion')) deleted += node.text ?? '';
@@ -130,6 +129,29 @@ function firstMissing(expected: string, actual: string): string {
   return '';
 }
 
+/**
+ * The share of each file's reference text that the editor shows today (to 0.1%, rounded down),
+ * below which a change counts as a loss; files not listed keep all of it. The readers' text differs
+ * from ours in what it shows of notes, fields and numbering, so a few files stay below 100%.
+ */
+const referenceFloor: Record<string, number> = {
+  'docx4j-arabic-align-rtl.docx': 0.993,
+  'docx4j-mergefield.docx': 0.969,
+  'mammoth-endnotes.docx': 0.874,
+  'mammoth-footnotes.docx': 0.713,
+  'morungos-form-layout.docx': 0.991,
+  'pandoc-equations-omml.docx': 0.998,
+  'pandoc-german-styled-lists.docx': 0.948,
+  'pandoc-i18n-blocks.docx': 0.976,
+  'pandoc-notes.docx': 0.971,
+  'poi-checkboxes.docx': 0.985,
+  'poi-delins-tracked.docx': 0.986,
+  'poi-table-footnotes.docx': 0.937,
+};
+const fullReference = 0.999;
+/** The mean share over every file with a reference, today. */
+const meanReferenceFloor = 0.986;
+
 const report: string[] = [];
 const referenceShares: number[] = [];
 
@@ -156,10 +178,8 @@ describe.skipIf(files.length === 0)('DOCX corpus', () => {
     const expected = bodyText(bytes);
     const kept = keptShare(expected.all, text.all);
     const keptDeleted = keptShare(expected.deleted, text.deleted);
-    const referencePath = path.join(referenceDir, `${file}.txt`);
-    const reference = fs.existsSync(referencePath)
-      ? keptShare(fs.readFileSync(referencePath, 'utf8').replace(/^\uFEFF/, ''), text.all)
-      : null;
+    const referenceWords = readReferenceText('docx', file);
+    const reference = referenceWords === null ? null : keptShare(referenceWords, text.all);
     if (reference !== null) referenceShares.push(reference);
     const deletedNote =
       expected.deleted.trim() === '' ? '' : `, ${(keptDeleted * 100).toFixed(1)}% of the deleted text marked deleted`;
@@ -170,11 +190,16 @@ describe.skipIf(files.length === 0)('DOCX corpus', () => {
     expect(keptDeleted).toBe(1);
     if (keptBelowAll[file] !== undefined) expect(kept).toBeGreaterThanOrEqual(keptBelowAll[file]);
     else expect(kept).toBe(1);
+    if (reference !== null) expect(reference).toBeGreaterThanOrEqual(referenceFloor[file] ?? fullReference);
+  });
+
+  it('finds as much of the reference texts as before, on the mean', () => {
+    const mean = referenceShares.reduce((sum, share) => sum + share, 0) / Math.max(1, referenceShares.length);
+    expect(referenceShares.length).toBeGreaterThan(0);
+    expect(mean).toBeGreaterThanOrEqual(meanReferenceFloor);
   });
 });
 
 describe.runIf(files.length === 0)('DOCX corpus', () => {
-  it('is skipped: the shared corpus folder is missing', () => {
-    console.warn(`DOCX corpus test skipped: ${corpusDir} does not exist`);
-  });
+  it.skip(`needs the shared corpus at ${corpusDir}`, () => undefined);
 });

@@ -1,8 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { docxMessages, importDocx } from './importDocx';
-import { docxFixture, docxFixtureOfSize, paragraph, run, style } from './testing/docxFixture';
-import { importFixture } from './testing/importFixture';
+import { docxFixture, docxFixtureOfSize, paragraph, run, style } from '../../../test/docxFixture';
+import { importFixture } from '../../../test/importFixture';
 
 const fiftyMegabytes = 50 * 1024 * 1024;
 

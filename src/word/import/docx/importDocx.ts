@@ -16,13 +16,13 @@ import { anchorPointComments } from './pointComments';
 import { markTableCells } from './markTableCells';
 import { mergeFieldsToMarkers } from './mergeFields';
 import { dropUnresolvedNoteReferences } from './noteReferences';
-import { readNumbering } from './numbering';
+import { readNumbering, type NumberingLevel } from './numbering';
 import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
 import { headerFooterText } from './headerFooterParts';
 import { richHeaderFooter } from './richHeaderFooter';
 import { readFirstPageNumbering, readPageSetup } from './sections';
-import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './styleSheet';
+import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './docxStyles';
 import { extractTextBoxes } from './textBoxes';
 import { checkXml } from './xmlWellFormed';
 
@@ -170,7 +170,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const numberingText = partText(parts, 'word/numbering.xml');
   const runPass = markRunsAndParagraphs(
     anchorPointComments(textBoxes.xml),
-    numberingText === null ? new Map() : readNumbering(numberingText),
+    numberingText === null ? new Map<string, NumberingLevel[]>() : readNumbering(numberingText),
     sheet,
   );
   const cellPass = markTableCells(runPass.xml, sheet);

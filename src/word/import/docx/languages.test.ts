@@ -6,8 +6,8 @@ import {
   readDefaultLanguage,
 } from './languages';
 import { markerRun } from './markers';
-import { style } from './testing/docxFixture';
-import { fixtureHtml } from './testing/importFixture';
+import { style } from '../../../test/docxFixture';
+import { fixtureHtml } from '../../../test/importFixture';
 
 function defaultsWith(lang: string): string {
   return `<w:docDefaults><w:rPrDefault><w:rPr><w:lang ${lang}/></w:rPr></w:rPrDefault></w:docDefaults>`;

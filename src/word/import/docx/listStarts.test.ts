@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readNumbering } from './numbering';
-import { paragraph } from './testing/docxFixture';
-import { fixtureHtml } from './testing/importFixture';
+import { paragraph } from '../../../test/docxFixture';
+import { fixtureHtml } from '../../../test/importFixture';
 
 function level(ilvl: number, fmt: string | null, start: number | null): string {
   return `<w:lvl w:ilvl="${ilvl}">${start === null ? '' : `<w:start w:val="${start}"/>`}${fmt === null ? '' : `<w:numFmt w:val="${fmt}"/>`}<w:lvlText w:val="%1."/></w:lvl>`;

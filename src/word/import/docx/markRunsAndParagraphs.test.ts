@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { markRunsAndParagraphs } from './markRunsAndParagraphs';
-import { readStyleSheet } from './styleSheet';
-import { paragraph, run, style } from './testing/docxFixture';
-import { fixtureHtml } from './testing/importFixture';
+import { readStyleSheet } from './docxStyles';
+import { paragraph, run, style } from '../../../test/docxFixture';
+import { fixtureHtml } from '../../../test/importFixture';
 
 const defaults =
   '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Calibri" w:hAnsi="Calibri"/><w:sz w:val="22"/></w:rPr></w:rPrDefault></w:docDefaults>';

@@ -26,7 +26,7 @@ import {
   resolveStyle,
   styleName,
   type StyleSheet,
-} from './styleSheet';
+} from './docxStyles';
 import { cutAt, firstTag, readAttr } from './xmlText';
 
 export type RunPassResult = {
@@ -64,13 +64,41 @@ type PassState = {
   paragraphIsListItem: boolean;
   aligns: string[];
   commentIds: Set<string>;
+  /** The default paragraph style's alignment, taken by paragraphs without properties. */
+  defaultAlignment: string | undefined;
 };
 
-// Groups: 1 tracked change start, 2 tracked change end, 3 comment range, 4 deleted text tag
-// ("" start, "/" end), 5 simple field, 6 table or cell, 7 paragraph properties, 8 paragraph, 9 run,
-// 10 row properties.
-const tokenPattern =
-  /<w:(ins|del|moveFrom|moveTo)\b[^>]*>|<\/w:(ins|del|moveFrom|moveTo)>|<w:commentRange(Start|End)\b[^>]*>|<(\/?)w:delText\b|<\/?w:(fldSimple)\b[^>]*>|<\/?w:(tbl|tc)(?=[\s>])[^>]*>|<w:(pPr)>|<w:(p)(?=[\s>/])[^>]*>|<w:(r)(?=[\s>])[^>]*>|<w:(trPr)>[\s\S]*?<\/w:trPr>/g;
+/**
+ * One alternative of the token pattern per construct the pass reads, each holding exactly one
+ * capturing group; a construct's group is found by its place in this table, so a new alternative
+ * never renumbers the others. (Named groups read the same but cost a fifth of the pass's time.)
+ */
+const tokenAlternatives = {
+  changeStart: String.raw`<w:(ins|del|moveFrom|moveTo)\b[^>]*>`,
+  changeEnd: String.raw`<\/w:(ins|del|moveFrom|moveTo)>`,
+  commentRange: String.raw`<w:commentRange(Start|End)\b[^>]*>`,
+  // "" for the start tag, "/" for the end tag.
+  deletedText: String.raw`<(\/?)w:delText\b`,
+  simpleField: String.raw`<\/?w:(fldSimple)\b[^>]*>`,
+  tableOrCell: String.raw`<\/?w:(tbl|tc)(?=[\s>])[^>]*>`,
+  paragraphProperties: String.raw`<w:(pPr)>`,
+  paragraph: String.raw`<w:(p)(?=[\s>/])[^>]*>`,
+  run: String.raw`<w:(r)(?=[\s>])[^>]*>`,
+  rowProperties: String.raw`<w:(trPr)>[\s\S]*?<\/w:trPr>`,
+} as const;
+
+type TokenKind = keyof typeof tokenAlternatives;
+const tokenKinds = Object.keys(tokenAlternatives) as TokenKind[];
+for (const [kind, alternative] of Object.entries(tokenAlternatives)) {
+  if (new RegExp(`${alternative}|`).exec('')!.length !== 2) throw new Error(`token ${kind}: one capturing group`);
+}
+const tokenPattern = new RegExp(Object.values(tokenAlternatives).join('|'), 'g');
+
+/** One match of the token pattern: its text, its group's text and where it lies in the XML. */
+type Token = { xml: string; text: string; value: string; at: number; end: number };
+
+/** Replaces the XML from the token's start up to `end` (the token's own end unless said). */
+type Edit = { replacement: string; end?: number };
 
 /** Moved text counts as deleted where it was and inserted where it went. */
 const changeKinds: Record<string, 'ins' | 'del'> = { ins: 'ins', del: 'del', moveFrom: 'del', moveTo: 'ins' };
@@ -239,6 +267,78 @@ function markRun(state: PassState, startTag: string, runBlock: string | null): s
   return `${startTag}<w:rPr><w:rStyle w:val="PnR${recordIndex(state.runs, record)}"/>${combined}`;
 }
 
+/** The run start tag's property block (inner XML with its end tag) and where it ends; null for none. */
+function runBlockAfter(xml: string, tagEnd: number): { block: string; end: number } | null {
+  runBlockStart.lastIndex = tagEnd;
+  if (!runBlockStart.exec(xml)) return null;
+  const blockEnd = xml.indexOf('</w:rPr>', runBlockStart.lastIndex);
+  if (blockEnd < 0) return null;
+  return { block: xml.slice(runBlockStart.lastIndex, blockEnd + '</w:rPr>'.length), end: blockEnd + '</w:rPr>'.length };
+}
+
+/** What the pass does with each construct; null leaves the token as it is. */
+const tokenHandlers: Record<TokenKind, (state: PassState, token: Token) => Edit | null> = {
+  changeStart(state, { text, value }) {
+    if (text.endsWith('/>')) return null;
+    const change: ChangeRecord = {
+      kind: changeKinds[value]!,
+      author: readAttr(text, 'w:author', 'decimal'),
+      date: readAttr(text, 'w:date', 'decimal'),
+    };
+    state.change = recordIndex(state.changes, change);
+    return { replacement: '' };
+  },
+  changeEnd(state) {
+    state.change = undefined;
+    return { replacement: '' };
+  },
+  commentRange(state, { text, value }) {
+    const id = readAttr(text, 'w:id', 'decimal');
+    if (value === 'Start') {
+      state.openRanges.push(id);
+      state.commentIds.add(id);
+    } else {
+      const index = state.openRanges.lastIndexOf(id);
+      if (index >= 0) state.openRanges.splice(index, 1);
+    }
+    return null;
+  },
+  deletedText: (_state, { value }) => ({ replacement: `<${value}w:t` }),
+  // The converter drops simple fields whole; a field no earlier pass took over keeps its stored
+  // result as ordinary runs.
+  simpleField: () => ({ replacement: '' }),
+  tableOrCell(state) {
+    closeOpenLists(state.counter);
+    return null;
+  },
+  paragraphProperties(state, { xml, at }) {
+    const blockEnd = paragraphBlockEnd(xml, at);
+    if (blockEnd <= 0) return null;
+    return { replacement: markParagraph(state, xml.slice(at, blockEnd)), end: blockEnd };
+  },
+  paragraph(state, { xml, text, end }) {
+    if (!state.paragraphIsListItem) closeOpenLists(state.counter);
+    state.paragraphIsListItem = false;
+    state.paragraphProps = paragraphPropsOf(state, '');
+    // A paragraph without properties still takes the default paragraph style's alignment.
+    paragraphBlockStart.lastIndex = end;
+    if (!state.defaultAlignment || text.endsWith('/>') || paragraphBlockStart.test(xml)) return null;
+    return { replacement: text + markParagraph(state, '<w:pPr></w:pPr>') };
+  },
+  run(state, { xml, text, at, end }) {
+    if (text.endsWith('/>')) return null;
+    // Marker runs placed by earlier passes are left as they are.
+    if (text === '<w:r>' && xml.startsWith(markerRunStart, at) && markerRunPattern.test(xml.slice(at, at + 120))) {
+      return null;
+    }
+    const runBlock = runBlockAfter(xml, end);
+    return { replacement: markRun(state, text, runBlock?.block ?? null), end: runBlock?.end ?? end };
+  },
+  // The converter leaves out a row whose row mark is deleted, and its text with it; the text
+  // stays, marked deleted by its runs.
+  rowProperties: (_state, { text }) => ({ replacement: text.replace(deletedMarkPattern, '') }),
+};
+
 /**
  * The run and paragraph pass. Tracked change tags (moves included) are removed, deleted text
  * becomes ordinary text carried by its run record; comment range tags stay; simple fields are
@@ -262,83 +362,26 @@ export function markRunsAndParagraphs(xml: string, numbering: NumberingMap, shee
     paragraphIsListItem: false,
     aligns: [],
     commentIds: new Set(),
+    defaultAlignment: paragraphStyleAlignment(sheet, ''),
   };
-  const defaultAlignment = paragraphStyleAlignment(sheet, '');
   const out: string[] = [];
   let copied = 0;
   tokenPattern.lastIndex = 0;
   for (let match = tokenPattern.exec(xml); match; match = tokenPattern.exec(xml)) {
-    const token = match[0];
-    const at = match.index;
-    let replacement: string | null = null;
-    let end = at + token.length;
-    if (match[1] !== undefined) {
-      if (!token.endsWith('/>')) {
-        const change: ChangeRecord = {
-          kind: changeKinds[match[1]]!,
-          author: readAttr(token, 'w:author', 'decimal'),
-          date: readAttr(token, 'w:date', 'decimal'),
-        };
-        state.change = recordIndex(state.changes, change);
-        replacement = '';
-      }
-    } else if (match[2] !== undefined) {
-      state.change = undefined;
-      replacement = '';
-    } else if (match[3] !== undefined) {
-      const id = readAttr(token, 'w:id', 'decimal');
-      if (match[3] === 'Start') {
-        state.openRanges.push(id);
-        state.commentIds.add(id);
-      } else {
-        const index = state.openRanges.lastIndexOf(id);
-        if (index >= 0) state.openRanges.splice(index, 1);
-      }
-    } else if (match[4] !== undefined) {
-      replacement = `<${match[4]}w:t`;
-    } else if (match[5] !== undefined) {
-      // The converter drops simple fields whole; a field no earlier pass took over keeps its
-      // stored result as ordinary runs.
-      replacement = '';
-    } else if (match[6] !== undefined) {
-      closeOpenLists(state.counter);
-    } else if (match[7] !== undefined) {
-      const blockEnd = paragraphBlockEnd(xml, at);
-      if (blockEnd > 0) {
-        replacement = markParagraph(state, xml.slice(at, blockEnd));
-        end = blockEnd;
-      }
-    } else if (match[8] !== undefined) {
-      if (!state.paragraphIsListItem) closeOpenLists(state.counter);
-      state.paragraphIsListItem = false;
-      state.paragraphProps = paragraphPropsOf(state, '');
-      // A paragraph without properties still takes the default paragraph style's alignment.
-      paragraphBlockStart.lastIndex = end;
-      if (defaultAlignment && !token.endsWith('/>') && !paragraphBlockStart.test(xml)) {
-        replacement = token + markParagraph(state, '<w:pPr></w:pPr>');
-      }
-    } else if (match[10] !== undefined) {
-      // The converter leaves out a row whose row mark is deleted, and its text with it; the
-      // text stays, marked deleted by its runs.
-      replacement = token.replace(deletedMarkPattern, '');
-    } else if (!token.endsWith('/>')) {
-      if (token === '<w:r>' && xml.startsWith(markerRunStart, at) && markerRunPattern.test(xml.slice(at, at + 120))) {
-        tokenPattern.lastIndex = end;
-        continue;
-      }
-      runBlockStart.lastIndex = end;
-      let runBlock: string | null = null;
-      if (runBlockStart.exec(xml)) {
-        const blockEnd = xml.indexOf('</w:rPr>', runBlockStart.lastIndex);
-        if (blockEnd >= 0) {
-          runBlock = xml.slice(runBlockStart.lastIndex, blockEnd + '</w:rPr>'.length);
-          end = blockEnd + '</w:rPr>'.length;
-        }
-      }
-      replacement = markRun(state, token, runBlock);
-    }
-    if (replacement !== null) {
-      out.push(xml.slice(copied, at), replacement);
+    let group = 1;
+    while (match[group] === undefined) group += 1;
+    const kind = tokenKinds[group - 1]!;
+    const token: Token = {
+      xml,
+      text: match[0],
+      value: match[group]!,
+      at: match.index,
+      end: match.index + match[0].length,
+    };
+    const edit = tokenHandlers[kind](state, token);
+    const end = edit?.end ?? token.end;
+    if (edit) {
+      out.push(xml.slice(copied, token.at), edit.replacement);
       copied = end;
     }
     tokenPattern.lastIndex = end;

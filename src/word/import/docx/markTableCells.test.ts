@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readBorders } from './cellBorders';
 import { markTableCells } from './markTableCells';
-import { emptyStyleSheet } from './styleSheet';
-import { paragraph, style } from './testing/docxFixture';
-import { fixtureHtml } from './testing/importFixture';
+import { emptyStyleSheet } from './docxStyles';
+import { paragraph, style } from '../../../test/docxFixture';
+import { fixtureHtml } from '../../../test/importFixture';
 
 function cell(text: string, tcPr = ''): string {
   return `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${paragraph(text)}</w:tc>`;

@@ -3,8 +3,9 @@
 import { readBorders, type BorderSet } from './cellBorders';
 import { markerRun } from './markers';
 import { newRecordList, recordIndex } from './recordList';
-import { isHex6 } from './runProps';
-import { styleChain, type StyleSheet } from './styleSheet';
+import { printCellBorders } from '../../model/cellBorderValue';
+import { isHexDigits } from '../../model/hexColor';
+import { styleChain, type StyleSheet } from './docxStyles';
 import { allTags, firstTag, innerOfBareElement, readAttr } from './xmlText';
 
 export type CellProps = {
@@ -60,7 +61,7 @@ function cellProps(table: OpenTable, cell: OpenCell): CellProps {
       props.w = Array.from({ length: cell.span }, () => pixelWidth(width / cell.span));
   }
   const fill = readAttr(firstTag(cell.props, 'w:shd'), 'w:fill', 'decimal');
-  if (isHex6(fill) && !/^(?:FFFFFF|F1F5F9)$/i.test(fill)) props.bg = fill.toUpperCase();
+  if (isHexDigits(fill) && !/^(?:FFFFFF|F1F5F9)$/i.test(fill)) props.bg = fill.toUpperCase();
   const ownBlock = innerOfBareElement(cell.props, 'w:tcBorders');
   const own = ownBlock === null ? {} : readBorders(ownBlock);
   const t = table.borders;
@@ -69,7 +70,7 @@ function cellProps(table: OpenTable, cell: OpenCell): CellProps {
   const bottom = own.bottom ?? t.insideH ?? t.bottom;
   const left = own.left ?? (cell.column === 0 ? t.left : undefined) ?? t.insideV ?? t.left;
   const right = own.right ?? (lastColumn ? t.right : undefined) ?? t.insideV ?? t.right;
-  props.borders = [top, right, bottom, left].map((side) => side ?? 'none').join('|');
+  props.borders = printCellBorders([top, right, bottom, left]);
   return props;
 }
 

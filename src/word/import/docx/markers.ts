@@ -9,11 +9,6 @@ export function markerRun(styleId: string): string {
   return `<w:r><w:rPr><w:rStyle w:val="${styleId}"/></w:rPr><w:t>${markerChar}</w:t></w:r>`;
 }
 
-/** The converter's rendering of a marker run of class `className`. */
-export function markerSpan(className: string): string {
-  return `<span class="${className}">${markerChar}</span>`;
-}
-
 /** Removes every marker span whose class begins with `prefix` (for example "pnl-"). */
 export function removeMarkerSpans(html: string, prefix: string): string {
   if (!html.includes(`class="${prefix}`)) return html;

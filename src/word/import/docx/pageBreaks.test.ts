@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyPageBreaks } from './pageBreaks';
-import { paragraph, run, style } from './testing/docxFixture';
-import { fixtureHtml } from './testing/importFixture';
+import { paragraph, run, style } from '../../../test/docxFixture';
+import { fixtureHtml } from '../../../test/importFixture';
 
 const pageBreak = '<w:r><w:br w:type="page"/></w:r>';
 const styles = style('paragraph', 'Heading1', '<w:name w:val="heading 1"/>');

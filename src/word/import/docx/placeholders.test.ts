@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { convertDocx } from './convertDocx';
 import { converterStyleRules } from './converterRules';
 import { insertPlaceholders, placeholderRun, type PlaceholderItem } from './placeholders';
-import { docxFixture } from './testing/docxFixture';
+import { docxFixture } from '../../../test/docxFixture';
 
 const field = '<span data-pn-field="seq" data-name="Figure" data-display="1"></span>';
 const section = '<div data-pn-section="{}"></div>';

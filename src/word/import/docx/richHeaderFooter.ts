@@ -11,7 +11,7 @@ import {
   paragraphStyleProps,
   resolveStyle,
   type StyleSheet,
-} from './styleSheet';
+} from './docxStyles';
 import { allTags, decodeXml, firstTag, readAttr, readAttrOrNull } from './xmlText';
 
 const maxParagraphs = 50;

@@ -1,6 +1,7 @@
 // What a run inherits from its paragraph and character styles, and the formatting of a run
 // that the HTML carries outside the converter's own elements.
-import { isHex6, readFontName, readRunProps, readShadingFill, readSize, type RunProps } from './runProps';
+import { isHexDigits } from '../../model/hexColor';
+import { readFontName, readRunProps, readShadingFill, readSize, type RunProps } from './runProps';
 import { allTags, cutAt, escapeXml, readAttr } from './xmlText';
 
 /** Formatting carried by a run record: colour "#RRGGBB", size like "10.5pt", font name, highlight "#RRGGBB". */
@@ -59,7 +60,7 @@ export function runHtmlFormat(block: string): RunHtmlFormat {
   const format: RunHtmlFormat = {};
   for (const tag of allTags(text, 'w:color')) {
     const value = readAttr(tag, 'w:val', 'decimal');
-    if (!isHex6(value)) continue;
+    if (!isHexDigits(value)) continue;
     if (value !== '000000') format.color = `#${value.toUpperCase()}`;
     break;
   }

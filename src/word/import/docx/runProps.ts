@@ -1,4 +1,5 @@
 // Run formatting read from a run property block (and alignment from a paragraph property block).
+import { isHexDigits } from '../../model/hexColor';
 import { allTags, cutAt, firstSelfClosingTag, isOffValue, readAttr, readAttrOrNull } from './xmlText';
 
 /** Formatting a property block states; a field is present only when the block states it. */
@@ -18,13 +19,7 @@ export type RunProps = {
   jc?: string;
 };
 
-const hexPattern = /^[0-9a-fA-F]{6}$/;
 const fontPattern = /^[\p{L}\p{N} .-]{1,60}$/u;
-
-/** Six hexadecimal digits (any case). */
-export function isHex6(value: string): boolean {
-  return hexPattern.test(value);
-}
 
 /** A font name of 1 to 60 letters, digits, spaces, dots and hyphens. */
 export function isFontName(value: string): boolean {
@@ -61,7 +56,7 @@ export function readFontName(block: string, fallbacks: readonly string[] = []): 
 export function readShadingFill(block: string): string | undefined {
   for (const tag of allTags(block, 'w:shd')) {
     const fill = readAttr(tag, 'w:fill', 'decimal');
-    if (isHex6(fill)) return fill.toUpperCase();
+    if (isHexDigits(fill)) return fill.toUpperCase();
   }
   return undefined;
 }
@@ -102,7 +97,7 @@ export function readRunProps(runBlock: string, paragraphBlock = ''): RunProps {
       props.color = '000000';
       break;
     }
-    if (isHex6(value)) {
+    if (isHexDigits(value)) {
       props.color = value.toUpperCase();
       break;
     }

@@ -1,7 +1,7 @@
 // Sections, headers and footers, protection and watermarks through the whole import.
 import { describe, expect, it } from 'vitest';
-import { namespaces, paragraph, run, style, tinyPng } from './testing/docxFixture';
-import { importFixture } from './testing/importFixture';
+import { namespaces, paragraph, run, style, tinyPng } from '../../../test/docxFixture';
+import { importFixture } from '../../../test/importFixture';
 
 const rel = (id: string, type: string, target: string, external = false): string =>
   `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"${external ? ' TargetMode="External"' : ''}/>`;

@@ -1,7 +1,7 @@
 // Page setup, sections and headers of the corpus, compared with LibreOffice's reading of the same
 // files: its flat OpenDocument output gives the page layouts and header and footer texts of the
 // master pages, and which master page each body paragraph starts.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -13,7 +13,7 @@ import { xmlChildren, xmlFind, xmlFindAll, walkXml } from '../../model/xmlQuerie
 import type { XmlNode } from '../../model/xmlTree';
 import { parseOdfXml } from '../other/odt/parseOdfXml';
 import { exportDocx } from '../../export/exportDocx';
-import { editorDocument, recordForSaving } from '../../export/testEditorDocument';
+import { editorDocument, recordForSaving } from '../../../test/editorDocument';
 import { importDocx } from './importDocx';
 
 const soffice = findSoffice();
@@ -202,7 +202,7 @@ describe.skipIf(!soffice || files.length === 0)('DOCX sections and headers again
           sections: ourSections(record) === lo.sections,
           size: Math.abs(width - lo.size.width) < 8 && Math.abs(height - lo.size.height) < 8,
           margins: (['top', 'right', 'bottom', 'left'] as const).every(
-            (side) => lo.margin[side] === null || Math.abs(record.page.margin[side] - lo.margin[side]!) < 0.6,
+            (side) => lo.margin[side] === null || Math.abs(record.page.margin[side] - lo.margin[side]) < 0.6,
           ),
           header: squeeze(record.header) === lo.header,
           footer: squeeze(record.footer) === lo.footer,

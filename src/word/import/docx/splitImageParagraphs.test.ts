@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitImageParagraphs } from './splitImageParagraphs';
-import { pictureParts, pictureRun, run } from './testing/docxFixture';
-import { fixtureHtml } from './testing/importFixture';
+import { pictureParts, pictureRun, run } from '../../../test/docxFixture';
+import { fixtureHtml } from '../../../test/importFixture';
 
 const img = '<img alt="x" src="data:image/png;base64,AAAA" />';
 

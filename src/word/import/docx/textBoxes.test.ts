@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { paragraph } from './testing/docxFixture';
-import { anchorFrame, textBoxRun } from './testing/drawingFixtures';
-import { fixtureHtml } from './testing/importFixture';
+import { paragraph } from '../../../test/docxFixture';
+import { anchorFrame, textBoxRun } from '../../../test/drawingFixtures';
+import { fixtureHtml } from '../../../test/importFixture';
 import { extractTextBoxes, readBoxGeometry } from './textBoxes';
 
 const boxes = (html: string) =>

@@ -6,6 +6,7 @@ import { docHtml } from '../../../test/docJsonHtml';
 import { buildEditorExtensions } from '../../model/buildEditorExtensions';
 import type { DocNode } from '../../model/docJson';
 import { importMarkdown } from './importMarkdown';
+import { corpusFolder, referenceTextRoot } from '../../../test/corpus';
 
 const fromText = (text: string, name = 'readme.md') => importMarkdown(new TextEncoder().encode(text), name);
 
@@ -70,8 +71,8 @@ describe('importMarkdown', () => {
   });
 });
 
-const corpusDir = path.resolve('../shared/corpus/md');
-const referenceDir = path.resolve('../shared/reference-text/md');
+const corpusDir = corpusFolder('md');
+const referenceDir = path.join(referenceTextRoot, 'md');
 const corpusFiles = fs.existsSync(corpusDir) ? fs.readdirSync(corpusDir).filter((name) => name.endsWith('.md')) : [];
 if (corpusFiles.length === 0) console.warn(`Markdown corpus tests skipped: ${corpusDir} is missing`);
 

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import { getSchema } from '@tiptap/core';
 import { Node } from '@tiptap/pm/model';
 import { describe, expect, it } from 'vitest';
-import { corpusRoot, readCorpusFiles } from '../../../../test/corpus';
+import { corpusRoot, readCorpusFiles, referenceTextRoot } from '../../../../test/corpus';
 import { docPlainText, keptShare } from '../../../../test/textCoverage';
 import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
 import { importDoc } from './importDoc';
 
-const referenceFolder = join(corpusRoot, '..', 'reference-text', 'doc');
+const referenceFolder = join(referenceTextRoot, 'doc');
 const files = readCorpusFiles(['doc'] as const);
 
 const refused: Record<string, string> = {

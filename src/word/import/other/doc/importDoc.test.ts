@@ -618,7 +618,7 @@ describe('importDoc pictures', () => {
       offset += part.length;
     }
     const bytes = new Uint8Array(offset);
-    parts.forEach((part, index) => bytes.set(part, locations[index]!));
+    parts.forEach((part, index) => bytes.set(part, locations[index]));
     return { data: bytes, locations };
   };
 

@@ -32,7 +32,7 @@ function streamsByIndependentReader(bytes: Uint8Array): Map<string, Uint8Array> 
   container.FileIndex.forEach((entry, index) => {
     if (entry.type !== 2) return;
     const path = container.FullPaths[index]!.split('/').slice(1).join('/');
-    found.set(path, new Uint8Array((entry.content as unknown as ArrayLike<number>) ?? []));
+    found.set(path, new Uint8Array(entry.content ?? []));
   });
   return found;
 }

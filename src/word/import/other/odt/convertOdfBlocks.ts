@@ -34,7 +34,7 @@ type BlockList = { blocks: DocNode[]; open: DocNode | null };
 
 /** Adds blocks one by one: a list of them can be longer than a call may take arguments. */
 function add(list: BlockList, blocks: DocNode | readonly DocNode[]): void {
-  if (Array.isArray(blocks)) for (const block of blocks) list.blocks.push(block);
+  if (Array.isArray(blocks)) for (const block of blocks as readonly DocNode[]) list.blocks.push(block);
   else list.blocks.push(blocks as DocNode);
   list.open = null;
 }

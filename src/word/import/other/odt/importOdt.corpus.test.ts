@@ -8,7 +8,7 @@ import { firstMissing, keptShare } from '../../../../test/textShare';
 import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
 import { importOdt } from './importOdt';
 import { odtMessages } from './odtMessages';
-import { paperText } from './testing/paperText';
+import { paperText } from '../../../../test/paperText';
 
 const files = readCorpusFiles(['odt', 'fodt']);
 const schema = getSchema(buildEditorExtensions());

@@ -11,7 +11,7 @@ import { corpusRoot } from '../../../../test/corpus';
 import { firstMissing, keptShare } from '../../../../test/textShare';
 import { buildEditorExtensions } from '../../../model/buildEditorExtensions';
 import { importOdt } from './importOdt';
-import { paperText, withoutListMarkers } from './testing/paperText';
+import { paperText, withoutListMarkers } from '../../../../test/paperText';
 
 const onPath = (name: string): boolean =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));

@@ -1,10 +1,10 @@
-import { strToU8, zipSync } from 'fflate';
+import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { docHtml } from '../../../../test/docJsonHtml';
 import type { DocNode } from '../../../model/docJson';
 import { importOdt } from './importOdt';
 import { odtMessages, odtWarnings } from './odtMessages';
-import { flatOdt, packagedOdt, type OdfFixture } from './testing/odfFixture';
+import { flatOdt, packagedOdt, type OdfFixture } from '../../../../test/odfFixture';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const pngBase64 = Buffer.from(png).toString('base64');

@@ -1,7 +1,7 @@
 // The style tables of an OpenDocument text: named and automatic styles of the styles and
 // content parts, keyed by style name. Missing or malformed styles simply give no formatting.
 import type { TextRunProps } from '../../../model/docBuilders';
-import { isHexColor } from '../../../model/validators';
+import { isHexColor } from '../../../model/hexColor';
 import { xmlChild, xmlChildren, xmlFind, xmlFindAll } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
 import { lengthToMm } from './lengthToMm';

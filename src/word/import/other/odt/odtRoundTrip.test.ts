@@ -10,11 +10,11 @@ import { corpusRoot, readCorpusFiles } from '../../../../test/corpus';
 import { xmlChild, xmlFindAll, walkXml } from '../../../model/xmlQueries';
 import type { XmlNode } from '../../../model/xmlTree';
 import { exportDocx } from '../../../export/exportDocx';
-import { editorDocument, recordForSaving } from '../../../export/testEditorDocument';
+import { editorDocument, recordForSaving } from '../../../../test/editorDocument';
 import { importOdt } from './importOdt';
 import { odfPlainText } from './odfPlainText';
 import { parseOdfXml } from './parseOdfXml';
-import { packagedOdt } from './testing/odfFixture';
+import { packagedOdt } from '../../../../test/odfFixture';
 
 const onPath = (name: string): boolean =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));

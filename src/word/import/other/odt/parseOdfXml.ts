@@ -34,7 +34,7 @@ export function parseOdfXml(text: string): OdfTree {
       decode: decodeOdfText,
     });
   } catch (error) {
-    if (error instanceof XmlLimitError) throw new Error(odtMessages.tooComplex);
+    if (error instanceof XmlLimitError) throw new Error(odtMessages.tooComplex, { cause: error });
     throw error;
   }
 }

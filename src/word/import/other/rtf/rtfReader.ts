@@ -54,7 +54,7 @@ function textRun(r: Reader, start: number, end: number): void {
     else readStyleText(r.tables, text);
     return;
   }
-  if (flushBytes(r, r.file[from]!)) from += 1;
+  if (flushBytes(r, r.file[from])) from += 1;
   if (from < end) emitText(r, plainText(bytesAsText(r.file, from, end)));
 }
 

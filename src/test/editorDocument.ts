@@ -1,10 +1,10 @@
 // The editor's document for an importer's record in tests: what the Word screen would hold and
 // hand back to the exporter, read through the editor's own schema.
 import { Editor } from '@tiptap/core';
-import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
-import { completeTables } from '../model/completeTables';
-import type { DocNode } from '../model/docJson';
-import type { ImportedDocument } from '../model/importedDocument';
+import { buildEditorExtensions, editorParseOptions } from '../word/model/buildEditorExtensions';
+import { completeTables } from '../word/model/completeTables';
+import type { DocNode } from '../word/model/docJson';
+import type { ImportedDocument } from '../word/model/importedDocument';
 
 /** The editor's JSON after loading the record's body (HTML or document JSON). */
 export function editorDocument(record: ImportedDocument): DocNode {

@@ -1,13 +1,13 @@
 // The documents the reader tests save and read back: the sample documents, and a file saved from
 // every corpus file that opens, each loaded into the editor first as the Word screen loads it.
-import type { DocNode } from '../model/docJson';
-import type { ImportedDocument } from '../model/importedDocument';
-import { importDocx } from '../import/docx/importDocx';
-import { importMarkdown } from '../import/other/importMarkdown';
-import { importPlainText } from '../import/other/importPlainText';
+import type { DocNode } from '../word/model/docJson';
+import type { ImportedDocument } from '../word/model/importedDocument';
+import { importDocx } from '../word/import/docx/importDocx';
+import { importMarkdown } from '../word/import/other/importMarkdown';
+import { importPlainText } from '../word/import/other/importPlainText';
 import { sampleDocuments } from './sampleDocuments';
-import { editorDocument, recordForSaving } from './testEditorDocument';
-import { cleanXmlText } from './xmlText';
+import { editorDocument, recordForSaving } from './editorDocument';
+import { cleanXmlText } from '../word/export/xmlSafeText';
 
 export type CorpusFile = { kind: 'md' | 'txt' | 'docx'; name: string; bytes: Uint8Array };
 

@@ -1,5 +1,6 @@
 import { ShadingType, UnderlineType, type IRunOptions } from 'docx';
 import type { DocMark } from '../model/docJson';
+import { hexDigitsOf } from '../model/hexColor';
 import { isLanguageTag, isStyleId } from '../model/validators';
 
 /** Run formatting as the writer takes it; every member is optional. */
@@ -7,7 +8,6 @@ export type RunProps = {
   -readonly [K in keyof IRunOptions]: IRunOptions[K];
 };
 
-const hexPattern = /^#?([0-9a-f]{6})$/i;
 const rgbPattern = /^rgb\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*\)$/i;
 const rgbaPattern = /^rgba\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*([0-9]*\.?[0-9]+)\s*\)$/i;
 
@@ -20,12 +20,12 @@ const hexByte = (component: string): string => Math.min(255, Number(component)).
 export function normalizeHexColor(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  const hex = hexPattern.exec(text);
-  if (hex) return hex[1].toUpperCase();
+  const hex = hexDigitsOf(text);
+  if (hex) return hex;
   const rgb = rgbPattern.exec(text) ?? rgbaPattern.exec(text);
   if (!rgb) return null;
   if (rgb[4] !== undefined && Number(rgb[4]) === 0) return null;
-  return (hexByte(rgb[1]) + hexByte(rgb[2]) + hexByte(rgb[3])).toUpperCase();
+  return (hexByte(rgb[1]!) + hexByte(rgb[2]!) + hexByte(rgb[3]!)).toUpperCase();
 }
 
 const sizePattern = /^(\d+(?:\.\d+)?|\.\d+)\s*(pt|px)?$/i;
@@ -43,7 +43,7 @@ export function cssSizeToHalfPoints(value: unknown): number | null {
 /** The first family of a CSS font list, without quotes; null when nothing is left. */
 function firstFontFamily(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const family = value.split(',')[0].replace(/["']/g, '').trim();
+  const family = (value.split(',')[0] ?? '').replace(/["']/g, '').trim();
   return family || null;
 }
 

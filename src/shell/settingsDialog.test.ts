@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, tr } from './i18n';
-import { openSettings } from './settingsSheet';
-import { closeTopSheet, sheetStack } from './sheets';
+import { openSettings } from './settingsDialog';
+import { closeTopSheet, sheetStack } from './dialogs';
 import type { UpdateOutcome } from './updates';
 
 const fake = vi.hoisted(() => ({

@@ -3,7 +3,7 @@ import { setBusy } from './busy';
 import { makeElement } from './dom';
 import { errorText } from './errors';
 import { currentLanguage, tr } from './i18n';
-import { openSheet } from './sheets';
+import { openSheet } from './dialogs';
 import { showToast } from './toast';
 import type { UpdateManifest } from './verifyManifest';
 

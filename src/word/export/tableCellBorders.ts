@@ -1,4 +1,5 @@
 import { BorderStyle, type ITableCellBorders } from 'docx';
+import { cellBorderSides, parseBorderSide } from '../model/cellBorderValue';
 
 type BorderStyleName = (typeof BorderStyle)[keyof typeof BorderStyle];
 type CellBorder = { style: BorderStyleName; size: number; color: string };
@@ -24,14 +25,13 @@ const keptStyles = new Set<string>([
 ]);
 
 function sideBorder(part: string): CellBorder {
-  if (part === 'none') return { style: BorderStyle.NIL, size: 0, color: 'auto' };
-  const [style = '', size = '', color = ''] = part.split(':');
-  const eighths = size.trim() === '' ? NaN : Number(size);
+  const side = parseBorderSide(part);
+  if (!side) return { style: BorderStyle.NIL, size: 0, color: 'auto' };
   return {
-    style: (keptStyles.has(style) ? style : BorderStyle.SINGLE) as BorderStyleName,
+    style: (keptStyles.has(side.style) ? side.style : BorderStyle.SINGLE) as BorderStyleName,
     // The package holds whole eighths of a point.
-    size: Number.isFinite(eighths) ? Math.round(Math.min(96, Math.max(1, eighths))) : 4,
-    color: /^[0-9a-fA-F]{6}$/.test(color) ? color : '000000',
+    size: Math.round(Math.min(96, Math.max(1, side.eighths))),
+    color: side.colour,
   };
 }
 
@@ -40,9 +40,8 @@ function sideBorder(part: string): CellBorder {
  * style:size:colour (size in eighths of a point). Any other number of parts gives no borders.
  */
 export function parseCellBorders(value: unknown): ITableCellBorders | null {
-  if (typeof value !== 'string') return null;
-  const parts = value.split('|');
-  if (parts.length !== 4) return null;
-  const [top, right, bottom, left] = parts.map(sideBorder);
+  const sides = cellBorderSides(value);
+  if (!sides) return null;
+  const [top, right, bottom, left] = sides.map(sideBorder);
   return { top, right, bottom, left };
 }

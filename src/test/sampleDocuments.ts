@@ -1,11 +1,11 @@
 // Sample documents for the export's reader tests and benchmark: each exercises a group of node
 // types, and `visibleText` gives the text a reader of the saved file should find.
 import { zlibSync } from 'fflate';
-import { lowerRoman } from '../model/romanNumerals';
-import { parseTocEntries } from '../model/tocEntries';
-import { bytesToBase64 } from '../../shell/base64';
-import type { DocMark, DocNode } from '../model/docJson';
-import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
+import { lowerRoman } from '../word/model/romanNumerals';
+import { parseTocEntries } from '../word/model/tocEntries';
+import { bytesToBase64 } from '../shell/base64';
+import type { DocMark, DocNode } from '../word/model/docJson';
+import { makeImportedDocument, type ImportedDocument } from '../word/model/importedDocument';
 
 const t = (text: string, marks?: DocMark[]): DocNode =>
   marks ? { type: 'text', text, marks } : { type: 'text', text };
@@ -31,7 +31,7 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

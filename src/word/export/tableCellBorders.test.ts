@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCellBorders } from './cellBorders';
+import { parseCellBorders } from './tableCellBorders';
 
 describe('parseCellBorders', () => {
   it('reads the four sides in the order top, right, bottom, left', () => {
@@ -18,6 +18,8 @@ describe('parseCellBorders', () => {
     ['a size that is no number is 4', 'triple:wide:123456', { style: 'triple', size: 4, color: '123456' }],
     ['a missing size is 4', 'inset', { style: 'inset', size: 4, color: '000000' }],
     ['a colour that is not six hex digits is black', 'outset:6:#12345', { style: 'outset', size: 6, color: '000000' }],
+    // The editor draws an empty side as no border, and the package says the same.
+    ['an empty side has no border', '', { style: 'nil', size: 0, color: 'auto' }],
   ])('%s', (_name, side, expected) => {
     expect(parseCellBorders(`${side}|none|none|none`)?.top).toEqual(expected);
   });

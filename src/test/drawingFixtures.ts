@@ -1,6 +1,6 @@
 // Drawing-layer pieces for fixture packages: charts with their parts, preset shapes and text boxes.
-import { writeChartXml } from '../../../model/chartXml';
-import type { ChartData } from '../../../model/chartData';
+import { writeChartXml } from '../word/model/chartXml';
+import type { ChartData } from '../word/model/chartData';
 import type { FixtureOptions } from './docxFixture';
 
 const wpsNamespace = 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape';

@@ -1,9 +1,13 @@
 // Reading an exported package back in unit tests: the parts by name, their XML parsed by the
 // page's own XML parser (not the writer), and small queries over WordprocessingML.
 import { strFromU8, unzipSync } from 'fflate';
-import type { DocNode } from '../model/docJson';
-import { makeImportedDocument, type ImportedDocumentExtras, type ImportedDocument } from '../model/importedDocument';
-import { exportDocx } from './exportDocx';
+import type { DocNode } from '../word/model/docJson';
+import {
+  makeImportedDocument,
+  type ImportedDocumentExtras,
+  type ImportedDocument,
+} from '../word/model/importedDocument';
+import { exportDocx } from '../word/export/exportDocx';
 
 export const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 export const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';

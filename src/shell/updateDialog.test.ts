@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, type Language } from './i18n';
-import { closeTopSheet, openSheet, sheetStack } from './sheets';
-import { showUpdateSheet } from './updateSheet';
+import { closeTopSheet, openSheet, sheetStack } from './dialogs';
+import { showUpdateSheet } from './updateDialog';
 import type { UpdateManifest } from './verifyManifest';
 
 const fake = vi.hoisted(() => ({

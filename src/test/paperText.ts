@@ -1,7 +1,7 @@
 // The text a reader sees on the paper for a document, to compare with the text another reader
 // made of the same file.
 import type { Node as PmNode } from '@tiptap/pm/model';
-import { parseTocEntries } from '../../../../model/tocEntries';
+import { parseTocEntries } from '../word/model/tocEntries';
 
 const roman = (value: number): string =>
   ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii', 'viii', 'ix', 'x'][value - 1] ?? String(value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssSizeToHalfPoints, languageRunProps, normalizeHexColor, runPropsFromMarks } from './runProps';
+import { cssSizeToHalfPoints, languageRunProps, normalizeHexColor, runPropsFromMarks } from './runOptions';
 
 describe('normalizeHexColor', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Imports a fixture package the way the Word screen does, for tests of the whole import.
-import type { ImportedDocument } from '../../../model/importedDocument';
-import { importDocx } from '../importDocx';
+import type { ImportedDocument } from '../word/model/importedDocument';
+import { importDocx } from '../word/import/docx/importDocx';
 import { docxFixture, type FixtureOptions } from './docxFixture';
 
 export function importFixture(options: FixtureOptions, name = 'fixture.docx'): Promise<ImportedDocument> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { style } from './testing/docxFixture';
+import { style } from '../../../test/docxFixture';
 import {
   baseRunProps,
   isHeadingLikeStyle,
@@ -8,7 +8,7 @@ import {
   paragraphStyleProps,
   readStyleSheet,
   resolveStyle,
-} from './styleSheet';
+} from './docxStyles';
 
 const defaults =
   '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Calibri"/><w:sz w:val="22"/></w:rPr></w:rPrDefault></w:docDefaults>';

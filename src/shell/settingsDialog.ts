@@ -6,7 +6,7 @@ import { makeElement } from './dom';
 import { serviceMessage, userMessage } from './errors';
 import { setLanguage, tr, type Language, type MessageKey } from './i18n';
 import { loadSettings, saveSettings, type SettingsRecord, type Theme } from './settingsStore';
-import { openSheet } from './sheets';
+import { openSheet } from './dialogs';
 import { showToast } from './toast';
 import { checkForUpdate, showUpdateSheet, type UpdateOutcome } from './updates';
 
