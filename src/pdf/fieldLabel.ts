@@ -9,7 +9,7 @@ export function readableFieldName(name: string): string {
   const parts = name.split('.').map((part) => part.replace(/\[\d+\]/g, '').trim());
   const last = parts.reverse().find((part) => part !== '') ?? name;
   const words = last
-    .replace(/[_\-]+/g, ' ')
+    .replace(/[_-]+/g, ' ')
     .replace(/([a-z\u00e0-\u024f])([A-Z])/g, '$1 $2')
     .replace(/\s+/g, ' ')
     .trim();

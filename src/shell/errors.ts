@@ -35,7 +35,7 @@ const tables = { en, hi, th } as const;
 const networkFailure = failureKinds.find(({ key }) => key === 'e_network')!.pattern;
 
 function ownText(detail: string): boolean {
-  return detail !== '' && (Object.values(tables[currentLanguage()]) as string[]).includes(detail);
+  return detail !== '' && Object.values<string>(tables[currentLanguage()]).includes(detail);
 }
 
 /**

@@ -33,7 +33,7 @@ export function askPassword(fileName: string, wrong: boolean): Promise<string | 
       spellcheck: 'false',
       'aria-invalid': wrong ? 'true' : false,
       'aria-describedby': wrong ? 'pw-wrong' : false,
-    }) as HTMLInputElement;
+    });
     const toggle = makeElement('button', {
       class: 'btn ghost',
       type: 'button',
@@ -101,7 +101,7 @@ export async function unlockWithPassword<T>(
     const password = await askPassword(fileName, wrong);
     if (password === null) throw new OpenCancelled();
     const result = await attempt(password);
-    if (result !== wrongPassword) return result as T;
+    if (result !== wrongPassword) return result;
     wrong = true;
   }
 }

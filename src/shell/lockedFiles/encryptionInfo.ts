@@ -144,7 +144,7 @@ export function readEncryptionInfo(info: Uint8Array): EncryptionDescription {
     if ((major === 2 || major === 3 || major === 4) && minor === 2) return readStandard(info);
   } catch (error) {
     if (error instanceof Error && error.message === 'Damaged encryption header.') throw error;
-    throw new Error('Damaged encryption header.');
+    throw new Error('Damaged encryption header.', { cause: error });
   }
   if (minor === 3 && (major === 3 || major === 4)) return { scheme: 'unsupported', name: 'extensible' };
   return { scheme: 'unsupported', name: `version ${major}.${minor}` };
