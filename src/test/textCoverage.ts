@@ -1,6 +1,7 @@
 // How much of a reference text an import kept: the letters and digits of both texts as tokens,
 // compared in order by a longest common subsequence weighted by token length.
 import type { DocNode } from '../word/model/docJson';
+import { lowerRoman } from '../word/model/romanNumerals';
 
 // Scripts written without spaces count character by character, so one changed sign costs one sign.
 const unspaced = '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Thai}';
@@ -17,24 +18,8 @@ export function textTokens(text: string): string[] {
   return (text.normalize('NFC').match(tokenPattern) ?? []).map((token) => token.replace(/\p{Cf}/gu, ''));
 }
 
-const romanDigits: [number, string][] = [
-  [1000, 'm'],
-  [900, 'cm'],
-  [500, 'd'],
-  [400, 'cd'],
-  [100, 'c'],
-  [90, 'xc'],
-  [50, 'l'],
-  [40, 'xl'],
-  [10, 'x'],
-  [9, 'ix'],
-  [5, 'v'],
-  [4, 'iv'],
-  [1, 'i'],
-];
-
 /** An ordered list item's label as a browser draws it for the list's type ("a", "A", "i", "I" or numbers). */
-function listLabel(value: number, type: unknown): string {
+export function listLabel(value: number, type: unknown): string {
   if (type === 'a' || type === 'A') {
     let label = '';
     for (let rest = value; rest > 0; rest = Math.floor((rest - 1) / 26))
@@ -42,9 +27,7 @@ function listLabel(value: number, type: unknown): string {
     return type === 'A' ? label.toUpperCase() : label;
   }
   if (type === 'i' || type === 'I') {
-    let label = '';
-    let rest = value;
-    for (const [amount, digits] of romanDigits) for (; rest >= amount; rest -= amount) label += digits;
+    const label = lowerRoman(value);
     return type === 'I' ? label.toUpperCase() : label;
   }
   return String(value);

@@ -1,5 +1,6 @@
 // Real files others wrote: every RTF of the shared corpus opens (or fails with an entry message),
 // and keeps the words another reader found in it, in order.
+import { listLabel } from '../../../../test/textCoverage';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -64,38 +65,6 @@ function documentText(doc: DocNode): string {
 
 // Soft hyphens are invisible where a line does not break there.
 const words = (text: string): string[] => text.replace(/\u00AD/g, '').match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
-
-/** The marker the editor draws before item `n` (from 1) of an ordered list of the kind. */
-function listLabel(n: number, kind: unknown): string {
-  if (kind === 'a' || kind === 'A') {
-    let label = '';
-    for (let rest = n; rest > 0; rest = Math.floor((rest - 1) / 26))
-      label = String.fromCharCode(97 + ((rest - 1) % 26)) + label;
-    return kind === 'A' ? label.toUpperCase() : label;
-  }
-  if (kind === 'i' || kind === 'I') {
-    const numerals: [number, string][] = [
-      [1000, 'm'],
-      [900, 'cm'],
-      [500, 'd'],
-      [400, 'cd'],
-      [100, 'c'],
-      [90, 'xc'],
-      [50, 'l'],
-      [40, 'xl'],
-      [10, 'x'],
-      [9, 'ix'],
-      [5, 'v'],
-      [4, 'iv'],
-      [1, 'i'],
-    ];
-    let label = '';
-    let rest = n;
-    for (const [value, numeral] of numerals) for (; rest >= value; rest -= value) label += numeral;
-    return kind === 'I' ? label.toUpperCase() : label;
-  }
-  return String(n);
-}
 
 /** Length of the longest common subsequence of two word lists. */
 function commonWords(a: readonly string[], b: readonly string[]): number {
