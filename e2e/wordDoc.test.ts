@@ -1,3 +1,4 @@
+import { userMessage } from '../src/shell/errors.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -67,7 +68,9 @@ describe('.doc files', () => {
 
   it('refuses a damaged file with its message and opens no tab', async () => {
     await deliverFile(app, 'broken.doc', buildDocFile({ paragraphs: [], clx: new Uint8Array([7]) }));
-    expect(await toastText(app.page)).toBe('Could not open this file: The .doc file is damaged (no piece table).');
+    expect(await toastText(app.page)).toBe(
+      `Could not open this file: ${userMessage(new Error('The .doc file is damaged (no piece table).'))}`,
+    );
     await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
     expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
   });
@@ -103,7 +106,7 @@ describe.skipIf(names.length === 0)('.doc corpus', () => {
         // The toast of the file before may still show: wait for this file's own.
         await app.page.waitForFunction(
           (text) => document.querySelector('#toast.show')?.textContent === text,
-          `Could not open this file: ${message}`,
+          `Could not open this file: ${userMessage(new Error(message))}`,
         );
         await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
         expect(await app.page.locator('#tabs .tab-t').count(), name).toBe(0);

@@ -34,8 +34,17 @@ const failureKinds: readonly { pattern: RegExp; key: MessageKey }[] = [
 const tables = { en, hi, th } as const;
 const networkFailure = failureKinds.find(({ key }) => key === 'e_network')!.pattern;
 
+const escapeForPattern = (text: string): string => text.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+
+/** Whether the text is one of the current language's own, with its `{name}` places filled or not. */
 function ownText(detail: string): boolean {
-  return detail !== '' && Object.values<string>(tables[currentLanguage()]).includes(detail);
+  if (detail === '') return false;
+  return Object.values<string>(tables[currentLanguage()]).some((text) => {
+    if (text === detail) return true;
+    if (!text.includes('{')) return false;
+    const pattern = escapeForPattern(text).replace(/\\\{\w+\\\}/g, '[\\s\\S]+');
+    return new RegExp(`^${pattern}$`).test(detail);
+  });
 }
 
 /**
