@@ -72,7 +72,7 @@ describe('settings sheet', () => {
 
       expect(await openSheetCount(app)).toBe(1);
       expect(await page.textContent('#tab-home')).toBe(th.home);
-      expect(await page.getAttribute('#tabs .tab-x', 'aria-label')).toBe(th.closeTab.replace('{name}', 'Lease.pdf'));
+      expect(await page.getAttribute('#tabs .tab-x', 'aria-label')).toBe(th.closeTab!.replace('{name}', 'Lease.pdf'));
       expect(await page.textContent('#tabs .tab.current .tab-t')).toBe('Lease.pdf');
       // The same element, not a reloaded one.
       expect(

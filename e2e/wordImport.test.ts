@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { userMessage } from '../src/shell/errors.ts';
 import { launchBrowser, openAppWithCheckDone, stopSharedServers, type App } from './harness/index.ts';
 import { deliverFile, openWordTab, paragraphTexts, toastText } from './wordTab.ts';
 
@@ -83,7 +84,7 @@ describe('plain text encodings', () => {
 
   it('refuses a Markdown file of 20 MB and one byte with its message', async () => {
     await deliverFile(app, 'huge.md', new Uint8Array(20 * 1024 * 1024 + 1).fill(0x61));
-    expect(await toastText(app.page)).toBe('Could not open this file: File is larger than 20 MB.');
+    expect(await toastText(app.page)).toBe(`Could not open this file: ${userMessage('File is larger than 20 MB.')}`);
     await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
     expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
   });

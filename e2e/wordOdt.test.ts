@@ -1,6 +1,7 @@
 // OpenDocument texts on the Word screen: every corpus .odt and .fodt opens in the page (the
 // encrypted one closes its tab again with its message), and a built one shows its structure.
 import { describe, expect, it } from 'vitest';
+import { userMessage } from '../src/shell/errors.ts';
 import { corpusRoot, readCorpusFiles } from '../src/test/corpus.ts';
 import { odtMessages } from '../src/word/import/other/odt/odtMessages.ts';
 import { packagedOdt } from '../src/word/import/other/odt/testing/odfFixture.ts';
@@ -41,7 +42,7 @@ describe('OpenDocument on the Word screen', () => {
       for (const { name, bytes } of corpusFiles) {
         if (refused[name]) {
           await deliverFile(app, name, bytes);
-          expect(await toastText(app.page)).toBe(`Could not open this file: ${refused[name]}`);
+          expect(await toastText(app.page)).toBe(`Could not open this file: ${userMessage(refused[name])}`);
           await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
           continue;
         }
