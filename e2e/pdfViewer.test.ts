@@ -430,14 +430,16 @@ describe('files that cannot be opened', () => {
   const cases: [string, () => Promise<Uint8Array>][] = [
     ['a file that is only a header', async () => new TextEncoder().encode('%PDF-1.7 nothing more')],
     ['a file cut in half', async () => (await textPdf(3)).slice(0, 900)],
+  ];
+  const locked: [string, () => Promise<Uint8Array>][] = [
     ['a file locked with a password', async () => encryptedPdf(await textPdf(2), 'secret')],
   ];
   if (hasCorpus) {
-    cases.push(
-      [
-        'a real file without its cross-reference table',
-        async () => corpusFile('pdflib-damaged-missing-xref-trailer.pdf'),
-      ],
+    cases.push([
+      'a real file without its cross-reference table',
+      async () => corpusFile('pdflib-damaged-missing-xref-trailer.pdf'),
+    ]);
+    locked.push(
       ['a real file locked with an unknown password (AES)', async () => corpusFile('pdflib-encrypted-aes.pdf')],
       [
         'a real file locked with the user password "test"',
@@ -446,14 +448,27 @@ describe('files that cannot be opened', () => {
     );
   }
 
-  it.each(cases)('closes the tab of %s with "Could not open this file: …"', async (_, bytes) => {
-    const app = await start();
-    await deliverFile(app, 'locked.pdf', await bytes());
-    expect(await toastText(app.page)).toMatch(/^Could not open this file: .+/);
-    expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
+  async function expectTabGone(app: App): Promise<void> {
+    await expect.poll(() => app.page.locator('#tabs .tab-t').count()).toBe(0);
     expect(await app.page.locator('#busy.show').count()).toBe(0);
     await app.page.waitForSelector('#home');
     // The renderer's worker went with the tab.
     await expect.poll(() => app.page.workers().length).toBe(0);
+  }
+
+  it.each(cases)('closes the tab of %s with "Could not open this file: …"', async (_, bytes) => {
+    const app = await start();
+    await deliverFile(app, 'locked.pdf', await bytes());
+    expect(await toastText(app.page)).toMatch(/^Could not open this file: .+/);
+    await expectTabGone(app);
+  });
+
+  it.each(locked)('closes the tab of %s when its password is not given', async (_, bytes) => {
+    const app = await start();
+    await deliverFile(app, 'locked.pdf', await bytes());
+    await app.page.locator('#pw-field').waitFor();
+    await app.page.click('.sheet [data-act="cancel"]');
+    await expectTabGone(app);
+    expect(await app.page.locator('#toast.show').count()).toBe(0);
   });
 });

@@ -4,11 +4,14 @@ import { makePdfRoot } from './pdfRoot';
 import { makePdfView } from './pdfView';
 import { startRendererWorker, stopRendererWorker } from './pdfRenderer';
 import { renderPdf } from './renderPdf';
+import { unlockWithPassword } from '../shell/passwordSheet';
+import { needsPassword, unlockPdf } from './unlockPdf';
 
 /**
  * Shows a PDF in the tab element; resolves once every page has its placeholder and its text.
- * Rejects with the renderer's message when the file cannot be loaded (damaged, or locked by a
- * password), after letting its worker go.
+ * A file locked with a user password is asked for it and then shown from a decrypted copy.
+ * Rejects with the renderer's message when the file cannot be loaded (or `OpenCancelled` when
+ * the user gives up at the password), after letting its worker go.
  */
 export async function openPdf(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
   const root = makePdfRoot();
@@ -19,11 +22,19 @@ export async function openPdf(name: string, bytes: Uint8Array, element: HTMLElem
     if (placed) resumeDrawing(view, view.drawing);
     else pauseDrawing(view.drawing);
   };
-  view.worker = startRendererWorker(root);
+  const worker = startRendererWorker(root);
+  view.worker = worker;
   try {
-    await renderPdf(view);
+    try {
+      await renderPdf(view);
+    } catch (error) {
+      if (!needsPassword(error)) throw error;
+      view.bytes = await unlockWithPassword(name, (password) => unlockPdf(bytes, password, worker));
+      view.unlocked = true;
+      await renderPdf(view);
+    }
   } catch (error) {
-    stopRendererWorker(view.worker);
+    stopRendererWorker(worker);
     view.worker = null;
     throw error;
   }

@@ -33,12 +33,13 @@ function assetUrl(folder: string): string {
 
 /**
  * Loads a document from a copy of the bytes (the renderer takes its buffer over), with code
- * evaluation and XFA forms off. Rejects with the renderer's message for a damaged file or one
- * that needs a password.
+ * evaluation and XFA forms off. Rejects with the renderer's message for a damaged file, and
+ * with its `PasswordException` for one that needs a user password other than `password`.
  */
-export function loadPdfDocument(bytes: Uint8Array, worker: PDFWorker): Promise<PDFDocumentProxy> {
+export function loadPdfDocument(bytes: Uint8Array, worker: PDFWorker, password = ''): Promise<PDFDocumentProxy> {
   return getDocument({
     data: bytes.slice(),
+    password,
     worker,
     isEvalSupported: false,
     enableXfa: false,

@@ -83,6 +83,8 @@ export interface PdfView {
   hits: PdfHits | null;
   /** True after the first successful fill or signature; names the saved copy. */
   edited: boolean;
+  /** True when the file was locked with a password: the bytes are its decrypted copy. */
+  unlocked: boolean;
   /** The renderer's worker, shared by every render of this tab. */
   worker: PDFWorker | null;
   drawing: PageDrawing | null;
@@ -102,6 +104,7 @@ export function makePdfView(name: string, bytes: Uint8Array, root: HTMLElement):
     pages: [],
     hits: null,
     edited: false,
+    unlocked: false,
     worker: null,
     drawing: null,
     stopPlacing: null,

@@ -8,10 +8,18 @@ export function copyName(name: string, edited: boolean): string {
   return `${name.replace(/\.pdf$/i, '')}${edited ? '-signed' : '-copy'}.pdf`;
 }
 
-/** Hands the current bytes to the host's save dialog; the file that was opened is never written. */
+/**
+ * Hands the current bytes to the host's save dialog; the file that was opened is never written.
+ * The copy of a file that was locked is written without encryption, and the toast says so.
+ */
 export async function savePdfCopy(view: PdfView): Promise<void> {
   try {
-    await saveToDevice(copyName(view.name, view.edited), 'application/pdf', view.bytes);
+    await saveToDevice(
+      copyName(view.name, view.edited),
+      'application/pdf',
+      view.bytes,
+      view.unlocked ? 'savedUnlocked' : 'saved',
+    );
   } catch (error) {
     showToast(userMessage(error, 'e_saveFailed'));
   }

@@ -1,6 +1,8 @@
 import './sheet.css';
 import { makeElement } from '../shell/dom';
 import { tr, type MessageKey } from '../shell/i18n';
+import { unlockOfficePackage } from '../shell/lockedFiles/unlockOfficePackage';
+import { binaryWorkbookLock } from './binaryWorkbookLock';
 import { showToast } from '../shell/toast';
 import type { SheetTable } from './sheetTable';
 import { readWorkbookInWorker } from './readInWorker';
@@ -34,9 +36,14 @@ const failureTexts: Record<WorkbookErrorReason, MessageKey> = {
   timedOut: 'sheetTimedOut',
 };
 
-/** The failure of a read as an error whose message is fit to show. */
-function shownFailure(error: unknown): Error {
-  return new Error(tr(failureTexts[error instanceof WorkbookError ? error.reason : 'damaged']));
+/**
+ * The failure of a read as an error whose message is fit to show. A binary workbook locked with
+ * a password names its scheme, which the reader cannot decrypt.
+ */
+function shownFailure(error: unknown, bytes: Uint8Array): Error {
+  const reason = error instanceof WorkbookError ? error.reason : 'damaged';
+  const scheme = reason === 'encrypted' ? binaryWorkbookLock(bytes) : null;
+  return new Error(scheme ? tr('lockedScheme', { scheme }) : tr(failureTexts[reason]));
 }
 
 /** Shows the read sheets in the tab element and marks the module ready. */
@@ -58,12 +65,14 @@ function showSheets(
 
 /**
  * Shows a spreadsheet read-only in the tab element and resolves once it is drawn. The workbook is
- * read in a worker while the tab says how far it got; of a workbook of several sheets the first is
+ * read in a worker while the tab says how far it got; a package locked with a password is first
+ * asked for it and decrypted. Of a workbook of several sheets the first is
  * shown as soon as it is read, the tabs of the others following when they are. Rejects with a
  * message fit to show when the file cannot be read (damaged, encrypted, too large, or reading
  * takes too long); the element then stays as it was.
  */
 export async function openWorkbook(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
+  const plain = await unlockOfficePackage(name, bytes);
   const status = makeElement('div', { class: 'muted xl-status', role: 'status', text: tr('sheetReading') });
   const loading = makeElement(
     'div',
@@ -76,7 +85,7 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   let early: WorkbookView | null = null;
   let firstShown = (): void => undefined;
   const first = new Promise<void>((resolve) => (firstShown = resolve));
-  const reading = readWorkbookInWorker(name, bytes, {
+  const reading = readWorkbookInWorker(name, plain, {
     onProgress: ({ rows }) => {
       status.textContent = tr('sheetReadingRows', { n: rows });
     },
@@ -89,7 +98,7 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
     await Promise.race([reading, first]);
   } catch (error) {
     element.replaceChildren(...before);
-    throw shownFailure(error);
+    throw shownFailure(error, plain);
   }
   const view: WorkbookView | null = early;
   if (!view) {
@@ -103,7 +112,7 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
     },
     (error: unknown) => {
       addSheets(view, []);
-      showToast(tr('sheetOthersFailed', { e: shownFailure(error).message }), 6000);
+      showToast(tr('sheetOthersFailed', { e: shownFailure(error, plain).message }), 6000);
     },
   );
 }

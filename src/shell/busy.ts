@@ -19,3 +19,8 @@ export function setBusy(on: boolean, text = ''): void {
   busyElement.classList.toggle('show', on);
   busyElement.setAttribute('aria-busy', on ? 'true' : 'false');
 }
+
+/** True while the busy overlay is shown. */
+export function busyShown(): boolean {
+  return busyElement?.isConnected === true && busyElement.classList.contains('show');
+}

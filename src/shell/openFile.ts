@@ -5,6 +5,7 @@ import { detectModule } from './detectModule';
 import { errorText, userMessage } from './errors';
 import { tr } from './i18n';
 import { loadModule, type ModuleTab } from './modules';
+import { OpenCancelled } from './passwordSheet';
 import { addRecent } from './recents';
 import { openShareLink } from './shareLinkDialog';
 import { loadIntoTab } from './tabLoad';
@@ -72,7 +73,8 @@ function moduleTab(tab: Tab): ModuleTab {
 
 /**
  * Opens the file in a new tab under the busy overlay. A failure closes the tab again and shows why;
- * only a file that opened goes into the recent list. An open the user left says nothing.
+ * only a file that opened goes into the recent list. An open the user left (or cancelled at the
+ * password sheet) says nothing.
  */
 export async function openFile(workspace: Workspace, name: string, bytes: Uint8Array): Promise<void> {
   const mod = detectModule(name, bytes);
@@ -91,6 +93,7 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
     const wasShown = workspace.view === tab.id;
     closeTab(workspace, tab.id);
     if (wasShown && openedFrom !== workspace.view) showView(workspace, openedFrom);
+    if (outcome.error instanceof OpenCancelled) return;
     // The library's own words stay in the log for whoever reads a crash report.
     console.warn(`open failed: ${errorText(outcome.error).slice(0, 500)}`);
     showToast(tr('openFail', { e: userMessage(outcome.error) }), openFailToast);

@@ -9,6 +9,7 @@ import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
+import { unlockOfficePackage } from '../../shell/lockedFiles/unlockOfficePackage';
 import { importWordFile } from './importWordFile';
 import { documentSlices, type DocumentSlices } from './documentSlices';
 import { initialContent } from './initialContent';
@@ -31,8 +32,8 @@ async function confirmClose(tab: WordTab): Promise<boolean> {
 /**
  * Opens a word-processing file in the tab element: imports it, builds the title line, toolbar and
  * paper, and puts the document in an editor of the tab's own, kept until the tab closes. While
- * the document has unsaved edits the tab asks before it closes. Rejects with the importer's
- * message, building nothing.
+ * the document has unsaved edits the tab asks before it closes. A package locked with a password
+ * is first asked for it and decrypted. Rejects with the importer's message, building nothing.
  */
 export async function openWordDocument(
   name: string,
@@ -40,7 +41,7 @@ export async function openWordDocument(
   element: HTMLElement,
   moduleTab?: ModuleTab,
 ): Promise<void> {
-  const record = await importWordFile(name, bytes);
+  const record = await importWordFile(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
   const toolbar = makeWordToolbar({

@@ -1,0 +1,57 @@
+import { readCompoundFile } from '../../word/import/other/doc/readCompoundFile';
+import { setBusy } from '../busy';
+import { tr } from '../i18n';
+import { unlockWithPassword } from '../passwordSheet';
+import { decryptAgile, decryptStandard } from './decryptPackage';
+import { readEncryptionInfo, type EncryptionDescription } from './encryptionInfo';
+
+const compoundSignature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+/**
+ * The `EncryptionInfo` and `EncryptedPackage` streams when the bytes are a compound file holding
+ * a password-encrypted OOXML package; null for anything else (a plain package, a binary
+ * document, a damaged file), which the importer then judges as usual.
+ */
+export function encryptedPackageStreams(bytes: Uint8Array): { info: Uint8Array; stream: Uint8Array } | null {
+  if (compoundSignature.some((value, index) => bytes[index] !== value)) return null;
+  let streams;
+  try {
+    streams = readCompoundFile(bytes, (path) => path === 'EncryptionInfo' || path === 'EncryptedPackage');
+  } catch {
+    return null;
+  }
+  const info = streams.get('EncryptionInfo');
+  const stream = streams.get('EncryptedPackage');
+  return info && stream ? { info, stream } : null;
+}
+
+function decrypt(description: EncryptionDescription, stream: Uint8Array, password: string) {
+  const onProgress = (fraction: number): void => setBusy(true, tr('unlocking', { n: Math.floor(fraction * 100) }));
+  onProgress(0);
+  if (description.scheme === 'agile') return decryptAgile(description, stream, password, onProgress);
+  if (description.scheme === 'standard') return decryptStandard(description, stream, password, onProgress);
+  throw new Error(tr('lockedScheme', { scheme: description.name }));
+}
+
+/**
+ * The plain package of a password-encrypted OOXML file, after asking the user for the password
+ * (again after a wrong one) and deriving its key under the busy overlay with a percentage; any
+ * other bytes come back unchanged. Throws `OpenCancelled` when the user gives up, and a message
+ * naming the scheme when it is one that cannot be decrypted.
+ */
+export async function unlockOfficePackage(name: string, bytes: Uint8Array): Promise<Uint8Array> {
+  const found = encryptedPackageStreams(bytes);
+  if (!found) return bytes;
+  let description: EncryptionDescription;
+  try {
+    description = readEncryptionInfo(found.info);
+  } catch {
+    throw new Error(tr('lockedScheme', { scheme: 'damaged header' }));
+  }
+  if (description.scheme === 'unsupported') throw new Error(tr('lockedScheme', { scheme: description.name }));
+  try {
+    return await unlockWithPassword(name, (password) => decrypt(description, found.stream, password));
+  } finally {
+    setBusy(true);
+  }
+}
