@@ -34,8 +34,25 @@ const failureKinds: readonly { pattern: RegExp; key: MessageKey }[] = [
 const tables = { en, hi, th } as const;
 const networkFailure = failureKinds.find(({ key }) => key === 'e_network')!.pattern;
 
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * True when the text is one of the current language's own, its placeholders filled in. A text with
+ * placeholders counts only when its fixed words are a sentence, not one word such as "{n} rows".
+ */
 function ownText(detail: string): boolean {
-  return detail !== '' && (Object.values(tables[currentLanguage()]) as string[]).includes(detail);
+  if (detail === '') return false;
+  return (Object.values(tables[currentLanguage()]) as string[]).some((text) =>
+    text.includes('{') && text.replace(/\{\w+\}/g, '').length >= 20
+      ? new RegExp(
+          `^${text
+            .split(/\{\w+\}/)
+            .map(escapeRegExp)
+            .join('.*')}$`,
+          's',
+        ).test(detail)
+      : text === detail,
+  );
 }
 
 /**
