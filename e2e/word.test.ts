@@ -60,7 +60,7 @@ describe('opening', () => {
       '<h1>Trip notes</h1>' +
         '<p>We leave on <strong>Monday</strong> and return <em>Friday</em>, see <a target="_blank" rel="noopener noreferrer nofollow" href="https://example.com/map">the map</a>.</p>' +
         '<ul><li><p>passport</p></li><li><p>tickets</p></li></ul>' +
-        '<div contenteditable="inherit"><table><tr><th><p>Day</p></th><th><p>Place</p></th></tr><tr><td><p>1</p></td><td><p>Pune</p></td></tr></table></div>' +
+        '<div><table><tr><th><p>Day</p></th><th><p>Place</p></th></tr><tr><td><p>1</p></td><td><p>Pune</p></td></tr></table></div>' +
         '<pre><code>budget = 1200</code></pre>',
     );
     expect(await page.locator('#view .pn-doc th:nth-child(2) p').evaluate((p) => getComputedStyle(p).textAlign)).toBe(

@@ -1,9 +1,8 @@
-import { userMessage } from '../src/shell/errors.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { corpusFolder } from '../src/test/corpus.ts';
+import { userMessage } from '../src/shell/errors.ts';
 import { buildDocFile, sprm, sprms, u16 } from '../src/test/docFileBuilder.ts';
 import { launchBrowser, openAppWithCheckDone, stopSharedServers, type App } from './harness/index.ts';
 import { deliverFile, openWordTab, paperHtml, toastText } from './wordTab.ts';
@@ -69,7 +68,7 @@ describe('.doc files', () => {
   it('refuses a damaged file with its message and opens no tab', async () => {
     await deliverFile(app, 'broken.doc', buildDocFile({ paragraphs: [], clx: new Uint8Array([7]) }));
     expect(await toastText(app.page)).toBe(
-      `Could not open this file: ${userMessage(new Error('The .doc file is damaged (no piece table).'))}`,
+      `Could not open this file: ${userMessage('The .doc file is damaged (no piece table).')}`,
     );
     await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
     expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
@@ -77,7 +76,7 @@ describe('.doc files', () => {
 });
 
 // Real files others wrote: each opens, or fails with its message.
-const folder = corpusFolder('doc');
+const folder = path.resolve('../shared/corpus/doc');
 const names = fs.existsSync(folder)
   ? fs
       .readdirSync(folder)
@@ -106,7 +105,7 @@ describe.skipIf(names.length === 0)('.doc corpus', () => {
         // The toast of the file before may still show: wait for this file's own.
         await app.page.waitForFunction(
           (text) => document.querySelector('#toast.show')?.textContent === text,
-          `Could not open this file: ${userMessage(new Error(message))}`,
+          `Could not open this file: ${userMessage(message)}`,
         );
         await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
         expect(await app.page.locator('#tabs .tab-t').count(), name).toBe(0);

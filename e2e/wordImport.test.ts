@@ -1,11 +1,10 @@
-import { userMessage } from '../src/shell/errors.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { userMessage } from '../src/shell/errors.ts';
 import { launchBrowser, openAppWithCheckDone, stopSharedServers, type App } from './harness/index.ts';
 import { deliverFile, openWordTab, paragraphTexts, toastText } from './wordTab.ts';
-import { corpusRoot, referenceTextRoot } from '../src/test/corpus.ts';
 
 // Text decoding runs in the browser here: the page's decoders, not Node's, are the ones that count
 // (Node reads Windows-1252 bytes 0x80 to 0x9F as control characters).
@@ -85,15 +84,15 @@ describe('plain text encodings', () => {
 
   it('refuses a Markdown file of 20 MB and one byte with its message', async () => {
     await deliverFile(app, 'huge.md', new Uint8Array(20 * 1024 * 1024 + 1).fill(0x61));
-    expect(await toastText(app.page)).toBe(
-      `Could not open this file: ${userMessage(new Error('File is larger than 20 MB.'))}`,
-    );
+    expect(await toastText(app.page)).toBe(`Could not open this file: ${userMessage('File is larger than 20 MB.')}`);
     await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
     expect(await app.page.locator('#tabs .tab-t').count()).toBe(0);
   });
 });
 
 // Real files others wrote, with the text another reader made of them.
+const corpusRoot = path.resolve('../shared/corpus');
+const referenceRoot = path.resolve('../shared/reference-text');
 const corpusFiles = (format: string): string[] => {
   const folder = path.join(corpusRoot, format);
   return fs.existsSync(folder)
@@ -119,7 +118,7 @@ const knownEncodings = new Set([
 ]);
 
 function referenceLines(name: string): string[] | null {
-  const file = path.join(referenceTextRoot, 'txt', `${name}.txt`);
+  const file = path.join(referenceRoot, 'txt', `${name}.txt`);
   if (!fs.existsSync(file)) return null;
   const text = fs
     .readFileSync(file, 'utf8')

@@ -1,10 +1,10 @@
 // OpenDocument texts on the Word screen: every corpus .odt and .fodt opens in the page (the
 // encrypted one closes its tab again with its message), and a built one shows its structure.
-import { userMessage } from '../src/shell/errors.ts';
 import { describe, expect, it } from 'vitest';
+import { userMessage } from '../src/shell/errors.ts';
 import { corpusRoot, readCorpusFiles } from '../src/test/corpus.ts';
 import { odtMessages } from '../src/word/import/other/odt/odtMessages.ts';
-import { packagedOdt } from '../src/test/odfFixture.ts';
+import { packagedOdt } from '../src/word/import/other/odt/testing/odfFixture.ts';
 import { useTestApps } from './harness/index.ts';
 import { deliverFile, openWordTab, paperHtml, toastText } from './wordTab.ts';
 
@@ -30,7 +30,7 @@ describe('OpenDocument on the Word screen', () => {
     await openWordTab(app, 'summary.odt', bytes);
     expect(await paperHtml(app.page)).toBe(
       '<h2>สรุป</h2><p>नमस्ते<span data-note="footnote" data-text="टिप्पणी" title="टिप्पणी" contenteditable="false"></span></p>' +
-        '<ol><li><p>one</p></li></ol><div contenteditable="inherit"><table><tr><td><p>cell</p></td></tr></table></div>',
+        '<ol><li><p>one</p></li></ol><div><table><tr><td><p>cell</p></td></tr></table></div>',
     );
   });
 
@@ -42,7 +42,7 @@ describe('OpenDocument on the Word screen', () => {
       for (const { name, bytes } of corpusFiles) {
         if (refused[name]) {
           await deliverFile(app, name, bytes);
-          expect(await toastText(app.page)).toBe(`Could not open this file: ${userMessage(new Error(refused[name]))}`);
+          expect(await toastText(app.page)).toBe(`Could not open this file: ${userMessage(refused[name])}`);
           await app.page.waitForFunction(() => !document.querySelector('#busy.show'));
           continue;
         }

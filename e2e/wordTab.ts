@@ -33,6 +33,8 @@ export function paperHtml(page: Page): Promise<string> {
     const root = document.querySelector('#view .pn-doc')!.cloneNode(true) as HTMLElement;
     root.querySelectorAll('.ProseMirror-trailingBreak, .ProseMirror-separator').forEach((node) => node.remove());
     root.querySelectorAll('colgroup').forEach((node) => node.remove());
+    // The table wrapper's tie to the editable text is the screen's, not the document's.
+    root.querySelectorAll('.tableWrapper').forEach((node) => node.removeAttribute('contenteditable'));
     root.querySelectorAll('*').forEach((element) => {
       for (const name of ['class', 'style', 'data-placeholder', 'colspan', 'rowspan', 'spellcheck'])
         element.removeAttribute(name);

@@ -46,6 +46,7 @@ describe('userMessage', () => {
     expect(userMessage(new Error('No password given'))).toBe(tr('e_password'));
     expect(userMessage(new Error('No password given'))).toMatch(/\p{Script=Devanagari}/u);
     expect(userMessage(new Error(tr('linkGone')))).toBe(tr('linkGone'));
+    expect(userMessage(new Error(tr('openFail', { e: 'x' })))).toBe(tr('openFail', { e: 'x' }));
     setLanguage('th');
     expect(userMessage(new Error('http 503'))).toMatch(/\p{Script=Thai}/u);
     // An English text shown on a Thai screen is still a library message to translate.

@@ -34,17 +34,25 @@ const failureKinds: readonly { pattern: RegExp; key: MessageKey }[] = [
 const tables = { en, hi, th } as const;
 const networkFailure = failureKinds.find(({ key }) => key === 'e_network')!.pattern;
 
-const escapeForPattern = (text: string): string => text.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Whether the text is one of the current language's own, with its `{name}` places filled or not. */
+/**
+ * True when the text is one of the current language's own, its placeholders filled in. A text with
+ * placeholders counts only when its fixed words are a sentence, not one word such as "{n} rows".
+ */
 function ownText(detail: string): boolean {
   if (detail === '') return false;
-  return Object.values<string>(tables[currentLanguage()]).some((text) => {
-    if (text === detail) return true;
-    if (!text.includes('{')) return false;
-    const pattern = escapeForPattern(text).replace(/\\\{\w+\\\}/g, '[\\s\\S]+');
-    return new RegExp(`^${pattern}$`).test(detail);
-  });
+  return (Object.values(tables[currentLanguage()]) as string[]).some((text) =>
+    text.includes('{') && text.replace(/\{\w+\}/g, '').length >= 20
+      ? new RegExp(
+          `^${text
+            .split(/\{\w+\}/)
+            .map(escapeRegExp)
+            .join('.*')}$`,
+          's',
+        ).test(detail)
+      : text === detail,
+  );
 }
 
 /**
