@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { userMessage } from '../src/shell/errors.ts';
 import { corpusRoot, readCorpusFiles } from '../src/test/corpus.ts';
 import { odtMessages } from '../src/word/import/other/odt/odtMessages.ts';
-import { packagedOdt } from '../src/word/import/other/odt/testing/odfFixture.ts';
+import { packagedOdt } from '../src/test/odfFixture.ts';
 import { useTestApps } from './harness/index.ts';
 import { deliverFile, openWordTab, paperHtml, toastText } from './wordTab.ts';
 
