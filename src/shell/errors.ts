@@ -42,7 +42,7 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/
  */
 function ownText(detail: string): boolean {
   if (detail === '') return false;
-  return (Object.values(tables[currentLanguage()]) as string[]).some((text) =>
+  return Object.values<string>(tables[currentLanguage()]).some((text) =>
     text.includes('{') && text.replace(/\{\w+\}/g, '').length >= 20
       ? new RegExp(
           `^${text
