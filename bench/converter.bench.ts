@@ -10,7 +10,7 @@ import { findSoffice } from '../cli/libreOfficeText.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { markdownSample } from './markdownSample.ts';
 import { corpusRoot } from '../src/test/corpus.ts';
-import { median } from './measure.ts';
+import { libreOfficeBatchMs, median } from './measure.ts';
 
 const bin = fileURLToPath(new URL('../cli/quorvel.mjs', import.meta.url));
 const runs = 3;
@@ -58,18 +58,7 @@ const suite: BenchSuite = {
         const oursMs = median(Array.from({ length: runs }, () => ours(files)));
         const label = `${files.length} corpus DOCX, MD and TXT files, ${cores} cores`;
         if (soffice) {
-          const profile = `-env:UserInstallation=file://${path.join(scratch, 'profile')}`;
-          const libreOffice = (): number =>
-            wallTime(soffice, [
-              '--headless',
-              '--norestore',
-              profile,
-              '--convert-to',
-              'docx',
-              '--outdir',
-              fs.mkdtempSync(path.join(scratch, 'lo-')),
-              ...files,
-            ]);
+          const libreOffice = (): number => libreOfficeBatchMs(soffice, files, 'docx', scratch);
           libreOffice();
           figures.push({
             name: `quorvel convert, ${label} (median of ${runs})`,

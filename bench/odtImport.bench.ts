@@ -11,7 +11,7 @@ import { importOdt } from '../src/word/import/other/odt/importOdt.ts';
 import { packagedOdt } from '../src/test/odfFixture.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { corpusRoot } from '../src/test/corpus.ts';
-import { median } from './measure.ts';
+import { libreOfficeBatchMs, median } from './measure.ts';
 
 const runs = 5;
 
@@ -25,12 +25,6 @@ function corpusFiles(): { kind: string; name: string; bytes: Uint8Array }[] {
       .sort()
       .map((name) => ({ kind, name, bytes: new Uint8Array(fs.readFileSync(path.join(folder, name))) }));
   });
-}
-
-function wallTime(command: string, args: readonly string[]): number {
-  const start = performance.now();
-  spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 26 });
-  return performance.now() - start;
 }
 
 const onPath = (name: string): boolean =>
@@ -102,32 +96,12 @@ const suite: BenchSuite = {
     try {
       const soffice = findSoffice();
       if (soffice) {
-        const profile = `-env:UserInstallation=file://${path.join(scratch, 'profile')}`;
-        const libreOffice = (): number =>
-          wallTime(soffice, [
-            '--headless',
-            '--norestore',
-            profile,
-            '--convert-to',
-            'txt:Text (encoded):UTF8',
-            '--outdir',
-            fs.mkdtempSync(path.join(scratch, 'lo-')),
-            ...paths,
-          ]);
+        const libreOffice = (): number => libreOfficeBatchMs(soffice, paths, 'txt:Text (encoded):UTF8', scratch);
         libreOffice();
         const longPath = path.join(scratch, 'long.odt');
         fs.writeFileSync(longPath, long);
         const libreOfficeLong = (): number =>
-          wallTime(soffice, [
-            '--headless',
-            '--norestore',
-            profile,
-            '--convert-to',
-            'txt:Text (encoded):UTF8',
-            '--outdir',
-            fs.mkdtempSync(path.join(scratch, 'lo-')),
-            longPath,
-          ]);
+          libreOfficeBatchMs(soffice, [longPath], 'txt:Text (encoded):UTF8', scratch);
         figures.push({
           name: 'importOdt, the generated document of 400 sections',
           value: longMs,

@@ -21,25 +21,41 @@ export function findSoffice(): string | null {
  */
 export function convertWithLibreOffice(soffice: string, files: readonly string[], target: string): string {
   const folder = mkdtempSync(join(tmpdir(), 'quorvel-lo-'));
+  try {
+    runLibreOffice(soffice, files, target, join(folder, 'profile'), join(folder, 'out'));
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  return folder;
+}
+
+/**
+ * One LibreOffice call converting the files to the target into `outDir`, with the user profile
+ * in `profile` (a second call on the same profile runs warm). Throws when LibreOffice cannot run.
+ */
+export function runLibreOffice(
+  soffice: string,
+  files: readonly string[],
+  target: string,
+  profile: string,
+  outDir: string,
+): void {
   const run = spawnSync(
     soffice,
     [
       '--headless',
       '--norestore',
-      `-env:UserInstallation=file://${join(folder, 'profile')}`,
+      `-env:UserInstallation=file://${profile}`,
       '--convert-to',
       target,
       '--outdir',
-      join(folder, 'out'),
+      outDir,
       ...files,
     ],
     { encoding: 'utf8', timeout: 30 * 60 * 1000 },
   );
-  if (run.error) {
-    rmSync(folder, { recursive: true, force: true });
-    throw run.error;
-  }
-  return folder;
+  if (run.error) throw run.error;
 }
 
 /** The UTF-8 text LibreOffice read from each DOCX (null where it wrote nothing), by input path. */
