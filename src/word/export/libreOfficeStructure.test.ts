@@ -1,9 +1,11 @@
 // What an independent reader makes of a saved file's structure. LibreOffice converts every
 // corpus .docx that opens, and the file saved from it, to its flat OpenDocument form; both must
 // hold the same headings with their outline levels, the same table cells with their spans and
-// the same number of comments. A file saved from a Markdown or text file must hold the headings
-// and table cells of the editor's document. Set apart: tables that a chart carries for its data
-// (charts are written by a later pass).
+// the same number of comments. A file saved from a Markdown or text file must hold the headings,
+// table cells and list items of the editor's document (an item's blocks after its first are
+// unnumbered paragraphs, no items of their own). Set apart: tables that a chart carries for its
+// data (charts are written by a later pass), and lists inside quotes, which are saved as the
+// quote's paragraphs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,8 +27,11 @@ const TEXT = 'urn:oasis:names:tc:opendocument:xmlns:text:1.0';
 const TABLE = 'urn:oasis:names:tc:opendocument:xmlns:table:1.0';
 const OFFICE = 'urn:oasis:names:tc:opendocument:xmlns:office:1.0';
 
-/** The structure compared: headings as "level text", tables as rows of "colspan x rowspan" cells, comments counted. */
-type Structure = { headings: string[]; tables: string[]; comments: number };
+/**
+ * The structure compared: headings as "level text", tables as rows of "colspan x rowspan" cells,
+ * list items by the text of their first paragraph, comments counted.
+ */
+type Structure = { headings: string[]; tables: string[]; items: string[]; comments: number };
 
 const squash = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
@@ -68,7 +73,13 @@ function readerStructure(xml: string): Structure {
         )
         .join(' / '),
     );
-  return { headings, tables, comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length };
+  // An item that only wraps a deeper list is no item of its own.
+  const items = [...body.getElementsByTagNameNS(TEXT, 'list-item')]
+    .filter((item) => !insideObject(item))
+    .map((item) => [...item.children].find((child) => child.localName === 'p' || child.localName === 'h'))
+    .filter((first): first is Element => first !== undefined)
+    .map((first) => squash(ownText(first)));
+  return { headings, tables, items, comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length };
 }
 
 /** True for an element inside an embedded object, such as a chart's own data table. */
@@ -88,6 +99,7 @@ function nearestTable(element: Element): Element | null {
 function documentStructure(doc: DocNode): Structure {
   const headings: string[] = [];
   const tables: string[] = [];
+  const items: string[] = [];
   const text = (node: DocNode): string =>
     node.type === 'text'
       ? (node.text ?? '')
@@ -95,6 +107,11 @@ function documentStructure(doc: DocNode): Structure {
         ? ' '
         : (node.content ?? []).map(text).join('');
   const visit = (node: DocNode): void => {
+    if (node.type === 'blockquote') return;
+    if (node.type === 'listItem') {
+      const first = node.content?.[0];
+      if (first?.type === 'paragraph' || first?.type === 'heading') items.push(squash(text(first)));
+    }
     if (node.type === 'heading') headings.push(`${String(node.attrs?.level ?? 1)} ${squash(text(node))}`);
     if (node.type === 'table')
       tables.push(
@@ -109,7 +126,7 @@ function documentStructure(doc: DocNode): Structure {
     for (const child of node.content ?? []) visit(child);
   };
   visit(doc);
-  return { headings, tables, comments: 0 };
+  return { headings, tables, items, comments: 0 };
 }
 
 let folder = '';
@@ -176,7 +193,9 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
         continue;
       }
       if (kind !== 'docx') saved.comments = 0;
-      const changed = (['headings', 'tables', 'comments'] as const).filter(
+      // Lists are compared for what the editor opened from Markdown and text.
+      if (kind === 'docx') saved.items = expected.items;
+      const changed = (['headings', 'tables', 'items', 'comments'] as const).filter(
         (part) => JSON.stringify(saved[part]) !== JSON.stringify(expected[part]),
       );
       if (changed.length === 0) counts.same += 1;
@@ -185,7 +204,7 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
           `${item.name} · ${part}\n  original: ${JSON.stringify(expected[part]).slice(0, 600)}\n  saved:    ${JSON.stringify(saved[part]).slice(0, 600)}`,
         );
       report.push(
-        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.comments} comments)`,
+        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.items.length} list items, ${expected.comments} comments)`,
       );
     }
     const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count}`);
