@@ -1,16 +1,30 @@
-import { read, set_cptable, type CellObject, type ParsingOptions, type WorkBook, type WorkSheet } from '@e965/xlsx';
+import * as spreadsheetReader from '@e965/xlsx';
+import {
+  CFB,
+  read,
+  set_cptable,
+  type CellObject,
+  type ParsingOptions,
+  type WorkBook,
+  type WorkSheet,
+} from '@e965/xlsx';
 import * as codePages from '@e965/xlsx/dist/cpexcel.full.mjs';
 import { decodeText } from '../shell/text/decodeText';
 import { settleDayMonthDates } from './csvDates';
 import type { CellValue, SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
 import { readerFailure, WorkbookError } from './workbookError';
-import { checkedPackage, isCompoundFile, isZip } from './workbookPackage';
+import { checkedPackage, isCompoundFile, isZip, type ReaderInput } from './workbookPackage';
 
 // Older XLS files store their texts in the code page of the system that wrote them.
 set_cptable(codePages);
 
 type RawCell = CellValue | Date | undefined;
+
+/** The reader's parse of an unpacked package, which it exports without declaring it. */
+const parsePackage = (
+  spreadsheetReader as unknown as { parse_zip: (zip: unknown, options: ParsingOptions) => WorkBook }
+).parse_zip;
 
 /** The reader's options: raw values with the file's formatted text beside them, dates in UTC. */
 export const readerOptions: ParsingOptions = {
@@ -240,6 +254,21 @@ function readCsv(bytes: Uint8Array, ceiling: number): WorkBook {
   return workbook;
 }
 
+/**
+ * Reads a checked workbook. A package's parts go to the reader as the archive it would have
+ * unpacked itself, in the reader's own container form.
+ */
+function readInput(input: ReaderInput, options: ParsingOptions): WorkBook {
+  if ('bytes' in input) return read(input.bytes, { ...options, type: 'array' });
+  // The reader declares its container helpers without types.
+  /* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access */
+  const container = CFB.utils.cfb_new();
+  for (const [partName, part] of Object.entries(input.parts))
+    CFB.utils.cfb_add(container, partName, part, { unsafe: true });
+  /* eslint-enable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access */
+  return parsePackage(container, { ...options, type: 'array' });
+}
+
 /** The tables of a read's sheets from `from` to before `to`, in the workbook's order. */
 function parsedTables(workbook: WorkBook, formatted: boolean, ceiling: number, from = 0, to?: number): SheetTable[] {
   return workbook.SheetNames.slice(from, to).map((sheetName) =>
@@ -266,9 +295,8 @@ export function readWorkbook(
   try {
     if (isCsv) return parsedTables(readCsv(bytes, ceiling), false, ceiling);
     const checked = checkedPackage(name, bytes, ceiling);
-    const options: ParsingOptions = { ...readerOptions, type: checked.type };
-    if (!onFirstSheet) return parsedTables(read(checked.bytes, options), true, ceiling);
-    const start = read(checked.bytes, { ...options, sheets: 0 });
+    if (!onFirstSheet) return parsedTables(readInput(checked, readerOptions), true, ceiling);
+    const start = readInput(checked, { ...readerOptions, sheets: 0 });
     const names = start.SheetNames;
     // formats that the reader reads whole leave nothing for a second step
     if (names.length < 2 || names.every((sheetName) => start.Sheets[sheetName] !== undefined))
@@ -276,7 +304,7 @@ export function readWorkbook(
     const [first] = parsedTables(start, true, ceiling, 0, 1) as [SheetTable];
     onFirstSheet(first, names);
     const others = names.map((_, index) => index).slice(1);
-    return [first, ...parsedTables(read(checked.bytes, { ...options, sheets: others }), true, ceiling, 1)];
+    return [first, ...parsedTables(readInput(checked, { ...readerOptions, sheets: others }), true, ceiling, 1)];
   } catch (error) {
     throw readerFailure(error);
   }
