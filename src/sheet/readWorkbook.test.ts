@@ -6,6 +6,8 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { corpusRoot } from '../test/corpus';
 import { readWorkbook } from './readWorkbook';
+import { cellAt } from './sheetTable';
+import { farRightWorkbook } from '../test/sparseWorkbook';
 
 type Aoa = unknown[][];
 
@@ -471,6 +473,25 @@ describe('files that cannot be read, and wide sheets', () => {
   it('reads a CSV with a 50,000-column header', () => {
     const head = Array.from({ length: 50_000 }, (_, index) => `c${index}`).join(',');
     const [table] = readWorkbook('wide.csv', utf8(`${head}\n1,2\n`));
-    expect([table!.head.length, table!.rows[0]!.slice(0, 3)]).toEqual([50_000, [1, 2, null]]);
+    expect([table!.head.length, [0, 1, 2, 49_999].map((column) => cellAt(table!.rows[0]!, column))]).toEqual([
+      50_000,
+      [1, 2, null, null],
+    ]);
   });
+
+  it.each([
+    ['one real value', (row: number) => row === 2500, 1],
+    ['a value in every row', () => true, 4999],
+  ])(
+    'opens a 5,000-row sheet with %s in its last column, keeping only the cells that hold values',
+    (_, farRows, far) => {
+      const [table] = readWorkbook('far.xlsx', farRightWorkbook(farRows));
+      expect([table!.head.length, table!.head[16383], table!.rows.length]).toEqual([16384, 'Column 16384', 4999]);
+      expect([cellAt(table!.rows[2498]!, 0), cellAt(table!.rows[2498]!, 16383), cellAt(table!.rows[2498]!, 5)]).toEqual(
+        [25000, 'far 2500', null],
+      );
+      const stored = table!.rows.reduce((sum, row) => sum + Object.keys(row).length, 0);
+      expect(stored).toBe(4999 * 5 + far);
+    },
+  );
 });

@@ -11,7 +11,7 @@ import {
 import * as codePages from '@e965/xlsx/dist/cpexcel.full.mjs';
 import { decodeText } from '../shell/text/decodeText';
 import { settleDayMonthDates } from './csvDates';
-import type { CellValue, SheetTable } from './sheetTable';
+import { someCell, SPARSE_WIDTH, type CellValue, type SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
 import { readerFailure, WorkbookError } from './workbookError';
 import { checkedPackage, isCompoundFile, isZip, type ReaderInput } from './workbookPackage';
@@ -47,6 +47,10 @@ const BYTES_PER_CSV_FIELD = 58;
 const BYTES_PER_CSV_BYTE = 17;
 /** Bytes one cell takes in a table row. */
 const BYTES_PER_TABLE_CELL = 8;
+// A sparse row is a dictionary of its cells: a few hundred bytes however few it holds, and
+// some tens per cell.
+const BYTES_PER_SPARSE_ROW = 800;
+const BYTES_PER_SPARSE_CELL = 48;
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -180,30 +184,89 @@ function formattedText(cell: CellObject | undefined, formatted: boolean): string
   return cell.w;
 }
 
-function isBlank(row: readonly (CellObject | undefined)[] | undefined): boolean {
-  if (!row) return true;
-  // `some` skips the holes of a sparse row
-  return !row.some((cell) => cellValue(cell) !== null);
+/**
+ * Where a reader's row ends (after its last cell with a value; 0 for a blank row) and how many
+ * cells with a value it holds at most.
+ */
+function rowExtent(row: readonly (CellObject | undefined)[] | undefined, from: number): { end: number; cells: number } {
+  if (!row) return { end: 0, cells: 0 };
+  if (row.length > SPARSE_WIDTH) {
+    let end = 0;
+    let cells = 0;
+    someCell(row, (cell, column) => {
+      if (cellValue(cell) === null) return;
+      end = column + 1;
+      cells++;
+    });
+    return { end, cells };
+  }
+  let last = row.length - 1;
+  while (last >= from && cellValue(row[last]) === null) last--;
+  // below `from` only whether the row holds anything counts; `some` skips the holes of a sparse row
+  if (last < from && !row.some((cell) => cellValue(cell) !== null)) return { end: 0, cells: 0 };
+  return { end: last + 1, cells: row.length };
+}
+
+/** A data row of a wide sheet: only the cells with a value are stored, and the texts the file shows. */
+function sparseRow(
+  cells: readonly (CellObject | undefined)[],
+  formatted: boolean,
+): { row: CellValue[]; texts: (string | null)[] | null } {
+  const row: CellValue[] = [];
+  let texts: (string | null)[] | null = null;
+  someCell(cells, (cell, column) => {
+    const value = cellValue(cell);
+    if (value !== null) row[column] = value;
+    const text = formattedText(cell, formatted);
+    if (text !== null) (texts ??= [])[column] = text;
+  });
+  return { row, texts };
+}
+
+/** A data row of exactly `width` cells, and the texts the file shows. */
+function denseRow(
+  cells: readonly (CellObject | undefined)[],
+  width: number,
+  formatted: boolean,
+): { row: CellValue[]; texts: (string | null)[] | null } {
+  const row = new Array<CellValue>(width);
+  let texts: (string | null)[] | null = null;
+  for (let column = 0; column < width; column++) {
+    const cell = cells[column];
+    row[column] = cellValue(cell);
+    const text = formattedText(cell, formatted);
+    if (text !== null) {
+      texts ??= new Array<string | null>(width).fill(null);
+      texts[column] = text;
+    }
+  }
+  return { row, texts };
 }
 
 /**
  * One sheet as a table, read from the reader's rows as they are (not from the sheet's stated
  * range, which can be too short for repeated cells or reach far past the last value). Columns
- * after the last one holding a value are left out. `formatted` keeps the texts the file shows.
+ * after the last one holding a value are left out; a sheet wider than `SPARSE_WIDTH` keeps its
+ * rows sparse. `formatted` keeps the texts the file shows.
  */
 function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boolean, ceiling: number): SheetTable {
   const data = (sheet?.['!data'] ?? []) as ((CellObject | undefined)[] | undefined)[];
   const kept: (CellObject | undefined)[][] = [];
   let width = 0;
+  let cells = 0;
   for (const row of data) {
-    if (isBlank(row)) continue;
+    const extent = rowExtent(row, width);
+    if (extent.end === 0) continue;
     kept.push(row!);
-    let last = row!.length - 1;
-    while (last >= width && cellValue(row![last]) === null) last--;
-    if (last + 1 > width) width = last + 1;
+    cells += extent.cells;
+    if (extent.end > width) width = extent.end;
   }
   if (kept.length === 0) return { name, head: [], rows: [] };
-  if (kept.length * width * BYTES_PER_TABLE_CELL > ceiling) throw new WorkbookError('tooLarge');
+  const sparse = width > SPARSE_WIDTH;
+  const size = sparse
+    ? kept.length * BYTES_PER_SPARSE_ROW + cells * BYTES_PER_SPARSE_CELL
+    : kept.length * width * BYTES_PER_TABLE_CELL;
+  if (size > ceiling) throw new WorkbookError('tooLarge');
   const first = kept[0]!;
   const names: string[] = [];
   for (let column = 0; column < width; column++) {
@@ -214,18 +277,7 @@ function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boole
   const shown: ((string | null)[] | null)[] = [];
   let anyShown = false;
   for (let index = 1; index < kept.length; index++) {
-    const cells = kept[index]!;
-    const row = new Array<CellValue>(width);
-    let texts: (string | null)[] | null = null;
-    for (let column = 0; column < width; column++) {
-      const cell = cells[column];
-      row[column] = cellValue(cell);
-      const text = formattedText(cell, formatted);
-      if (text !== null) {
-        texts ??= new Array<string | null>(width).fill(null);
-        texts[column] = text;
-      }
-    }
+    const { row, texts } = sparse ? sparseRow(kept[index]!, formatted) : denseRow(kept[index]!, width, formatted);
     rows.push(row);
     shown.push(texts);
     if (texts) anyShown = true;
