@@ -5,8 +5,8 @@ import { utils, write, type WorkSheet } from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { corpusRoot } from '../test/corpus';
-import { readWorkbook } from './readWorkbook';
-import { cellAt } from './sheetTable';
+import { readWorkbook, START_ROWS } from './readWorkbook';
+import { cellAt, type SheetTable } from './sheetTable';
 import { farRightWorkbook } from '../test/sparseWorkbook';
 
 type Aoa = unknown[][];
@@ -234,6 +234,42 @@ describe('reading the first sheet first', () => {
       expect(firsts).toEqual(early ? [['A', [[1]], ['A', 'B', 'C']]] : []);
     },
   );
+});
+
+describe('the first rows of a large first sheet', () => {
+  const csv = (rows: number) => utf8(`n,label\n${Array.from({ length: rows }, (_, i) => `${i},r${i}\n`).join('')}`);
+  it.each([
+    ['a sheet of one row more than that', START_ROWS + 1, [START_ROWS]],
+    ['a sheet of no more than that', START_ROWS, []],
+  ])('are handed over before the rest for %s', (_, rows, starts) => {
+    const seen: SheetTable[] = [];
+    const tables = readWorkbook('big.csv', csv(rows), undefined, (start) => seen.push(start));
+    expect(seen.map((start) => start.rows.length)).toEqual(starts);
+    expect(tables).toEqual(readWorkbook('big.csv', csv(rows)));
+    if (seen[0]) expect(seen[0]).toEqual({ ...tables[0], rows: tables[0]!.rows.slice(0, START_ROWS) });
+  });
+
+  it('come from the first sheet only, with the texts the file shows', () => {
+    const rows = [['k'], ...Array.from({ length: START_ROWS + 5 }, (_, i) => [i])];
+    const bytes = workbookBytes({ A: [['k'], [1]], B: rows });
+    const seen: SheetTable[] = [];
+    readWorkbook(
+      'two.xlsx',
+      bytes,
+      () => undefined,
+      (start) => seen.push(start),
+    );
+    expect(seen).toEqual([]);
+    const percent = formattedBytes(
+      Object.fromEntries([
+        ['A1', { t: 's', v: 'p' }],
+        ...Array.from({ length: START_ROWS + 2 }, (_, i) => [`A${i + 2}`, { t: 'n', v: i / 100, z: '0%' }]),
+      ]),
+      `A1:A${START_ROWS + 3}`,
+    );
+    readWorkbook('p.xlsx', percent, undefined, (start) => seen.push(start));
+    expect([seen[0]!.rows[1], seen[0]!.shown?.[1]]).toEqual([[0.01], ['1%']]);
+  });
 });
 
 describe('cells as the file shows them', () => {

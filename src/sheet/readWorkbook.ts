@@ -45,6 +45,8 @@ export function memoryCeiling(fileSize: number): number {
 // byte of text the strings that hold it (the reader keeps each cell's text beside its value).
 const BYTES_PER_CSV_FIELD = 58;
 const BYTES_PER_CSV_BYTE = 17;
+/** Data rows of a large first sheet handed over before the rest of it is built. */
+export const START_ROWS = 500;
 /** Bytes one cell takes in a table row. */
 const BYTES_PER_TABLE_CELL = 8;
 // A sparse row is a dictionary of its cells: a few hundred bytes however few it holds, and
@@ -249,7 +251,13 @@ function denseRow(
  * after the last one holding a value are left out; a sheet wider than `SPARSE_WIDTH` keeps its
  * rows sparse. `formatted` keeps the texts the file shows.
  */
-function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boolean, ceiling: number): SheetTable {
+function sheetTable(
+  name: string,
+  sheet: WorkSheet | undefined,
+  formatted: boolean,
+  ceiling: number,
+  onStart?: (start: SheetTable) => void,
+): SheetTable {
   const data = (sheet?.['!data'] ?? []) as ((CellObject | undefined)[] | undefined)[];
   const kept: (CellObject | undefined)[][] = [];
   let width = 0;
@@ -273,6 +281,7 @@ function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boole
     const value = cellValue(first[column]);
     names.push(value === null ? `Column ${column + 1}` : (formattedText(first[column], formatted) ?? String(value)));
   }
+  const head = uniqueHeaders(names);
   const rows: CellValue[][] = [];
   const shown: ((string | null)[] | null)[] = [];
   let anyShown = false;
@@ -281,8 +290,13 @@ function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boole
     rows.push(row);
     shown.push(texts);
     if (texts) anyShown = true;
+    if (onStart && rows.length === START_ROWS && kept.length - 1 > START_ROWS)
+      onStart(withShown({ name, head, rows: rows.slice() }, anyShown, shown.slice()));
   }
-  const table: SheetTable = { name, head: uniqueHeaders(names), rows };
+  return withShown({ name, head, rows }, anyShown, shown);
+}
+
+function withShown(table: SheetTable, anyShown: boolean, shown: ((string | null)[] | null)[]): SheetTable {
   if (anyShown) table.shown = shown;
   return table;
 }
@@ -322,9 +336,14 @@ function readInput(input: ReaderInput, options: ParsingOptions): WorkBook {
 }
 
 /** The tables of a read's sheets from `from` to before `to`, in the workbook's order. */
-function parsedTables(workbook: WorkBook, formatted: boolean, ceiling: number, from = 0, to?: number): SheetTable[] {
-  return workbook.SheetNames.slice(from, to).map((sheetName) =>
-    sheetTable(sheetName, workbook.Sheets[sheetName], formatted, ceiling),
+function parsedTables(
+  workbook: WorkBook,
+  formatted: boolean,
+  ceiling: number,
+  { from = 0, to, onStart }: { from?: number; to?: number; onStart?: ((start: SheetTable) => void) | undefined } = {},
+): SheetTable[] {
+  return workbook.SheetNames.slice(from, to).map((sheetName, at) =>
+    sheetTable(sheetName, workbook.Sheets[sheetName], formatted, ceiling, from + at === 0 ? onStart : undefined),
   );
 }
 
@@ -335,28 +354,33 @@ function parsedTables(workbook: WorkBook, formatted: boolean, ceiling: number, f
  *
  * With `onFirstSheet`, a package of several sheets is read in two steps where the reader can
  * parse sheets one by one: the first sheet is handed over (with every sheet's name) as soon as it
- * is read, then the others are read.
+ * is read, then the others are read. With `onFirstRows`, a first sheet of more than `START_ROWS`
+ * rows hands over its head and first rows as soon as they are built, before the rest of it.
  */
 export function readWorkbook(
   name: string,
   bytes: Uint8Array,
   onFirstSheet?: (first: SheetTable, sheetNames: readonly string[]) => void,
+  onFirstRows?: (start: SheetTable) => void,
 ): SheetTable[] {
   const ceiling = memoryCeiling(bytes.length);
   const isCsv = /\.csv$/i.test(name) && !isZip(bytes) && !isCompoundFile(bytes);
   try {
-    if (isCsv) return parsedTables(readCsv(bytes, ceiling), false, ceiling);
+    if (isCsv) return parsedTables(readCsv(bytes, ceiling), false, ceiling, { onStart: onFirstRows });
     const checked = checkedPackage(name, bytes, ceiling);
-    if (!onFirstSheet) return parsedTables(readInput(checked, readerOptions), true, ceiling);
+    if (!onFirstSheet) return parsedTables(readInput(checked, readerOptions), true, ceiling, { onStart: onFirstRows });
     const start = readInput(checked, { ...readerOptions, sheets: 0 });
     const names = start.SheetNames;
     // formats that the reader reads whole leave nothing for a second step
     if (names.length < 2 || names.every((sheetName) => start.Sheets[sheetName] !== undefined))
-      return parsedTables(start, true, ceiling);
-    const [first] = parsedTables(start, true, ceiling, 0, 1) as [SheetTable];
+      return parsedTables(start, true, ceiling, { onStart: onFirstRows });
+    const [first] = parsedTables(start, true, ceiling, { to: 1, onStart: onFirstRows }) as [SheetTable];
     onFirstSheet(first, names);
     const others = names.map((_, index) => index).slice(1);
-    return [first, ...parsedTables(readInput(checked, { ...readerOptions, sheets: others }), true, ceiling, 1)];
+    return [
+      first,
+      ...parsedTables(readInput(checked, { ...readerOptions, sheets: others }), true, ceiling, { from: 1 }),
+    ];
   } catch (error) {
     throw readerFailure(error);
   }

@@ -25,6 +25,11 @@ export interface WorkbookView {
   tables: SheetTable[];
   /** Names of the sheets still being read, shown as tabs that cannot be chosen yet. */
   pending: string[];
+  /**
+   * While the first sheet is shown from its first rows only: how many rows have been read so far
+   * (the counter says so); null once the whole sheet is in.
+   */
+  reading: number | null;
   indexes: SheetIndex[];
   /** The texts of the data rows drawn so far, each formatted once while the tab is open. */
   shownTexts: ShownTexts;
@@ -176,6 +181,7 @@ function columnsText(n: number, page: ColumnPage): string {
 }
 
 function counterText(view: WorkbookView, table: SheetTable): string {
+  if (view.reading !== null && view.state.sheet === 0) return tr('sheetReadingRows', { n: view.reading });
   const parts = [tr('rows', { n: view.kept.count })];
   if (view.page) parts.push(columnsText(table.head.length, view.page));
   parts.push(tr('sortHint'));
@@ -272,6 +278,27 @@ export function drawSheetTabs(view: WorkbookView): void {
       }),
     ),
   );
+}
+
+/** Says in the counter how many rows have been read while the first sheet is shown from its first rows. */
+export function showReadProgress(view: WorkbookView, rows: number): void {
+  if (view.reading === null) return;
+  view.reading = rows;
+  if (view.state.sheet === 0) view.counterText.textContent = tr('sheetReadingRows', { n: rows });
+}
+
+/**
+ * Puts the whole first sheet in place of its first rows, keeping the filter, the sort and the
+ * scroll position, and names the sheets still being read.
+ */
+export function completeFirstSheet(view: WorkbookView, table: SheetTable, pending: readonly string[]): void {
+  view.tables[0] = table;
+  view.indexes[0] = emptySheetIndex();
+  view.filled[0] = undefined;
+  view.reading = null;
+  view.pending = [...pending];
+  drawSheetTabs(view);
+  if (view.state.sheet === 0) drawTable(view);
 }
 
 /** Adds the sheets read after the first; the tabs of sheets still pending go. */
@@ -381,6 +408,7 @@ export function buildWorkbookView(
   tables: SheetTable[],
   root: HTMLElement,
   pending: readonly string[] = [],
+  reading: number | null = null,
 ): WorkbookView {
   const filter = makeElement('input', {
     id: 'xl-filter',
@@ -402,6 +430,7 @@ export function buildWorkbookView(
     name,
     tables,
     pending: [...pending],
+    reading,
     indexes: tables.map(emptySheetIndex),
     shownTexts: new WeakMap(),
     state: { sheet: 0, sortColumn: null, descending: false, filter: '' },
