@@ -205,11 +205,12 @@ function currentPage(view: WorkbookView, table: SheetTable): WorkbookView['page'
 export function drawTable(view: WorkbookView): void {
   const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
   view.kept = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex(), DRAWN_ROWS_LIMIT);
+  const previousPage = view.page;
   view.page = currentPage(view, table);
   const page = view.page;
   view.columns = page ? page.columns.length : table.head.length;
   const headerKey = [view.state.sheet, view.state.sortColumn, view.state.descending, view.columns, page?.page].join();
-  if (headerKey !== view.headerKey || !view.grid.tHead!.rows[0]) {
+  if (headerKey !== view.headerKey || page !== previousPage || !view.grid.tHead!.rows[0]) {
     view.headerKey = headerKey;
     view.grid.tHead!.replaceChildren(
       makeElement(
