@@ -103,6 +103,7 @@ describe('the screen', () => {
       ['word-equation', 'tool fmtb', 'Equation', 'false', '∑'],
       ['word-undo', 'tool fmtb', 'Undo', 'false', '↶'],
       ['word-redo', 'tool fmtb', 'Redo', 'false', '↷'],
+      ['word-review', 'tool', null, null, 'Review'],
       ['word-ai', 'tool', null, null, 'AI writer'],
       ['word-save', 'tool', null, null, 'Save .docx'],
     ]);
@@ -298,6 +299,7 @@ describe('each tab its own editor', () => {
     moduleTab.close();
     expect(editor.isDestroyed).toBe(true);
     button(tab, 'word-ai').click();
+    button(tab, 'word-review').click();
     button(tab, 'word-save').click();
     await settle();
     expect(document.querySelector('.sheet')).toBeNull();

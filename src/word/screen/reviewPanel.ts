@@ -1,0 +1,188 @@
+import '../../shell/settings.css';
+import './reviewPanel.css';
+import type { Editor } from '@tiptap/core';
+import { TextSelection } from '@tiptap/pm/state';
+import { makeElement } from '../../shell/dom';
+import { currentLanguage, tr } from '../../shell/i18n';
+import { openSheet } from '../../shell/dialogs';
+import { showToast } from '../../shell/toast';
+import type { TrackOptions } from '../model/trackChanges';
+import {
+  changeAt,
+  listTrackedChanges,
+  neighbourChange,
+  settleAllChanges,
+  settleChange,
+  type ReviewDecision,
+  type TrackedChange,
+} from '../model/trackedChanges';
+import { isOpen, type WordTab } from './wordTab';
+
+/** A tab's review state: whether edits are tracked (off when a document opens) and who makes them. */
+export interface ReviewState {
+  tracking: boolean;
+  author: () => string;
+}
+
+export function newReviewState(): ReviewState {
+  return { tracking: false, author: () => '' };
+}
+
+/** The editor's track-changes options, read from the tab's review state at every edit. */
+export function trackOptionsOf(review: ReviewState): TrackOptions {
+  return { enabled: () => review.tracking, author: () => review.author() };
+}
+
+/** The date of a change in the reader's language; "" when the mark holds no usable date. */
+export function changeDateText(date: string): string {
+  const time = Date.parse(date);
+  if (Number.isNaN(time)) return '';
+  return new Intl.DateTimeFormat(currentLanguage(), { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+}
+
+/** At most this many characters of a change are quoted in the panel. */
+const quoteLength = 80;
+
+function quoted(text: string): string {
+  const characters = [...text.replace(/\s+/g, ' ').trim()];
+  return characters.length > quoteLength ? `${characters.slice(0, quoteLength).join('')}…` : characters.join('');
+}
+
+/** One line about a change: its kind and author, its date, and the text it touches. */
+export function describeChange(change: TrackedChange): string {
+  const name = change.author || tr('someone');
+  const who = tr(change.kind === 'insertion' ? 'changeInserted' : 'changeDeleted', { name });
+  const date = changeDateText(change.date);
+  return [who, date, `“${quoted(change.text)}”`].filter((part) => part !== '').join(' · ');
+}
+
+/** Selects the change in the editor and brings its start to the top of the visible page. */
+function showChange(editor: Editor, change: TrackedChange): void {
+  const { view } = editor;
+  view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, change.from, change.to)));
+  const { node } = view.domAtPos(change.from + 1);
+  const element = node instanceof Element ? node : node.parentElement;
+  element?.scrollIntoView?.({ block: 'start' });
+}
+
+interface PanelParts {
+  status: HTMLElement;
+  detail: HTMLElement;
+  stepButtons: HTMLButtonElement[];
+  settleButtons: HTMLButtonElement[];
+}
+
+function button(id: string, label: string, action: () => void, primary = false): HTMLButtonElement {
+  return makeElement('button', {
+    id,
+    class: primary ? 'btn primary' : 'btn ghost',
+    type: 'button',
+    text: label,
+    onclick: () => action(),
+  });
+}
+
+/**
+ * Opens the review panel for the tab's editor: the switch that tracks edits, stepping through the
+ * tracked changes, and accepting or rejecting the change at the cursor or all of them. Does
+ * nothing once the tab has closed.
+ */
+export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingChange?: () => void): void {
+  if (!isOpen(tab)) return;
+  const { editor } = tab;
+
+  const toggle = makeElement('input', { id: 'word-track', type: 'checkbox', checked: review.tracking });
+  toggle.addEventListener('change', () => {
+    review.tracking = toggle.checked;
+    authorLine.textContent = authorText();
+    onTrackingChange?.();
+  });
+  const authorText = (): string =>
+    review.tracking ? (review.author() ? tr('trackingAs', { name: review.author() }) : tr('trackingNoName')) : '';
+  const authorLine = makeElement('p', { id: 'word-track-author', class: 'muted small', text: authorText() });
+
+  const parts: PanelParts = {
+    status: makeElement('p', { id: 'word-change-status', class: 'review-status', 'aria-live': 'polite' }),
+    detail: makeElement('p', { id: 'word-change-detail', class: 'muted review-detail' }),
+    stepButtons: [],
+    settleButtons: [],
+  };
+
+  const refresh = (): void => {
+    if (!isOpen(tab)) return;
+    const changes = listTrackedChanges(editor.state.doc);
+    const current = changeAt(changes, editor.state.selection.from);
+    if (changes.length === 0) parts.status.textContent = tr('noChanges');
+    else if (current)
+      parts.status.textContent = tr('changeCount', { n: changes.indexOf(current) + 1, total: changes.length });
+    else parts.status.textContent = tr('changesTotal', { n: changes.length });
+    parts.detail.textContent = current ? describeChange(current) : '';
+    for (const element of parts.stepButtons) element.disabled = changes.length === 0;
+    for (const element of parts.settleButtons) element.disabled = changes.length === 0;
+  };
+
+  const step = (direction: 1 | -1): void => {
+    if (!isOpen(tab)) return;
+    const changes = listTrackedChanges(editor.state.doc);
+    const target = neighbourChange(changes, editor.state.selection.from, direction);
+    if (target) showChange(editor, target);
+    refresh();
+  };
+
+  const settleCurrent = (decision: ReviewDecision): void => {
+    if (!isOpen(tab)) return;
+    const changes = listTrackedChanges(editor.state.doc);
+    const current = changeAt(changes, editor.state.selection.from);
+    if (!current) {
+      showToast(tr('noChangeHere'));
+      return;
+    }
+    const transaction = editor.state.tr;
+    settleChange(transaction, current, decision);
+    editor.view.dispatch(transaction);
+    // On to the next change, as a reviewer reads on.
+    const next = neighbourChange(
+      listTrackedChanges(editor.state.doc),
+      transaction.mapping.map(current.from, -1) - 1,
+      1,
+    );
+    if (next) showChange(editor, next);
+    refresh();
+  };
+
+  const settleAll = (decision: ReviewDecision): void => {
+    if (!isOpen(tab)) return;
+    const count = listTrackedChanges(editor.state.doc).length;
+    const transaction = settleAllChanges(editor.state, decision);
+    if (!transaction) return;
+    editor.view.dispatch(transaction);
+    refresh();
+    showToast(tr(decision === 'accept' ? 'allAccepted' : 'allRejected', { n: count }));
+  };
+
+  parts.stepButtons = [
+    button('word-change-prev', tr('prevChange'), () => step(-1)),
+    button('word-change-next', tr('nextChange'), () => step(1)),
+  ];
+  parts.settleButtons = [
+    button('word-change-accept', tr('acceptChange'), () => settleCurrent('accept'), true),
+    button('word-change-reject', tr('rejectChange'), () => settleCurrent('reject')),
+    button('word-accept-all', tr('acceptAll'), () => settleAll('accept')),
+    button('word-reject-all', tr('rejectAll'), () => settleAll('reject')),
+  ];
+  const [accept, reject, acceptAll, rejectAll] = parts.settleButtons;
+
+  const content = makeElement(
+    'div',
+    { class: 'review-panel', id: 'word-review' },
+    makeElement('label', { class: 'switch' }, toggle, makeElement('span', { text: tr('trackChanges') })),
+    authorLine,
+    parts.status,
+    parts.detail,
+    makeElement('div', { class: 'row review-steps' }, ...parts.stepButtons),
+    makeElement('div', { class: 'row review-settle' }, accept, reject),
+    makeElement('div', { class: 'row review-settle' }, acceptAll, rejectAll),
+  );
+  refresh();
+  openSheet(tr('reviewTool'), content);
+}
