@@ -131,6 +131,7 @@ export const en = {
   changesTotal: '{n} tracked changes',
   changeInserted: 'Inserted by {name}',
   changeDeleted: 'Deleted by {name}',
+  changeBlank: 'only spaces',
   someone: 'someone',
   prevChange: 'Previous change',
   nextChange: 'Next change',

@@ -123,6 +123,7 @@ export const hi: StringTable = {
   changesTotal: '{n} ट्रैक किए गए बदलाव',
   changeInserted: '{name} ने जोड़ा',
   changeDeleted: '{name} ने हटाया',
+  changeBlank: 'केवल खाली जगह',
   someone: 'कोई',
   prevChange: 'पिछला बदलाव',
   nextChange: 'अगला बदलाव',

@@ -123,6 +123,7 @@ export const th: StringTable = {
   changesTotal: 'การแก้ไขที่ติดตาม {n} รายการ',
   changeInserted: '{name} แทรก',
   changeDeleted: '{name} ลบ',
+  changeBlank: 'เฉพาะช่องว่าง',
   someone: 'ใครบางคน',
   prevChange: 'การแก้ไขก่อนหน้า',
   nextChange: 'การแก้ไขถัดไป',

@@ -53,7 +53,8 @@ export function describeChange(change: TrackedChange): string {
   const name = change.author || tr('someone');
   const who = tr(change.kind === 'insertion' ? 'changeInserted' : 'changeDeleted', { name });
   const date = changeDateText(change.date);
-  return [who, date, `“${quoted(change.text)}”`].filter((part) => part !== '').join(' · ');
+  const text = quoted(change.text);
+  return [who, date, text ? `“${text}”` : tr('changeBlank')].filter((part) => part !== '').join(' · ');
 }
 
 /** Selects the change in the editor and brings its start to the top of the visible page. */
@@ -117,8 +118,10 @@ export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingCha
       parts.status.textContent = tr('changeCount', { n: changes.indexOf(current) + 1, total: changes.length });
     else parts.status.textContent = tr('changesTotal', { n: changes.length });
     parts.detail.textContent = current ? describeChange(current) : '';
-    for (const element of parts.stepButtons) element.disabled = changes.length === 0;
-    for (const element of parts.settleButtons) element.disabled = changes.length === 0;
+    for (const element of [...parts.stepButtons, ...parts.settleButtons]) element.disabled = changes.length === 0;
+    // A button that was pressed and is now disabled would drop the focus out of the sheet.
+    const active = document.activeElement;
+    if (active instanceof HTMLButtonElement && active.disabled) content.closest<HTMLElement>('.sheet')?.focus();
   };
 
   const step = (direction: 1 | -1): void => {
