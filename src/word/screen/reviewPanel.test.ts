@@ -6,7 +6,8 @@ import { setLanguage } from '../../shell/i18n';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import { listTrackedChanges } from '../model/trackedChanges';
 import { changeDateText, newReviewState, openReviewPanel, trackOptionsOf, type ReviewState } from './reviewPanel';
-import type { WordTab } from './wordTab';
+import { makeImportedDocument } from '../model/importedDocument';
+import { keptFields, type WordTab } from './wordTab';
 
 const editors: Editor[] = [];
 beforeEach(() => {
@@ -31,15 +32,13 @@ function openTab(review: ReviewState = newReviewState(), content = html): { tab:
   const tab: WordTab = {
     name: 'a.docx',
     title: '',
-    kept: {
-      page: { size: 'A4', orientation: 'portrait', margin: { top: 25.4, right: 25.4, bottom: 25.4, left: 25.4 } },
-    },
+    kept: keptFields(makeImportedDocument({ type: 'doc', content: [] }, 'a')),
     editor,
     toolbar: document.createElement('div'),
     paper: element,
     savedDoc: editor.state.doc,
     loaded: Promise.resolve(),
-  } as WordTab;
+  };
   return { tab, editor };
 }
 
