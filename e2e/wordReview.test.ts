@@ -211,6 +211,36 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
     expect(await status(page)).toBe('No tracked changes');
   });
 
+  it('typing Hindi and Thai under tracking, by keys, by a composing keyboard or as one input, makes one insertion each; Backspace takes one vowel sign out of an own insertion', async () => {
+    const app = await openWithName('pandoc-track-changes-deletion');
+    const { page } = app;
+    await openPanel(page);
+    await page.click('#word-track');
+    await page.keyboard.press('Escape');
+    await clickAfter(page, 'This is a');
+    await page.keyboard.type(' नमस्ते');
+    await page.keyboard.press('Backspace');
+    await clickAfter(page, 'deletion');
+    // As an input method delivers a finished word: one text input, no key presses.
+    await page.keyboard.insertText(' สวัสดี');
+    // As a phone keyboard composes a word: the word grows in place, then is committed.
+    await clickAfter(page, 'text');
+    const cdp = await page.context().newCDPSession(page);
+    for (const text of [' कि', ' किता', ' किताब']) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    }
+    await cdp.send('Input.insertText', { text: ' किताब' });
+    await clickAfter(page, 'This is');
+    await page.keyboard.press('Backspace');
+    const shown = await paperChanges(page);
+    expect(shown.filter((change) => change.author === 'Asha Rao').map(({ kind, text }) => [kind, text])).toEqual([
+      ['deletion', 's'],
+      ['insertion', ' नमस्त'],
+      ['insertion', ' किताब'],
+      ['insertion', ' สวัสดี'],
+    ]);
+  });
+
   it('the panel fits the phone: 48 px targets, labelled controls, the page behind it inert', async () => {
     const app = await openWithName('pandoc-track-changes-deletion');
     const { page } = app;
