@@ -142,6 +142,17 @@ function handleDeleteKey(view: EditorView, backward: boolean, author: string): b
   return true;
 }
 
+/** True when the slice holds text that was not itself a tracked insertion, which a deletion must keep. */
+function holdsKeptText(slice: Slice): boolean {
+  let kept = false;
+  slice.content.descendants((node) => {
+    if (kept) return false;
+    if (node.isText && !node.marks.some((mark) => mark.type.name === 'insertion')) kept = true;
+    return !node.isText;
+  });
+  return kept;
+}
+
 interface InsertedRange {
   from: number;
   to: number;
@@ -184,7 +195,7 @@ function userEditChanges(transactions: readonly Transaction[]): {
       const from = later.map(entry.from);
       inserted.push({ from, to: from + entry.size });
     }
-    if (entry.removed && entry.removed.content.size > 0)
+    if (entry.removed && holdsKeptText(entry.removed))
       removed.push({ at: later.map(entry.from, -1), slice: entry.removed });
   }
   return { inserted, removed };
