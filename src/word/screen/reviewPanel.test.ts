@@ -112,6 +112,18 @@ describe('the review panel', () => {
     expect(statusText()).toBe(status);
   });
 
+  it('with a range selected, accept settles the parts of the changes inside it', () => {
+    const { tab, editor } = openTab();
+    // From inside "XY" to the end of the document: Y, "gone" and Z.
+    editor.view.dispatch(
+      editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 6, editor.state.doc.content.size - 1)),
+    );
+    openReviewPanel(tab, newReviewState());
+    $('word-change-accept').click();
+    expect(listTrackedChanges(editor.state.doc).map((change) => change.text)).toEqual(['X']);
+    expect(editor.state.doc.textContent).toBe('one XY two three Z');
+  });
+
   it('accept with the cursor on no change asks to go to one and changes nothing', () => {
     const { tab, editor } = openTab();
     editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 1)));

@@ -9,6 +9,7 @@ import { showToast } from '../../shell/toast';
 import type { TrackOptions } from '../model/trackChanges';
 import {
   changeAt,
+  changesInSelection,
   listTrackedChanges,
   neighbourChange,
   settleAllChanges,
@@ -85,8 +86,8 @@ function button(id: string, label: string, action: () => void, primary = false):
 
 /**
  * Opens the review panel for the tab's editor: the switch that tracks edits, stepping through the
- * tracked changes, and accepting or rejecting the change at the cursor or all of them. Does
- * nothing once the tab has closed.
+ * tracked changes, and accepting or rejecting the change at the cursor (or the changes in the
+ * selected range) or all of them. Does nothing once the tab has closed.
  */
 export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingChange?: () => void): void {
   if (!isOpen(tab)) return;
@@ -134,21 +135,19 @@ export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingCha
 
   const settleCurrent = (decision: ReviewDecision): void => {
     if (!isOpen(tab)) return;
-    const changes = listTrackedChanges(editor.state.doc);
-    const current = changeAt(changes, editor.state.selection.from);
-    if (!current) {
+    const { from, to } = editor.state.selection;
+    const targets = changesInSelection(listTrackedChanges(editor.state.doc), from, to);
+    const first = targets[0];
+    if (!first) {
       showToast(tr('noChangeHere'));
       return;
     }
     const transaction = editor.state.tr;
-    settleChange(transaction, current, decision);
+    // Last first, so the earlier changes' positions stay valid.
+    for (const change of [...targets].reverse()) settleChange(transaction, change, decision);
     editor.view.dispatch(transaction);
     // On to the next change, as a reviewer reads on.
-    const next = neighbourChange(
-      listTrackedChanges(editor.state.doc),
-      transaction.mapping.map(current.from, -1) - 1,
-      1,
-    );
+    const next = neighbourChange(listTrackedChanges(editor.state.doc), transaction.mapping.map(first.from, -1) - 1, 1);
     if (next) showChange(editor, next);
     refresh();
   };
