@@ -99,6 +99,22 @@ describe('the review panel', () => {
     expect(statusText()).toBe('Change 3 of 3');
   });
 
+  it('marks the change it is about on the paper until the panel closes', () => {
+    const { tab, editor } = openTab();
+    openReviewPanel(tab, newReviewState());
+    const marked = (): string[] =>
+      [...editor.view.dom.querySelectorAll('.pn-review-focus')].map((element) => element.textContent ?? '');
+    expect(marked()).toEqual([]);
+    $('word-change-next').click();
+    $('word-change-next').click();
+    expect(marked()).toEqual(['gone']);
+    closeTopSheet();
+    expect(marked()).toEqual([]);
+    // Opened again, it marks the change at the cursor at once.
+    openReviewPanel(tab, newReviewState());
+    expect(marked()).toEqual(['gone']);
+  });
+
   it.each([
     ['accept', 'word-change-accept', 'one XY two', 'Change 1 of 2'],
     ['reject', 'word-change-reject', 'one  two', 'Change 1 of 2'],

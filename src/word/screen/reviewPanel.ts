@@ -1,7 +1,8 @@
 import '../../shell/settings.css';
 import './reviewPanel.css';
 import type { Editor } from '@tiptap/core';
-import { TextSelection } from '@tiptap/pm/state';
+import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { makeElement } from '../../shell/dom';
 import { currentLanguage, tr } from '../../shell/i18n';
 import { openSheet } from '../../shell/dialogs';
@@ -58,13 +59,43 @@ export function describeChange(change: TrackedChange): string {
   return [who, date, text ? `“${text}”` : tr('changeBlank')].filter((part) => part !== '').join(' · ');
 }
 
-/** Selects the change in the editor and brings its start to the top of the visible page. */
-function showChange(editor: Editor, change: TrackedChange): void {
+/** The change the panel is about, drawn marked on the paper while the panel is open. */
+const focusKey = new PluginKey<DecorationSet>('pnReviewFocus');
+
+type FocusRange = { from: number; to: number } | null;
+
+function reviewFocusPlugin(): Plugin<DecorationSet> {
+  return new Plugin<DecorationSet>({
+    key: focusKey,
+    state: {
+      init: () => DecorationSet.empty,
+      apply: (transaction, set) => {
+        const range = transaction.getMeta(focusKey) as FocusRange | undefined;
+        if (range === undefined) return set.map(transaction.mapping, transaction.doc);
+        if (range === null) return DecorationSet.empty;
+        return DecorationSet.create(transaction.doc, [
+          Decoration.inline(range.from, range.to, { class: 'pn-review-focus' }),
+        ]);
+      },
+    },
+    props: { decorations: (state) => focusKey.getState(state) },
+  });
+}
+
+function setFocus(editor: Editor, change: TrackedChange | null): void {
+  const range: FocusRange = change ? { from: change.from, to: change.to } : null;
+  editor.view.dispatch(editor.state.tr.setMeta(focusKey, range).setMeta('addToHistory', false));
+}
+
+/** Selects the change in the editor. */
+function selectChange(editor: Editor, change: TrackedChange): void {
   const { view } = editor;
   view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, change.from, change.to)));
-  const { node } = view.domAtPos(change.from + 1);
-  const element = node instanceof Element ? node : node.parentElement;
-  element?.scrollIntoView?.({ block: 'start' });
+}
+
+/** Brings the start of the marked change to the top of the visible page, below the toolbar. */
+function scrollToFocus(editor: Editor): void {
+  editor.view.dom.querySelector('.pn-review-focus')?.scrollIntoView?.({ block: 'start' });
 }
 
 interface PanelParts {
@@ -119,6 +150,7 @@ export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingCha
       parts.status.textContent = tr('changeCount', { n: changes.indexOf(current) + 1, total: changes.length });
     else parts.status.textContent = tr('changesTotal', { n: changes.length });
     parts.detail.textContent = current ? describeChange(current) : '';
+    setFocus(editor, current);
     for (const element of [...parts.stepButtons, ...parts.settleButtons]) element.disabled = changes.length === 0;
     // A button that was pressed and is now disabled would drop the focus out of the sheet.
     const active = document.activeElement;
@@ -129,8 +161,9 @@ export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingCha
     if (!isOpen(tab)) return;
     const changes = listTrackedChanges(editor.state.doc);
     const target = neighbourChange(changes, editor.state.selection.from, direction);
-    if (target) showChange(editor, target);
+    if (target) selectChange(editor, target);
     refresh();
+    scrollToFocus(editor);
   };
 
   const settleCurrent = (decision: ReviewDecision): void => {
@@ -148,8 +181,9 @@ export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingCha
     editor.view.dispatch(transaction);
     // On to the next change, as a reviewer reads on.
     const next = neighbourChange(listTrackedChanges(editor.state.doc), transaction.mapping.map(first.from, -1) - 1, 1);
-    if (next) showChange(editor, next);
+    if (next) selectChange(editor, next);
     refresh();
+    scrollToFocus(editor);
   };
 
   const settleAll = (decision: ReviewDecision): void => {
@@ -185,6 +219,11 @@ export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingCha
     makeElement('div', { class: 'row review-settle' }, accept, reject),
     makeElement('div', { class: 'row review-settle' }, acceptAll, rejectAll),
   );
+  if (!focusKey.get(editor.state)) editor.registerPlugin(reviewFocusPlugin());
   refresh();
-  openSheet(tr('reviewTool'), content);
+  openSheet(tr('reviewTool'), content, {
+    onClose: () => {
+      if (isOpen(tab)) editor.unregisterPlugin(focusKey);
+    },
+  });
 }
