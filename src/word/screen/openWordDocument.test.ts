@@ -104,6 +104,7 @@ describe('the screen', () => {
       ['word-undo', 'tool fmtb', 'Undo', 'false', '↶'],
       ['word-redo', 'tool fmtb', 'Redo', 'false', '↷'],
       ['word-ai', 'tool', null, null, 'AI writer'],
+      ['word-comments', 'tool', null, null, 'Comments'],
       ['word-save', 'tool', null, null, 'Save .docx'],
     ]);
     expect(queryOne('#word-italic .glyph', root)!.getAttribute('style')).toBe('font-style:italic');

@@ -9,6 +9,7 @@ import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
+import { attachComments, type CommentsView } from './commentsPanel';
 import { unlockOfficePackage } from '../../shell/lockedFiles/unlockOfficePackage';
 import { importWordFile } from './importWordFile';
 import { documentSlices, type DocumentSlices } from './documentSlices';
@@ -44,6 +45,7 @@ export async function openWordDocument(
   const record = await importWordFile(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
+  let comments: CommentsView | null = null;
   const toolbar = makeWordToolbar({
     format: (command) => {
       if (tab && isOpen(tab)) command(tab.editor);
@@ -51,6 +53,7 @@ export async function openWordDocument(
     openWriter: () => {
       if (tab) openAiWriter(tab);
     },
+    openComments: () => comments?.openList(),
     save: () => {
       if (tab) void saveWordDocument(tab);
     },
@@ -100,6 +103,8 @@ export async function openWordDocument(
   // The tab asks before closing exactly while its document differs from the one opened or saved.
   const guardClose = (): void => moduleTab?.setCloseGuard(hasUnsavedEdits(opened) ? () => confirmClose(opened) : null);
   opened.onSaved = guardClose;
+  opened.onRecordEdited = guardClose;
+  comments = attachComments(opened);
   bindToolbar(toolbar, editor, () => isOpen(opened));
   objectEditHooks(editor).editObject = (position) => openEquationSheet(editor, position);
   let edited = false;

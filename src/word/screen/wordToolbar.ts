@@ -9,6 +9,7 @@ export interface ToolbarActions {
   /** Runs the command on the tab's editor, focused first; does nothing once the tab has closed. */
   format(command: (editor: Editor) => void): void;
   openWriter(): void;
+  openComments(): void;
   save(): void;
 }
 
@@ -78,7 +79,7 @@ function labelledTool(id: string, icon: IconName, label: string, action: () => v
   );
 }
 
-/** The toolbar of one Word tab: the formatting buttons, the equation button, the AI writer and Save. */
+/** The toolbar of one Word tab: the formatting buttons, the equation button, the AI writer, the comments and Save. */
 export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
   const buttons = formatButtons.map((button) =>
     makeElement(
@@ -103,6 +104,7 @@ export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
     { class: 'toolbar fmt' },
     ...buttons,
     labelledTool('word-ai', 'spark', tr('writer'), actions.openWriter),
+    labelledTool('word-comments', 'comment', tr('comments'), actions.openComments),
     labelledTool('word-save', 'save', tr('saveDocx'), actions.save),
   );
 }
