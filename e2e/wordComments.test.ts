@@ -117,7 +117,9 @@ async function auditFindings(page: Page): Promise<string[]> {
 
 describe.skipIf(!haveFile)('comments on a phone', () => {
   it('answers, resolves and adds comments, and LibreOffice reads the saved ones as shown', async () => {
-    const app = await apps.open({ prefs: { settings: JSON.stringify({ lang: 'en', theme: 'light' }) } });
+    const app = await apps.open({
+      prefs: { settings: JSON.stringify({ lang: 'en', theme: 'light', author: 'Asha Rao' }) },
+    });
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openWordTab(app, fileName, fileBytes());
@@ -156,9 +158,9 @@ describe.skipIf(!haveFile)('comments on a phone', () => {
     const shown = await shownComments(page);
     expect(shown.map((item) => [item.author, item.text, item.on, item.resolved])).toEqual([
       ['Michael Williamson', 'A tachyon walks into a bar.', 'Ouch', false],
-      ['Reviewer', 'Heard it before.', 'Ouch', false],
+      ['Asha Rao', 'Heard it before.', 'Ouch', false],
       ['Michael Williamson', 'Fin.', '.', true],
-      ['Reviewer', 'Which line?', 'new line', false],
+      ['Asha Rao', 'Which line?', 'new line', false],
     ]);
     expect(await auditFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
@@ -173,7 +175,6 @@ describe.skipIf(!haveFile)('comments on a phone', () => {
       const out = convertWithLibreOffice(soffice, [input], 'fodt');
       try {
         const read = await page.evaluate(readerComments, readFileSync(join(out, 'out', 'saved.fodt'), 'utf8'));
-        // A reader's author of the screen's "Reviewer" (no author name set) is the saved default.
         expect(byText(read)).toEqual(byText(shown));
       } finally {
         rmSync(out, { recursive: true, force: true });

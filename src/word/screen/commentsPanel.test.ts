@@ -34,6 +34,8 @@ const reviewed: Comment = {
   replies: [{ author: 'Bo', date: '', text: 'Checked, yes.' }],
 };
 
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 type Opened = { element: HTMLElement; editor: Editor; guard: () => (() => Promise<boolean>) | null };
 
 async function openReviewed(): Promise<Opened> {
@@ -80,6 +82,7 @@ describe('the comments of a Word tab', () => {
     replyButton.focus();
     replyButton.click();
     expect(topSheet().getAttribute('aria-label')).toBe('Reply to Ann');
+    expect(topSheet().querySelector('.cmt-quote')!.textContent).toBe('Is this the right year?');
     post('  Thanks!  ');
     expect(cardTexts(sheet)[0]!.slice(-2)).toEqual(['Reviewer', 'Thanks!']);
     expect(document.activeElement).toBe(sheetButton('reply', sheet));
@@ -109,7 +112,9 @@ describe('the comments of a Word tab', () => {
   });
 
   it('adds a comment to the selection by the author of the settings, and lists it in document order', async () => {
+    host.prefs.set('settings', JSON.stringify({ author: '  Dana  Lee ' }));
     const { element, editor } = await openReviewed();
+    await settle();
     queryOne<HTMLButtonElement>('#word-comments', element)!.click();
     expect(sheetButton('add').disabled).toBe(true);
     expect(topSheet().textContent).toContain('Select some text first, then add a comment to it.');
@@ -122,7 +127,7 @@ describe('the comments of a Word tab', () => {
     expect(topSheet().querySelector('.cmt-quote')!.textContent).toBe('Founded');
     post('Say when exactly');
     expect(cardTexts(list).map((card) => card.slice(0, 3))).toEqual([
-      ['Founded', 'Reviewer', 'Say when exactly'],
+      ['Founded', 'Dana Lee', 'Say when exactly'],
       ['1998', 'Ann', 'Is this the right year?'],
     ]);
     const marked = element.querySelector('[data-comment-id="c9"]');

@@ -15,7 +15,7 @@ import {
   setCommentResolved,
   type CommentAnchor,
 } from './commentsEditing';
-import { commentAuthor } from './commentsAuthor';
+import { reviewAuthorReader } from './reviewAuthor';
 import { isOpen, type WordTab } from './wordTab';
 
 /** What the screen asks of a tab's comments. */
@@ -36,6 +36,12 @@ export function commentDateText(iso: string): string {
   if (!date || Number.isNaN(date.getTime())) return '';
   return new Intl.DateTimeFormat(locales[currentLanguage()], { dateStyle: 'medium', timeStyle: 'short' }).format(date);
 }
+
+/** Text shown as a quote: white space runs as one blank, cut to 120 characters. */
+const shortQuote = (text: string): string => {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > 120 ? `${flat.slice(0, 119)}…` : flat;
+};
 
 const authorText = (author: string): string => author.trim() || tr('commentSomeone');
 
@@ -70,6 +76,12 @@ export function attachComments(tab: WordTab): CommentsView {
   let list: { body: HTMLElement; only: readonly string[] | null; close: () => void } | null = null;
   let drawn = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The settings' author name, read anew for each comment once the settings have loaded.
+  let commentAuthor = (): string => '';
+  void reviewAuthorReader().then(
+    (read) => (commentAuthor = read),
+    () => undefined,
+  );
 
   const shownComments = (): Shown[] => {
     const byId = new Map(tab.kept.comments.map((comment) => [comment.id, comment]));
@@ -220,7 +232,7 @@ export function attachComments(tab: WordTab): CommentsView {
   }
 
   function reply(comment: Comment): void {
-    compose(tr('replyTitle', { author: authorText(comment.author) }), tr('replyPh'), '', (text) =>
+    compose(tr('replyTitle', { author: authorText(comment.author) }), tr('replyPh'), shortQuote(comment.text), (text) =>
       changeComments(
         replyToComment(tab.kept.comments, comment.id, { text, author: commentAuthor(), date: now() }),
         comment.id,
@@ -231,8 +243,7 @@ export function attachComments(tab: WordTab): CommentsView {
 
   function selectedQuote(): string {
     const { from, to } = editor.state.selection;
-    const text = editor.state.doc.textBetween(from, to, ' ', ' ').replace(/\s+/g, ' ').trim();
-    return text.length > 120 ? `${text.slice(0, 119)}…` : text;
+    return shortQuote(editor.state.doc.textBetween(from, to, ' ', ' '));
   }
 
   function showInText(anchor: CommentAnchor, inSheet: boolean): void {
