@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { convertWithLibreOffice, findSoffice } from '../cli/libreOfficeText.ts';
@@ -207,5 +208,38 @@ describe.skipIf(!haveFile)('comments on a wide screen', () => {
     await column.locator('.cmt-card.current [data-act="resolve"]').click();
     expect(await column.locator('.cmt-card.resolved').getAttribute('data-comment-id')).toBe('c2');
     expect(await auditFindings(page)).toEqual([]);
+  });
+});
+
+describe('comments on a document of another format', () => {
+  it('saves a comment added to a Markdown file, with its reply and resolved state', async () => {
+    const app = await apps.open({ prefs: { settings: JSON.stringify({ author: 'Asha Rao' }) } });
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openWordTab(app, 'notes.md', '# Plan\n\nShip the first draft on Monday.\n');
+    await selectText(page, 'first draft');
+    await page.click('#view #word-comments');
+    await topSheet(page).locator('[data-act="add"]').click();
+    await post(page, 'Which day exactly?');
+    const card = topSheet(page).locator('.cmt-card');
+    await card.locator('[data-act="reply"]').click();
+    await post(page, 'Monday the 4th.');
+    await card.locator('[data-act="resolve"]').click();
+    await page.keyboard.press('Escape');
+
+    await page.click('#view #word-save');
+    const parts = unzipSync((await nextSave(app)).bytes);
+    const comments = strFromU8(parts['word/comments.xml']!);
+    expect([...comments.matchAll(/w:author="([^"]*)"[^>]*>.*?<w:t[^>]*>([^<]*)</gs)].map((m) => [m[1], m[2]])).toEqual([
+      ['Asha Rao', 'Which day exactly?'],
+      ['Asha Rao', 'Monday the 4th.'],
+    ]);
+    expect(strFromU8(parts['word/commentsExtended.xml']!)).toMatch(
+      /<w15:commentEx w15:paraId="(\w+)" w15:done="1"\/><w15:commentEx w15:paraId="\w+" w15:paraIdParent="\1" w15:done="1"\/>/,
+    );
+    const body = strFromU8(parts['word/document.xml']!);
+    expect(body).toMatch(
+      /<w:commentRangeStart w:id="0"\/><w:commentRangeStart w:id="1"\/><w:r>(<w:rPr>.*?<\/w:rPr>)?<w:t[^>]*>first draft</,
+    );
   });
 });
