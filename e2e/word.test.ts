@@ -54,6 +54,7 @@ describe('opening', () => {
       'word-undo',
       'word-redo',
       'word-ai',
+      'word-comments',
       'word-save',
     ]);
     expect(await paperHtml(page)).toBe(
