@@ -207,6 +207,11 @@ describe.skipIf(!haveFile)('comments on a wide screen', () => {
     await expect.poll(() => column.locator('.cmt-card.current').getAttribute('data-comment-id')).toBe('c2');
     await column.locator('.cmt-card.current [data-act="resolve"]').click();
     expect(await column.locator('.cmt-card.resolved').getAttribute('data-comment-id')).toBe('c2');
+
+    // The cursor moved by keys into the other commented word picks that card.
+    await page.locator('#view .pn-doc [data-comment-id="c2"]').click();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => column.locator('.cmt-card.current').getAttribute('data-comment-id')).toBe('c0');
     expect(await auditFindings(page)).toEqual([]);
   });
 });

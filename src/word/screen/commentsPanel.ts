@@ -326,6 +326,21 @@ export function attachComments(tab: WordTab): CommentsView {
     else openList(ids);
   });
 
+  // With the column on screen, the cursor moved into commented text (by keys too) picks its cards.
+  editor.on('selectionUpdate', () => {
+    if (column.getClientRects().length === 0) return;
+    const { $head } = editor.state.selection;
+    const around = $head.nodeAfter?.isText ? $head.nodeAfter : $head.nodeBefore;
+    const ids = (around?.marks ?? [])
+      .filter((mark) => mark.type.name === 'comment')
+      .map((mark) => String(mark.attrs.id))
+      .filter((id) => tab.kept.comments.some((comment) => comment.id === id));
+    if (ids.length === 0 || ids.join(' ') === current.join(' ')) return;
+    current = ids;
+    drawColumn();
+    column.querySelector(commentSelector(ids[0]!))?.scrollIntoView({ block: 'nearest' });
+  });
+
   editor.on('transaction', ({ transaction }) => {
     if (!transaction.docChanged) return;
     clearTimeout(timer);
