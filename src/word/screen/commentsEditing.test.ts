@@ -12,6 +12,7 @@ import {
   nextCommentId,
   replyToComment,
   setCommentResolved,
+  touchesComments,
 } from './commentsEditing';
 
 const editors: Editor[] = [];
@@ -74,6 +75,34 @@ describe('commentAnchors', () => {
     const [anchor] = commentAnchors(editor.state.doc);
     expect(anchor!.quote).toHaveLength(120);
     expect(anchor!.quote.endsWith('…')).toBe(true);
+  });
+});
+
+describe('touchesComments', () => {
+  // "Hello brave world": "brave" (positions 7 to 12) carries comment c0.
+  const start = () => editorWith(paragraph(plain('Hello '), commented('brave', 'c0'), plain(' world')));
+  it.each([
+    ['typing away from the comment', (e: Editor) => e.state.tr.insertText('!', 18), false],
+    ['typing right after the commented word', (e: Editor) => e.state.tr.insertText('r', 12), false],
+    ['typing inside the commented word', (e: Editor) => e.state.tr.insertText('r', 9), true],
+    ['deleting part of the commented word', (e: Editor) => e.state.tr.delete(8, 10), true],
+    ['deleting plain text only', (e: Editor) => e.state.tr.delete(1, 3), false],
+    ['making the commented word bold', (e: Editor) => e.state.tr.addMark(7, 12, e.schema.marks.bold!.create()), false],
+    [
+      'commenting on other text',
+      (e: Editor) => e.state.tr.addMark(1, 3, e.schema.marks.comment!.create({ id: 'c1' })),
+      true,
+    ],
+    ['removing the comment', (e: Editor) => e.state.tr.removeMark(1, 19, e.schema.marks.comment), true],
+    [
+      'pasting commented text elsewhere',
+      (e: Editor) => e.state.tr.insert(18, e.schema.text('x', [e.schema.marks.comment!.create({ id: 'c0' })])),
+      true,
+    ],
+  ])('%s: %s', (_, change, expected) => {
+    const editor = start();
+    expect(editor.state.doc.textBetween(7, 12)).toBe('brave');
+    expect(touchesComments(change(editor))).toBe(expected);
   });
 });
 

@@ -3,6 +3,8 @@
 // replaced, never changed in place, so a tab can tell its comments apart from the saved ones.
 import type { Editor } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
+import type { Transaction } from '@tiptap/pm/state';
+import { AddMarkStep, RemoveMarkStep } from '@tiptap/pm/transform';
 import type { Comment } from '../model/importedDocument';
 
 /** Where a comment sits: from its first to its last marked character, and the text there. */
@@ -31,6 +33,29 @@ export function commentAnchors(doc: ProseMirrorNode): CommentAnchor[] {
 function quoteOf(doc: ProseMirrorNode, from: number, to: number): string {
   const text = doc.textBetween(from, to, ' ', ' ').replace(/\s+/g, ' ').trim();
   return text.length > quoteLength ? `${text.slice(0, quoteLength - 1)}…` : text;
+}
+
+function holdsComment(doc: ProseMirrorNode, from: number, to: number): boolean {
+  const type = doc.type.schema.marks.comment;
+  return type !== undefined && from < to && doc.rangeHasMark(from, to, type);
+}
+
+/**
+ * True when the transaction may have changed where a comment is or the text it is on: it adds or
+ * removes a comment mark, or replaces a range that held or now holds commented text. Edits away
+ * from comments give false, so the comments need not be looked for again after them.
+ */
+export function touchesComments(transaction: Transaction): boolean {
+  return transaction.steps.some((step, index) => {
+    if (step instanceof AddMarkStep || step instanceof RemoveMarkStep) return step.mark.type.name === 'comment';
+    const before = transaction.docs[index]!;
+    const after = transaction.docs[index + 1] ?? transaction.doc;
+    let touched = false;
+    step.getMap().forEach((oldStart, oldEnd, newStart, newEnd) => {
+      touched ||= holdsComment(before, oldStart, oldEnd) || holdsComment(after, newStart, newEnd);
+    });
+    return touched;
+  });
 }
 
 /** An id no comment of the record or mark of the document uses yet: "c" and the next number. */

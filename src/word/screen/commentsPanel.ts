@@ -13,6 +13,7 @@ import {
   commentAnchors,
   replyToComment,
   setCommentResolved,
+  touchesComments,
   type CommentAnchor,
 } from './commentsEditing';
 import { reviewAuthorReader } from './reviewAuthor';
@@ -74,7 +75,8 @@ export function attachComments(tab: WordTab): CommentsView {
 
   let current: readonly string[] = [];
   let list: { body: HTMLElement; only: readonly string[] | null; close: () => void } | null = null;
-  let drawn = '';
+  // The comments on the paper as last looked up, in document order.
+  let shown: Shown[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The settings' author name, read anew for each comment once the settings have loaded.
   let commentAuthor = (): string => '';
@@ -143,15 +145,15 @@ export function attachComments(tab: WordTab): CommentsView {
             changeComments(setCommentResolved(tab.kept.comments, comment.id, !comment.resolved), comment.id, 'resolve'),
           { 'aria-pressed': comment.resolved ? 'true' : 'false' },
         ),
-        act('show', tr('commentShow'), () => showInText(anchor, inSheet)),
+        act('show', tr('commentShow'), () => showInText(comment.id, inSheet)),
       ),
     );
   }
 
   const cards = (only: readonly string[] | null, inSheet: boolean): HTMLElement[] => {
-    const shown = shownComments().filter((item) => !only || only.includes(item.comment.id));
-    if (shown.length === 0) return [makeElement('p', { class: 'muted cmt-empty', text: tr('noComments') })];
-    return shown.map((item) => card(item, inSheet));
+    const listed = shown.filter((item) => !only || only.includes(item.comment.id));
+    if (listed.length === 0) return [makeElement('p', { class: 'muted cmt-empty', text: tr('noComments') })];
+    return listed.map((item) => card(item, inSheet));
   };
 
   const addRow = (): HTMLElement => {
@@ -172,7 +174,6 @@ export function attachComments(tab: WordTab): CommentsView {
   };
 
   function drawColumn(): void {
-    const shown = shownComments();
     column.replaceChildren(
       makeElement('h2', { text: tr('comments') }),
       ...(shown.length > 0 ? shown.map((item) => card(item, false)) : []),
@@ -199,16 +200,12 @@ export function attachComments(tab: WordTab): CommentsView {
   }
 
   function redraw(): void {
-    drawn = signature();
+    clearTimeout(timer);
+    timer = undefined;
+    shown = shownComments();
     drawColumn();
     drawList();
   }
-
-  // What the drawn comments depend on besides the records: each range's id and text.
-  const signature = (): string =>
-    commentAnchors(editor.state.doc)
-      .map((anchor) => `${anchor.id}\u0000${anchor.quote}`)
-      .join('\u0001');
 
   function changeComments(next: Comment[], focusId: string | null, focusAct: string): void {
     if (next === tab.kept.comments) return;
@@ -246,11 +243,14 @@ export function attachComments(tab: WordTab): CommentsView {
     return shortQuote(editor.state.doc.textBetween(from, to, ' ', ' '));
   }
 
-  function showInText(anchor: CommentAnchor, inSheet: boolean): void {
+  function showInText(id: string, inSheet: boolean): void {
     if (inSheet) list?.close();
     const { doc } = editor.state;
-    const to = Math.min(anchor.to, doc.content.size);
-    editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(doc, anchor.from, to)).scrollIntoView());
+    const anchor = commentAnchors(doc).find((each) => each.id === id);
+    if (!anchor) return;
+    editor.view.dispatch(
+      editor.state.tr.setSelection(TextSelection.create(doc, anchor.from, anchor.to)).scrollIntoView(),
+    );
     editor.view.focus();
   }
 
@@ -341,11 +341,13 @@ export function attachComments(tab: WordTab): CommentsView {
     column.querySelector(commentSelector(ids[0]!))?.scrollIntoView({ block: 'nearest' });
   });
 
+  // Edits of commented text are drawn a moment later (at most four times a second); other edits
+  // change nothing the comments show.
   editor.on('transaction', ({ transaction }) => {
-    if (!transaction.docChanged) return;
-    clearTimeout(timer);
+    if (!transaction.docChanged || timer !== undefined || !touchesComments(transaction)) return;
     timer = setTimeout(() => {
-      if (isOpen(tab) && signature() !== drawn) redraw();
+      timer = undefined;
+      if (isOpen(tab)) redraw();
     }, refreshDelay);
   });
   editor.on('destroy', () => clearTimeout(timer));
