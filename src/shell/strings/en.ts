@@ -175,7 +175,6 @@ export const en = {
   e_too_large: 'Too much text for one question. Ask about fewer pages.',
   e_refused: 'The AI declined this request.',
   comments: 'Comments',
-  commentsOpen: 'Comments ({n})',
   addComment: 'Add comment',
   newComment: 'New comment',
   commentReply: 'Reply',

@@ -167,7 +167,6 @@ export const hi: StringTable = {
   e_network: 'सर्वर से कनेक्ट नहीं हो सका। अपना इंटरनेट कनेक्शन जांचें और फिर से कोशिश करें।',
   e_quota: 'आज की AI सीमा पूरी हो गई है। यह आधी रात को रीसेट होगी।',
   comments: 'टिप्पणियाँ',
-  commentsOpen: 'टिप्पणियाँ ({n})',
   addComment: 'टिप्पणी जोड़ें',
   newComment: 'नई टिप्पणी',
   commentReply: 'जवाब दें',
