@@ -110,6 +110,18 @@ describe('the comments part', () => {
     expect(pkg.parts['word/commentsExtended.xml']).toBeUndefined();
   });
 
+  it('gives the paragraph ids to the comments they belong to after an empty comment', async () => {
+    const pkg = await exportBlocks([para(commented('a', 'c5'), commented('b', 'c6'))], {
+      comments: [comment('c6', { resolved: true })],
+    });
+    const [empty, resolved] = wAll(pkg.xml('word/comments.xml'), 'comment');
+    expect(wChildren(empty!)).toHaveLength(0);
+    const paraId = wChildren(resolved!)[0]!.getAttributeNS(W14, 'paraId');
+    const [entry, ...others] = pkg.xml('word/commentsExtended.xml').getElementsByTagNameNS(W15, 'commentEx');
+    expect(others).toHaveLength(0);
+    expect([entry!.getAttributeNS(W15, 'paraId'), entry!.getAttributeNS(W15, 'done')]).toEqual([paraId, '1']);
+  });
+
   it('reads back as the comments it was written from: replies, dates and resolved states', async () => {
     const comments = [
       comment('c0', {

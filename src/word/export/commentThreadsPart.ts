@@ -9,7 +9,9 @@ const contentType = 'application/vnd.openxmlformats-officedocument.wordprocessin
 const relationshipType = 'http://schemas.microsoft.com/office/2011/relationships/commentsExtended';
 const w15 = 'http://schemas.microsoft.com/office/word/2012/wordml';
 
-const commentPattern = /<w:comment\s[^>]*?w:id="(?<id>\d+)"[^>]*>[\s\S]*?<\/w:comment>/g;
+// A comment element, empty (self-closing) or with its paragraphs.
+const commentPattern = /<w:comment\s[^>]*?(?:\/>|(?<!\/)>[\s\S]*?<\/w:comment>)/g;
+const idPattern = /^<w:comment\s[^>]*?\bw:id="(\d+)"/;
 const paragraphStart = /<w:p(?=[\s/>])/g;
 
 /** The paragraph id of a comment's last paragraph; below 80000000 hexadecimal, as the format asks. */
@@ -18,8 +20,9 @@ export const commentParaId = (number: number): string => (0x10000000 + number).t
 /** The comments part with the paragraph id on the last paragraph of each listed comment; the ids that got one. */
 function addParagraphIds(xml: string, numbers: ReadonlySet<number>): { xml: string; placed: Set<number> } {
   const placed = new Set<number>();
-  const out = xml.replace(commentPattern, (element, ...args) => {
-    const number = Number((args.at(-1) as { id: string }).id);
+  const out = xml.replace(commentPattern, (element) => {
+    const written = idPattern.exec(element)?.[1];
+    const number = written === undefined ? -1 : Number(written);
     if (!numbers.has(number)) return element;
     let last = -1;
     for (const match of element.matchAll(paragraphStart)) last = match.index;
