@@ -212,6 +212,13 @@ describe.skipIf(!haveFile)('comments on a wide screen', () => {
     await page.locator('#view .pn-doc [data-comment-id="c2"]').click();
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => column.locator('.cmt-card.current').getAttribute('data-comment-id')).toBe('c0');
+    // The resolved comment's text keeps no ground on the paper; the picked one stands out.
+    const ground = (id: string) =>
+      page
+        .locator(`#view .pn-doc [data-comment-id="${id}"]`)
+        .evaluate((span) => getComputedStyle(span).backgroundColor);
+    expect(await ground('c2')).toBe('rgba(0, 0, 0, 0)');
+    expect(await ground('c0')).toBe('rgb(253, 230, 138)');
     expect(await auditFindings(page)).toEqual([]);
   });
 });
