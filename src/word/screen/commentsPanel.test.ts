@@ -134,6 +134,16 @@ describe('the comments of a Word tab', () => {
     expect(marked?.textContent).toBe('Founded');
   });
 
+  it('shows the commented text as it is now, after edits before it', async () => {
+    const { element, editor } = await openReviewed();
+    queryOne<HTMLButtonElement>('#word-comments', element)!.click();
+    editor.commands.insertContentAt(1, 'Note: ');
+    sheetButton('show').click();
+    expect(document.querySelector('.sheet')).toBeNull();
+    const { from, to } = editor.state.selection;
+    expect(editor.state.doc.textBetween(from, to)).toBe('1998');
+  });
+
   it('closes the reply sheet on Escape without a reply, focus back on its button', async () => {
     const { element } = await openReviewed();
     queryOne<HTMLButtonElement>('#word-comments', element)!.click();
