@@ -129,19 +129,43 @@ describe('readComments', () => {
     ]);
   });
 
-  it('keeps comments whose parents form a cycle as comments of their own', () => {
+  it('keeps comments whose parents form a cycle, or lead into one, as comments of their own', () => {
     const parts = {
-      ...commentsPart(threaded('1', 'A1', 'one') + threaded('2', 'A2', 'two')),
+      ...commentsPart(
+        threaded('1', 'A1', 'one') +
+          threaded('2', 'A2', 'two') +
+          threaded('3', 'A3', 'three') +
+          threaded('4', 'A4', 'four'),
+      ),
       ...extendedPart([
         ['A1', 'A2', '0'],
         ['A2', 'A1', '0'],
+        ['A3', 'A1', '0'],
+        ['A4', 'A3', '0'],
       ]),
     };
-    const { comments } = readCommentThreads(parts, all);
-    expect(comments.map((read) => [read.id, read.replies.map((reply) => reply.text)])).toEqual([
-      ['c1', []],
-      ['c2', []],
+    const { comments, replyOf } = readCommentThreads(parts, all);
+    expect(comments.map((read) => [read.id, read.replies.length])).toEqual([
+      ['c1', 0],
+      ['c2', 0],
+      ['c3', 0],
+      ['c4', 0],
     ]);
+    expect(replyOf.size).toBe(0);
+  });
+
+  it('joins a long chain of replies, listed in any order, to its first comment in file order', () => {
+    const count = 3000;
+    const ids = Array.from({ length: count }, (_, index) => count - index);
+    const parts = {
+      ...commentsPart(ids.map((id) => threaded(String(id), `B${id}`, `reply ${id}`)).join('')),
+      ...extendedPart(ids.map((id) => [`B${id}`, id > 1 ? `B${id - 1}` : '', '0'])),
+    };
+    const { comments } = readCommentThreads(parts, all);
+    expect(comments.map((read) => read.id)).toEqual(['c1']);
+    expect(comments[0]!.replies.map((reply) => reply.text)).toEqual(
+      ids.filter((id) => id > 1).map((id) => `reply ${id}`),
+    );
   });
 
   it('gives an empty list without a comments part', () => {

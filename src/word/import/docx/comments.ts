@@ -73,23 +73,36 @@ export function readCommentThreads(parts: PartMap, commentIds: ReadonlySet<strin
   const entries = threadEntries(parts);
   const byParaId = new Map(stored.filter((item) => item.paraId).map((item) => [item.paraId, item]));
 
-  // The first comment of a reply's thread, parents followed while they are replies; a comment in
-  // a cycle of parents answers none.
+  // The first comment of a reply's thread, parents followed while they are replies; a comment
+  // whose parents run into a cycle answers none. Each comment's answer is kept, so a long chain
+  // of replies is walked once.
+  const parentOf = (item: StoredComment): StoredComment | undefined =>
+    item.paraId ? byParaId.get(entries.get(item.paraId)?.parent ?? '') : undefined;
+  const known = new Map<StoredComment, StoredComment | 'first' | 'cycle'>();
   const rootOf = (item: StoredComment): StoredComment | null => {
-    const seen = new Set<StoredComment>([item]);
-    let root: StoredComment | null = null;
-    for (let at = item; ;) {
-      const parent = byParaId.get(entries.get(at.paraId)?.parent ?? '');
-      if (!parent) return root;
-      if (seen.has(parent)) return null;
-      seen.add(parent);
-      root = at = parent;
+    const path: StoredComment[] = [];
+    const onPath = new Set<StoredComment>();
+    let found: StoredComment | 'cycle' | undefined;
+    for (let at: StoredComment | undefined = item; !found;) {
+      const state = at ? known.get(at) : undefined;
+      if (at === undefined) found = path.pop() ?? 'cycle';
+      else if (state !== undefined) found = state === 'first' ? at : state;
+      else if (onPath.has(at)) found = 'cycle';
+      else {
+        path.push(at);
+        onPath.add(at);
+        at = parentOf(at);
+      }
     }
+    if (found !== 'cycle' && !known.has(found)) known.set(found, 'first');
+    for (const each of path) known.set(each, found);
+    const answer = known.get(item);
+    return answer === undefined || answer === 'first' || answer === 'cycle' ? null : answer;
   };
 
   const threads = new Map<StoredComment, StoredComment[]>();
   for (const item of stored) {
-    const root = item.paraId ? rootOf(item) : null;
+    const root = rootOf(item);
     if (root) {
       const thread = threads.get(root);
       if (thread) thread.push(item);
