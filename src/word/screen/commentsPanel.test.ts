@@ -100,9 +100,9 @@ describe('the comments of a Word tab', () => {
     queryOne<HTMLButtonElement>('#word-comments', element)!.click();
     const sheet = topSheet();
     const resolve = (): HTMLButtonElement => sheetButton('resolve', sheet);
-    expect([resolve().textContent, resolve().getAttribute('aria-pressed')]).toEqual(['Resolve', 'false']);
+    expect(resolve().textContent).toBe('Resolve');
     resolve().click();
-    expect([resolve().textContent, resolve().getAttribute('aria-pressed')]).toEqual(['Reopen', 'true']);
+    expect(resolve().textContent).toBe('Reopen');
     expect(cardTexts(sheet)[0]).toContain('Resolved');
     expect(document.activeElement).toBe(resolve());
     expect(element.querySelector('style')!.textContent).toContain('[data-comment-id="c1"]{background:transparent');

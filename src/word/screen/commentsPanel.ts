@@ -95,14 +95,14 @@ export function attachComments(tab: WordTab): CommentsView {
 
   function card(shown: Shown, inSheet: boolean): HTMLElement {
     const { comment, anchor } = shown;
-    const act = (name: string, label: string, action: () => void, extra: Record<string, string> = {}) =>
+    // The resolve button says what it does (Resolve or Reopen); the card's badge says the state.
+    const act = (name: string, label: string, action: () => void) =>
       makeElement('button', {
         class: 'btn ghost',
         type: 'button',
         'data-act': name,
         text: label,
         onclick: action,
-        ...extra,
       });
     return makeElement(
       'article',
@@ -138,12 +138,8 @@ export function attachComments(tab: WordTab): CommentsView {
         'div',
         { class: 'row cmt-actions' },
         act('reply', tr('commentReply'), () => reply(comment)),
-        act(
-          'resolve',
-          comment.resolved ? tr('commentReopen') : tr('commentResolve'),
-          () =>
-            changeComments(setCommentResolved(tab.kept.comments, comment.id, !comment.resolved), comment.id, 'resolve'),
-          { 'aria-pressed': comment.resolved ? 'true' : 'false' },
+        act('resolve', comment.resolved ? tr('commentReopen') : tr('commentResolve'), () =>
+          changeComments(setCommentResolved(tab.kept.comments, comment.id, !comment.resolved), comment.id, 'resolve'),
         ),
         act('show', tr('commentShow'), () => showInText(comment.id, inSheet)),
       ),
