@@ -1,6 +1,7 @@
 import { PageBreak, ShadingType, TextRun } from 'docx';
 import type { DocNode } from '../model/docJson';
 import { anchoredBoxFromNode, hasPagePosition } from './anchoredBox';
+import { anchoredBoxMarker } from './anchoredBoxPass';
 import { quoteBorder, ruleBorder } from './blockBorders';
 import { convertParagraph } from './convertParagraph';
 import { convertTable } from './convertTable';
@@ -80,11 +81,11 @@ function convertCodeBlock(node: DocNode): WriterBlock {
  */
 function convertTextBox(node: DocNode, ctx: ExportContext, list: ListContext | null): WriterBlock[] {
   if (!ctx.inAnchored && !ctx.box && hasPagePosition(node)) {
-    ctx.anchored.push(anchoredBoxFromNode(node));
+    const index = ctx.anchored.push(anchoredBoxFromNode(node)) - 1;
     ctx.inAnchored = true;
     const blocks = convertBlocks(node.content ?? [], ctx, list);
     ctx.inAnchored = false;
-    return blocks;
+    return [anchoredBoxMarker('start', index), ...blocks, anchoredBoxMarker('end', index)];
   }
   ctx.boxes += 1;
   const outerBox = ctx.box;

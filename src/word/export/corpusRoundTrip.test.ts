@@ -166,7 +166,6 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
       } else if (node.type === 'codeBlock') {
         projection.paragraphs.push((node.content ?? []).map(shownText).join(''));
       } else {
-        if (node.type === 'textBox' && (node.attrs?.posH || node.attrs?.posV)) later.push('positioned textBox');
         blocks(node.content ?? [], listDepth);
       }
     }

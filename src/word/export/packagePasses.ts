@@ -3,6 +3,7 @@ import type { AnchoredBox } from './anchoredBox';
 import type { NoteTocCollector } from './noteTocCollector';
 import type { ObjectCollector } from './objectCollector';
 import { unzipSync } from 'fflate';
+import { anchoredBoxParts } from './anchoredBoxPass';
 import { mergeFieldParts } from './mergeFieldsPass';
 import { fixMetafileParts } from './metafileMedia';
 import { notesTocParts } from './notesTocPass';
@@ -14,8 +15,10 @@ import { packParts, type PackageParts } from './packageOperations';
 // the package once and packs it once.
 
 /** Replaces the marker paragraphs of positioned text boxes with anchored drawings. */
-export function placeAnchoredBoxes(bytes: Uint8Array, _boxes: readonly AnchoredBox[]): Uint8Array {
-  return bytes;
+export function placeAnchoredBoxes(bytes: Uint8Array, boxes: readonly AnchoredBox[]): Uint8Array {
+  if (boxes.length === 0) return bytes;
+  const parts: PackageParts = unzipSync(bytes);
+  return anchoredBoxParts(parts, boxes) ? packParts(parts) : bytes;
 }
 
 export type PassInputs = {
@@ -26,16 +29,16 @@ export type PassInputs = {
 };
 
 /**
- * The five passes in their fixed order, each on the output of the one before. The anchored boxes
- * run on the packed bytes first: they touch only their marker paragraphs, which the metafile pass
- * never does, so the order of the two does not change the result.
+ * The five passes in their fixed order, each on the output of the one before: metafile pictures,
+ * anchored boxes, objects, notes and contents, merge fields. The package is unpacked once and
+ * packed once, and returned as it came when no pass changed anything.
  */
 export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Array {
-  const placed = placeAnchoredBoxes(bytes, inputs.anchored);
-  const parts: PackageParts = unzipSync(placed);
+  const parts: PackageParts = unzipSync(bytes);
   let changed = fixMetafileParts(parts);
+  changed = anchoredBoxParts(parts, inputs.anchored) || changed;
   changed = objectParts(parts, inputs.objects, inputs.record) || changed;
   changed = notesTocParts(parts, inputs.noteToc) || changed;
   changed = mergeFieldParts(parts) || changed;
-  return changed ? packParts(parts) : placed;
+  return changed ? packParts(parts) : bytes;
 }
