@@ -14,8 +14,7 @@
 // - a picture on the web, which is saved as its text linked to its address;
 // - inside a quote, lists and nested quotes, which are saved as the quote's own paragraphs;
 // - a next-line character (U+0085), which reads back as a line break, and the characters that an
-//   XML part cannot hold at all;
-// - line ends in a picture's description, which an XML attribute reads back as spaces.
+//   XML part cannot hold at all.
 // Apart from these, one difference is known and reported, not failed: the blocks of a list item
 // after its first come back after the list, as the converter reads a DOCX list from its
 // numbered paragraphs alone.
@@ -111,7 +110,6 @@ function comparable(node: DocNode, later: Set<string>, commentIds = new Map<stri
   if (node.attrs) {
     copy.attrs = { ...node.attrs };
     if (node.type === 'codeBlock') delete copy.attrs.language;
-    if (typeof copy.attrs.alt === 'string') copy.attrs.alt = copy.attrs.alt.replace(/\s/g, ' ');
     if (node.type === 'textBox' && !node.attrs.posH && !node.attrs.posV)
       for (const name of ['w', 'h', 'wrap', 'behind', 'inline']) copy.attrs[name] = null;
   }

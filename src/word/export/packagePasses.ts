@@ -9,6 +9,7 @@ import { fixMetafileParts } from './metafileMedia';
 import { notesTocParts } from './notesTocPass';
 import { objectParts } from './objectPatch';
 import { packParts, type PackageParts } from './packageOperations';
+import { documentAttributeLineEnds, numberHyperlinkIds } from './stableXml';
 
 // The text passes over the packed package, in the order `runPackagePasses` applies them. Each takes
 // the package's bytes and returns them, rewritten where its markers are found; the chain unpacks
@@ -30,12 +31,16 @@ export type PassInputs = {
 
 /**
  * The five passes in their fixed order, each on the output of the one before: metafile pictures,
- * anchored boxes, objects, notes and contents, merge fields. The package is unpacked once and
- * packed once, and returned as it came when no pass changed anything.
+ * anchored boxes, objects, notes and contents, merge fields. Before them, the writer's random
+ * hyperlink ids and raw line ends in attributes are made stable, so that saving a document again
+ * gives the same document part. The package is unpacked once and packed once, and returned as it
+ * came when nothing changed.
  */
 export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Array {
   const parts: PackageParts = unzipSync(bytes);
-  let changed = fixMetafileParts(parts);
+  let changed = numberHyperlinkIds(parts);
+  changed = documentAttributeLineEnds(parts) || changed;
+  changed = fixMetafileParts(parts) || changed;
   changed = anchoredBoxParts(parts, inputs.anchored) || changed;
   changed = objectParts(parts, inputs.objects, inputs.record) || changed;
   changed = notesTocParts(parts, inputs.noteToc) || changed;
