@@ -1,7 +1,8 @@
 import { readCompoundFile } from '../../word/import/other/doc/readCompoundFile';
 import { setBusy } from '../busy';
 import { tr } from '../i18n';
-import { unlockWithPassword } from '../passwordSheet';
+import { unlockWithPassword, wrongPassword } from '../passwordSheet';
+import { readBinaryFileLock } from './binaryFileLock';
 import { decryptAgile, decryptStandard } from './decryptPackage';
 import { readEncryptionInfo, type EncryptionDescription } from './encryptionInfo';
 
@@ -33,15 +34,27 @@ function decrypt(description: EncryptionDescription, stream: Uint8Array, passwor
   throw new Error(tr('lockedScheme', { scheme: description.name }));
 }
 
+/** The plain file of a locked Word 97-2003 document or binary workbook; the bytes unchanged when not locked. */
+async function unlockBinaryFile(name: string, bytes: Uint8Array): Promise<Uint8Array> {
+  const lock = readBinaryFileLock(bytes);
+  if (!lock) return bytes;
+  if (lock.scheme === 'unsupported') throw new Error(tr('lockedScheme', { scheme: lock.name }));
+  const opened = lock.defaultPassword === undefined ? wrongPassword : lock.open(lock.defaultPassword);
+  if (opened !== wrongPassword) return opened;
+  return unlockWithPassword(name, (password) => Promise.resolve(lock.open(password)));
+}
+
 /**
- * The plain package of a password-encrypted OOXML file, after asking the user for the password
- * (again after a wrong one) and deriving its key under the busy overlay with a percentage; any
- * other bytes come back unchanged. Throws `OpenCancelled` when the user gives up, and a message
- * naming the scheme when it is one that cannot be decrypted.
+ * The plain file of a password-locked office file (an OOXML package, a Word 97-2003 document, a
+ * binary workbook), after asking the user for the password (again after a wrong one); a
+ * package's key is derived under the busy overlay with a percentage. Any other bytes come back
+ * unchanged. Throws `OpenCancelled` when the user gives up, and a message naming the scheme when
+ * it is one that cannot be decrypted.
  */
 export async function unlockOfficePackage(name: string, bytes: Uint8Array): Promise<Uint8Array> {
+  if (compoundSignature.some((value, index) => bytes[index] !== value)) return bytes;
   const found = encryptedPackageStreams(bytes);
-  if (!found) return bytes;
+  if (!found) return unlockBinaryFile(name, bytes);
   let description: EncryptionDescription;
   try {
     description = readEncryptionInfo(found.info);
