@@ -72,7 +72,11 @@ export function readBinaryRc4Header(bytes: Uint8Array, at = 0): BinaryRc4Header 
 /** The key of block `n`, made from the password. */
 export type BlockKeys = (block: number) => Uint8Array;
 
-function blockKeys(header: Exclude<BinaryRc4Header, { kind: 'unsupported' }>, password: string): BlockKeys {
+/** The block keys made from a password, without checking it against the header's verifier. */
+export function binaryRc4BlockKeys(
+  header: Exclude<BinaryRc4Header, { kind: 'unsupported' }>,
+  password: string,
+): BlockKeys {
   const unicode = passwordBytes(password);
   if (header.kind === 'rc4') {
     const truncated = md5(unicode).subarray(0, 5);
@@ -96,7 +100,7 @@ export function binaryRc4Keys(
   header: Exclude<BinaryRc4Header, { kind: 'unsupported' }>,
   password: string,
 ): BlockKeys | null {
-  const keys = blockKeys(header, password);
+  const keys = binaryRc4BlockKeys(header, password);
   const hashSize = header.encryptedVerifierHash.length;
   const stream = rc4KeyStream(keys(0), 16 + hashSize);
   const verifier = header.encryptedVerifier.map((byte, i) => byte ^ stream[i]!);
