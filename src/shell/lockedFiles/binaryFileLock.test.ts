@@ -21,10 +21,10 @@ const sheetCells = (bytes: Uint8Array): string[] =>
   );
 const documentCells = (bytes: Uint8Array): string[] => [textOf(importDoc(bytes, 'x.doc').doc as DocNode)];
 
-function opened(bytes: Uint8Array, password: string): Uint8Array {
+async function opened(bytes: Uint8Array, password: string): Promise<Uint8Array> {
   const lock = readBinaryFileLock(bytes);
   if (lock?.scheme !== 'supported') throw new Error(`not openable: ${JSON.stringify(lock)}`);
-  const plain = lock.open(password);
+  const plain = await lock.open(password);
   if (plain === wrongPassword) throw new Error('the right password was refused');
   return plain;
 }
@@ -51,21 +51,25 @@ const byName = new Map(corpus.map((file) => [file.name, file.bytes]));
 if (corpus.length === 0) console.warn(`Locked binary corpus files skipped: none under ${corpusRoot}`);
 
 describe.skipIf(corpus.length === 0)('locked corpus files', () => {
-  it.each(lockedCorpus)('$name refuses near misses and opens with its password', ({ name, password, read, check }) => {
-    const bytes = byName.get(name)!;
-    const lock = readBinaryFileLock(bytes);
-    if (lock?.scheme !== 'supported') throw new Error(`not openable: ${JSON.stringify(lock)}`);
-    for (const guess of ['', `${password}x`, password.toUpperCase()]) expect(lock.open(guess)).toBe(wrongPassword);
-    const shown = read(opened(bytes, password));
-    if (typeof check === 'function') check(shown);
-    else expect(shown).toEqual(check);
-  });
+  it.each(lockedCorpus)(
+    '$name refuses near misses and opens with its password',
+    async ({ name, password, read, check }) => {
+      const bytes = byName.get(name)!;
+      const lock = readBinaryFileLock(bytes);
+      if (lock?.scheme !== 'supported') throw new Error(`not openable: ${JSON.stringify(lock)}`);
+      for (const guess of ['', `${password}x`, password.toUpperCase()])
+        expect(await lock.open(guess)).toBe(wrongPassword);
+      const shown = read(await opened(bytes, password));
+      if (typeof check === 'function') check(shown);
+      else expect(shown).toEqual(check);
+    },
+  );
 
-  it('a document whose password is unknown is recognised and refuses guesses', () => {
+  it('a document whose password is unknown is recognised and refuses guesses', async () => {
     const lock = readBinaryFileLock(byName.get('poi-password-protected.doc')!);
     expect(lock?.scheme).toBe('supported');
     if (lock?.scheme === 'supported')
-      for (const guess of ['', 'password', 'tika']) expect(lock.open(guess)).toBe(wrongPassword);
+      for (const guess of ['', 'password', 'tika']) expect(await lock.open(guess)).toBe(wrongPassword);
   });
 
   it('no other corpus file counts as locked', () => {
@@ -96,20 +100,20 @@ describe('locked binary workbooks', () => {
     ['RC4', { kind: 'rc4' }],
     ['RC4 CryptoAPI with a 40-bit key', { kind: 'cryptoApi', keyBits: 40 }],
     ['RC4 CryptoAPI with a 128-bit key', { kind: 'cryptoApi', keyBits: 128 }],
-  ])('%s: wrong password refused, the right one gives every sheet as the plain file', (_, locking) => {
+  ])('%s: wrong password refused, the right one gives every sheet as the plain file', async (_, locking) => {
     const locked = lockedWorkbookFile(plain, 'Sesam 123', locking);
     expect(() => readWorkbook('x.xls', locked)).toThrow();
     const lock = readBinaryFileLock(locked);
     if (lock?.scheme !== 'supported') throw new Error('not openable');
-    expect(lock.open('sesam 123')).toBe(wrongPassword);
-    expect(readWorkbook('x.xls', opened(locked, 'Sesam 123'))).toEqual(expected);
+    expect(await lock.open('sesam 123')).toBe(wrongPassword);
+    expect(readWorkbook('x.xls', await opened(locked, 'Sesam 123'))).toEqual(expected);
   });
 
-  it('offers the writers’ password for files locked without one', () => {
+  it('offers the writers’ password for files locked without one', async () => {
     const locked = lockedWorkbookFile(plain, 'VelvetSweatshop', { kind: 'rc4' });
     const lock = readBinaryFileLock(locked);
     if (lock?.scheme !== 'supported' || !lock.defaultPassword) throw new Error('no default password');
-    expect(lock.open(lock.defaultPassword)).not.toBe(wrongPassword);
+    expect(await lock.open(lock.defaultPassword)).not.toBe(wrongPassword);
   });
 
   it.each<[string, WorkbookLocking, string]>([
@@ -144,10 +148,10 @@ describe('locked Word 97-2003 documents', () => {
   it.each([
     ['RC4', rc4Header('geheim', { kind: 'rc4' })],
     ['RC4 CryptoAPI', rc4Header('geheim', { kind: 'cryptoApi', keyBits: 128 })],
-  ])('%s: opens with the password into the same text as the plain file', (_, header) => {
+  ])('%s: opens with the password into the same text as the plain file', async (_, header) => {
     const locked = lockedDocument('geheim', header);
     expect(() => importDoc(locked, 'x.doc')).toThrow('password-protected');
-    expect(textOf(importDoc(opened(locked, 'geheim'), 'x.doc').doc as DocNode)).toBe(plainText);
+    expect(textOf(importDoc(await opened(locked, 'geheim'), 'x.doc').doc as DocNode)).toBe(plainText);
   });
 
   it('names XOR obfuscation, which it does not undo', () => {

@@ -8,8 +8,8 @@ export type BinaryFileLock =
   | { scheme: 'unsupported'; name: string }
   | {
       scheme: 'supported';
-      /** The whole file with its streams decrypted in place, or `wrongPassword`. */
-      open(password: string): Uint8Array | typeof wrongPassword;
+      /** The whole file with its streams decrypted in place, or `wrongPassword`; `onProgress` hears the share done. */
+      open(password: string, onProgress?: (fraction: number) => void): Promise<Uint8Array | typeof wrongPassword>;
       /** The password writers use for a file locked without one, tried before asking. */
       defaultPassword?: string;
     };
@@ -49,8 +49,8 @@ export function readBinaryFileLock(bytes: Uint8Array): BinaryFileLock | null {
   if (documentLock) {
     return {
       scheme: 'supported',
-      open(password) {
-        const plain = decryptDocumentStreams(streams, documentLock, password);
+      async open(password, onProgress) {
+        const plain = await decryptDocumentStreams(streams, documentLock, password, onProgress);
         return plain === wrongPassword ? plain : writeInPlace(bytes, located, plain);
       },
     };
@@ -63,8 +63,8 @@ export function readBinaryFileLock(bytes: Uint8Array): BinaryFileLock | null {
   return {
     scheme: 'supported',
     defaultPassword: workbookDefaultPassword,
-    open(password) {
-      const plain = decryptWorkbookStream(workbook, workbookLock, password);
+    async open(password, onProgress) {
+      const plain = await decryptWorkbookStream(workbook, workbookLock, password, onProgress);
       return plain === wrongPassword ? plain : writeInPlace(bytes, located, new Map([[workbookPath, plain]]));
     },
   };

@@ -112,19 +112,18 @@ export function binaryRc4Keys(
 }
 
 /**
- * Decrypts in place the bytes of `stream` inside the given ranges (start inclusive, end
- * exclusive, in ascending order); the key stream runs from the stream's start, one key per
- * `blockSize` bytes, also through the bytes left as they are.
+ * A decryptor of stream ranges in place, keeping the key stream of the block it is in, so that
+ * ranges given in ascending order (record bodies, say) make each block's key stream once. The key
+ * stream runs from the stream's start, one key per `blockSize` bytes, also through the bytes that
+ * are left as they are.
  */
-export function decryptRanges(
-  stream: Uint8Array,
+export function blockDecryptor(
   keys: BlockKeys,
   blockSize: number,
-  ranges: Iterable<readonly [number, number]>,
-): void {
+): (stream: Uint8Array, start: number, end: number) => void {
   let block = -1;
   let keyStream: Uint8Array = new Uint8Array(0);
-  for (const [start, end] of ranges) {
+  return (stream, start, end) => {
     for (let at = Math.max(0, start); at < Math.min(end, stream.length); at++) {
       const wanted = Math.floor(at / blockSize);
       if (wanted !== block) {
@@ -133,5 +132,16 @@ export function decryptRanges(
       }
       stream[at]! ^= keyStream[at - block * blockSize]!;
     }
-  }
+  };
+}
+
+/** Decrypts in place the bytes of `stream` inside the given ranges (start inclusive, end exclusive, ascending). */
+export function decryptRanges(
+  stream: Uint8Array,
+  keys: BlockKeys,
+  blockSize: number,
+  ranges: Iterable<readonly [number, number]>,
+): void {
+  const decrypt = blockDecryptor(keys, blockSize);
+  for (const [start, end] of ranges) decrypt(stream, start, end);
 }

@@ -5,7 +5,8 @@
  * every 512 bytes counted from each stream's start.
  */
 import { wrongPassword } from '../passwordSheet';
-import { binaryRc4Keys, decryptRanges, readBinaryRc4Header, type BinaryRc4Header } from './binaryRc4';
+import { binaryRc4Keys, blockDecryptor, readBinaryRc4Header, type BinaryRc4Header } from './binaryRc4';
+import { forEachInSlices, piecesOf } from './slices';
 
 const encryptedFlag = 0x0100;
 const whichTableFlag = 0x0200;
@@ -44,30 +45,40 @@ export function readDocumentLock(streams: ReadonlyMap<string, Uint8Array>): Docu
     : { scheme: 'rc4', tableStream, headerSize, header };
 }
 
+const pieceBytes = 16 * 1024;
+
 /**
  * Plain copies of the main, table and data streams (by name), with the lock flags cleared so the
  * importer reads them as any other document; `wrongPassword` when the password does not fit.
+ * Works in slices, so a large document does not hold up the page; `onProgress` hears the share done.
  */
-export function decryptDocumentStreams(
+export async function decryptDocumentStreams(
   streams: ReadonlyMap<string, Uint8Array>,
   lock: Extract<DocumentLock, { scheme: 'rc4' }>,
   password: string,
-): Map<string, Uint8Array> | typeof wrongPassword {
+  onProgress?: (fraction: number) => void,
+): Promise<Map<string, Uint8Array> | typeof wrongPassword> {
   const keys = binaryRc4Keys(lock.header, password);
   if (!keys) return wrongPassword;
   const plain = new Map<string, Uint8Array>();
-  const decrypt = (name: string, from: number): void => {
+  const work: { stream: Uint8Array; decrypt: ReturnType<typeof blockDecryptor>; piece: [number, number] }[] = [];
+  for (const [name, from] of [
+    ['WordDocument', plainPrefix],
+    [lock.tableStream, lock.headerSize],
+    ['Data', 0],
+  ] as const) {
     const stream = streams.get(name)?.slice();
-    if (!stream) return;
-    decryptRanges(stream, keys, blockSize, [[from, stream.length]]);
+    if (!stream) continue;
     plain.set(name, stream);
-  };
-  decrypt('WordDocument', plainPrefix);
-  decrypt(lock.tableStream, lock.headerSize);
-  decrypt('Data', 0);
-  const main = plain.get('WordDocument')!;
-  const flags = u16(main, 10) & ~(encryptedFlag | obfuscatedFlag);
-  main[10] = flags & 0xff;
-  main[11] = flags >>> 8;
+    const decrypt = blockDecryptor(keys, blockSize);
+    for (const piece of piecesOf([[from, stream.length]], pieceBytes)) work.push({ stream, decrypt, piece });
+  }
+  await forEachInSlices(work, ({ stream, decrypt, piece }) => decrypt(stream, piece[0], piece[1]), onProgress);
+  const main = plain.get('WordDocument');
+  if (main) {
+    const flags = u16(main, 10) & ~(encryptedFlag | obfuscatedFlag);
+    main[10] = flags & 0xff;
+    main[11] = flags >>> 8;
+  }
   return plain;
 }

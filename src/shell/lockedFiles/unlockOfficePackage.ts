@@ -8,6 +8,9 @@ import { readEncryptionInfo, type EncryptionDescription } from './encryptionInfo
 
 const compoundSignature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
+/** Shows how far the unlocking got, on the busy overlay. */
+const showProgress = (fraction: number): void => setBusy(true, tr('unlocking', { n: Math.floor(fraction * 100) }));
+
 /**
  * The `EncryptionInfo` and `EncryptedPackage` streams when the bytes are a compound file holding
  * a password-encrypted OOXML package; null for anything else (a plain package, a binary
@@ -27,10 +30,9 @@ export function encryptedPackageStreams(bytes: Uint8Array): { info: Uint8Array; 
 }
 
 function decrypt(description: EncryptionDescription, stream: Uint8Array, password: string) {
-  const onProgress = (fraction: number): void => setBusy(true, tr('unlocking', { n: Math.floor(fraction * 100) }));
-  onProgress(0);
-  if (description.scheme === 'agile') return decryptAgile(description, stream, password, onProgress);
-  if (description.scheme === 'standard') return decryptStandard(description, stream, password, onProgress);
+  showProgress(0);
+  if (description.scheme === 'agile') return decryptAgile(description, stream, password, showProgress);
+  if (description.scheme === 'standard') return decryptStandard(description, stream, password, showProgress);
   throw new Error(tr('lockedScheme', { scheme: description.name }));
 }
 
@@ -39,9 +41,14 @@ async function unlockBinaryFile(name: string, bytes: Uint8Array): Promise<Uint8A
   const lock = readBinaryFileLock(bytes);
   if (!lock) return bytes;
   if (lock.scheme === 'unsupported') throw new Error(tr('lockedScheme', { scheme: lock.name }));
-  const opened = lock.defaultPassword === undefined ? wrongPassword : lock.open(lock.defaultPassword);
-  if (opened !== wrongPassword) return opened;
-  return unlockWithPassword(name, (password) => Promise.resolve(lock.open(password)));
+  try {
+    const opened =
+      lock.defaultPassword === undefined ? wrongPassword : await lock.open(lock.defaultPassword, showProgress);
+    if (opened !== wrongPassword) return opened;
+    return await unlockWithPassword(name, (password) => lock.open(password, showProgress));
+  } finally {
+    setBusy(true);
+  }
 }
 
 /**

@@ -5,7 +5,8 @@
  * decrypted where it lies, so the stream keeps its length and every offset in it stays right.
  */
 import { wrongPassword } from '../passwordSheet';
-import { binaryRc4Keys, decryptRanges, readBinaryRc4Header, type BinaryRc4Header } from './binaryRc4';
+import { binaryRc4Keys, blockDecryptor, readBinaryRc4Header, type BinaryRc4Header } from './binaryRc4';
+import { forEachInSlices, piecesOf } from './slices';
 import { unobfuscate, xorArray, xorKey, xorPasswordBytes, xorVerifier } from './xorObfuscation';
 
 const filePass = 0x002f;
@@ -59,47 +60,55 @@ export function readWorkbookLock(stream: Uint8Array): WorkbookLock | null {
   return null;
 }
 
-/** The encrypted part of each record body, in stream order. */
-function* encryptedRanges(stream: Uint8Array): Generator<[number, number]> {
+/** The encrypted part of each record body, in stream order, with the size of its record's body. */
+function* encryptedBodies(stream: Uint8Array): Generator<[number, number, number]> {
   for (const [type, at, size] of records(stream)) {
     if (plainRecords.has(type) || size === 0) continue;
     // A sheet's entry keeps the stream position of its sheet plain.
     const start = type === boundSheet ? at + 8 : at + 4;
-    yield [start, at + 4 + size];
+    yield [start, Math.min(at + 4 + size, stream.length), size];
   }
 }
 
-/** The XOR-obfuscated bodies made plain in place: each record's array position starts from where its body ends. */
-function unobfuscateRecords(stream: Uint8Array, array: Uint8Array): void {
-  for (const [type, at, size] of records(stream)) {
-    if (plainRecords.has(type)) continue;
-    const end = Math.min(at + 4 + size, stream.length);
-    const start = type === boundSheet ? at + 8 : at + 4;
-    // the array index runs from (start of the body + its size), also through a plain sheet position
-    for (let position = start; position < end; position++) {
-      stream[position] = unobfuscate(stream[position]!, array[(position + size) & 15]!);
-    }
-  }
-}
+/** Bytes decrypted between two looks at the clock. */
+const pieceBytes = 4096;
 
 /**
  * A plain copy of a locked workbook stream, with FilePass turned into a record that readers skip;
- * `wrongPassword` when the password does not fit the stored verifier.
+ * `wrongPassword` when the password does not fit the stored verifier. Works in slices, so a large
+ * workbook does not hold up the page; `onProgress` hears the share done.
  */
-export function decryptWorkbookStream(
+export async function decryptWorkbookStream(
   stream: Uint8Array,
   lock: Exclude<WorkbookLock, { scheme: 'unsupported' }>,
   password: string,
-): Uint8Array | typeof wrongPassword {
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array | typeof wrongPassword> {
   const plain = stream.slice();
+  const bodies = [...encryptedBodies(plain)];
   if (lock.scheme === 'xor') {
     const bytes = xorPasswordBytes(password);
     if (xorVerifier(bytes) !== lock.verifier || xorKey(bytes) !== lock.key) return wrongPassword;
-    unobfuscateRecords(plain, xorArray(bytes));
+    const array = xorArray(bytes);
+    // The array position runs from (start of the body + its size), also through a plain sheet position.
+    await forEachInSlices(
+      bodies,
+      ([start, end, size]) => {
+        for (let position = start; position < end; position++) {
+          plain[position] = unobfuscate(plain[position]!, array[(position + size) & 15]!);
+        }
+      },
+      onProgress,
+    );
   } else {
     const keys = binaryRc4Keys(lock.header, password);
     if (!keys) return wrongPassword;
-    decryptRanges(plain, keys, rc4BlockSize, encryptedRanges(plain));
+    const decrypt = blockDecryptor(keys, rc4BlockSize);
+    const pieces = piecesOf(
+      bodies.map(([start, end]) => [start, end] as const),
+      pieceBytes,
+    );
+    await forEachInSlices(pieces, ([start, end]) => decrypt(plain, start, end), onProgress);
   }
   const size = u16(plain, lock.filePassAt + 2);
   plain[lock.filePassAt] = skippedRecord & 0xff;
