@@ -18,11 +18,9 @@ const streamsRead = new Set(['WordDocument', '0Table', '1Table', 'Data', 'Workbo
 const workbookDefaultPassword = 'VelvetSweatshop';
 
 /** A copy of the file with each stream of `plain` written over the bytes it was read from. */
-function writeInPlace(
-  bytes: Uint8Array,
-  located: ReadonlyMap<string, StreamSpan[]>,
-  plain: ReadonlyMap<string, Uint8Array>,
-): Uint8Array {
+function writeInPlace(bytes: Uint8Array, plain: ReadonlyMap<string, Uint8Array>): Uint8Array {
+  const located = new Map<string, StreamSpan[]>();
+  readCompoundFile(bytes, (path) => plain.has(path), located);
   const file = bytes.slice();
   for (const [path, stream] of plain) {
     for (const span of located.get(path) ?? []) {
@@ -37,10 +35,9 @@ function writeInPlace(
  * null for any other bytes (also a damaged container, which its importer then reports).
  */
 export function readBinaryFileLock(bytes: Uint8Array): BinaryFileLock | null {
-  const located = new Map<string, StreamSpan[]>();
   let streams: Map<string, Uint8Array>;
   try {
-    streams = readCompoundFile(bytes, (path) => streamsRead.has(path), located);
+    streams = readCompoundFile(bytes, (path) => streamsRead.has(path));
   } catch {
     return null;
   }
@@ -51,7 +48,7 @@ export function readBinaryFileLock(bytes: Uint8Array): BinaryFileLock | null {
       scheme: 'supported',
       async open(password, onProgress) {
         const plain = await decryptDocumentStreams(streams, documentLock, password, onProgress);
-        return plain === wrongPassword ? plain : writeInPlace(bytes, located, plain);
+        return plain === wrongPassword ? plain : writeInPlace(bytes, plain);
       },
     };
   }
@@ -65,7 +62,7 @@ export function readBinaryFileLock(bytes: Uint8Array): BinaryFileLock | null {
     defaultPassword: workbookDefaultPassword,
     async open(password, onProgress) {
       const plain = await decryptWorkbookStream(workbook, workbookLock, password, onProgress);
-      return plain === wrongPassword ? plain : writeInPlace(bytes, located, new Map([[workbookPath, plain]]));
+      return plain === wrongPassword ? plain : writeInPlace(bytes, new Map([[workbookPath, plain]]));
     },
   };
 }
