@@ -28,6 +28,17 @@ describe('recordFailure', () => {
       { name: 'HostOpenError', message: 'too_large', stack: '' },
     ],
     ['an object without a prototype', Object.create(null), { name: 'object', message: '', stack: '' }],
+    [
+      'a message naming a shared link',
+      Object.assign(new TypeError('fetch https://share.example/s/AbC123_xyz?k=1 failed'), {
+        stack: 'Error: fetch https://share.example/s/AbC123_xyz failed\n    at load (https://app.local/index.js:1:2)',
+      }),
+      {
+        name: 'TypeError',
+        message: 'fetch <url> failed',
+        stack: 'Error: fetch <url> failed\n    at load (https://app.local/index.js:1:2)',
+      },
+    ],
   ])('records %s', (_, error, detail) => {
     const log: FailureLog = [];
     recordFailure(log, error);

@@ -29,6 +29,9 @@ export function withoutQuotedText(text: string): string {
   );
 }
 
+/** A message with its web addresses blanked: a shared link's address is as good as its key. */
+const withoutAddresses = (text: string): string => text.replace(/\b(?:https?|wss?|ftp):\/\/[^\s"'<>)]+/gi, '<url>');
+
 function textOf(value: unknown): string {
   try {
     return typeof value === 'string' ? value : '';
@@ -49,8 +52,14 @@ export function recordFailure(log: FailureLog, error: unknown): void {
     const frames = stack.startsWith(heading) ? stack.slice(heading.length).replace(/^\n/, '') : stack;
     log.push({
       name,
-      message: withoutQuotedText(message).slice(0, messageLength),
-      stack: withoutQuotedText(frames).slice(0, stackLength),
+      message: withoutAddresses(withoutQuotedText(message)).slice(0, messageLength),
+      // frames name the page's own scripts, which stay; any other line may quote an address
+      stack: withoutQuotedText(
+        frames
+          .split('\n')
+          .map((line) => (/^\s+at /.test(line) ? line : withoutAddresses(line)))
+          .join('\n'),
+      ).slice(0, stackLength),
     });
     log.splice(0, Math.max(0, log.length - keptFailures));
   } catch {
