@@ -69,9 +69,12 @@ const plainRecords = new Set([0x0809, 0x002f, 0x0194, 0x0195, 0x00e1, 0x0196, 0x
  */
 export function lockWorkbookStream(plain: Uint8Array, password: string, locking: WorkbookLocking): Uint8Array {
   const bytes = xorPasswordBytes(password);
+  // Older workbooks (before version 0x0600 of the first record) have no encryption type in FilePass.
+  const older = u16(plain, 4) < 0x0600;
+  const xorFields = [...le16(xorKey(bytes)), ...le16(xorVerifier(bytes))];
   const body =
     locking.kind === 'xor'
-      ? Uint8Array.from([...le16(0), ...le16(xorKey(bytes)), ...le16(xorVerifier(bytes))])
+      ? Uint8Array.from(older ? xorFields : [...le16(0), ...xorFields])
       : Uint8Array.from([...le16(1), ...rc4Header(password, locking)]);
   const first = 4 + u16(plain, 2);
   const filePass = Uint8Array.from([...le16(0x002f), ...le16(body.length), ...body]);
@@ -109,7 +112,9 @@ export function lockWorkbookStream(plain: Uint8Array, password: string, locking:
 
 /** A compound file holding only the workbook stream of `file` (written by the reader), locked. */
 export function lockedWorkbookFile(file: Uint8Array, password: string, locking: WorkbookLocking): Uint8Array {
-  const workbook = readCompoundFile(file).get('Workbook');
+  const streams = readCompoundFile(file);
+  const name = streams.has('Workbook') ? 'Workbook' : 'Book';
+  const workbook = streams.get(name);
   if (!workbook) throw new Error('no workbook stream');
-  return writeCompoundFile({ Workbook: lockWorkbookStream(workbook, password, locking) });
+  return writeCompoundFile({ [name]: lockWorkbookStream(workbook, password, locking) });
 }

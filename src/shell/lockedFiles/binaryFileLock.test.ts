@@ -109,6 +109,19 @@ describe('locked binary workbooks', () => {
     expect(readWorkbook('x.xls', await opened(locked, 'Sesam 123'))).toEqual(expected);
   });
 
+  it('XOR obfuscation of an older workbook, whose lock record has no encryption type', async () => {
+    const book = utils.book_new();
+    utils.book_append_sheet(
+      book,
+      utils.aoa_to_sheet([['item', 'price'], ...Array.from({ length: 80 }, (_, i) => [`thing ${i}`, i])]),
+      'Old',
+    );
+    const older = new Uint8Array(write(book, { type: 'array', bookType: 'biff5' }) as ArrayBuffer);
+    const locked = lockedWorkbookFile(older, 'alt', { kind: 'xor' });
+    expect(() => readWorkbook('x.xls', locked)).toThrow();
+    expect(readWorkbook('x.xls', await opened(locked, 'alt'))).toEqual(readWorkbook('x.xls', older));
+  });
+
   it('offers the writers’ password for files locked without one', async () => {
     const locked = lockedWorkbookFile(plain, 'VelvetSweatshop', { kind: 'rc4' });
     const lock = readBinaryFileLock(locked);
