@@ -227,6 +227,27 @@ describe('zooming the pages', () => {
     expect((await pagesWithCanvas(app.page)).length).toBeLessThanOrEqual(4);
   });
 
+  it('brings a search hit near the bottom of a page zoomed four times onto the screen', async () => {
+    const app = await apps.open();
+    const lines = Array.from({ length: 44 }, (_, k) => (k === 43 ? 'zebra crossing at the end' : `line ${k + 1}`));
+    await openFile(app, 'zebra.pdf', await textPdf(3, (page) => (page === 2 ? lines : ['nothing here'])));
+    const cdp = await app.context.newCDPSession(app.page);
+    await pinch(cdp, { x: 200, y: 400 }, 40, 380);
+    await expect.poll(async () => (await pageState(app.page, 1)).width).toBe(fitWidth * 4);
+    await search(app.page, 'zebra');
+    await app.page.locator('#pdf-results .result').click();
+    await expect.poll(async () => (await pageBoxes(app.page, 2)).hits.length).toBe(1);
+    await expect
+      .poll(() =>
+        app.page.evaluate(() => {
+          const hit = document.querySelector('#pdf-pages .page[data-n="2"] .hit')!.getBoundingClientRect();
+          const view = document.getElementById('view')!.getBoundingClientRect();
+          return hit.top >= view.top && hit.bottom <= view.bottom && hit.left >= 0 && hit.left < innerWidth;
+        }),
+      )
+      .toBe(true);
+  });
+
   it('places a signature where the page is tapped at twice the size, and keeps the zoom after signing', async () => {
     const app = await apps.open();
     await openFile(app, 'sign.pdf', await textPdf(2));
