@@ -1,8 +1,17 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { textPdf } from '../src/test/pdfFixtures.ts';
+import { formPdf, readFormValues, textPdf } from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App } from './harness/index.ts';
-import { drawSignatureOutline, inkBox, openPdfTab, pageBoxes, pagesWithCanvas, search, waitReady } from './pdfTab.ts';
+import {
+  drawSignatureOutline,
+  inkBox,
+  nextSave,
+  openPdfTab,
+  pageBoxes,
+  pagesWithCanvas,
+  search,
+  waitReady,
+} from './pdfTab.ts';
 
 // Zooming the page view with real touch input (the browser's touch events, sent through its
 // debugging protocol), under the page's own content security policy, failing on any logged error.
@@ -246,6 +255,43 @@ describe('zooming the pages', () => {
         }),
       )
       .toBe(true);
+  });
+
+  it('fills a form at twice the size: the new value is drawn in its field on the sharp page', async () => {
+    const app = await apps.open();
+    await openFile(app, 'form.pdf', await formPdf());
+    const cdp = await app.context.newCDPSession(app.page);
+    const start = await pageState(app.page, 1);
+    await doubleTap(cdp, { x: start.left + 40, y: start.top + 60 });
+    await expect.poll(async () => (await pageState(app.page, 1)).width).toBe(fitWidth * 2);
+    // The field "name" sits at (60, 720), 200 by 22 points, on a 612 by 792 page.
+    const darkInField = () =>
+      app.page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('#pdf-pages .page[data-n="1"] canvas')!;
+        const scale = canvas.width / 612;
+        const data = canvas
+          .getContext('2d')!
+          .getImageData(
+            Math.round(62 * scale),
+            Math.round((792 - 740) * scale),
+            Math.round(196 * scale),
+            Math.round(18 * scale),
+          ).data;
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 100 && data[i + 3]! > 200) dark++;
+        return { dark, width: canvas.width };
+      });
+    await app.page.click('#pdf-fill');
+    await app.page.locator('#pdf-form').waitFor();
+    await app.page.fill('[data-field="name"]', 'WWWWWWWWWWWWWWWW');
+    await app.page.click('#pdf-fill-apply');
+    await app.page.locator('#pdf-form').waitFor({ state: 'detached' });
+    await waitReady(app.page);
+    // Drawn from the filled bytes at the zoom the user had, with far more ink than "Ann" gave.
+    await expect.poll(async () => (await darkInField()).width).toBe(fitWidth * 2 * 2);
+    await expect.poll(async () => (await darkInField()).dark).toBeGreaterThan(1500);
+    await app.page.click('#pdf-save');
+    expect(await readFormValues((await nextSave(app)).bytes)).toMatchObject({ name: 'WWWWWWWWWWWWWWWW' });
   });
 
   it('places a signature where the page is tapped at twice the size, and keeps the zoom after signing', async () => {
