@@ -211,6 +211,28 @@ describe('zooming the pages', () => {
     expect(hit.left).toBeCloseTo((50 * fitWidth) / a4.width, 0);
   });
 
+  it("zooms with the wheel while Ctrl is held, around the pointer, as a computer's touchpad pinches", async () => {
+    const app = await apps.open();
+    await openFile(app, 'long.pdf', await textPdf(4));
+    const before = await pageState(app.page, 1);
+    const at = { x: before.left + before.width * 0.5, y: before.top + before.height * 0.25 };
+    await app.page.mouse.move(at.x, at.y);
+    await app.page.keyboard.down('Control');
+    // Two notches; the page gets the travel in CSS pixels, whatever the screen's density.
+    await app.page.mouse.wheel(0, -100);
+    await app.page.mouse.wheel(0, -100);
+    await app.page.keyboard.up('Control');
+    await expect.poll(async () => (await pageState(app.page, 1)).width).toBeGreaterThan(fitWidth * 1.2);
+    // Settled: one zoom, not one per notch, with the point under the pointer kept.
+    await app.page.waitForTimeout(300);
+    const after = await pageState(app.page, 1);
+    expect(after.width).toBeLessThanOrEqual(fitWidth * 4);
+    expect(after.transform).toBe('');
+    expect(after.left + after.width * 0.5).toBeCloseTo(at.x, -1);
+    expect(after.top + after.height * 0.25).toBeCloseTo(at.y, -1);
+    await expect.poll(async () => (await pageState(app.page, 1)).canvas?.width).toBe(Math.floor(after.width * 2));
+  });
+
   it('stops at four times the width, with canvases within their pixel budget and only pages near the screen drawn', async () => {
     const app = await apps.open({ deviceScaleFactor: 3 });
     await openFile(app, 'long.pdf', await textPdf(12));

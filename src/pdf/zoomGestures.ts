@@ -6,6 +6,10 @@ const doubleTapTime = 300;
 const doubleTapDistance = 30;
 /** A touch that moves further than this is a drag, not a tap. */
 const tapSlop = 10;
+/** Wheel travel (in pixels) that doubles the zoom while Ctrl is held (a touchpad's pinch). */
+const wheelPerDoubling = 200;
+/** The wheel zoom takes effect once the wheel has been still this long (ms). */
+const wheelSettle = 150;
 
 interface Point {
   x: number;
@@ -40,7 +44,8 @@ function twoFingers(touches: TouchList): { mid: Point; distance: number } | null
  * when they lift the pages take the new zoom for real (`setZoom`), with that point kept where
  * the fingers left it, and are drawn again sharp. A double tap goes from the fitting width to
  * twice it, and back, around the tapped point. No double tap while a signature waits for its
- * place: that tap places it.
+ * place: that tap places it. The wheel with Ctrl held (a touchpad's pinch on a computer) zooms
+ * the same way around the pointer.
  */
 export function watchZoomGestures(view: PdfView, column: HTMLElement): void {
   let pinch: Pinch | null = null;
@@ -51,6 +56,20 @@ export function watchZoomGestures(view: PdfView, column: HTMLElement): void {
     const dx = current.mid.x - current.startMid.x;
     const dy = current.mid.y - current.startMid.y;
     column.style.transform = `translate(${dx}px, ${dy}px) scale(${current.scale})`;
+  };
+
+  const startScaling = (at: Point): Pinch => {
+    const box = column.getBoundingClientRect();
+    column.style.transformOrigin = `${at.x - box.left}px ${at.y - box.top}px`;
+    column.style.willChange = 'transform';
+    return {
+      startDistance: 1,
+      startMid: at,
+      mid: at,
+      anchor: anchorAt(view, at.x, at.y),
+      startZoom: view.zoom,
+      scale: 1,
+    };
   };
 
   const endPinch = (current: Pinch): void => {
@@ -66,17 +85,7 @@ export function watchZoomGestures(view: PdfView, column: HTMLElement): void {
     (event) => {
       const fingers = twoFingers(event.touches);
       if (fingers && event.touches.length === 2 && !pinch) {
-        const box = column.getBoundingClientRect();
-        pinch = {
-          startDistance: fingers.distance || 1,
-          startMid: fingers.mid,
-          mid: fingers.mid,
-          anchor: anchorAt(view, fingers.mid.x, fingers.mid.y),
-          startZoom: view.zoom,
-          scale: 1,
-        };
-        column.style.transformOrigin = `${fingers.mid.x - box.left}px ${fingers.mid.y - box.top}px`;
-        column.style.willChange = 'transform';
+        pinch = { ...startScaling(fingers.mid), startDistance: fingers.distance || 1 };
         tapStart = null;
         lastTap = null;
         if (event.cancelable) event.preventDefault();
@@ -138,4 +147,23 @@ export function watchZoomGestures(view: PdfView, column: HTMLElement): void {
   };
   column.addEventListener('touchend', onEnd);
   column.addEventListener('touchcancel', onEnd);
+
+  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+  column.addEventListener(
+    'wheel',
+    (event) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const current = pinch ?? startScaling({ x: event.clientX, y: event.clientY });
+      pinch = current;
+      const factor = 2 ** (-event.deltaY / wheelPerDoubling);
+      current.scale = clampZoom(current.startZoom * current.scale * factor) / current.startZoom;
+      showScale(current);
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => {
+        if (pinch === current) endPinch(current);
+      }, wheelSettle);
+    },
+    { passive: false },
+  );
 }
