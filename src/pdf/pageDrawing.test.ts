@@ -258,16 +258,18 @@ describe('drawing again after a zoom', () => {
   });
 
   it.each([
-    // CSS size, device ratio, expected ratio: within the budget the device's ratio (at most 2.5) holds.
-    [[396, 560], 2, 2],
-    [[396, 560], 3, 2.5],
-    [[792, 1120], 2.625, 2.5],
-    [[1188, 1680], 2.625, Math.sqrt(2 ** 23 / (1188 * 1680))],
-    [[1584, 2240], 2.625, Math.sqrt(2 ** 23 / (1584 * 2240))],
-  ])('draws a page shown at %j on a screen of ratio %d at ratio %d', (size, device, expected) => {
+    // CSS size, zoom, device ratio, expected ratio: within the budget the device's ratio (at most 2.5) holds.
+    [[396, 560], 1, 2, 2],
+    [[396, 560], 1, 3, 2.5],
+    [[792, 1120], 2, 2.625, 2.5],
+    [[1188, 1680], 3, 2.625, Math.sqrt(2 ** 23 / (1188 * 1680))],
+    [[1584, 2240], 4, 2.625, Math.sqrt(2 ** 23 / (1584 * 2240))],
+    // A page that fits a wide screen keeps the full ratio, however many pixels that takes.
+    [[1200, 1697], 1, 2.5, 2.5],
+  ])('draws a page shown at %j, zoom %d, on a screen of ratio %d at ratio %d', (size, zoom, device, expected) => {
     vi.stubGlobal('devicePixelRatio', device);
-    const ratio = canvasPixelRatio(size[0]!, size[1]!);
+    const ratio = canvasPixelRatio(size[0]!, size[1]!, zoom);
     expect(ratio).toBeCloseTo(expected, 5);
-    expect(size[0]! * size[1]! * ratio * ratio).toBeLessThanOrEqual(maxCanvasPixels + 1);
+    if (zoom > 1) expect(size[0]! * size[1]! * ratio * ratio).toBeLessThanOrEqual(maxCanvasPixels + 1);
   });
 });

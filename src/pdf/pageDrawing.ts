@@ -11,8 +11,9 @@ const watchMargin = 600;
 /** The pixel ratio is capped so that one page canvas stays within a phone's memory. */
 const maxPixelRatio = 2.5;
 /**
- * No page canvas holds more pixels than this (32 MB): a page zoomed far in is drawn at a lower
- * pixel ratio rather than at a size that grows with the square of the zoom.
+ * A zoomed page canvas holds no more pixels than this (32 MB), or than the page takes at the
+ * fitting width, if that is more: a page zoomed far in is drawn at a lower pixel ratio rather
+ * than at a size that grows with the square of the zoom.
  */
 export const maxCanvasPixels = 2 ** 23;
 /**
@@ -23,13 +24,14 @@ export const maxCanvasPixels = 2 ** 23;
 const spareCanvases = 3;
 
 /**
- * The canvas pixels per CSS pixel for a page shown at the given CSS size: the device's ratio,
- * at most 2.5, and lower where the canvas would pass its pixel budget.
+ * The canvas pixels per CSS pixel for a page shown at the given CSS size and zoom: the device's
+ * ratio, at most 2.5, and lower where a zoomed canvas would pass its pixel budget.
  */
-export function canvasPixelRatio(cssWidth: number, cssHeight: number): number {
+export function canvasPixelRatio(cssWidth: number, cssHeight: number, zoom = 1): number {
   const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
   const area = cssWidth * cssHeight;
-  return area * ratio * ratio > maxCanvasPixels ? Math.sqrt(maxCanvasPixels / area) : ratio;
+  const budget = Math.max(maxCanvasPixels, (area / (zoom * zoom)) * ratio * ratio);
+  return area * ratio * ratio > budget ? Math.sqrt(budget / area) : ratio;
 }
 
 /**
@@ -246,7 +248,7 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
   const size = drawing.sizes[page - 1]!;
   const width = shownWidth(placeholder);
   const scale = cssScale(view, page);
-  const ratio = canvasPixelRatio(size.width * scale, size.height * scale);
+  const ratio = canvasPixelRatio(size.width * scale, size.height * scale, view.zoom);
   const viewport = proxy.getViewport({ scale: scale * ratio });
   const canvas = makeElement('canvas', {
     width: Math.floor(size.width * scale * ratio),
