@@ -256,6 +256,53 @@ describe('zooming the pages', () => {
     expect(ratio).toBeGreaterThan(1.5);
     expect(ratio).toBeLessThan(2);
     expect((await pagesWithCanvas(app.page)).length).toBeLessThanOrEqual(4);
+
+    // The part on screen is drawn again at the screen's full ratio (2.5) over the coarser page,
+    // covering what is shown, and follows a sideways scroll.
+    const sharpPart = () =>
+      app.page.evaluate(() => {
+        const placeholder = document.querySelector<HTMLElement>('#pdf-pages .page[data-n="1"]')!;
+        const detail = placeholder.querySelector<HTMLCanvasElement>('canvas.detail');
+        if (!detail) return null;
+        const box = detail.getBoundingClientRect();
+        const view = document.getElementById('view')!.getBoundingClientRect();
+        const page = placeholder.getBoundingClientRect();
+        const data = detail.getContext('2d')!.getImageData(0, 0, detail.width, detail.height).data;
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 100 && data[i + 3]! > 200) dark++;
+        const shownTop = Math.max(view.top, page.top);
+        const shownBottom = Math.min(view.bottom, page.bottom);
+        return {
+          ratio: detail.width / box.width,
+          pixels: detail.width * detail.height,
+          covers:
+            box.left <= Math.max(0, page.left) + 1 &&
+            box.right >= Math.min(innerWidth, page.right) - 1 &&
+            box.top <= shownTop + 1 &&
+            box.bottom >= shownBottom - 1,
+          dark,
+        };
+      });
+    await expect.poll(sharpPart).not.toBeNull();
+    const part = (await sharpPart())!;
+    expect(part.ratio).toBeCloseTo(2.5, 1);
+    expect(part.covers).toBe(true);
+    expect(part.dark).toBeGreaterThan(1000);
+    expect(part.pixels).toBeLessThan(2 ** 23);
+    const firstLeft = await app.page.evaluate(
+      () => document.querySelector('#pdf-pages .page[data-n="1"] canvas.detail')!.getBoundingClientRect().left,
+    );
+    await app.page.evaluate(() => (document.getElementById('pdf-pages')!.scrollLeft = 900));
+    await expect
+      .poll(async () => {
+        const now = await sharpPart();
+        return now?.covers === true && now.ratio > 2.4;
+      })
+      .toBe(true);
+    const movedLeft = await app.page.evaluate(
+      () => document.querySelector('#pdf-pages .page[data-n="1"] canvas.detail')!.getBoundingClientRect().left,
+    );
+    expect(movedLeft).not.toBeCloseTo(firstLeft - 900, 0);
   });
 
   it('brings a search hit near the bottom of a page zoomed four times onto the screen', async () => {

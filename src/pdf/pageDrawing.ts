@@ -2,14 +2,13 @@ import { AnnotationMode, RenderingCancelledException, type PDFDocumentProxy, typ
 import { makeElement } from '../shell/dom';
 import { cssScale, drawHits } from './drawHits';
 import { pageProxy } from './pageGroups';
-import { scrollingAncestor, sizeAt } from './pageSizes';
+import { screenPixelRatio, scrollingAncestor, sizeAt } from './pageSizes';
+import { dropDetail } from './pageDetail';
 import type { PageDrawing, PageSlot, PdfView } from './pdfView';
 import { dropTextLayer, showTextLayer } from './textLayer';
 
 /** Pages are drawn when they come this close to the visible area. */
 const watchMargin = 600;
-/** The pixel ratio is capped so that one page canvas stays within a phone's memory. */
-const maxPixelRatio = 2.5;
 /**
  * A zoomed page canvas holds no more pixels than this (32 MB), or than the page takes at the
  * fitting width, if that is more: a page zoomed far in is drawn at a lower pixel ratio rather
@@ -28,7 +27,7 @@ const spareCanvases = 3;
  * ratio, at most 2.5, and lower where a zoomed canvas would pass its pixel budget.
  */
 export function canvasPixelRatio(cssWidth: number, cssHeight: number, zoom = 1): number {
-  const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+  const ratio = screenPixelRatio();
   const area = cssWidth * cssHeight;
   const budget = Math.max(maxCanvasPixels, (area / (zoom * zoom)) * ratio * ratio);
   return area * ratio * ratio > budget ? Math.sqrt(budget / area) : ratio;
@@ -61,6 +60,8 @@ export function makePageDrawing(
       drawnWidth: 0,
       task: null,
       textLayer: null,
+      detail: null,
+      detailNext: null,
     })),
     near: new Set(),
     drawsRunning: 0,
@@ -72,6 +73,7 @@ export function makePageDrawing(
     groupFilled: [],
     groupWatcher: null,
     far: [],
+    details: null,
     stopped: false,
   };
 }
@@ -114,6 +116,7 @@ export function pauseDrawing(drawing: PageDrawing): void {
   drawing.near.clear();
   drawing.slots.forEach((slot, index) => {
     slot.near = false;
+    dropDetail(slot);
     if (slot.drawing) slot.task?.cancel();
     else if (slot.canvas && !drawing.far.includes(index + 1)) drawing.far.push(index + 1);
   });
@@ -132,6 +135,7 @@ export function resumeDrawing(view: PdfView, drawing: PageDrawing): void {
 /** Ends a render's drawing: no more watching, running draws cancelled, the document let go. */
 export function stopDrawing(drawing: PageDrawing): void {
   drawing.stopped = true;
+  drawing.details?.stop();
   drawing.watcher?.disconnect();
   drawing.groupWatcher?.disconnect();
   for (const slot of drawing.slots) slot.task?.cancel();
@@ -153,6 +157,7 @@ function dropCanvas(slot: PageSlot): void {
   slot.canvas = null;
   slot.drawnWidth = 0;
   dropTextLayer(slot);
+  dropDetail(slot);
 }
 
 const canvasPixels = (slot: PageSlot | undefined): number =>
@@ -279,6 +284,7 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
     if (!drawing.stopped) {
       drawHits(view, page);
       void showTextLayer(view, drawing, page, proxy);
+      drawing.details?.refresh();
     }
   } catch (error) {
     cancelled = error instanceof RenderingCancelledException;

@@ -36,6 +36,8 @@ function readableView(pageCount: number, sizeOf = (_page: number) => ({ width: 6
       drawnWidth: 0,
       task: null,
       textLayer: null,
+      detail: null,
+      detailNext: null,
     })),
     near: new Set(),
     drawsRunning: 0,
@@ -47,6 +49,7 @@ function readableView(pageCount: number, sizeOf = (_page: number) => ({ width: 6
     groupFilled: [],
     groupWatcher: null,
     far: [],
+    details: null,
     stopped: false,
   };
   view.drawing = drawing;

@@ -40,3 +40,11 @@ export function groupStyle(
   // Not the remembered height of a filled group: after a zoom that would be the old one.
   return empty ? `height:${height}px` : `contain-intrinsic-height:${height}px`;
 }
+
+/** The pixel ratio is capped so that one page canvas stays within a phone's memory. */
+const maxPixelRatio = 2.5;
+
+/** Canvas pixels per CSS pixel for a sharp page: the device's pixel ratio (1 when it gives none), at most 2.5. */
+export function screenPixelRatio(): number {
+  return Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+}

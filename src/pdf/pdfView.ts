@@ -40,6 +40,25 @@ export interface PageSlot {
   task: RenderTask | null;
   /** The page's text layer (selectable, read by screen readers), while the page has a canvas. */
   textLayer: { layer: TextLayer; element: HTMLElement } | null;
+  /**
+   * A zoomed page drawn below the screen's pixel ratio (to stay in its pixel budget) gets the
+   * part on screen drawn again at the full ratio, over it.
+   */
+  detail: PageDetail | null;
+  /** The next sharp part while it is drawn; it replaces `detail` when done. */
+  detailNext: PageDetail | null;
+}
+
+/** The part of a zoomed page on screen, drawn sharp over the page's own canvas. */
+export interface PageDetail {
+  canvas: HTMLCanvasElement;
+  task: RenderTask | null;
+  /** The part drawn, in CSS pixels of the placeholder at the width it was drawn for. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
 }
 
 /** What one render owns for lazy drawing and reading; a new render stops the old one and builds its own. */
@@ -77,6 +96,8 @@ export interface PageDrawing {
   groupWatcher: IntersectionObserver | null;
   /** Drawn pages that left the watcher's area, in the order they left. */
   far: number[];
+  /** The sharp parts of zoomed pages: draws them soon (after a page is drawn), stops listening to scrolling. */
+  details: { refresh: () => void; stop: () => void } | null;
   stopped: boolean;
 }
 

@@ -6,6 +6,7 @@ import { showToast } from '../shell/toast';
 import { makePageDrawing, renderPage, stopDrawing, watchPages } from './pageDrawing';
 import { buildGroups, fillGroup, pagesPerGroup, watchGroups } from './pageGroups';
 import { scrollingAncestor } from './pageSizes';
+import { watchDetails } from './pageDetail';
 import { pageItems, readPagesInBackground } from './pageReading';
 import { loadPdfDocument } from './pdfRenderer';
 import type { PdfView } from './pdfView';
@@ -125,6 +126,7 @@ export async function renderPdf(view: PdfView): Promise<void> {
   watchPages(view, drawing);
   watchGroups(view, drawing);
   watchZoomGestures(view, column);
+  watchDetails(view, drawing, column);
 
   await renderPage(view, scrolledTo === undefined ? 1 : pageAtTop(view, scroller));
   if (view.drawing !== drawing) return;
