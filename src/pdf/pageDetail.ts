@@ -114,8 +114,8 @@ export async function drawDetail(view: PdfView, drawing: PageDrawing, page: numb
 
 /**
  * Draws the sharp parts of the zoomed pages on screen once scrolling (up and down, or sideways
- * within the page column) has settled, and when asked (`refresh`, after a page is drawn). Stops
- * with the render.
+ * within the page column) has settled, and when asked (`refresh`, after a page is drawn).
+ * Listens while the tab is on screen (`start`, `stop`) and stops with the render.
  */
 export function watchDetails(view: PdfView, drawing: PageDrawing, column: HTMLElement): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,14 +127,16 @@ export function watchDetails(view: PdfView, drawing: PageDrawing, column: HTMLEl
     }, detailSettle);
   };
   const scroller = scrollingAncestor(view.root) ?? window;
-  scroller.addEventListener('scroll', refresh, { passive: true });
-  column.addEventListener('scroll', refresh, { passive: true });
-  drawing.details = {
-    refresh,
-    stop: () => {
-      clearTimeout(timer);
-      scroller.removeEventListener('scroll', refresh);
-      column.removeEventListener('scroll', refresh);
-    },
+  // Listening to the shell's scrolling would keep a closed tab alive: it stops while the tab is off screen.
+  const start = (): void => {
+    scroller.addEventListener('scroll', refresh, { passive: true });
+    column.addEventListener('scroll', refresh, { passive: true });
   };
+  const stop = (): void => {
+    clearTimeout(timer);
+    scroller.removeEventListener('scroll', refresh);
+    column.removeEventListener('scroll', refresh);
+  };
+  drawing.details = { refresh, start, stop };
+  start();
 }

@@ -111,6 +111,7 @@ export function watchPages(view: PdfView, drawing: PageDrawing): void {
  * draws stop, and every drawn page counts as far from the screen.
  */
 export function pauseDrawing(drawing: PageDrawing): void {
+  drawing.details?.stop();
   drawing.watcher?.disconnect();
   drawing.groupWatcher?.disconnect();
   drawing.near.clear();
@@ -126,6 +127,7 @@ export function pauseDrawing(drawing: PageDrawing): void {
 /** Watches the pages again once the tab is back on screen; the pages near it are drawn again. */
 export function resumeDrawing(view: PdfView, drawing: PageDrawing): void {
   if (drawing.stopped) return;
+  drawing.details?.start();
   view.pages.forEach((placeholder) => drawing.watcher?.observe(placeholder));
   drawing.groups.forEach((group, index) => {
     if (!drawing.groupFilled[index]) drawing.groupWatcher?.observe(group);
@@ -187,6 +189,11 @@ function trimCanvases(drawing: PageDrawing): void {
     dropCanvas(slot);
     drawing.pageProxies[page - 1]?.cleanup();
   }
+}
+
+/** Runs the work once the browser has shown its next frame. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** The width a page is shown at now, in CSS pixels. */
@@ -283,7 +290,8 @@ export async function renderPage(view: PdfView, page: number): Promise<void> {
     placeholder.setAttribute('data-drawn', '1');
     if (!drawing.stopped) {
       drawHits(view, page);
-      void showTextLayer(view, drawing, page, proxy);
+      // The text layer is laid out after the frame that shows the page, which it would delay.
+      afterNextFrame(() => void showTextLayer(view, drawing, page, proxy));
       drawing.details?.refresh();
     }
   } catch (error) {

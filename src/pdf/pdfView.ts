@@ -96,8 +96,8 @@ export interface PageDrawing {
   groupWatcher: IntersectionObserver | null;
   /** Drawn pages that left the watcher's area, in the order they left. */
   far: number[];
-  /** The sharp parts of zoomed pages: draws them soon (after a page is drawn), stops listening to scrolling. */
-  details: { refresh: () => void; stop: () => void } | null;
+  /** The sharp parts of zoomed pages: draws them soon (after a page is drawn); listens to scrolling or stops. */
+  details: { refresh: () => void; start: () => void; stop: () => void } | null;
   stopped: boolean;
 }
 
