@@ -102,7 +102,7 @@ describe.skipIf(names.length === 0)('.doc corpus', () => {
         void deliverFile(app, name, bytes);
         await app.page.locator('#pw-field').waitFor();
         await app.page.click('.sheet [data-act="cancel"]');
-        await expect.poll(() => app.page.locator('#tabs .tab-t').count(), name).toBe(0);
+        await expect.poll(() => app.page.locator('#tabs .tab-t').count(), { message: name }).toBe(0);
         continue;
       }
       const message = refused.get(name);
