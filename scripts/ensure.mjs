@@ -50,11 +50,6 @@ function hasFontFor(lang) {
   }
 }
 
-/** True when Debian's own Python has the module (the packages install there, not into other Pythons). */
-function hasDebianPythonModule(name) {
-  return spawnSync('/usr/bin/python3', ['-c', `import ${name}`], { stdio: 'ignore' }).status === 0;
-}
-
 /** Whether LibreOffice's formula module, which reads equations (MathML) in documents, is installed. */
 function hasLibreOfficeMath() {
   const soffice = (process.env.PATH ?? '')
@@ -64,6 +59,11 @@ function hasLibreOfficeMath() {
   if (!soffice) return false;
   const program = dirname(realpathSync(soffice));
   return existsSync(join(program, 'libsmlo.so'));
+}
+
+/** True when Debian's own Python has the module (the packages install there, not into other Pythons). */
+function hasDebianPythonModule(name) {
+  return spawnSync('/usr/bin/python3', ['-c', `import ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
 function debianPackages() {

@@ -1,7 +1,7 @@
 import { base64ToBytes, base64ToBytesInSlices, SLICE_CHARS } from './base64';
 import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
-import { detectModule } from './detectModule';
+import { detectModule, fileExtension, moduleByExtension } from './detectModule';
 import { errorText, userMessage } from './errors';
 import { tr } from './i18n';
 import { loadModule } from './modules';
@@ -48,7 +48,16 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
   }
 }
 
+/** Starts loading the code of the module the file's extension names, so that it arrives while the file is decoded. */
+function preloadModuleFor(name: string): void {
+  const extension = fileExtension(name);
+  if (!Object.hasOwn(moduleByExtension, extension)) return;
+  // A failure shows when the file is opened for real.
+  void loadModule(moduleByExtension[extension]!).catch(() => undefined);
+}
+
 async function openBase64File(workspace: Workspace, name: string, b64: string): Promise<void> {
+  preloadModuleFor(name);
   let bytes: Uint8Array;
   try {
     // a small file opens at once; a large one is decoded in slices, the page answering between them
