@@ -236,6 +236,7 @@ describe('crash reports', () => {
       const [own, earlier] = report.stack.split('\n\nEarlier failures:\n') as [string, string];
       expect(own).toBe('Error: later\n    at tap (app.js:1:1)');
       expect(earlier).toMatch(/^InvalidPDFException: Invalid PDF structure\./);
+      expect(earlier.split('Invalid PDF structure.')).toHaveLength(2);
       expect(report.stack).not.toContain('ana.lee');
 
       await throwUncaught(app, 'marker');
