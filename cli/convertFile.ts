@@ -20,11 +20,16 @@ export const noImporterPattern = /cannot open \.[a-z0-9]+ files\.$/;
 /** The editor's document after loading the record, as the Word screen's editor holds it. */
 export function editorDocument(record: ImportedDocument): DocNode {
   const editor = new Editor({
+    // No view: the document is all the converter needs, and drawing it into a DOM costs more than
+    // reading it. The plugins a view would install are installed below, as their appended
+    // transactions (the tables' own fixes) shape the document.
+    element: null,
     extensions: buildEditorExtensions({ placeholder: '…' }),
     content: initialContent(record),
     parseOptions: editorParseOptions,
   });
   try {
+    editor.view.updateState(editor.state.reconfigure({ plugins: editor.extensionManager.plugins }));
     completeTables(editor);
     return editor.getJSON() as DocNode;
   } finally {
