@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import type { ConversionJob, ConversionResult } from './conversionJob';
-import { wordExtensions } from './convertFile';
+import { wordExtensions } from './wordFormats';
 import { inputFiles } from './inputFiles';
 import { keptShare } from './keptShare';
 import { findSoffice, libreOfficeTexts } from './libreOfficeText';
