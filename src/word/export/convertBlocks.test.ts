@@ -256,14 +256,24 @@ describe('block nodes', () => {
       box([para(text('third'))], { w: '914400', posH: 'page:align:center' }),
     ]);
     const paragraphs = bodyParagraphs(pkg);
-    expect(paragraphs.map((paragraph) => [textOf(paragraph), styleOf(paragraph)])).toEqual([
+    // the placed box is drawn in the paragraph before it; its own paragraphs are read apart
+    const ownText = (paragraph: Element): string =>
+      wAll(paragraph, 't')
+        .filter((t) => !t.closest('txbxContent'))
+        .map((t) => t.textContent)
+        .join('');
+    expect(paragraphs.map((paragraph) => [ownText(paragraph), styleOf(paragraph)])).toEqual([
       ['first', 'PnTextBox'],
       ['head', 'Heading2'],
       ['second', 'PnTextBoxB'],
       ['', 'PnTextBoxB'],
+      ['third', 'PnTextBoxB'],
+    ]);
+    const placed = wAll(pkg.body, 'txbxContent');
+    expect(placed).toHaveLength(1);
+    expect(wAll(placed[0]!, 'p').map((paragraph) => [textOf(paragraph), styleOf(paragraph)])).toEqual([
       ['placed', null],
       ['inner', 'PnTextBox'],
-      ['third', 'PnTextBoxB'],
     ]);
   });
 

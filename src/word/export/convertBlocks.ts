@@ -1,6 +1,7 @@
 import { PageBreak, ShadingType, TextRun } from 'docx';
 import type { DocNode } from '../model/docJson';
 import { anchoredBoxFromNode, hasPagePosition } from './anchoredBox';
+import { anchoredBoxMarker } from './anchoredBoxPass';
 import { quoteBorder, ruleBorder } from './blockBorders';
 import { convertParagraph } from './convertParagraph';
 import { convertTable } from './convertTable';
@@ -96,11 +97,11 @@ function convertCodeBlock(node: DocNode, indent: number | undefined): WriterBloc
  */
 function convertTextBox(node: DocNode, ctx: ExportContext, list: ListContext | null): WriterBlock[] {
   if (!ctx.inAnchored && !ctx.box && hasPagePosition(node)) {
-    ctx.anchored.push(anchoredBoxFromNode(node));
+    const index = ctx.anchored.push(anchoredBoxFromNode(node)) - 1;
     ctx.inAnchored = true;
     const blocks = convertBlocks(node.content ?? [], ctx, list);
     ctx.inAnchored = false;
-    return blocks;
+    return [anchoredBoxMarker('start', index), ...blocks, anchoredBoxMarker('end', index)];
   }
   ctx.boxes += 1;
   const outerBox = ctx.box;

@@ -2,9 +2,9 @@
 // editor document must equal the first, white space included. Set apart, by the rules below, is
 // only what the export does not write yet or writes in another form on purpose:
 // - nodes that later package passes will write (notes, fields, contents, bookmarks, sections,
-//   objects, bibliographies, merge fields, the frames of positioned text boxes) and metafile
-//   pictures;
-// - the size and wrapping of a text box in the text, which is saved as styled paragraphs;
+//   objects, bibliographies, merge fields) and metafile pictures;
+// - the size and wrapping of a text box in the text flow (one without a position on the page),
+//   which is saved as styled paragraphs;
 // - a link's address that is no web, mail, phone or bookmark address (written as plain text),
 //   and the Hyperlink character style that linked runs take;
 // - comment ids, which the export numbers in document order;
@@ -87,11 +87,6 @@ function comparable(node: DocNode, later: Set<string>, commentIds = new Map<stri
     later.add(node.type);
     return [];
   }
-  if (node.type === 'textBox' && (node.attrs?.posH || node.attrs?.posV)) {
-    // the anchored-box pass writes the frame; its content is compared in place
-    later.add('positioned textBox');
-    return (node.content ?? []).flatMap((child) => comparable(child, later, commentIds));
-  }
   if (node.type === 'image') {
     const src = String(node.attrs?.original ?? node.attrs?.src ?? '');
     if (metafileImage.test(src)) {
@@ -113,8 +108,8 @@ function comparable(node: DocNode, later: Set<string>, commentIds = new Map<stri
   if (node.attrs) {
     copy.attrs = { ...node.attrs };
     if (node.type === 'codeBlock') delete copy.attrs.language;
-    if (typeof copy.attrs.alt === 'string') copy.attrs.alt = copy.attrs.alt.replace(/\s/g, ' ');
-    if (node.type === 'textBox') for (const name of ['w', 'h', 'wrap', 'behind', 'inline']) copy.attrs[name] = null;
+    if (node.type === 'textBox' && !node.attrs.posH && !node.attrs.posV)
+      for (const name of ['w', 'h', 'wrap', 'behind', 'inline']) copy.attrs[name] = null;
   }
   if (node.marks) copy.marks = cleanMarks(node.marks, commentIds);
   if (node.content) {

@@ -25,6 +25,8 @@ export type ExportContext = {
   commentFirst: Set<string>;
   /** Comment id → sequence number of the last text node that carries it. */
   commentLast: Map<string, number>;
+  /** Comment id → the numbers of its replies, which share its range. */
+  commentReplies: Map<string, number[]>;
   /** Converted text nodes so far. */
   seq: number;
   contentWidthPx: number;
@@ -58,6 +60,7 @@ export function createExportContext(record: ImportedDocument, now: Date = new Da
     commentNum: new Map(),
     commentFirst: new Set(),
     commentLast: new Map(),
+    commentReplies: new Map(),
     seq: 0,
     contentWidthPx,
     lists: [],
