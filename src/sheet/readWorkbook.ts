@@ -14,7 +14,8 @@ import { settleDayMonthDates } from './csvDates';
 import { someCell, SPARSE_WIDTH, type CellValue, type SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
 import { readerFailure, WorkbookError } from './workbookError';
-import { checkedPackage, isCompoundFile, isZip, type ReaderInput } from './workbookPackage';
+import { checkedPackage, type ReaderInput } from './workbookPackage';
+import { isCompoundFile, isZip } from './workbookSignature';
 
 // Older XLS files store their texts in the code page of the system that wrote them.
 set_cptable(codePages);
