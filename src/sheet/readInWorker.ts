@@ -1,3 +1,4 @@
+import { unpackRows } from './packedRows';
 import type { SheetTable } from './sheetTable';
 import { isWorkbookErrorReason, WorkbookError } from './workbookError';
 import type { ReadMessage, ReadRequest } from './workbookMessages';
@@ -64,9 +65,10 @@ export function readWorkbookInWorker(
           break;
         case 'rows': {
           const table = tables[message.index]!;
-          for (const row of message.rows) table.rows.push(row);
-          if (table.shown) for (const texts of message.shown ?? message.rows.map(() => null)) table.shown.push(texts);
-          rows += message.rows.length;
+          const received = Array.isArray(message.rows) ? message.rows : unpackRows(message.rows);
+          for (const row of received) table.rows.push(row);
+          if (table.shown) for (const texts of message.shown ?? received.map(() => null)) table.shown.push(texts);
+          rows += received.length;
           onProgress({ rows });
           break;
         }
