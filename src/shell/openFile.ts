@@ -1,7 +1,7 @@
 import { base64ToBytes, base64ToBytesInSlices, SLICE_CHARS } from './base64';
 import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
-import { detectModule } from './detectModule';
+import { detectModule, fileExtension, moduleByExtension } from './detectModule';
 import { errorText, userMessage } from './errors';
 import { tr } from './i18n';
 import { loadModule } from './modules';
@@ -51,8 +51,14 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
 async function openBase64File(workspace: Workspace, name: string, b64: string): Promise<void> {
   let bytes: Uint8Array;
   try {
-    // a small file opens at once; a large one is decoded in slices, the page answering between them
-    bytes = b64.length <= SLICE_CHARS ? base64ToBytes(b64) : await base64ToBytesInSlices(b64);
+    // a small file opens at once; a large one is decoded in slices, the page answering between
+    // them, while the code of the module its name points to loads
+    if (b64.length <= SLICE_CHARS) bytes = base64ToBytes(b64);
+    else {
+      const mod = moduleByExtension[fileExtension(name)];
+      if (mod) loadModule(mod).catch(() => undefined);
+      bytes = await base64ToBytesInSlices(b64);
+    }
   } catch (error) {
     showToast(tr('openFail', { e: userMessage(error) }), openFailToast);
     return;
