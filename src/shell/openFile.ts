@@ -60,8 +60,14 @@ async function openBase64File(workspace: Workspace, name: string, b64: string): 
   preloadModuleFor(name);
   let bytes: Uint8Array;
   try {
-    // a small file opens at once; a large one is decoded in slices, the page answering between them
-    bytes = b64.length <= SLICE_CHARS ? base64ToBytes(b64) : await base64ToBytesInSlices(b64);
+    // a small file opens at once; a large one is decoded in slices, the page answering between
+    // them, while the code of the module its name points to loads
+    if (b64.length <= SLICE_CHARS) bytes = base64ToBytes(b64);
+    else {
+      const mod = moduleByExtension[fileExtension(name)];
+      if (mod) loadModule(mod).catch(() => undefined);
+      bytes = await base64ToBytesInSlices(b64);
+    }
   } catch (error) {
     showToast(tr('openFail', { e: userMessage(error) }), openFailToast);
     return;
