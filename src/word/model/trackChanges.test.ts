@@ -339,6 +339,57 @@ describe('paste, drop and cut with tracking on', () => {
   });
 });
 
+describe('input the browser applies itself, over a selection across paragraphs', () => {
+  function domHandler(editor: Editor, name: 'beforeinput' | 'compositionstart' | 'compositionend') {
+    const handlers = trackPluginKey.get(editor.state)?.props.handleDOMEvents;
+    return (event: Event): boolean | void =>
+      handlers?.[name]?.call(trackPluginKey.get(editor.state)!, editor.view, event as never);
+  }
+
+  it('typed text is taken over: the selection is marked deleted and the text inserted after it', () => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    const event = new InputEvent('beforeinput', { inputType: 'insertText', data: 'X', cancelable: true });
+    expect(domHandler(editor, 'beforeinput')(event)).toBe(true);
+    expect(event.defaultPrevented).toBe(true);
+    expect(show(editor)).toBe('a[-Ann:b] / [-Ann:c][+Ann:X]|d');
+  });
+
+  it.each([
+    ['within one paragraph', '<p>abcd</p>', 2, 4],
+    ['with a bare cursor', '<p>ab</p><p>cd</p>', 2, 2],
+  ])('typed text %s is left to the text input handler', (_case, html, from, to) => {
+    const editor = makeEditor(html);
+    select(editor, from, to);
+    const event = new InputEvent('beforeinput', { inputType: 'insertText', data: 'X', cancelable: true });
+    expect(domHandler(editor, 'beforeinput')(event)).toBe(false);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('a composition keeps the page as it is until it ends, then puts the replaced text back, marked deleted', async () => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    domHandler(editor, 'compositionstart')(new CompositionEvent('compositionstart'));
+    expect(show(editor)).toBe('ab / cd');
+    // The browser takes the selection out and composes in its place.
+    editor.view.dispatch(editor.state.tr.delete(2, 6));
+    const { view } = editor;
+    view.someProp('handleTextInput', (handle) => handle(view, 2, 2, 'कि', () => view.state.tr));
+    domHandler(editor, 'compositionend')(new CompositionEvent('compositionend'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(show(editor).replace('|', '')).toBe('a[-Ann:b] / [-Ann:c][+Ann:कि]d');
+  });
+
+  it('a composition whose selection the browser left in place marks it deleted when it ends', async () => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    domHandler(editor, 'compositionstart')(new CompositionEvent('compositionstart'));
+    domHandler(editor, 'compositionend')(new CompositionEvent('compositionend'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(show(editor).replace('|', '')).toBe('a[-Ann:b] / [-Ann:c]d');
+  });
+});
+
 describe('markTrackedDeletion', () => {
   it('marks text, removes inserted text, and leaves atoms and deleted text alone', () => {
     const editor = makeEditor(

@@ -163,6 +163,74 @@ function holdsKeptText(slice: Slice): boolean {
   return kept;
 }
 
+/** True when the selection runs across blocks, where the browser's own typing would bypass tracking. */
+function spansBlocks(view: EditorView): boolean {
+  const { selection } = view.state;
+  return !selection.empty && !selection.$from.sameParent(selection.$to);
+}
+
+/**
+ * Typing over a selection that runs across blocks reaches the page as the browser's own edit
+ * (no key press on a phone keyboard). Such input is taken over: the selection is marked deleted
+ * and the text typed after it.
+ */
+function handleBeforeInput(view: EditorView, event: InputEvent, author: string): boolean {
+  if (event.inputType !== 'insertText' && event.inputType !== 'insertReplacementText') return false;
+  if (!spansBlocks(view)) return false;
+  const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  if (text === '' || /[\r\n]/.test(text)) return false;
+  event.preventDefault();
+  const { from, to } = view.state.selection;
+  return handleTextInput(view, from, to, text, author);
+}
+
+/**
+ * A selection across blocks that a keyboard's composition is typed over: where it stands, what it
+ * held, and whether the browser has taken it out of the page yet.
+ */
+type PendingDeletion = { from: number; to: number; slice: Slice; removed: boolean } | null;
+
+const pendingMeta = 'pnTrackPending';
+
+/**
+ * A phone keyboard's composition over a selection across blocks replaces the selection as the
+ * browser's own edit, and the page must not be redrawn under a composition. So the selection and
+ * its content are noted when the composition starts (changing nothing on the page) and settled
+ * once it has ended: marked deleted where they still stand, or put back before the composed text,
+ * marked deleted.
+ */
+function handleCompositionStart(view: EditorView): boolean {
+  if (!spansBlocks(view)) return false;
+  const { from, to } = view.state.selection;
+  const pending: PendingDeletion = { from, to, slice: view.state.doc.slice(from, to), removed: false };
+  view.dispatch(view.state.tr.setMeta(pendingMeta, pending).setMeta(trackPluginKey, true));
+  return false;
+}
+
+function mapPending(pending: PendingDeletion, tr: Transaction): PendingDeletion {
+  if (!pending || !tr.docChanged) return pending;
+  const from = tr.mapping.map(pending.from, 1);
+  const to = tr.mapping.map(pending.to, -1);
+  if (!pending.removed && from < to) return { ...pending, from, to };
+  const at = tr.mapping.map(pending.from, -1);
+  return { ...pending, from: at, to: at, removed: true };
+}
+
+function settlePendingDeletion(view: EditorView, author: string): void {
+  if (view.isDestroyed) return;
+  const pending = trackPluginKey.getState(view.state) as PendingDeletion;
+  if (!pending) return;
+  const tr = view.state.tr;
+  if (!pending.removed) {
+    markTrackedDeletion(tr, pending.from, pending.to, author);
+  } else if (holdsKeptText(pending.slice) && pending.from <= tr.doc.content.size) {
+    const sizeBefore = tr.doc.content.size;
+    tr.replace(pending.from, pending.from, pending.slice);
+    markTrackedDeletion(tr, pending.from, pending.from + (tr.doc.content.size - sizeBefore), author);
+  }
+  view.dispatch(tr.setMeta(pendingMeta, null).setMeta(trackPluginKey, true));
+}
+
 interface InsertedRange {
   from: number;
   to: number;
@@ -186,7 +254,14 @@ function userEditChanges(transactions: readonly Transaction[]): {
   const found: { index: number; from: number; size: number; removed: Slice | null }[] = [];
   for (const tr of transactions) {
     const event: unknown = tr.getMeta('uiEvent');
-    const byUser = event === 'paste' || event === 'drop' || event === 'cut' || tr.getMeta(onUsersBehalf) === true;
+    // A keyboard's composition that the plugin's text input did not see arrives as a change of the
+    // page's text, tagged with the composition it belongs to.
+    const byUser =
+      event === 'paste' ||
+      event === 'drop' ||
+      event === 'cut' ||
+      tr.getMeta(onUsersBehalf) === true ||
+      tr.getMeta('composition') !== undefined;
     const tracked = tr.docChanged && !tr.getMeta(trackPluginKey) && byUser;
     tr.steps.forEach((step, i) => {
       mapping.appendMap(step.getMap());
@@ -253,11 +328,29 @@ export const TrackChanges = Extension.create<TrackOptions>({
   addProseMirrorPlugins() {
     const options = this.options;
     return [
-      new Plugin({
+      new Plugin<PendingDeletion>({
         key: trackPluginKey,
+        state: {
+          init: () => null,
+          apply: (tr, pending) => {
+            const set = tr.getMeta(pendingMeta) as PendingDeletion | undefined;
+            return set !== undefined ? set : mapPending(pending, tr);
+          },
+        },
         props: {
           handleTextInput: (view, from, to, text) =>
             options.enabled() ? handleTextInput(view, from, to, text, options.author()) : false,
+          handleDOMEvents: {
+            beforeinput: (view, event) =>
+              options.enabled() ? handleBeforeInput(view, event, options.author()) : false,
+            compositionstart: (view) => (options.enabled() ? handleCompositionStart(view) : false),
+            compositionend: (view) => {
+              // After the framework has read the composition's last change.
+              if (trackPluginKey.getState(view.state))
+                setTimeout(() => settlePendingDeletion(view, options.author()), 0);
+              return false;
+            },
+          },
           handleKeyDown: (view, event) => {
             if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
             if (!options.enabled()) return false;
