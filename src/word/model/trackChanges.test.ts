@@ -206,6 +206,23 @@ describe('typing and deleting with tracking on', () => {
     expect(show(editor).replace('|', '')).toBe('ab / cd');
   });
 
+  it('Enter over a selection marks it deleted and leaves the split to the default after it', () => {
+    const editor = makeEditor('<p>abcd</p>');
+    select(editor, 2, 4);
+    const { view } = editor;
+    const handled = trackPluginKey
+      .get(view.state)
+      ?.props.handleKeyDown?.call(
+        trackPluginKey.get(view.state)!,
+        view,
+        new KeyboardEvent('keydown', { key: 'Enter' }),
+      );
+    expect(handled).toBe(false);
+    expect(show(editor)).toBe('a[-Ann:bc]|d');
+    editor.commands.splitBlock();
+    expect(show(editor)).toBe('a[-Ann:bc] / |d');
+  });
+
   it('writes the author and the moment of the edit, both asked anew at every event', () => {
     const tracking = { on: true, author: 'Ann' };
     const editor = makeEditor('<p>abcd</p>', tracking);
@@ -353,6 +370,19 @@ describe('input the browser applies itself, over a selection across paragraphs',
     expect(domHandler(editor, 'beforeinput')(event)).toBe(true);
     expect(event.defaultPrevented).toBe(true);
     expect(show(editor)).toBe('a[-Ann:b] / [-Ann:c][+Ann:X]|d');
+  });
+
+  it.each([
+    ['deleteContentBackward', 'a|[-Ann:b] / [-Ann:c]d'],
+    ['deleteContentForward', 'a[-Ann:b] / [-Ann:c]|d'],
+    ['deleteWordBackward', 'a|[-Ann:b] / [-Ann:c]d'],
+  ])('%s is taken over and marks the selection deleted', (inputType, expected) => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    const event = new InputEvent('beforeinput', { inputType, cancelable: true });
+    expect(domHandler(editor, 'beforeinput')(event)).toBe(true);
+    expect(event.defaultPrevented).toBe(true);
+    expect(show(editor)).toBe(expected);
   });
 
   it.each([

@@ -170,13 +170,17 @@ function spansBlocks(view: EditorView): boolean {
 }
 
 /**
- * Typing over a selection that runs across blocks reaches the page as the browser's own edit
- * (no key press on a phone keyboard). Such input is taken over: the selection is marked deleted
- * and the text typed after it.
+ * Typing or deleting over a selection that runs across blocks reaches the page as the browser's
+ * own edit (no key press on a phone keyboard). Such input is taken over: the selection is marked
+ * deleted and typed text goes in after it.
  */
 function handleBeforeInput(view: EditorView, event: InputEvent, author: string): boolean {
-  if (event.inputType !== 'insertText' && event.inputType !== 'insertReplacementText') return false;
   if (!spansBlocks(view)) return false;
+  if (event.inputType.startsWith('delete')) {
+    event.preventDefault();
+    return handleDeleteKey(view, event.inputType.includes('Backward'), author);
+  }
+  if (event.inputType !== 'insertText' && event.inputType !== 'insertReplacementText') return false;
   const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
   if (text === '' || /[\r\n]/.test(text)) return false;
   event.preventDefault();
@@ -229,6 +233,19 @@ function settlePendingDeletion(view: EditorView, author: string): void {
     markTrackedDeletion(tr, pending.from, pending.from + (tr.doc.content.size - sizeBefore), author);
   }
   view.dispatch(tr.setMeta(pendingMeta, null).setMeta(trackPluginKey, true));
+}
+
+/**
+ * Enter over a selection would delete it untracked before splitting the block: the selection is
+ * marked deleted and the cursor put after it, and the default Enter then splits there.
+ */
+function markSelectionBeforeEnter(view: EditorView, author: string): void {
+  const { selection } = view.state;
+  if (selection.empty || !(selection instanceof TextSelection)) return;
+  const tr = view.state.tr;
+  markTrackedDeletion(tr, selection.from, selection.to, author);
+  tr.setSelection(TextSelection.create(tr.doc, tr.mapping.map(selection.to)));
+  view.dispatch(tr.setMeta(trackPluginKey, true));
 }
 
 interface InsertedRange {
@@ -352,8 +369,12 @@ export const TrackChanges = Extension.create<TrackOptions>({
             },
           },
           handleKeyDown: (view, event) => {
-            if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
             if (!options.enabled()) return false;
+            if (event.key === 'Enter') {
+              markSelectionBeforeEnter(view, options.author());
+              return false;
+            }
+            if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
             return handleDeleteKey(view, event.key === 'Backspace', options.author());
           },
         },
