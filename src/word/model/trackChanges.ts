@@ -73,14 +73,9 @@ function continuableChange(
   type: MarkType,
   side: 'before' | 'after' | 'both',
 ): Mark | null {
-  const $position = doc.resolve(position);
+  const { nodeBefore, nodeAfter } = doc.resolve(position);
   const now = Date.now();
-  const nodes =
-    side === 'before'
-      ? [$position.nodeBefore]
-      : side === 'after'
-        ? [$position.nodeAfter]
-        : [$position.nodeBefore, $position.nodeAfter];
+  const nodes = side === 'both' ? [nodeBefore, nodeAfter] : [side === 'before' ? nodeBefore : nodeAfter];
   for (const node of nodes) {
     const mark = node?.isText ? type.isInSet(node.marks) : undefined;
     if (!mark || mark.attrs.author !== author) continue;
