@@ -241,6 +241,31 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
     ]);
   });
 
+  it('the panel fits the phone: 48 px targets, labelled controls, the page behind it inert', async () => {
+    const app = await openWithName('pandoc-track-changes-deletion');
+    const { page } = app;
+    await openPanel(page);
+    expect(await page.locator('#app').getAttribute('inert')).not.toBeNull();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('word-track');
+    const targets = await page
+      .locator('.sheet[aria-label="Review"]')
+      .locator('button, label.switch')
+      .evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          return { name: element.id || element.textContent, width: box.width, height: box.height };
+        }),
+      );
+    for (const target of targets) {
+      expect(target.height, String(target.name)).toBeGreaterThanOrEqual(48);
+      expect(target.width, String(target.name)).toBeGreaterThanOrEqual(48);
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.sheet').count()).toBe(0);
+  });
+});
+
+describe('tracking typed text', () => {
   it('typing over a selection across paragraphs, as one input or by a composing keyboard, is tracked', async () => {
     const app = await apps.open({ prefs: { settings: JSON.stringify({ author: 'Asha Rao' }) } });
     await openWordTab(app, 'four.md', 'One para here\n\nTwo para here\n\nThree para here\n\nFour para here\n');
@@ -294,26 +319,22 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
     ]);
   });
 
-  it('the panel fits the phone: 48 px targets, labelled controls, the page behind it inert', async () => {
-    const app = await openWithName('pandoc-track-changes-deletion');
+  it('a name set in the settings while a document is open signs the next change, and is kept', async () => {
+    const app = await apps.open();
+    await openWordTab(app, 'note.md', 'Plain words here\n');
     const { page } = app;
     await openPanel(page);
-    expect(await page.locator('#app').getAttribute('inert')).not.toBeNull();
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('word-track');
-    const targets = await page
-      .locator('.sheet[aria-label="Review"]')
-      .locator('button, label.switch')
-      .evaluateAll((elements) =>
-        elements.map((element) => {
-          const box = element.getBoundingClientRect();
-          return { name: element.id || element.textContent, width: box.width, height: box.height };
-        }),
-      );
-    for (const target of targets) {
-      expect(target.height, String(target.name)).toBeGreaterThanOrEqual(48);
-      expect(target.width, String(target.name)).toBeGreaterThanOrEqual(48);
-    }
+    await page.click('#word-track');
+    expect(await page.locator('#word-track-author').innerText()).toBe(
+      'Set your name in Settings to sign your changes.',
+    );
     await page.keyboard.press('Escape');
-    expect(await page.locator('.sheet').count()).toBe(0);
+    await page.click('#btn-settings');
+    await page.fill('#set-author', '  Priya   Nair ');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => JSON.parse(app.prefs.get('settings') ?? '{}').author).toBe('Priya Nair');
+    await clickAfter(page, 'Plain');
+    await page.keyboard.type('!');
+    expect(await paperChanges(page)).toMatchObject([{ kind: 'insertion', author: 'Priya Nair', text: '!' }]);
   });
 });
