@@ -1,6 +1,7 @@
 import { Editor } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { TextSelection } from '@tiptap/pm/state';
+import { CellSelection } from '@tiptap/pm/tables';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from './buildEditorExtensions';
 import { continueChangeMs, markTrackedDeletion, trackPluginKey } from './trackChanges';
@@ -204,6 +205,25 @@ describe('typing and deleting with tracking on', () => {
       ?.props.handleKeyDown?.call(trackPluginKey.get(view.state)!, view, new KeyboardEvent('keydown', { key }));
     expect(handled).toBe(false);
     expect(show(editor).replace('|', '')).toBe('ab / cd');
+  });
+
+  it('typing over a selection of table cells marks those cells only and types into the first', () => {
+    const editor = makeEditor(
+      '<table><tr><td><p>a</p></td><td><p>b</p></td></tr><tr><td><p>c</p></td><td><p>d</p></td></tr></table>',
+    );
+    const cellStarts: number[] = [];
+    editor.state.doc.descendants((node, position) => {
+      if (node.type.name === 'tableCell') cellStarts.push(position);
+    });
+    // The first column: the cells holding a and c.
+    editor.view.dispatch(
+      editor.state.tr.setSelection(CellSelection.create(editor.state.doc, cellStarts[0]!, cellStarts[2])),
+    );
+    const { view } = editor;
+    const { from, to } = view.state.selection;
+    view.someProp('handleTextInput', (handle) => handle(view, from, to, 'X', () => view.state.tr));
+    // The editor keeps an empty paragraph after a table that ends the document.
+    expect(show(editor)).toBe('[-Ann:a][+Ann:X]| / b / [-Ann:c] / d / ');
   });
 
   it('Enter over a selection marks it deleted and leaves the split to the default after it', () => {

@@ -90,8 +90,16 @@ function handleTextInput(view: EditorView, from: number, to: number, text: strin
   const { state } = view;
   const { insertion, deletion } = markTypes(state);
   const tr = state.tr;
-  if (from < to) markTrackedDeletion(tr, from, to, author);
-  const at = tr.mapping.map(to);
+  const { selection } = state;
+  // Typed over a selection of table cells: each cell's range, not the cells between them; the
+  // text goes at the end of the first cell's text.
+  const cells = selection.ranges.length > 1 && from === selection.from && to === selection.to;
+  const ranges = cells
+    ? selection.ranges.map((range) => [range.$from.pos, range.$to.pos] as const).sort((a, b) => a[0] - b[0])
+    : [[from, to] as const];
+  for (const [start, end] of [...ranges].reverse()) if (start < end) markTrackedDeletion(tr, start, end, author);
+  const firstEnd = tr.mapping.map(ranges[0]?.[1] ?? to);
+  const at = cells ? Selection.near(tr.doc.resolve(firstEnd), -1).from : firstEnd;
   const base = (state.storedMarks ?? state.doc.resolve(from).marks()).filter(
     (mark) => mark.type !== insertion && mark.type !== deletion,
   );
