@@ -55,6 +55,7 @@ describe('opening', () => {
       'word-redo',
       'word-review',
       'word-ai',
+      'word-comments',
       'word-save',
     ]);
     expect(await paperHtml(page)).toBe(

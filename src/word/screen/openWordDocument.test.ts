@@ -105,6 +105,7 @@ describe('the screen', () => {
       ['word-redo', 'tool fmtb', 'Redo', 'false', '↷'],
       ['word-review', 'tool', null, null, 'Review'],
       ['word-ai', 'tool', null, null, 'AI writer'],
+      ['word-comments', 'tool', null, null, 'Comments'],
       ['word-save', 'tool', null, null, 'Save .docx'],
     ]);
     expect(queryOne('#word-italic .glyph', root)!.getAttribute('style')).toBe('font-style:italic');

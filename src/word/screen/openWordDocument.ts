@@ -9,6 +9,7 @@ import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
+import { attachComments, type CommentsView } from './commentsPanel';
 import { unlockOfficePackage } from '../../shell/lockedFiles/unlockOfficePackage';
 import { importWordFile } from './importWordFile';
 import { documentSlices, type DocumentSlices } from './documentSlices';
@@ -53,6 +54,7 @@ export async function openWordDocument(
     (read) => (review.author = read),
     () => undefined,
   );
+  let comments: CommentsView | null = null;
   const toolbar = makeWordToolbar({
     format: (command) => {
       if (tab && isOpen(tab)) command(tab.editor);
@@ -63,6 +65,7 @@ export async function openWordDocument(
     openReview: () => {
       if (tab) openReviewPanel(tab, review, () => showTracking(toolbar, review.tracking));
     },
+    openComments: () => comments?.openList(),
     save: () => {
       if (tab) void saveWordDocument(tab);
     },
@@ -112,6 +115,8 @@ export async function openWordDocument(
   // The tab asks before closing exactly while its document differs from the one opened or saved.
   const guardClose = (): void => moduleTab?.setCloseGuard(hasUnsavedEdits(opened) ? () => confirmClose(opened) : null);
   opened.onSaved = guardClose;
+  opened.onRecordEdited = guardClose;
+  comments = attachComments(opened);
   bindToolbar(toolbar, editor, () => isOpen(opened));
   objectEditHooks(editor).editObject = (position) => openEquationSheet(editor, position);
   let edited = false;

@@ -11,6 +11,7 @@ export interface ToolbarActions {
   openWriter(): void;
   /** Opens the review panel: tracking, stepping through changes, accepting and rejecting them. */
   openReview(): void;
+  openComments(): void;
   save(): void;
 }
 
@@ -80,7 +81,7 @@ function labelledTool(id: string, icon: IconName, label: string, action: () => v
   );
 }
 
-/** The toolbar of one Word tab: the formatting buttons, the equation button, review, the AI writer and Save. */
+/** The toolbar of one Word tab: the formatting buttons, the equation button, review, the AI writer, the comments and Save. */
 export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
   const buttons = formatButtons.map((button) =>
     makeElement(
@@ -106,6 +107,7 @@ export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
     ...buttons,
     labelledTool('word-review', 'pen', tr('reviewTool'), actions.openReview),
     labelledTool('word-ai', 'spark', tr('writer'), actions.openWriter),
+    labelledTool('word-comments', 'comment', tr('comments'), actions.openComments),
     labelledTool('word-save', 'save', tr('saveDocx'), actions.save),
   );
 }
