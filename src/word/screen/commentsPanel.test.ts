@@ -144,6 +144,17 @@ describe('the comments of a Word tab', () => {
     expect(editor.state.doc.textBetween(from, to)).toBe('1998');
   });
 
+  it('lets the tapped comment stand out on the paper while its sheet is open', async () => {
+    const { element } = await openReviewed();
+    const picked = () =>
+      element.querySelector('style')!.textContent.includes('[data-comment-id="c1"]{background:#fde68a');
+    element.querySelector<HTMLElement>('[data-comment-id="c1"]')!.click();
+    expect(picked()).toBe(true);
+    topSheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(document.querySelector('.sheet')).toBeNull();
+    expect(picked()).toBe(false);
+  });
+
   it('closes the reply sheet on Escape without a reply, focus back on its button', async () => {
     const { element } = await openReviewed();
     queryOne<HTMLButtonElement>('#word-comments', element)!.click();

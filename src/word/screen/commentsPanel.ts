@@ -299,6 +299,11 @@ export function attachComments(tab: WordTab): CommentsView {
     const close = openSheet(tr('comments'), body, {
       onClose: () => {
         if (list?.body === body) list = null;
+        // Without the column, the picked comment stands out only while its sheet is open.
+        if (column.getClientRects().length === 0 && current.length > 0) {
+          current = [];
+          drawColumn();
+        }
       },
     });
     list = { body, only, close };
