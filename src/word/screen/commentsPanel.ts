@@ -93,8 +93,7 @@ export function attachComments(tab: WordTab): CommentsView {
     });
   };
 
-  function card(shown: Shown, inSheet: boolean): HTMLElement {
-    const { comment, anchor } = shown;
+  function card({ comment, anchor }: Shown, inSheet: boolean): HTMLElement {
     // The resolve button says what it does (Resolve or Reopen); the card's badge says the state.
     const act = (name: string, label: string, action: () => void) =>
       makeElement('button', {
