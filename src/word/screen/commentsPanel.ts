@@ -320,7 +320,7 @@ export function attachComments(tab: WordTab): CommentsView {
     }
     if (ids.length === 0) return;
     current = ids;
-    redraw();
+    drawColumn();
     if (column.getClientRects().length > 0)
       column.querySelector(commentSelector(ids[0]!))?.scrollIntoView({ block: 'nearest' });
     else openList(ids);
