@@ -53,6 +53,7 @@ describe('opening', () => {
       'word-equation',
       'word-undo',
       'word-redo',
+      'word-review',
       'word-ai',
       'word-comments',
       'word-save',

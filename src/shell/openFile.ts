@@ -1,4 +1,4 @@
-import { base64ToBytes } from './base64';
+import { base64ToBytes, base64ToBytesInSlices, SLICE_CHARS } from './base64';
 import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
 import { detectModule } from './detectModule';
@@ -51,7 +51,8 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
 async function openBase64File(workspace: Workspace, name: string, b64: string): Promise<void> {
   let bytes: Uint8Array;
   try {
-    bytes = base64ToBytes(b64);
+    // a small file opens at once; a large one is decoded in slices, the page answering between them
+    bytes = b64.length <= SLICE_CHARS ? base64ToBytes(b64) : await base64ToBytesInSlices(b64);
   } catch (error) {
     showToast(tr('openFail', { e: userMessage(error) }), openFailToast);
     return;

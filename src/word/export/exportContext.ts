@@ -7,8 +7,12 @@ import { createObjectCollector, type ObjectCollector } from './objectCollector';
 /** An ordered list met in the document: its first number and its marker kind ("a", "A", "i", "I"). */
 export type OrderedListDefinition = { start: number; type: string | null };
 
-/** The list a block is converted in: its kind, its level (0 to 8) and, for numbers, its reference. */
-export type ListContext = { kind: 'bullet' | 'number'; level: number; ref: string | null };
+/**
+ * The list a block is converted in: its kind, its level (0 to 8) and, for numbers, its reference.
+ * `continued` is set for an item's blocks after its first: they carry no number and start where
+ * the item's text starts.
+ */
+export type ListContext = { kind: 'bullet' | 'number'; level: number; ref: string | null; continued?: boolean };
 
 /** The state of one export; the conversion reads and updates it as it walks the document once. */
 export type ExportContext = {

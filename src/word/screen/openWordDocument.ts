@@ -18,8 +18,10 @@ import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
 import { openEquationSheet } from './equationSheet';
+import { reviewAuthorReader } from './reviewAuthor';
+import { newReviewState, openReviewPanel, trackOptionsOf } from './reviewPanel';
 import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
-import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
+import { bindToolbar, makeWordToolbar, showTracking, updateToolbarState } from './wordToolbar';
 
 /** Asks before a tab with unsaved edits closes; true when it may close (saved or let go). */
 async function confirmClose(tab: WordTab): Promise<boolean> {
@@ -45,6 +47,9 @@ export async function openWordDocument(
   const record = await importWordFile(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
+  // Tracking starts off; the author name follows the settings without holding up the opening.
+  const review = newReviewState();
+  void reviewAuthorReader().then((read) => (review.author = read));
   let comments: CommentsView | null = null;
   const toolbar = makeWordToolbar({
     format: (command) => {
@@ -52,6 +57,9 @@ export async function openWordDocument(
     },
     openWriter: () => {
       if (tab) openAiWriter(tab);
+    },
+    openReview: () => {
+      if (tab) openReviewPanel(tab, review, () => showTracking(toolbar, review.tracking));
     },
     openComments: () => comments?.openList(),
     save: () => {
@@ -74,7 +82,7 @@ export async function openWordDocument(
   const slices = documentSlices(initialContent(record));
   const editor = new Editor({
     element: paper,
-    extensions: buildEditorExtensions({ placeholder: '…' }),
+    extensions: buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) }),
     content: slices.first,
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },

@@ -187,6 +187,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     boxes: textBoxes.boxes.length,
     langs: langs.length,
     contents: tocs.length > 0,
+    continuations: runPass.continuations,
   };
   const pkg = repackPackage(parts, {
     'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
