@@ -34,6 +34,7 @@ export const en = {
   fontLoadFail: 'The font for this text could not be loaded.',
   sign: 'Sign',
   signDraw: 'Draw your signature',
+  signType: 'Or type your name',
   signClear: 'Clear',
   signPlace: 'Tap the page where the signature goes',
   signDone: 'Use signature',

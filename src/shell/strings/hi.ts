@@ -29,6 +29,7 @@ export const hi: StringTable = {
   fontLoadFail: 'इस पाठ का फ़ॉन्ट लोड नहीं हो सका।',
   sign: 'साइन करें',
   signDraw: 'अपने हस्ताक्षर बनाएं',
+  signType: 'या अपना नाम टाइप करें',
   signClear: 'साफ़ करें',
   signPlace: 'पेज पर वहां टैप करें जहां हस्ताक्षर लगाना है',
   signDone: 'हस्ताक्षर इस्तेमाल करें',

@@ -29,6 +29,7 @@ export const th: StringTable = {
   fontLoadFail: 'โหลดแบบอักษรสำหรับข้อความนี้ไม่ได้',
   sign: 'เซ็นชื่อ',
   signDraw: 'วาดลายเซ็นของคุณ',
+  signType: 'หรือพิมพ์ชื่อของคุณ',
   signClear: 'ล้าง',
   signPlace: 'แตะบนหน้าตรงที่ต้องการวางลายเซ็น',
   signDone: 'ใช้ลายเซ็นนี้',
