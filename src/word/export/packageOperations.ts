@@ -40,7 +40,7 @@ export const setPartText = (parts: PackageParts, path: string, text: string): vo
 };
 
 /** The bytes of a part, with a text set by `setPartText` encoded. */
-function partBytes(parts: PackageParts, path: string): Uint8Array {
+export function partBytes(parts: PackageParts, path: string): Uint8Array {
   const bytes = parts[path]!;
   const cached = partTexts.get(parts)?.get(path);
   return cached?.bytes === bytes && bytes.length === 0 ? strToU8(cached.text) : bytes;
