@@ -15,9 +15,6 @@
 // - inside a quote, lists and nested quotes, which are saved as the quote's own paragraphs;
 // - a next-line character (U+0085), which reads back as a line break, and the characters that an
 //   XML part cannot hold at all.
-// Apart from these, one difference is known and reported, not failed: the blocks of a list item
-// after its first come back after the list, as the converter reads a DOCX list from its
-// numbered paragraphs alone.
 import { describe, expect, it } from 'vitest';
 import type { DocMark, DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
@@ -200,7 +197,7 @@ describe.skipIf(files.length === 0)('document round trip of the corpus', () => {
   it('gives back the same document JSON for every .docx, .md and .txt that opens', { timeout: 240000 }, async () => {
     const report: string[] = [];
     const differences: string[] = [];
-    const tally = new Map<string, { same: number; known: number; files: number }>();
+    const tally = new Map<string, { same: number; files: number }>();
     for (const file of files) {
       let first: ImportedDocument;
       try {
@@ -218,21 +215,15 @@ describe.skipIf(files.length === 0)('document round trip of the corpus', () => {
       const before = webPicturesAsParagraphs(comparable(asSaved(firstDoc), passes)[0]!);
       const after = comparable(secondDoc, new Set())[0]!;
       const difference = firstDifference(before, after);
-      const counts = tally.get(file.kind) ?? { same: 0, known: 0, files: 0 };
+      const counts = tally.get(file.kind) ?? { same: 0, files: 0 };
       counts.files += 1;
-      // The first difference lies in a later block of a list item.
-      const known = difference !== null && /:listItem\/[1-9]\d*:/.test(difference.split('\n')[0]!);
       if (!difference) counts.same += 1;
-      if (known) counts.known += 1;
       tally.set(file.kind, counts);
-      if (difference && !known) differences.push(`${file.name}: ${difference}`);
-      const verdict = difference ? (known ? 'differs in a list item of several blocks' : 'differs') : 'same';
+      if (difference) differences.push(`${file.name}: ${difference}`);
+      const verdict = difference ? 'differs' : 'same';
       report.push(`${file.name}: ${verdict}${passes.size ? `; with ${[...passes].join(', ')}` : ''}`);
     }
-    const totals = [...tally].map(
-      ([kind, { same, known, files: count }]) =>
-        `${kind} ${same}/${count} the same${known ? `, ${known} apart in a list item of several blocks` : ''}`,
-    );
+    const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count} the same`);
     console.info(`document round trip (${totals.join(', ')})\n${report.join('\n')}`);
     expect(differences).toEqual([]);
   });

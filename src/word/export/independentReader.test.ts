@@ -157,7 +157,9 @@ describe('read by mammoth', () => {
     expect(html).not.toContain('obsolete');
     expect(html).toMatch(/ text<sup><a href="#comment-0"/);
     expect(html).toContain('Is this right?');
-    expect(html).toContain('Reply from Bo: Yes.');
+    // The reply is a comment of its own on the same text.
+    expect(html).toMatch(/ text<sup><a href="#comment-0"[^]*<a href="#comment-1"/);
+    expect(html).toMatch(/<dt id="comment-1">[^<]*<\/dt><dd><p>Yes\./);
     expect(html).toContain('नमस्ते दुनिया');
     expect(html).toContain('สวัสดีชาวโลก<br />บรรทัดที่สอง');
     expect(html).toContain('Field 2 for «Name»');

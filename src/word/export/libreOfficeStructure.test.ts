@@ -2,13 +2,14 @@
 // corpus .docx that opens, and the file saved from it, to its flat OpenDocument form; both must
 // hold the same headings with their outline levels, the same table cells with their spans, the
 // same number of comments and the same texts in text box and shape drawings. A file saved from a
-// Markdown or text file must hold the headings and table cells of the editor's document. Every
-// saved file must show as many pictures (metafiles included) as the editor's document holds; the
-// original's count is reported beside it. Set
-// apart: tables that a chart carries for its data; the box texts of a file whose editor document
-// holds a text box in the text flow (saved as styled paragraphs, not as a drawing); and dates
-// shown in a box, which LibreOffice fills in for a save-date field from the file's own date while
-// the editor keeps the field's last result as text.
+// Markdown or text file must hold the headings, table cells and list items of the editor's
+// document (an item's blocks after its first are unnumbered paragraphs, no items of their own).
+// Every saved file must show as many pictures (metafiles included) as the editor's document
+// holds; the original's count is reported beside it. Set apart: tables that a chart carries for
+// its data; lists inside quotes, which are saved as the quote's paragraphs; the box texts of a
+// file whose editor document holds a text box in the text flow (saved as styled paragraphs, not
+// as a drawing); and dates shown in a box, which LibreOffice fills in for a save-date field from
+// the file's own date while the editor keeps the field's last result as text.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,9 +34,17 @@ const DRAW = 'urn:oasis:names:tc:opendocument:xmlns:drawing:1.0';
 
 /**
  * The structure compared: headings as "level text", tables as rows of "colspan x rowspan" cells,
- * comments counted, and the paragraphs of each text box or shape joined by " | ".
+ * list items by the text of their first paragraph, comments counted, and the paragraphs of each
+ * text box or shape joined by " | ".
  */
-type Structure = { headings: string[]; tables: string[]; comments: number; boxes: string[]; pictures: number };
+type Structure = {
+  headings: string[];
+  tables: string[];
+  items: string[];
+  comments: number;
+  boxes: string[];
+  pictures: number;
+};
 
 const shownDate = /\b[A-Za-z]+ \d{1,2}, \d{4}\b/g;
 
@@ -79,6 +88,12 @@ function readerStructure(xml: string): Structure {
         )
         .join(' / '),
     );
+  // An item that only wraps a deeper list is no item of its own.
+  const items = [...body.getElementsByTagNameNS(TEXT, 'list-item')]
+    .filter((item) => !insideObject(item))
+    .map((item) => [...item.children].find((child) => child.localName === 'p' || child.localName === 'h'))
+    .filter((first): first is Element => first !== undefined)
+    .map((first) => squash(ownText(first)));
   // LibreOffice reads a text box drawing as a custom shape holding the paragraphs; its own text
   // frames come from paragraphs framed on the page, which the editor does not hold.
   const boxes = [...body.getElementsByTagNameNS(DRAW, 'custom-shape')]
@@ -99,7 +114,14 @@ function readerStructure(xml: string): Structure {
       !children.some((child) => child.localName.startsWith('object'))
     );
   }).length;
-  return { headings, tables, comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length, boxes, pictures };
+  return {
+    headings,
+    tables,
+    items,
+    comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length,
+    boxes,
+    pictures,
+  };
 }
 
 /** The pictures of an editor document (those on the web are saved as their linked text). */
@@ -132,6 +154,7 @@ function nearestTable(element: Element): Element | null {
 function documentStructure(doc: DocNode): Structure {
   const headings: string[] = [];
   const tables: string[] = [];
+  const items: string[] = [];
   const text = (node: DocNode): string =>
     node.type === 'text'
       ? (node.text ?? '')
@@ -139,6 +162,11 @@ function documentStructure(doc: DocNode): Structure {
         ? ' '
         : (node.content ?? []).map(text).join('');
   const visit = (node: DocNode): void => {
+    if (node.type === 'blockquote') return;
+    if (node.type === 'listItem') {
+      const first = node.content?.[0];
+      if (first?.type === 'paragraph' || first?.type === 'heading') items.push(squash(text(first)));
+    }
     if (node.type === 'heading') headings.push(`${String(node.attrs?.level ?? 1)} ${squash(text(node))}`);
     if (node.type === 'table')
       tables.push(
@@ -153,7 +181,7 @@ function documentStructure(doc: DocNode): Structure {
     for (const child of node.content ?? []) visit(child);
   };
   visit(doc);
-  return { headings, tables, comments: 0, boxes: [], pictures: pictureCount(doc) };
+  return { headings, tables, items, comments: 0, boxes: [], pictures: pictureCount(doc) };
 }
 
 let folder = '';
@@ -220,12 +248,14 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
         continue;
       }
       if (kind !== 'docx') saved.comments = 0;
+      // Lists are compared for what the editor opened from Markdown and text.
+      if (kind === 'docx') saved.items = expected.items;
       // Every picture the editor holds is saved; the original may show others the editor keeps
       // otherwise (an embedded object's preview is a picture of the document) or not at all.
       const originalPictures = expected.pictures;
       expected.pictures = pictureCount(item.doc);
       if (hasBoxInTextFlow(item.doc)) saved.boxes = expected.boxes;
-      const changed = (['headings', 'tables', 'comments', 'boxes', 'pictures'] as const).filter(
+      const changed = (['headings', 'tables', 'items', 'comments', 'boxes', 'pictures'] as const).filter(
         (part) => JSON.stringify(saved[part]) !== JSON.stringify(expected[part]),
       );
       if (changed.length === 0) counts.same += 1;
@@ -234,7 +264,7 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
           `${item.name} · ${part}\n  original: ${JSON.stringify(expected[part]).slice(0, 600)}\n  saved:    ${JSON.stringify(saved[part]).slice(0, 600)}`,
         );
       report.push(
-        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.comments} comments, ${expected.boxes.length} boxes, ${expected.pictures} pictures, ${originalPictures} in the original as LibreOffice reads it)`,
+        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.items.length} list items, ${expected.comments} comments, ${expected.boxes.length} boxes, ${expected.pictures} pictures, ${originalPictures} in the original as LibreOffice reads it)`,
       );
     }
     const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count}`);

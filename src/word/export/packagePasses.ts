@@ -1,5 +1,7 @@
 import type { ImportedDocument } from '../model/importedDocument';
 import type { AnchoredBox } from './anchoredBox';
+import type { CommentThreadEntry } from './commentDefinitions';
+import { commentThreadParts } from './commentThreadsPart';
 import type { NoteTocCollector } from './noteTocCollector';
 import type { ObjectCollector } from './objectCollector';
 import { unzipSync } from 'fflate';
@@ -28,6 +30,8 @@ export type PassInputs = {
   objects: ObjectCollector;
   noteToc: NoteTocCollector;
   record: ImportedDocument;
+  /** Replies and resolved states of the written comments; none when omitted. */
+  commentThreads?: readonly CommentThreadEntry[];
 };
 
 /**
@@ -47,5 +51,6 @@ export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Ar
   changed = objectParts(parts, inputs.objects, inputs.record) || changed;
   changed = notesTocParts(parts, inputs.noteToc) || changed;
   changed = mergeFieldParts(parts) || changed;
+  changed = commentThreadParts(parts, inputs.commentThreads ?? []) || changed;
   return changed ? repackParts(bytes, unpacked, parts) : bytes;
 }
