@@ -3,7 +3,6 @@ import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
 import { detectModule, fileExtension, moduleByExtension } from './detectModule';
 import { errorText, userMessage } from './errors';
-import { recordFailure } from './failureLog';
 import { tr } from './i18n';
 import { loadModule } from './modules';
 import { OpenCancelled } from './passwordSheet';
@@ -40,7 +39,6 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
   try {
     answer = await callNative('pick', { mimes: pickerMimeTypes });
   } catch (error) {
-    recordFailure(workspace.failures, error);
     showToast(userMessage(error));
     return;
   }
@@ -71,7 +69,6 @@ async function openBase64File(workspace: Workspace, name: string, b64: string): 
       bytes = await base64ToBytesInSlices(b64);
     }
   } catch (error) {
-    recordFailure(workspace.failures, error);
     showToast(tr('openFail', { e: userMessage(error) }), openFailToast);
     return;
   }
@@ -103,7 +100,6 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
     if (outcome.error instanceof OpenCancelled) return;
     // The library's own words stay in the log, and go with the next crash report the user allows.
     console.warn(`open failed: ${errorText(outcome.error).slice(0, 500)}`);
-    recordFailure(workspace.failures, outcome.error);
     showToast(tr('openFail', { e: userMessage(outcome.error) }), openFailToast);
   } else if (outcome.state === 'shown') {
     await addRecent(name, mod).catch(() => undefined);
@@ -114,7 +110,6 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
 export function handleHostOpen(workspace: Workspace, payload: HostOpenPayload | null | undefined): void {
   if (!payload || typeof payload !== 'object') return;
   if (payload.error) {
-    recordFailure(workspace.failures, { name: 'HostOpenError', message: String(payload.error) });
     const text =
       payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: userMessage(String(payload.error)) });
     showToast(text, openFailToast);
