@@ -17,6 +17,8 @@ const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const slowdown = 4;
 const sections = 260;
+// WORD_LONG=docx or WORD_LONG=markdown measures only that document (both by default).
+const parts = new Set((process.env.WORD_LONG ?? 'docx,markdown').split(','));
 
 type OpenFigures = { firstPaint: number; loaded: number; longestTask: number };
 
@@ -74,8 +76,11 @@ async function openTimed(page: Page, cdp: CDPSession, name: string, bytes: Uint8
   }
 }
 
-/** Typing one character at the start or the end of the open document: key time stamp to the next frame. */
-async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end'): Promise<number> {
+/**
+ * One key (a character, Enter or Backspace) at the start or the end of the open document: from the
+ * key's own time stamp to the frame after the editor's content changed.
+ */
+async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end', key: string): Promise<number> {
   await page.evaluate((place) => {
     const root = document.querySelector('#view .pn-doc') as HTMLElement & {
       editor: { commands: { focus: (at: string) => void } };
@@ -84,18 +89,19 @@ async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end'): P
     const figure = new Promise<number>((resolve) => {
       let stamp = 0;
       root.addEventListener('keydown', (event) => (stamp = event.timeStamp), { once: true });
-      root.addEventListener(
-        'input',
-        () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - stamp), 0)),
-        { once: true },
-      );
+      const changes = new MutationObserver(() => {
+        if (!stamp) return;
+        changes.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - stamp), 0));
+      });
+      changes.observe(root, { subtree: true, childList: true, characterData: true });
     });
     Object.assign(window, { __benchLongKey: figure });
   }, where);
   await page.waitForTimeout(100);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
-    await page.keyboard.type('x');
+    await page.keyboard.press(key);
     return await page.evaluate(() => window.__benchLongKey);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -144,32 +150,39 @@ const suite: BenchSuite = {
 
     const docxOpens: OpenFigures[] = [];
     const markdownOpens: OpenFigures[] = [];
-    const typingStart: number[] = [];
-    const typingEnd: number[] = [];
+    const keys = new Map(
+      ['x', 'Enter', 'Backspace'].map((key) => [key, { start: [] as number[], end: [] as number[] }]),
+    );
     const plain: number[] = [];
     const heaps: number[] = [];
     for (let run = 0; run < runs; run++) {
       // A fresh browser context each run: the first open of each kind, nothing warm.
-      const phone = await phonePage(browser, appUrl);
-      try {
-        docxOpens.push(await openTimed(phone.page, phone.cdp, 'long.docx', docx));
-        typingStart.push(await keystroke(phone.page, phone.cdp, 'start'));
-        typingEnd.push(await keystroke(phone.page, phone.cdp, 'end'));
-      } finally {
-        await phone.close();
+      if (parts.has('docx')) {
+        const phone = await phonePage(browser, appUrl);
+        try {
+          docxOpens.push(await openTimed(phone.page, phone.cdp, 'long.docx', docx));
+          for (const [key, figures] of keys) {
+            figures.start.push(await keystroke(phone.page, phone.cdp, 'start', key));
+            figures.end.push(await keystroke(phone.page, phone.cdp, 'end', key));
+          }
+        } finally {
+          await phone.close();
+        }
+        const bare = await phonePage(browser, appUrl);
+        try {
+          plain.push(await plainEditable(bare.page, bare.cdp, converterHtml));
+        } finally {
+          await bare.close();
+        }
       }
-      const reader = await phonePage(browser, appUrl);
-      try {
-        markdownOpens.push(await openTimed(reader.page, reader.cdp, 'long.md', markdown));
-        heaps.push(await heapMegabytes(reader.cdp));
-      } finally {
-        await reader.close();
-      }
-      const bare = await phonePage(browser, appUrl);
-      try {
-        plain.push(await plainEditable(bare.page, bare.cdp, converterHtml));
-      } finally {
-        await bare.close();
+      if (parts.has('markdown')) {
+        const reader = await phonePage(browser, appUrl);
+        try {
+          markdownOpens.push(await openTimed(reader.page, reader.cdp, 'long.md', markdown));
+          heaps.push(await heapMegabytes(reader.cdp));
+        } finally {
+          await reader.close();
+        }
       }
     }
     const of = (opens: OpenFigures[], key: keyof OpenFigures) => opens.map((open) => open[key]);
@@ -181,33 +194,57 @@ const suite: BenchSuite = {
       referenceLabel,
       targetRatio,
     });
-    const figures: BenchFigure[] = [
-      figure(
-        'DOCX of 300+ pages: delivery to first screen painted, 4x CPU',
-        of(docxOpens, 'firstPaint'),
-        median(plain),
-        'converter HTML into an editable element',
-      ),
-      figure('DOCX of 300+ pages: delivery to fully loaded, 4x CPU', of(docxOpens, 'loaded'), 20000, 'budget'),
-      figure('DOCX of 300+ pages: longest task while opening, 4x CPU', of(docxOpens, 'longestTask'), 200, 'budget'),
-      figure('DOCX of 300+ pages: typing at the start, key to frame, 4x CPU', typingStart, 50, 'budget'),
-      figure('DOCX of 300+ pages: typing at the end, key to frame, 4x CPU', typingEnd, 50, 'budget'),
-      figure(
-        '5 MB Markdown: delivery to first screen painted, 4x CPU',
-        of(markdownOpens, 'firstPaint'),
-        2000,
-        'budget',
-      ),
-      figure('5 MB Markdown: delivery to fully loaded, 4x CPU', of(markdownOpens, 'loaded'), 20000, 'budget'),
-      {
-        name: `5 MB Markdown: page JavaScript heap once loaded (median of ${runs}, spread ${spread(heaps)})`,
-        value: median(heaps),
-        unit: 'MB',
-        reference: 300,
-        referenceLabel: 'budget for the renderer',
-        targetRatio: 1,
-      },
-    ];
+    const figures: BenchFigure[] = [];
+    if (parts.has('docx')) {
+      figures.push(
+        figure(
+          'DOCX of 300+ pages: delivery to first screen painted, 4x CPU (import worker unthrottled)',
+          of(docxOpens, 'firstPaint'),
+          2000,
+          'budget',
+        ),
+        figure(
+          'DOCX of 300+ pages: converter HTML into a plain editable element, to its frame, 4x CPU',
+          plain,
+          2000,
+          'budget',
+        ),
+        figure('DOCX of 300+ pages: delivery to fully loaded, 4x CPU', of(docxOpens, 'loaded'), 20000, 'budget'),
+        figure(
+          'DOCX of 300+ pages: longest page task while opening, 4x CPU',
+          of(docxOpens, 'longestTask'),
+          200,
+          'budget',
+        ),
+      );
+      for (const [key, { start, end }] of keys) {
+        const label = key === 'x' ? 'typing' : key;
+        figures.push(
+          figure(`DOCX of 300+ pages: ${label} at the start, key to frame, 4x CPU`, start, 50, 'budget'),
+          figure(`DOCX of 300+ pages: ${label} at the end, key to frame, 4x CPU`, end, 50, 'budget'),
+        );
+      }
+    }
+    if (parts.has('markdown')) {
+      figures.push(
+        figure(
+          '5 MB Markdown: delivery to first screen painted, 4x CPU',
+          of(markdownOpens, 'firstPaint'),
+          2000,
+          'budget',
+        ),
+        figure('5 MB Markdown: delivery to fully loaded, 4x CPU', of(markdownOpens, 'loaded'), 20000, 'budget'),
+        figure('5 MB Markdown: longest task while loading, 4x CPU', of(markdownOpens, 'longestTask'), 200, 'budget'),
+        {
+          name: `5 MB Markdown: page JavaScript heap once loaded (median of ${runs}, spread ${spread(heaps)})`,
+          value: median(heaps),
+          unit: 'MB',
+          reference: 300,
+          referenceLabel: 'budget for the renderer',
+          targetRatio: 1,
+        },
+      );
+    }
     return figures;
   },
 };

@@ -237,7 +237,10 @@ describe('each tab its own editor', () => {
     expect(moduleTab.guard).toBeNull();
   });
 
-  it.each([['document JSON', (text: string) => ({ doc: text })]])(
+  it.each([
+    ['document JSON', (text: string) => ({ doc: text })],
+    ['importer HTML', (text: string) => ({ html: text })],
+  ])(
     'loads a long document (%s) in slices: first screen at once, then the rest, typing in between',
     async (_, form) => {
       const blocks = Array.from({ length: 600 }, (_, index) =>

@@ -123,10 +123,18 @@ export async function openWordDocument(
 /** Marks the transactions that bring in the rest of the document: no edit, not undone. */
 const loadingSlice = 'pnLoadingSlice';
 
+/** Time one loading task aims at, in milliseconds: well inside what a user notices as a stall. */
+const sliceBudget = 50;
+/** The smallest slice, in characters; and a slice is never below an eighth of what is loaded. */
+const minSliceSize = 20000;
+const maxSliceSize = 4_000_000;
+
 /**
  * Appends the document's later slices after the blocks loaded so far, one slice a task, so that
- * the first screen shows at once and typing is answered between slices. Stops when the editor is
- * destroyed.
+ * the first screen shows at once and typing is answered between slices. Each slice is sized from
+ * the time the last one took; since every step costs more as the document grows, a slice is at
+ * least an eighth of what is already loaded, which keeps the number of steps small. Stops when the
+ * editor is destroyed.
  */
 async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
   // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
@@ -136,11 +144,14 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
     end = transaction.mapping.map(end, -1);
   };
   editor.on('transaction', follow);
+  let size = minSliceSize;
+  let loaded = 0;
   try {
     for (;;) {
       await nextTask();
       if (editor.isDestroyed) return;
-      const slice = slices.next(editor.schema);
+      const started = performance.now();
+      const slice = slices.next(editor.schema, size);
       if (!slice) {
         dropAddedTrailingParagraph(editor, end);
         completeTables(editor, { [loadingSlice]: true });
@@ -151,6 +162,10 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
         editor.state.tr.insert(at, slice).setMeta('addToHistory', false).setMeta(loadingSlice, true),
       );
       end = at + slice.size;
+      loaded += size;
+      const took = Math.max(1, performance.now() - started);
+      const scaled = size * Math.min(2, Math.max(0.5, sliceBudget / took));
+      size = Math.min(maxSliceSize, Math.max(minSliceSize, loaded / 8, scaled));
     }
   } finally {
     editor.off('transaction', follow);
