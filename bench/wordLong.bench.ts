@@ -81,23 +81,34 @@ async function openTimed(page: Page, cdp: CDPSession, name: string, bytes: Uint8
  * key's own time stamp to the frame after the editor's content changed.
  */
 async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end', key: string): Promise<number> {
-  await page.evaluate((place) => {
-    const root = document.querySelector('#view .pn-doc') as HTMLElement & {
-      editor: { commands: { focus: (at: string) => void } };
-    };
-    root.editor.commands.focus(place);
-    const figure = new Promise<number>((resolve) => {
-      let stamp = 0;
-      root.addEventListener('keydown', (event) => (stamp = event.timeStamp), { once: true });
-      const changes = new MutationObserver(() => {
-        if (!stamp) return;
-        changes.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - stamp), 0));
+  await page.evaluate(
+    ([place, pressed]) => {
+      const root = document.querySelector('#view .pn-doc') as HTMLElement & {
+        editor: {
+          commands: { focus: (at: string) => void; setTextSelection: (at: number) => void };
+          state: { selection: { from: number } };
+        };
+      };
+      root.editor.commands.focus(place);
+      // Backspace at the very start of a document has nothing to delete: it deletes the first letter.
+      if (place === 'start' && pressed === 'Backspace')
+        root.editor.commands.setTextSelection(root.editor.state.selection.from + 1);
+      const figure = new Promise<number>((resolve) => {
+        let stamp = 0;
+        // Before the editor's own handler, which changes the document within the key's event.
+        window.addEventListener('keydown', (event) => (stamp = event.timeStamp), { once: true, capture: true });
+        const changes = new MutationObserver(() => {
+          if (!stamp) return;
+          changes.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - stamp), 0));
+        });
+        changes.observe(root, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => resolve(Number.NaN), 20000);
       });
-      changes.observe(root, { subtree: true, childList: true, characterData: true });
-    });
-    Object.assign(window, { __benchLongKey: figure });
-  }, where);
+      Object.assign(window, { __benchLongKey: figure });
+    },
+    [where, key] as const,
+  );
   await page.waitForTimeout(100);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
@@ -137,6 +148,33 @@ async function heapMegabytes(cdp: CDPSession): Promise<number> {
   return usage.usedSize / 1048576;
 }
 
+/**
+ * Memory of the busiest renderer process (proportional set size, which counts shared pages once
+ * per sharer), in MB; null where the system does not tell.
+ */
+async function rendererMegabytes(browser: Browser): Promise<number | null> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let largest: number | null = null;
+    for (const { type, id } of processInfo) {
+      if (type !== 'renderer') continue;
+      try {
+        const rollup = fs.readFileSync(`/proc/${id}/smaps_rollup`, 'utf8');
+        const kilobytes = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1]);
+        if (Number.isFinite(kilobytes)) largest = Math.max(largest ?? 0, kilobytes / 1024);
+      } catch {
+        // a process that is gone, or a system without /proc
+      }
+    }
+    return largest;
+  } finally {
+    await session.detach();
+  }
+}
+
 const spread = (values: readonly number[]): string =>
   `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
 
@@ -155,6 +193,7 @@ const suite: BenchSuite = {
     );
     const plain: number[] = [];
     const heaps: number[] = [];
+    const renderers: number[] = [];
     for (let run = 0; run < runs; run++) {
       // A fresh browser context each run: the first open of each kind, nothing warm.
       if (parts.has('docx')) {
@@ -180,6 +219,8 @@ const suite: BenchSuite = {
         try {
           markdownOpens.push(await openTimed(reader.page, reader.cdp, 'long.md', markdown));
           heaps.push(await heapMegabytes(reader.cdp));
+          const renderer = await rendererMegabytes(browser);
+          if (renderer !== null) renderers.push(renderer);
         } finally {
           await reader.close();
         }
@@ -244,6 +285,15 @@ const suite: BenchSuite = {
           targetRatio: 1,
         },
       );
+      if (renderers.length > 0)
+        figures.push({
+          name: `5 MB Markdown: renderer process memory (PSS) once loaded (median of ${renderers.length}, spread ${spread(renderers)})`,
+          value: median(renderers),
+          unit: 'MB',
+          reference: 300,
+          referenceLabel: 'budget',
+          targetRatio: 1,
+        });
     }
     return figures;
   },
