@@ -68,9 +68,12 @@ export async function openWordDocument(
   );
   element.replaceChildren(root);
 
+  // The screen, the editor and the first screen of the document each get a task of their own, so
+  // that none of them keeps the page from drawing for long.
+  await nextTask();
   const slices = documentSlices(initialContent(record));
   const editor = new Editor({
-    element: paper,
+    element: null,
     extensions: buildEditorExtensions({ placeholder: '…' }),
     content: slices.first,
     parseOptions: editorParseOptions,
@@ -82,9 +85,6 @@ export async function openWordDocument(
       extras.bibStyle = record.bibStyle ?? 'APA';
     },
   });
-
-  const footer = headerFooterBand('footer', record);
-  if (footer) paper.append(footer);
 
   const opened: WordTab = {
     name,
@@ -110,7 +110,16 @@ export async function openWordDocument(
       guardClose();
     }
   });
-  moduleTab?.onClose(() => editor.destroy());
+  let closed = false;
+  moduleTab?.onClose(() => {
+    closed = true;
+    editor.destroy();
+  });
+  await nextTask();
+  if (closed) return;
+  editor.mount(paper);
+  const footer = headerFooterBand('footer', record);
+  if (footer) paper.append(footer);
   updateToolbarState(toolbar);
   root.setAttribute('data-ready', '1');
   opened.loaded = loadRemainingSlices(editor, slices).then(() => {
@@ -125,16 +134,17 @@ const loadingSlice = 'pnLoadingSlice';
 
 /** Time one loading task aims at, in milliseconds: well inside what a user notices as a stall. */
 const sliceBudget = 50;
-/** The smallest slice, in characters; and a slice is never below an eighth of what is loaded. */
+/** The smallest slice, in characters. */
 const minSliceSize = 20000;
 const maxSliceSize = 4_000_000;
 
 /**
  * Appends the document's later slices after the blocks loaded so far, one slice a task, so that
  * the first screen shows at once and typing is answered between slices. Each slice is sized from
- * the time the last one took; since every step costs more as the document grows, a slice is at
- * least an eighth of what is already loaded, which keeps the number of steps small. Stops when the
- * editor is destroyed.
+ * the time the last one took. Every step also costs in proportion to the blocks already loaded;
+ * once that alone passes the budget (a smallest slice takes twice as long), slices are kept at
+ * least an eighth of what is loaded, so that the steps stay few. Stops when the editor is
+ * destroyed.
  */
 async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
   // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
@@ -145,6 +155,7 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   };
   editor.on('transaction', follow);
   let size = minSliceSize;
+  let floor = minSliceSize;
   let loaded = 0;
   try {
     for (;;) {
@@ -164,8 +175,8 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
       end = at + slice.size;
       loaded += size;
       const took = Math.max(1, performance.now() - started);
-      const scaled = size * Math.min(2, Math.max(0.5, sliceBudget / took));
-      size = Math.min(maxSliceSize, Math.max(minSliceSize, loaded / 8, scaled));
+      if (took > 2 * sliceBudget && size <= 1.5 * floor) floor = Math.max(floor, loaded / 8);
+      size = Math.min(maxSliceSize, Math.max(floor, size * Math.min(2, Math.max(0.5, sliceBudget / took))));
     }
   } finally {
     editor.off('transaction', follow);
