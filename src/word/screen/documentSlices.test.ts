@@ -1,7 +1,8 @@
 import { Editor, type JSONContent } from '@tiptap/core';
 import { describe, expect, it } from 'vitest';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
-import { documentSlices } from './documentSlices';
+import { docPieces } from './docPieces';
+import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
 import { htmlBlocks } from './htmlBlocks';
 
 const extensions = buildEditorExtensions();
@@ -15,8 +16,10 @@ function whole(content: string | JSONContent): JSONContent {
 }
 
 /** The same content read slice by slice, the slices as small as they may be. */
-function sliced(content: string | JSONContent): { json: JSONContent; count: number } {
-  const slices = documentSlices(content, 1);
+function sliced(
+  content: string | JSONContent,
+  slices: DocumentSlices = documentSlices(content, 1),
+): { json: JSONContent; count: number } {
   const editor = new Editor({ extensions, content: slices.first, parseOptions: editorParseOptions });
   let doc = editor.state.doc;
   let count = 1;
@@ -120,6 +123,22 @@ describe('a document in slices', () => {
     };
     const { json, count } = sliced(doc);
     expect(count).toBeGreaterThan(10);
+    expect(json).toEqual(whole(doc));
+  });
+
+  it('reads document JSON handed over in text pieces', () => {
+    const doc: JSONContent = {
+      type: 'doc',
+      content: Array.from({ length: 60 }, (_, index) => ({
+        type: index % 10 === 3 ? 'heading' : 'paragraph',
+        attrs: index % 10 === 3 ? { level: 2 } : {},
+        content: [{ type: 'text', text: `block ${index} ${'y'.repeat(300)}`, marks: [{ type: 'bold' }] }],
+      })),
+    };
+    const pieces = docPieces(doc);
+    expect(pieces.length).toBeGreaterThan(3);
+    const { json, count } = sliced(doc, pieceSlices(pieces, 1));
+    expect(count).toBe(pieces.length);
     expect(json).toEqual(whole(doc));
   });
 

@@ -62,6 +62,30 @@ function htmlSlices(html: string, firstSize: number): DocumentSlices {
   };
 }
 
+/** Slices made of whole text pieces of document JSON (see `docPieces`), each read when it is needed. */
+export function pieceSlices(pieces: readonly string[], firstSize = firstSliceSize): DocumentSlices {
+  let index = 0;
+  const take = (size: number): JSONContent[] => {
+    const blocks: JSONContent[] = [];
+    let taken = 0;
+    while (index < pieces.length && taken < size) {
+      const piece = pieces[index++]!;
+      blocks.push(...(JSON.parse(piece) as JSONContent[]));
+      taken += piece.length;
+    }
+    return blocks;
+  };
+  const head = take(firstSize);
+  return {
+    first: { type: 'doc', content: head.length > 0 ? head : [{ type: 'paragraph' }] },
+    next: (schema, size) => {
+      const blocks = take(size);
+      if (blocks.length === 0) return null;
+      return Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));
+    },
+  };
+}
+
 /** The document cut into slices of its top-level blocks, the first of about `firstSize` characters. */
 export function documentSlices(content: Content, firstSize = firstSliceSize): DocumentSlices {
   return typeof content === 'string' ? htmlSlices(content, firstSize) : jsonSlices(content as JSONContent, firstSize);

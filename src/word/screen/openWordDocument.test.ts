@@ -10,17 +10,22 @@ import { closeHistory } from '@tiptap/pm/history';
 import type { ModuleTab } from '../../shell/modules';
 import { documentExtrasOf } from '../model/documentExtras';
 import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
+import { docPieces } from './docPieces';
 import { openWordDocument } from './openWordDocument';
 
-const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null }));
+const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null, pieces: false }));
 
 vi.mock('./importWordFile', async (importActual) => {
   const actual = await importActual<typeof import('./importWordFile')>();
   return {
-    importWordFile: async (name: string, bytes: Uint8Array) => {
+    importForScreen: async (name: string, bytes: Uint8Array) => {
       const record = imported.next;
+      const inPieces = imported.pieces;
       imported.next = null;
-      return record ?? actual.importWordFile(name, bytes);
+      imported.pieces = false;
+      return record
+        ? { record, pieces: inPieces ? docPieces(record.doc!) : null }
+        : actual.importForScreen(name, bytes);
     },
   };
 });
@@ -239,6 +244,7 @@ describe('each tab its own editor', () => {
 
   it.each([
     ['document JSON', (text: string) => ({ doc: text })],
+    ['document JSON in text pieces from the import worker', (text: string) => ({ doc: text, pieces: true })],
     ['importer HTML', (text: string) => ({ html: text })],
   ])(
     'loads a long document (%s) in slices: first screen at once, then the rest, typing in between',
@@ -266,7 +272,8 @@ describe('each tab its own editor', () => {
       const expected = whole.getJSON();
       const html = whole.getHTML();
       whole.destroy();
-      const content = form(html) as { doc?: string; html?: string };
+      const content = form(html) as { doc?: string; html?: string; pieces?: boolean };
+      imported.pieces = content.pieces ?? false;
       imported.next = {
         ...makeImportedDocument({ type: 'doc' }, ''),
         doc: content.doc === undefined ? undefined : full,

@@ -10,8 +10,8 @@ import { documentExtrasOf } from '../model/documentExtras';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { unlockOfficePackage } from '../../shell/lockedFiles/unlockOfficePackage';
-import { importWordFile } from './importWordFile';
-import { documentSlices, type DocumentSlices } from './documentSlices';
+import { importForScreen } from './importWordFile';
+import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
 import { initialContent } from './initialContent';
 import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
@@ -41,7 +41,7 @@ export async function openWordDocument(
   element: HTMLElement,
   moduleTab?: ModuleTab,
 ): Promise<void> {
-  const record = await importWordFile(name, await unlockOfficePackage(name, bytes));
+  const { record, pieces } = await importForScreen(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
   const toolbar = makeWordToolbar({
@@ -71,7 +71,7 @@ export async function openWordDocument(
   // The screen, the editor and the first screen of the document each get a task of their own, so
   // that none of them keeps the page from drawing for long.
   await nextTask();
-  const slices = documentSlices(initialContent(record));
+  const slices = pieces ? pieceSlices(pieces) : documentSlices(initialContent(record));
   const editor = new Editor({
     element: null,
     extensions: buildEditorExtensions({ placeholder: '…' }),
