@@ -143,7 +143,7 @@ const maxSliceSize = 4_000_000;
  * the first screen shows at once and typing is answered between slices. Each slice is sized from
  * the time the last one took. Every step also costs in proportion to the blocks already loaded;
  * once that alone passes the budget (a smallest slice takes twice as long), slices are kept at
- * least an eighth of what is loaded, so that the steps stay few. Stops when the editor is
+ * least a quarter of what is loaded, so that the steps stay few. Stops when the editor is
  * destroyed.
  */
 async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
@@ -175,7 +175,7 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
       end = at + slice.size;
       loaded += size;
       const took = Math.max(1, performance.now() - started);
-      if (took > 2 * sliceBudget && size <= 1.5 * floor) floor = Math.max(floor, loaded / 8);
+      if (took > 2 * sliceBudget && size <= 1.5 * floor) floor = Math.max(floor, loaded / 4);
       size = Math.min(maxSliceSize, Math.max(floor, size * Math.min(2, Math.max(0.5, sliceBudget / took))));
     }
   } finally {
