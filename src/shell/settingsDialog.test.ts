@@ -92,6 +92,7 @@ describe('openSettings', () => {
       'Language',
       'Theme',
       'Quorvel AI',
+      'Changes and comments',
       'Updates',
     ]);
     expect(sheet.querySelector('#set-lang-en')!.getAttribute('aria-checked')).toBe('true');
@@ -168,6 +169,39 @@ describe('openSettings', () => {
     box.click();
     await until(() => storedSettings()[key] === false);
     expect(settingsSheets()).toHaveLength(1);
+  });
+});
+
+describe('the author name field', () => {
+  function typeName(value: string): HTMLInputElement {
+    const field = document.querySelector<HTMLInputElement>('#set-author')!;
+    field.value = value;
+    return field;
+  }
+
+  it('shows the stored name, labelled, and stores a changed one normalised', async () => {
+    fake.prefs.set('settings', JSON.stringify({ author: 'Asha' }));
+    await openSettings();
+    const field = document.querySelector<HTMLInputElement>('#set-author')!;
+    expect(field.value).toBe('Asha');
+    expect(document.querySelector(`label[for="set-author"]`)!.textContent).toBe('Your name');
+    typeName('  Asha \n Rao  ').dispatchEvent(new Event('change'));
+    await until(() => storedSettings().author === 'Asha Rao');
+    expect(field.value).toBe('Asha Rao');
+    expect(storedSettings()).toMatchObject({ lang: 'en', theme: 'dark' });
+  });
+
+  it('keeps a name typed just before the sheet is closed', async () => {
+    await openSettings();
+    typeName('ประเสริฐ');
+    closeTopSheet();
+    await until(() => storedSettings().author === 'ประเสริฐ');
+  });
+
+  it('a stored value that is not text shows an empty field', async () => {
+    fake.prefs.set('settings', JSON.stringify({ author: 42 }));
+    await openSettings();
+    expect(document.querySelector<HTMLInputElement>('#set-author')!.value).toBe('');
   });
 });
 

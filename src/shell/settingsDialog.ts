@@ -9,6 +9,7 @@ import { loadSettings, saveSettings, type SettingsRecord, type Theme } from './s
 import { openSheet } from './dialogs';
 import { showToast } from './toast';
 import { checkForUpdate, showUpdateSheet, type UpdateOutcome } from './updates';
+import { reviewAuthorMaxLength, reviewAuthorOf, saveReviewAuthor } from '../word/screen/reviewAuthor';
 
 interface ChoiceOption<V extends string> {
   value: V;
@@ -49,6 +50,49 @@ function switchControl(id: string, label: MessageKey, on: boolean, action: (on: 
   const box = makeElement('input', { id, type: 'checkbox', checked: on });
   box.addEventListener('change', () => action(box.checked));
   return makeElement('label', { class: 'switch' }, box, makeElement('span', { text: tr(label) }));
+}
+
+interface AuthorField {
+  element: HTMLElement;
+  /** Stores the typed name when it differs from the stored one. */
+  commit: () => Promise<void>;
+}
+
+/**
+ * The name written into tracked changes and comments. It is stored when the field loses focus, on
+ * Enter and when the sheet closes, so a name typed just before closing the sheet is kept.
+ */
+function authorField(current: string): AuthorField {
+  const field = makeElement('input', {
+    id: 'set-author',
+    class: 'field',
+    type: 'text',
+    autocomplete: 'name',
+    maxlength: reviewAuthorMaxLength,
+    value: current,
+    'aria-describedby': 'set-author-hint',
+  });
+  let stored = current;
+  const commit = async (): Promise<void> => {
+    if (field.value === stored) return;
+    stored = await saveReviewAuthor(field.value).catch((error: unknown) => {
+      showToast(userMessage(error, 'e_saveFailed'));
+      return stored;
+    });
+    field.value = stored;
+  };
+  field.addEventListener('change', () => void commit());
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') void commit();
+  });
+  const element = makeElement(
+    'div',
+    { class: 'author-row' },
+    makeElement('label', { for: 'set-author', text: tr('authorName') }),
+    field,
+    makeElement('p', { id: 'set-author-hint', class: 'muted small', text: tr('authorHint') }),
+  );
+  return { element, commit };
 }
 
 function section(heading: MessageKey, ...content: HTMLElement[]): HTMLElement {
@@ -135,6 +179,7 @@ export async function openSettings(options: SettingsOptions = {}): Promise<void>
     { value: 'light', label: tr('light') },
   ];
 
+  const author = authorField(reviewAuthorOf(settings));
   const content = makeElement(
     'div',
     { class: 'settings', id: 'settings' },
@@ -151,8 +196,9 @@ export async function openSettings(options: SettingsOptions = {}): Promise<void>
       switchControl('set-ai', 'aiConsentOn', settings.ai === true, (on) => void store({ ai: on })),
       switchControl('set-crash', 'crash', settings.crash === true, (on) => void store({ crash: on })),
     ),
+    section('review', author.element),
     section('updates', status, makeElement('div', { class: 'row' }, checkButton)),
     makeElement('p', { class: 'muted small device-line', text: deviceLine(info) }),
   );
-  const close = openSheet(tr('settings'), content, { wide: true });
+  const close = openSheet(tr('settings'), content, { wide: true, onClose: () => void author.commit() });
 }
