@@ -8,6 +8,7 @@ import { Editor } from '@tiptap/core';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import { closeHistory } from '@tiptap/pm/history';
 import type { ModuleTab } from '../../shell/modules';
+import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
 import { docPieces } from './docPieces';
@@ -249,26 +250,26 @@ describe('each tab its own editor', () => {
   ])(
     'loads a long document (%s) in slices: first screen at once, then the rest, typing in between',
     async (_, form) => {
+      const cell = (text: string) => ({
+        type: 'tableCell',
+        content: [{ type: 'paragraph', content: [{ type: 'text', text }] }],
+      });
+      // Tables whose second row lacks a cell: the editor completes them as they load, which moves
+      // everything after them.
       const blocks = Array.from({ length: 600 }, (_, index) =>
         index % 50 === 7
           ? {
               type: 'table',
               content: [
-                {
-                  type: 'tableRow',
-                  content: [
-                    {
-                      type: 'tableCell',
-                      content: [{ type: 'paragraph', content: [{ type: 'text', text: `cell ${index}` }] }],
-                    },
-                  ],
-                },
+                { type: 'tableRow', content: [cell(`cell ${index}`), cell('right')] },
+                { type: 'tableRow', content: [cell('short row')] },
               ],
             }
           : { type: 'paragraph', content: [{ type: 'text', text: `Paragraph ${index} ${'x'.repeat(200)}` }] },
       );
       const full = { type: 'doc', content: blocks };
       const whole = new Editor({ extensions: buildEditorExtensions(), content: full });
+      completeTables(whole);
       const expected = whole.getJSON();
       const html = whole.getHTML();
       whole.destroy();

@@ -150,8 +150,20 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
   // adds after a last block of another kind stays after the rest of the document.
   let end = editor.state.doc.content.size;
-  const follow = ({ transaction }: { transaction: Transaction }): void => {
-    end = transaction.mapping.map(end, -1);
+  // Set while a slice goes in: where its blocks end.
+  let sliceEnd: number | null = null;
+  // Plugins answer some transactions with their own (a table completed, a paragraph added at the
+  // end): those move the end too.
+  const follow = ({
+    transaction,
+    appendedTransactions,
+  }: {
+    transaction: Transaction;
+    appendedTransactions: readonly Transaction[];
+  }): void => {
+    end = sliceEnd ?? transaction.mapping.map(end, -1);
+    sliceEnd = null;
+    for (const appended of appendedTransactions) end = appended.mapping.map(end, -1);
   };
   editor.on('transaction', follow);
   let size = minSliceSize;
@@ -169,10 +181,16 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
         return;
       }
       const at = Math.min(end, editor.state.doc.content.size);
+      sliceEnd = at + slice.size;
+      // Loaded text is the document as imported: typed addresses become links, loaded ones stay as they are.
       editor.view.dispatch(
-        editor.state.tr.insert(at, slice).setMeta('addToHistory', false).setMeta(loadingSlice, true),
+        editor.state.tr
+          .insert(at, slice)
+          .setMeta('addToHistory', false)
+          .setMeta('preventAutolink', true)
+          .setMeta(loadingSlice, true),
       );
-      end = at + slice.size;
+      sliceEnd = null;
       loaded += size;
       const took = Math.max(1, performance.now() - started);
       if (took > 2 * sliceBudget && size <= 1.5 * floor) floor = Math.max(floor, loaded / 4);
