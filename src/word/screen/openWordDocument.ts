@@ -69,8 +69,15 @@ export async function openWordDocument(
   element.replaceChildren(root);
 
   // The screen, the editor and the first screen of the document each get a task of their own, so
-  // that none of them keeps the page from drawing for long.
+  // that none of them keeps the page from drawing for long; a tab closed in between builds no more.
+  let closed = false;
+  let created: Editor | null = null;
+  moduleTab?.onClose(() => {
+    closed = true;
+    created?.destroy();
+  });
   await nextTask();
+  if (closed) return;
   const slices = pieces ? pieceSlices(pieces) : documentSlices(initialContent(record));
   const editor = new Editor({
     element: null,
@@ -79,8 +86,8 @@ export async function openWordDocument(
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
     // Filled before the document is drawn, so bibliography blocks list the document's own sources.
-    onBeforeCreate: ({ editor: created }) => {
-      const extras = documentExtrasOf(created);
+    onBeforeCreate: ({ editor: made }) => {
+      const extras = documentExtrasOf(made);
       extras.sources = record.sources ?? [];
       extras.bibStyle = record.bibStyle ?? 'APA';
     },
@@ -110,11 +117,7 @@ export async function openWordDocument(
       guardClose();
     }
   });
-  let closed = false;
-  moduleTab?.onClose(() => {
-    closed = true;
-    editor.destroy();
-  });
+  created = editor;
   await nextTask();
   if (closed) return;
   editor.mount(paper);
