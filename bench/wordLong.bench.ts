@@ -85,14 +85,27 @@ async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end', ke
     ([place, pressed]) => {
       const root = document.querySelector('#view .pn-doc') as HTMLElement & {
         editor: {
-          commands: { focus: (at: string) => void; setTextSelection: (at: number) => void };
-          state: { selection: { from: number } };
+          commands: { focus: (at: string | number) => void };
+          state: {
+            doc: {
+              descendants: (
+                visit: (node: { isTextblock: boolean; content: { size: number } }, at: number) => boolean,
+              ) => void;
+            };
+          };
         };
       };
       root.editor.commands.focus(place);
-      // Backspace at the very start of a document has nothing to delete: it deletes the first letter.
-      if (place === 'start' && pressed === 'Backspace')
-        root.editor.commands.setTextSelection(root.editor.state.selection.from + 1);
+      // Backspace at the very start of a document has nothing to delete: it deletes the last letter
+      // of the first paragraph that has text.
+      if (place === 'start' && pressed === 'Backspace') {
+        let end = 0;
+        root.editor.state.doc.descendants((node, at) => {
+          if (!end && node.isTextblock && node.content.size > 0) end = at + 1 + node.content.size;
+          return !end;
+        });
+        root.editor.commands.focus(end);
+      }
       const figure = new Promise<number>((resolve) => {
         let stamp = 0;
         // Before the editor's own handler, which changes the document within the key's event.

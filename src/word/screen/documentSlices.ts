@@ -7,8 +7,8 @@ import { htmlBlocks } from './htmlBlocks';
 // at once, the others follow task by task, so the page stays responsive while it loads. Document
 // JSON is cut between its top-level nodes, importer HTML between its top-level elements.
 
-/** Text of a few screens: the first slice, drawn before anything else. */
-const firstSliceSize = 12000;
+/** About two phone screens of text and its markup: the first slice, drawn before anything else. */
+const firstSliceSize = 6000;
 
 function jsonSize(node: JSONContent): number {
   let size = node.text?.length ?? 1;
