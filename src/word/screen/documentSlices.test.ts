@@ -1,4 +1,4 @@
-import { Editor, type JSONContent } from '@tiptap/core';
+import { Editor, type Content, type JSONContent } from '@tiptap/core';
 import { describe, expect, it } from 'vitest';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { docPieces } from './docPieces';
@@ -143,7 +143,7 @@ describe('a document in slices', () => {
   });
 
   it('gives an empty document one paragraph and no further slice', () => {
-    for (const content of ['', { type: 'doc', content: [] }] as const) {
+    for (const content of ['', { type: 'doc', content: [] }] satisfies Content[]) {
       const slices = documentSlices(content);
       const editor = new Editor({ extensions, content: slices.first });
       expect(editor.state.doc.childCount).toBe(1);

@@ -302,6 +302,25 @@ describe('each tab its own editor', () => {
     },
   );
 
+  it('adds no paragraph after a long document that ends in a table, as a load in one piece adds none', async () => {
+    const row = { type: 'tableRow', content: [{ type: 'tableCell', content: [{ type: 'paragraph' }] }] };
+    const blocks = Array.from({ length: 400 }, (_, index) =>
+      index % 40 === 39
+        ? { type: 'table', content: [row] }
+        : { type: 'paragraph', content: [{ type: 'text', text: `Paragraph ${index} ${'x'.repeat(200)}` }] },
+    );
+    const full = { type: 'doc', content: blocks };
+    const whole = new Editor({ extensions: buildEditorExtensions(), content: full });
+    const expected = whole.getJSON();
+    whole.destroy();
+    imported.next = { ...makeImportedDocument(full, '') };
+    const tab = await open('tables.md', text(''));
+    await vi.waitFor(() => expect(tab.querySelector('.mod.word')!.getAttribute('data-loaded')).toBe('1'), {
+      timeout: 10000,
+    });
+    expect(editorOf(tab).getJSON()).toEqual(expected);
+  });
+
   it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {
     const moduleTab = fakeTab();
     const tab = await open('gone.txt', text('x'), moduleTab);

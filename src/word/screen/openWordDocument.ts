@@ -185,12 +185,14 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
       }
       const at = Math.min(end, editor.state.doc.content.size);
       sliceEnd = at + slice.size;
-      // Loaded text is the document as imported: typed addresses become links, loaded ones stay as they are.
+      // Loaded blocks are the document as imported: no links made of addresses in them, and no empty
+      // paragraph added after a slice that ends in a table.
       editor.view.dispatch(
         editor.state.tr
           .insert(at, slice)
           .setMeta('addToHistory', false)
           .setMeta('preventAutolink', true)
+          .setMeta('skipTrailingNode', true)
           .setMeta(loadingSlice, true),
       );
       sliceEnd = null;
@@ -215,7 +217,11 @@ function dropAddedTrailingParagraph(editor: Editor, end: number): void {
   if (after.childCount !== 1 || after.firstChild?.type.name !== 'paragraph' || after.firstChild.content.size > 0)
     return;
   editor.view.dispatch(
-    editor.state.tr.delete(end, doc.content.size).setMeta('addToHistory', false).setMeta(loadingSlice, true),
+    editor.state.tr
+      .delete(end, doc.content.size)
+      .setMeta('addToHistory', false)
+      .setMeta('skipTrailingNode', true)
+      .setMeta(loadingSlice, true),
   );
 }
 
