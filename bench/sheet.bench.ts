@@ -79,6 +79,8 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
 interface OpenFigure {
   /** From the delivery of the file to the frame that shows the first rows. */
   painted: number;
+  /** From the delivery of the file to the frame after the whole sheet is in (the module ready). */
+  whole: number;
   /** The longest task of the page's thread meanwhile. */
   longestTask: number;
   /** The longest task once the spreadsheet module had the file's bytes (its loading view shown). */
@@ -95,14 +97,20 @@ function openToPainted(page: Page): Promise<OpenFigure> {
         tasks.observe({ type: 'longtask' });
         const start = performance.now();
         let moduleStart = Infinity;
+        let painted = 0;
+        // the first rows may show before the whole sheet is in: each time to the frame after it
         const watcher = new MutationObserver(() => {
           if (moduleStart === Infinity && document.querySelector('.tab-body .mod.excel'))
             moduleStart = performance.now();
+          if (painted === 0 && document.querySelector('.tab-body .mod.excel #xl-table tbody tr')) {
+            painted = -1;
+            requestAnimationFrame(() => setTimeout(() => (painted = performance.now() - start)));
+          }
           if (!document.querySelector('.tab-body .mod.excel[data-ready="1"] #xl-table tbody tr')) return;
           watcher.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => {
-              const painted = performance.now() - start;
+              const whole = performance.now() - start;
               // tasks that ended before the frame are reported by now
               setTimeout(() => {
                 tasks.disconnect();
@@ -112,6 +120,7 @@ function openToPainted(page: Page): Promise<OpenFigure> {
                 const moduleTasks = seen.filter((task) => task.startTime + task.duration > moduleStart);
                 resolve({
                   painted,
+                  whole,
                   longestTask: Math.max(0, ...all),
                   longestModuleTask: Math.max(0, ...moduleTasks.map((task) => task.duration)),
                 });
@@ -186,6 +195,7 @@ const suite: BenchSuite = {
   async run({ browser, appUrl }) {
     const xlsx = generatedWorkbook();
     const opens: number[] = [];
+    const wholes: number[] = [];
     const longestTasks: number[] = [];
     const longestModuleTasks: number[] = [];
     const alone: number[] = [];
@@ -219,6 +229,7 @@ const suite: BenchSuite = {
       const open = await openToPainted(page);
       clearInterval(poll);
       opens.push(open.painted);
+      wholes.push(open.whole);
       longestTasks.push(open.longestTask);
       longestModuleTasks.push(open.longestModuleTask);
       // the filter's search texts are built in slices after the first rows show
@@ -245,6 +256,13 @@ const suite: BenchSuite = {
         reference: median(alone),
         referenceLabel: 'reader alone in a worker',
         targetRatio: 1.3,
+      },
+      {
+        name: `the same open to the whole sheet in, the module ready (${spread(wholes)})`,
+        value: median(wholes),
+        unit: 'ms',
+        reference: median(alone),
+        referenceLabel: 'reader alone in a worker',
       },
       {
         name: `longest task of the page while it opens, CPU ${SLOWDOWN}x (${spread(longestTasks)})`,

@@ -1,5 +1,8 @@
+import { utils, write } from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
+import { lockedWorkbookFile } from '../src/test/lockedBinaryFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
+import { deliverFile, toastText } from './pdfTab.ts';
 
 const apps = useTestApps();
 
@@ -213,5 +216,51 @@ describe('crash reports', () => {
         stack: 'Error: lookup\n    at find (<secret>)',
       });
       expect(JSON.stringify(reports())).not.toContain(credentials.device);
+    }));
+
+  it('carries the library’s own words of a failed open in the next report, once', () =>
+    withApp({ prefs: crashOn }, async (app) => {
+      const damaged = new TextEncoder().encode('%PDF-1.7\nnot really a PDF at all');
+      void deliverFile(app, 'Lease for ana.lee@mail.example.com.pdf', damaged);
+      // The user reads a sentence of their own; the detail waits for a report.
+      const toast = await toastText(app.page);
+      expect(toast.startsWith('Could not open this file: ')).toBe(true);
+      expect(toast).not.toMatch(/Invalid PDF|Exception/);
+      expect(reports()).toHaveLength(0);
+
+      await throwUncaught(app, 'later', 'Error: later\n    at tap (app.js:1:1)');
+      await expect.poll(() => reports().length).toBe(1);
+      const [report] = reports() as [Report];
+      expect(report.message).toBe('later');
+      const [own, earlier] = report.stack.split('\n\nEarlier failures:\n') as [string, string];
+      expect(own).toBe('Error: later\n    at tap (app.js:1:1)');
+      expect(earlier).toMatch(/^InvalidPDFException: Invalid PDF structure\./);
+      expect(report.stack).not.toContain('ana.lee');
+
+      await throwUncaught(app, 'marker');
+      await expect.poll(() => reports().length).toBe(2);
+      expect(reports()[1]!.stack).not.toContain('Earlier failures');
+    }));
+
+  it('puts no password typed at the password sheet into a report', () =>
+    withApp({ prefs: crashOn }, async (app) => {
+      const book = utils.book_new();
+      utils.book_append_sheet(book, utils.aoa_to_sheet([['total'], [42]]), 'Sheet1');
+      const plain = new Uint8Array(write(book, { type: 'array', bookType: 'xls' }) as ArrayBuffer);
+      void deliverFile(app, 'budget.xls', lockedWorkbookFile(plain, 'Right-Pass-71', { kind: 'rc4' }));
+      await app.page.locator('#pw-field').waitFor();
+      await app.page.fill('#pw-field', 'Wrong-Pass-70');
+      await app.page.click('.sheet [data-act="open"]');
+      await app.page.locator('.pw-wrong').waitFor();
+      await app.page.fill('#pw-field', 'Right-Pass-71');
+      await app.page.click('.sheet [data-act="open"]');
+      await app.page.locator('#xl-table').waitFor();
+      void deliverFile(app, 'x.pdf', new TextEncoder().encode('%PDF-1.7\nbroken'));
+      await toastText(app.page);
+      await throwUncaught(app, 'later');
+      await expect.poll(() => reports().length).toBe(1);
+      const sent = JSON.stringify(reports());
+      expect(sent).toContain('Invalid PDF structure.');
+      expect(sent).not.toContain('Pass-7');
     }));
 });

@@ -4,6 +4,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writeCompoundFile } from '../src/test/compoundFileWriter.ts';
+import { buildDocFile } from '../src/test/docFileBuilder.ts';
 import { encryptedPdf, textPdf } from '../src/test/pdfFixtures.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import { deliverFile, nextSave, toastText, waitReady } from './pdfTab.ts';
@@ -183,13 +184,52 @@ it('names the encryption it cannot open', async () => {
   await expect(app.page.locator('#pw-field').count()).resolves.toBe(0);
 });
 
-it.skipIf(!hasCorpus).each([
-  ['poi-xor-obfuscated-password-abc.xls', 'XOR obfuscation'],
-  ['tika-xls-encrypted-password.xls', 'RC4'],
-])('a locked binary workbook (%s) names its scheme', async (name, scheme) => {
-  const { app } = await openWatched();
-  void deliverFile(app, 'locked.xls', new Uint8Array(fs.readFileSync(path.join(corpusRoot, 'xls', name))));
-  expect(await toastText(app.page)).toBe(
-    `Could not open this file: This file is locked with an encryption the app cannot open (${scheme}).`,
+describe.skipIf(!hasCorpus)('locked binary documents and workbooks', () => {
+  it.each([
+    ['xls', 'poi-xor-obfuscated-password-abc.xls', 'abc', '#xl-table', '1 2 3'],
+    ['xls', 'tika-xls-encrypted-password.xls', 'password', '#xl-table', 'A ZIP bomb is a variant of mail-bombing.'],
+    [
+      'doc',
+      'poi-encrypted-rc4-password-tika.doc',
+      'tika',
+      '.tab-body .mod.word .ProseMirror',
+      'This is an encrypted Word 2007 File.',
+    ],
+  ])(
+    'a locked %s (%s) asks again after a wrong password and shows its text with the right one',
+    async (kind, name, password, shown, text) => {
+      const { app, lines } = await openWatched();
+      void deliverFile(app, `locked.${kind}`, new Uint8Array(fs.readFileSync(path.join(corpusRoot, kind, name))));
+      await enterPassword(app.page, `${password}!`);
+      await passwordSheet(app.page);
+      await expect(app.page.locator('.pw-wrong').textContent()).resolves.toBe('Wrong password. Try again.');
+      await enterPassword(app.page, password);
+      await app.page.locator(shown).waitFor();
+      await expect
+        .poll(async () => (await app.page.locator(shown).innerText()).replace(/\s+/g, ' ').trim())
+        .toContain(text);
+      expectNoTrace(app, lines, password);
+    },
   );
+
+  it('a document whose password is unknown closes cleanly after a guess and Cancel', async () => {
+    const { app } = await openWatched();
+    const bytes = new Uint8Array(fs.readFileSync(path.join(corpusRoot, 'doc/poi-password-protected.doc')));
+    void deliverFile(app, 'letter.doc', bytes);
+    await enterPassword(app.page, 'guess');
+    await passwordSheet(app.page);
+    await app.page.click('.sheet [data-act="cancel"]');
+    await expect.poll(() => app.page.locator('#tabs .tab-t').count()).toBe(0);
+    await expect(app.page.locator('#toast.show').count()).resolves.toBe(0);
+  });
+});
+
+it('names the scheme of a document locked in a way it cannot undo', async () => {
+  const { app } = await openWatched();
+  const obfuscated = buildDocFile({ paragraphs: [{ runs: [{ text: 'hidden' }] }], flags: 0x0200 | 0x0100 | 0x8000 });
+  void deliverFile(app, 'old.doc', obfuscated);
+  expect(await toastText(app.page)).toBe(
+    'Could not open this file: This file is locked with an encryption the app cannot open (XOR obfuscation).',
+  );
+  await expect(app.page.locator('#pw-field').count()).resolves.toBe(0);
 });

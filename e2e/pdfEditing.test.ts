@@ -415,6 +415,95 @@ describe('signing', () => {
     expect((await saveCopy(app)).name).toBe('sign-signed.pdf');
   });
 
+  /** The box of the pad's ink as fractions of the pad, or null while it is blank. */
+  const padInk = (page: Page) =>
+    page.locator('#sigpad').evaluate((pad: HTMLCanvasElement) => {
+      const { data, width, height } = pad.getContext('2d')!.getImageData(0, 0, pad.width, pad.height);
+      let [left, top, right, bottom] = [width, height, -1, -1];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (data[(y * width + x) * 4 + 3]! < 128) continue;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+      }
+      return right < 0
+        ? null
+        : { left: left / width, top: top / height, right: right / width, bottom: bottom / height };
+    });
+
+  it.each([
+    ['Latin', 'Asha Verma', 'kalam-latin-400-normal'],
+    ['Devanagari', 'रमेश कुमार', 'kalam-devanagari-400-normal'],
+    ['Thai', 'สมชาย ใจดี', 'sriracha-thai-400-normal'],
+  ])(
+    'draws a typed %s name in a handwriting face of its script and places it like a drawn one',
+    async (_, name, face) => {
+      const app = await start();
+      await openPdfTab(app, 'sign.pdf', await textPdf(1));
+      await app.page.click('#pdf-sign');
+      await app.page.getByLabel(en.signType).fill(name);
+      await expect.poll(() => padInk(app.page)).not.toBeNull();
+      const pad = (await padInk(app.page))!;
+      // Centred on the pad, large, and inside it whatever marks the script puts above and below.
+      expect((pad.left + pad.right) / 2).toBeCloseTo(0.5, 1);
+      expect((pad.top + pad.bottom) / 2).toBeCloseTo(0.5, 1);
+      expect(pad.right - pad.left).toBeGreaterThan(0.4);
+      expect(pad.top).toBeGreaterThan(0);
+      expect(pad.bottom).toBeLessThan(1);
+      // The face came from the app's own files, and it is the one the name was drawn in.
+      const fetched = await app.page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name)),
+      );
+      const fontFile = fetched.find((url) => url.pathname.includes(face));
+      expect(fontFile?.origin).toBe(new URL(app.page.url()).origin);
+      expect(
+        await app.page.evaluate(
+          (text) =>
+            [...document.fonts].filter((f) => f.family === 'PnSignature' && f.status === 'loaded').length > 0 &&
+            document.fonts.check('150px PnSignature', text),
+          name,
+        ),
+      ).toBe(true);
+
+      await app.page.click('#sig-use');
+      await app.page.locator('.mod.pdf.placing').waitFor();
+      await tapPage(app.page, 1, 0.5, 0.4);
+      await app.page.locator('.mod.pdf.placing').waitFor({ state: 'detached' });
+      await waitReady(app.page);
+      const ink = await inkBox(app.page, 1);
+      expect((ink.left + ink.right) / 2).toBeCloseTo(0.5, 1);
+      expect((ink.top + ink.bottom) / 2).toBeCloseTo(0.4, 1);
+      // The pad's image is 0.32 of the page wide; the name takes its share of it.
+      expect(ink.right - ink.left).toBeCloseTo(0.32 * (pad.right - pad.left), 1);
+      expect((await saveCopy(app)).name).toBe('sign-signed.pdf');
+    },
+  );
+
+  it('clears a typed name with the pad, after which "Use signature" does nothing', async () => {
+    const app = await start();
+    await openPdfTab(app, 'sign.pdf', await textPdf(1));
+    await app.page.click('#pdf-sign');
+    await app.page.locator('#sig-name').fill('Asha');
+    await expect.poll(() => padInk(app.page)).not.toBeNull();
+    await app.page.click('.sheet .btn.ghost');
+    expect(await app.page.locator('#sig-name').inputValue()).toBe('');
+    expect(await padInk(app.page)).toBeNull();
+    await app.page.click('#sig-use');
+    await app.page.waitForTimeout(200);
+    expect(await app.page.locator('.mod.pdf.placing').count()).toBe(0);
+    // Spaces alone are no name either; Enter in the field takes a real one.
+    await app.page.locator('#sig-name').fill('   ');
+    await app.page.locator('#sig-name').press('Enter');
+    await app.page.waitForTimeout(200);
+    expect(await app.page.locator('.mod.pdf.placing').count()).toBe(0);
+    await app.page.locator('#sig-name').fill('Asha');
+    await app.page.locator('#sig-name').press('Enter');
+    await app.page.locator('.mod.pdf.placing').waitFor();
+  });
+
   it('brings back the search boxes of a page once it is drawn from the signed bytes', async () => {
     const app = await start();
     await openPdfTab(app, 'boxed.pdf', await textPdf(3));

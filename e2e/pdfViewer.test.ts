@@ -251,6 +251,60 @@ describe('page view', () => {
   });
 });
 
+describe('text layer', () => {
+  it("lays each drawn page's text over it, readable by a screen reader and selectable, only on pages with a canvas", async () => {
+    const app = await start();
+    await openPdfTab(app, 'long.pdf', await textPdf(30));
+    const layer = app.page.locator('#pdf-pages .page[data-n="1"] .textLayer');
+    await layer.locator('span').first().waitFor();
+    // What assistive technology reads: the page's lines, not a picture.
+    const spoken = await app.page.locator('#pdf-pages .page[data-n="1"]').ariaSnapshot();
+    expect(spoken).toContain('Page 1, line 1: the quick brown fox jumps over the lazy dog.');
+    expect(spoken).toContain('Page 1, line 40:');
+    // Selecting the text of the layer copies the page's words.
+    const selected = await layer.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      return getSelection()!.toString();
+    });
+    expect(selected).toContain('Page 1, line 2: the quick brown fox');
+    // Each line lies over its ink: line 1 at y = 790 in 11-point type, x = 50.
+    const first = await app.page.evaluate(() => {
+      const placeholder = document.querySelector('#pdf-pages .page[data-n="1"]')!.getBoundingClientRect();
+      const span = [...document.querySelectorAll('#pdf-pages .page[data-n="1"] .textLayer span')].find((el) =>
+        el.textContent?.startsWith('Page 1, line 1:'),
+      )!;
+      const box = span.getBoundingClientRect();
+      return { left: box.left - placeholder.left, bottom: box.bottom - placeholder.top, width: placeholder.width };
+    });
+    const scale = first.width / a4.width;
+    expect(first.left).toBeCloseTo(50 * scale, 0);
+    // Down to the descenders, a little below the baseline.
+    expect(first.bottom - (a4.height - lineY(0)) * scale).toBeGreaterThan(0);
+    expect(first.bottom - (a4.height - lineY(0)) * scale).toBeLessThan(4 * scale);
+
+    // Reading on, pages far behind give their text layer back with their canvas.
+    const height = await app.page.evaluate(() => document.getElementById('view')!.scrollHeight);
+    await scrollViewTo(app.page, height / 2);
+    await waitNearPagesDrawn(app);
+    await scrollViewTo(app.page, height);
+    await waitNearPagesDrawn(app);
+    await expect
+      .poll(() => app.page.locator('#pdf-pages .page[data-n="30"] .textLayer span').count())
+      .toBeGreaterThan(0);
+    const layered = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#pdf-pages .page')]
+        .filter((el) => el.querySelector('.textLayer'))
+        .map((el) => Number(el.dataset.n)),
+    );
+    const drawn = await pagesWithCanvas(app.page);
+    expect(layered.every((n) => drawn.includes(n))).toBe(true);
+    expect(layered).not.toContain(1);
+  });
+});
+
 describe('search', () => {
   it('scrolls to a result on page 40 of an unscrolled document, draws and boxes it, and a result on page 2 clears it', async () => {
     const app = await start();

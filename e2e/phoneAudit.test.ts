@@ -132,6 +132,8 @@ describe('phone screens', () => {
     await check('home');
     await deliverFile(app, 'Report.pdf', await textPdf(2));
     await waitReady(page);
+    // The page's text layer is part of what a screen reader meets.
+    await page.locator('.mod.pdf .page[data-n="1"] .textLayer span').first().waitFor();
     await check('pdf');
     await deliverFile(app, 'Letter.md', new TextEncoder().encode(wordText));
     await waitWordReady(page);

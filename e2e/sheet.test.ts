@@ -4,6 +4,7 @@ import { utils, write } from '@e965/xlsx';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { corpusRoot } from '../src/test/corpus.ts';
+import { farRightWorkbook } from '../src/test/sparseWorkbook.ts';
 import { launchBrowser, openApp, stopSharedServers, type App, type OpenAppOptions } from './harness/index.ts';
 
 const shots = path.resolve('test-results/screens');
@@ -336,6 +337,34 @@ describe('files that could freeze or crash the page', () => {
       expect(longest).toBeLessThan(1000);
     },
   );
+
+  it('a 5,000-row sheet with one value in its last column opens with that column drawn and found by the filter', async () => {
+    const app = await start();
+    const longest = await longestAnswerWhile(
+      app.page,
+      openFile(
+        app,
+        'far.xlsx',
+        farRightWorkbook((row) => row === 2500),
+      ),
+    );
+    expect(await counter(app.page)).toBe(
+      '4999 rows · 16384 columns, the 6 with values shown · Tap a column name to sort.',
+    );
+    expect(await app.page.locator('#xl-table th').allTextContents()).toEqual([
+      'h0',
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'Column 16384',
+    ]);
+    await app.page.locator('#xl-filter').fill('far 2500');
+    expect(await counter(app.page)).toMatch(/^1 rows/);
+    expect(await column(app.page, 5)).toEqual(['far 2500']);
+    expect(longest).toBeLessThan(1000);
+    expect(app.consoleErrors).toEqual([]);
+  });
 
   it('a CSV with a 50,000-column header opens with 200 columns drawn and the counter naming them all, the page answering throughout', async () => {
     const head = Array.from({ length: 50_000 }, (_, index) => String(index)).join(',');

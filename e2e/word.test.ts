@@ -53,7 +53,9 @@ describe('opening', () => {
       'word-equation',
       'word-undo',
       'word-redo',
+      'word-review',
       'word-ai',
+      'word-comments',
       'word-save',
     ]);
     expect(await paperHtml(page)).toBe(

@@ -84,21 +84,27 @@ const names = fs.existsSync(folder)
       .sort()
   : [];
 if (names.length === 0) console.warn(`.doc corpus browser test skipped: ${folder} holds no .doc files`);
-const encrypted = 'This .doc file is password-protected. Remove the password in Word first.';
 const oldVersion = 'Word 6.0/95 files are not supported. Open the file in Word and save it as .docx.';
 const refused = new Map([
   ['morungos-damaged-bad-header.doc', 'The .doc file is damaged (no root entry).'],
   ['poi-damaged-fuzzed.doc', 'The .doc file is damaged (no table stream).'],
-  ['poi-encrypted-rc4-password-tika.doc', encrypted],
-  ['poi-password-protected.doc', encrypted],
   ['poi-orthodox-calendar-uppercase-ext.doc', oldVersion],
   ['poi-pre97-nfib104.doc', oldVersion],
 ]);
+// Locked files ask for their password (their opening is tested with the other locked files).
+const locked = new Set(['poi-encrypted-rc4-password-tika.doc', 'poi-password-protected.doc']);
 
 describe.skipIf(names.length === 0)('.doc corpus', () => {
   it('opens every readable file in the editor and refuses the others with a message', { timeout: 120000 }, async () => {
     for (const name of names) {
       const bytes = new Uint8Array(fs.readFileSync(path.join(folder, name)));
+      if (locked.has(name)) {
+        void deliverFile(app, name, bytes);
+        await app.page.locator('#pw-field').waitFor();
+        await app.page.click('.sheet [data-act="cancel"]');
+        await expect.poll(() => app.page.locator('#tabs .tab-t').count(), { message: name }).toBe(0);
+        continue;
+      }
       const message = refused.get(name);
       if (message) {
         await deliverFile(app, name, bytes);

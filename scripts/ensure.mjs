@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Installs what the project needs and is missing: the npm packages (when node_modules is absent
 // or older than the lock file) and, with --browser, Debian's chromium and the Noto fonts that
-// draw Hindi and Thai, qpdf and LibreOffice's writer (independent readers of what the app saves);
+// draw Hindi and Thai, qpdf and LibreOffice's writer with its formula module (independent readers
+// of what the app saves, equations included), and Python's office decryption library (an
+// independent decryptor of locked test files);
 // with --bench also pandoc, a reference the benchmarks measure against.
 // Nothing is downloaded when everything is in place.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const wantBrowser = process.argv.includes('--browser');
@@ -48,6 +50,22 @@ function hasFontFor(lang) {
   }
 }
 
+/** Whether LibreOffice's formula module, which reads equations (MathML) in documents, is installed. */
+function hasLibreOfficeMath() {
+  const soffice = (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, 'soffice'))
+    .find((path) => existsSync(path));
+  if (!soffice) return false;
+  const program = dirname(realpathSync(soffice));
+  return existsSync(join(program, 'libsmlo.so'));
+}
+
+/** True when Debian's own Python has the module (the packages install there, not into other Pythons). */
+function hasDebianPythonModule(name) {
+  return spawnSync('/usr/bin/python3', ['-c', `import ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
 function debianPackages() {
   const missing = [];
   if (!process.env.CHROMIUM && !onPath('chromium')) missing.push('chromium');
@@ -55,6 +73,9 @@ function debianPackages() {
   if (!onPath('qpdf')) missing.push('qpdf');
   // An independent reader for the DOCX files the exporter writes.
   if (!onPath('soffice')) missing.push('libreoffice-writer-nogui');
+  if (!hasLibreOfficeMath()) missing.push('libreoffice-math-nogui');
+  // An independent decryptor of the password-locked binary files the tests build.
+  if (!hasDebianPythonModule('msoffcrypto')) missing.push('python3-msoffcrypto-tool');
   if (wantBench && !onPath('pandoc')) missing.push('pandoc');
   if (missing.length === 0) return;
   const asRoot = process.getuid?.() === 0;

@@ -1,7 +1,16 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { RenderingCancelledException } from 'pdfjs-dist';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makePageDrawing, pauseDrawing, renderPage, resumeDrawing, watchPages } from './pageDrawing';
+import {
+  canvasPixelRatio,
+  makePageDrawing,
+  maxCanvasPixels,
+  pauseDrawing,
+  redrawAfterZoom,
+  renderPage,
+  resumeDrawing,
+  watchPages,
+} from './pageDrawing';
 import { makePdfView, type PdfView } from './pdfView';
 
 vi.mock('pdfjs-dist', () => ({
@@ -191,5 +200,76 @@ describe('lazy page drawing', () => {
     expect(drawnPages(view)).toEqual([3, 4, 5]);
     resumeDrawing(view, view.drawing!);
     expect(FakeWatcher.current.observed.size).toBe(8);
+  });
+});
+
+describe('drawing again after a zoom', () => {
+  const zoomTo = (view: PdfView, width: number): void => {
+    for (const placeholder of view.pages) {
+      placeholder.style.width = `${width}px`;
+      placeholder.style.height = `${(width * 4) / 3}px`;
+    }
+    redrawAfterZoom(view, view.drawing!);
+  };
+
+  it('keeps the older drawing on screen until the new one is done, then swaps it for the sharper one', async () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const view = makeView(2);
+    setNear(view, [1], true);
+    await finishAll();
+    const older = view.pages[0]!.querySelector('canvas')!;
+    zoomTo(view, 600);
+    expect(draws.map((draw) => draw.page)).toEqual([1, 1]);
+    // Still the old canvas, stretched, while the new drawing is under way.
+    expect([...view.pages[0]!.querySelectorAll('canvas')]).toEqual([older]);
+    await finishAll();
+    const canvases = [...view.pages[0]!.querySelectorAll('canvas')];
+    expect(canvases).toHaveLength(1);
+    expect([canvases[0]!.width, canvases[0]!.height]).toEqual([1200, 1600]);
+    // The old one's pixels are freed at once.
+    expect(older.width).toBe(0);
+  });
+
+  it('stops a draw under way at the old size and draws the page at the new one', async () => {
+    vi.stubGlobal('devicePixelRatio', 1);
+    const view = makeView(1);
+    setNear(view, [1], true);
+    zoomTo(view, 450);
+    expect(draws[0]?.cancelled).toBe(true);
+    await wound();
+    await finishAll();
+    expect(mostAtOnce).toBe(1);
+    const canvases = [...view.pages[0]!.querySelectorAll('canvas')];
+    expect(canvases.map((canvas) => canvas.width)).toEqual([450]);
+  });
+
+  it('gives back the canvases of far pages, which are drawn at the new size when they return', async () => {
+    const view = makeView(4);
+    setNear(view, [1, 2], true);
+    await finishAll();
+    setNear(view, [1], false);
+    expect(drawnPages(view)).toEqual([1, 2]);
+    zoomTo(view, 600);
+    expect(drawnPages(view)).toEqual([2]);
+    await finishAll();
+    setNear(view, [1], true);
+    await finishAll();
+    expect(view.pages.slice(0, 2).map((el) => el.querySelector('canvas')?.width)).toEqual([600, 600]);
+  });
+
+  it.each([
+    // CSS size, zoom, device ratio, expected ratio: within the budget the device's ratio (at most 2.5) holds.
+    [[396, 560], 1, 2, 2],
+    [[396, 560], 1, 3, 2.5],
+    [[792, 1120], 2, 2.625, 2.5],
+    [[1188, 1680], 3, 2.625, Math.sqrt(2 ** 23 / (1188 * 1680))],
+    [[1584, 2240], 4, 2.625, Math.sqrt(2 ** 23 / (1584 * 2240))],
+    // A page that fits a wide screen keeps the full ratio, however many pixels that takes.
+    [[1200, 1697], 1, 2.5, 2.5],
+  ])('draws a page shown at %j, zoom %d, on a screen of ratio %d at ratio %d', (size, zoom, device, expected) => {
+    vi.stubGlobal('devicePixelRatio', device);
+    const ratio = canvasPixelRatio(size[0]!, size[1]!, zoom);
+    expect(ratio).toBeCloseTo(expected, 5);
+    if (zoom > 1) expect(size[0]! * size[1]! * ratio * ratio).toBeLessThanOrEqual(maxCanvasPixels + 1);
   });
 });

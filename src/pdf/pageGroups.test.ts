@@ -25,7 +25,7 @@ describe('page groups', () => {
     expect(column.querySelectorAll('.page')).toHaveLength(120);
     expect(view.pages.map((page) => page.dataset.n)).toEqual(Array.from({ length: 120 }, (_, k) => String(k + 1)));
     expect(view.pages[119]!.querySelector('.page-no')!.textContent).toBe('120');
-    expect(view.pages[0]!.getAttribute('style')).toBe('width:300px;height:400px');
+    expect([view.pages[0]!.style.width, view.pages[0]!.style.height]).toEqual(['300px', '400px']);
     expect(observed).toHaveLength(120);
   });
 
@@ -39,7 +39,7 @@ describe('page groups', () => {
     expect(groups[24]!.getAttribute('style')).toBe('height:4100px');
     expect(placeholderOf(view, 1205)?.dataset.n).toBe('1205');
     expect(groups[24]!.children).toHaveLength(10);
-    expect(groups[24]!.getAttribute('style')).toBe('contain-intrinsic-height:auto 4100px');
+    expect(groups[24]!.getAttribute('style')).toBe('contain-intrinsic-height:4100px');
     expect(column.querySelectorAll('.page')).toHaveLength(60);
     expect(observed).toHaveLength(60);
   });

@@ -28,16 +28,28 @@ function readableView(pageCount: number, sizeOf = (_page: number) => ({ width: 6
     sizes: Array.from({ length: pageCount }, () => sizeOf(1)),
     sized: Array.from({ length: pageCount }, (_, index) => index === 0),
     targetWidth: 300,
-    slots: Array.from({ length: pageCount }, () => ({ near: false, drawing: false, canvas: null, task: null })),
+    fitWidth: 300,
+    slots: Array.from({ length: pageCount }, () => ({
+      near: false,
+      drawing: false,
+      canvas: null,
+      drawnWidth: 0,
+      task: null,
+      textLayer: null,
+      detail: null,
+      detailNext: null,
+    })),
     near: new Set(),
     drawsRunning: 0,
     rendering: 0,
     textRequests: [],
+    textStyles: [],
     watcher: null,
     groups: [],
     groupFilled: [],
     groupWatcher: null,
     far: [],
+    details: null,
     stopped: false,
   };
   view.drawing = drawing;
@@ -77,8 +89,8 @@ describe('reading pages', () => {
     );
     await pageItems(view, drawing, 2);
     expect(drawing.sizes[1]).toEqual({ width: 800, height: 600 });
-    expect(view.pages[1]!.getAttribute('style')).toBe('width:300px;height:225px');
-    expect(view.pages[2]!.getAttribute('style')).toBe('width:300px;height:400px');
+    expect([view.pages[1]!.style.width, view.pages[1]!.style.height]).toEqual(['300px', '225px']);
+    expect([view.pages[2]!.style.width, view.pages[2]!.style.height]).toEqual(['300px', '400px']);
   });
 
   it("gives the AI every page's text in page order, reading those not read yet", async () => {

@@ -4,9 +4,11 @@ import { pageProxy } from './pageGroups';
 import { pageText } from './pageText';
 import type { PageDrawing, PdfTextItem, PdfView } from './pdfView';
 
-async function textPieces(proxy: PDFPageProxy): Promise<PdfTextItem[]> {
+async function textPieces(proxy: PDFPageProxy, drawing: PageDrawing, page: number): Promise<PdfTextItem[]> {
   try {
     const content = await proxy.getTextContent();
+    // The font styles let the page's text layer set each piece in a like font.
+    drawing.textStyles[page - 1] = content.styles;
     const pieces: PdfTextItem[] = [];
     for (const item of content.items) {
       if (!('str' in item)) continue;
@@ -16,6 +18,8 @@ async function textPieces(proxy: PDFPageProxy): Promise<PdfTextItem[]> {
         transform: Array.isArray(item.transform) ? (item.transform as number[]) : [],
         width: item.width,
         height: item.height,
+        fontName: item.fontName,
+        dir: item.dir,
       });
     }
     return pieces;
@@ -35,7 +39,10 @@ export function pageItems(view: PdfView, drawing: PageDrawing, page: number): Pr
   let request = drawing.textRequests[page - 1];
   if (!request) {
     request = pageProxy(view, drawing, page)
-      .then(textPieces, () => [])
+      .then(
+        (proxy) => textPieces(proxy, drawing, page),
+        () => [],
+      )
       .then((pieces) => {
         if (view.drawing === drawing) {
           view.items[page - 1] = pieces;

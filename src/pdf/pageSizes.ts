@@ -15,10 +15,13 @@ export const sizeAt = (proxy: PDFPageProxy): { width: number; height: number } =
   return { width: viewport.width, height: viewport.height };
 };
 
-/** The placeholder's size in CSS pixels for a page size at scale 1. */
+/**
+ * The placeholder's size in CSS pixels for a page size at scale 1, and its scale as the
+ * variable its text layer is sized by.
+ */
 export function placeholderStyle(targetWidth: number, size: { width: number; height: number }): string {
   const scale = targetWidth / size.width;
-  return `width:${Math.floor(size.width * scale)}px;height:${Math.floor(size.height * scale)}px`;
+  return `width:${Math.floor(size.width * scale)}px;height:${Math.floor(size.height * scale)}px;--total-scale-factor:${scale}`;
 }
 
 /** The gap below each page, in CSS pixels (the page's bottom margin). */
@@ -34,5 +37,14 @@ export function groupStyle(
   empty: boolean,
 ): string {
   const height = sizes.reduce((sum, size) => sum + Math.floor((size.height * targetWidth) / size.width) + pageGap, 0);
-  return empty ? `height:${height}px` : `contain-intrinsic-height:auto ${height}px`;
+  // Not the remembered height of a filled group: after a zoom that would be the old one.
+  return empty ? `height:${height}px` : `contain-intrinsic-height:${height}px`;
+}
+
+/** The pixel ratio is capped so that one page canvas stays within a phone's memory. */
+const maxPixelRatio = 2.5;
+
+/** Canvas pixels per CSS pixel for a sharp page: the device's pixel ratio (1 when it gives none), at most 2.5. */
+export function screenPixelRatio(): number {
+  return Math.min(window.devicePixelRatio || 1, maxPixelRatio);
 }

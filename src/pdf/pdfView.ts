@@ -1,4 +1,5 @@
-import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask, TextLayer } from 'pdfjs-dist';
+import type { TextStyle } from 'pdfjs-dist/types/src/display/api';
 
 /** One text piece of a page as the renderer reports it, in PDF space. */
 export interface PdfTextItem {
@@ -8,6 +9,10 @@ export interface PdfTextItem {
   transform: number[];
   width: number;
   height: number;
+  /** The renderer's name of the piece's font, a key of its page's text styles. */
+  fontName?: string;
+  /** The writing direction of the piece: "ltr", "rtl" or "ttb". */
+  dir?: string;
 }
 
 /** The hits on screen: one page (from 1) and the indexes of its text pieces to mark. */
@@ -30,7 +35,30 @@ export interface PageSlot {
   /** Drawing has begun and not yet ended; a second request does nothing. */
   drawing: boolean;
   canvas: HTMLCanvasElement | null;
+  /** The placeholder width, in CSS pixels, the canvas was drawn for; another zoom draws it again. */
+  drawnWidth: number;
   task: RenderTask | null;
+  /** The page's text layer (selectable, read by screen readers), while the page has a canvas. */
+  textLayer: { layer: TextLayer; element: HTMLElement } | null;
+  /**
+   * A zoomed page drawn below the screen's pixel ratio (to stay in its pixel budget) gets the
+   * part on screen drawn again at the full ratio, over it.
+   */
+  detail: PageDetail | null;
+  /** The next sharp part while it is drawn; it replaces `detail` when done. */
+  detailNext: PageDetail | null;
+}
+
+/** The part of a zoomed page on screen, drawn sharp over the page's own canvas. */
+export interface PageDetail {
+  canvas: HTMLCanvasElement;
+  task: RenderTask | null;
+  /** The part drawn, in CSS pixels of the placeholder at the width it was drawn for. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
 }
 
 /** What one render owns for lazy drawing and reading; a new render stops the old one and builds its own. */
@@ -46,8 +74,10 @@ export interface PageDrawing {
    */
   sizes: { width: number; height: number }[];
   sized: boolean[];
-  /** The width pages are shown at, in CSS pixels. */
+  /** The width pages are shown at, in CSS pixels: the width that fits the column times the zoom. */
   targetWidth: number;
+  /** The width that fits the page column, in CSS pixels (the zoom of 1). */
+  fitWidth: number;
   slots: PageSlot[];
   /** The pages inside the watcher's area, in the order they came. */
   near: Set<number>;
@@ -57,6 +87,8 @@ export interface PageDrawing {
   rendering: number;
   /** Text reads under way or done, one per page, so that each page is read once. */
   textRequests: (Promise<PdfTextItem[]> | undefined)[];
+  /** The renderer's font styles of each page read, by font name, for the page's text layer. */
+  textStyles: (Record<string, TextStyle> | undefined)[];
   watcher: IntersectionObserver | null;
   /** The page column's groups of placeholders, and which of them hold their pages yet. */
   groups: HTMLElement[];
@@ -64,6 +96,8 @@ export interface PageDrawing {
   groupWatcher: IntersectionObserver | null;
   /** Drawn pages that left the watcher's area, in the order they left. */
   far: number[];
+  /** The sharp parts of zoomed pages: draws them soon (after a page is drawn); listens to scrolling or stops. */
+  details: { refresh: () => void; start: () => void; stop: () => void } | null;
   stopped: boolean;
 }
 
@@ -88,6 +122,8 @@ export interface PdfView {
   /** The renderer's worker, shared by every render of this tab. */
   worker: PDFWorker | null;
   drawing: PageDrawing | null;
+  /** How far the pages are zoomed: 1 fits the page width to the column, at most 4. Kept across renders. */
+  zoom: number;
   /** Ends a placing mode that is still waiting for its tap. */
   stopPlacing: (() => void) | null;
 }
@@ -107,6 +143,7 @@ export function makePdfView(name: string, bytes: Uint8Array, root: HTMLElement):
     unlocked: false,
     worker: null,
     drawing: null,
+    zoom: 1,
     stopPlacing: null,
   };
 }

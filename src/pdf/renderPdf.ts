@@ -6,12 +6,14 @@ import { showToast } from '../shell/toast';
 import { makePageDrawing, renderPage, stopDrawing, watchPages } from './pageDrawing';
 import { buildGroups, fillGroup, pagesPerGroup, watchGroups } from './pageGroups';
 import { scrollingAncestor } from './pageSizes';
+import { watchDetails } from './pageDetail';
 import { pageItems, readPagesInBackground } from './pageReading';
 import { loadPdfDocument } from './pdfRenderer';
 import type { PdfView } from './pdfView';
 import { savePdfCopy } from './savePdfCopy';
 import { showSearchSheet } from './searchSheet';
 import { toolButton } from './toolButton';
+import { watchZoomGestures } from './zoomGestures';
 
 const maxPageWidth = 1200;
 const columnPadding = 16;
@@ -101,11 +103,13 @@ export async function renderPdf(view: PdfView): Promise<void> {
   // Drawn again after a change, the view stays where the user was.
   const scroller = scrollingAncestor(view.root);
   const scrolledTo = view.pages.length > 0 ? scroller?.scrollTop : undefined;
+  const scrolledLeft = view.root.querySelector('.pages')?.scrollLeft ?? 0;
   const column = makeElement('div', { class: 'pages', id: 'pdf-pages' });
   view.root.replaceChildren(makeElement('div', { class: 'doc-title', text: view.name }), toolbar(view), column);
 
-  const target = Math.min(column.clientWidth || window.innerWidth, maxPageWidth) - columnPadding;
-  const drawing = makePageDrawing(pdf, [first], pdf.numPages, target);
+  const fit = Math.min(column.clientWidth || window.innerWidth, maxPageWidth) - columnPadding;
+  const drawing = makePageDrawing(pdf, [first], pdf.numPages, fit * view.zoom);
+  drawing.fitWidth = fit;
   // A fill or a signature keeps the pages: the sizes read before stand until they are read again.
   if (previous?.slots.length === pdf.numPages) {
     previous.sizes.forEach((size, index) => {
@@ -118,8 +122,11 @@ export async function renderPdf(view: PdfView): Promise<void> {
   view.items = [];
   buildGroups(view, drawing, column);
   if (scroller && scrolledTo !== undefined) scroller.scrollTop = scrolledTo;
+  column.scrollLeft = scrolledLeft;
   watchPages(view, drawing);
   watchGroups(view, drawing);
+  watchZoomGestures(view, column);
+  watchDetails(view, drawing, column);
 
   await renderPage(view, scrolledTo === undefined ? 1 : pageAtTop(view, scroller));
   if (view.drawing !== drawing) return;

@@ -5,10 +5,12 @@ import { openSheet } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { placeSignature } from './placeSignature';
 import type { PdfView } from './pdfView';
+import { drawTypedName, loadSignatureFaces } from './typedSignature';
 
 const padWidth = 900;
 const padHeight = 360;
 const placeHintToast = 5000;
+const inkColour = '#0b1a6b';
 
 function canvasBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
@@ -54,7 +56,11 @@ function startPlacing(view: PdfView, png: Uint8Array): void {
   root.addEventListener('click', onTap, true);
 }
 
-/** The signature sheet: a pad to draw on, "Clear" and "Use signature", which starts placing. */
+/**
+ * The signature sheet: a pad to draw on, a field to type the name instead (drawn on the pad in
+ * a handwriting face of its script, so it becomes the same image a drawn one does), "Clear" and
+ * "Use signature", which starts placing.
+ */
 export function showSignaturePad(view: PdfView): void {
   const pad = makeElement('canvas', {
     id: 'sigpad',
@@ -79,7 +85,7 @@ export function showSignaturePad(view: PdfView): void {
     context.lineWidth = 5;
     context.lineCap = 'round';
     context.lineJoin = 'round';
-    context.strokeStyle = '#0b1a6b';
+    context.strokeStyle = inkColour;
   }
   pad.addEventListener('pointerdown', (event) => {
     if (!context) return;
@@ -101,19 +107,56 @@ export function showSignaturePad(view: PdfView): void {
   pad.addEventListener('pointerup', stopStroke);
   pad.addEventListener('pointercancel', stopStroke);
 
+  // A typed name replaces what is on the pad; strokes drawn afterwards go over it.
+  const nameField = makeElement('input', {
+    id: 'sig-name',
+    class: 'field',
+    type: 'text',
+    autocomplete: 'name',
+    enterkeyhint: 'done',
+  });
+  let typing = 0;
+  let typed: Promise<void> = Promise.resolve();
+  const drawName = async (own: number): Promise<void> => {
+    const name = nameField.value;
+    try {
+      await loadSignatureFaces(name);
+    } catch {
+      // Drawn in the page's own font rather than not at all.
+    }
+    if (own !== typing || !context) return;
+    drawTypedName(context, name, inkColour);
+    signed = name.trim() !== '';
+  };
+  nameField.addEventListener('input', () => {
+    typed = drawName(++typing);
+  });
+
   const clear = (): void => {
+    typing += 1;
+    nameField.value = '';
     context?.clearRect(0, 0, padWidth, padHeight);
     signed = false;
   };
   const use = async (): Promise<void> => {
+    await typed;
     if (!signed) return;
     const png = await canvasBytes(pad);
     close();
     startPlacing(view, png);
   };
 
+  const useOrReport = (): void => void use().catch((error: unknown) => showToast(userMessage(error, 'e_editFailed')));
+  nameField.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      useOrReport();
+    }
+  });
+
   const close = openSheet(tr('signDraw'), [
     pad,
+    makeElement('label', { class: 'sig-type' }, makeElement('span', { text: tr('signType') }), nameField),
     makeElement(
       'div',
       { class: 'row end' },
@@ -123,7 +166,7 @@ export function showSignaturePad(view: PdfView): void {
         class: 'btn primary',
         type: 'button',
         text: tr('signDone'),
-        onclick: () => void use().catch((error: unknown) => showToast(userMessage(error, 'e_editFailed'))),
+        onclick: useOrReport,
       }),
     ),
   ]);

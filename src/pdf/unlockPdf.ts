@@ -1,6 +1,5 @@
 import type { PDFWorker } from 'pdfjs-dist';
 import { wrongPassword } from '../shell/passwordSheet';
-import { loadInEditor } from './pdfEditor';
 import { loadPdfDocument } from './pdfRenderer';
 
 /** True for the renderer's refusal of a file that needs a (different) user password. */
@@ -26,6 +25,8 @@ export async function unlockPdf(
     if (needsPassword(error)) return wrongPassword;
     throw error;
   }
+  // The editor's code comes with its own chunk, so that opening a file that is not locked never carries it.
+  const { loadInEditor } = await import('./pdfEditor');
   const doc = await loadInEditor(bytes, password);
   return doc.save();
 }

@@ -47,8 +47,9 @@ export function sampleRows(rows: readonly (readonly CellValue[])[]): CellValue[]
   const sample: CellValue[][] = [];
   for (let index = 0; index < rows.length && sample.length < SAMPLE_ROWS; index += step) {
     sample.push(
-      rows[index]!.slice(0, COLUMNS_DESCRIBED).map((value) =>
-        typeof value === 'string' ? cutText(value, SAMPLE_TEXT_LENGTH) : value,
+      // `from` rather than `map`, which would keep the holes of a sparse row
+      Array.from(rows[index]!.slice(0, COLUMNS_DESCRIBED), (value) =>
+        typeof value === 'string' ? cutText(value, SAMPLE_TEXT_LENGTH) : (value ?? null),
       ),
     );
   }

@@ -1,5 +1,5 @@
 import { textCollator } from './compareCells';
-import type { CellValue } from './sheetTable';
+import { cellAt, type CellValue } from './sheetTable';
 
 /** Characters packed into one number of a text's key: 7 ranks below 128 fit in 49 bits. */
 const RANKS_PER_PACK = 7;
@@ -101,7 +101,7 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
   const keys = new Float64Array(count * KEY_PARTS).fill(NO_PART);
   const parts: number[] = [];
   for (let position = 0; position < count; position++) {
-    const value = rows[position]![column]!;
+    const value = cellAt(rows[position]!, column);
     if (value === null) continue;
     const text = typeof value === 'string' ? value : String(value);
     texts[position] = text;

@@ -45,7 +45,7 @@ export function rowTexts(
   if (texts === undefined) {
     const width = Math.min(columns, row.length);
     const list = new Array<string>(width);
-    for (let column = 0; column < width; column++) list[column] = shown?.[column] ?? cellText(row[column]!);
+    for (let column = 0; column < width; column++) list[column] = shown?.[column] ?? cellText(row[column] ?? null);
     texts = list;
     shownTexts.set(row, texts);
   }
@@ -96,7 +96,8 @@ function fillCells(tr: HTMLTableRowElement, shown: ShownRow): void {
 
 /** One body row of a table. */
 export function bodyRow(row: readonly CellValue[]): HTMLTableRowElement {
-  return newRow(row, row.map(cellText));
+  const cells = Array.from(row, (value) => value ?? null);
+  return newRow(cells, cells.map(cellText));
 }
 
 /** Shows a data row in a drawn row of the same width, writing only the cells that change. */

@@ -65,6 +65,45 @@ describe('openWorkbook', () => {
     vi.unstubAllGlobals();
   });
 
+  it('shows a large sheet from its first rows while the rest comes, keeping the filter typed meanwhile', async () => {
+    const rows = Array.from({ length: 1200 }, (_, i) => [`row ${i}`]);
+    let release = (): void => undefined;
+    class StandIn extends EventTarget {
+      postMessage(): void {
+        const send = (data: ReadMessage) => this.dispatchEvent(new MessageEvent('message', { data }));
+        queueMicrotask(() =>
+          send({ type: 'start', name: 'Big', head: ['label'], rows: rows.slice(0, 500), shown: null }),
+        );
+        release = () => {
+          send({ type: 'sheet', index: 0, name: 'Big', head: ['label'], rowCount: 1200, hasShown: false });
+          send({ type: 'rows', index: 0, rows: rows.slice(0, 600), shown: null });
+          send({ type: 'rows', index: 0, rows: rows.slice(600), shown: null });
+          send({ type: 'done' });
+        };
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', StandIn);
+    const element = document.createElement('div');
+    document.body.append(element);
+    const root = () => element.querySelector('.mod.excel')!;
+    const counter = () => element.querySelector('#xl-count')!.textContent;
+    await openWorkbook('big.xlsx', new Uint8Array(4), element);
+    expect(root().hasAttribute('data-ready')).toBe(false);
+    expect(element.querySelector('#xl-table td')!.textContent).toBe('row 0');
+    const filter = element.querySelector<HTMLInputElement>('#xl-filter')!;
+    filter.value = 'row 11';
+    filter.dispatchEvent(new Event('input'));
+    expect(counter()).toBe('Reading the spreadsheet… 500 rows so far');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(root().getAttribute('data-ready')).toBe('1');
+    // row 11 and rows 110 to 119 and 1100 to 1199
+    expect(counter()).toBe('111 rows · Tap a column name to sort.');
+    element.remove();
+    vi.unstubAllGlobals();
+  });
+
   it('rejects with the reader\u2019s message and leaves the element as it was', async () => {
     const element = document.createElement('div');
     element.textContent = 'waiting';

@@ -8,7 +8,14 @@ import type { SheetTable } from './sheetTable';
 import { readWorkbookInWorker } from './readInWorker';
 import { WorkbookError, type WorkbookErrorReason } from './workbookError';
 import { extendSearchTexts } from './visibleRows';
-import { addSheets, buildWorkbookView, warmSortArrows, type WorkbookView } from './workbookView';
+import {
+  addSheets,
+  buildWorkbookView,
+  completeFirstSheet,
+  showReadProgress,
+  warmSortArrows,
+  type WorkbookView,
+} from './workbookView';
 
 const SEARCH_SLICE_ROWS = 500;
 const SEARCH_SLICE_MS = 12;
@@ -46,30 +53,40 @@ function shownFailure(error: unknown, bytes: Uint8Array): Error {
   return new Error(scheme ? tr('lockedScheme', { scheme }) : tr(failureTexts[reason]));
 }
 
-/** Shows the read sheets in the tab element and marks the module ready. */
+/**
+ * Shows the read sheets in the tab element. The module is marked ready once its first sheet is
+ * whole; while `reading` says how many rows have come, the first sheet is its first rows only.
+ */
 function showSheets(
   name: string,
   tables: SheetTable[],
   element: HTMLElement,
   pending: readonly string[],
+  reading: number | null = null,
 ): WorkbookView {
   const root = makeElement('div', { class: 'mod excel' });
   // in the page before it is drawn, so that the columns are measured in the table's fonts
   element.replaceChildren(root);
-  const view = buildWorkbookView(name, tables, root, pending);
-  root.setAttribute('data-ready', '1');
-  prepareSearch(view, 0);
+  const view = buildWorkbookView(name, tables, root, pending, reading);
+  if (reading === null) whole(view);
   setTimeout(() => warmSortArrows(view), 0);
   return view;
+}
+
+/** Marks the module ready once its first sheet is whole, and prepares the filter's search over it. */
+function whole(view: WorkbookView): void {
+  view.root.setAttribute('data-ready', '1');
+  prepareSearch(view, 0);
 }
 
 /**
  * Shows a spreadsheet read-only in the tab element and resolves once it is drawn. The workbook is
  * read in a worker while the tab says how far it got; a package locked with a password is first
- * asked for it and decrypted. Of a workbook of several sheets the first is
- * shown as soon as it is read, the tabs of the others following when they are. Rejects with a
- * message fit to show when the file cannot be read (damaged, encrypted, too large, or reading
- * takes too long); the element then stays as it was.
+ * asked for it and decrypted. A large first sheet is shown from its first rows as soon as they are
+ * read, the rest following; of a workbook of several sheets the first is shown as soon as it is
+ * read, the tabs of the others following when they are. Rejects with a message fit to show when
+ * the file cannot be read (damaged, encrypted, too large, or reading takes too long); the element
+ * then stays as it was.
  */
 export async function openWorkbook(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
   const plain = await unlockOfficePackage(name, bytes);
@@ -83,14 +100,25 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   const before = [...element.childNodes];
   element.replaceChildren(loading);
   let early: WorkbookView | null = null;
+  /** Whether the first sheet shown is whole. */
+  let firstWhole = false;
   let firstShown = (): void => undefined;
   const first = new Promise<void>((resolve) => (firstShown = resolve));
   const reading = readWorkbookInWorker(name, plain, {
     onProgress: ({ rows }) => {
       status.textContent = tr('sheetReadingRows', { n: rows });
+      if (early) showReadProgress(early, rows);
+    },
+    onFirstRows: (start) => {
+      early = showSheets(name, [start], element, [], start.rows.length);
+      firstShown();
     },
     onFirstSheet: (sheet, sheetNames) => {
-      early = showSheets(name, [sheet], element, sheetNames.slice(1));
+      firstWhole = true;
+      if (early) {
+        completeFirstSheet(early, sheet, sheetNames.slice(1));
+        whole(early);
+      } else early = showSheets(name, [sheet], element, sheetNames.slice(1));
       firstShown();
     },
   });
@@ -107,12 +135,17 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   }
   reading.then(
     (tables) => {
+      if (!firstWhole) {
+        completeFirstSheet(view, tables[0]!, []);
+        whole(view);
+      }
       addSheets(view, tables.slice(1));
       prepareSearch(view, 1);
     },
     (error: unknown) => {
       addSheets(view, []);
-      showToast(tr('sheetOthersFailed', { e: shownFailure(error, plain).message }), 6000);
+      const message = shownFailure(error, plain).message;
+      showToast(firstWhole ? tr('sheetOthersFailed', { e: message }) : tr('openFail', { e: message }), 6000);
     },
   );
 }

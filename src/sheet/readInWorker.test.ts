@@ -49,6 +49,21 @@ describe('readWorkbookInWorker', () => {
     expect(made[0]!.terminated).toBe(true);
   });
 
+  it('hands over the first rows of a large first sheet as a table of their own', async () => {
+    standInWorker([
+      { type: 'start', name: 'A', head: ['k'], rows: [[1]], shown: [['1.0']] },
+      { type: 'sheet', index: 0, name: 'A', head: ['k'], rowCount: 2, hasShown: false },
+      { type: 'rows', index: 0, rows: [[1], [2]], shown: null },
+      { type: 'done' },
+    ]);
+    const starts: unknown[] = [];
+    const tables = await readWorkbookInWorker('a.xlsx', new Uint8Array(4), {
+      onFirstRows: (start) => starts.push(start),
+    });
+    expect(starts).toEqual([{ name: 'A', head: ['k'], rows: [[1]], shown: [['1.0']] }]);
+    expect(tables).toEqual([{ name: 'A', head: ['k'], rows: [[1], [2]] }]);
+  });
+
   it.each([
     ['damaged', 'This spreadsheet is damaged and cannot be read.'],
     ['encrypted', 'This spreadsheet is protected with a password.'],

@@ -16,6 +16,11 @@ export interface ReadCallbacks {
   onProgress?: (progress: ReadProgress) => void;
   /** The first sheet of several, as soon as it is read, with every sheet's name. */
   onFirstSheet?: (first: SheetTable, sheetNames: readonly string[]) => void;
+  /**
+   * The head and first rows of a large first sheet, as soon as they are read: a table of its own,
+   * to show until the whole sheet has come.
+   */
+  onFirstRows?: (start: SheetTable) => void;
 }
 
 /**
@@ -26,11 +31,11 @@ export interface ReadCallbacks {
 export function readWorkbookInWorker(
   name: string,
   bytes: Uint8Array,
-  { onProgress = () => undefined, onFirstSheet }: ReadCallbacks = {},
+  { onProgress = () => undefined, onFirstSheet, onFirstRows }: ReadCallbacks = {},
   timeLimit = readTimeLimit(bytes.length),
 ): Promise<SheetTable[]> {
   if (typeof Worker === 'undefined')
-    return import('./readWorkbook').then(({ readWorkbook }) => readWorkbook(name, bytes, onFirstSheet));
+    return import('./readWorkbook').then(({ readWorkbook }) => readWorkbook(name, bytes, onFirstSheet, onFirstRows));
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./workbookWorker.ts', import.meta.url), { type: 'module', name: 'workbook' });
     const tables: SheetTable[] = [];
@@ -45,6 +50,12 @@ export function readWorkbookInWorker(
     worker.addEventListener('message', (event: MessageEvent<ReadMessage>) => {
       const message = event.data;
       switch (message.type) {
+        case 'start': {
+          const start: SheetTable = { name: message.name, head: message.head, rows: message.rows };
+          if (message.shown) start.shown = message.shown;
+          onFirstRows?.(start);
+          break;
+        }
         case 'sheet':
           tables[message.index] = { name: message.name, head: message.head, rows: [] };
           if (message.hasShown) tables[message.index]!.shown = [];

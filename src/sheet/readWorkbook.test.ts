@@ -5,7 +5,9 @@ import { utils, write, type WorkSheet } from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { corpusRoot } from '../test/corpus';
-import { readWorkbook } from './readWorkbook';
+import { readWorkbook, START_ROWS } from './readWorkbook';
+import { cellAt, type SheetTable } from './sheetTable';
+import { farRightWorkbook } from '../test/sparseWorkbook';
 
 type Aoa = unknown[][];
 
@@ -232,6 +234,42 @@ describe('reading the first sheet first', () => {
       expect(firsts).toEqual(early ? [['A', [[1]], ['A', 'B', 'C']]] : []);
     },
   );
+});
+
+describe('the first rows of a large first sheet', () => {
+  const csv = (rows: number) => utf8(`n,label\n${Array.from({ length: rows }, (_, i) => `${i},r${i}\n`).join('')}`);
+  it.each([
+    ['a sheet of one row more than that', START_ROWS + 1, [START_ROWS]],
+    ['a sheet of no more than that', START_ROWS, []],
+  ])('are handed over before the rest for %s', (_, rows, starts) => {
+    const seen: SheetTable[] = [];
+    const tables = readWorkbook('big.csv', csv(rows), undefined, (start) => seen.push(start));
+    expect(seen.map((start) => start.rows.length)).toEqual(starts);
+    expect(tables).toEqual(readWorkbook('big.csv', csv(rows)));
+    if (seen[0]) expect(seen[0]).toEqual({ ...tables[0], rows: tables[0]!.rows.slice(0, START_ROWS) });
+  });
+
+  it('come from the first sheet only, with the texts the file shows', () => {
+    const rows = [['k'], ...Array.from({ length: START_ROWS + 5 }, (_, i) => [i])];
+    const bytes = workbookBytes({ A: [['k'], [1]], B: rows });
+    const seen: SheetTable[] = [];
+    readWorkbook(
+      'two.xlsx',
+      bytes,
+      () => undefined,
+      (start) => seen.push(start),
+    );
+    expect(seen).toEqual([]);
+    const percent = formattedBytes(
+      Object.fromEntries([
+        ['A1', { t: 's', v: 'p' }],
+        ...Array.from({ length: START_ROWS + 2 }, (_, i) => [`A${i + 2}`, { t: 'n', v: i / 100, z: '0%' }]),
+      ]),
+      `A1:A${START_ROWS + 3}`,
+    );
+    readWorkbook('p.xlsx', percent, undefined, (start) => seen.push(start));
+    expect([seen[0]!.rows[1], seen[0]!.shown?.[1]]).toEqual([[0.01], ['1%']]);
+  });
 });
 
 describe('cells as the file shows them', () => {
@@ -471,6 +509,25 @@ describe('files that cannot be read, and wide sheets', () => {
   it('reads a CSV with a 50,000-column header', () => {
     const head = Array.from({ length: 50_000 }, (_, index) => `c${index}`).join(',');
     const [table] = readWorkbook('wide.csv', utf8(`${head}\n1,2\n`));
-    expect([table!.head.length, table!.rows[0]!.slice(0, 3)]).toEqual([50_000, [1, 2, null]]);
+    expect([table!.head.length, [0, 1, 2, 49_999].map((column) => cellAt(table!.rows[0]!, column))]).toEqual([
+      50_000,
+      [1, 2, null, null],
+    ]);
   });
+
+  it.each([
+    ['one real value', (row: number) => row === 2500, 1],
+    ['a value in every row', () => true, 4999],
+  ])(
+    'opens a 5,000-row sheet with %s in its last column, keeping only the cells that hold values',
+    (_, farRows, far) => {
+      const [table] = readWorkbook('far.xlsx', farRightWorkbook(farRows));
+      expect([table!.head.length, table!.head[16383], table!.rows.length]).toEqual([16384, 'Column 16384', 4999]);
+      expect([cellAt(table!.rows[2498]!, 0), cellAt(table!.rows[2498]!, 16383), cellAt(table!.rows[2498]!, 5)]).toEqual(
+        [25000, 'far 2500', null],
+      );
+      const stored = table!.rows.reduce((sum, row) => sum + Object.keys(row).length, 0);
+      expect(stored).toBe(4999 * 5 + far);
+    },
+  );
 });

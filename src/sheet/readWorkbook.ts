@@ -1,16 +1,30 @@
-import { read, set_cptable, type CellObject, type ParsingOptions, type WorkBook, type WorkSheet } from '@e965/xlsx';
+import * as spreadsheetReader from '@e965/xlsx';
+import {
+  CFB,
+  read,
+  set_cptable,
+  type CellObject,
+  type ParsingOptions,
+  type WorkBook,
+  type WorkSheet,
+} from '@e965/xlsx';
 import * as codePages from '@e965/xlsx/dist/cpexcel.full.mjs';
 import { decodeText } from '../shell/text/decodeText';
 import { settleDayMonthDates } from './csvDates';
-import type { CellValue, SheetTable } from './sheetTable';
+import { someCell, SPARSE_WIDTH, type CellValue, type SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
 import { readerFailure, WorkbookError } from './workbookError';
-import { checkedPackage, isCompoundFile, isZip } from './workbookPackage';
+import { checkedPackage, isCompoundFile, isZip, type ReaderInput } from './workbookPackage';
 
 // Older XLS files store their texts in the code page of the system that wrote them.
 set_cptable(codePages);
 
 type RawCell = CellValue | Date | undefined;
+
+/** The reader's parse of an unpacked package, which it exports without declaring it. */
+const parsePackage = (
+  spreadsheetReader as unknown as { parse_zip: (zip: unknown, options: ParsingOptions) => WorkBook }
+).parse_zip;
 
 /** The reader's options: raw values with the file's formatted text beside them, dates in UTC. */
 export const readerOptions: ParsingOptions = {
@@ -31,8 +45,14 @@ export function memoryCeiling(fileSize: number): number {
 // byte of text the strings that hold it (the reader keeps each cell's text beside its value).
 const BYTES_PER_CSV_FIELD = 58;
 const BYTES_PER_CSV_BYTE = 17;
+/** Data rows of a large first sheet handed over before the rest of it is built. */
+export const START_ROWS = 500;
 /** Bytes one cell takes in a table row. */
 const BYTES_PER_TABLE_CELL = 8;
+// A sparse row is a dictionary of its cells: a few hundred bytes however few it holds, and
+// some tens per cell.
+const BYTES_PER_SPARSE_ROW = 800;
+const BYTES_PER_SPARSE_CELL = 48;
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -166,57 +186,117 @@ function formattedText(cell: CellObject | undefined, formatted: boolean): string
   return cell.w;
 }
 
-function isBlank(row: readonly (CellObject | undefined)[] | undefined): boolean {
-  if (!row) return true;
-  // `some` skips the holes of a sparse row
-  return !row.some((cell) => cellValue(cell) !== null);
+/**
+ * Where a reader's row ends (after its last cell with a value; 0 for a blank row) and how many
+ * cells with a value it holds at most.
+ */
+function rowExtent(row: readonly (CellObject | undefined)[] | undefined, from: number): { end: number; cells: number } {
+  if (!row) return { end: 0, cells: 0 };
+  if (row.length > SPARSE_WIDTH) {
+    let end = 0;
+    let cells = 0;
+    someCell(row, (cell, column) => {
+      if (cellValue(cell) === null) return;
+      end = column + 1;
+      cells++;
+    });
+    return { end, cells };
+  }
+  let last = row.length - 1;
+  while (last >= from && cellValue(row[last]) === null) last--;
+  // below `from` only whether the row holds anything counts; `some` skips the holes of a sparse row
+  if (last < from && !row.some((cell) => cellValue(cell) !== null)) return { end: 0, cells: 0 };
+  return { end: last + 1, cells: row.length };
+}
+
+/** A data row of a wide sheet: only the cells with a value are stored, and the texts the file shows. */
+function sparseRow(
+  cells: readonly (CellObject | undefined)[],
+  formatted: boolean,
+): { row: CellValue[]; texts: (string | null)[] | null } {
+  const row: CellValue[] = [];
+  let texts: (string | null)[] | null = null;
+  someCell(cells, (cell, column) => {
+    const value = cellValue(cell);
+    if (value !== null) row[column] = value;
+    const text = formattedText(cell, formatted);
+    if (text !== null) (texts ??= [])[column] = text;
+  });
+  return { row, texts };
+}
+
+/** A data row of exactly `width` cells, and the texts the file shows. */
+function denseRow(
+  cells: readonly (CellObject | undefined)[],
+  width: number,
+  formatted: boolean,
+): { row: CellValue[]; texts: (string | null)[] | null } {
+  const row = new Array<CellValue>(width);
+  let texts: (string | null)[] | null = null;
+  for (let column = 0; column < width; column++) {
+    const cell = cells[column];
+    row[column] = cellValue(cell);
+    const text = formattedText(cell, formatted);
+    if (text !== null) {
+      texts ??= new Array<string | null>(width).fill(null);
+      texts[column] = text;
+    }
+  }
+  return { row, texts };
 }
 
 /**
  * One sheet as a table, read from the reader's rows as they are (not from the sheet's stated
  * range, which can be too short for repeated cells or reach far past the last value). Columns
- * after the last one holding a value are left out. `formatted` keeps the texts the file shows.
+ * after the last one holding a value are left out; a sheet wider than `SPARSE_WIDTH` keeps its
+ * rows sparse. `formatted` keeps the texts the file shows.
  */
-function sheetTable(name: string, sheet: WorkSheet | undefined, formatted: boolean, ceiling: number): SheetTable {
+function sheetTable(
+  name: string,
+  sheet: WorkSheet | undefined,
+  formatted: boolean,
+  ceiling: number,
+  onStart?: (start: SheetTable) => void,
+): SheetTable {
   const data = (sheet?.['!data'] ?? []) as ((CellObject | undefined)[] | undefined)[];
   const kept: (CellObject | undefined)[][] = [];
   let width = 0;
+  let cells = 0;
   for (const row of data) {
-    if (isBlank(row)) continue;
+    const extent = rowExtent(row, width);
+    if (extent.end === 0) continue;
     kept.push(row!);
-    let last = row!.length - 1;
-    while (last >= width && cellValue(row![last]) === null) last--;
-    if (last + 1 > width) width = last + 1;
+    cells += extent.cells;
+    if (extent.end > width) width = extent.end;
   }
   if (kept.length === 0) return { name, head: [], rows: [] };
-  if (kept.length * width * BYTES_PER_TABLE_CELL > ceiling) throw new WorkbookError('tooLarge');
+  const sparse = width > SPARSE_WIDTH;
+  const size = sparse
+    ? kept.length * BYTES_PER_SPARSE_ROW + cells * BYTES_PER_SPARSE_CELL
+    : kept.length * width * BYTES_PER_TABLE_CELL;
+  if (size > ceiling) throw new WorkbookError('tooLarge');
   const first = kept[0]!;
   const names: string[] = [];
   for (let column = 0; column < width; column++) {
     const value = cellValue(first[column]);
     names.push(value === null ? `Column ${column + 1}` : (formattedText(first[column], formatted) ?? String(value)));
   }
+  const head = uniqueHeaders(names);
   const rows: CellValue[][] = [];
   const shown: ((string | null)[] | null)[] = [];
   let anyShown = false;
   for (let index = 1; index < kept.length; index++) {
-    const cells = kept[index]!;
-    const row = new Array<CellValue>(width);
-    let texts: (string | null)[] | null = null;
-    for (let column = 0; column < width; column++) {
-      const cell = cells[column];
-      row[column] = cellValue(cell);
-      const text = formattedText(cell, formatted);
-      if (text !== null) {
-        texts ??= new Array<string | null>(width).fill(null);
-        texts[column] = text;
-      }
-    }
+    const { row, texts } = sparse ? sparseRow(kept[index]!, formatted) : denseRow(kept[index]!, width, formatted);
     rows.push(row);
     shown.push(texts);
     if (texts) anyShown = true;
+    if (onStart && rows.length === START_ROWS && kept.length - 1 > START_ROWS)
+      onStart(withShown({ name, head, rows: rows.slice() }, anyShown, shown.slice()));
   }
-  const table: SheetTable = { name, head: uniqueHeaders(names), rows };
+  return withShown({ name, head, rows }, anyShown, shown);
+}
+
+function withShown(table: SheetTable, anyShown: boolean, shown: ((string | null)[] | null)[]): SheetTable {
   if (anyShown) table.shown = shown;
   return table;
 }
@@ -240,10 +320,30 @@ function readCsv(bytes: Uint8Array, ceiling: number): WorkBook {
   return workbook;
 }
 
+/**
+ * Reads a checked workbook. A package's parts go to the reader as the archive it would have
+ * unpacked itself, in the reader's own container form.
+ */
+function readInput(input: ReaderInput, options: ParsingOptions): WorkBook {
+  if ('bytes' in input) return read(input.bytes, { ...options, type: 'array' });
+  // The reader declares its container helpers without types.
+  /* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access */
+  const container = CFB.utils.cfb_new();
+  for (const [partName, part] of Object.entries(input.parts))
+    CFB.utils.cfb_add(container, partName, part, { unsafe: true });
+  /* eslint-enable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access */
+  return parsePackage(container, { ...options, type: 'array' });
+}
+
 /** The tables of a read's sheets from `from` to before `to`, in the workbook's order. */
-function parsedTables(workbook: WorkBook, formatted: boolean, ceiling: number, from = 0, to?: number): SheetTable[] {
-  return workbook.SheetNames.slice(from, to).map((sheetName) =>
-    sheetTable(sheetName, workbook.Sheets[sheetName], formatted, ceiling),
+function parsedTables(
+  workbook: WorkBook,
+  formatted: boolean,
+  ceiling: number,
+  { from = 0, to, onStart }: { from?: number; to?: number; onStart?: ((start: SheetTable) => void) | undefined } = {},
+): SheetTable[] {
+  return workbook.SheetNames.slice(from, to).map((sheetName, at) =>
+    sheetTable(sheetName, workbook.Sheets[sheetName], formatted, ceiling, from + at === 0 ? onStart : undefined),
   );
 }
 
@@ -254,29 +354,33 @@ function parsedTables(workbook: WorkBook, formatted: boolean, ceiling: number, f
  *
  * With `onFirstSheet`, a package of several sheets is read in two steps where the reader can
  * parse sheets one by one: the first sheet is handed over (with every sheet's name) as soon as it
- * is read, then the others are read.
+ * is read, then the others are read. With `onFirstRows`, a first sheet of more than `START_ROWS`
+ * rows hands over its head and first rows as soon as they are built, before the rest of it.
  */
 export function readWorkbook(
   name: string,
   bytes: Uint8Array,
   onFirstSheet?: (first: SheetTable, sheetNames: readonly string[]) => void,
+  onFirstRows?: (start: SheetTable) => void,
 ): SheetTable[] {
   const ceiling = memoryCeiling(bytes.length);
   const isCsv = /\.csv$/i.test(name) && !isZip(bytes) && !isCompoundFile(bytes);
   try {
-    if (isCsv) return parsedTables(readCsv(bytes, ceiling), false, ceiling);
+    if (isCsv) return parsedTables(readCsv(bytes, ceiling), false, ceiling, { onStart: onFirstRows });
     const checked = checkedPackage(name, bytes, ceiling);
-    const options: ParsingOptions = { ...readerOptions, type: checked.type };
-    if (!onFirstSheet) return parsedTables(read(checked.bytes, options), true, ceiling);
-    const start = read(checked.bytes, { ...options, sheets: 0 });
+    if (!onFirstSheet) return parsedTables(readInput(checked, readerOptions), true, ceiling, { onStart: onFirstRows });
+    const start = readInput(checked, { ...readerOptions, sheets: 0 });
     const names = start.SheetNames;
     // formats that the reader reads whole leave nothing for a second step
     if (names.length < 2 || names.every((sheetName) => start.Sheets[sheetName] !== undefined))
-      return parsedTables(start, true, ceiling);
-    const [first] = parsedTables(start, true, ceiling, 0, 1) as [SheetTable];
+      return parsedTables(start, true, ceiling, { onStart: onFirstRows });
+    const [first] = parsedTables(start, true, ceiling, { to: 1, onStart: onFirstRows }) as [SheetTable];
     onFirstSheet(first, names);
     const others = names.map((_, index) => index).slice(1);
-    return [first, ...parsedTables(read(checked.bytes, { ...options, sheets: others }), true, ceiling, 1)];
+    return [
+      first,
+      ...parsedTables(readInput(checked, { ...readerOptions, sheets: others }), true, ceiling, { from: 1 }),
+    ];
   } catch (error) {
     throw readerFailure(error);
   }

@@ -1,7 +1,7 @@
 import { aggregateValues } from './aggregateValues';
 import { compareCells } from './compareCells';
 import type { QueryFilter, QuerySpec } from './querySpec';
-import type { CellValue, ResultTable, SheetTable } from './sheetTable';
+import { cellAt, type CellValue, type ResultTable, type SheetTable } from './sheetTable';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 500;
@@ -68,7 +68,7 @@ function keptRows(table: SheetTable, filters: readonly QueryFilter[]): CellValue
   const conditions = filters.map((filter) => ({ filter, column: columnIndex(table, filter.column) }));
   if (conditions.length === 0) return table.rows;
   return table.rows.filter((row) =>
-    conditions.every(({ filter, column }) => meets(column < 0 ? '' : row[column]!, filter)),
+    conditions.every(({ filter, column }) => meets(column < 0 ? '' : cellAt(row, column), filter)),
   );
 }
 
@@ -81,7 +81,7 @@ function groupedResult(
 ): ResultTable {
   const groups = new Map<string, CellValue[][]>();
   for (const row of rows) {
-    const cell = row[groupColumn]!;
+    const cell = cellAt(row, groupColumn);
     const key = cell === null ? '' : String(cell);
     const members = groups.get(key);
     if (members) members.push(row);
@@ -97,7 +97,7 @@ function groupedResult(
       key,
       ...valueColumns.map((column) =>
         aggregateValues(
-          members.map((row) => row[column]!),
+          members.map((row) => cellAt(row, column)),
           agg,
         ),
       ),
@@ -115,7 +115,7 @@ function plainResult(
   if (columns.length === 0) return { head: [...table.head], rows: rows.slice() };
   return {
     head: columns.map((column) => table.head[column]!),
-    rows: rows.map((row) => columns.map((column) => row[column]!)),
+    rows: rows.map((row) => columns.map((column) => cellAt(row, column))),
   };
 }
 
@@ -128,7 +128,9 @@ function sortColumnIndex(head: readonly string[], name: string | undefined): num
 
 function sortRows(rows: CellValue[][], column: number, descending: boolean): void {
   rows.sort(
-    descending ? (a, b) => compareCells(b[column]!, a[column]!) : (a, b) => compareCells(a[column]!, b[column]!),
+    descending
+      ? (a, b) => compareCells(cellAt(b, column), cellAt(a, column))
+      : (a, b) => compareCells(cellAt(a, column), cellAt(b, column)),
   );
 }
 

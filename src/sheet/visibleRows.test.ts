@@ -193,3 +193,28 @@ describe('visibleRows', () => {
     });
   });
 });
+
+describe('visibleRows over a sparse sheet', () => {
+  // rows that store only their values: the first five columns and, in two rows, the last of 16384
+  const far = (row: number, value: string): CellValue[] => {
+    const cells: CellValue[] = [row, `r${row}`];
+    cells[16383] = value;
+    return cells;
+  };
+  const wide: SheetTable = {
+    name: 'W',
+    head: Array.from({ length: 16384 }, (_, index) => `c${index}`),
+    rows: [far(0, 'zeta'), [1, 'r1'], far(2, 'alpha'), [3, 'r3']],
+  };
+
+  it('finds a value far to the right and counts its row', () => {
+    expect(visibleRows(wide, view({ filter: 'alp' }), emptySheetIndex())).toMatchObject({ count: 1, positions: [2] });
+  });
+
+  it('sorts by the far column, empty cells last', () => {
+    const sorted = visibleRows(wide, view({ sortColumn: 16383 }), emptySheetIndex());
+    expect(sorted.positions).toEqual([2, 0, 1, 3]);
+    const descending = visibleRows(wide, view({ sortColumn: 16383, descending: true }), emptySheetIndex());
+    expect(descending.positions).toEqual([1, 3, 0, 2]);
+  });
+});

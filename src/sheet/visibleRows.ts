@@ -1,6 +1,6 @@
 import { sortedPositions } from './cellSorter';
 import { compareCells } from './compareCells';
-import type { CellValue, SheetTable } from './sheetTable';
+import { cellAt, someCell, type CellValue, type SheetTable } from './sheetTable';
 
 /** What a spreadsheet tab shows of its current sheet; owned by the tab. */
 export interface ViewState {
@@ -68,15 +68,15 @@ export function emptySheetIndex(): SheetIndex {
 // search does not have to flatten first.
 function rowSearchText(row: readonly CellValue[]): string {
   const parts: string[] = [];
-  for (const value of row) {
-    if (value !== null) parts.push(String(value).toLowerCase());
-  }
+  someCell(row, (value) => {
+    parts.push(String(value).toLowerCase());
+  });
   return parts.join(CELL_SEPARATOR);
 }
 
 /** True when some non-empty cell, as lower-case text, contains the filter text. */
 export function rowMatches(row: readonly CellValue[], filter: string): boolean {
-  return row.some((value) => value !== null && String(value).toLowerCase().includes(filter));
+  return someCell(row, (value) => String(value).toLowerCase().includes(filter));
 }
 
 /** Builds the search texts of at least `count` more rows, a chunk at a time; true once every row has one. */
@@ -134,7 +134,10 @@ function reversedRuns(rows: readonly (readonly CellValue[])[], column: number, a
   let end = ascending.length;
   while (end > 0) {
     let start = end - 1;
-    while (start > 0 && compareCells(rows[ascending[start - 1]!]![column]!, rows[ascending[start]!]![column]!) === 0)
+    while (
+      start > 0 &&
+      compareCells(cellAt(rows[ascending[start - 1]!]!, column), cellAt(rows[ascending[start]!]!, column)) === 0
+    )
       start--;
     for (let position = start; position < end; position++) order.push(ascending[position]!);
     end = start;

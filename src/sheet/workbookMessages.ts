@@ -11,9 +11,11 @@ export interface ReadRequest {
  * What the reading worker answers, in order: per sheet its head, then its rows in slices (each a
  * short task to take in on the page), then the end; or the reason the workbook cannot be read.
  * A workbook of several sheets that is read in two steps sends its first sheet, then every sheet's
- * name (`firstSheet`), then the other sheets.
+ * name (`firstSheet`), then the other sheets. A large first sheet is announced first by its head
+ * and first rows (`start`), before the rest of it is read; the whole sheet follows as usual.
  */
 export type ReadMessage =
+  | { type: 'start'; name: string; head: string[]; rows: CellValue[][]; shown: ((string | null)[] | null)[] | null }
   | { type: 'sheet'; index: number; name: string; head: string[]; rowCount: number; hasShown: boolean }
   | { type: 'rows'; index: number; rows: CellValue[][]; shown: ((string | null)[] | null)[] | null }
   | { type: 'firstSheet'; sheetNames: string[] }

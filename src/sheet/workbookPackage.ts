@@ -1,5 +1,5 @@
 import { CFB } from '@e965/xlsx';
-import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
+import { strFromU8, strToU8, unzipSync, type Unzipped } from 'fflate';
 import { checkXml } from '../word/import/docx/xmlWellFormed';
 import { WorkbookError } from './workbookError';
 
@@ -31,11 +31,11 @@ function checkCompoundFile(bytes: Uint8Array): void {
   if (CFB.find(container, 'EncryptedPackage')) throw new WorkbookError('encrypted');
 }
 
-/** A workbook's bytes as the spreadsheet reader is given them. */
-export interface ReaderInput {
-  bytes: Uint8Array;
-  type: 'array';
-}
+/**
+ * A workbook as the spreadsheet reader is given it: the parts of a checked package (which the
+ * reader then parses without unpacking anything itself), or the bytes of any other file.
+ */
+export type ReaderInput = { parts: Unzipped } | { bytes: Uint8Array };
 
 /**
  * An OpenDocument sheet's content with every value cell written as an element with an end tag.
@@ -121,9 +121,9 @@ const isFlatOpenDocument = (name: string, bytes: Uint8Array): boolean =>
   /\.fods$/i.test(name) || strFromU8(bytes.subarray(0, 512)).includes('<office:document');
 
 /**
- * The bytes to give the reader: a ZIP package checked and stored again without compression (the
- * reader then inflates nothing), a compound file checked for encryption, an OpenDocument sheet
- * with its value cells opened, anything else as it is.
+ * What to give the reader: the parts of a ZIP package, unpacked and checked here (so the reader
+ * inflates nothing), a compound file checked for encryption, an OpenDocument sheet with its value
+ * cells opened, anything else as it is.
  */
 export function checkedPackage(name: string, bytes: Uint8Array, ceiling: number): ReaderInput {
   if (isZip(bytes)) {
@@ -131,13 +131,12 @@ export function checkedPackage(name: string, bytes: Uint8Array, ceiling: number)
     const content = parts['content.xml'];
     if (content && isOpenDocumentSheet(parts))
       parts['content.xml'] = strToU8(checkedContent(strFromU8(content), ceiling));
-    return { bytes: zipSync(parts, { level: 0 }), type: 'array' };
+    return { parts };
   }
   if (isCompoundFile(bytes)) {
     checkCompoundFile(bytes);
-    return { bytes, type: 'array' };
+    return { bytes };
   }
-  if (isFlatOpenDocument(name, bytes))
-    return { bytes: strToU8(checkedContent(strFromU8(bytes), ceiling)), type: 'array' };
-  return { bytes, type: 'array' };
+  if (isFlatOpenDocument(name, bytes)) return { bytes: strToU8(checkedContent(strFromU8(bytes), ceiling)) };
+  return { bytes };
 }

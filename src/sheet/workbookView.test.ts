@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SheetTable } from './sheetTable';
+import type { CellValue, SheetTable } from './sheetTable';
 import { buildWorkbookView } from './workbookView';
 
 const sales: SheetTable = {
@@ -194,6 +194,65 @@ describe('the workbook view', () => {
     expect(root.querySelectorAll('#xl-table th')).toHaveLength(200);
     expect(root.querySelector('#xl-table tbody tr')!.children).toHaveLength(200);
     expect(counter()).toBe('1 rows · 50000 columns, the first 200 shown · Tap a column name to sort.');
+  });
+
+  it('draws the columns with values of a sparse sheet, a value in its last column among them', () => {
+    const rows: CellValue[][] = Array.from({ length: 4999 }, (_, index) => [index, `r${index}`]);
+    rows[2498]![16383] = 'far';
+    const head = Array.from({ length: 16384 }, (_, index) => (index < 2 ? `h${index}` : `Column ${index + 1}`));
+    const { root, counter, header, type } = open([{ name: 'Far', head, rows }]);
+    const names = () => [...root.querySelectorAll('#xl-table th')].map((cell) => cell.textContent);
+    expect(names()).toEqual(['h0', 'h1', 'Column 16384']);
+    expect(counter()).toBe('4999 rows · 16384 columns, the 3 with values shown · Tap a column name to sort.');
+    expect(root.querySelector<HTMLElement>('#xl-cols-next')!.hidden).toBe(true);
+    type('far');
+    expect([...root.querySelectorAll('#xl-table tbody tr')].map((row) => row.textContent)).toEqual(['2,498r2498far']);
+    type('');
+    header(16383).click();
+    expect(root.querySelector('#xl-table tbody tr')!.textContent).toBe('2,498r2498far');
+    expect(header(16383).getAttribute('aria-sort')).toBe('ascending');
+  });
+
+  it('pages through the columns of a sheet with more columns of values than it draws', () => {
+    // 450 named columns, then empty ones, then 50 more with values in the data row
+    const head = Array.from({ length: 1000 }, (_, index) => (index < 450 ? `c${index}` : `Column ${index + 1}`));
+    const row: CellValue[] = head.map((_, index) => (index < 450 || index >= 950 ? index : null));
+    const { root, counter } = open([{ name: 'Wide', head, rows: [row] }]);
+    const next = root.querySelector<HTMLButtonElement>('#xl-cols-next')!;
+    const previous = root.querySelector<HTMLButtonElement>('#xl-cols-prev')!;
+    const seen = () => {
+      const cells = [...root.querySelectorAll('#xl-table th')];
+      return [
+        cells.length,
+        cells[0]!.textContent,
+        cells.at(-1)!.textContent,
+        counter(),
+        previous.disabled,
+        next.disabled,
+      ];
+    };
+    const rest = 'Tap a column name to sort.';
+    expect(seen()).toEqual([
+      200,
+      'c0',
+      'c199',
+      `1 rows · 1000 columns, 1–200 of the 500 with values shown · ${rest}`,
+      true,
+      false,
+    ]);
+    next.click();
+    next.click();
+    expect(seen()).toEqual([
+      100,
+      'c400',
+      'Column 1000',
+      `1 rows · 1000 columns, 401–500 of the 500 with values shown · ${rest}`,
+      false,
+      true,
+    ]);
+    expect(root.querySelector('#xl-table tbody tr')!.lastElementChild!.textContent).toBe('999');
+    previous.click();
+    expect(seen().slice(0, 3)).toEqual([200, 'c200', 'c399']);
   });
 
   it('shows an empty sheet as a table without columns', () => {

@@ -1,15 +1,15 @@
 import { makeElement } from '../shell/dom';
-import { tr } from '../shell/i18n';
+import { tr, type MessageKey } from '../shell/i18n';
 import { icons } from '../shell/icons';
 import { CELL_MAX_WIDTH, cellExtra, columnWidths, textMeasure, type TextMeasure } from './columnWidths';
+import { DRAWN_COLUMNS_LIMIT } from './drawnColumns';
 import { fillWindow, keepLongestTexts, rowTexts, type ColumnRange, type ShownTexts, type WindowRow } from './drawCells';
-import type { SheetTable } from './sheetTable';
+import { columnPage, filledColumns, type ColumnPage } from './drawnColumns';
+import { cellAt, type CellValue, type SheetTable } from './sheetTable';
 import { emptySheetIndex, visibleRows, type KeptRows, type SheetIndex, type ViewState } from './visibleRows';
 
 /** Rows the table holds at most; the counter still counts every row the filter keeps. */
 export const DRAWN_ROWS_LIMIT = 1500;
-/** Columns drawn at most; the counter says how many the sheet has. */
-export const DRAWN_COLUMNS_LIMIT = 200;
 /** Rows drawn beyond each edge of the screen, so that a short scroll shows drawn rows at once. */
 const OVERSCAN_ROWS = 4;
 /** CSS pixels drawn beyond each side of the screen, so that a short sideways scroll shows drawn cells. */
@@ -25,6 +25,11 @@ export interface WorkbookView {
   tables: SheetTable[];
   /** Names of the sheets still being read, shown as tabs that cannot be chosen yet. */
   pending: string[];
+  /**
+   * While the first sheet is shown from its first rows only: how many rows have been read so far
+   * (the counter says so); null once the whole sheet is in.
+   */
+  reading: number | null;
   indexes: SheetIndex[];
   /** The texts of the data rows drawn so far, each formatted once while the tab is open. */
   shownTexts: ShownTexts;
@@ -32,6 +37,10 @@ export interface WorkbookView {
   root: HTMLElement;
   tabs: HTMLElement;
   counter: HTMLElement;
+  /** The counter's text, beside the buttons that page through a wide sheet's columns. */
+  counterText: HTMLElement;
+  previousColumns: HTMLButtonElement;
+  nextColumns: HTMLButtonElement;
   tableArea: HTMLElement;
   /** The table drawn in the table area; its body holds only the rows near the screen. */
   grid: HTMLTableElement;
@@ -43,12 +52,22 @@ export interface WorkbookView {
   /** Columns drawn of the current sheet. */
   columns: number;
   /**
+   * Of a sheet too wide to draw whole, the page of its columns with values that is drawn, with
+   * its rows cut down to those columns (each row once, kept while the page is shown); null when
+   * the sheet's first `columns` columns are drawn.
+   */
+  page: (ColumnPage & { rows: WeakMap<readonly CellValue[], CellValue[]> }) | null;
+  /** The page of columns asked for; kept within the pages there are at each draw. */
+  columnPage: number;
+  /** Per sheet, its columns that hold something, once a wide sheet's page is first drawn. */
+  filled: (number[] | undefined)[];
+  /**
    * Per drawn column the longest texts drawn of the current sheet: its width's candidates. Columns
    * only widen while the user filters and sorts, so that the rows do not jump.
    */
   longest: string[][];
-  /** The sheet whose texts `longest` holds. */
-  longestSheet: number;
+  /** The sheet and page of columns whose texts `longest` holds. */
+  longestKey: string;
   /**
    * The table area's scroll offset and height, the header's height and a body row's, in CSS
    * pixels: kept from scroll events and size observations, so that a redraw never waits for a
@@ -101,9 +120,17 @@ function fitColumns(view: WorkbookView): void {
 
 function windowRow(view: WorkbookView, index: number): WindowRow {
   const table = view.tables[view.state.sheet]!;
-  const row = view.kept.rows[index]!;
-  const texts = rowTexts(row, table.shown?.[view.kept.positions[index]!], view.columns, view.shownTexts);
-  return { row, texts, index };
+  const source = view.kept.rows[index]!;
+  const shown = table.shown?.[view.kept.positions[index]!];
+  const page = view.page;
+  if (!page) return { row: source, texts: rowTexts(source, shown, view.columns, view.shownTexts), index };
+  let row = page.rows.get(source);
+  if (!row) {
+    row = page.columns.map((column) => cellAt(source, column));
+    page.rows.set(source, row);
+  }
+  const pageShown = shown && page.columns.map((column) => shown[column] ?? null);
+  return { row, texts: rowTexts(row, pageShown, view.columns, view.shownTexts), index };
 }
 
 /**
@@ -141,26 +168,57 @@ function windowColumns(view: WorkbookView): ColumnRange {
   return { from, to: Math.max(to, from + 1) };
 }
 
+/** What the counter says of the columns drawn of a sheet too wide to draw whole. */
+function columnsText(n: number, page: ColumnPage): string {
+  const shown = page.columns.length;
+  const from = page.page * DRAWN_COLUMNS_LIMIT + 1;
+  const to = from + shown - 1;
+  if (page.filled === n)
+    return page.page === 0 ? tr('sheetColumns', { n, shown }) : tr('sheetColumnsFrom', { n, from, to });
+  return page.pages === 1
+    ? tr('sheetColumnsFilled', { n, shown })
+    : tr('sheetColumnsFilledFrom', { n, from, to, filled: page.filled });
+}
+
 function counterText(view: WorkbookView, table: SheetTable): string {
+  if (view.reading !== null && view.state.sheet === 0) return tr('sheetReadingRows', { n: view.reading });
   const parts = [tr('rows', { n: view.kept.count })];
-  if (table.head.length > view.columns) parts.push(tr('sheetColumns', { n: table.head.length, shown: view.columns }));
+  if (view.page) parts.push(columnsText(table.head.length, view.page));
   parts.push(tr('sortHint'));
   return parts.join(' · ');
+}
+
+/** The page of columns to draw of the current sheet, the same record while it stays the same page. */
+function currentPage(view: WorkbookView, table: SheetTable): WorkbookView['page'] {
+  const sheet = view.state.sheet;
+  const page = columnPage(table, () => (view.filled[sheet] ??= filledColumns(table)), view.columnPage);
+  if (!page) return null;
+  view.columnPage = page.page;
+  const before = view.page;
+  if (before && before.page === page.page && before.columns.length === page.columns.length) {
+    if (page.columns.every((column, at) => before.columns[at] === column)) return before;
+  }
+  return { ...page, rows: new WeakMap() };
 }
 
 /** Draws the current sheet's table and the counter from the view state. */
 export function drawTable(view: WorkbookView): void {
   const table = view.tables[view.state.sheet] ?? { name: '', head: [], rows: [] };
   view.kept = visibleRows(table, view.state, view.indexes[view.state.sheet] ?? emptySheetIndex(), DRAWN_ROWS_LIMIT);
-  view.columns = Math.min(table.head.length, DRAWN_COLUMNS_LIMIT);
-  const headerKey = [view.state.sheet, view.state.sortColumn, view.state.descending, view.columns].join();
-  if (headerKey !== view.headerKey || !view.grid.tHead!.rows[0]) {
+  const previousPage = view.page;
+  view.page = currentPage(view, table);
+  const page = view.page;
+  view.columns = page ? page.columns.length : table.head.length;
+  const headerKey = [view.state.sheet, view.state.sortColumn, view.state.descending, view.columns, page?.page].join();
+  if (headerKey !== view.headerKey || page !== previousPage || !view.grid.tHead!.rows[0]) {
     view.headerKey = headerKey;
     view.grid.tHead!.replaceChildren(
       makeElement(
         'tr',
         { 'aria-rowindex': 1 },
-        ...table.head.slice(0, view.columns).map((name, column) => headerCell(view, name, column)),
+        ...(page
+          ? page.columns.map((column) => headerCell(view, table.head[column]!, column))
+          : table.head.map((name, column) => headerCell(view, name, column))),
       ),
     );
   }
@@ -172,14 +230,18 @@ export function drawTable(view: WorkbookView): void {
   view.grid.setAttribute('aria-rowcount', String(count + 1));
   view.grid.setAttribute('aria-colcount', String(view.columns));
   view.body.style.setProperty('--n', String(count));
-  if (view.longestSheet !== view.state.sheet || view.longest.length !== view.columns) {
-    view.longestSheet = view.state.sheet;
+  const longestKey = `${view.state.sheet}:${page?.page ?? ''}`;
+  if (view.longestKey !== longestKey || view.longest.length !== view.columns) {
+    view.longestKey = longestKey;
     view.longest = Array.from({ length: view.columns }, (): string[] => []);
     for (let index = 0; index < Math.min(count, WIDTH_SAMPLE_ROWS); index++)
       keepLongestTexts(view.longest, windowRow(view, index).texts);
   }
   drawWindow(view);
-  view.counter.textContent = counterText(view, table);
+  view.counterText.textContent = counterText(view, table);
+  view.previousColumns.hidden = view.nextColumns.hidden = !page || page.pages === 1;
+  view.previousColumns.disabled = !page || page.page === 0;
+  view.nextColumns.disabled = !page || page.page === page.pages - 1;
 }
 
 /**
@@ -219,6 +281,27 @@ export function drawSheetTabs(view: WorkbookView): void {
   );
 }
 
+/** Says in the counter how many rows have been read while the first sheet is shown from its first rows. */
+export function showReadProgress(view: WorkbookView, rows: number): void {
+  if (view.reading === null) return;
+  view.reading = rows;
+  if (view.state.sheet === 0) view.counterText.textContent = tr('sheetReadingRows', { n: rows });
+}
+
+/**
+ * Puts the whole first sheet in place of its first rows, keeping the filter, the sort and the
+ * scroll position, and names the sheets still being read.
+ */
+export function completeFirstSheet(view: WorkbookView, table: SheetTable, pending: readonly string[]): void {
+  view.tables[0] = table;
+  view.indexes[0] = emptySheetIndex();
+  view.filled[0] = undefined;
+  view.reading = null;
+  view.pending = [...pending];
+  drawSheetTabs(view);
+  if (view.state.sheet === 0) drawTable(view);
+}
+
 /** Adds the sheets read after the first; the tabs of sheets still pending go. */
 export function addSheets(view: WorkbookView, tables: readonly SheetTable[]): void {
   for (const table of tables) {
@@ -229,15 +312,25 @@ export function addSheets(view: WorkbookView, tables: readonly SheetTable[]): vo
   drawSheetTabs(view);
 }
 
+function scrollHome(view: WorkbookView, top: boolean): void {
+  if (top) view.tableArea.scrollTop = view.geometry.scrollTop = 0;
+  view.tableArea.scrollLeft = view.geometry.scrollLeft = 0;
+}
+
 function showSheet(view: WorkbookView, index: number): void {
   view.state.sheet = index;
   view.state.sortColumn = null;
   view.state.descending = false;
+  view.columnPage = 0;
   drawSheetTabs(view);
-  view.tableArea.scrollTop = 0;
-  view.tableArea.scrollLeft = 0;
-  view.geometry.scrollTop = 0;
-  view.geometry.scrollLeft = 0;
+  scrollHome(view, true);
+  drawTable(view);
+}
+
+/** Shows the next or the previous page of a wide sheet's columns, from its left edge. */
+function turnColumnPage(view: WorkbookView, step: number): void {
+  view.columnPage += step;
+  scrollHome(view, false);
   drawTable(view);
 }
 
@@ -298,12 +391,25 @@ async function openAsk(view: WorkbookView): Promise<void> {
   showAskDataSheet(table);
 }
 
+/** A button that pages through a wide sheet's columns: an arrow, named for screen readers. */
+function pageButton(id: string, label: MessageKey): HTMLButtonElement {
+  return makeElement('button', {
+    id,
+    class: 'icon-btn xl-cols',
+    type: 'button',
+    hidden: true,
+    'aria-label': tr(label),
+    html: icons.back,
+  });
+}
+
 /** Builds the tab's view of a read workbook: title, toolbar, sheet tabs, counter and table. */
 export function buildWorkbookView(
   name: string,
   tables: SheetTable[],
   root: HTMLElement,
   pending: readonly string[] = [],
+  reading: number | null = null,
 ): WorkbookView {
   const filter = makeElement('input', {
     id: 'xl-filter',
@@ -325,26 +431,36 @@ export function buildWorkbookView(
     name,
     tables,
     pending: [...pending],
+    reading,
     indexes: tables.map(emptySheetIndex),
     shownTexts: new WeakMap(),
     state: { sheet: 0, sortColumn: null, descending: false, filter: '' },
     root,
     tabs: makeElement('div', { id: 'xl-tabs', class: 'sheet-tabs', role: 'tablist' }),
     counter: makeElement('div', { id: 'xl-count', class: 'muted' }),
+    counterText: makeElement('span', { class: 'xl-count-text' }),
+    previousColumns: pageButton('xl-cols-prev', 'sheetColumnsPrevious'),
+    nextColumns: pageButton('xl-cols-next', 'sheetColumnsNext'),
     tableArea: makeElement('div', { id: 'xl-table', class: 'table-wrap' }),
     grid: makeElement('table', { class: 'grid sheet-grid' }, makeElement('thead')),
     body: makeElement('tbody'),
     measure: null,
     kept: { count: 0, rows: [], positions: [] },
     columns: 0,
+    page: null,
+    columnPage: 0,
+    filled: [],
     longest: [],
-    longestSheet: -1,
+    longestKey: '',
     geometry: { scrollTop: 0, scrollLeft: 0, viewport: 0, viewportWidth: 0, head: 0, row: null },
     widths: [],
     headerKey: '',
     scrollFrame: false,
   };
   view.grid.append(view.body);
+  view.counter.append(view.counterText, view.previousColumns, view.nextColumns);
+  view.previousColumns.addEventListener('click', () => turnColumnPage(view, -1));
+  view.nextColumns.addEventListener('click', () => turnColumnPage(view, 1));
   view.tableArea.append(view.grid);
   watchGeometry(view);
 

@@ -26,11 +26,17 @@ self.addEventListener('message', (event: MessageEvent<ReadRequest>) => {
   let tables: SheetTable[];
   let sent = 0;
   try {
-    tables = readWorkbook(name, bytes, (first, sheetNames) => {
-      postTable(first, 0);
-      post({ type: 'firstSheet', sheetNames: [...sheetNames] });
-      sent = 1;
-    });
+    tables = readWorkbook(
+      name,
+      bytes,
+      (first, sheetNames) => {
+        postTable(first, 0);
+        post({ type: 'firstSheet', sheetNames: [...sheetNames] });
+        sent = 1;
+      },
+      (start) =>
+        post({ type: 'start', name: start.name, head: start.head, rows: start.rows, shown: start.shown ?? null }),
+    );
   } catch (error) {
     post({ type: 'failed', reason: readerFailure(error).reason });
     return;

@@ -23,7 +23,7 @@ function retireSplash(): void {
 }
 
 async function backgroundTasks(workspace: Workspace): Promise<void> {
-  await sendPendingCrash(workspace.crashAppId);
+  await sendPendingCrash(workspace.crashAppId, workspace.failures);
   const outcome = await checkForUpdate(false);
   if (outcome.state === 'ready' && outcome.m) showUpdateSheet(outcome.m);
 }
@@ -55,7 +55,7 @@ export async function boot(): Promise<Workspace> {
   setLanguage(settings.lang);
   document.body.dataset.theme = settings.theme;
   const workspace = startWorkspace();
-  installErrorHooks(() => workspace.crashAppId);
+  installErrorHooks(() => workspace.crashAppId, workspace.failures);
   drawTabStrip(workspace);
   await drawHome(workspace, recents);
   window.__suiteBack = () => handleBack(workspace);

@@ -60,6 +60,7 @@ vi.mock('./bridge', () => ({
 }));
 
 import { installErrorHooks, sendCrashReport, sendPendingCrash, type CrashAppId } from './crash';
+import { recordFailure, type FailureLog } from './failureLog';
 
 interface SentReport {
   url: string;
@@ -200,6 +201,72 @@ describe('sendCrashReport', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await expect(sent).resolves.toBe(false);
     expect(sentReports()).toEqual([]);
+  });
+});
+
+describe('earlier failures in a report', () => {
+  /** A log of two failed opens, the second a reader's message with a piece of the document and a path in it. */
+  function twoFailures(): FailureLog {
+    const log: FailureLog = [];
+    const damaged = Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' });
+    damaged.stack = 'InvalidPDFException: Invalid PDF structure.\n    at parse (pdf.worker.js:1:2)';
+    recordFailure(log, damaged);
+    const parse = new SyntaxError('Unexpected token \'D\', "Dear Ms Rao, the rent" is not valid JSON');
+    parse.stack = `SyntaxError: read /storage/emulated/0/Lease.docx for ana@mail.example.com\n    at read (reader.js:3:4)`;
+    recordFailure(log, parse);
+    return log;
+  }
+
+  it('follows the stack, newest first, redacted like the rest, and leaves the log once accepted', async () => {
+    const log = twoFailures();
+    await expect(sendCrashReport('word', 'renderer', 'boom', 'at x (app.js:1:2)', log)).resolves.toBe(true);
+    const [{ report }] = sentReports() as [SentReport];
+    expect(report.message).toBe('boom');
+    expect(report.stack).toBe(
+      [
+        'at x (app.js:1:2)',
+        '',
+        'Earlier failures:',
+        "SyntaxError: Unexpected token 'D', <text> is not valid JSON",
+        'SyntaxError: read <path> for <email>',
+        '    at read (reader.js:3:4)',
+        'InvalidPDFException: Invalid PDF structure.',
+        '    at parse (pdf.worker.js:1:2)',
+      ].join('\n'),
+    );
+    expect(log).toEqual([]);
+  });
+
+  it('keeps the failures for the next report when this one is not accepted', async () => {
+    const log = twoFailures();
+    fake.crashAnswer = () => Promise.resolve({ status: 500, body: '{"ok":false}', location: '' });
+    await sendCrashReport('pdf', 'renderer', 'first', '', log);
+    expect(log).toHaveLength(2);
+    fake.crashAnswer = () => Promise.resolve({ status: 200, body: '{"ok":true}', location: '' });
+    await sendCrashReport('pdf', 'renderer', 'second', '', log);
+    expect(sentReports().map(({ report }) => report.stack!.includes('Invalid PDF structure.'))).toEqual([true, true]);
+    expect(log).toEqual([]);
+  });
+
+  it('cuts the report’s own long stack, never the failures, to the stack’s length', async () => {
+    await sendCrashReport('pdf', 'renderer', 'boom', 's'.repeat(10000), twoFailures());
+    const [{ report }] = sentReports() as [SentReport];
+    expect(report.stack).toHaveLength(8000);
+    expect(report.stack!.endsWith('    at parse (pdf.worker.js:1:2)')).toBe(true);
+  });
+
+  it('go with the reports of the error hooks and of the host’s recorded crash', async () => {
+    const log = twoFailures();
+    removeHooks.push(installErrorHooks(() => 'pdf', log));
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('later') }));
+    await settle();
+    fake.takeCrash = () => Promise.resolve({ message: 'native', stack: '' });
+    recordFailure(log, new Error('after the first report'));
+    await sendPendingCrash('pdf', log);
+    const stacks = sentReports().map(({ report }) => report.stack!);
+    expect(stacks[0]).toContain('InvalidPDFException: Invalid PDF structure.');
+    expect(stacks[1]!.startsWith('\n\nEarlier failures:\nError: after the first report\n')).toBe(true);
+    expect(stacks[1]).not.toContain('Invalid PDF structure.');
   });
 });
 

@@ -1,5 +1,6 @@
 import { callNative } from './bridge';
 import { deviceInfo, endpoints } from './device';
+import { failureSection, type FailureLog } from './failureLog';
 import { requestJson } from './http';
 import { redactForReport } from './redactForReport';
 import { loadSettings } from './settingsStore';
@@ -55,13 +56,16 @@ function reportText(text: string, secrets: readonly string[], length: number): s
 /**
  * Sends one report when the user allows crash reports; true when the endpoint accepted it. The
  * credential is asked of the host before each report, so it is blanked even before any AI request.
- * Never rejects, so a failing report cannot raise the error that would start another.
+ * The details of earlier failures in `failures` follow the stack, and leave the log once a report
+ * that carries them is accepted. Never rejects, so a failing report cannot raise the error that
+ * would start another.
  */
 export async function sendCrashReport(
   app: CrashAppId,
   kind: CrashKind,
   message: string,
   stack: string,
+  failures: FailureLog = [],
 ): Promise<boolean> {
   try {
     const settings = await loadSettings();
@@ -69,17 +73,26 @@ export async function sendCrashReport(
     const [info, urls] = await Promise.all([deviceInfo(), endpoints()]);
     const secrets = await reportSecrets(info.machineId);
     if (!secrets) return false;
+    const carried = [...failures];
+    const earlier = reportText(failureSection(carried), secrets, stackLength);
     const report: CrashReport = {
       app,
       version: info.version,
       os: `Android ${info.release}; suite-android ${info.version}`.slice(0, osLength),
       kind,
       message: reportText(message, secrets, messageLength),
-      stack: reportText(stack, secrets, stackLength),
+      stack: reportText(stack, secrets, stackLength - earlier.length) + earlier,
     };
     const answer = await requestJson(`${urls.ai}/api/public/crash`, report, crashTimeoutMs);
     const data = answer.data as { ok?: unknown } | null;
-    return data !== null && typeof data === 'object' && data.ok === true;
+    const accepted = data !== null && typeof data === 'object' && data.ok === true;
+    if (accepted) {
+      for (const detail of carried) {
+        const at = failures.indexOf(detail);
+        if (at >= 0) failures.splice(at, 1);
+      }
+    }
+    return accepted;
   } catch {
     return false;
   }
@@ -101,21 +114,21 @@ function thrownParts(value: unknown): { message: string; stack: string } {
   return { message: typeof message === 'string' ? message : '', stack: typeof stack === 'string' ? stack : '' };
 }
 
-function reportUncaught(app: CrashAppId, event: ErrorEvent): void {
+function reportUncaught(app: CrashAppId, event: ErrorEvent, failures: FailureLog): void {
   try {
     // Without an error value (a script of another origin) the event's own message is all there is.
     const hasError = event.error !== null && event.error !== undefined;
     const parts = hasError ? thrownParts(event.error) : { message: event.message, stack: '' };
-    void sendCrashReport(app, 'renderer', parts.message || 'error', parts.stack);
+    void sendCrashReport(app, 'renderer', parts.message || 'error', parts.stack, failures);
   } catch {
     // A broken error value must not raise a new error from inside the handler.
   }
 }
 
-function reportRejection(app: CrashAppId, event: PromiseRejectionEvent): void {
+function reportRejection(app: CrashAppId, event: PromiseRejectionEvent, failures: FailureLog): void {
   try {
     const parts = thrownParts(event.reason);
-    void sendCrashReport(app, 'renderer', parts.message || safeText(event.reason), parts.stack);
+    void sendCrashReport(app, 'renderer', parts.message || safeText(event.reason), parts.stack, failures);
   } catch {
     // As above.
   }
@@ -123,11 +136,12 @@ function reportRejection(app: CrashAppId, event: PromiseRejectionEvent): void {
 
 /**
  * Reports the page's uncaught errors and unhandled rejections, naming the module that `appId` gives
- * at the time of each. Returns the function that removes the hooks again.
+ * at the time of each, with the earlier failures of `failures`. Returns the function that removes
+ * the hooks again.
  */
-export function installErrorHooks(appId: () => CrashAppId): () => void {
-  const onError = (event: ErrorEvent): void => reportUncaught(appId(), event);
-  const onRejection = (event: PromiseRejectionEvent): void => reportRejection(appId(), event);
+export function installErrorHooks(appId: () => CrashAppId, failures: FailureLog = []): () => void {
+  const onError = (event: ErrorEvent): void => reportUncaught(appId(), event, failures);
+  const onRejection = (event: PromiseRejectionEvent): void => reportRejection(appId(), event, failures);
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
   return () => {
@@ -137,7 +151,7 @@ export function installErrorHooks(appId: () => CrashAppId): () => void {
 }
 
 /** Reports a crash of the native side that the host recorded, once; a failing host is ignored. */
-export async function sendPendingCrash(app: CrashAppId): Promise<void> {
+export async function sendPendingCrash(app: CrashAppId, failures: FailureLog = []): Promise<void> {
   let recorded: unknown;
   try {
     recorded = await callNative('takeCrash');
@@ -146,5 +160,5 @@ export async function sendPendingCrash(app: CrashAppId): Promise<void> {
   }
   if (recorded === null || typeof recorded !== 'object') return;
   const parts = thrownParts(recorded);
-  await sendCrashReport(app, 'main', parts.message, parts.stack);
+  await sendCrashReport(app, 'main', parts.message, parts.stack, failures);
 }

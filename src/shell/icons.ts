@@ -13,7 +13,8 @@ export type IconName =
   | 'pdf'
   | 'word'
   | 'excel'
-  | 'desk';
+  | 'desk'
+  | 'comment';
 
 /** Wraps a drawing in the one svg element every icon shares: 24 by 24, outline strokes in the text colour. */
 function svg(drawing: string): string {
@@ -59,5 +60,8 @@ export const icons: Record<IconName, string> = {
   pdf: svg(page + '<path d="M8.5 12h7M8.5 15h7M8.5 18h4"/>'),
   word: svg(page + '<path d="M8 11l1.5 6 2.5-5 2.5 5 1.5-6"/>'),
   excel: svg('<rect x="3" y="4" width="18" height="16" rx="2"/><path d="M3 9.5h18M3 14.5h18M9 4v16M15 4v16"/>'),
+  comment: svg(
+    '<path d="M4 5.5A1.5 1.5 0 0 1 5.5 4h13A1.5 1.5 0 0 1 20 5.5v9a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 4v-4h0A1.5 1.5 0 0 1 4 14.5z"/><path d="M8 8.5h8M8 12h5"/>',
+  ),
   desk: svg('<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M12 16v4M8 20h8"/>'),
 };

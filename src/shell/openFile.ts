@@ -1,8 +1,9 @@
-import { base64ToBytes } from './base64';
+import { base64ToBytes, base64ToBytesInSlices, SLICE_CHARS } from './base64';
 import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
-import { detectModule } from './detectModule';
+import { detectModule, fileExtension, moduleByExtension } from './detectModule';
 import { errorText, userMessage } from './errors';
+import { recordFailure } from './failureLog';
 import { tr } from './i18n';
 import { loadModule } from './modules';
 import { OpenCancelled } from './passwordSheet';
@@ -39,6 +40,7 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
   try {
     answer = await callNative('pick', { mimes: pickerMimeTypes });
   } catch (error) {
+    recordFailure(workspace.failures, error);
     showToast(userMessage(error));
     return;
   }
@@ -48,11 +50,22 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
   }
 }
 
+/** Starts loading the code of the module the file's extension names, so that it arrives while the file is decoded. */
+function preloadModuleFor(name: string): void {
+  const extension = fileExtension(name);
+  if (!Object.hasOwn(moduleByExtension, extension)) return;
+  // A failure shows when the file is opened for real.
+  void loadModule(moduleByExtension[extension]!).catch(() => undefined);
+}
+
 async function openBase64File(workspace: Workspace, name: string, b64: string): Promise<void> {
+  preloadModuleFor(name);
   let bytes: Uint8Array;
   try {
-    bytes = base64ToBytes(b64);
+    // a small file opens at once; a large one is decoded in slices, the page answering between them
+    bytes = b64.length <= SLICE_CHARS ? base64ToBytes(b64) : await base64ToBytesInSlices(b64);
   } catch (error) {
+    recordFailure(workspace.failures, error);
     showToast(tr('openFail', { e: userMessage(error) }), openFailToast);
     return;
   }
@@ -82,8 +95,9 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
     closeTab(workspace, tab.id);
     if (wasShown && openedFrom !== workspace.view) showView(workspace, openedFrom);
     if (outcome.error instanceof OpenCancelled) return;
-    // The library's own words stay in the log for whoever reads a crash report.
+    // The library's own words stay in the log, and go with the next crash report the user allows.
     console.warn(`open failed: ${errorText(outcome.error).slice(0, 500)}`);
+    recordFailure(workspace.failures, outcome.error);
     showToast(tr('openFail', { e: userMessage(outcome.error) }), openFailToast);
   } else if (outcome.state === 'shown') {
     await addRecent(name, mod).catch(() => undefined);
@@ -94,6 +108,7 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
 export function handleHostOpen(workspace: Workspace, payload: HostOpenPayload | null | undefined): void {
   if (!payload || typeof payload !== 'object') return;
   if (payload.error) {
+    recordFailure(workspace.failures, { name: 'HostOpenError', message: String(payload.error) });
     const text =
       payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: userMessage(String(payload.error)) });
     showToast(text, openFailToast);

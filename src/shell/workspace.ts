@@ -1,4 +1,5 @@
 import type { CrashAppId } from './crash';
+import type { FailureLog } from './failureLog';
 import type { Frame } from './frame';
 import type { ModuleName } from './recents';
 
@@ -40,6 +41,8 @@ export interface Workspace {
   loadsInProgress: number;
   /** The module that crash reports name: the one whose tab was shown last. */
   crashAppId: CrashAppId;
+  /** The detail of the last failures the user was told about, for the next crash report. */
+  failures: FailureLog;
   events: EventTarget;
 }
 
@@ -52,6 +55,7 @@ export function createWorkspace(frame: Frame): Workspace {
     scrollOffsets: new Map(),
     loadsInProgress: 0,
     crashAppId: 'pdf',
+    failures: [],
     events: new EventTarget(),
   };
 }

@@ -47,6 +47,8 @@ export type DocFileContent = {
   ident?: number;
   version?: number;
   flags?: number;
+  /** Bytes put first in the table stream, their length stored as the block's key size (an encryption header). */
+  tablePrefix?: Uint8Array;
   /** Leaves out the table stream. */
   noTable?: boolean;
   /** Replaces the complex part (piece table) of the table stream. */
@@ -239,6 +241,7 @@ export function pictureRecord(image: Uint8Array, size: { width?: number; scale?:
 export function buildDocFile(content: DocFileContent): Uint8Array {
   const word = new ByteWriter().zeros(fibSize);
   const table = new ByteWriter();
+  if (content.tablePrefix) table.raw(content.tablePrefix);
   const pieces: { cp: number; fc: number; comp: boolean }[] = [];
   const characterRanges: Range[] = [];
   const paragraphRanges: Range[] = [];
@@ -459,7 +462,9 @@ export function buildDocFile(content: DocFileContent): Uint8Array {
     .u16(content.version ?? 193)
     .zeros(6)
     .u16(content.flags ?? 0x0200)
-    .zeros(20);
+    .zeros(2)
+    .u32(content.tablePrefix?.length ?? 0)
+    .zeros(14);
   fib.u16(14).zeros(28);
   const longs = Array<number>(22).fill(0);
   longs[3] = ccpText;

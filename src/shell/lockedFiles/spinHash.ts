@@ -1,6 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
 import type { HashName } from './encryptionInfo';
+import { sliceMs, yieldToPage } from './slices';
 
 export type HashFunction = (data: Uint8Array) => Uint8Array;
 
@@ -36,10 +37,6 @@ export function passwordBytes(password: string): Uint8Array {
   }
   return bytes;
 }
-
-const sliceMs = 12;
-
-const yieldToPage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The iterated password hash: H(salt + password), then `rounds` times H(round number + previous).

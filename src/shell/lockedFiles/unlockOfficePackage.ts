@@ -1,11 +1,15 @@
 import { readCompoundFile } from '../../word/import/other/doc/readCompoundFile';
 import { setBusy } from '../busy';
 import { tr } from '../i18n';
-import { unlockWithPassword } from '../passwordSheet';
+import { unlockWithPassword, wrongPassword } from '../passwordSheet';
+import { readBinaryFileLock } from './binaryFileLock';
 import { decryptAgile, decryptStandard } from './decryptPackage';
 import { readEncryptionInfo, type EncryptionDescription } from './encryptionInfo';
 
 const compoundSignature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+/** Shows how far the unlocking got, on the busy overlay. */
+const showProgress = (fraction: number): void => setBusy(true, tr('unlocking', { n: Math.floor(fraction * 100) }));
 
 /**
  * The `EncryptionInfo` and `EncryptedPackage` streams when the bytes are a compound file holding
@@ -26,22 +30,38 @@ export function encryptedPackageStreams(bytes: Uint8Array): { info: Uint8Array; 
 }
 
 function decrypt(description: EncryptionDescription, stream: Uint8Array, password: string) {
-  const onProgress = (fraction: number): void => setBusy(true, tr('unlocking', { n: Math.floor(fraction * 100) }));
-  onProgress(0);
-  if (description.scheme === 'agile') return decryptAgile(description, stream, password, onProgress);
-  if (description.scheme === 'standard') return decryptStandard(description, stream, password, onProgress);
+  showProgress(0);
+  if (description.scheme === 'agile') return decryptAgile(description, stream, password, showProgress);
+  if (description.scheme === 'standard') return decryptStandard(description, stream, password, showProgress);
   throw new Error(tr('lockedScheme', { scheme: description.name }));
 }
 
+/** The plain file of a locked Word 97-2003 document or binary workbook; the bytes unchanged when not locked. */
+async function unlockBinaryFile(name: string, bytes: Uint8Array): Promise<Uint8Array> {
+  const lock = readBinaryFileLock(bytes);
+  if (!lock) return bytes;
+  if (lock.scheme === 'unsupported') throw new Error(tr('lockedScheme', { scheme: lock.name }));
+  try {
+    const opened =
+      lock.defaultPassword === undefined ? wrongPassword : await lock.open(lock.defaultPassword, showProgress);
+    if (opened !== wrongPassword) return opened;
+    return await unlockWithPassword(name, (password) => lock.open(password, showProgress));
+  } finally {
+    setBusy(true);
+  }
+}
+
 /**
- * The plain package of a password-encrypted OOXML file, after asking the user for the password
- * (again after a wrong one) and deriving its key under the busy overlay with a percentage; any
- * other bytes come back unchanged. Throws `OpenCancelled` when the user gives up, and a message
- * naming the scheme when it is one that cannot be decrypted.
+ * The plain file of a password-locked office file (an OOXML package, a Word 97-2003 document, a
+ * binary workbook), after asking the user for the password (again after a wrong one); a
+ * package's key is derived under the busy overlay with a percentage. Any other bytes come back
+ * unchanged. Throws `OpenCancelled` when the user gives up, and a message naming the scheme when
+ * it is one that cannot be decrypted.
  */
 export async function unlockOfficePackage(name: string, bytes: Uint8Array): Promise<Uint8Array> {
+  if (compoundSignature.some((value, index) => bytes[index] !== value)) return bytes;
   const found = encryptedPackageStreams(bytes);
-  if (!found) return bytes;
+  if (!found) return unlockBinaryFile(name, bytes);
   let description: EncryptionDescription;
   try {
     description = readEncryptionInfo(found.info);

@@ -81,6 +81,7 @@ describe('icons', () => {
     'word',
     'excel',
     'desk',
+    'comment',
   ];
 
   it('has exactly the named icons', () => {

@@ -110,6 +110,39 @@ describe('lists', () => {
     expect(wVal(wFirst(decimal[0]!, 'lvlText'))).toBe('%1.');
   });
 
+  it("numbers an item's first paragraph only, and indents its later blocks to the item's text", async () => {
+    const code = { type: 'codeBlock', content: [text('x = 1')] };
+    const quote = { type: 'blockquote', content: [para(text('said'))] };
+    const pkg = await exportBlocks([
+      numbers(
+        {},
+        item(
+          para(text('one')),
+          para(text('one again')),
+          code,
+          quote,
+          bullets(item(para(text('dot')), para(text('dot again')))),
+        ),
+        item(para(text('two'))),
+      ),
+    ]);
+    const rows = bodyParagraphs(pkg).map((paragraph) => [
+      textOf(paragraph),
+      numId(paragraph) === null ? 'no number' : `level ${level(paragraph)}`,
+      wVal(wFirst(paragraph, 'ind'), 'left'),
+      styleOf(paragraph),
+    ]);
+    expect(rows).toEqual([
+      ['one', 'level 0', null, 'ListParagraph'],
+      ['one again', 'no number', '720', null],
+      ['x = 1', 'no number', '720', 'PnCode'],
+      ['said', 'no number', '1440', 'PnQuote'],
+      ['dot', 'level 1', null, 'ListParagraph'],
+      ['dot again', 'no number', '1440', null],
+      ['two', 'level 0', null, 'ListParagraph'],
+    ]);
+  });
+
   it('stops nesting at level 8', async () => {
     let list: DocNode = bullets(item(para(text('deepest'))));
     for (let depth = 0; depth < 11; depth += 1) list = bullets(item(para(text(`d${depth}`)), list));
@@ -223,14 +256,24 @@ describe('block nodes', () => {
       box([para(text('third'))], { w: '914400', posH: 'page:align:center' }),
     ]);
     const paragraphs = bodyParagraphs(pkg);
-    expect(paragraphs.map((paragraph) => [textOf(paragraph), styleOf(paragraph)])).toEqual([
+    // the placed box is drawn in the paragraph before it; its own paragraphs are read apart
+    const ownText = (paragraph: Element): string =>
+      wAll(paragraph, 't')
+        .filter((t) => !t.closest('txbxContent'))
+        .map((t) => t.textContent)
+        .join('');
+    expect(paragraphs.map((paragraph) => [ownText(paragraph), styleOf(paragraph)])).toEqual([
       ['first', 'PnTextBox'],
       ['head', 'Heading2'],
       ['second', 'PnTextBoxB'],
       ['', 'PnTextBoxB'],
+      ['third', 'PnTextBoxB'],
+    ]);
+    const placed = wAll(pkg.body, 'txbxContent');
+    expect(placed).toHaveLength(1);
+    expect(wAll(placed[0]!, 'p').map((paragraph) => [textOf(paragraph), styleOf(paragraph)])).toEqual([
       ['placed', null],
       ['inner', 'PnTextBox'],
-      ['third', 'PnTextBoxB'],
     ]);
   });
 

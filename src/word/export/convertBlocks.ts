@@ -1,6 +1,7 @@
 import { PageBreak, ShadingType, TextRun } from 'docx';
 import type { DocNode } from '../model/docJson';
 import { anchoredBoxFromNode, hasPagePosition } from './anchoredBox';
+import { anchoredBoxMarker } from './anchoredBoxPass';
 import { quoteBorder, ruleBorder } from './blockBorders';
 import { convertParagraph } from './convertParagraph';
 import { convertTable } from './convertTable';
@@ -8,6 +9,7 @@ import { isListNode, listItemsOf } from './documentWalk';
 import type { ExportContext, ListContext } from './exportContext';
 import { imageNodeRuns } from './imageRun';
 import { contentsMarker } from './noteTocCollector';
+import { listTextIndent } from './numberingDefinitions';
 import { blockObjectXml } from './objectCollector';
 import { runTextChildren } from './xmlSafeText';
 import { paragraphBlock, type WriterBlock } from './writerBlocks';
@@ -29,7 +31,20 @@ function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | nul
   } else {
     list = { kind: 'bullet', level, ref: null };
   }
-  return listItemsOf(node).flatMap((item) => convertBlocks(item.content ?? [], ctx, list));
+  // An item's first paragraph carries the number; the blocks after it go on without one, at the
+  // item's indent, so that readers keep them in the item.
+  const continued: ListContext = { ...list, continued: true };
+  return listItemsOf(node).flatMap((item) => {
+    const [first, ...rest] = item.content ?? [];
+    if (!first || (first.type !== 'paragraph' && first.type !== 'heading'))
+      return convertBlocks(item.content ?? [], ctx, list);
+    return [...convertBlocks([first], ctx, list), ...convertBlocks(rest, ctx, continued)];
+  });
+}
+
+/** The left indent of a block that continues a list item, or none outside such a block. */
+function itemIndent(list: ListContext | null): number | undefined {
+  return list?.continued ? listTextIndent(list.level) : undefined;
 }
 
 /**
@@ -37,15 +52,16 @@ function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | nul
  * left, holding the same runs. Quotes take the two quote styles in turn, so that two quotes in a
  * row read back as two.
  */
-function convertBlockquote(node: DocNode, ctx: ExportContext): WriterBlock[] {
+function convertBlockquote(node: DocNode, ctx: ExportContext, list: ListContext | null): WriterBlock[] {
   ctx.quotes += 1;
+  const left = 720 + (itemIndent(list) ?? 0);
   const style = ctx.quotes % 2 === 1 ? 'PnQuote' : 'PnQuoteB';
   return convertBlocks(node.content ?? [], ctx, null).map((block) =>
     block.kind === 'table'
       ? block
       : paragraphBlock({
           style,
-          indent: { left: 720 },
+          indent: { left },
           border: { left: quoteBorder },
           children: block.options.children,
         }),
@@ -58,7 +74,7 @@ const codeRun = { font: 'Consolas', size: 19 } as const;
  * One shaded paragraph in the Source Code style; every line of the code is a run, each after the
  * first opening with a line break.
  */
-function convertCodeBlock(node: DocNode): WriterBlock {
+function convertCodeBlock(node: DocNode, indent: number | undefined): WriterBlock {
   const children: TextRun[] = [];
   for (const child of node.content ?? []) {
     if (child.type !== 'text' || typeof child.text !== 'string') continue;
@@ -68,6 +84,7 @@ function convertCodeBlock(node: DocNode): WriterBlock {
   }
   return paragraphBlock({
     style: 'PnCode',
+    ...(indent !== undefined ? { indent: { left: indent } } : {}),
     shading: { type: ShadingType.CLEAR, color: 'auto', fill: 'F3F4F6' },
     children,
   });
@@ -80,11 +97,11 @@ function convertCodeBlock(node: DocNode): WriterBlock {
  */
 function convertTextBox(node: DocNode, ctx: ExportContext, list: ListContext | null): WriterBlock[] {
   if (!ctx.inAnchored && !ctx.box && hasPagePosition(node)) {
-    ctx.anchored.push(anchoredBoxFromNode(node));
+    const index = ctx.anchored.push(anchoredBoxFromNode(node)) - 1;
     ctx.inAnchored = true;
     const blocks = convertBlocks(node.content ?? [], ctx, list);
     ctx.inAnchored = false;
-    return blocks;
+    return [anchoredBoxMarker('start', index), ...blocks, anchoredBoxMarker('end', index)];
   }
   ctx.boxes += 1;
   const outerBox = ctx.box;
@@ -105,14 +122,22 @@ export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, lis
     } else {
       switch (node.type) {
         case 'blockquote':
-          blocks.push(...convertBlockquote(node, ctx));
+          blocks.push(...convertBlockquote(node, ctx, list));
           break;
         case 'codeBlock':
-          blocks.push(convertCodeBlock(node));
+          blocks.push(convertCodeBlock(node, itemIndent(list)));
           break;
-        case 'horizontalRule':
-          blocks.push(paragraphBlock({ style: 'PnRule', border: { bottom: ruleBorder } }));
+        case 'horizontalRule': {
+          const indent = itemIndent(list);
+          blocks.push(
+            paragraphBlock({
+              style: 'PnRule',
+              border: { bottom: ruleBorder },
+              ...(indent !== undefined ? { indent: { left: indent } } : {}),
+            }),
+          );
           break;
+        }
         case 'pageBreak':
           blocks.push(paragraphBlock({ children: [new PageBreak()] }));
           break;
@@ -121,7 +146,15 @@ export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, lis
           break;
         case 'image': {
           const runs = imageNodeRuns(node, ctx);
-          if (runs.length > 0) blocks.push(paragraphBlock({ children: runs, ...(ctx.box ? { style: ctx.box } : {}) }));
+          const indent = itemIndent(list);
+          if (runs.length > 0)
+            blocks.push(
+              paragraphBlock({
+                children: runs,
+                ...(ctx.box ? { style: ctx.box } : {}),
+                ...(indent !== undefined ? { indent: { left: indent } } : {}),
+              }),
+            );
           break;
         }
         case 'table':

@@ -63,7 +63,7 @@ function convertText(node: DocNode, ctx: ExportContext): ParagraphChild[] {
     const number = ctx.commentNum.get(id);
     if (number === undefined || ctx.commentFirst.has(id)) continue;
     ctx.commentFirst.add(id);
-    runs.push(new CommentRangeStart(number));
+    for (const each of [number, ...(ctx.commentReplies.get(id) ?? [])]) runs.push(new CommentRangeStart(each));
   }
 
   const props = { ...runPropsFromMarks(marks), ...languageRunProps(ctx.lang) };
@@ -80,7 +80,8 @@ function convertText(node: DocNode, ctx: ExportContext): ParagraphChild[] {
   for (const id of commentIds) {
     const number = ctx.commentNum.get(id);
     if (number === undefined || ctx.commentLast.get(id) !== ctx.seq) continue;
-    runs.push(new CommentRangeEnd(number), new TextRun({ children: [new CommentReference(number)] }));
+    for (const each of [number, ...(ctx.commentReplies.get(id) ?? [])])
+      runs.push(new CommentRangeEnd(each), new TextRun({ children: [new CommentReference(each)] }));
   }
   return runs;
 }

@@ -3,6 +3,7 @@ import type { DocNode } from '../model/docJson';
 import { isAnchor, isStyleId } from '../model/validators';
 import { convertInlines } from './convertInlines';
 import type { ExportContext, ListContext } from './exportContext';
+import { listTextIndent } from './numberingDefinitions';
 import { paragraphBlock, type WriterBlock } from './writerBlocks';
 
 type Alignment = (typeof AlignmentType)[keyof typeof AlignmentType];
@@ -42,14 +43,16 @@ function paragraphStyle(node: DocNode, ctx: ExportContext): string | undefined {
   return own === 'Title' ? 'Title' : `Heading${level}`;
 }
 
-function numbering(list: ListContext | null): Pick<IParagraphOptions, 'bullet' | 'numbering'> {
+function numbering(list: ListContext | null): Pick<IParagraphOptions, 'bullet' | 'numbering' | 'indent'> {
   if (!list) return {};
+  if (list.continued) return { indent: { left: listTextIndent(list.level) } };
   if (list.kind === 'bullet' || !list.ref) return { bullet: { level: list.level } };
   return { numbering: { reference: list.ref, level: list.level } };
 }
 
 /**
- * One paragraph or heading: alignment, style, list numbering and the runs of its content in the
+ * One paragraph or heading: alignment, style, list numbering (or, for an item's later paragraph,
+ * the item's indent) and the runs of its content in the
  * paragraph's language; a heading with a valid anchor holds its runs in a bookmark of that name.
  */
 export function convertParagraph(node: DocNode, ctx: ExportContext, list: ListContext | null): WriterBlock {

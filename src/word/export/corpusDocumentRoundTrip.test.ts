@@ -2,9 +2,9 @@
 // editor document must equal the first, white space included. Set apart, by the rules below, is
 // only what the export does not write yet or writes in another form on purpose:
 // - nodes that later package passes will write (notes, fields, contents, bookmarks, sections,
-//   objects, bibliographies, merge fields, the frames of positioned text boxes) and metafile
-//   pictures;
-// - the size and wrapping of a text box in the text, which is saved as styled paragraphs;
+//   objects, bibliographies, merge fields) and metafile pictures;
+// - the size and wrapping of a text box in the text flow (one without a position on the page),
+//   which is saved as styled paragraphs;
 // - a link's address that is no web, mail, phone or bookmark address (written as plain text),
 //   and the Hyperlink character style that linked runs take;
 // - comment ids, which the export numbers in document order;
@@ -16,9 +16,6 @@
 // - a next-line character (U+0085), which reads back as a line break, and the characters that an
 //   XML part cannot hold at all;
 // - line ends in a picture's description, which an XML attribute reads back as spaces.
-// Apart from these, one difference is known and reported, not failed: the blocks of a list item
-// after its first come back after the list, as the converter reads a DOCX list from its
-// numbered paragraphs alone.
 import { describe, expect, it } from 'vitest';
 import type { DocMark, DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
@@ -90,11 +87,6 @@ function comparable(node: DocNode, later: Set<string>, commentIds = new Map<stri
     later.add(node.type);
     return [];
   }
-  if (node.type === 'textBox' && (node.attrs?.posH || node.attrs?.posV)) {
-    // the anchored-box pass writes the frame; its content is compared in place
-    later.add('positioned textBox');
-    return (node.content ?? []).flatMap((child) => comparable(child, later, commentIds));
-  }
   if (node.type === 'image') {
     const src = String(node.attrs?.original ?? node.attrs?.src ?? '');
     if (metafileImage.test(src)) {
@@ -116,8 +108,8 @@ function comparable(node: DocNode, later: Set<string>, commentIds = new Map<stri
   if (node.attrs) {
     copy.attrs = { ...node.attrs };
     if (node.type === 'codeBlock') delete copy.attrs.language;
-    if (typeof copy.attrs.alt === 'string') copy.attrs.alt = copy.attrs.alt.replace(/\s/g, ' ');
-    if (node.type === 'textBox') for (const name of ['w', 'h', 'wrap', 'behind', 'inline']) copy.attrs[name] = null;
+    if (node.type === 'textBox' && !node.attrs.posH && !node.attrs.posV)
+      for (const name of ['w', 'h', 'wrap', 'behind', 'inline']) copy.attrs[name] = null;
   }
   if (node.marks) copy.marks = cleanMarks(node.marks, commentIds);
   if (node.content) {
@@ -209,7 +201,7 @@ describe.skipIf(files.length === 0)('document round trip of the corpus', () => {
   it('gives back the same document JSON for every .docx, .md and .txt that opens', { timeout: 240000 }, async () => {
     const report: string[] = [];
     const differences: string[] = [];
-    const tally = new Map<string, { same: number; known: number; files: number }>();
+    const tally = new Map<string, { same: number; files: number }>();
     for (const file of files) {
       let first: ImportedDocument;
       try {
@@ -227,21 +219,15 @@ describe.skipIf(files.length === 0)('document round trip of the corpus', () => {
       const before = webPicturesAsParagraphs(comparable(asSaved(firstDoc), later)[0]!);
       const after = comparable(secondDoc, new Set())[0]!;
       const difference = firstDifference(before, after);
-      const counts = tally.get(file.kind) ?? { same: 0, known: 0, files: 0 };
+      const counts = tally.get(file.kind) ?? { same: 0, files: 0 };
       counts.files += 1;
-      // The first difference lies in a later block of a list item.
-      const known = difference !== null && /:listItem\/[1-9]\d*:/.test(difference.split('\n')[0]!);
       if (!difference) counts.same += 1;
-      if (known) counts.known += 1;
       tally.set(file.kind, counts);
-      if (difference && !known) differences.push(`${file.name}: ${difference}`);
-      const verdict = difference ? (known ? 'differs in a list item of several blocks' : 'differs') : 'same';
+      if (difference) differences.push(`${file.name}: ${difference}`);
+      const verdict = difference ? 'differs' : 'same';
       report.push(`${file.name}: ${verdict}${later.size ? `; carried later: ${[...later].join(', ')}` : ''}`);
     }
-    const totals = [...tally].map(
-      ([kind, { same, known, files: count }]) =>
-        `${kind} ${same}/${count} the same${known ? `, ${known} apart in a list item of several blocks` : ''}`,
-    );
+    const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count} the same`);
     console.info(`document round trip (${totals.join(', ')})\n${report.join('\n')}`);
     expect(differences).toEqual([]);
   });

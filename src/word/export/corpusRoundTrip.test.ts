@@ -4,12 +4,14 @@
 // are listed apart and compared by the text they show; so are metafile pictures, which wait for
 // the metafile pass. Two rules of the export are applied to the first document before comparing:
 // a linked run takes the Hyperlink character style, and only web, mail, phone and bookmark
-// addresses are written as links.
+// addresses are written as links. Then the file saved from the reopened save must have the same
+// document part, byte for byte, as the first save.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DocMark, DocNode } from '../model/docJson';
 import type { Comment, ImportedDocument } from '../model/importedDocument';
+import { strFromU8, unzipSync } from 'fflate';
 import { importDocx } from '../import/docx/importDocx';
 import { corpusFolder, corpusNames } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
@@ -166,7 +168,6 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
       } else if (node.type === 'codeBlock') {
         projection.paragraphs.push((node.content ?? []).map(shownText).join(''));
       } else {
-        if (node.type === 'textBox' && (node.attrs?.posH || node.attrs?.posV)) later.push('positioned textBox');
         blocks(node.content ?? [], listDepth);
       }
     }
@@ -262,4 +263,57 @@ describe.skipIf(files.length === 0)('round trip of the corpus', () => {
       expect(differences).toEqual([]);
     },
   );
+});
+
+/**
+ * Files whose first save the editor reads back differently on purpose; their second save is the
+ * one that must stay the same from then on.
+ */
+const settlesAfterOneReopen: Record<string, string> = {
+  // A link to a relative address is saved as its text in the Hyperlink character style; reopened,
+  // that style alone is no link, and the importer drops it.
+  'pandoc-equations-omml.docx': 'link style without a written link',
+  // A cell without borders of its own is saved in a table with the writer's default borders;
+  // reopened, the cell takes those borders as its own and the next save writes them on the cell.
+  'poi-drawing.docx': "table's default borders taken by a cell",
+};
+
+const documentPart = (bytes: Uint8Array): string => strFromU8(unzipSync(bytes)['word/document.xml']!);
+
+async function savedAgain(bytes: Uint8Array, name: string): Promise<Uint8Array> {
+  const record = await importDocx(bytes, name);
+  return exportDocx(recordForSaving(record, editorDocument(record)), record.title || name);
+}
+
+describe.skipIf(files.length === 0)('saving a saved file again', () => {
+  it('gives the same document part for every corpus file that opens', { timeout: 120000 }, async () => {
+    const report: string[] = [];
+    const differences: string[] = [];
+    for (const name of files) {
+      let first: Uint8Array;
+      try {
+        first = await savedAgain(new Uint8Array(readFileSync(join(corpus, name))), name);
+      } catch {
+        report.push(`${name}: does not open`);
+        continue;
+      }
+      const second = await savedAgain(first, name);
+      const known = settlesAfterOneReopen[name];
+      const [before, after] = known
+        ? [documentPart(second), documentPart(await savedAgain(second, name))]
+        : [documentPart(first), documentPart(second)];
+      if (before === after) {
+        report.push(`${name}: same${known ? ` from the second save (${known})` : ''}`);
+        continue;
+      }
+      let at = 0;
+      while (before[at] === after[at]) at += 1;
+      differences.push(
+        `${name} at ${at}\n  before: ${before.slice(Math.max(0, at - 120), at + 120)}\n  after:  ${after.slice(Math.max(0, at - 120), at + 120)}`,
+      );
+      report.push(`${name}: differs`);
+    }
+    console.info(`saving again\n${report.join('\n')}`);
+    expect(differences).toEqual([]);
+  });
 });

@@ -7,8 +7,12 @@ import { createObjectCollector, type ObjectCollector } from './objectCollector';
 /** An ordered list met in the document: its first number and its marker kind ("a", "A", "i", "I"). */
 export type OrderedListDefinition = { start: number; type: string | null };
 
-/** The list a block is converted in: its kind, its level (0 to 8) and, for numbers, its reference. */
-export type ListContext = { kind: 'bullet' | 'number'; level: number; ref: string | null };
+/**
+ * The list a block is converted in: its kind, its level (0 to 8) and, for numbers, its reference.
+ * `continued` is set for an item's blocks after its first: they carry no number and start where
+ * the item's text starts.
+ */
+export type ListContext = { kind: 'bullet' | 'number'; level: number; ref: string | null; continued?: boolean };
 
 /** The state of one export; the conversion reads and updates it as it walks the document once. */
 export type ExportContext = {
@@ -20,6 +24,8 @@ export type ExportContext = {
   commentFirst: Set<string>;
   /** Comment id → sequence number of the last text node that carries it. */
   commentLast: Map<string, number>;
+  /** Comment id → the numbers of its replies, which share its range. */
+  commentReplies: Map<string, number[]>;
   /** Converted text nodes so far. */
   seq: number;
   contentWidthPx: number;
@@ -51,6 +57,7 @@ export function createExportContext(record: ImportedDocument, now: Date = new Da
     commentNum: new Map(),
     commentFirst: new Set(),
     commentLast: new Map(),
+    commentReplies: new Map(),
     seq: 0,
     contentWidthPx,
     lists: [],

@@ -1,7 +1,7 @@
 import { Document, Packer, Paragraph } from 'docx';
 import type { DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
-import { commentDefinitions } from './commentDefinitions';
+import { commentDefinitions, commentThreads, replyNumbers } from './commentDefinitions';
 import { convertBlocks } from './convertBlocks';
 import { createExportContext } from './exportContext';
 import { exportStyles } from './exportStyles';
@@ -26,6 +26,8 @@ export async function exportDocx(record: ImportedDocument, title: string): Promi
   const ctx = createExportContext(record, now);
   collectCharStyles(doc, ctx.cStyles);
   numberComments(doc, ctx);
+  const comments = record.comments ?? [];
+  ctx.commentReplies = replyNumbers(ctx.commentNum, comments);
 
   const body = writerContent(convertBlocks(doc.content ?? [], ctx, null));
   const { headers, footers, titlePage } = headersAndFooters(record, ctx);
@@ -34,7 +36,8 @@ export async function exportDocx(record: ImportedDocument, title: string): Promi
     creator: appName,
     lastModifiedBy: appName,
     description: `Created with ${appName}`,
-    comments: ctx.commentNum.size > 0 ? commentDefinitions(ctx.commentNum, record.comments ?? [], now) : undefined,
+    comments:
+      ctx.commentNum.size > 0 ? commentDefinitions(ctx.commentNum, ctx.commentReplies, comments, now) : undefined,
     numbering: numberingDefinitions(ctx.lists),
     styles: exportStyles(record, ctx),
     evenAndOddHeaderAndFooters: record.evenOdd === true || undefined,
@@ -48,5 +51,11 @@ export async function exportDocx(record: ImportedDocument, title: string): Promi
     ],
   });
   const packed = await Packer.pack(document, 'uint8array');
-  return runPackagePasses(packed, { anchored: ctx.anchored, objects: ctx.objects, noteToc: ctx.noteToc, record });
+  return runPackagePasses(packed, {
+    anchored: ctx.anchored,
+    objects: ctx.objects,
+    noteToc: ctx.noteToc,
+    record,
+    commentThreads: commentThreads(ctx.commentNum, ctx.commentReplies, comments),
+  });
 }

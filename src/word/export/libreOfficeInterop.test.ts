@@ -2,12 +2,15 @@
 // sample documents, a file saved from every Markdown and text file of the corpus, and every
 // .docx of the corpus that opens, saved again. LibreOffice converts them all to text in one call;
 // each must convert, and its text must be the editor's text apart from white space and list
-// numbers.
+// numbers. The text of boxes placed on the page may be there or not: LibreOffice's plain text
+// keeps some and leaves out others (their texts are compared in its flat OpenDocument form
+// elsewhere).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { DocNode } from '../model/docJson';
 import { exportDocx } from './exportDocx';
 import { visibleText } from '../../test/sampleDocuments';
 import { corpusRoot, readCorpusFiles } from '../../test/corpus';
@@ -23,6 +26,15 @@ if (soffice && !existsSync(corpusRoot))
   console.warn(`LibreOffice interop: no corpus at ${corpusRoot}, only the sample documents are checked`);
 
 const corpusFiles = () => readCorpusFiles(['md', 'txt', 'docx'] as const);
+
+/** The document without its text boxes placed on the page. */
+function withoutPlacedBoxes(node: DocNode): DocNode {
+  if (!node.content) return node;
+  const content = node.content
+    .filter((child) => !(child.type === 'textBox' && (child.attrs?.posH || child.attrs?.posV)))
+    .map(withoutPlacedBoxes);
+  return { ...node, content };
+}
 
 let folder = '';
 afterAll(() => {
@@ -67,7 +79,10 @@ describe.skipIf(!soffice)('opened by LibreOffice', () => {
       }
       const text = comparableText([readFileSync(file, 'utf8').replace(/^\uFEFF/, '')]);
       // Whether a reader shows tracked deletions in plain text is its own choice; either is the editor's text.
-      const expected = [comparableText(visibleText(item.doc)), comparableText(visibleText(item.doc, true))];
+      const expected = [item.doc, withoutPlacedBoxes(item.doc)].flatMap((doc) => [
+        comparableText(visibleText(doc)),
+        comparableText(visibleText(doc, true)),
+      ]);
       if (!expected.includes(text))
         failures.push(
           `${item.name}:\n  editor:      ${expected[0]!.slice(0, 300)}\n  LibreOffice: ${text.slice(0, 300)}`,

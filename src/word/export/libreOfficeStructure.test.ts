@@ -1,9 +1,14 @@
 // What an independent reader makes of a saved file's structure. LibreOffice converts every
 // corpus .docx that opens, and the file saved from it, to its flat OpenDocument form; both must
-// hold the same headings with their outline levels, the same table cells with their spans and
-// the same number of comments. A file saved from a Markdown or text file must hold the headings
-// and table cells of the editor's document. Set apart: tables that a chart carries for its data
-// (charts are written by a later pass).
+// hold the same headings with their outline levels, the same table cells with their spans, the
+// same number of comments and the same texts in text box and shape drawings. A file saved from a
+// Markdown or text file must hold the headings, table cells and list items of the editor's
+// document (an item's blocks after its first are unnumbered paragraphs, no items of their own).
+// Set apart: tables that a chart carries for its data; lists inside quotes, which are saved as the
+// quote's paragraphs; the box texts of a file whose editor document holds a text box in the text
+// flow (saved as styled paragraphs, not as a drawing); and dates shown in a box, which LibreOffice
+// fills in for a save-date field from the file's own date while the editor keeps the field's last
+// result as text.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,9 +29,16 @@ else if (files.length === 0) console.warn('LibreOffice structure: no corpus file
 const TEXT = 'urn:oasis:names:tc:opendocument:xmlns:text:1.0';
 const TABLE = 'urn:oasis:names:tc:opendocument:xmlns:table:1.0';
 const OFFICE = 'urn:oasis:names:tc:opendocument:xmlns:office:1.0';
+const DRAW = 'urn:oasis:names:tc:opendocument:xmlns:drawing:1.0';
 
-/** The structure compared: headings as "level text", tables as rows of "colspan x rowspan" cells, comments counted. */
-type Structure = { headings: string[]; tables: string[]; comments: number };
+/**
+ * The structure compared: headings as "level text", tables as rows of "colspan x rowspan" cells,
+ * list items by the text of their first paragraph, comments counted, and the paragraphs of each
+ * text box or shape joined by " | ".
+ */
+type Structure = { headings: string[]; tables: string[]; items: string[]; comments: number; boxes: string[] };
+
+const shownDate = /\b[A-Za-z]+ \d{1,2}, \d{4}\b/g;
 
 const squash = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
@@ -68,7 +80,35 @@ function readerStructure(xml: string): Structure {
         )
         .join(' / '),
     );
-  return { headings, tables, comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length };
+  // An item that only wraps a deeper list is no item of its own.
+  const items = [...body.getElementsByTagNameNS(TEXT, 'list-item')]
+    .filter((item) => !insideObject(item))
+    .map((item) => [...item.children].find((child) => child.localName === 'p' || child.localName === 'h'))
+    .filter((first): first is Element => first !== undefined)
+    .map((first) => squash(ownText(first)));
+  // LibreOffice reads a text box drawing as a custom shape holding the paragraphs; its own text
+  // frames come from paragraphs framed on the page, which the editor does not hold.
+  const boxes = [...body.getElementsByTagNameNS(DRAW, 'custom-shape')]
+    .map((box) =>
+      [...box.children]
+        .filter((child) => child.namespaceURI === TEXT && (child.localName === 'p' || child.localName === 'h'))
+        .map((paragraph) => squash(ownText(paragraph)).replace(shownDate, '(date)'))
+        .join(' | '),
+    )
+    .filter((text) => text !== '');
+  return {
+    headings,
+    tables,
+    items,
+    comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length,
+    boxes,
+  };
+}
+
+/** Whether the document holds a text box without a position on the page. */
+function hasBoxInTextFlow(node: DocNode): boolean {
+  if (node.type === 'textBox' && !node.attrs?.posH && !node.attrs?.posV) return true;
+  return (node.content ?? []).some(hasBoxInTextFlow);
 }
 
 /** True for an element inside an embedded object, such as a chart's own data table. */
@@ -88,6 +128,7 @@ function nearestTable(element: Element): Element | null {
 function documentStructure(doc: DocNode): Structure {
   const headings: string[] = [];
   const tables: string[] = [];
+  const items: string[] = [];
   const text = (node: DocNode): string =>
     node.type === 'text'
       ? (node.text ?? '')
@@ -95,6 +136,11 @@ function documentStructure(doc: DocNode): Structure {
         ? ' '
         : (node.content ?? []).map(text).join('');
   const visit = (node: DocNode): void => {
+    if (node.type === 'blockquote') return;
+    if (node.type === 'listItem') {
+      const first = node.content?.[0];
+      if (first?.type === 'paragraph' || first?.type === 'heading') items.push(squash(text(first)));
+    }
     if (node.type === 'heading') headings.push(`${String(node.attrs?.level ?? 1)} ${squash(text(node))}`);
     if (node.type === 'table')
       tables.push(
@@ -109,7 +155,7 @@ function documentStructure(doc: DocNode): Structure {
     for (const child of node.content ?? []) visit(child);
   };
   visit(doc);
-  return { headings, tables, comments: 0 };
+  return { headings, tables, items, comments: 0, boxes: [] };
 }
 
 let folder = '';
@@ -118,7 +164,7 @@ afterAll(() => {
 });
 
 describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice', () => {
-  it('keep the headings, table cells and comments of what was opened', { timeout: 600000 }, async () => {
+  it('keep the headings, table cells, comments and box texts of what was opened', { timeout: 600000 }, async () => {
     folder = mkdtempSync(join(tmpdir(), 'quorvel-lo-structure-'));
     const input = join(folder, 'in');
     const output = join(folder, 'out');
@@ -176,7 +222,10 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
         continue;
       }
       if (kind !== 'docx') saved.comments = 0;
-      const changed = (['headings', 'tables', 'comments'] as const).filter(
+      // Lists are compared for what the editor opened from Markdown and text.
+      if (kind === 'docx') saved.items = expected.items;
+      if (hasBoxInTextFlow(item.doc)) saved.boxes = expected.boxes;
+      const changed = (['headings', 'tables', 'items', 'comments', 'boxes'] as const).filter(
         (part) => JSON.stringify(saved[part]) !== JSON.stringify(expected[part]),
       );
       if (changed.length === 0) counts.same += 1;
@@ -185,7 +234,7 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
           `${item.name} · ${part}\n  original: ${JSON.stringify(expected[part]).slice(0, 600)}\n  saved:    ${JSON.stringify(saved[part]).slice(0, 600)}`,
         );
       report.push(
-        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.comments} comments)`,
+        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.items.length} list items, ${expected.comments} comments, ${expected.boxes.length} boxes)`,
       );
     }
     const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count}`);

@@ -10,6 +10,9 @@ const formatsByType: Record<string, LevelFormatName> = {
   I: LevelFormat.UPPER_ROMAN,
 };
 
+/** Where the text of a list item at `level` starts, in twips: bullets and numbers alike. */
+export const listTextIndent = (level: number): number => 720 * (level + 1);
+
 /**
  * One nine-level definition per ordered list, referenced as `pn-num-` and the list's index; a
  * document without ordered lists still carries `pn-num-0`. Each level shows its own number and a
@@ -26,7 +29,7 @@ export function numberingDefinitions(lists: readonly OrderedListDefinition[]): I
         format: (entry.type !== null && formatsByType[entry.type]) || LevelFormat.DECIMAL,
         text: `%${level + 1}.`,
         alignment: AlignmentType.START,
-        style: { paragraph: { indent: { left: 720 * (level + 1), hanging: 360 } } },
+        style: { paragraph: { indent: { left: listTextIndent(level), hanging: 360 } } },
       })),
     })),
   };

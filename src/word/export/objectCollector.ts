@@ -14,6 +14,7 @@ import { maxLatexLength } from '../model/parseLatex';
 import { stringHash } from '../model/stringHash';
 import { writeChartWorkbook } from '../model/chartWorkbook';
 import { writeChartXml } from '../model/chartXml';
+import type { KeptChartPart } from '../model/keptChart';
 import { isLineShape, normalizeShape } from '../model/shapeData';
 import { writeShapeXml } from '../model/shapeXml';
 import { fieldRunsXml } from './fieldRuns';
@@ -34,7 +35,8 @@ export type CollectedSection = {
 export type ObjectCollector = {
   runs: string[];
   paras: string[];
-  charts: { k: number; xml: string; xlsx: Uint8Array }[];
+  /** Chart k's part and embedded workbook; a kept chart brings its own part and related parts instead. */
+  charts: { k: number; xml: string; xlsx: Uint8Array | null; kept?: readonly KeptChartPart[] }[];
   eq: Map<string, string>;
   bm: { id: number; until: 'seq' | 'para' }[];
   bmId: number;
@@ -159,7 +161,11 @@ function inlineDrawing(id: number, cx: number, cy: number, bottom: number, name:
 function chartRun(node: DocNode, collector: ObjectCollector, id: number): ParagraphChild[] {
   const chart = normalizeChart(parseObject(node.attrs?.data));
   const k = collector.charts.length + 1;
-  collector.charts.push({ k, xml: writeChartXml(chart, 'rId1'), xlsx: writeChartWorkbook(chart) });
+  collector.charts.push(
+    chart.kept
+      ? { k, xml: chart.kept.xml, xlsx: null, kept: chart.kept.parts }
+      : { k, xml: writeChartXml(chart, 'rId1'), xlsx: writeChartWorkbook(chart) },
+  );
   const { w, h } = objectSize(node, 480, 300);
   const graphic =
     `<a:graphicData uri="${chartNamespace}"><c:chart xmlns:c="${chartNamespace}" xmlns:r="${relationshipsNamespace}" ` +

@@ -7,7 +7,12 @@ import { checkDocxPackage } from '../../test/docxPackageCheck';
 import { normalizeChart } from '../model/chartData';
 import type { DocNode } from '../model/docJson';
 import { normalizeShape } from '../model/shapeData';
-import { exportBlocks, para, text } from '../../test/packageReader';
+import { exportBlocks, para, readPackage, text } from '../../test/packageReader';
+import { docxFixture } from '../../test/docxFixture';
+import { chartRun } from '../../test/drawingFixtures';
+import { editorDocument, recordForSaving } from '../../test/editorDocument';
+import { writeChartWorkbook } from '../model/chartWorkbook';
+import { exportDocx } from './exportDocx';
 
 const object = (kind: string, data: object, w: number | null = null, h: number | null = null): DocNode => ({
   type: 'pnObject',
@@ -80,6 +85,63 @@ describe('charts and shapes in a saved document', () => {
     expect(pkg.text('word/charts/_rels/chart2.xml.rels')).toContain('../embeddings/Microsoft_Excel_Worksheet2.xlsx');
     expect(pkg.text('word/charts/chart2.xml')).toContain('<c:pieChart>');
     expect(pkg.text('[Content_Types].xml')).toContain('Extension="xlsx"');
+  });
+});
+
+describe('a chart of a kind the editor does not draw', () => {
+  const relationships = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const scatter =
+    '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
+    '<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" xmlns:r="' +
+    relationships +
+    '"><c:chart><c:title><c:tx><c:rich><a:p xmlns:a="a"><a:r><a:t>Height by age</a:t></a:r></a:p></c:rich></c:tx></c:title>' +
+    '<c:plotArea><c:scatterChart><c:scatterStyle val="lineMarker"/><c:ser><c:idx val="0"/>' +
+    '<c:xVal><c:numRef><c:numCache><c:pt idx="0"><c:v>1</c:v></c:pt><c:pt idx="1"><c:v>4</c:v></c:pt></c:numCache></c:numRef></c:xVal>' +
+    '<c:yVal><c:numRef><c:numCache><c:pt idx="0"><c:v>75</c:v></c:pt><c:pt idx="1"><c:v>102</c:v></c:pt></c:numCache></c:numRef></c:yVal>' +
+    '</c:ser></c:scatterChart><c:valAx/><c:valAx/></c:plotArea></c:chart><c:externalData r:id="rId7"/></c:chartSpace>';
+  const workbook = writeChartWorkbook(normalizeChart({}));
+  const colors = '<cs:colorStyle xmlns:cs="http://schemas.microsoft.com/office/drawing/2012/chartStyle" meth="cycle"/>';
+  const original = docxFixture({
+    body: `<w:p><w:r><w:t>Growth </w:t></w:r>${chartRun('rIdScatter', 400, 250)}</w:p>`,
+    relationships: `<Relationship Id="rIdScatter" Type="${relationships}/chart" Target="charts/chart3.xml"/>`,
+    parts: {
+      'word/charts/chart3.xml': scatter,
+      'word/charts/_rels/chart3.xml.rels':
+        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        `<Relationship Id="rId7" Type="${relationships}/package" Target="../embeddings/Book 7.xlsx"/>` +
+        '<Relationship Id="rId2" Type="http://schemas.microsoft.com/office/2011/relationships/chartColorStyle" Target="colors3.xml"/>' +
+        `<Relationship Id="rId3" Type="${relationships}/hyperlink" Target="https://example.org/data" TargetMode="External"/>` +
+        `<Relationship Id="rId4" Type="${relationships}/image" Target="../media/missing.png"/>` +
+        '</Relationships>',
+      'word/embeddings/Book 7.xlsx': workbook,
+      'word/charts/colors3.xml': colors,
+    },
+  });
+
+  it('is kept with its parts, shown as a placeholder and saved unchanged, also a second time', async () => {
+    const first = await importDocx(original, 'scatter.docx');
+    const firstDoc = editorDocument(first);
+    const node = firstDoc.content![0]!.content!.find((child) => child.type === 'pnObject')!;
+    const data = JSON.parse(String(node.attrs!.data)) as { kept: { kind: string; parts: { id: string }[] } };
+    expect(data.kept.kind).toBe('scatter');
+    expect(data.kept.parts.map((part) => part.id)).toEqual(['rId7', 'rId2', 'rId3']);
+
+    const saved = readPackage(await exportDocx(recordForSaving(first, firstDoc), 'Scatter'));
+    expect(checkDocxPackage(saved.bytes)).toEqual([]);
+    expect(saved.text('word/charts/chart1.xml')).toBe(scatter);
+    const rels = saved.text('word/charts/_rels/chart1.xml.rels');
+    expect(rels).toContain(`Id="rId7" Type="${relationships}/package" Target="pnChart1/Book_7.xlsx"`);
+    expect(rels).toContain('Target="https://example.org/data" TargetMode="External"');
+    expect(saved.parts['word/charts/pnChart1/Book_7.xlsx']).toEqual(workbook);
+    expect(saved.text('word/charts/pnChart1/colors3.xml')).toBe(colors);
+    expect(saved.parts['word/embeddings/Microsoft_Excel_Worksheet1.xlsx']).toBeUndefined();
+
+    const second = await importDocx(saved.bytes, 'saved.docx');
+    const secondDoc = editorDocument(second);
+    expect(secondDoc).toEqual(firstDoc);
+    const again = readPackage(await exportDocx(recordForSaving(second, secondDoc), 'Scatter'));
+    expect(again.text('word/document.xml')).toBe(saved.text('word/document.xml'));
+    expect(again.parts['word/charts/pnChart1/Book_7.xlsx']).toEqual(workbook);
   });
 });
 

@@ -8,6 +8,8 @@ import type { ImportedDocument, Watermark } from '../model/importedDocument';
 import { writeSourcesXml } from '../model/sourcesXml';
 import { watermarkRun } from '../model/watermarkXml';
 import { finalSectionProps } from '../import/docx/sections';
+import { base64ToBytes } from '../../shell/base64';
+import type { KeptChartPart } from '../model/keptChart';
 import type { ObjectCollector } from './objectCollector';
 import {
   addContentType,
@@ -100,6 +102,25 @@ function adjustFinalSection(xml: string, collector: ObjectCollector, record: Imp
     props = `${props.slice(0, at)}<w:titlePg/>${props.slice(at)}`;
   }
   return xml.slice(0, final.start) + props + xml.slice(final.end);
+}
+
+/**
+ * The parts a kept chart refers to, each beside its chart part in a folder of its own (so that two
+ * charts' parts of the same name stay apart), under its own file name and relationship id.
+ */
+function writeKeptChartParts(parts: PackageParts, k: number, kept: readonly KeptChartPart[]): void {
+  const relsPath = `word/charts/_rels/chart${k}.xml.rels`;
+  for (const part of kept) {
+    if (part.external) {
+      addRelationship(parts, relsPath, part.id, part.type, part.name, true);
+      continue;
+    }
+    const path = `word/charts/pnChart${k}/${part.name}`;
+    parts[path] = base64ToBytes(part.data ?? '');
+    addRelationship(parts, relsPath, part.id, part.type, `pnChart${k}/${part.name}`);
+    if (part.contentType) addContentType(parts, `/${path}`, part.contentType);
+    else addContentType(parts, null, 'application/octet-stream', part.name.slice(part.name.lastIndexOf('.') + 1));
+  }
 }
 
 /** The document's relationship targets by id. */
@@ -242,16 +263,19 @@ export function objectParts(parts: PackageParts, collector: ObjectCollector, rec
   if (collector.runs.some((entry) => entry.includes('<m:'))) xml = ensureNamespace(xml, 'm', mathNamespace);
   setPartText(parts, 'word/document.xml', xml);
 
-  collector.charts.forEach(({ k, xml: chart, xlsx }) => {
+  collector.charts.forEach(({ k, xml: chart, xlsx, kept }) => {
     setPartText(parts, `word/charts/chart${k}.xml`, chart);
-    parts[`word/embeddings/Microsoft_Excel_Worksheet${k}.xlsx`] = xlsx;
-    addRelationship(
-      parts,
-      `word/charts/_rels/chart${k}.xml.rels`,
-      'rId1',
-      relationshipType('package'),
-      `../embeddings/Microsoft_Excel_Worksheet${k}.xlsx`,
-    );
+    if (xlsx) {
+      parts[`word/embeddings/Microsoft_Excel_Worksheet${k}.xlsx`] = xlsx;
+      addRelationship(
+        parts,
+        `word/charts/_rels/chart${k}.xml.rels`,
+        'rId1',
+        relationshipType('package'),
+        `../embeddings/Microsoft_Excel_Worksheet${k}.xlsx`,
+      );
+    }
+    if (kept) writeKeptChartParts(parts, k, kept);
     addRelationship(
       parts,
       'word/_rels/document.xml.rels',

@@ -18,13 +18,24 @@ export const setPartText = (parts: PackageParts, path: string, text: string): vo
 const escapeAttr = (text: string): string =>
   text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
 
-/** Adds a relationship to a relationships part, creating the part when it is missing. No check for an existing id. */
-export function addRelationship(parts: PackageParts, relsPath: string, id: string, type: string, target: string): void {
+/**
+ * Adds a relationship to a relationships part, creating the part when it is missing. No check for
+ * an existing id. An external one gets `TargetMode="External"`.
+ */
+export function addRelationship(
+  parts: PackageParts,
+  relsPath: string,
+  id: string,
+  type: string,
+  target: string,
+  external = false,
+): void {
   let text =
     partTextOf(parts, relsPath) ??
     `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<Relationships xmlns="${relationshipsNamespace}"></Relationships>`;
   text = text.replace(/<Relationships(\s[^>]*)?\/>/, '<Relationships$1></Relationships>');
-  const element = `<Relationship Id="${escapeAttr(id)}" Type="${escapeAttr(type)}" Target="${escapeAttr(target)}"/>`;
+  const mode = external ? ' TargetMode="External"' : '';
+  const element = `<Relationship Id="${escapeAttr(id)}" Type="${escapeAttr(type)}" Target="${escapeAttr(target)}"${mode}/>`;
   const end = text.lastIndexOf('</Relationships>');
   setPartText(parts, relsPath, end < 0 ? text + element : text.slice(0, end) + element + text.slice(end));
 }

@@ -1,5 +1,6 @@
 // The chart record kept in a `pnObject`'s data, and the one normalising rule every reader,
 // writer and drawing applies first.
+import { normalizeKeptChart, type KeptChart } from './keptChart';
 
 export type ChartKind = 'column' | 'bar' | 'line' | 'area' | 'pie';
 
@@ -11,6 +12,8 @@ export type ChartData = {
   categories: string[];
   series: ChartSeries[];
   legend: boolean;
+  /** A chart of a kind that is not drawn: its original parts, shown as a placeholder and saved as they are. */
+  kept?: KeptChart;
 };
 
 export const chartKinds: readonly ChartKind[] = ['column', 'bar', 'line', 'area', 'pie'];
@@ -73,5 +76,13 @@ export function normalizeChart(value: unknown): ChartData {
   });
   if (categories.length === 0) categories.push('Item 1');
   if (series.length === 0) series.push({ name: 'Series 1', values: categories.map(() => 0), color: paletteColor(0) });
-  return { type, title: asText(input.title).slice(0, 200), categories, series, legend: input.legend !== false };
+  const kept = normalizeKeptChart(input.kept);
+  return {
+    type,
+    title: asText(input.title).slice(0, 200),
+    categories,
+    series,
+    legend: input.legend !== false,
+    ...(kept ? { kept } : {}),
+  };
 }

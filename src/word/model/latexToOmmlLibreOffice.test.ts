@@ -1,7 +1,7 @@
 // The OMML we write, read by LibreOffice (a reader that shares no code with ours): each equation
 // of a small package becomes a formula object whose StarMath text shows the same structure. It
-// needs LibreOffice's math module, which the test set-up does not install (it changes how
-// LibreOffice reads the equations of other DOCX tests' files), so it skips without it.
+// needs LibreOffice's math module, which the test set-up installs with LibreOffice; it skips
+// visibly without it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

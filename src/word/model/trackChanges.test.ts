@@ -267,6 +267,16 @@ describe('paste, drop and cut with tracking on', () => {
     expect(show(editor).replace('|', '')).toBe('ab[+Ann:X1] / [+Ann:X2]cd');
   });
 
+  it.each([
+    ['into an empty paragraph', '<p></p>', 1, 1, '[+Ann:X1] / [+Ann:X2]'],
+    ['over an own insertion', '<p>a<ins data-author="Ann">Z</ins>b</p>', 2, 3, 'a[+Ann:X1] / [+Ann:X2]b'],
+  ])('pasting %s brings back nothing that held no text to keep', (_case, html, from, to, expected) => {
+    const editor = makeEditor(html);
+    select(editor, from, to);
+    paste(editor, '<p>X1</p><p>X2</p>');
+    expect(show(editor).replace('|', '')).toBe(expected);
+  });
+
   it('a paste with tracking off adds no marks', () => {
     const editor = makeEditor('<p>abcd</p>', { on: false, author: 'Ann' });
     select(editor, 3);
@@ -312,6 +322,13 @@ describe('paste, drop and cut with tracking on', () => {
     select(editor, 2, 6);
     editor.view.dispatch(editor.state.tr.deleteSelection().setMeta('uiEvent', 'cut'));
     expect(show(editor).replace('|', '')).toBe('a[-Ann:b] / [-Ann:c]d');
+  });
+
+  it('cutting own insertions across paragraphs removes them and joins the paragraphs', () => {
+    const editor = makeEditor('<p>a<ins data-author="Ann">X</ins></p><p><ins data-author="Ann">Y</ins>b</p>');
+    select(editor, 2, 6);
+    editor.view.dispatch(editor.state.tr.deleteSelection().setMeta('uiEvent', 'cut'));
+    expect(show(editor).replace('|', '')).toBe('ab');
   });
 
   it('cutting an own insertion removes it', () => {

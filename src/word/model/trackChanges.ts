@@ -16,6 +16,16 @@ export const defaultTrackOptions = (): TrackOptions => ({ enabled: () => false, 
 /** The plugin's key; also the tag of every transaction that tracking made itself. */
 export const trackPluginKey = new PluginKey('pnTrack');
 
+const onUsersBehalf = 'pnUserEdit';
+
+/**
+ * Tags a transaction that a screen makes on the user's behalf (putting in a rewritten text, for
+ * example), so that tracking marks what it puts in and keeps what it takes out, as for a paste.
+ */
+export function markAsUserEdit(tr: Transaction): Transaction {
+  return tr.setMeta(onUsersBehalf, true);
+}
+
 /**
  * Typing or deleting next to one's own change of the same kind continues it while the change is
  * younger than this, so a typed or erased word is one change rather than one per key, and the
@@ -142,6 +152,17 @@ function handleDeleteKey(view: EditorView, backward: boolean, author: string): b
   return true;
 }
 
+/** True when the slice holds text that was not itself a tracked insertion, which a deletion must keep. */
+function holdsKeptText(slice: Slice): boolean {
+  let kept = false;
+  slice.content.descendants((node) => {
+    if (kept) return false;
+    if (node.isText && !node.marks.some((mark) => mark.type.name === 'insertion')) kept = true;
+    return !node.isText;
+  });
+  return kept;
+}
+
 interface InsertedRange {
   from: number;
   to: number;
@@ -165,8 +186,8 @@ function userEditChanges(transactions: readonly Transaction[]): {
   const found: { index: number; from: number; size: number; removed: Slice | null }[] = [];
   for (const tr of transactions) {
     const event: unknown = tr.getMeta('uiEvent');
-    const tracked =
-      tr.docChanged && !tr.getMeta(trackPluginKey) && (event === 'paste' || event === 'drop' || event === 'cut');
+    const byUser = event === 'paste' || event === 'drop' || event === 'cut' || tr.getMeta(onUsersBehalf) === true;
+    const tracked = tr.docChanged && !tr.getMeta(trackPluginKey) && byUser;
     tr.steps.forEach((step, i) => {
       mapping.appendMap(step.getMap());
       if (!tracked || !(step instanceof ReplaceStep || step instanceof ReplaceAroundStep)) return;
@@ -184,16 +205,16 @@ function userEditChanges(transactions: readonly Transaction[]): {
       const from = later.map(entry.from);
       inserted.push({ from, to: from + entry.size });
     }
-    if (entry.removed && entry.removed.content.size > 0)
+    if (entry.removed && holdsKeptText(entry.removed))
       removed.push({ at: later.map(entry.from, -1), slice: entry.removed });
   }
   return { inserted, removed };
 }
 
 /**
- * After a paste, drop or cut while tracking: marks what came in as inserted and puts back what
- * went out, marked deleted (a paste over a selection, a moved drag, a cut). One transaction, or
- * null when there is nothing to mark.
+ * After a paste, drop, cut or other edit made on the user's behalf while tracking: marks what came
+ * in as inserted and puts back what went out, marked deleted (a paste over a selection, a moved
+ * drag, a cut, a replaced text). One transaction, or null when there is nothing to mark.
  */
 function trackUserEdits(transactions: readonly Transaction[], state: EditorState, author: string): Transaction | null {
   const { inserted, removed } = userEditChanges(transactions);

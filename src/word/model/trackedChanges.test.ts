@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from './buildEditorExtensions';
 import {
   changeAt,
+  changesInSelection,
   listTrackedChanges,
   neighbourChange,
   settleAllChanges,
@@ -91,6 +92,19 @@ describe('finding changes', () => {
     [2, -1, 'cd'],
   ])('from %i going %i the change is %j, going round at the ends', (position, direction, text) => {
     expect(neighbourChange(listTrackedChanges(editor().state.doc), position, direction)?.text).toBe(text);
+  });
+
+  it.each<[number, number, string[]]>([
+    [3, 3, ['XY']],
+    [1, 1, []],
+    [1, 8, ['XY', 'cd']],
+    [3, 6, ['Y', 'c']],
+    [4, 5, []],
+  ])('a selection from %i to %i points at %j', (from, to, texts) => {
+    const changes = listTrackedChanges(editor().state.doc);
+    const picked = changesInSelection(changes, from, to);
+    expect(picked.map((change) => change.text)).toEqual(texts);
+    for (const change of picked) expect(change.to - change.from).toBe(change.text.length);
   });
 
   it('with no changes there is nothing to go to', () => {

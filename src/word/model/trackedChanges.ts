@@ -61,6 +61,24 @@ export function changeAt(changes: readonly TrackedChange[], position: number): T
   );
 }
 
+/**
+ * The changes a reviewer's selection points at: with a bare cursor the change at it (none when
+ * there is none), with a selected range the parts of the changes inside the range.
+ */
+export function changesInSelection(changes: readonly TrackedChange[], from: number, to: number): TrackedChange[] {
+  if (from === to) {
+    const current = changeAt(changes, from);
+    return current ? [current] : [];
+  }
+  return changes
+    .filter((change) => change.from < to && change.to > from)
+    .map((change) => {
+      const start = Math.max(from, change.from);
+      const end = Math.min(to, change.to);
+      return { ...change, from: start, to: end, text: change.text.slice(start - change.from, end - change.from) };
+    });
+}
+
 /** The next change after the position (or the previous one before it), going round at the ends. */
 export function neighbourChange(
   changes: readonly TrackedChange[],

@@ -4,10 +4,13 @@ import { askAi } from '../../shell/ai/askAi';
 import { docHtml } from '../../test/docJsonHtml';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import type { DocNode } from '../model/docJson';
+import { listTrackedChanges } from '../model/trackedChanges';
 import { applyWriterResult, openAiWriter, readSelection, rewriteSource } from './aiWriter';
 import type { KeptFields, WordTab } from './wordTab';
 
 vi.mock('../../shell/ai/askAi', () => ({ askAi: vi.fn() }));
+
+type WriterResultForTest = Parameters<typeof applyWriterResult>[1];
 
 const editors: Editor[] = [];
 
@@ -125,6 +128,58 @@ describe('applying a result', () => {
     expect(html(target)).not.toContain('<h1>');
     expect(target.getText()).toBe('Drafted');
   });
+});
+
+describe('applying a result while changes are tracked', () => {
+  function trackingEditor(content: string): Editor {
+    const editor = new Editor({
+      extensions: buildEditorExtensions({ track: { enabled: () => true, author: () => 'Asha' } }),
+      content,
+    });
+    editors.push(editor);
+    return editor;
+  }
+
+  it.each<[string, string, string | null, WriterResultForTest, string[]]>([
+    [
+      'a one-line rewrite',
+      '<p>Keep this bit here</p>',
+      'this bit',
+      { kind: 'text', text: 'that part' },
+      ['deletion this bit', 'insertion that part'],
+    ],
+    [
+      'a rewrite of several lines',
+      '<p>one two three</p>',
+      'two',
+      { kind: 'text', text: 'A\n\nB' },
+      ['deletion two', 'insertion A', 'insertion B'],
+    ],
+    [
+      'a rewrite of the whole document',
+      '<p>old text</p>',
+      null,
+      { kind: 'text', text: 'new' },
+      ['deletion old text', 'insertion new'],
+    ],
+    [
+      'a draft over a selection',
+      '<p>Replace me</p>',
+      'Replace me',
+      { kind: 'blocks', title: '', blocks: [{ type: 'paragraph', text: 'Drafted' }] },
+      ['deletion Replace me', 'insertion Drafted'],
+    ],
+  ])(
+    '%s keeps the replaced text, marked deleted, and marks the new text inserted',
+    (_case, content, selected, result, changes) => {
+      const target = trackingEditor(content);
+      if (selected) select(target, selected);
+      else target.commands.setTextSelection(2);
+      applyWriterResult(target, result);
+      expect(listTrackedChanges(target.state.doc).map((change) => `${change.kind} ${change.text}`)).toEqual(changes);
+      expect(listTrackedChanges(target.state.doc).every((change) => change.author === 'Asha')).toBe(true);
+    },
+  );
 });
 
 describe('the writer sheet', () => {

@@ -1,11 +1,13 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
+import type { Transaction } from '@tiptap/pm/state';
 import { makeAiOutput, runInAiOutput } from '../../shell/ai/aiOutput';
 import { askAi } from '../../shell/ai/askAi';
 import { makeElement } from '../../shell/dom';
 import { tr, type MessageKey } from '../../shell/i18n';
 import { openSheet } from '../../shell/dialogs';
 import { showToast } from '../../shell/toast';
+import { markAsUserEdit } from '../model/trackChanges';
 import { isOpen, type WordTab } from './wordTab';
 import { draftNodes, paragraphsOfText, readWriterResult, type WriterResult } from './writerResult';
 
@@ -92,8 +94,13 @@ export function rewriteSource(editor: Editor): Selected {
  */
 export function applyWriterResult(editor: Editor, result: WriterResult): void {
   const selected = readSelection(editor);
+  // Tracked like a paste while the tab tracks changes.
+  const onUsersBehalf = ({ tr }: { tr: Transaction }): boolean => {
+    markAsUserEdit(tr);
+    return true;
+  };
   if (result.kind === 'blocks') {
-    editor.chain().focus().insertContent(draftNodes(result.title, result.blocks)).run();
+    editor.chain().focus().command(onUsersBehalf).insertContent(draftNodes(result.title, result.blocks)).run();
     return;
   }
   const pieces = paragraphsOfText(result.text);
@@ -103,14 +110,14 @@ export function applyWriterResult(editor: Editor, result: WriterResult): void {
       .chain()
       .focus()
       .command(({ tr }) => {
-        tr.insertText(result.text, selected.from, selected.to);
+        markAsUserEdit(tr).insertText(result.text, selected.from, selected.to);
         return true;
       })
       .run();
     return;
   }
   const { from, to } = selected ?? leadingBlocks(editor);
-  editor.chain().focus().insertContentAt({ from, to }, pieces).run();
+  editor.chain().focus().command(onUsersBehalf).insertContentAt({ from, to }, pieces).run();
 }
 
 function showResult(result: WriterResult, apply: () => void): HTMLElement[] {

@@ -109,7 +109,9 @@ describe('the screen', () => {
       ['word-equation', 'tool fmtb', 'Equation', 'false', '∑'],
       ['word-undo', 'tool fmtb', 'Undo', 'false', '↶'],
       ['word-redo', 'tool fmtb', 'Redo', 'false', '↷'],
+      ['word-review', 'tool', null, null, 'Review'],
       ['word-ai', 'tool', null, null, 'AI writer'],
+      ['word-comments', 'tool', null, null, 'Comments'],
       ['word-save', 'tool', null, null, 'Save .docx'],
     ]);
     expect(queryOne('#word-italic .glyph', root)!.getAttribute('style')).toBe('font-style:italic');
@@ -189,6 +191,37 @@ describe('the toolbar', () => {
     });
     editor.commands.setTextSelection(inItem);
     expect(pressed()).toEqual(['false', 'true']);
+  });
+});
+
+describe('review', () => {
+  /** Types at the end of the first paragraph as the view does: the plugins first, else plainly. */
+  const typeAtEnd = (editor: Editor, typed: string): void => {
+    const at = editor.state.doc.child(0).nodeSize - 1;
+    editor.commands.setTextSelection(at);
+    const { view } = editor;
+    const handled = view.someProp('handleTextInput', (handle) => handle(view, at, at, typed, () => view.state.tr));
+    if (!handled) view.dispatch(view.state.tr.insertText(typed, at));
+  };
+
+  it("tracks nothing until the tab's switch is on, then signs changes with the name from the settings", async () => {
+    host.prefs.set('settings', JSON.stringify({ author: 'Asha' }));
+    const first = await open('first.txt', text('one'));
+    const second = await open('second.txt', text('two'));
+    const editor = editorOf(first);
+    typeAtEnd(editor, '1');
+    expect(queryOne('.pn-doc', first)!.querySelector('ins')).toBeNull();
+
+    button(first, 'word-review').click();
+    queryOne<HTMLInputElement>('#word-track')!.click();
+    expect(button(first, 'word-review').getAttribute('data-tracking')).toBe('1');
+    expect(button(first, 'word-review').getAttribute('aria-label')).toBe('Review, tracking changes');
+    typeAtEnd(editor, '2');
+    const inserted = queryOne('.pn-doc ins', first)!;
+    expect([inserted.textContent, inserted.getAttribute('data-author')]).toEqual(['2', 'Asha']);
+    // The other tab's tracking is its own, and still off.
+    typeAtEnd(editorOf(second), '3');
+    expect(queryOne('.pn-doc', second)!.querySelector('ins')).toBeNull();
   });
 });
 
@@ -328,6 +361,7 @@ describe('each tab its own editor', () => {
     moduleTab.close();
     expect(editor.isDestroyed).toBe(true);
     button(tab, 'word-ai').click();
+    button(tab, 'word-review').click();
     button(tab, 'word-save').click();
     await settle();
     expect(document.querySelector('.sheet')).toBeNull();

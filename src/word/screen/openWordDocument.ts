@@ -9,6 +9,7 @@ import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
+import { attachComments, type CommentsView } from './commentsPanel';
 import { unlockOfficePackage } from '../../shell/lockedFiles/unlockOfficePackage';
 import { importForScreen } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
@@ -17,8 +18,10 @@ import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
 import { openEquationSheet } from './equationSheet';
+import { reviewAuthorReader } from './reviewAuthor';
+import { newReviewState, openReviewPanel, trackOptionsOf } from './reviewPanel';
 import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
-import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
+import { bindToolbar, makeWordToolbar, showTracking, updateToolbarState } from './wordToolbar';
 
 /** Asks before a tab with unsaved edits closes; true when it may close (saved or let go). */
 async function confirmClose(tab: WordTab): Promise<boolean> {
@@ -44,6 +47,10 @@ export async function openWordDocument(
   const { record, pieces } = await importForScreen(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
+  // Tracking starts off; the author name follows the settings without holding up the opening.
+  const review = newReviewState();
+  void reviewAuthorReader().then((read) => (review.author = read));
+  let comments: CommentsView | null = null;
   const toolbar = makeWordToolbar({
     format: (command) => {
       if (tab && isOpen(tab)) command(tab.editor);
@@ -51,6 +58,10 @@ export async function openWordDocument(
     openWriter: () => {
       if (tab) openAiWriter(tab);
     },
+    openReview: () => {
+      if (tab) openReviewPanel(tab, review, () => showTracking(toolbar, review.tracking));
+    },
+    openComments: () => comments?.openList(),
     save: () => {
       if (tab) void saveWordDocument(tab);
     },
@@ -81,7 +92,7 @@ export async function openWordDocument(
   const slices = pieces ? pieceSlices(pieces) : documentSlices(initialContent(record));
   const editor = new Editor({
     element: null,
-    extensions: buildEditorExtensions({ placeholder: '…' }),
+    extensions: buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) }),
     content: slices.first,
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
@@ -107,6 +118,8 @@ export async function openWordDocument(
   // The tab asks before closing exactly while its document differs from the one opened or saved.
   const guardClose = (): void => moduleTab?.setCloseGuard(hasUnsavedEdits(opened) ? () => confirmClose(opened) : null);
   opened.onSaved = guardClose;
+  opened.onRecordEdited = guardClose;
+  comments = attachComments(opened);
   bindToolbar(toolbar, editor, () => isOpen(opened));
   objectEditHooks(editor).editObject = (position) => openEquationSheet(editor, position);
   let edited = false;

@@ -31,6 +31,7 @@ export async function saveWordDocument(tab: WordTab): Promise<boolean> {
   await tab.loaded;
   if (!isOpen(tab)) return false;
   const saving = tab.editor.state.doc;
+  const savingComments = tab.kept.comments;
   const record = exportRecord(tab, saving.toJSON() as DocNode);
   try {
     const [{ exportDocx }, { picturesLeftOut }] = await Promise.all([
@@ -47,6 +48,7 @@ export async function saveWordDocument(tab: WordTab): Promise<boolean> {
     return false;
   }
   tab.savedDoc = saving;
+  tab.savedComments = savingComments;
   tab.onSaved?.();
   return true;
 }

@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
-import type { ImportedDocument } from '../model/importedDocument';
+import type { Comment, ImportedDocument } from '../model/importedDocument';
 
 /** The record's fields that travel to the exporter untouched: everything but the body, title and notices. */
 export type KeptFields = Omit<ImportedDocument, 'html' | 'doc' | 'title' | 'warnings' | 'kept'>;
@@ -21,6 +21,10 @@ export interface WordTab {
   loaded: Promise<void>;
   /** Called after each save that reached the device. */
   onSaved?: () => void;
+  /** The comment list as last opened or saved; the comments are edited while `kept.comments` is another list. */
+  savedComments?: readonly Comment[];
+  /** Called after a change of the kept record (a comment answered or resolved) that the document does not show. */
+  onRecordEdited?: () => void;
 }
 
 /** The fields of an imported record that the tab keeps for saving. */
@@ -36,5 +40,6 @@ export function isOpen(tab: WordTab): boolean {
 
 /** True when the tab's document differs from what was opened or last saved. */
 export function hasUnsavedEdits(tab: WordTab): boolean {
-  return isOpen(tab) && !tab.editor.state.doc.eq(tab.savedDoc);
+  const commentsEdited = tab.savedComments !== undefined && tab.savedComments !== tab.kept.comments;
+  return isOpen(tab) && (commentsEdited || !tab.editor.state.doc.eq(tab.savedDoc));
 }

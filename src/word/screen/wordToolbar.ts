@@ -9,6 +9,9 @@ export interface ToolbarActions {
   /** Runs the command on the tab's editor, focused first; does nothing once the tab has closed. */
   format(command: (editor: Editor) => void): void;
   openWriter(): void;
+  /** Opens the review panel: tracking, stepping through changes, accepting and rejecting them. */
+  openReview(): void;
+  openComments(): void;
   save(): void;
 }
 
@@ -78,7 +81,7 @@ function labelledTool(id: string, icon: IconName, label: string, action: () => v
   );
 }
 
-/** The toolbar of one Word tab: the formatting buttons, the equation button, the AI writer and Save. */
+/** The toolbar of one Word tab: the formatting buttons, the equation button, review, the AI writer, the comments and Save. */
 export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
   const buttons = formatButtons.map((button) =>
     makeElement(
@@ -102,7 +105,9 @@ export function makeWordToolbar(actions: ToolbarActions): HTMLElement {
     'div',
     { class: 'toolbar fmt' },
     ...buttons,
+    labelledTool('word-review', 'pen', tr('reviewTool'), actions.openReview),
     labelledTool('word-ai', 'spark', tr('writer'), actions.openWriter),
+    labelledTool('word-comments', 'comment', tr('comments'), actions.openComments),
     labelledTool('word-save', 'save', tr('saveDocx'), actions.save),
   );
 }
@@ -122,4 +127,12 @@ export function updateToolbarState(toolbar: HTMLElement): void {
     // Only a change is written: every write restyles the button, and this runs on every keystroke.
     if (active && element.getAttribute('aria-pressed') !== pressed) element.setAttribute('aria-pressed', pressed);
   }
+}
+
+/** Shows on the review tool whether the tab's edits are tracked, for the eye and for screen readers. */
+export function showTracking(toolbar: HTMLElement, tracking: boolean): void {
+  const tool = toolbar.querySelector('#word-review');
+  if (!tool) return;
+  tool.setAttribute('data-tracking', tracking ? '1' : '0');
+  tool.setAttribute('aria-label', tr(tracking ? 'reviewToolTracking' : 'reviewTool'));
 }

@@ -1,6 +1,6 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { readComments } from './comments';
+import { readComments, readCommentThreads } from './comments';
 import { namespaces, run } from '../../../test/docxFixture';
 import { importFixture } from '../../../test/importFixture';
 
@@ -10,6 +10,24 @@ function commentsPart(comments: string): Record<string, Uint8Array> {
 
 function comment(id: string, paragraphs: string[], attrs = ''): string {
   return `<w:comment w:id="${id}"${attrs}>${paragraphs.map((text) => `<w:p>${run(text)}</w:p>`).join('')}</w:comment>`;
+}
+
+/** A comment whose last paragraph carries the paragraph id the extended part refers to. */
+function threaded(id: string, paraId: string, text: string, attrs = ''): string {
+  return `<w:comment w:id="${id}"${attrs}><w:p w14:paraId="${paraId}" xmlns:w14="w14">${run(text)}</w:p></w:comment>`;
+}
+
+/** The extended comments part: entries of paragraph id, the parent's paragraph id ("" none) and the done flag. */
+function extendedPart(entries: [string, string, string][]): Record<string, Uint8Array> {
+  const items = entries.map(
+    ([paraId, parent, done]) =>
+      `<w15:commentEx w15:paraId="${paraId}"${parent ? ` w15:paraIdParent="${parent}"` : ''} w15:done="${done}"/>`,
+  );
+  return {
+    'word/commentsExtended.xml': strToU8(
+      `<w15:commentsEx xmlns:w15="http://schemas.microsoft.com/office/word/2012/wordml">${items.join('')}</w15:commentsEx>`,
+    ),
+  };
 }
 
 const all = new Set<string>();
@@ -73,6 +91,81 @@ describe('readComments', () => {
     const many = commentsPart(Array.from({ length: 510 }, (_, index) => comment(String(index), ['x'])).join(''));
     expect(readComments(many, all)).toHaveLength(500);
     expect(readComments(many, new Set(['509', '3'])).map((read) => read.id)).toEqual(['c3', 'c509']);
+  });
+
+  it('joins replies stored as comments to the first comment of their thread, with dates and the resolved state', () => {
+    const parts = {
+      ...commentsPart(
+        threaded('1', '0A000001', 'Question', ' w:author="Ann"') +
+          threaded('2', '0A000002', 'Answer', ' w:author="Bo" w:date="2024-02-02T10:00:00Z"') +
+          threaded('3', '0A000003', 'Answer to the answer', ' w:author="Cy"') +
+          threaded('4', '0a000004', 'Alone') +
+          threaded('5', '0A000005', 'Parent unknown'),
+      ),
+      ...extendedPart([
+        ['0A000001', '', 'true'],
+        ['0A000002', '0A000001', '0'],
+        ['0A000003', '0A000002', '0'],
+        ['0A000004', '', '0'],
+        ['0A000005', 'FFFFFFFF', '1'],
+      ]),
+    };
+    const { comments, replyOf } = readCommentThreads(parts, new Set(['2', '4', '5']));
+    expect(comments.map(({ id, resolved, replies }) => ({ id, resolved, replies }))).toEqual([
+      {
+        id: 'c1',
+        resolved: true,
+        replies: [
+          { author: 'Bo', date: '2024-02-02T10:00:00Z', text: 'Answer' },
+          { author: 'Cy', date: '', text: 'Answer to the answer' },
+        ],
+      },
+      { id: 'c4', resolved: false, replies: [] },
+      { id: 'c5', resolved: true, replies: [] },
+    ]);
+    expect([...replyOf]).toEqual([
+      ['2', '1'],
+      ['3', '1'],
+    ]);
+  });
+
+  it('keeps comments whose parents form a cycle, or lead into one, as comments of their own', () => {
+    const parts = {
+      ...commentsPart(
+        threaded('1', 'A1', 'one') +
+          threaded('2', 'A2', 'two') +
+          threaded('3', 'A3', 'three') +
+          threaded('4', 'A4', 'four'),
+      ),
+      ...extendedPart([
+        ['A1', 'A2', '0'],
+        ['A2', 'A1', '0'],
+        ['A3', 'A1', '0'],
+        ['A4', 'A3', '0'],
+      ]),
+    };
+    const { comments, replyOf } = readCommentThreads(parts, all);
+    expect(comments.map((read) => [read.id, read.replies.length])).toEqual([
+      ['c1', 0],
+      ['c2', 0],
+      ['c3', 0],
+      ['c4', 0],
+    ]);
+    expect(replyOf.size).toBe(0);
+  });
+
+  it('joins a long chain of replies, listed in any order, to its first comment in file order', () => {
+    const count = 3000;
+    const ids = Array.from({ length: count }, (_, index) => count - index);
+    const parts = {
+      ...commentsPart(ids.map((id) => threaded(String(id), `B${id}`, `reply ${id}`)).join('')),
+      ...extendedPart(ids.map((id) => [`B${id}`, id > 1 ? `B${id - 1}` : '', '0'])),
+    };
+    const { comments } = readCommentThreads(parts, all);
+    expect(comments.map((read) => read.id)).toEqual(['c1']);
+    expect(comments[0]!.replies.map((reply) => reply.text)).toEqual(
+      ids.filter((id) => id > 1).map((id) => `reply ${id}`),
+    );
   });
 
   it('gives an empty list without a comments part', () => {

@@ -1,5 +1,6 @@
 // The style rules handed to the DOCX-to-HTML converter. They are tried before the converter's
 // own rules, and the first rule that matches an element decides.
+import { continuationRule } from './listContinuations';
 
 /** How many records of each marker list an import produced, and which alignments it used. */
 export type MarkerCounts = {
@@ -13,6 +14,8 @@ export type MarkerCounts = {
   langs: number;
   /** Whether a contents field was found (the contents paragraphs then need their rule). */
   contents: boolean;
+  /** The styles of unnumbered paragraphs that continue a list item. */
+  continuations: readonly string[];
 };
 
 function numbered(prefix: string, count: number): string[] {
@@ -27,6 +30,7 @@ export function markerStyleIds(counts: MarkerCounts): { paragraph: string[]; cha
       'PnTextBoxB',
       ...counts.aligns.map((word) => `PnJc${word}`),
       ...(counts.contents ? ['PnToc'] : []),
+      ...counts.continuations,
     ],
     character: [
       ...numbered('PnT', counts.cells),
@@ -61,6 +65,7 @@ export function converterStyleRules(counts: MarkerCounts): string[] {
     'p.PnQuoteB => blockquote.pn-qb > p:fresh',
     'p.PnRule => hr:fresh',
   );
+  rules.push(...counts.continuations.map(continuationRule));
   for (const word of counts.aligns) rules.push(`p.PnJc${word} => p.pn-${word.toLowerCase()}:fresh`);
   for (const word of counts.aligns) rules.push(`r.PnJr${word} => span.pnjr-${word.toLowerCase()}`);
   for (const prefix of ['PnR', 'PnN', 'PnS', 'PnB'] as const) {

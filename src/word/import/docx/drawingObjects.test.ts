@@ -80,7 +80,7 @@ describe('charts and shapes', () => {
     expect(objects(html)[0]?.data).toEqual(chart('line'));
   });
 
-  it('a chart of a kind we do not draw shows its values as columns', async () => {
+  it('a chart of a kind we do not draw keeps its values and its own chart part', async () => {
     const scatter =
       '<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart><c:plotArea><c:scatterChart><c:ser>' +
       '<c:xVal><c:numRef><c:numCache><c:pt idx="0"><c:v>1</c:v></c:pt></c:numCache></c:numRef></c:xVal>' +
@@ -91,6 +91,7 @@ describe('charts and shapes', () => {
       type: 'column',
       categories: ['1', '2'],
       series: [{ values: [5, 6] }],
+      kept: { kind: 'scatter', xml: scatter, parts: [] },
     });
   });
 

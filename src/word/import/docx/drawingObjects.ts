@@ -1,11 +1,13 @@
 // Charts and single preset shapes of the drawing layer become object elements; equations
 // become equation objects. Everything else is left for the converter and the text box pass.
 import { readChartXml } from '../../model/chartXml';
+import { normalizeKeptChart, unshownChartKind } from '../../model/keptChart';
 import { readShapeXml } from '../../model/shapeXml';
 import { stringHash } from '../../model/stringHash';
 import type { PartMap } from './docxPackage';
 import { partRelationships, partText } from './docxPackage';
 import { findElementEnd } from './findElementEnd';
+import { keptChartParts } from './keptChartParts';
 import { addPlaceholder, placeholderRun, type PlaceholderItem } from './placeholders';
 import { escapeHtmlAttr, firstSelfClosingTag, readAttr } from './xmlText';
 
@@ -36,7 +38,14 @@ function drawingObject(element: string, parts: PartMap, relationships: () => Map
     const path = id ? relationships().get(id) : undefined;
     const text = path ? partText(parts, path) : null;
     const data = text === null ? null : readChartXml(text);
-    return data ? objectElement('chart', data, w, h) : null;
+    if (!data) return null;
+    // A kind the drawing does not show keeps its parts, to be shown as a placeholder and saved unchanged.
+    const unshown = unshownChartKind(text!);
+    if (unshown) {
+      const kept = normalizeKeptChart({ kind: unshown, xml: text, parts: keptChartParts(parts, path!) });
+      if (kept) data.kept = kept;
+    }
+    return objectElement('chart', data, w, h);
   }
   const first = element.indexOf('<wps:wsp');
   if (first < 0 || element.indexOf('<wps:wsp', first + 1) >= 0 || otherContent.test(element)) return null;

@@ -2,7 +2,7 @@ import { strFromU8, strToU8 } from 'fflate';
 import type { DocStyle, ImportedDocument } from '../../model/importedDocument';
 import { importMemoryCeiling } from '../memoryCeiling';
 import { boundNesting, maxElementDepth, maxTableDepth } from './boundNesting';
-import { readComments } from './comments';
+import { readCommentThreads, threadRangeIds } from './comments';
 import { extractContents, type TocField } from './contents';
 import { convertDocx } from './convertDocx';
 import { converterDocumentXml, converterStylesXml } from './converterInput';
@@ -174,6 +174,9 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     sheet,
   );
   const cellPass = markTableCells(runPass.xml, sheet);
+  // Replies stored as comments of their own mark their comment's text.
+  const threads = readCommentThreads(parts, runPass.commentIds);
+  for (const run of runPass.runs) run.comment = threadRangeIds(run.comment, threads.replyOf);
 
   const counts: MarkerCounts = {
     cells: cellPass.cells.length,
@@ -184,6 +187,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     boxes: textBoxes.boxes.length,
     langs: langs.length,
     contents: tocs.length > 0,
+    continuations: runPass.continuations,
   };
   const pkg = repackPackage(parts, {
     'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
@@ -204,7 +208,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     page: readPageSetup(documentText),
     header: headerFooterText(parts, documentText, 'header'),
     footer: headerFooterText(parts, documentText, 'footer'),
-    comments: readComments(parts, runPass.commentIds),
+    comments: threads.comments,
   };
   for (const [field, value] of Object.entries(optional)) {
     if (value !== undefined) (fields as Record<string, unknown>)[field] = value;

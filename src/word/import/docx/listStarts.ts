@@ -19,26 +19,61 @@ export type ListCounter = {
   counters: Map<string, (number | undefined)[]>;
   lastAtLevel: Map<number, { key: string; number: number }>;
   openLists: Map<number, 'ol' | 'ul'>;
+  /** Where the text of the last item of each open level starts (twips), when known. */
+  openIndents: Map<number, number>;
 };
 
 export function newListCounter(): ListCounter {
-  return { counters: new Map(), lastAtLevel: new Map(), openLists: new Map() };
+  return { counters: new Map(), lastAtLevel: new Map(), openLists: new Map(), openIndents: new Map() };
 }
 
 /** Something other than a list paragraph came: the converter closes every open list. */
 export function closeOpenLists(counter: ListCounter): void {
   counter.openLists.clear();
+  counter.openIndents.clear();
+}
+
+function closeListsBelow(counter: ListCounter, ilvl: number): void {
+  for (const level of counter.openLists.keys()) {
+    if (level <= ilvl) continue;
+    counter.openLists.delete(level);
+    counter.openIndents.delete(level);
+  }
+}
+
+/**
+ * The open list level whose item text starts exactly at `indent` (twips, above 0), the deepest
+ * when several do; -1 when none. An unnumbered paragraph there continues that level's last item.
+ */
+export function continuationLevel(counter: ListCounter, indent: number): number {
+  let found = -1;
+  if (indent <= 0) return found;
+  for (const [level, itemIndent] of counter.openIndents) if (itemIndent === indent && level > found) found = level;
+  return found;
+}
+
+/** An unnumbered paragraph continues the last item at `ilvl`: the lists below it close. */
+export function continueItem(counter: ListCounter, ilvl: number): void {
+  closeListsBelow(counter, ilvl);
 }
 
 /**
  * Notes a list paragraph the converter renders as a list item at `ilvl`, and tells whether it
  * continues a numbered list the converter already has open at that level (it closes deeper
- * lists, and an open bulleted list gives way to a numbered one).
+ * lists, and an open bulleted list gives way to a numbered one). `indent` is where the item's
+ * text starts, when known.
  */
-export function continuesOpenList(counter: ListCounter, ilvl: number, ordered: boolean): boolean {
-  for (const level of counter.openLists.keys()) if (level > ilvl) counter.openLists.delete(level);
+export function continuesOpenList(
+  counter: ListCounter,
+  ilvl: number,
+  ordered: boolean,
+  indent: number | undefined,
+): boolean {
+  closeListsBelow(counter, ilvl);
   const continues = ordered && counter.openLists.get(ilvl) === 'ol';
   counter.openLists.set(ilvl, ordered ? 'ol' : 'ul');
+  if (indent === undefined) counter.openIndents.delete(ilvl);
+  else counter.openIndents.set(ilvl, indent);
   return continues;
 }
 

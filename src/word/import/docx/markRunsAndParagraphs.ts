@@ -3,7 +3,17 @@
 // run properties the converter renders and marker runs the post-pass reads.
 import { isStyleId } from '../../model/validators';
 import {
+  continuationStyleId,
+  itemIndentOf,
+  ownStyleKind,
+  styleHasNumbering,
+  styleIndent,
+  type ContinuationKind,
+} from './listContinuations';
+import {
   closeOpenLists,
+  continuationLevel,
+  continueItem,
   continuesOpenList,
   countListItem,
   listStartMatters,
@@ -11,7 +21,7 @@ import {
   type ListStart,
 } from './listStarts';
 import { markerRun, markerRunPattern } from './markers';
-import type { NumberingMap } from './numbering';
+import { leftIndent, type NumberingMap } from './numbering';
 import { newRecordList, recordIndex } from './recordList';
 import { runHtmlFormat, styleRunXml, type RunHtmlFormat } from './runFormat';
 import { overlayProps, type RunProps } from './runProps';
@@ -40,6 +50,8 @@ export type RunPassResult = {
   aligns: string[];
   /** Every `w:id` of a comment range start met in the body. */
   commentIds: Set<string>;
+  /** The styles given to unnumbered paragraphs that continue a list item, in order of first use. */
+  continuations: string[];
 };
 
 /** What a run's property block gives: the inherited elements added, its formatting and character style. */
@@ -66,6 +78,7 @@ type PassState = {
   commentIds: Set<string>;
   /** The default paragraph style's alignment, taken by paragraphs without properties. */
   defaultAlignment: string | undefined;
+  continuations: Set<string>;
 };
 
 /**
@@ -179,11 +192,40 @@ function listMarkerFor(state: PassState, current: string, styleId: string): { ma
     !isConverterHeadingStyle(state.sheet, styleId);
   let continues = false;
   if (listItem) {
-    continues = continuesOpenList(state.counter, ilvl, level.fmt !== 'bullet');
+    const indent = leftIndent(firstRunBlockRemoved(current)) ?? level.indent ?? styleIndent(state.sheet, styleId);
+    continues = continuesOpenList(state.counter, ilvl, level.fmt !== 'bullet', indent);
     state.paragraphIsListItem = true;
   }
   if (!record || !listStartMatters(record, continues)) return { marker: '', numbered: true };
   return { marker: markerRun(`PnN${recordIndex(state.lists, record)}`), numbered: true };
+}
+
+/**
+ * The style for an unnumbered paragraph that continues the last item of an open list level (it
+ * starts where that item's text starts), or null when it does not continue one.
+ */
+function continuationStyle(state: PassState, current: string, styleId: string): string | null {
+  const { sheet, counter } = state;
+  if (counter.openLists.size === 0) return null;
+  let kind: ContinuationKind | null = 'P';
+  if (isOwnStyleId(styleId)) kind = ownStyleKind(styleId);
+  else if (isConverterHeadingStyle(sheet, styleId) || styleHasNumbering(sheet, styleId)) kind = null;
+  if (!kind) return null;
+  const indent = leftIndent(firstRunBlockRemoved(current)) ?? styleIndent(sheet, styleId);
+  if (indent === undefined) return null;
+  const level = continuationLevel(counter, itemIndentOf(kind, indent));
+  if (level < 0) return null;
+  continueItem(counter, level);
+  state.paragraphIsListItem = true;
+  const id = continuationStyleId(level, kind);
+  state.continuations.add(id);
+  return id;
+}
+
+/** The block with its paragraph style set to `id` (the style tag replaced, or one put first). */
+function withParagraphStyle(block: string, styleTag: string | null, id: string): string {
+  const tag = `<w:pStyle w:val="${id}"/>`;
+  return styleTag ? block.replace(styleTag, tag) : `<w:pPr>${tag}${block.slice('<w:pPr>'.length)}`;
 }
 
 /** Rewrites one paragraph property block and returns it with the marker runs that follow it. */
@@ -223,8 +265,14 @@ function markParagraph(state: PassState, rawBlock: string): string {
 
   const { marker: listMarker, numbered } = listMarkerFor(state, current, styleId);
   const word = alignment !== undefined && Object.hasOwn(alignmentWords, alignment) ? alignmentWords[alignment]! : '';
+  if (word && !state.aligns.includes(word)) state.aligns.push(word);
+  const continuation = numbered ? null : continuationStyle(state, current, styleId);
+  if (continuation) {
+    // The continuation's style replaces the paragraph's own, so alignment goes on a run marker.
+    const alignMarker = word ? markerRun(`PnJr${word}`) : '';
+    return withParagraphStyle(block, styleTag, continuation) + alignMarker + styleMarker;
+  }
   if (!word) return block + listMarker + styleMarker;
-  if (!state.aligns.includes(word)) state.aligns.push(word);
   // A paragraph style of our own would take a numbered paragraph out of its list in the
   // converter, so numbered paragraphs carry their alignment on a run marker, as styled ones do.
   if (styleTag || numbered) return block + listMarker + markerRun(`PnJr${word}`) + styleMarker;
@@ -363,6 +411,7 @@ export function markRunsAndParagraphs(xml: string, numbering: NumberingMap, shee
     aligns: [],
     commentIds: new Set(),
     defaultAlignment: paragraphStyleAlignment(sheet, ''),
+    continuations: new Set(),
   };
   const out: string[] = [];
   let copied = 0;
@@ -395,5 +444,6 @@ export function markRunsAndParagraphs(xml: string, numbering: NumberingMap, shee
     lists: state.lists.items,
     aligns: state.aligns,
     commentIds: state.commentIds,
+    continuations: [...state.continuations],
   };
 }

@@ -1,5 +1,5 @@
 // The numbering part: for each numbering instance, the format and start of its nine levels.
-import { readAttr } from './xmlText';
+import { readAttr, readAttrOrNull } from './xmlText';
 
 export type NumberingLevel = {
   /** The level's `w:numFmt` value; decimal when absent. */
@@ -9,12 +9,14 @@ export type NumberingLevel = {
   key: string;
   /** Whether the abstract numbering defines the level (without it the converter makes no list item). */
   defined: boolean;
+  /** Where the level's text starts: its left (or start) indent in twips, when the level sets one. */
+  indent?: number;
 };
 
 /** `w:numId` text to its nine levels (0 to 8). */
 export type NumberingMap = Map<string, NumberingLevel[]>;
 
-type AbstractLevel = { fmt: string; start: number };
+type AbstractLevel = { fmt: string; start: number; indent?: number };
 
 const levelCount = 9;
 
@@ -37,6 +39,15 @@ function wholeNumber(value: string | undefined): number | undefined {
   return value !== undefined && /^-?\d{1,9}$/.test(value) ? Number(value) : undefined;
 }
 
+/** The left (or start) indent in twips of the first `w:ind` in the XML, when it sets one. */
+export function leftIndent(xml: string): number | undefined {
+  const tag = /<w:ind\b[^>]*>/.exec(xml)?.[0];
+  if (!tag) return undefined;
+  return wholeNumber(
+    readAttrOrNull(tag, 'w:left', 'decimal') ?? readAttrOrNull(tag, 'w:start', 'decimal') ?? undefined,
+  );
+}
+
 /** Reads the numbering part; unknown or malformed pieces leave their levels at the defaults. */
 export function readNumbering(text: string): NumberingMap {
   const abstracts = new Map<string, AbstractLevel[]>();
@@ -48,6 +59,7 @@ export function readNumbering(text: string): NumberingMap {
       levels[Number(ilvl)] = {
         fmt: firstValue(level.content, '<w:numFmt w:val="') ?? 'decimal',
         start: wholeNumber(firstValue(level.content, '<w:start w:val="')) ?? 1,
+        indent: leftIndent(level.content),
       };
     }
     abstracts.set(readAttr(startTag, 'w:abstractNumId', 'decimal'), levels);
@@ -75,6 +87,7 @@ export function readNumbering(text: string): NumberingMap {
         start: overrides[ilvl] ?? level?.start ?? 1,
         key,
         defined: level !== undefined,
+        ...(level?.indent !== undefined ? { indent: level.indent } : {}),
       });
     }
     map.set(numId, levels);

@@ -50,7 +50,17 @@ describe('insertPlaceholders', () => {
   it('puts back an item the converter wrapped in strong and em', async () => {
     const list: PlaceholderItem[] = [];
     const placeholder = placeholderRun(list, field).replace('<w:r>', '<w:r><w:rPr><w:b/><w:i/></w:rPr>');
-    const counts = { cells: 0, aligns: [], runs: 0, lists: 0, pstyles: 0, boxes: 0, langs: 0, contents: false };
+    const counts = {
+      cells: 0,
+      aligns: [],
+      runs: 0,
+      lists: 0,
+      pstyles: 0,
+      boxes: 0,
+      langs: 0,
+      contents: false,
+      continuations: [],
+    };
     const { html } = await convertDocx(
       docxFixture({ body: `<w:p><w:r><w:t>Figure </w:t></w:r>${placeholder}</w:p>` }),
       converterStyleRules(counts),

@@ -108,6 +108,12 @@ describe('strong, strikethrough and emphasis', () => {
     ['three stars: bold around italic', '***both***', '<b><i>both</i></b>'],
     ['outer marks first, then inner ones in the order of nesting', '~~**_x_**~~', '<s><b><i>x</i></b></s>'],
     ['emphasis inside a link', '[*a*](#x)', '<a href="#x"><i>a</i></a>'],
+    ['a span inside a span of the same kind adds no second mark', '**a __b__ c**', '<b>a b c</b>'],
+    [
+      'a link inside a link text takes the inner address',
+      '[a [b](#in)](#out)',
+      '<a href="#out">a </a><a href="#in">b</a>',
+    ],
   ])('%s', (_, markdown, html) => {
     expect(inlines(markdown)).toBe(html);
   });
@@ -168,9 +174,52 @@ describe('texts full of unclosed links and images', () => {
     ['images', '![a]('],
     ['addresses in angle brackets', '[a](<'],
     ['titles', '[a](x "'],
+    ['strong pairs', '**a '],
+    ['emphasis', '*a '],
+    ['strikethrough', '~~a '],
+    ['tags', '<u>a '],
+    ['bracket pairs inside link texts', '[a [b] '],
   ])('reads 320 KB of unclosed %s as the plain text it is', (_, piece) => {
     const text = piece.repeat(Math.ceil(320000 / piece.length));
     expect(parseMarkdownInlines(text)).toEqual([{ type: 'text', text }]);
+  });
+});
+
+describe('runs of thousands of emphasis markers', () => {
+  // A long run of stars is strong inside strong inside strong, thousands deep: it once overflowed
+  // the stack, and each level searched its whole inner text again.
+  const bold = (text: string) => ({ type: 'text', text, marks: [{ type: 'bold' }] });
+  it.each([
+    ['15,000 stars before a word', '*'.repeat(15000) + 'x', [bold('****'), { type: 'text', text: 'x' }]],
+    ['15,001 stars before a word', '*'.repeat(15001) + 'x', [bold('*'), { type: 'text', text: 'x' }]],
+    ['15,000 stars alone', '*'.repeat(15000), [bold('****')]],
+    ['15,000 underscores before a word', '_'.repeat(15000) + 'x', [bold('____'), { type: 'text', text: 'x' }]],
+    [
+      'two runs around a word',
+      'a ' + '*'.repeat(15000) + 'b' + '*'.repeat(15000),
+      [{ type: 'text', text: 'a ' }, bold('****'), { type: 'text', text: 'b' }, bold('****')],
+    ],
+    [
+      '15,000 tildes before a word',
+      '~'.repeat(15000) + 'x',
+      [
+        { type: 'text', text: '~'.repeat(3000), marks: [{ type: 'strike' }] },
+        { type: 'text', text: 'x' },
+      ],
+    ],
+  ])('%s', (_, markdown, nodes) => {
+    expect(parseMarkdownInlines(markdown)).toEqual(nodes);
+  });
+
+  it('reads emphasis and strong spans side by side, thousands of them', () => {
+    const nodes = parseMarkdownInlines('*a **b** c* '.repeat(5000));
+    expect(nodes).toHaveLength(20000);
+    expect(nodes.slice(0, 4)).toEqual([
+      { type: 'text', text: 'a ', marks: [{ type: 'italic' }] },
+      { type: 'text', text: 'b', marks: [{ type: 'italic' }, { type: 'bold' }] },
+      { type: 'text', text: ' c', marks: [{ type: 'italic' }] },
+      { type: 'text', text: ' ' },
+    ]);
   });
 });
 

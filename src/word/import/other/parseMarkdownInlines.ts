@@ -5,6 +5,11 @@ import type { DocMark, DocNode } from '../../model/docJson';
 // Inline Markdown: escapes, line breaks, code spans, images, links, automatic links, strong,
 // strikethrough, emphasis and a few HTML tags. At each position the first rule that matches
 // wins, in that order; anything else is plain text.
+//
+// A span's inner text is read as a span of the same text, with a stack of open spans instead of
+// recursion, so spans nested thousands deep cost no stack. Every closing marker is looked up in
+// lists of candidate positions built once per text, so no opening marker searches the text again
+// and a text full of markers is read in about linear time.
 
 const escapable = new Set('\\`*_{}[]()#+-.!|~<>');
 /** Characters at which some rule may start; the scanner copies runs of other characters at once. */
@@ -13,8 +18,6 @@ const ruleStart = new Set('\\ \n`![<*_~');
 const isSpace = (char: string | undefined): boolean => char === ' ' || char === '\n';
 const isWordChar = (char: string | undefined): boolean => char !== undefined && /[A-Za-z0-9_]/.test(char);
 
-// The text of a link: up to its first `]`, bracket pairs one level deep allowed inside.
-const linkTextPattern = /\[((?:[^[\]]|\[[^[\]]*\])*)\]/y;
 /** Parentheses nested deeper than this in an address end it as no address. */
 const maxAddressDepth = 32;
 const autolinkPattern = /<((?:https?:|mailto:)[^\s<>]*)>/iy;
@@ -23,6 +26,8 @@ const openTagPattern = /<(u|ins|sub|sup)>/iy;
 const dataImagePattern = /^data:(image\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i;
 const webAddress = /^https?:/i;
 const linkSchemes = /^(?:https?:|mailto:|tel:|#)/i;
+/** What ends an address in angle brackets: white space, `)` or the closing `>`. */
+const angleAddressEnd = /[\s)>]/g;
 
 const tagMarks: Record<string, DocMark> = {
   u: { type: 'underline' },
@@ -31,10 +36,32 @@ const tagMarks: Record<string, DocMark> = {
   sup: { type: 'superscript' },
 };
 
-type Match = { nodes: DocNode[]; end: number };
+/**
+ * The part of the text being read: the whole text, or the inner text of an open span. Characters
+ * outside it do not exist for the rules, exactly as if the inner text had been cut out.
+ */
+type Frame = { from: number; to: number; marks: DocMark[]; resume: number };
+
+/** What a rule found at a position: finished nodes, or a span whose inner text is read next. */
+type Match =
+  { nodes: DocNode[]; end: number } | { span: { from: number; to: number; mark: DocMark | null }; end: number };
 
 function textWith(text: string, marks: readonly DocMark[]): DocNode {
   return marks.length > 0 ? { type: 'text', text, marks: [...marks] } : { type: 'text', text };
+}
+
+/**
+ * The marks inside a span: the outer ones, then the span's own. A text holds one mark of a type,
+ * so a span inside a span of the same type (bold in bold, a link in a link) keeps one, with the
+ * inner span's attributes.
+ */
+function withMark(marks: readonly DocMark[], mark: DocMark | null): DocMark[] {
+  if (!mark) return [...marks];
+  const same = marks.findIndex((outer) => outer.type === mark.type);
+  if (same < 0) return [...marks, mark];
+  const result = [...marks];
+  result[same] = mark;
+  return result;
 }
 
 /** An image that is kept: embedded from a data address, or linked by a web address; else null. */
@@ -50,95 +77,190 @@ function imageFrom(address: string, alt: string): DocNode | null {
   return webAddress.test(address) ? { type: 'image', attrs: { src: address, alt } } : null;
 }
 
+/** The first entry of an ascending list at or after `from`, or -1. */
+function firstFrom(list: readonly number[], from: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle]! < from) low = middle + 1;
+    else high = middle;
+  }
+  return low < list.length ? list[low]! : -1;
+}
+
+/** Every position at which `needle` starts (overlapping ones too), in order. */
+function positionsOf(text: string, needle: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) found.push(at);
+  return found;
+}
+
 /**
- * `find` (the first position at or after a start, or -1) with its last answer remembered: the
- * scan moves forwards, so the next question mostly has the same answer, and a paragraph full of
- * unclosed markers is still read in linear time.
+ * One text being read, with the candidate positions of each kind of closing marker, each list
+ * built on first use. A span's inner text asks the same lists, bounded by its own end.
  */
-function forwardSearch(find: (from: number) => number): (from: number) => number {
-  let askedFrom = Number.POSITIVE_INFINITY;
-  let answer = -1;
-  return (from) => {
-    // Nothing lies between the last start and its answer, so that answer still holds.
-    if (from >= askedFrom && (answer < 0 || answer >= from)) return answer;
-    askedFrom = from;
-    answer = find(from);
-    return answer;
-  };
-}
-
-/** The first occurrence of `needle` at or after `from` for which `accept` holds, or -1. */
-function firstAccepted(text: string, needle: string, from: number, accept: (at: number) => boolean): number {
-  for (let at = text.indexOf(needle, from); at >= 0; at = text.indexOf(needle, at + 1)) if (accept(at)) return at;
-  return -1;
-}
-
-/** One text being scanned, with the searches for closing markers that its spans share. */
 class InlineText {
-  private searches: Map<string, (from: number) => number> | null = null;
+  private readonly lists = new Map<string, number[]>();
+  private codeRuns: Map<number, number[]> | null = null;
+  private brackets: { at: number[]; textEnd: Int32Array } | null = null;
   private lowered: string | null = null;
 
   constructor(readonly text: string) {}
 
-  /** The answer of the search named `key` for `from`; `find` defines the search on first use. */
-  next(key: string, from: number, find: (from: number) => number): number {
-    this.searches ??= new Map();
-    let search = this.searches.get(key);
-    if (!search) {
-      search = forwardSearch(find);
-      this.searches.set(key, search);
+  /** The list named `key`, made by `build` on first use. */
+  private list(key: string, build: () => number[]): number[] {
+    let list = this.lists.get(key);
+    if (!list) {
+      list = build();
+      this.lists.set(key, list);
     }
-    return search(from);
+    return list;
   }
 
-  /** The first occurrence of a lower-case ASCII needle at or after `from`, in any case. */
-  nextInAnyCase(needle: string, from: number): number {
+  /** The first position of `char` at or after `from` and before `to`, or -1. */
+  nextChar(char: string, from: number, to: number): number {
+    const at = firstFrom(
+      this.list(`char:${char}`, () => positionsOf(this.text, char)),
+      from,
+    );
+    return at < to ? at : -1;
+  }
+
+  /** The first end of an address in angle brackets at or after `from`, before `to`; or -1. */
+  nextAngleEnd(from: number, to: number): number {
+    const list = this.list('angle', () => {
+      const found: number[] = [];
+      angleAddressEnd.lastIndex = 0;
+      for (let match = angleAddressEnd.exec(this.text); match; match = angleAddressEnd.exec(this.text))
+        found.push(match.index);
+      return found;
+    });
+    const at = firstFrom(list, from);
+    return at < to ? at : -1;
+  }
+
+  /**
+   * Where a strong span of `char` closes: the first pair at or after `from`, inside the frame,
+   * after a non-space and not followed by the same character (the frame's end is followed by
+   * nothing). -1 when none.
+   */
+  strongClose(char: string, from: number, frame: Frame): number {
+    const { text } = this;
+    const pair = char + char;
+    const list = this.list(`strong:${char}`, () =>
+      positionsOf(text, pair).filter((at) => !isSpace(text[at - 1]) && text[at + 2] !== char),
+    );
+    const at = firstFrom(list, from);
+    if (at >= 0 && at + 2 < frame.to) return at;
+    // The pair that ends the frame has nothing after it inside the frame.
+    const last = frame.to - 2;
+    return last >= from && text.startsWith(pair, last) && !isSpace(text[last - 1]) ? last : -1;
+  }
+
+  /** Where a strikethrough closes: the first `~~` at or after `from`, inside the frame, after a non-space; or -1. */
+  strikeClose(from: number, frame: Frame): number {
+    const { text } = this;
+    const list = this.list('strike', () => positionsOf(text, '~~').filter((at) => !isSpace(text[at - 1])));
+    const at = firstFrom(list, from);
+    return at >= 0 && at + 2 <= frame.to ? at : -1;
+  }
+
+  /** Where the first run of exactly `length` backticks at or after `from` starts, inside the frame; or -1. */
+  codeClose(length: number, from: number, frame: Frame): number {
+    if (!this.codeRuns) {
+      const runs = new Map<number, number[]>();
+      const { text } = this;
+      for (let at = text.indexOf('`'); at >= 0;) {
+        let end = at;
+        while (text[end] === '`') end++;
+        const starts = runs.get(end - at);
+        if (starts) starts.push(at);
+        else runs.set(end - at, [at]);
+        at = text.indexOf('`', end);
+      }
+      this.codeRuns = runs;
+    }
+    const at = firstFrom(this.codeRuns.get(length) ?? [], from);
+    return at >= 0 && at + length <= frame.to ? at : -1;
+  }
+
+  /** The first closing tag (lower-case ASCII, matched in any case) at or after `from`, inside the frame; or -1. */
+  tagClose(closing: string, from: number, frame: Frame): number {
     // Only ASCII letters are lowered: other letters may change length, and positions must stay.
     const lowered = (this.lowered ??= this.text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()));
-    return this.next(`case:${needle}`, from, (start) => lowered.indexOf(needle, start));
+    const at = firstFrom(
+      this.list(`tag:${closing}`, () => positionsOf(lowered, closing)),
+      from,
+    );
+    return at >= 0 && at + closing.length <= frame.to ? at : -1;
+  }
+
+  /**
+   * Where the text of a link opened by the `[` at `open` ends (its `]`), inside the frame, or -1:
+   * up to the first `]`, with bracket pairs one level deep allowed inside.
+   */
+  linkTextEnd(open: number, frame: Frame): number {
+    if (!this.brackets) {
+      const at: number[] = [];
+      const { text } = this;
+      for (let k = 0; k < text.length; k++) if (text[k] === '[' || text[k] === ']') at.push(k);
+      // textEnd[j]: where a link text that starts just after bracket j ends, read from the right.
+      const textEnd = new Int32Array(at.length).fill(-1);
+      for (let j = at.length - 2; j >= 0; j--) {
+        const next = at[j + 1]!;
+        if (text[next] === ']') textEnd[j] = next;
+        else if (j + 2 < at.length && text[at[j + 2]!] === ']') textEnd[j] = textEnd[j + 2]!;
+      }
+      this.brackets = { at, textEnd };
+    }
+    const { at, textEnd } = this.brackets;
+    let low = 0;
+    let high = at.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (at[middle]! < open) low = middle + 1;
+      else high = middle;
+    }
+    const end = at[low] === open ? textEnd[low]! : -1;
+    return end >= 0 && end < frame.to ? end : -1;
   }
 }
 
-/** Where a strong span opened by the pair at `start` closes, or -1. */
-function strongClose(scan: InlineText, start: number, char: string): number {
-  const { text } = scan;
-  const inner = start + 2;
-  if (inner >= text.length || isSpace(text[inner])) return -1;
-  const closes = (at: number): boolean => !isSpace(text[at - 1]) && text[at + 2] !== char;
-  return scan.next(`strong:${char}`, inner + 1, (from) => firstAccepted(text, char + char, from, closes));
-}
-
-/** Where a strikethrough opened at `start` closes, or -1. */
-function strikeClose(scan: InlineText, start: number): number {
-  const { text } = scan;
-  const inner = start + 2;
-  if (inner >= text.length || isSpace(text[inner])) return -1;
-  return scan.next('strike', inner + 1, (from) => firstAccepted(text, '~~', from, (at) => !isSpace(text[at - 1])));
-}
+/** The character at `k` when it lies inside the frame. */
+const charIn = (text: string, frame: Frame, k: number): string | undefined =>
+  k >= frame.from && k < frame.to ? text[k] : undefined;
 
 /**
  * Where an emphasis opened at `start` closes, or -1. Inside it only complete `**` strong spans may
  * hold `*` or `_`; the closing character may not be followed by `*`, `_` or a word character.
  */
-function emphasisClose(scan: InlineText, start: number, char: string): number {
+function emphasisClose(scan: InlineText, frame: Frame, start: number, char: string): number {
   const { text } = scan;
   const inner = start + 1;
-  if (inner >= text.length || isSpace(text[inner])) return -1;
-  for (let k = inner; k < text.length; k++) {
+  if (inner >= frame.to || isSpace(text[inner])) return -1;
+  for (let k = inner; k < frame.to; k++) {
     const current = text[k];
     if (current === '\\') {
       k += 1;
-    } else if (current === '*' && text[k + 1] === '*') {
-      const close = strongClose(scan, k, '*');
+    } else if (current === '*' && charIn(text, frame, k + 1) === '*') {
+      const close = strongAt(scan, frame, k, '*');
       if (close < 0) return -1;
       k = close + 1;
     } else if (current === '*' || current === '_') {
-      const closes =
-        current === char && k > inner && !isSpace(text[k - 1]) && text[k + 1] !== '*' && !isWordChar(text[k + 1]);
+      const after = charIn(text, frame, k + 1);
+      const closes = current === char && k > inner && !isSpace(text[k - 1]) && after !== '*' && !isWordChar(after);
       return closes ? k : -1;
     }
   }
   return -1;
+}
+
+/** Where a strong span opened by the pair at `start` closes, or -1. */
+function strongAt(scan: InlineText, frame: Frame, start: number, char: string): number {
+  const inner = start + 2;
+  if (inner >= frame.to || isSpace(scan.text[inner])) return -1;
+  return scan.strongClose(char, inner + 1, frame);
 }
 
 type Target = { address: string; end: number };
@@ -147,23 +269,24 @@ type Target = { address: string; end: number };
  * The target of a link or image whose `(` is at `open`: optional spaces, the address (in angle
  * brackets, without spaces, `)` or `>`; or bare, without spaces, balanced parentheses allowed),
  * an optional title in double quotes after spaces, optional spaces and `)`. Null when it is not
- * one. Every search ahead is shared along the scan, and a bare address ends at the next space, an
- * unbalanced `)` or a 33rd nested `(`, so a text full of unclosed targets is read in linear time.
+ * one. A bare address ends at the next space, an unbalanced `)` or a 33rd nested `(`, so a text
+ * full of unclosed targets is read in linear time.
  */
-function targetAt(scan: InlineText, open: number): Target | null {
+function targetAt(scan: InlineText, frame: Frame, open: number): Target | null {
   const { text } = scan;
+  const end = frame.to;
   let k = open + 1;
-  while (text[k] === ' ') k++;
+  while (k < end && text[k] === ' ') k++;
   let address: string;
-  if (text[k] === '<') {
-    const close = scan.next('angle', k + 1, (from) => firstMatch(text, /[\s)>]/g, from));
+  if (k < end && text[k] === '<') {
+    const close = scan.nextAngleEnd(k + 1, end);
     if (close < 0 || text[close] !== '>') return null;
     address = text.slice(k + 1, close);
     k = close + 1;
   } else {
     const start = k;
     let depth = 0;
-    for (; k < text.length; k++) {
+    for (; k < end; k++) {
       const code = text.charCodeAt(k);
       if (code === 0x29) {
         if (depth === 0) break;
@@ -179,55 +302,48 @@ function targetAt(scan: InlineText, open: number): Target | null {
     address = text.slice(start, k);
   }
   let after = k;
-  while (text[after] === ' ') after++;
-  if (after > k && text[after] === '"') {
-    const close = scan.next('quote', after + 1, (from) => text.indexOf('"', from));
+  while (after < end && text[after] === ' ') after++;
+  if (after > k && after < end && text[after] === '"') {
+    const close = scan.nextChar('"', after + 1, end);
     if (close >= 0) {
       after = close + 1;
-      while (text[after] === ' ') after++;
+      while (after < end && text[after] === ' ') after++;
     }
   }
-  return text[after] === ')' ? { address, end: after + 1 } : null;
-}
-
-/** The first match of a global pattern at or after `from`, or -1. */
-function firstMatch(text: string, pattern: RegExp, from: number): number {
-  pattern.lastIndex = from;
-  return pattern.exec(text)?.index ?? -1;
+  return after < end && text[after] === ')' ? { address, end: after + 1 } : null;
 }
 
 /** An image at `i` (just before `![`): the alternative text runs to the first `]`, then the address follows. */
-function imageAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
+function imageAt(scan: InlineText, frame: Frame, i: number): Match | null {
   const { text } = scan;
-  const altEnd = scan.next(']', i + 2, (from) => text.indexOf(']', from));
-  if (altEnd < 0 || text[altEnd + 1] !== '(') return null;
-  const target = targetAt(scan, altEnd + 1);
+  const altEnd = scan.nextChar(']', i + 2, frame.to);
+  if (altEnd < 0 || charIn(text, frame, altEnd + 1) !== '(') return null;
+  const target = targetAt(scan, frame, altEnd + 1);
   if (!target) return null;
   const alt = text.slice(i + 2, altEnd).replace(/\n/g, ' ');
   const image = imageFrom(target.address, alt);
   return {
-    nodes: [image ?? textWith(alt, marks)].filter((node) => node.type !== 'text' || node.text !== ''),
+    nodes: [image ?? textWith(alt, frame.marks)].filter((node) => node.type !== 'text' || node.text !== ''),
     end: target.end,
   };
 }
 
-/** A link at `i` (its `[`): the link text, parsed again with the link mark when the address is one a link may have. */
-function linkAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
-  const { text } = scan;
-  linkTextPattern.lastIndex = i;
-  const found = linkTextPattern.exec(text);
-  if (!found || text[linkTextPattern.lastIndex] !== '(') return null;
-  const target = targetAt(scan, linkTextPattern.lastIndex);
+/** A link at `i` (its `[`): the link text, read again with the link mark when the address is one a link may have. */
+function linkAt(scan: InlineText, frame: Frame, i: number): Match | null {
+  const textEnd = scan.linkTextEnd(i, frame);
+  if (textEnd < 0 || charIn(scan.text, frame, textEnd + 1) !== '(') return null;
+  const target = targetAt(scan, frame, textEnd + 1);
   if (!target) return null;
   const href = target.address;
-  const linkMarks = linkSchemes.test(href) ? [...marks, { type: 'link', attrs: { href } }] : marks;
-  return { nodes: parseMarkdownInlines(found[1]!, linkMarks), end: target.end };
+  const mark = linkSchemes.test(href) ? { type: 'link', attrs: { href } } : null;
+  return { span: { from: i + 1, to: textEnd, mark }, end: target.end };
 }
 
-function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
+function matchAt(scan: InlineText, frame: Frame, i: number): Match | null {
   const { text } = scan;
+  const { marks } = frame;
   const char = text[i]!;
-  const next = text[i + 1];
+  const next = charIn(text, frame, i + 1);
   switch (char) {
     case '\\':
       if (next !== undefined && escapable.has(next)) return { nodes: [textWith(next, marks)], end: i + 2 };
@@ -235,98 +351,83 @@ function matchAt(scan: InlineText, i: number, marks: readonly DocMark[]): Match 
       return null;
     case ' ': {
       let k = i;
-      while (text[k] === ' ') k++;
-      return k - i >= 2 && text[k] === '\n' ? { nodes: [{ type: 'hardBreak' }], end: k + 1 } : null;
+      while (k < frame.to && text[k] === ' ') k++;
+      return k - i >= 2 && charIn(text, frame, k) === '\n' ? { nodes: [{ type: 'hardBreak' }], end: k + 1 } : null;
     }
     case '\n':
       return { nodes: [textWith(' ', marks)], end: i + 1 };
     case '`':
-      return codeSpan(scan, i, marks);
+      return codeSpan(scan, frame, i);
     case '!':
-      return next === '[' ? imageAt(scan, i, marks) : null;
+      return next === '[' ? imageAt(scan, frame, i) : null;
     case '[':
-      return linkAt(scan, i, marks);
+      return linkAt(scan, frame, i);
     case '<':
-      return angleBracket(scan, i, marks);
+      return angleBracket(scan, frame, i);
     case '*':
     case '_': {
       if (next === char) {
-        const close = strongClose(scan, i, char);
-        if (close >= 0)
-          return {
-            nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'bold' }]),
-            end: close + 2,
-          };
+        const close = strongAt(scan, frame, i, char);
+        if (close >= 0) return { span: { from: i + 2, to: close, mark: { type: 'bold' } }, end: close + 2 };
       }
-      if (char === '_' && isWordChar(text[i - 1])) return null;
-      const close = emphasisClose(scan, i, char);
-      return close >= 0
-        ? { nodes: parseMarkdownInlines(text.slice(i + 1, close), [...marks, { type: 'italic' }]), end: close + 1 }
-        : null;
+      if (char === '_' && isWordChar(charIn(text, frame, i - 1))) return null;
+      const close = emphasisClose(scan, frame, i, char);
+      return close >= 0 ? { span: { from: i + 1, to: close, mark: { type: 'italic' } }, end: close + 1 } : null;
     }
     case '~': {
       if (next !== '~') return null;
-      const close = strikeClose(scan, i);
-      return close >= 0
-        ? { nodes: parseMarkdownInlines(text.slice(i + 2, close), [...marks, { type: 'strike' }]), end: close + 2 }
-        : null;
+      const inner = i + 2;
+      if (inner >= frame.to || isSpace(text[inner])) return null;
+      const close = scan.strikeClose(inner + 1, frame);
+      return close >= 0 ? { span: { from: inner, to: close, mark: { type: 'strike' } }, end: close + 2 } : null;
     }
     default:
       return null;
   }
 }
 
-/** Where the first run of exactly `length` backticks at or after `from` (just past a run) starts, or -1. */
-function backtickRun(text: string, from: number, length: number): number {
-  for (let at = text.indexOf('`', from); at >= 0;) {
-    let end = at;
-    while (text[end] === '`') end++;
-    if (end - at === length) return at;
-    at = text.indexOf('`', end);
-  }
-  return -1;
-}
-
 /** A code span, or the whole run of backticks as plain text when no run of the same length closes it. */
-function codeSpan(scan: InlineText, i: number, marks: readonly DocMark[]): Match {
+function codeSpan(scan: InlineText, frame: Frame, i: number): Match {
   const { text } = scan;
   let runEnd = i;
-  while (text[runEnd] === '`') runEnd++;
+  while (runEnd < frame.to && text[runEnd] === '`') runEnd++;
   const length = runEnd - i;
-  const close = scan.next(`code:${length}`, runEnd, (from) => backtickRun(text, from, length));
-  if (close < 0) return { nodes: [textWith(text.slice(i, runEnd), marks)], end: runEnd };
+  const close = scan.codeClose(length, runEnd, frame);
+  if (close < 0) return { nodes: [textWith(text.slice(i, runEnd), frame.marks)], end: runEnd };
   let code = text.slice(runEnd, close).replace(/\n/g, ' ');
   if (code.length >= 2 && code.startsWith(' ') && code.endsWith(' ')) code = code.slice(1, -1);
-  return { nodes: code === '' ? [] : [textWith(code, [...marks, { type: 'code' }])], end: close + length };
+  return { nodes: code === '' ? [] : [textWith(code, withMark(frame.marks, { type: 'code' }))], end: close + length };
+}
+
+/** A sticky pattern's match at `i` when it ends inside the frame, else null. */
+function stickyMatch(pattern: RegExp, text: string, i: number, frame: Frame): RegExpExecArray | null {
+  pattern.lastIndex = i;
+  const found = pattern.exec(text);
+  return found && pattern.lastIndex <= frame.to ? found : null;
 }
 
 /** An automatic link, then a line-break tag, then an underline, subscript or superscript tag pair. */
-function angleBracket(scan: InlineText, i: number, marks: readonly DocMark[]): Match | null {
+function angleBracket(scan: InlineText, frame: Frame, i: number): Match | null {
   const { text } = scan;
-  autolinkPattern.lastIndex = i;
-  const link = autolinkPattern.exec(text);
+  const link = stickyMatch(autolinkPattern, text, i, frame);
   if (link) {
     const href = link[1]!;
     const shown = /^mailto:/i.test(href) ? href.slice(7) : href;
     return {
-      nodes: shown ? [textWith(shown, [...marks, { type: 'link', attrs: { href } }])] : [],
-      end: autolinkPattern.lastIndex,
+      nodes: shown ? [textWith(shown, withMark(frame.marks, { type: 'link', attrs: { href } }))] : [],
+      end: i + link[0].length,
     };
   }
-  breakTagPattern.lastIndex = i;
-  if (breakTagPattern.test(text)) return { nodes: [{ type: 'hardBreak' }], end: breakTagPattern.lastIndex };
-  openTagPattern.lastIndex = i;
-  const open = openTagPattern.exec(text);
+  const lineBreak = stickyMatch(breakTagPattern, text, i, frame);
+  if (lineBreak) return { nodes: [{ type: 'hardBreak' }], end: i + lineBreak[0].length };
+  const open = stickyMatch(openTagPattern, text, i, frame);
   if (!open) return null;
   const name = open[1]!.toLowerCase();
-  const innerStart = openTagPattern.lastIndex;
+  const innerStart = i + open[0].length;
   const closing = `</${name}>`;
-  const close = scan.nextInAnyCase(closing, innerStart);
+  const close = scan.tagClose(closing, innerStart, frame);
   if (close < 0) return null;
-  return {
-    nodes: parseMarkdownInlines(text.slice(innerStart, close), [...marks, tagMarks[name]!]),
-    end: close + closing.length,
-  };
+  return { span: { from: innerStart, to: close, mark: tagMarks[name]! }, end: close + closing.length };
 }
 
 /**
@@ -337,30 +438,49 @@ function angleBracket(scan: InlineText, i: number, marks: readonly DocMark[]): M
 export function parseMarkdownInlines(text: string, outerMarks: readonly DocMark[] = []): DocNode[] {
   const scan = new InlineText(text);
   const nodes: DocNode[] = [];
+  const open: Frame[] = [];
+  let frame: Frame = { from: 0, to: text.length, marks: [...outerMarks], resume: text.length };
   let plain = '';
+  const flush = (): void => {
+    if (plain) nodes.push(textWith(plain, frame.marks));
+    plain = '';
+  };
   let i = 0;
-  while (i < text.length) {
+  for (;;) {
+    if (i >= frame.to) {
+      flush();
+      const outer = open.pop();
+      if (!outer) break;
+      i = frame.resume;
+      frame = outer;
+      continue;
+    }
     if (!ruleStart.has(text[i]!)) {
       let end = i + 1;
-      while (end < text.length && !ruleStart.has(text[end]!)) end++;
+      while (end < frame.to && !ruleStart.has(text[end]!)) end++;
       plain += text.slice(i, end);
       i = end;
       continue;
     }
-    const found = matchAt(scan, i, outerMarks);
+    const found = matchAt(scan, frame, i);
     if (!found) {
       // A run of spaces that is no line break is text as a whole: no later space of it starts one.
       let end = i + 1;
-      if (text[i] === ' ') while (text[end] === ' ') end++;
+      if (text[i] === ' ') while (end < frame.to && text[end] === ' ') end++;
       plain += text.slice(i, end);
       i = end;
       continue;
     }
-    if (plain) nodes.push(textWith(plain, outerMarks));
-    plain = '';
-    nodes.push(...found.nodes);
-    i = found.end;
+    flush();
+    if ('nodes' in found) {
+      for (const node of found.nodes) nodes.push(node);
+      i = found.end;
+    } else {
+      open.push(frame);
+      const { span } = found;
+      frame = { from: span.from, to: span.to, marks: withMark(frame.marks, span.mark), resume: found.end };
+      i = span.from;
+    }
   }
-  if (plain) nodes.push(textWith(plain, outerMarks));
   return mergeTextRuns(nodes);
 }

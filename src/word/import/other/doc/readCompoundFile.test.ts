@@ -3,7 +3,7 @@ import CFB from 'cfb';
 import { describe, expect, it } from 'vitest';
 import { writeCompoundFile } from '../../../../test/compoundFileWriter';
 import { readCorpusFiles } from '../../../../test/corpus';
-import { readCompoundFile } from './readCompoundFile';
+import { readCompoundFile, type StreamSpan } from './readCompoundFile';
 
 const pattern = (length: number, seed: number): Uint8Array =>
   Uint8Array.from({ length }, (_, index) => (index * 7 + seed) & 0xff);
@@ -65,6 +65,25 @@ describe('readCompoundFile', () => {
       for (const [path, content] of theirs) expect(Buffer.compare(ours.get(path)!, content), path).toBe(0);
     }
   });
+
+  it.each([9, 12] as const)(
+    'locates every regular and mini-stream stream so that it can be written back in place (sector shift %i)',
+    (sectorShift) => {
+      const file = writeCompoundFile(streams, { sectorShift });
+      const located = new Map<string, StreamSpan[]>();
+      const read = readCompoundFile(file, undefined, located);
+      const changed = file.slice();
+      const expected: Record<string, Uint8Array> = {};
+      for (const [path, stream] of read) {
+        const inverted = stream.map((byte) => byte ^ 0xff);
+        expected[path] = inverted;
+        const spans = located.get(path)!;
+        expect(spans.reduce((sum, span) => sum + span.length, 0)).toBe(stream.length);
+        for (const span of spans) changed.set(inverted.subarray(span.streamAt, span.streamAt + span.length), span.at);
+      }
+      expect(Object.fromEntries(readCompoundFile(changed))).toEqual(expected);
+    },
+  );
 
   it('reads only the streams asked for', () => {
     const read = readCompoundFile(writeCompoundFile(streams), (path) => path === 'Data');

@@ -49,13 +49,20 @@ function followChain(table: Uint32Array, start: number, stepLimit: number, takeB
   return ids;
 }
 
-/** The chain's pieces of `unitSize` bytes from `source` concatenated and cut to `size`; missing bytes are zeros. */
+/** Where a stream's bytes lie in the file: runs of `length` bytes at `at`, in stream order from `streamAt`. */
+export type StreamSpan = { streamAt: number; at: number; length: number };
+
+/**
+ * The chain's pieces of `unitSize` bytes from `source` concatenated and cut to `size`; missing
+ * bytes are zeros. `spans`, when given, hears where each piece was read in `source`.
+ */
 function gather(
   source: Uint8Array,
   ids: readonly number[],
   unitSize: number,
   offsetOf: (id: number) => number,
   size: number,
+  spans?: StreamSpan[],
 ): Uint8Array {
   const length = Math.min(size, ids.length * unitSize);
   const out = new Uint8Array(length);
@@ -64,8 +71,27 @@ function gather(
     if (from >= source.length) continue;
     const piece = source.subarray(from, Math.min(source.length, from + unitSize, from + length - index * unitSize));
     out.set(piece, index * unitSize);
+    spans?.push({ streamAt: index * unitSize, at: from, length: piece.length });
   }
   return out;
+}
+
+/** The spans of `inner` (positions in a stream) moved to the file through that stream's own spans. */
+function throughSpans(inner: readonly StreamSpan[], outer: readonly StreamSpan[]): StreamSpan[] {
+  const moved: StreamSpan[] = [];
+  for (const span of inner) {
+    for (const host of outer) {
+      const start = Math.max(span.at, host.streamAt);
+      const end = Math.min(span.at + span.length, host.streamAt + host.length);
+      if (start < end)
+        moved.push({
+          streamAt: span.streamAt + start - span.at,
+          at: host.at + start - host.streamAt,
+          length: end - start,
+        });
+    }
+  }
+  return moved;
 }
 
 function readEntry(directory: Uint8Array, index: number): DirectoryEntry {
@@ -93,9 +119,14 @@ function readEntry(directory: Uint8Array, index: number): DirectoryEntry {
  * `wanted` accepts its path (every stream when absent). Chains are bounded by the file's sector
  * count and end at a repeated sector, so damaged tables give short streams, never a hang. Throws
  * the damaged-file messages for a missing signature, a sector size other than 512 or 4096 bytes
- * and a missing root entry.
+ * and a missing root entry. `located`, when given, gets where each read stream's bytes lie in the
+ * file, so that a stream of the same length can be written back in place.
  */
-export function readCompoundFile(bytes: Uint8Array, wanted?: (path: string) => boolean): Map<string, Uint8Array> {
+export function readCompoundFile(
+  bytes: Uint8Array,
+  wanted?: (path: string) => boolean,
+  located?: Map<string, StreamSpan[]>,
+): Map<string, Uint8Array> {
   if (bytes.length < headerSize || signature.some((value, index) => bytes[index] !== value)) {
     throw new Error(docMessages.notDoc);
   }
@@ -133,28 +164,32 @@ export function readCompoundFile(bytes: Uint8Array, wanted?: (path: string) => b
       fat[index * idsPerSector + slot] = readId(bytes, base + slot * 4);
   });
 
-  const regularStream = (start: number, size: number): Uint8Array =>
-    gather(bytes, followChain(fat, start, sectorCount, true), sectorSize, sectorOffset, size);
+  const regularStream = (start: number, size: number, spans?: StreamSpan[]): Uint8Array =>
+    gather(bytes, followChain(fat, start, sectorCount, true), sectorSize, sectorOffset, size, spans);
 
   const directory = regularStream(readId(bytes, 48), sectorCount * sectorSize);
   const entryCount = Math.floor(directory.length / entrySize);
   if (entryCount === 0 || directory[66] !== entryType.root) throw new Error(docMessages.noRoot);
   const root = readEntry(directory, 0);
 
-  const miniStream = regularStream(root.start, root.size);
+  const miniStreamSpans: StreamSpan[] | undefined = located ? [] : undefined;
+  const miniStream = regularStream(root.start, root.size, miniStreamSpans);
   const miniFatSize = Math.min(readId(bytes, 64), sectorCount) * sectorSize;
   const miniFatBytes = regularStream(readId(bytes, 60), miniFatSize);
   const miniFat = new Uint32Array(Math.floor(miniFatBytes.length / 4));
   for (let index = 0; index < miniFat.length; index += 1) miniFat[index] = readId(miniFatBytes, index * 4);
   const cutoff = readId(bytes, 56);
 
-  const readStream = (entry: DirectoryEntry): Uint8Array => {
+  const readStream = (entry: DirectoryEntry, spans?: StreamSpan[]): Uint8Array => {
     if (entry.size < cutoff) {
       const stepLimit = Math.ceil(entry.size / miniSectorSize + 1);
       const ids = followChain(miniFat, entry.start, stepLimit, false);
-      return gather(miniStream, ids, miniSectorSize, (id) => id * miniSectorSize, entry.size);
+      const inMini: StreamSpan[] | undefined = spans ? [] : undefined;
+      const stream = gather(miniStream, ids, miniSectorSize, (id) => id * miniSectorSize, entry.size, inMini);
+      if (spans && inMini && miniStreamSpans) spans.push(...throughSpans(inMini, miniStreamSpans));
+      return stream;
     }
-    return regularStream(entry.start, entry.size);
+    return regularStream(entry.start, entry.size, spans);
   };
 
   // The tree walk keeps its own stack: its depth comes from the file.
@@ -175,9 +210,11 @@ export function readCompoundFile(bytes: Uint8Array, wanted?: (path: string) => b
     if (entry.type === entryType.stream) {
       const path = prefix + entry.name;
       if (!streams.has(path) && (!wanted || wanted(path)) && budget > 0) {
-        const stream = readStream(entry);
+        const spans: StreamSpan[] | undefined = located ? [] : undefined;
+        const stream = readStream(entry, spans);
         budget -= stream.length;
         streams.set(path, stream);
+        if (spans) located?.set(path, spans);
       }
     }
   }
