@@ -1,7 +1,8 @@
-// DOCX export: the import benchmark's long document, imported and loaded into the editor, then
-// exported; against the DOCX writer alone building and packing the same paragraphs, runs, lists,
-// tables and pictures. Side by side, LibreOffice converting the exported file to DOCX again, when it
-// is installed. The measuring runs in a child process that gives the editor a DOM of its own.
+// DOCX export: the import benchmark's long document (sections, fields, comments, tracked changes,
+// pictures), imported and loaded into the editor, with equations and charts added, then exported;
+// against the DOCX writer alone building and packing the same paragraphs, runs, lists, tables and
+// pictures. Side by side, LibreOffice converting the exported file to DOCX again, when it is
+// installed. The measuring runs in a child process that gives the editor a DOM of its own.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,16 @@ import { median, timed } from './measure.ts';
 const runs = 5;
 const childFlag = '--docx-export-measure';
 
-type Measured = { ours: number; alone: number; pages: number; megabytes: number; blocks: number; file: string };
+type Measured = {
+  ours: number;
+  alone: number;
+  pages: number;
+  megabytes: number;
+  blocks: number;
+  equations: number;
+  charts: number;
+  file: string;
+};
 
 /** The editor needs a DOM to load the imported HTML; the child process gets one from jsdom. */
 async function installDom(): Promise<void> {
@@ -41,6 +51,47 @@ async function installDom(): Promise<void> {
   globals.window = dom.window;
 }
 
+const equationEvery = 40;
+const chartEvery = 400;
+
+/**
+ * The document with an inline equation in every 40th top-level paragraph and a chart in every
+ * 400th, as the export meets them in real documents (the import document itself has none).
+ */
+function withObjects(doc: import('../src/word/model/docJson.ts').DocNode): typeof doc {
+  let paragraphs = 0;
+  const object = (kind: string, data: object) => ({ type: 'pnObject', attrs: { kind, data: JSON.stringify(data) } });
+  const content = (doc.content ?? []).map((block) => {
+    if (block.type !== 'paragraph') return block;
+    paragraphs += 1;
+    const extra = [
+      ...(paragraphs % equationEvery === 0
+        ? [object('equation', { latex: '\\frac{a+b}{2} = \\sum_{i=1}^{n} x_i^2', display: false })]
+        : []),
+      ...(paragraphs % chartEvery === 0
+        ? [
+            object('chart', {
+              type: 'line',
+              title: 'Sales',
+              categories: ['Q1', 'Q2', 'Q3', 'Q4'],
+              series: [{ name: 'North', values: [3, 5, 4, 6] }],
+            }),
+          ]
+        : []),
+    ];
+    return extra.length ? { ...block, content: [...(block.content ?? []), ...extra] } : block;
+  });
+  return { ...doc, content };
+}
+
+const objectCounts = (doc: import('../src/word/model/docJson.ts').DocNode): { equations: number; charts: number } => {
+  const kinds = JSON.stringify(doc).match(/"kind":"(equation|chart)"/g) ?? [];
+  return {
+    equations: kinds.filter((kind) => kind.includes('equation')).length,
+    charts: kinds.filter((kind) => kind.includes('chart')).length,
+  };
+};
+
 /** In the child process: import, load, then time the export and the writer alone; print the figures. */
 async function measure(outFile: string): Promise<void> {
   await installDom();
@@ -53,7 +104,7 @@ async function measure(outFile: string): Promise<void> {
   type DocNode = import('../src/word/model/docJson.ts').DocNode;
 
   const imported = await importDocx(largeDocument(largeDocumentSections, 60 * 1024), 'long.docx');
-  const doc = editorDocument(imported);
+  const doc = withObjects(editorDocument(imported));
   const record = recordForSaving(imported, doc);
 
   // The writer alone: the same paragraphs and runs with their direct formatting, list levels,
@@ -166,6 +217,7 @@ async function measure(outFile: string): Promise<void> {
     pages: Math.round(words / 450),
     megabytes: saved.length / 1048576,
     blocks: doc.content?.length ?? 0,
+    ...objectCounts(doc),
     file: outFile,
   };
   console.log(JSON.stringify(measured));
@@ -227,7 +279,7 @@ const suite: BenchSuite = {
     try {
       const figures: BenchFigure[] = [
         {
-          name: `export of the ${measured.pages}-page import document (${measured.blocks} blocks, ${measured.megabytes.toFixed(1)} MB, median of ${runs})`,
+          name: `export of the ${measured.pages}-page import document (${measured.blocks} blocks, ${measured.equations} equations, ${measured.charts} charts, ${measured.megabytes.toFixed(1)} MB, median of ${runs})`,
           value: measured.ours,
           unit: 'ms',
           reference: measured.alone,

@@ -1,11 +1,19 @@
 // Charts, shapes and text boxes of a DOCX drawn on the paper at phone width, in both themes:
-// a chart keeps its own colours on white, a shape its fill and text, a text box its text.
+// a chart keeps its own colours on white, a shape its fill and text, a text box its text; a chart
+// of a kind that is not drawn shows a placeholder in the reader's language.
 import { describe, expect, it } from 'vitest';
 import { normalizeChart } from '../src/word/model/chartData.ts';
 import { normalizeShape } from '../src/word/model/shapeData.ts';
 import { writeShapeXml } from '../src/word/model/shapeXml.ts';
 import { docxFixture, paragraph } from '../src/test/docxFixture.ts';
-import { anchorFrame, chartParts, chartRun, shapeRun, textBoxRun } from '../src/test/drawingFixtures.ts';
+import {
+  anchorFrame,
+  chartParts,
+  chartRun,
+  scatterChartPackage,
+  shapeRun,
+  textBoxRun,
+} from '../src/test/drawingFixtures.ts';
 import { useTestApps } from './harness/index.ts';
 import { openWordTab } from './wordTab.ts';
 
@@ -72,5 +80,23 @@ describe.each(['light', 'dark'])('drawings on the paper, %s theme', (theme) => {
     expect(boxStyle).toBe('right');
     await box.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/screens/word-shape-textbox-${theme}.png` });
+  });
+});
+
+describe('a chart of a kind that is not drawn', () => {
+  it('shows its title, its kind and a notice in the language of the app, on white', async () => {
+    const app = await apps.open({ prefs: { settings: JSON.stringify({ lang: 'hi', theme: 'dark' }) } });
+    await openWordTab(app, 'scatter.docx', scatterChartPackage().original);
+    const { page } = app;
+    const placeholder = page.locator('#view .pn-obj-chart svg');
+    await placeholder.scrollIntoViewIfNeeded();
+    const label = (await placeholder.getAttribute('aria-label')) ?? '';
+    expect(label).toContain('Height by age');
+    expect(label).toContain('स्कैटर चार्ट');
+    const shown = (await placeholder.textContent()) ?? '';
+    expect(shown).toContain('इस प्रकार का चार्ट यहाँ नहीं दिखाया जा सकता');
+    expect(await page.locator('#view .pn-obj-chart svg > rect').first().getAttribute('fill')).toBe('#ffffff');
+    expect((await placeholder.boundingBox())!.width).toBeGreaterThan(200);
+    await page.screenshot({ path: 'test-results/screens/word-chart-not-drawn-hi-dark.png' });
   });
 });

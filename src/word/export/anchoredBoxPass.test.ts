@@ -147,6 +147,20 @@ describe('positioned text boxes through export and import', () => {
     expect(shown(blocks[2]!)).toBe('second');
   });
 
+  it('keep a section break after them out of their own paragraphs', async () => {
+    const pkg = await exportBlocks([
+      para(text('anchor')),
+      positioned({ posV: 'page:offset:0' }, para(text('in the box'))),
+      { type: 'sectionBreak', attrs: { data: '{}', type: 'continuous' } },
+      para(text('next section')),
+    ]);
+    const xml = pkg.text('word/document.xml');
+    const box = xml.slice(xml.indexOf('<w:txbxContent>'), xml.indexOf('</w:txbxContent>'));
+    expect(box).toContain('in the box');
+    expect(box).not.toContain('<w:sectPr');
+    expect(xml.match(/<w:sectPr/g)).toHaveLength(2);
+  });
+
   it('leave no marker paragraph behind, also right after a section break, a table or a contents table', async () => {
     const pkg = await exportBlocks([
       para(text('one')),

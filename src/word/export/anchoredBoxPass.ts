@@ -16,11 +16,10 @@ export function anchoredBoxMarker(edge: 'start' | 'end', index: number): WriterB
   });
 }
 
-const markerPattern = (style: string, index: number): RegExp =>
-  new RegExp(
-    `<w:p>\\s*<w:pPr>\\s*<w:pStyle\\s+w:val="${style}"\\s*/>\\s*</w:pPr>\\s*<w:r>\\s*` +
-      `<w:t(?:\\s[^>]*)?>\\u2063${index}</w:t>\\s*</w:r>\\s*</w:p>`,
-  );
+const markerParagraph =
+  /<w:p>\s*<w:pPr>\s*<w:pStyle\s+w:val="(PnTbx[SE])"\s*\/>\s*<\/w:pPr>\s*<w:r>\s*<w:t(?:\s[^>]*)?>\u2063(\d+)<\/w:t>\s*<\/w:r>\s*<\/w:p>/g;
+
+type Found = { at: number; end: number };
 
 type Position = { relativeFrom: string; child: string };
 
@@ -90,20 +89,37 @@ function joinsParagraphBefore(before: string): boolean {
  * whose markers are missing keep them.
  */
 export function placeAnchoredBoxesInXml(xml: string, boxes: readonly AnchoredBox[]): string {
-  let text = xml;
+  if (boxes.length === 0 || !xml.includes(startStyle)) return xml;
+  // The first start and end marker of each box, found in one scan.
+  const starts = new Map<number, Found>();
+  const ends = new Map<number, Found>();
+  for (const match of xml.matchAll(markerParagraph)) {
+    const found = match[1] === startStyle ? starts : ends;
+    const index = Number(match[2]);
+    if (!found.has(index)) found.set(index, { at: match.index, end: match.index + match[0].length });
+  }
+  // The output so far; its last piece is always a whole paragraph or lies after the last one, so
+  // that the paragraph a box joins is found in it.
+  const pieces: string[] = [];
+  let position = 0;
   boxes.forEach((box, index) => {
-    const start = markerPattern(startStyle, index).exec(text);
-    const end = markerPattern(endStyle, index).exec(text);
-    if (!start || !end || end.index < start.index + start[0].length) return;
-    const content = text.slice(start.index + start[0].length, end.index) || '<w:p/>';
-    const run = anchoredBoxXml(box, index, content);
-    const before = text.slice(0, start.index);
-    const after = text.slice(end.index + end[0].length);
-    if (!joinsParagraphBefore(before)) text = `${before}<w:p>${run}</w:p>${after}`;
-    else if (before.endsWith('<w:p/>')) text = `${before.slice(0, -'<w:p/>'.length)}<w:p>${run}</w:p>${after}`;
-    else text = `${before.slice(0, -'</w:p>'.length)}${run}</w:p>${after}`;
+    const start = starts.get(index);
+    const end = ends.get(index);
+    if (!start || !end || end.at < start.end || start.at < position) return;
+    const segment = xml.slice(position, start.at);
+    const paragraphStart = Math.max(segment.lastIndexOf('<w:p>'), segment.lastIndexOf('<w:p '));
+    if (paragraphStart > 0) pieces.push(segment.slice(0, paragraphStart), segment.slice(paragraphStart));
+    else if (segment !== '') pieces.push(segment);
+    const run = anchoredBoxXml(box, index, xml.slice(start.end, end.at) || '<w:p/>');
+    const before = pieces.at(-1) ?? '';
+    if (!joinsParagraphBefore(before)) pieces.push(`<w:p>${run}</w:p>`);
+    else if (before.endsWith('<w:p/>'))
+      pieces[pieces.length - 1] = `${before.slice(0, -'<w:p/>'.length)}<w:p>${run}</w:p>`;
+    else pieces[pieces.length - 1] = `${before.slice(0, -'</w:p>'.length)}${run}</w:p>`;
+    position = end.end;
   });
-  return text;
+  pieces.push(xml.slice(position));
+  return pieces.join('');
 }
 
 /** `placeAnchoredBoxes` on unpacked parts, changed in place; true when there were boxes to place. */

@@ -1,10 +1,10 @@
 // Every corpus .docx, .md and .txt goes through import, export and import again, and the second
 // editor document must equal the first, white space included. Set apart, by the rules below, is
-// only what the export does not write yet or writes in another form on purpose:
-// - nodes that later package passes will write (notes, fields, contents, bookmarks, sections,
-//   objects, bibliographies, merge fields) and metafile pictures;
+// only what the export writes in another form on purpose:
 // - the size and wrapping of a text box in the text flow (one without a position on the page),
 //   which is saved as styled paragraphs;
+// - the formatting of a note's reference mark, which is saved in the reference character style
+//   that raises it;
 // - a link's address that is no web, mail, phone or bookmark address (written as plain text),
 //   and the Hyperlink character style that linked runs take;
 // - comment ids, which the export numbers in document order;
@@ -14,8 +14,7 @@
 // - a picture on the web, which is saved as its text linked to its address;
 // - inside a quote, lists and nested quotes, which are saved as the quote's own paragraphs;
 // - a next-line character (U+0085), which reads back as a line break, and the characters that an
-//   XML part cannot hold at all;
-// - line ends in a picture's description, which an XML attribute reads back as spaces.
+//   XML part cannot hold at all.
 import { describe, expect, it } from 'vitest';
 import type { DocMark, DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
@@ -36,20 +35,9 @@ const importers: Record<'docx' | 'md' | 'txt', (bytes: Uint8Array, name: string)
   txt: async (bytes, name) => importPlainText(bytes, name),
 };
 
-const laterNodes = new Set([
-  'note',
-  'toc',
-  'pnField',
-  'pnBookmark',
-  'pnObject',
-  'sectionBreak',
-  'bibliography',
-  'mergeField',
-]);
 const writtenLink = /^(?:https?:|mailto:|tel:|#[A-Za-z0-9_.-]{1,40}$)/i;
-const metafileImage = /^data:image\/(?:x-)?(?:emf|wmf);/i;
 const webImage = /^https?:/i;
-/** The marker character of runs the later passes replace. */
+/** The character of the passes' markers, which documents are assumed not to hold. */
 const markerText = /\u2063/g;
 
 function cleanMarks(marks: readonly DocMark[] | undefined, commentIds: Map<string, string>): DocMark[] {
@@ -81,18 +69,26 @@ function sameMarks(a: readonly DocMark[] | undefined, b: readonly DocMark[] | un
   return JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
 }
 
-/** The document in its comparable form (see the rules above); later nodes are counted in `later`. */
-function comparable(node: DocNode, later: Set<string>, commentIds = new Map<string, string>()): DocNode[] {
-  if (laterNodes.has(node.type)) {
-    later.add(node.type);
-    return [];
+/** Node types that only the package passes write; a document holding them is reported with them. */
+const passNodes = new Set([
+  'note',
+  'toc',
+  'pnField',
+  'pnBookmark',
+  'pnObject',
+  'sectionBreak',
+  'bibliography',
+  'mergeField',
+]);
+
+/** The document in its comparable form (see the rules above); nodes the passes write are counted in `passes`. */
+function comparable(node: DocNode, passes: Set<string>, commentIds = new Map<string, string>()): DocNode[] {
+  if (passNodes.has(node.type)) passes.add(node.type);
+  if (node.type === 'note') {
+    const { marks: _marks, ...note } = node;
+    return [note];
   }
   if (node.type === 'image') {
-    const src = String(node.attrs?.original ?? node.attrs?.src ?? '');
-    if (metafileImage.test(src)) {
-      later.add('metafile picture');
-      return [];
-    }
     if (webImage.test(String(node.attrs?.src ?? '')) && !node.attrs?.original) {
       const shown = String(node.attrs?.alt || node.attrs?.src);
       return [{ type: 'text', text: shown, marks: [{ type: 'link', attrs: { href: String(node.attrs?.src) } }] }];
@@ -113,7 +109,7 @@ function comparable(node: DocNode, later: Set<string>, commentIds = new Map<stri
   }
   if (node.marks) copy.marks = cleanMarks(node.marks, commentIds);
   if (node.content) {
-    const children = node.content.flatMap((child) => comparable(child, later, commentIds));
+    const children = node.content.flatMap((child) => comparable(child, passes, commentIds));
     // A picture on the web stands alone in a paragraph once saved.
     const merged: DocNode[] = [];
     for (const child of children) {
@@ -215,8 +211,8 @@ describe.skipIf(files.length === 0)('document round trip of the corpus', () => {
       const second = await importDocx(saved, `${file.name}.docx`);
       const secondDoc = editorDocument(second);
       forgetFilledWidths(firstDoc, secondDoc);
-      const later = new Set<string>();
-      const before = webPicturesAsParagraphs(comparable(asSaved(firstDoc), later)[0]!);
+      const passes = new Set<string>();
+      const before = webPicturesAsParagraphs(comparable(asSaved(firstDoc), passes)[0]!);
       const after = comparable(secondDoc, new Set())[0]!;
       const difference = firstDifference(before, after);
       const counts = tally.get(file.kind) ?? { same: 0, files: 0 };
@@ -225,7 +221,7 @@ describe.skipIf(files.length === 0)('document round trip of the corpus', () => {
       tally.set(file.kind, counts);
       if (difference) differences.push(`${file.name}: ${difference}`);
       const verdict = difference ? 'differs' : 'same';
-      report.push(`${file.name}: ${verdict}${later.size ? `; carried later: ${[...later].join(', ')}` : ''}`);
+      report.push(`${file.name}: ${verdict}${passes.size ? `; with ${[...passes].join(', ')}` : ''}`);
     }
     const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count} the same`);
     console.info(`document round trip (${totals.join(', ')})\n${report.join('\n')}`);

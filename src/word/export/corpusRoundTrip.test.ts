@@ -1,11 +1,11 @@
 // Every real .docx of the shared corpus that opens goes through import, export and import again;
-// the second document must hold what the first held. Nodes that the later package passes will
-// write (notes, fields, contents, bookmarks, sections, objects, positioned boxes, merge fields)
-// are listed apart and compared by the text they show; so are metafile pictures, which wait for
-// the metafile pass. Two rules of the export are applied to the first document before comparing:
-// a linked run takes the Hyperlink character style, and only web, mail, phone and bookmark
-// addresses are written as links. Then the file saved from the reopened save must have the same
-// document part, byte for byte, as the first save.
+// the second document must hold what the first held, pictures (metafiles included) with their
+// bytes. Nodes that the package passes write (notes, fields, contents, bookmarks, sections,
+// objects, merge fields) are reported and compared here by the text they show (the document
+// round trip compares them whole). Two rules of the export are applied to the first document
+// before comparing: a linked run takes the Hyperlink character style, and only web, mail, phone
+// and bookmark addresses are written as links. Then the file saved from the reopened save must
+// have the same document part, byte for byte, as the first save.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -21,7 +21,7 @@ const corpus = corpusFolder('docx');
 const files = corpusNames('docx');
 if (files.length === 0) console.warn(`corpus round trip: no .docx files at ${corpus}, skipped`);
 
-const laterNodes = new Set([
+const passNodes = new Set([
   'note',
   'toc',
   'pnField',
@@ -104,13 +104,13 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
 
   const image = (node: DocNode): void => {
     if (metafileImage.test(String(node.attrs?.original ?? node.attrs?.src ?? ''))) later.push('metafile picture');
-    else projection.images.push(imageKey(node));
+    projection.images.push(imageKey(node));
   };
 
   const inline = (nodes: readonly DocNode[]): string => {
     let text = '';
     for (const node of nodes) {
-      if (laterNodes.has(node.type)) later.push(node.type);
+      if (passNodes.has(node.type)) later.push(node.type);
       if (node.type === 'image') image(node);
       const shown = shownText(node);
       text += shown;
@@ -136,7 +136,7 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
 
   const blocks = (nodes: readonly DocNode[], listDepth: string): void => {
     for (const node of nodes) {
-      if (laterNodes.has(node.type)) later.push(node.type);
+      if (passNodes.has(node.type)) later.push(node.type);
       if (node.type === 'paragraph' || node.type === 'heading') {
         const text = inline(node.content ?? []);
         const attrs = node.attrs ?? {};
@@ -256,7 +256,7 @@ describe.skipIf(files.length === 0)('round trip of the corpus', () => {
         }
         const later = [...new Set(before.later)];
         report.push(
-          `${name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`}${later.length ? `; carried later: ${later.join(', ')}` : ''}`,
+          `${name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`}${later.length ? `; with ${later.join(', ')}` : ''}`,
         );
       }
       console.info(`corpus round trip\n${report.join('\n')}`);

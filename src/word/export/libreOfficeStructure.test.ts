@@ -4,11 +4,12 @@
 // same number of comments and the same texts in text box and shape drawings. A file saved from a
 // Markdown or text file must hold the headings, table cells and list items of the editor's
 // document (an item's blocks after its first are unnumbered paragraphs, no items of their own).
-// Set apart: tables that a chart carries for its data; lists inside quotes, which are saved as the
-// quote's paragraphs; the box texts of a file whose editor document holds a text box in the text
-// flow (saved as styled paragraphs, not as a drawing); and dates shown in a box, which LibreOffice
-// fills in for a save-date field from the file's own date while the editor keeps the field's last
-// result as text.
+// Every saved file must show as many pictures (metafiles included) as the editor's document
+// holds; the original's count is reported beside it. Set apart: tables that a chart carries for
+// its data; lists inside quotes, which are saved as the quote's paragraphs; the box texts of a
+// file whose editor document holds a text box in the text flow (saved as styled paragraphs, not
+// as a drawing); and dates shown in a box, which LibreOffice fills in for a save-date field from
+// the file's own date while the editor keeps the field's last result as text.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,7 +37,14 @@ const DRAW = 'urn:oasis:names:tc:opendocument:xmlns:drawing:1.0';
  * list items by the text of their first paragraph, comments counted, and the paragraphs of each
  * text box or shape joined by " | ".
  */
-type Structure = { headings: string[]; tables: string[]; items: string[]; comments: number; boxes: string[] };
+type Structure = {
+  headings: string[];
+  tables: string[];
+  items: string[];
+  comments: number;
+  boxes: string[];
+  pictures: number;
+};
 
 const shownDate = /\b[A-Za-z]+ \d{1,2}, \d{4}\b/g;
 
@@ -96,13 +104,31 @@ function readerStructure(xml: string): Structure {
         .join(' | '),
     )
     .filter((text) => text !== '');
+  // Pictures: frames holding an image (a metafile may hold it twice, with a bitmap stand-in), and
+  // not the stand-in pictures that formulas, charts and embedded objects carry.
+  const pictures = [...body.getElementsByTagNameNS(DRAW, 'frame')].filter((frame) => {
+    const children = [...frame.children];
+    return (
+      !insideObject(frame) &&
+      children.some((child) => child.localName === 'image') &&
+      !children.some((child) => child.localName.startsWith('object'))
+    );
+  }).length;
   return {
     headings,
     tables,
     items,
     comments: body.getElementsByTagNameNS(OFFICE, 'annotation').length,
     boxes,
+    pictures,
   };
+}
+
+/** The pictures of an editor document (those on the web are saved as their linked text). */
+function pictureCount(node: DocNode): number {
+  const own =
+    node.type === 'image' && (node.attrs?.original || !/^https?:/i.test(String(node.attrs?.src ?? ''))) ? 1 : 0;
+  return own + (node.content ?? []).reduce((sum, child) => sum + pictureCount(child), 0);
 }
 
 /** Whether the document holds a text box without a position on the page. */
@@ -155,7 +181,7 @@ function documentStructure(doc: DocNode): Structure {
     for (const child of node.content ?? []) visit(child);
   };
   visit(doc);
-  return { headings, tables, items, comments: 0, boxes: [] };
+  return { headings, tables, items, comments: 0, boxes: [], pictures: pictureCount(doc) };
 }
 
 let folder = '';
@@ -224,8 +250,12 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
       if (kind !== 'docx') saved.comments = 0;
       // Lists are compared for what the editor opened from Markdown and text.
       if (kind === 'docx') saved.items = expected.items;
+      // Every picture the editor holds is saved; the original may show others the editor keeps
+      // otherwise (an embedded object's preview is a picture of the document) or not at all.
+      const originalPictures = expected.pictures;
+      expected.pictures = pictureCount(item.doc);
       if (hasBoxInTextFlow(item.doc)) saved.boxes = expected.boxes;
-      const changed = (['headings', 'tables', 'items', 'comments', 'boxes'] as const).filter(
+      const changed = (['headings', 'tables', 'items', 'comments', 'boxes', 'pictures'] as const).filter(
         (part) => JSON.stringify(saved[part]) !== JSON.stringify(expected[part]),
       );
       if (changed.length === 0) counts.same += 1;
@@ -234,7 +264,7 @@ describe.skipIf(!soffice || files.length === 0)('saved files read by LibreOffice
           `${item.name} · ${part}\n  original: ${JSON.stringify(expected[part]).slice(0, 600)}\n  saved:    ${JSON.stringify(saved[part]).slice(0, 600)}`,
         );
       report.push(
-        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.items.length} list items, ${expected.comments} comments, ${expected.boxes.length} boxes)`,
+        `${item.name}: ${changed.length === 0 ? 'same' : `differs in ${changed.join(', ')}`} (${expected.headings.length} headings, ${expected.tables.length} tables, ${expected.items.length} list items, ${expected.comments} comments, ${expected.boxes.length} boxes, ${expected.pictures} pictures, ${originalPictures} in the original as LibreOffice reads it)`,
       );
     }
     const totals = [...tally].map(([kind, { same, files: count }]) => `${kind} ${same}/${count}`);

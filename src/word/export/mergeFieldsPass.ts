@@ -1,6 +1,6 @@
 // The last package pass: merge-field markers become MERGEFIELD fields showing «name».
-import { strFromU8, strToU8, unzipSync } from 'fflate';
-import { packParts, type PackageParts } from './packageOperations';
+import { unzipSync } from 'fflate';
+import { packParts, partTextOf, setPartText, type PackageParts } from './packageOperations';
 
 const markerRunPattern =
   /<w:r>(<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?<w:t(?:\s[^>]*)?>\uE0F1([^<\uE0F2]{1,200})\uE0F2<\/w:t><\/w:r>/g;
@@ -35,11 +35,11 @@ export function markersToMergeFields(bytes: Uint8Array): Uint8Array {
 
 /** `markersToMergeFields` on unpacked parts, changed in place; true when the document changed. */
 export function mergeFieldParts(parts: PackageParts): boolean {
-  const document = parts['word/document.xml'];
-  if (!document) return false;
-  const xml = strFromU8(document);
-  if (!xml.includes('\uE0F1')) return false;
-  parts['word/document.xml'] = strToU8(
+  const xml = partTextOf(parts, 'word/document.xml');
+  if (xml === null || !xml.includes('\uE0F1')) return false;
+  setPartText(
+    parts,
+    'word/document.xml',
     xml.replace(markerRunPattern, (_whole, props: string | undefined, name: string) =>
       mergeFieldRuns(unescape(name), props ?? ''),
     ),

@@ -8,10 +8,8 @@ import { normalizeChart } from '../model/chartData';
 import type { DocNode } from '../model/docJson';
 import { normalizeShape } from '../model/shapeData';
 import { exportBlocks, para, readPackage, text } from '../../test/packageReader';
-import { docxFixture } from '../../test/docxFixture';
-import { chartRun } from '../../test/drawingFixtures';
+import { scatterChartPackage } from '../../test/drawingFixtures';
 import { editorDocument, recordForSaving } from '../../test/editorDocument';
-import { writeChartWorkbook } from '../model/chartWorkbook';
 import { exportDocx } from './exportDocx';
 
 const object = (kind: string, data: object, w: number | null = null, h: number | null = null): DocNode => ({
@@ -90,33 +88,7 @@ describe('charts and shapes in a saved document', () => {
 
 describe('a chart of a kind the editor does not draw', () => {
   const relationships = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
-  const scatter =
-    '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
-    '<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" xmlns:r="' +
-    relationships +
-    '"><c:chart><c:title><c:tx><c:rich><a:p xmlns:a="a"><a:r><a:t>Height by age</a:t></a:r></a:p></c:rich></c:tx></c:title>' +
-    '<c:plotArea><c:scatterChart><c:scatterStyle val="lineMarker"/><c:ser><c:idx val="0"/>' +
-    '<c:xVal><c:numRef><c:numCache><c:pt idx="0"><c:v>1</c:v></c:pt><c:pt idx="1"><c:v>4</c:v></c:pt></c:numCache></c:numRef></c:xVal>' +
-    '<c:yVal><c:numRef><c:numCache><c:pt idx="0"><c:v>75</c:v></c:pt><c:pt idx="1"><c:v>102</c:v></c:pt></c:numCache></c:numRef></c:yVal>' +
-    '</c:ser></c:scatterChart><c:valAx/><c:valAx/></c:plotArea></c:chart><c:externalData r:id="rId7"/></c:chartSpace>';
-  const workbook = writeChartWorkbook(normalizeChart({}));
-  const colors = '<cs:colorStyle xmlns:cs="http://schemas.microsoft.com/office/drawing/2012/chartStyle" meth="cycle"/>';
-  const original = docxFixture({
-    body: `<w:p><w:r><w:t>Growth </w:t></w:r>${chartRun('rIdScatter', 400, 250)}</w:p>`,
-    relationships: `<Relationship Id="rIdScatter" Type="${relationships}/chart" Target="charts/chart3.xml"/>`,
-    parts: {
-      'word/charts/chart3.xml': scatter,
-      'word/charts/_rels/chart3.xml.rels':
-        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        `<Relationship Id="rId7" Type="${relationships}/package" Target="../embeddings/Book 7.xlsx"/>` +
-        '<Relationship Id="rId2" Type="http://schemas.microsoft.com/office/2011/relationships/chartColorStyle" Target="colors3.xml"/>' +
-        `<Relationship Id="rId3" Type="${relationships}/hyperlink" Target="https://example.org/data" TargetMode="External"/>` +
-        `<Relationship Id="rId4" Type="${relationships}/image" Target="../media/missing.png"/>` +
-        '</Relationships>',
-      'word/embeddings/Book 7.xlsx': workbook,
-      'word/charts/colors3.xml': colors,
-    },
-  });
+  const { original, scatter, workbook, colors } = scatterChartPackage();
 
   it('is kept with its parts, shown as a placeholder and saved unchanged, also a second time', async () => {
     const first = await importDocx(original, 'scatter.docx');

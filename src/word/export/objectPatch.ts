@@ -31,19 +31,79 @@ const relationshipsNamespace = 'http://schemas.openxmlformats.org/officeDocument
 const bibliographyNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/bibliography';
 const equationStoreNamespace = 'urn:pennax:p2';
 
-const placeholderRunPattern =
-  /<w:r>(?:<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?<w:t(?:\s[^>]*)?>([\uE100\uE102])(\d+)\uE101<\/w:t><\/w:r>/g;
-const placeholderParagraphPattern =
-  /<w:p>(?:<w:pPr>(?:(?!<\/w:pPr>)[\s\S])*<\/w:pPr>)?<w:r>(?:<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?<w:t(?:\s[^>]*)?>\uE102(\d+)\uE101<\/w:t><\/w:r><\/w:p>/g;
+// A placeholder is found by its text, then the run (and paragraph) around it is checked against
+// these shapes, so that the long document text is searched once for the private-use characters
+// instead of trying a pattern at every run.
+const placeholderText = /([\uE100\uE102])(\d+)\uE101<\/w:t><\/w:r>/g;
+const runBeforeText = /^<w:r>(?:<w:rPr>(?:[^<]|<(?!\/w:rPr>))*<\/w:rPr>)?<w:t(?:\s[^>]*)?>$/;
+const paragraphBeforeRun = /^<w:p>(?:<w:pPr>(?:[^<]|<(?!\/w:pPr>))*<\/w:pPr>)?$/;
 const sectionMarker = (index: number): string => `\uE102S${index}\uE101`;
+const sectionMarkerPattern = /\uE102S(\d+)\uE101/g;
+
+/**
+ * Every run whose whole text is a run placeholder becomes its `runs` entry, and every paragraph
+ * whose only content is a run holding a paragraph placeholder becomes its `paras` entry (a
+ * section entry its section marker); the properties of such runs and paragraphs are dropped, an
+ * index without entry gives nothing. Other placeholder texts stay.
+ */
+export function replacePlaceholders(xml: string, collector: ObjectCollector): string {
+  const pieces: string[] = [];
+  let position = 0;
+  placeholderText.lastIndex = 0;
+  for (let match = placeholderText.exec(xml); match; match = placeholderText.exec(xml)) {
+    const runStart = xml.lastIndexOf('<w:r>', match.index);
+    if (runStart < position || !runBeforeText.test(xml.slice(runStart, match.index))) continue;
+    const end = match.index + match[0].length;
+    const index = Number(match[2]);
+    if (match[1] === '\uE102') {
+      const paragraphStart = xml.lastIndexOf('<w:p>', runStart);
+      if (
+        paragraphStart < position ||
+        !xml.startsWith('</w:p>', end) ||
+        !paragraphBeforeRun.test(xml.slice(paragraphStart, runStart))
+      )
+        continue;
+      const entry = collector.paras[index];
+      pieces.push(xml.slice(position, paragraphStart));
+      if (entry !== undefined) pieces.push(entry.startsWith('SECT:') ? sectionMarker(Number(entry.slice(5))) : entry);
+      position = end + '</w:p>'.length;
+    } else {
+      pieces.push(xml.slice(position, runStart), collector.runs[index] ?? '');
+      position = end;
+    }
+    placeholderText.lastIndex = position;
+  }
+  pieces.push(xml.slice(position));
+  return pieces.join('');
+}
+
+// Marker paragraphs of the later passes (contents) are replaced whole, and a paragraph that holds
+// a table, a text box or other section properties is no paragraph of the body's own, so section
+// properties never go into them.
+const notForSections = [
+  '<w:tbl',
+  '<w:txbxContent',
+  '</w:txbxContent',
+  '<w:sectPr',
+  '</w:tc>',
+  '<w:sdt',
+  'w:val="PnTocM"',
+];
 
 /** Puts each section's properties where its marker stands: into the paragraph before it, or a paragraph of their own. */
 function placeSections(xml: string, collector: ObjectCollector, record: ImportedDocument, references: string): string {
-  let text = xml;
-  collector.sections.forEach((section, index) => {
-    const marker = sectionMarker(index);
-    const at = text.indexOf(marker);
-    if (at < 0) return;
+  const pieces: string[] = [];
+  let position = 0;
+  // The text placed so far, as the paragraph before a marker sees it: a marker right after
+  // another one sees the paragraph that the one before made.
+  let lastPlaced = '';
+  const placed = new Set<number>();
+  sectionMarkerPattern.lastIndex = 0;
+  for (let match = sectionMarkerPattern.exec(xml); match; match = sectionMarkerPattern.exec(xml)) {
+    const index = Number(match[1]);
+    const section = collector.sections[index];
+    if (!section || placed.has(index)) continue;
+    placed.add(index);
     const previous = collector.sections[index - 1];
     const props = sectionPropsXml(
       section.props,
@@ -52,35 +112,29 @@ function placeSections(xml: string, collector: ObjectCollector, record: Imported
       index === 0 ? references : '',
       pageNumberTypeXml(index === 0 ? record.pageNum : previous?.pn),
     );
-    const before = text.slice(0, at);
-    const paragraphStart = Math.max(before.lastIndexOf('<w:p>'), before.lastIndexOf('<w:p '));
-    const paragraph = paragraphStart >= 0 ? before.slice(paragraphStart) : '';
-    // Marker paragraphs of the later passes (contents, positioned boxes) are replaced whole, so
-    // section properties never go into them.
+    const segment = xml.slice(position, match.index);
+    const paragraphStart = Math.max(segment.lastIndexOf('<w:p>'), segment.lastIndexOf('<w:p '));
+    const paragraph = paragraphStart >= 0 ? segment.slice(paragraphStart) : '';
+    const before = segment === '' ? lastPlaced : segment;
     const fits =
+      segment !== '' &&
       before.endsWith('</w:p>') &&
       paragraph !== '' &&
-      ![
-        '<w:tbl',
-        '<w:txbxContent',
-        '<w:sectPr',
-        '</w:tc>',
-        '<w:sdt',
-        'w:val="PnTocM"',
-        'w:val="PnTbxS"',
-        'w:val="PnTbxE"',
-      ].some((tag) => paragraph.includes(tag));
+      !notForSections.some((tag) => paragraph.includes(tag));
     if (!fits) {
-      text = before + `<w:p><w:pPr>${props}</w:pPr></w:p>` + text.slice(at + marker.length);
-      return;
+      lastPlaced = `<w:p><w:pPr>${props}</w:pPr></w:p>`;
+      pieces.push(segment, lastPlaced);
+    } else {
+      const tagEnd = paragraph.indexOf('>') + 1;
+      lastPlaced = paragraph.startsWith('<w:pPr>', tagEnd)
+        ? paragraph.replace('</w:pPr>', `${props}</w:pPr>`)
+        : `${paragraph.slice(0, tagEnd)}<w:pPr>${props}</w:pPr>${paragraph.slice(tagEnd)}`;
+      pieces.push(segment.slice(0, paragraphStart), lastPlaced);
     }
-    const tagEnd = paragraph.indexOf('>') + 1;
-    const placed = paragraph.startsWith('<w:pPr>', tagEnd)
-      ? paragraph.replace('</w:pPr>', `${props}</w:pPr>`)
-      : `${paragraph.slice(0, tagEnd)}<w:pPr>${props}</w:pPr>${paragraph.slice(tagEnd)}`;
-    text = before.slice(0, paragraphStart) + placed + text.slice(at + marker.length);
-  });
-  return text;
+    position = match.index + match[0].length;
+  }
+  pieces.push(xml.slice(position));
+  return pieces.join('');
 }
 
 /** The final section with the document's columns, the last break's start type and the title-page flag. */
@@ -247,15 +301,7 @@ function hasObjectWork(collector: ObjectCollector, record: ImportedDocument): bo
 /** `applyObjectPatch` on unpacked parts, changed in place; true when it had anything to do. */
 export function objectParts(parts: PackageParts, collector: ObjectCollector, record: ImportedDocument): boolean {
   if (!hasObjectWork(collector, record)) return false;
-  let xml = partTextOf(parts, 'word/document.xml') ?? '';
-  xml = xml.replace(placeholderParagraphPattern, (_whole, index: string) => {
-    const entry = collector.paras[Number(index)];
-    if (entry === undefined) return '';
-    return entry.startsWith('SECT:') ? sectionMarker(Number(entry.slice(5))) : entry;
-  });
-  xml = xml.replace(placeholderRunPattern, (whole, kind: string, index: string) =>
-    kind === '\uE100' ? (collector.runs[Number(index)] ?? '') : whole,
-  );
+  let xml = replacePlaceholders(partTextOf(parts, 'word/document.xml') ?? '', collector);
   const final = finalSectionProps(xml);
   const references = final ? (final.text.match(/<w:(?:header|footer)Reference(?=\s)[^>]*\/>/g) ?? []).join('') : '';
   xml = placeSections(xml, collector, record, references);

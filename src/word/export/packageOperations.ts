@@ -6,14 +6,45 @@ export type PackageParts = Record<string, Uint8Array>;
 
 const relationshipsNamespace = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
-export const partTextOf = (parts: PackageParts, path: string): string | null => {
-  const bytes = parts[path];
-  return bytes ? strFromU8(bytes) : null;
+// The passes of one export read and rewrite the same parts (the document part above all) in turn;
+// each part's text is decoded once and encoded once, when the parts are packed. A text stays valid
+// for as long as its part holds the bytes it was read from or written with.
+type CachedText = { bytes: Uint8Array; text: string };
+const partTexts = new WeakMap<PackageParts, Map<string, CachedText>>();
+
+const textsOf = (parts: PackageParts): Map<string, CachedText> => {
+  let texts = partTexts.get(parts);
+  if (!texts) partTexts.set(parts, (texts = new Map<string, CachedText>()));
+  return texts;
 };
 
-export const setPartText = (parts: PackageParts, path: string, text: string): void => {
-  parts[path] = strToU8(text);
+/** The text of a part, or null when there is no such part. */
+export const partTextOf = (parts: PackageParts, path: string): string | null => {
+  const bytes = parts[path];
+  if (!bytes) return null;
+  const cached = partTexts.get(parts)?.get(path);
+  if (cached?.bytes === bytes) return cached.text;
+  const text = strFromU8(bytes);
+  textsOf(parts).set(path, { bytes, text });
+  return text;
 };
+
+/**
+ * Sets the text of a part. Its bytes are written when the parts are packed (`packParts`); until
+ * then the part holds an empty stand-in, so read it through `partTextOf`.
+ */
+export const setPartText = (parts: PackageParts, path: string, text: string): void => {
+  const bytes = new Uint8Array(0);
+  parts[path] = bytes;
+  textsOf(parts).set(path, { bytes, text });
+};
+
+/** The bytes of a part, with a text set by `setPartText` encoded. */
+export function partBytes(parts: PackageParts, path: string): Uint8Array {
+  const bytes = parts[path]!;
+  const cached = partTexts.get(parts)?.get(path);
+  return cached?.bytes === bytes && bytes.length === 0 ? strToU8(cached.text) : bytes;
+}
 
 const escapeAttr = (text: string): string =>
   text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
@@ -82,7 +113,9 @@ const storedExtensions = /\.(?:png|jpe?g|gif|emf|wmf|bmp|xlsx|zip)$/i;
 /** Packs the parts, compressing XML and storing pictures and packages as they are. */
 export function packParts(parts: PackageParts): Uint8Array {
   const entries: Zippable = {};
-  for (const [name, bytes] of Object.entries(parts))
+  for (const name of Object.keys(parts)) {
+    const bytes = partBytes(parts, name);
     entries[name] = storedExtensions.test(name) ? [bytes, { level: 0 }] : bytes;
+  }
   return zipSync(entries);
 }

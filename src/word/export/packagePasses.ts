@@ -11,6 +11,7 @@ import { fixMetafileParts } from './metafileMedia';
 import { notesTocParts } from './notesTocPass';
 import { objectParts } from './objectPatch';
 import { packParts, type PackageParts } from './packageOperations';
+import { repackParts } from './repackParts';
 import { documentAttributeLineEnds, numberHyperlinkIds } from './stableXml';
 
 // The text passes over the packed package, in the order `runPackagePasses` applies them. Each takes
@@ -37,11 +38,12 @@ export type PassInputs = {
  * The five passes in their fixed order, each on the output of the one before: metafile pictures,
  * anchored boxes, objects, notes and contents, merge fields. Before them, the writer's random
  * hyperlink ids and raw line ends in attributes are made stable, so that saving a document again
- * gives the same document part. The package is unpacked once and packed once, and returned as it
- * came when nothing changed.
+ * gives the same document part. The package is unpacked once; what the passes changed is packed
+ * again and the rest copied as the writer packed it; it is returned as it came when nothing changed.
  */
 export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Array {
   const parts: PackageParts = unzipSync(bytes);
+  const unpacked: PackageParts = { ...parts };
   let changed = numberHyperlinkIds(parts);
   changed = documentAttributeLineEnds(parts) || changed;
   changed = fixMetafileParts(parts) || changed;
@@ -50,5 +52,5 @@ export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Ar
   changed = notesTocParts(parts, inputs.noteToc) || changed;
   changed = mergeFieldParts(parts) || changed;
   changed = commentThreadParts(parts, inputs.commentThreads ?? []) || changed;
-  return changed ? packParts(parts) : bytes;
+  return changed ? repackParts(bytes, unpacked, parts) : bytes;
 }

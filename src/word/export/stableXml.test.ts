@@ -1,6 +1,6 @@
-import { strFromU8, strToU8 } from 'fflate';
+import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { PackageParts } from './packageOperations';
+import { partTextOf, type PackageParts } from './packageOperations';
 import { escapeAttributeLineEnds, numberHyperlinkIds } from './stableXml';
 
 const hyperlink = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink';
@@ -21,17 +21,17 @@ describe('numberHyperlinkIds', () => {
       'word/_rels/header1.xml.rels': strToU8(rels(['rId-k1', hyperlink, 'https://c'])),
     };
     expect(numberHyperlinkIds(parts)).toBe(true);
-    expect(strFromU8(parts['word/document.xml']!)).toBe(
+    expect(partTextOf(parts, 'word/document.xml')).toBe(
       '<w:body><w:hyperlink r:id="rIdPnLink2"/><w:drawing><a:blip r:embed="rIdimg"/></w:drawing><w:hyperlink r:id="rIdPnLink1"/><w:hyperlink r:id="rIdPnLink2"/></w:body>',
     );
-    expect(strFromU8(parts['word/_rels/document.xml.rels']!)).toBe(
+    expect(partTextOf(parts, 'word/_rels/document.xml.rels')).toBe(
       rels(
         ['rIdPnLink1', hyperlink, 'https://b'],
         ['rIdimg', image, 'media/a.png'],
         ['rIdPnLink2', hyperlink, 'https://a'],
       ),
     );
-    expect(strFromU8(parts['word/header1.xml']!)).toBe('<w:hdr><w:hyperlink r:id="rIdPnLink1"/></w:hdr>');
+    expect(partTextOf(parts, 'word/header1.xml')).toBe('<w:hdr><w:hyperlink r:id="rIdPnLink1"/></w:hdr>');
     expect(numberHyperlinkIds(parts)).toBe(false);
   });
 });

@@ -57,6 +57,7 @@ export function documentAttributeLineEnds(parts: PackageParts): boolean {
   if (xml === null) return false;
   const body = xml.indexOf('<w:body');
   if (body < 0) return false;
+  if (!/[\n\r\t]/.test(xml.slice(body))) return false;
   const escaped = escapeAttributeLineEnds(xml.slice(body));
   if (escaped === xml.slice(body)) return false;
   setPartText(parts, 'word/document.xml', xml.slice(0, body) + escaped);
