@@ -116,6 +116,7 @@ describe('a chart of a kind the editor does not draw', () => {
     expect(again.text('word/document.xml')).toBe(saved.text('word/document.xml'));
     expect(again.parts['word/charts/pnChart1/Book_7.xlsx']).toEqual(workbook);
   });
+
   it('is read from its values alone when a part it refers to has relationships of its own', async () => {
     const { original } = scatterChartPackage();
     const parts = unzipSync(original);
