@@ -27,10 +27,14 @@ function noise(size: number): Buffer {
   return bytes;
 }
 
-async function phonePage(browser: Browser, appUrl: string, b64: string): Promise<Page> {
+/** Takes the engine's own Base64 decoders away, as an older web view lacks them. */
+const withoutNativeDecoders = 'delete Uint8Array.fromBase64; delete Uint8Array.prototype.setFromBase64;';
+
+async function phonePage(browser: Browser, appUrl: string, b64: string, native: boolean): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript({ content: inPageHost });
+  if (!native) await page.addInitScript({ content: withoutNativeDecoders });
   await page.route('**/bench-data/delivery.txt', (route) => route.fulfill({ body: b64, contentType: 'text/plain' }));
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__readyAt);
@@ -95,34 +99,38 @@ const suite: BenchSuite = {
   name: 'file delivery',
   async run({ browser, appUrl }) {
     const b64 = noise(SIZE).toString('base64');
-    const totals: number[] = [];
-    const longest: number[] = [];
-    const former: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const page = await phonePage(browser, appUrl, b64);
-      const figure = await deliver(page);
-      totals.push(figure.total);
-      longest.push(figure.longestTask);
-      former.push(await formerDecode(page));
-      await page.context().close();
+    const figures: BenchFigure[] = [];
+    for (const native of [true, false]) {
+      const totals: number[] = [];
+      const longest: number[] = [];
+      const former: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const page = await phonePage(browser, appUrl, b64, native);
+        const figure = await deliver(page);
+        totals.push(figure.total);
+        longest.push(figure.longestTask);
+        former.push(await formerDecode(page));
+        await page.context().close();
+      }
+      const decoder = native ? "the engine's decoder" : 'the table-driven loop (no engine decoder)';
+      figures.push(
+        {
+          name: `24 MB file delivered as Base64 to the app's answer painted, ${decoder}, page CPU ${SLOWDOWN}x (${spread(totals)})`,
+          value: median(totals),
+          unit: 'ms',
+          reference: median(former),
+          referenceLabel: 'former decode alone',
+        },
+        {
+          name: `longest task over 50 ms while it decodes (0: none), ${decoder}, CPU ${SLOWDOWN}x (${spread(longest)})`,
+          value: median(longest),
+          unit: 'ms',
+          reference: TASK_BUDGET,
+          referenceLabel: 'budget',
+          targetRatio: 1,
+        },
+      );
     }
-    const figures: BenchFigure[] = [
-      {
-        name: `24 MB file delivered as Base64 to the app's answer painted, page CPU ${SLOWDOWN}x (${spread(totals)})`,
-        value: median(totals),
-        unit: 'ms',
-        reference: median(former),
-        referenceLabel: 'former decode alone',
-      },
-      {
-        name: `longest task of the page while it decodes, CPU ${SLOWDOWN}x (${spread(longest)})`,
-        value: median(longest),
-        unit: 'ms',
-        reference: TASK_BUDGET,
-        referenceLabel: 'budget',
-        targetRatio: 1,
-      },
-    ];
     return figures;
   },
 };

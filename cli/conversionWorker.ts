@@ -6,10 +6,12 @@ import { parentPort } from 'node:worker_threads';
 import type { ConversionJob, ConversionResult } from './conversionJob';
 import { documentText } from './documentText';
 import { firstDifference } from './firstDifference';
-import { installNodeDom } from './nodeDom';
+import { installPageBasics } from './nodeDom';
+import { noImporterPattern } from './wordFormats';
 
-installNodeDom();
-const { noImporterPattern, openWordFile, saveAsDocx } = await import('./convertFile');
+// The DOM follows when a file's body is HTML: text and Markdown files never load it.
+installPageBasics();
+const { openWordFile, saveAsDocx } = await import('./convertFile');
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -1,5 +1,6 @@
 // One word-processing file through the app's own road: its importer, the editor's document as the
-// Word screen loads it, and the DOCX exporter. Needs the DOM globals of `installNodeDom` first.
+// Word screen loads it, and the DOCX exporter. The DOM globals of `installNodeDom` are installed
+// when a body in HTML is first parsed; nothing else needs them.
 import { Editor } from '@tiptap/core';
 import { buildEditorExtensions, editorParseOptions } from '../src/word/model/buildEditorExtensions';
 import { completeTables } from '../src/word/model/completeTables';
@@ -10,21 +11,23 @@ import { importWordFile } from '../src/word/screen/importWordFile';
 import { initialContent } from '../src/word/screen/initialContent';
 import { savedRecord } from '../src/word/screen/savedRecord';
 import { keptFields } from '../src/word/screen/wordTab';
-
-/** The formats the converter reads, by extension. */
-export const wordExtensions = ['docx', 'doc', 'rtf', 'odt', 'fodt', 'txt', 'md'] as const;
-
-/** The importers' refusal of a format this build has no importer for. */
-export const noImporterPattern = /cannot open \.[a-z0-9]+ files\.$/;
+import { installNodeDom } from './nodeDom';
 
 /** The editor's document after loading the record, as the Word screen's editor holds it. */
 export function editorDocument(record: ImportedDocument): DocNode {
+  const content = initialContent(record);
+  if (typeof content === 'string') installNodeDom();
   const editor = new Editor({
+    // No view: the document is all the converter needs, and drawing it into a DOM costs more than
+    // reading it. The plugins a view would install are installed below, as their appended
+    // transactions (the tables' own fixes) shape the document.
+    element: null,
     extensions: buildEditorExtensions({ placeholder: '…' }),
-    content: initialContent(record),
+    content,
     parseOptions: editorParseOptions,
   });
   try {
+    editor.view.updateState(editor.state.reconfigure({ plugins: editor.extensionManager.plugins }));
     completeTables(editor);
     return editor.getJSON() as DocNode;
   } finally {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
+import { docxFixture, paragraph } from '../src/test/docxFixture';
 
 const bin = join(__dirname, 'quorvel.mjs');
 const root = mkdtempSync(join(tmpdir(), 'quorvel-cli-'));
@@ -25,6 +26,8 @@ describe('quorvel convert', { timeout: 120000 }, () => {
   writeFileSync(join(input, 'notes.md'), '# Plan\n\nFirst *step*.\n');
   writeFileSync(join(input, 'deeper', 'list.txt'), 'one\ntwo\n');
   writeFileSync(join(input, 'broken.docx'), 'PK\u0003\u0004 not really');
+  // A body in HTML: the worker that takes it loads the DOM for the editor's parse.
+  writeFileSync(join(input, 'letter.docx'), docxFixture({ body: paragraph('Dear reader') }));
   writeFileSync(join(input, 'picture.png'), 'not a document');
 
   it('converts the files of a folder, refuses a damaged one with its message, and says not all converted', () => {
@@ -32,9 +35,10 @@ describe('quorvel convert', { timeout: 120000 }, () => {
     expect(run.status).toBe(1);
     expect(documentXml(join(root, 'out', 'notes.docx'))).toContain('Plan');
     expect(documentXml(join(root, 'out', 'list.docx'))).toContain('two');
+    expect(documentXml(join(root, 'out', 'letter.docx'))).toContain('Dear reader');
     expect(run.out).toMatch(/broken\.docx: .*damaged|broken\.docx: This is not a \.docx file/);
     expect(run.out).not.toContain('picture.png');
-    expect(run.out).toMatch(/^2 of 3 converted, 1 failed, 0 skipped/m);
+    expect(run.out).toMatch(/^3 of 4 converted, 1 failed, 0 skipped/m);
   });
 
   it('never writes over an existing file, and exits 0 when everything converted', () => {

@@ -1,9 +1,9 @@
 // `quorvel convert` and `quorvel report`: the app's own importers and exporter on the command line.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import type { ConversionJob, ConversionResult } from './conversionJob';
-import { wordExtensions } from './convertFile';
+import { wordExtensions } from './wordFormats';
 import { inputFiles } from './inputFiles';
 import { keptShare } from './keptShare';
 import { findSoffice, libreOfficeTexts } from './libreOfficeText';
@@ -26,6 +26,15 @@ type Options = {
   pool: PoolOptions;
 };
 
+/**
+ * The cores not busy with other work (at least one): a worker takes most of a second of its own
+ * to start, and workers beyond the idle cores share them with the rest of the machine, so on a
+ * busy machine fewer workers finish sooner.
+ */
+function idleCores(): number {
+  return Math.max(1, availableParallelism() - Math.round(loadavg()[0] ?? 0));
+}
+
 function parseOptions(args: readonly string[]): Options | string {
   const options: Options = {
     positional: [],
@@ -33,7 +42,7 @@ function parseOptions(args: readonly string[]): Options | string {
     overwrite: false,
     lo: false,
     json: false,
-    pool: { workers: availableParallelism(), memoryMb: 2048, timeoutMs: 300_000 },
+    pool: { workers: idleCores(), memoryMb: 2048, timeoutMs: 300_000 },
   };
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index]!;

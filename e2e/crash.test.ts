@@ -2,7 +2,8 @@ import { utils, write } from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import { lockedWorkbookFile } from '../src/test/lockedBinaryFixtures.ts';
 import { useTestApps, type App, type OpenAppOptions } from './harness/index.ts';
-import { deliverFile, toastText } from './pdfTab.ts';
+import { deliverFile, openPdfTab, toastText } from './pdfTab.ts';
+import { textPdf } from '../src/test/pdfFixtures.ts';
 
 const apps = useTestApps();
 
@@ -235,6 +236,7 @@ describe('crash reports', () => {
       const [own, earlier] = report.stack.split('\n\nEarlier failures:\n') as [string, string];
       expect(own).toBe('Error: later\n    at tap (app.js:1:1)');
       expect(earlier).toMatch(/^InvalidPDFException: Invalid PDF structure\./);
+      expect(earlier.split('Invalid PDF structure.')).toHaveLength(2);
       expect(report.stack).not.toContain('ana.lee');
 
       await throwUncaught(app, 'marker');
@@ -262,5 +264,18 @@ describe('crash reports', () => {
       const sent = JSON.stringify(reports());
       expect(sent).toContain('Invalid PDF structure.');
       expect(sent).not.toContain('Pass-7');
+    }));
+
+  it('carries the detail of a failed save of a module too', () =>
+    withApp({ prefs: crashOn }, async (app) => {
+      await openPdfTab(app, 'a.pdf', await textPdf(1));
+      app.handle('save', () => {
+        throw new Error('storage is full at /storage/emulated/0/Download');
+      });
+      await app.page.click('#pdf-save');
+      await toastText(app.page);
+      await throwUncaught(app, 'later');
+      await expect.poll(() => reports().length).toBe(1);
+      expect(reports()[0]!.stack).toContain('\n\nEarlier failures:\nError: storage is full at <path>');
     }));
 });

@@ -363,6 +363,28 @@ describe('zooming the pages', () => {
     expect(await readFormValues((await nextSave(app)).bytes)).toMatchObject({ name: 'WWWWWWWWWWWWWWWW' });
   });
 
+  it('fits the pages again, at the same zoom, when the phone is turned, keeping the page on screen', async () => {
+    const app = await apps.open();
+    await openFile(app, 'long.pdf', await textPdf(20));
+    await app.page.evaluate(() => document.querySelector('#pdf-pages .page[data-n="6"]')!.scrollIntoView());
+    await app.page.setViewportSize({ width: 915, height: 412 });
+    // The column is as wide as the screen less its margins; each page keeps its proportions.
+    await expect.poll(async () => (await pageState(app.page, 6)).width).toBe(915 - 16);
+    const turned = await pageState(app.page, 6);
+    expect(turned.height / turned.width).toBeCloseTo(a4.height / a4.width, 2);
+    // The page the user was reading is still the one at the top.
+    const top = await app.page.evaluate(() => document.getElementById('view')!.getBoundingClientRect().top);
+    expect(turned.top).toBeLessThanOrEqual(top + 80);
+    expect(turned.top + turned.height).toBeGreaterThan(top + 80);
+    await expect.poll(async () => (await pageState(app.page, 6)).canvas?.width).toBe((915 - 16) * 2);
+
+    const cdp = await app.context.newCDPSession(app.page);
+    await doubleTap(cdp, { x: 300, y: 250 });
+    await expect.poll(async () => (await pageState(app.page, 6)).width).toBe((915 - 16) * 2);
+    await app.page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(async () => (await pageState(app.page, 6)).width).toBe(fitWidth * 2);
+  });
+
   it('places a signature where the page is tapped at twice the size, and keeps the zoom after signing', async () => {
     const app = await apps.open();
     await openFile(app, 'sign.pdf', await textPdf(2));

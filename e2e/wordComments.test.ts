@@ -255,3 +255,39 @@ describe('comments on a document of another format', () => {
     );
   });
 });
+
+describe.skipIf(!haveFile)('the comments sheet on a small phone', () => {
+  it.each([
+    ['hi', 'light'],
+    ['th', 'dark'],
+  ] as const)(
+    'fits 360 px in %s, %s: every control at least 48 px, nothing wider than the screen',
+    async (lang, theme) => {
+      const app = await apps.open({
+        viewport: { width: 360, height: 740 },
+        prefs: { settings: JSON.stringify({ lang, theme }) },
+      });
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openWordTab(app, fileName, fileBytes());
+      await page.click('#view #word-comments');
+      await topSheet(page).locator('.cmt-card').first().waitFor();
+      const findings = await page.evaluate(() => {
+        const sheet = [...document.querySelectorAll('.sheet')].at(-1)!;
+        const width = document.documentElement.clientWidth;
+        const problems: string[] = [];
+        for (const element of sheet.querySelectorAll('*')) {
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || element.closest('svg')) continue;
+          if (box.right > width + 1 || box.left < -1)
+            problems.push(`wide ${element.className} ${Math.round(box.right)}`);
+          if (element.matches('button, textarea') && (box.width < 47.5 || box.height < 47.5))
+            problems.push(`small ${element.textContent} ${Math.round(box.width)}x${Math.round(box.height)}`);
+        }
+        return problems;
+      });
+      expect(findings).toEqual([]);
+      expect(await auditFindings(page)).toEqual([]);
+    },
+  );
+});

@@ -264,3 +264,77 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
     expect(await page.locator('.sheet').count()).toBe(0);
   });
 });
+
+describe('tracking typed text', () => {
+  it('typing over a selection across paragraphs, as one input or by a composing keyboard, is tracked', async () => {
+    const app = await apps.open({ prefs: { settings: JSON.stringify({ author: 'Asha Rao' }) } });
+    await openWordTab(app, 'four.md', 'One para here\n\nTwo para here\n\nThree para here\n\nFour para here\n');
+    const { page } = app;
+    await openPanel(page);
+    await page.click('#word-track');
+    await page.keyboard.press('Escape');
+    /** Selects from an offset in one paragraph's first text to an offset in another's. */
+    const selectAcross = async (from: [number, number], to: [number, number]): Promise<void> => {
+      await page.evaluate(
+        ({ start, end }) => {
+          const paragraphs = document.querySelectorAll('#view .pn-doc p');
+          const range = document.createRange();
+          range.setStart(paragraphs[start[0]]!.firstChild!, start[1]);
+          range.setEnd(paragraphs[end[0]]!.firstChild!, end[1]);
+          (document.querySelector('#view .pn-doc') as HTMLElement).focus();
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+        },
+        { start: from, end: to },
+      );
+      await page.waitForTimeout(50);
+    };
+    const cdp = await page.context().newCDPSession(page);
+    // A phone keyboard's finished word: one input, no key press.
+    await selectAcross([0, 4], [1, 3]);
+    await cdp.send('Input.insertText', { text: 'X' });
+    // A word composed in place.
+    await selectAcross([2, 6], [3, 4]);
+    for (const text of ['क', 'कि']) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    }
+    await cdp.send('Input.insertText', { text: 'कि' });
+    const expected = [
+      'deletion para here',
+      'deletion Two',
+      'insertion X',
+      'deletion para here',
+      'deletion Four',
+      'insertion कि',
+    ];
+    await expect
+      .poll(async () => (await paperChanges(page)).map(({ kind, text }) => `${kind} ${text}`))
+      .toEqual(expected);
+    expect((await paperChanges(page)).every((change) => change.author === 'Asha Rao')).toBe(true);
+    expect(await page.locator('#view .pn-doc p').allTextContents()).toEqual([
+      'One para here',
+      'TwoX para here',
+      'Three para here',
+      'Fourकि para here',
+    ]);
+  });
+
+  it('a name set in the settings while a document is open signs the next change, and is kept', async () => {
+    const app = await apps.open();
+    await openWordTab(app, 'note.md', 'Plain words here\n');
+    const { page } = app;
+    await openPanel(page);
+    await page.click('#word-track');
+    expect(await page.locator('#word-track-author').innerText()).toBe(
+      'Set your name in Settings to sign your changes.',
+    );
+    await page.keyboard.press('Escape');
+    await page.click('#btn-settings');
+    await page.fill('#set-author', '  Priya   Nair ');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => JSON.parse(app.prefs.get('settings') ?? '{}').author).toBe('Priya Nair');
+    await clickAfter(page, 'Plain');
+    await page.keyboard.type('!');
+    expect(await paperChanges(page)).toMatchObject([{ kind: 'insertion', author: 'Priya Nair', text: '!' }]);
+  });
+});

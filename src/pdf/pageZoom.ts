@@ -2,7 +2,11 @@ import { drawHits } from './drawHits';
 import { redrawAfterZoom } from './pageDrawing';
 import { updateGroupHeight, pagesPerGroup } from './pageGroups';
 import { placeholderStyle, scrollingAncestor } from './pageSizes';
-import type { PdfView } from './pdfView';
+import type { PageDrawing, PdfView } from './pdfView';
+
+/** Pages fit the page column up to this width, less the column's inner margins. */
+export const maxPageWidth = 1200;
+export const columnPadding = 16;
 
 /** Pages are zoomed between the width that fits the column and four times that. */
 export const minZoom = 1;
@@ -52,6 +56,28 @@ export function anchorAt(view: PdfView, clientX: number, clientY: number): PageA
   };
 }
 
+/** Gives every placeholder and group the size its page has at the drawing's target width. */
+function resizePages(view: PdfView, drawing: PageDrawing): void {
+  view.pages.forEach((placeholder, index) => {
+    const size = drawing.sizes[index];
+    if (placeholder && size) placeholder.setAttribute('style', placeholderStyle(drawing.targetWidth, size));
+  });
+  for (let group = 0; group < drawing.groups.length; group++) updateGroupHeight(drawing, group * pagesPerGroup + 1);
+}
+
+/** Scrolls the view so that the anchor's point of its page shows at the screen point `to`. */
+function scrollAnchorTo(view: PdfView, anchor: PageAnchor | null, to: { x: number; y: number }): void {
+  const placeholder = anchor ? view.pages[anchor.page - 1] : undefined;
+  if (!anchor || !placeholder) return;
+  const rect = placeholder.getBoundingClientRect();
+  const scroller = scrollingAncestor(view.root);
+  const dy = rect.top + anchor.fy * rect.height - to.y;
+  if (scroller) scroller.scrollTop += dy;
+  else window.scrollBy(0, dy);
+  const column = pageColumn(view);
+  if (column) column.scrollLeft += rect.left + anchor.fx * rect.width - to.x;
+}
+
 /**
  * Shows the pages at a new zoom (kept within its limits): every placeholder takes its new size,
  * the view scrolls so that the anchor lands on the screen point `to` (the point under the
@@ -66,23 +92,38 @@ export function setZoom(view: PdfView, zoom: number, anchor: PageAnchor | null, 
   view.zoom = next;
   if (changed) {
     drawing.targetWidth = drawing.fitWidth * next;
-    view.pages.forEach((placeholder, index) => {
-      const size = drawing.sizes[index];
-      if (placeholder && size) placeholder.setAttribute('style', placeholderStyle(drawing.targetWidth, size));
-    });
-    for (let group = 0; group < drawing.groups.length; group++) updateGroupHeight(drawing, group * pagesPerGroup + 1);
+    resizePages(view, drawing);
   }
-  const placeholder = anchor ? view.pages[anchor.page - 1] : undefined;
-  if (anchor && placeholder) {
-    const rect = placeholder.getBoundingClientRect();
-    const scroller = scrollingAncestor(view.root);
-    const dy = rect.top + anchor.fy * rect.height - to.y;
-    if (scroller) scroller.scrollTop += dy;
-    else window.scrollBy(0, dy);
-    const column = pageColumn(view);
-    if (column) column.scrollLeft += rect.left + anchor.fx * rect.width - to.x;
-  }
+  scrollAnchorTo(view, anchor, to);
   if (!changed) return;
+  if (view.hits) drawHits(view, view.hits.page);
+  redrawAfterZoom(view, drawing);
+}
+
+/**
+ * Fits the pages to a page column of a new width (the phone turned, the window resized) at the
+ * same zoom, keeping the page at the top of the screen in place, and draws them again at the new
+ * size. A column without a width (the tab off screen) changes nothing.
+ */
+export function refitPages(view: PdfView, columnWidth: number): void {
+  const drawing = view.drawing;
+  if (!drawing || drawing.stopped || columnWidth <= 0) return;
+  const fit = Math.min(columnWidth, maxPageWidth) - columnPadding;
+  if (Math.abs(fit - drawing.fitWidth) < 1) return;
+  // The top of what the toolbar, which stays at the top, leaves visible.
+  const scroller = scrollingAncestor(view.root);
+  const toolbar = view.root.querySelector('.toolbar');
+  const top = Math.max(
+    scroller ? scroller.getBoundingClientRect().top : 0,
+    toolbar ? toolbar.getBoundingClientRect().bottom : 0,
+  );
+  const column = pageColumn(view);
+  const left = column ? column.getBoundingClientRect().left : 0;
+  const anchor = anchorAt(view, left, top);
+  drawing.fitWidth = fit;
+  drawing.targetWidth = fit * view.zoom;
+  resizePages(view, drawing);
+  scrollAnchorTo(view, anchor, { x: left, y: top });
   if (view.hits) drawHits(view, view.hits.page);
   redrawAfterZoom(view, drawing);
 }

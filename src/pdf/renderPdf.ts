@@ -13,10 +13,8 @@ import type { PdfView } from './pdfView';
 import { savePdfCopy } from './savePdfCopy';
 import { showSearchSheet } from './searchSheet';
 import { toolButton } from './toolButton';
-import { watchZoomGestures } from './zoomGestures';
-
-const maxPageWidth = 1200;
-const columnPadding = 16;
+import { watchColumnWidth, watchZoomGestures } from './zoomGestures';
+import { columnPadding, maxPageWidth } from './pageZoom';
 
 /** Runs a tool whose code loads on first use; a failure to load or run shows in a toast. */
 function lazyTool(view: PdfView, load: () => Promise<(view: PdfView) => unknown>): () => void {
@@ -126,6 +124,7 @@ export async function renderPdf(view: PdfView): Promise<void> {
   watchPages(view, drawing);
   watchGroups(view, drawing);
   watchZoomGestures(view, column);
+  watchColumnWidth(view, drawing, column);
   watchDetails(view, drawing, column);
 
   await renderPage(view, scrolledTo === undefined ? 1 : pageAtTop(view, scroller));

@@ -1,5 +1,5 @@
-import { anchorAt, clampZoom, minZoom, setZoom, tapZoom, type PageAnchor } from './pageZoom';
-import type { PdfView } from './pdfView';
+import { anchorAt, clampZoom, minZoom, refitPages, setZoom, tapZoom, type PageAnchor } from './pageZoom';
+import type { PageDrawing, PdfView } from './pdfView';
 
 /** Two taps at most this far apart in time (ms) and space (CSS pixels) make a double tap. */
 const doubleTapTime = 300;
@@ -166,4 +166,13 @@ export function watchZoomGestures(view: PdfView, column: HTMLElement): void {
     },
     { passive: false },
   );
+}
+
+/** Fits the pages again when the page column changes its width, for as long as the render lasts. */
+export function watchColumnWidth(view: PdfView, drawing: PageDrawing, column: HTMLElement): void {
+  const watcher = new ResizeObserver(() => {
+    if (drawing.stopped || view.drawing !== drawing) watcher.disconnect();
+    else refitPages(view, column.clientWidth);
+  });
+  watcher.observe(column);
 }

@@ -1,12 +1,11 @@
 import './sheet.css';
 import { makeElement } from '../shell/dom';
 import { tr, type MessageKey } from '../shell/i18n';
-import { unlockOfficePackage } from '../shell/lockedFiles/unlockOfficePackage';
-import { binaryWorkbookLock } from './binaryWorkbookLock';
 import { showToast } from '../shell/toast';
 import type { SheetTable } from './sheetTable';
 import { readWorkbookInWorker } from './readInWorker';
 import { WorkbookError, type WorkbookErrorReason } from './workbookError';
+import { isCompoundFile } from './workbookSignature';
 import { extendSearchTexts } from './visibleRows';
 import {
   addSheets,
@@ -47,9 +46,9 @@ const failureTexts: Record<WorkbookErrorReason, MessageKey> = {
  * The failure of a read as an error whose message is fit to show. A binary workbook locked with
  * a password names its scheme, which the reader cannot decrypt.
  */
-function shownFailure(error: unknown, bytes: Uint8Array): Error {
+async function shownFailure(error: unknown, bytes: Uint8Array): Promise<Error> {
   const reason = error instanceof WorkbookError ? error.reason : 'damaged';
-  const scheme = reason === 'encrypted' ? binaryWorkbookLock(bytes) : null;
+  const scheme = reason === 'encrypted' ? (await import('./binaryWorkbookLock')).binaryWorkbookLock(bytes) : null;
   return new Error(scheme ? tr('lockedScheme', { scheme }) : tr(failureTexts[reason]));
 }
 
@@ -89,7 +88,10 @@ function whole(view: WorkbookView): void {
  * then stays as it was.
  */
 export async function openWorkbook(name: string, bytes: Uint8Array, element: HTMLElement): Promise<void> {
-  const plain = await unlockOfficePackage(name, bytes);
+  // only a compound file can hold a locked package: the code that unlocks one loads for those alone
+  const plain = isCompoundFile(bytes)
+    ? await (await import('../shell/lockedFiles/unlockOfficePackage')).unlockOfficePackage(name, bytes)
+    : bytes;
   const status = makeElement('div', { class: 'muted xl-status', role: 'status', text: tr('sheetReading') });
   const loading = makeElement(
     'div',
@@ -126,7 +128,7 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
     await Promise.race([reading, first]);
   } catch (error) {
     element.replaceChildren(...before);
-    throw shownFailure(error, plain);
+    throw await shownFailure(error, plain);
   }
   const view: WorkbookView | null = early;
   if (!view) {
@@ -144,8 +146,9 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
     },
     (error: unknown) => {
       addSheets(view, []);
-      const message = shownFailure(error, plain).message;
-      showToast(firstWhole ? tr('sheetOthersFailed', { e: message }) : tr('openFail', { e: message }), 6000);
+      void shownFailure(error, plain).then(({ message }) =>
+        showToast(firstWhole ? tr('sheetOthersFailed', { e: message }) : tr('openFail', { e: message }), 6000),
+      );
     },
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { packRows } from './packedRows';
 import { readTimeLimit, readWorkbookInWorker } from './readInWorker';
 import type { ReadMessage } from './workbookMessages';
 
@@ -29,11 +30,11 @@ afterEach(() => {
 });
 
 describe('readWorkbookInWorker', () => {
-  it('puts the sheets together from their slices of rows, with the file\u2019s texts beside them', async () => {
+  it('puts the sheets together from their slices of rows, plain or packed, with the file\u2019s texts beside them', async () => {
     const made = standInWorker([
       { type: 'sheet', index: 0, name: 'A', head: ['k'], rowCount: 3, hasShown: true },
       { type: 'rows', index: 0, rows: [[1], [2]], shown: [['1.0'], null] },
-      { type: 'rows', index: 0, rows: [[3]], shown: null },
+      { type: 'rows', index: 0, rows: packRows([[3]], 1), shown: null },
       { type: 'sheet', index: 1, name: 'B', head: [], rowCount: 0, hasShown: false },
       { type: 'done' },
     ]);

@@ -1,6 +1,8 @@
+import { unpackRows } from './packedRows';
 import type { SheetTable } from './sheetTable';
 import { isWorkbookErrorReason, WorkbookError } from './workbookError';
 import type { ReadMessage, ReadRequest } from './workbookMessages';
+import { isCompoundFile } from './workbookSignature';
 
 export interface ReadProgress {
   /** Data rows taken in so far, over all sheets. */
@@ -26,7 +28,8 @@ export interface ReadCallbacks {
 /**
  * Reads a workbook in a worker and resolves with its tables; rejects with a `WorkbookError` when
  * the file cannot be read or the read passes its time limit (the worker is then stopped, whatever
- * the reader was doing). Where the platform has no workers, reads in the page.
+ * the reader was doing). Where the platform has no workers, reads in the page. The bytes go to the
+ * worker and are empty afterwards, unless they are a compound file or a part of a larger buffer.
  */
 export function readWorkbookInWorker(
   name: string,
@@ -62,9 +65,10 @@ export function readWorkbookInWorker(
           break;
         case 'rows': {
           const table = tables[message.index]!;
-          for (const row of message.rows) table.rows.push(row);
-          if (table.shown) for (const texts of message.shown ?? message.rows.map(() => null)) table.shown.push(texts);
-          rows += message.rows.length;
+          const received = Array.isArray(message.rows) ? message.rows : unpackRows(message.rows);
+          for (const row of received) table.rows.push(row);
+          if (table.shown) for (const texts of message.shown ?? received.map(() => null)) table.shown.push(texts);
+          rows += received.length;
           onProgress({ rows });
           break;
         }
@@ -84,7 +88,9 @@ export function readWorkbookInWorker(
       event.preventDefault();
       finish(new WorkbookError('damaged'));
     });
-    const copy = bytes.slice();
-    worker.postMessage({ name, bytes: copy } satisfies ReadRequest, [copy.buffer]);
+    // The bytes move to the worker without a copy when they fill their buffer; those of a compound
+    // file are copied, as the page may look into one again to say why it failed.
+    const sent = bytes.byteLength === bytes.buffer.byteLength && !isCompoundFile(bytes) ? bytes : bytes.slice();
+    worker.postMessage({ name, bytes: sent } satisfies ReadRequest, [sent.buffer]);
   });
 }

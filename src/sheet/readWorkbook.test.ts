@@ -506,6 +506,14 @@ describe('files that cannot be read, and wide sheets', () => {
     expect([table!.rows[0]![0], table!.rows[0]![16383]]).toEqual([1, 'far']);
   });
 
+  it('refuses as too large a sparse sheet whose rows would pass the memory ceiling', () => {
+    // 2.6 MB whose 400,000 rows of one far value each, in the reader's rows and the table's,
+    // would take more than the 277 MB the ceiling allows
+    const bytes = farRightWorkbook(() => true, 400_000, 0);
+    expect(bytes.length).toBeLessThan(8 * 1024 * 1024);
+    expect(() => readWorkbook('bomb.xlsx', bytes)).toThrow('This spreadsheet is too large to open on this phone.');
+  });
+
   it('reads a CSV with a 50,000-column header', () => {
     const head = Array.from({ length: 50_000 }, (_, index) => `c${index}`).join(',');
     const [table] = readWorkbook('wide.csv', utf8(`${head}\n1,2\n`));

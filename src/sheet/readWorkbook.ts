@@ -14,7 +14,8 @@ import { settleDayMonthDates } from './csvDates';
 import { someCell, SPARSE_WIDTH, type CellValue, type SheetTable } from './sheetTable';
 import { uniqueHeaders } from './uniqueHeaders';
 import { readerFailure, WorkbookError } from './workbookError';
-import { checkedPackage, isCompoundFile, isZip, type ReaderInput } from './workbookPackage';
+import { checkedPackage, type ReaderInput } from './workbookPackage';
+import { isCompoundFile, isZip } from './workbookSignature';
 
 // Older XLS files store their texts in the code page of the system that wrote them.
 set_cptable(codePages);
@@ -49,8 +50,8 @@ const BYTES_PER_CSV_BYTE = 17;
 export const START_ROWS = 500;
 /** Bytes one cell takes in a table row. */
 const BYTES_PER_TABLE_CELL = 8;
-// A sparse row is a dictionary of its cells: a few hundred bytes however few it holds, and
-// some tens per cell.
+// A sparse row is a dictionary of its cells, in the reader's rows and in the table's: a few
+// hundred bytes however few it holds, and some tens per cell.
 const BYTES_PER_SPARSE_ROW = 800;
 const BYTES_PER_SPARSE_CELL = 48;
 

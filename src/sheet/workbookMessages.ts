@@ -1,3 +1,4 @@
+import type { PackedRows } from './packedRows';
 import type { CellValue } from './sheetTable';
 import type { WorkbookErrorReason } from './workbookError';
 
@@ -9,7 +10,7 @@ export interface ReadRequest {
 
 /**
  * What the reading worker answers, in order: per sheet its head, then its rows in slices (each a
- * short task to take in on the page), then the end; or the reason the workbook cannot be read.
+ * short task to take in on the page; packed where they are all of one width), then the end; or the reason the workbook cannot be read.
  * A workbook of several sheets that is read in two steps sends its first sheet, then every sheet's
  * name (`firstSheet`), then the other sheets. A large first sheet is announced first by its head
  * and first rows (`start`), before the rest of it is read; the whole sheet follows as usual.
@@ -17,7 +18,7 @@ export interface ReadRequest {
 export type ReadMessage =
   | { type: 'start'; name: string; head: string[]; rows: CellValue[][]; shown: ((string | null)[] | null)[] | null }
   | { type: 'sheet'; index: number; name: string; head: string[]; rowCount: number; hasShown: boolean }
-  | { type: 'rows'; index: number; rows: CellValue[][]; shown: ((string | null)[] | null)[] | null }
+  | { type: 'rows'; index: number; rows: CellValue[][] | PackedRows; shown: ((string | null)[] | null)[] | null }
   | { type: 'firstSheet'; sheetNames: string[] }
   | { type: 'done' }
   | { type: 'failed'; reason: WorkbookErrorReason };

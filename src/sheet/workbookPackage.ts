@@ -2,16 +2,7 @@ import { CFB } from '@e965/xlsx';
 import { strFromU8, strToU8, unzipSync, type Unzipped } from 'fflate';
 import { checkXml } from '../word/import/docx/xmlWellFormed';
 import { WorkbookError } from './workbookError';
-
-/** True for bytes that begin like a ZIP package (XLSX, XLSM, ODS). */
-export function isZip(bytes: Uint8Array): boolean {
-  return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
-}
-
-/** True for bytes of an OLE compound file (XLS, or an encrypted OOXML package). */
-export function isCompoundFile(bytes: Uint8Array): boolean {
-  return [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => bytes[index] === byte);
-}
+import { isCompoundFile, isZip } from './workbookSignature';
 
 /**
  * Refuses a compound file that holds an encrypted package as protected, before the reader sees

@@ -2,9 +2,8 @@ import { makeElement } from '../shell/dom';
 import { tr, type MessageKey } from '../shell/i18n';
 import { icons } from '../shell/icons';
 import { CELL_MAX_WIDTH, cellExtra, columnWidths, textMeasure, type TextMeasure } from './columnWidths';
-import { DRAWN_COLUMNS_LIMIT } from './drawnColumns';
 import { fillWindow, keepLongestTexts, rowTexts, type ColumnRange, type ShownTexts, type WindowRow } from './drawCells';
-import { columnPage, filledColumns, type ColumnPage } from './drawnColumns';
+import { columnPage, DRAWN_COLUMNS_LIMIT, filledColumns, type ColumnPage } from './drawnColumns';
 import { cellAt, type CellValue, type SheetTable } from './sheetTable';
 import { emptySheetIndex, visibleRows, type KeptRows, type SheetIndex, type ViewState } from './visibleRows';
 

@@ -1,10 +1,12 @@
 // The worker that reads workbooks away from the page, so that no file can freeze it.
 import { readWorkbook } from './readWorkbook';
-import type { SheetTable } from './sheetTable';
+import { packRows } from './packedRows';
+import { SPARSE_WIDTH, type SheetTable } from './sheetTable';
 import { readerFailure } from './workbookError';
 import { ROWS_PER_MESSAGE, type ReadMessage, type ReadRequest } from './workbookMessages';
 
-const post = (message: ReadMessage): void => (self as unknown as Worker).postMessage(message);
+const post = (message: ReadMessage, transfer: Transferable[] = []): void =>
+  (self as unknown as Worker).postMessage(message, transfer);
 
 function postTable(table: SheetTable, index: number): void {
   post({
@@ -15,9 +17,17 @@ function postTable(table: SheetTable, index: number): void {
     rowCount: table.rows.length,
     hasShown: table.shown !== undefined,
   });
+  // the rows of a sparse sheet differ in length and go as they are
+  const packed = table.head.length <= SPARSE_WIDTH;
   for (let start = 0; start < table.rows.length; start += ROWS_PER_MESSAGE) {
     const end = start + ROWS_PER_MESSAGE;
-    post({ type: 'rows', index, rows: table.rows.slice(start, end), shown: table.shown?.slice(start, end) ?? null });
+    const shown = table.shown?.slice(start, end) ?? null;
+    const rows = table.rows.slice(start, end);
+    if (!packed) post({ type: 'rows', index, rows, shown });
+    else {
+      const pack = packRows(rows, table.head.length);
+      post({ type: 'rows', index, rows: pack, shown }, [pack.kinds.buffer, pack.numbers.buffer]);
+    }
   }
 }
 

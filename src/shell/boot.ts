@@ -1,6 +1,7 @@
 import { handleBack } from './backButton';
 import { callNative } from './bridge';
 import { installErrorHooks, sendPendingCrash } from './crash';
+import { collectFailures } from './failureLog';
 import { buildFrame } from './frame';
 import { drawHome } from './home';
 import { setLanguage, tr } from './i18n';
@@ -56,6 +57,7 @@ export async function boot(): Promise<Workspace> {
   document.body.dataset.theme = settings.theme;
   const workspace = startWorkspace();
   installErrorHooks(() => workspace.crashAppId, workspace.failures);
+  collectFailures(workspace.failures);
   drawTabStrip(workspace);
   await drawHome(workspace, recents);
   window.__suiteBack = () => handleBack(workspace);

@@ -3,6 +3,18 @@ import { en } from './strings/en';
 import { hi } from './strings/hi';
 import { th } from './strings/th';
 
+/** The page event that carries a failure the user was told about; its `detail` is the thrown value. */
+export const failureEvent = 'suite-failure';
+
+/**
+ * Tells the page that a failure was shown to the user in a sentence of their own, so that whoever
+ * keeps failure details (the workspace, for crash reports) can keep its detail.
+ */
+export function noteFailure(error: unknown): void {
+  if (typeof window === 'undefined' || typeof CustomEvent === 'undefined') return;
+  window.dispatchEvent(new CustomEvent(failureEvent, { detail: error }));
+}
+
 /** The message of an error, or the thrown value itself as text: the detail, for logs and reports. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -57,9 +69,10 @@ function ownText(detail: string): boolean {
 
 /**
  * The sentence for a failed request to one of the services (updates, shared dashboards): no
- * connection, or else a problem on the server's side.
+ * connection, or else a problem on the server's side. The failure is noted as with `userMessage`.
  */
 export function serviceMessage(error: unknown): string {
+  noteFailure(error);
   const detail = errorText(error).trim();
   if (ownText(detail)) return detail;
   return tr(networkFailure.test(detail) ? 'e_network' : 'e_server');
@@ -69,9 +82,11 @@ export function serviceMessage(error: unknown): string {
  * The sentence to show for a failure, in the current language: a text that is already one of the
  * current language's own comes through as it is; any other message of reading a file is matched
  * to what happened and what to do, so that no raw library message reaches the screen. A failure
- * of another kind of work (an edit, a save) reads as its `fallback`. Keep `errorText` for the detail.
+ * of another kind of work (an edit, a save) reads as its `fallback`. The failure itself is noted
+ * (`noteFailure`), so its detail can go with the next crash report.
  */
 export function userMessage(error: unknown, fallback?: MessageKey): string {
+  noteFailure(error);
   const detail = errorText(error).trim();
   if (ownText(detail)) return detail;
   if (fallback) return tr(fallback);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureSection, recordFailure, withoutQuotedText, type FailureLog } from './failureLog';
+import { serviceMessage, userMessage } from './errors';
+import { collectFailures, failureSection, recordFailure, withoutQuotedText, type FailureLog } from './failureLog';
 
 describe('recordFailure', () => {
   it('keeps the last five failures, oldest first', () => {
@@ -76,5 +77,20 @@ describe('failureSection', () => {
     const log: FailureLog = [];
     recordFailure(log, Object.assign(new Error('x'), { stack: 'y'.repeat(1200) }));
     expect(failureSection(log, 100)).toHaveLength(100);
+  });
+});
+
+describe('collectFailures', () => {
+  it('keeps every failure turned into a sentence for the user, until stopped', () => {
+    const log: FailureLog = [];
+    const stop = collectFailures(log);
+    userMessage(new TypeError('Cannot read properties of null'), 'e_saveFailed');
+    serviceMessage(new Error('http_503'));
+    stop();
+    userMessage(new Error('after the stop'));
+    expect(log.map(({ name, message }) => `${name}: ${message}`)).toEqual([
+      'TypeError: Cannot read properties of null',
+      'Error: http_503',
+    ]);
   });
 });

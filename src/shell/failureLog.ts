@@ -1,8 +1,9 @@
 /*
  * The detail of the last few failures the user was told about in their own words (a file that
- * would not open, a pick the host refused): the error's name, its own message and its stack, kept
- * with the workspace so that the next crash report the user allows carries them.
+ * would not open, a save or a shared link that failed): the error's name, its own message and its
+ * stack, kept with the workspace so that the next crash report the user allows carries them.
  */
+import { failureEvent } from './errors';
 
 export interface FailureDetail {
   name: string;
@@ -74,4 +75,11 @@ export function failureSection(log: readonly FailureDetail[], length = failureSe
     .reverse()
     .map(({ name, message, stack }) => `${name}: ${message}${stack ? `\n${stack}` : ''}`);
   return `\n\nEarlier failures:\n${entries.join('\n')}`.slice(0, length);
+}
+
+/** Keeps in `log` every failure noted on the page from now on; returns the function that stops it. */
+export function collectFailures(log: FailureLog): () => void {
+  const listener = (event: Event): void => recordFailure(log, (event as CustomEvent<unknown>).detail);
+  window.addEventListener(failureEvent, listener);
+  return () => window.removeEventListener(failureEvent, listener);
 }

@@ -3,7 +3,6 @@ import { callNative } from './bridge';
 import type { HostOpenPayload } from './bridgeTypes';
 import { detectModule, fileExtension, moduleByExtension } from './detectModule';
 import { errorText, userMessage } from './errors';
-import { recordFailure } from './failureLog';
 import { tr } from './i18n';
 import { loadModule } from './modules';
 import { OpenCancelled } from './passwordSheet';
@@ -40,7 +39,6 @@ export async function pickAndOpen(workspace: Workspace): Promise<void> {
   try {
     answer = await callNative('pick', { mimes: pickerMimeTypes });
   } catch (error) {
-    recordFailure(workspace.failures, error);
     showToast(userMessage(error));
     return;
   }
@@ -62,10 +60,15 @@ async function openBase64File(workspace: Workspace, name: string, b64: string): 
   preloadModuleFor(name);
   let bytes: Uint8Array;
   try {
-    // a small file opens at once; a large one is decoded in slices, the page answering between them
-    bytes = b64.length <= SLICE_CHARS ? base64ToBytes(b64) : await base64ToBytesInSlices(b64);
+    // a small file opens at once; a large one is decoded in slices, the page answering between
+    // them, while the code of the module its name points to loads
+    if (b64.length <= SLICE_CHARS) bytes = base64ToBytes(b64);
+    else {
+      const mod = moduleByExtension[fileExtension(name)];
+      if (mod) loadModule(mod).catch(() => undefined);
+      bytes = await base64ToBytesInSlices(b64);
+    }
   } catch (error) {
-    recordFailure(workspace.failures, error);
     showToast(tr('openFail', { e: userMessage(error) }), openFailToast);
     return;
   }
@@ -97,7 +100,6 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
     if (outcome.error instanceof OpenCancelled) return;
     // The library's own words stay in the log, and go with the next crash report the user allows.
     console.warn(`open failed: ${errorText(outcome.error).slice(0, 500)}`);
-    recordFailure(workspace.failures, outcome.error);
     showToast(tr('openFail', { e: userMessage(outcome.error) }), openFailToast);
   } else if (outcome.state === 'shown') {
     await addRecent(name, mod).catch(() => undefined);
@@ -108,7 +110,6 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
 export function handleHostOpen(workspace: Workspace, payload: HostOpenPayload | null | undefined): void {
   if (!payload || typeof payload !== 'object') return;
   if (payload.error) {
-    recordFailure(workspace.failures, { name: 'HostOpenError', message: String(payload.error) });
     const text =
       payload.error === 'too_large' ? tr('tooLarge') : tr('openFail', { e: userMessage(String(payload.error)) });
     showToast(text, openFailToast);

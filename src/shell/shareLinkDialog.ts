@@ -3,7 +3,6 @@ import { makeElement } from './dom';
 import { tr } from './i18n';
 import { loadSharedDashboard } from './modules';
 import { serviceMessage } from './errors';
-import { recordFailure } from './failureLog';
 import { openSheet } from './dialogs';
 import { loadIntoTab } from './tabLoad';
 import { addTab, closeTab } from './tabs';
@@ -49,7 +48,6 @@ export async function openShareLink(workspace: Workspace, url: string): Promise<
   });
   if (outcome.state === 'failed') {
     closeTab(workspace, tab.id);
-    recordFailure(workspace.failures, outcome.error);
     showToast(serviceMessage(outcome.error), 6000);
   }
 }

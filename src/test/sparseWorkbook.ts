@@ -1,20 +1,18 @@
 import { strToU8, zipSync } from 'fflate';
 
+const NEAR = ['A', 'B', 'C', 'D', 'E'];
+
 /**
- * A 5,000-row sheet of five columns with values in column XFD, the sheet's last, in the rows
- * given; its XML written out, as a writer that walks the stated range would take minutes.
+ * A sheet of `rows` rows (5,000 by default) of `near` columns of numbers (five by default) under a
+ * row of names, with values in column XFD, the sheet's last, in the rows given; its XML written
+ * out, as a writer that walks the stated range would take minutes.
  */
-export function farRightWorkbook(farRows: (row: number) => boolean): Uint8Array {
+export function farRightWorkbook(farRows: (row: number) => boolean, rowCount = 5000, near = 5): Uint8Array {
   const text = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
-  const rows = [
-    '<row r="1">' +
-      ['A', 'B', 'C', 'D', 'E'].map((column, index) => text(`${column}1`, `h${index}`)).join('') +
-      '</row>',
-  ];
-  for (let row = 2; row <= 5000; row++) {
-    const cells = ['A', 'B', 'C', 'D', 'E'].map(
-      (column, index) => `<c r="${column}${row}"><v>${row * 10 + index}</v></c>`,
-    );
+  const columns = NEAR.slice(0, near);
+  const rows = [`<row r="1">${columns.map((column, index) => text(`${column}1`, `h${index}`)).join('')}</row>`];
+  for (let row = 2; row <= rowCount; row++) {
+    const cells = columns.map((column, index) => `<c r="${column}${row}"><v>${row * 10 + index}</v></c>`);
     if (farRows(row)) cells.push(text(`XFD${row}`, `far ${row}`));
     rows.push(`<row r="${row}">${cells.join('')}</row>`);
   }
@@ -41,7 +39,7 @@ export function farRightWorkbook(farRows: (row: number) => boolean): Uint8Array 
         `<Relationship Id="r1" Type="${relations}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
     ),
     'xl/worksheets/sheet1.xml': strToU8(
-      `<worksheet xmlns="${main}"><dimension ref="A1:XFD5000"/><sheetData>${rows.join('')}</sheetData></worksheet>`,
+      `<worksheet xmlns="${main}"><dimension ref="A1:XFD${rowCount}"/><sheetData>${rows.join('')}</sheetData></worksheet>`,
     ),
   });
 }

@@ -1,4 +1,5 @@
-import { Paragraph, ShadingType, Table, TableCell, TableRow, WidthType } from 'docx';
+import { Paragraph, ShadingType, type Table, TableCell, TableRow, WidthType } from 'docx';
+import { BodyTable } from './bodyTable';
 import type { DocNode } from '../model/docJson';
 import { parseCellBorders } from './tableCellBorders';
 import { convertBlocks } from './convertBlocks';
@@ -115,23 +116,29 @@ function convertCell(cell: DocNode, ctx: ExportContext, rowsBelow: number): Tabl
 export function convertTable(node: DocNode, ctx: ExportContext): Table {
   const rows = tableRowsOf(node);
   if (rows.length === 0) {
-    return new Table({
-      width: { size: 100, type: WidthType.PERCENTAGE },
-      rows: [new TableRow({ children: [new TableCell({ children: [new Paragraph({})] })] })],
-    });
+    return new BodyTable(
+      {
+        width: { size: 100, type: WidthType.PERCENTAGE },
+        rows: [new TableRow({ children: [new TableCell({ children: [new Paragraph({})] })] })],
+      },
+      ctx.tableWidths,
+    );
   }
   const grid = columnGrid(rows[0]!);
-  return new Table({
-    width: grid
-      ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA }
-      : { size: 100, type: WidthType.PERCENTAGE },
-    columnWidths: writtenGrid(rows, ctx.contentWidthPx),
-    rows: rows.map((row, index) => {
-      const cells = rowCellsOf(row);
-      return new TableRow({
-        tableHeader: cells.every((cell) => cell.type === 'tableHeader') || undefined,
-        children: cells.map((cell) => convertCell(cell, ctx, rows.length - index - 1)),
-      });
-    }),
-  });
+  return new BodyTable(
+    {
+      width: grid
+        ? { size: grid.reduce((sum, width) => sum + width, 0), type: WidthType.DXA }
+        : { size: 100, type: WidthType.PERCENTAGE },
+      columnWidths: writtenGrid(rows, ctx.contentWidthPx),
+      rows: rows.map((row, index) => {
+        const cells = rowCellsOf(row);
+        return new TableRow({
+          tableHeader: cells.every((cell) => cell.type === 'tableHeader') || undefined,
+          children: cells.map((cell) => convertCell(cell, ctx, rows.length - index - 1)),
+        });
+      }),
+    },
+    ctx.tableWidths,
+  );
 }

@@ -1,5 +1,6 @@
 import type { ImportedDocument } from '../model/importedDocument';
 import type { AnchoredBox } from './anchoredBox';
+import type { TableWidthCache } from './bodyTable';
 import { contentWidthMm, mmToPx, mmToTwips } from './exportUnits';
 import { createNoteTocCollector, type NoteTocCollector } from './noteTocCollector';
 import { createObjectCollector, type ObjectCollector } from './objectCollector';
@@ -47,6 +48,8 @@ export type ExportContext = {
   objects: ObjectCollector;
   /** The time written where a change or comment has none, without fractions of a second. */
   now: string;
+  /** The writer's width for tables outside tables, found once. */
+  tableWidths: TableWidthCache;
 };
 
 export function createExportContext(record: ImportedDocument, now: Date = new Date()): ExportContext {
@@ -72,5 +75,6 @@ export function createExportContext(record: ImportedDocument, now: Date = new Da
     noteToc: createNoteTocCollector(mmToTwips(widthMm)),
     objects: createObjectCollector(record, contentWidthPx),
     now: now.toISOString().replace(/\.\d+Z$/, 'Z'),
+    tableWidths: {},
   };
 }

@@ -1,6 +1,7 @@
 import { Editor } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { TextSelection } from '@tiptap/pm/state';
+import { CellSelection } from '@tiptap/pm/tables';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from './buildEditorExtensions';
 import { continueChangeMs, markTrackedDeletion, trackPluginKey } from './trackChanges';
@@ -206,6 +207,42 @@ describe('typing and deleting with tracking on', () => {
     expect(show(editor).replace('|', '')).toBe('ab / cd');
   });
 
+  it('typing over a selection of table cells marks those cells only and types into the first', () => {
+    const editor = makeEditor(
+      '<table><tr><td><p>a</p></td><td><p>b</p></td></tr><tr><td><p>c</p></td><td><p>d</p></td></tr></table>',
+    );
+    const cellStarts: number[] = [];
+    editor.state.doc.descendants((node, position) => {
+      if (node.type.name === 'tableCell') cellStarts.push(position);
+    });
+    // The first column: the cells holding a and c.
+    editor.view.dispatch(
+      editor.state.tr.setSelection(CellSelection.create(editor.state.doc, cellStarts[0]!, cellStarts[2])),
+    );
+    const { view } = editor;
+    const { from, to } = view.state.selection;
+    view.someProp('handleTextInput', (handle) => handle(view, from, to, 'X', () => view.state.tr));
+    // The editor keeps an empty paragraph after a table that ends the document.
+    expect(show(editor)).toBe('[-Ann:a][+Ann:X]| / b / [-Ann:c] / d / ');
+  });
+
+  it('Enter over a selection marks it deleted and leaves the split to the default after it', () => {
+    const editor = makeEditor('<p>abcd</p>');
+    select(editor, 2, 4);
+    const { view } = editor;
+    const handled = trackPluginKey
+      .get(view.state)
+      ?.props.handleKeyDown?.call(
+        trackPluginKey.get(view.state)!,
+        view,
+        new KeyboardEvent('keydown', { key: 'Enter' }),
+      );
+    expect(handled).toBe(false);
+    expect(show(editor)).toBe('a[-Ann:bc]|d');
+    editor.commands.splitBlock();
+    expect(show(editor)).toBe('a[-Ann:bc] / |d');
+  });
+
   it('writes the author and the moment of the edit, both asked anew at every event', () => {
     const tracking = { on: true, author: 'Ann' };
     const editor = makeEditor('<p>abcd</p>', tracking);
@@ -336,6 +373,70 @@ describe('paste, drop and cut with tracking on', () => {
     select(editor, 2, 4);
     editor.view.dispatch(editor.state.tr.deleteSelection().setMeta('uiEvent', 'cut'));
     expect(show(editor).replace('|', '')).toBe('ab');
+  });
+});
+
+describe('input the browser applies itself, over a selection across paragraphs', () => {
+  function domHandler(editor: Editor, name: 'beforeinput' | 'compositionstart' | 'compositionend') {
+    const handlers = trackPluginKey.get(editor.state)?.props.handleDOMEvents;
+    return (event: Event): boolean | void =>
+      handlers?.[name]?.call(trackPluginKey.get(editor.state)!, editor.view, event as never);
+  }
+
+  it('typed text is taken over: the selection is marked deleted and the text inserted after it', () => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    const event = new InputEvent('beforeinput', { inputType: 'insertText', data: 'X', cancelable: true });
+    expect(domHandler(editor, 'beforeinput')(event)).toBe(true);
+    expect(event.defaultPrevented).toBe(true);
+    expect(show(editor)).toBe('a[-Ann:b] / [-Ann:c][+Ann:X]|d');
+  });
+
+  it.each([
+    ['deleteContentBackward', 'a|[-Ann:b] / [-Ann:c]d'],
+    ['deleteContentForward', 'a[-Ann:b] / [-Ann:c]|d'],
+    ['deleteWordBackward', 'a|[-Ann:b] / [-Ann:c]d'],
+  ])('%s is taken over and marks the selection deleted', (inputType, expected) => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    const event = new InputEvent('beforeinput', { inputType, cancelable: true });
+    expect(domHandler(editor, 'beforeinput')(event)).toBe(true);
+    expect(event.defaultPrevented).toBe(true);
+    expect(show(editor)).toBe(expected);
+  });
+
+  it.each([
+    ['within one paragraph', '<p>abcd</p>', 2, 4],
+    ['with a bare cursor', '<p>ab</p><p>cd</p>', 2, 2],
+  ])('typed text %s is left to the text input handler', (_case, html, from, to) => {
+    const editor = makeEditor(html);
+    select(editor, from, to);
+    const event = new InputEvent('beforeinput', { inputType: 'insertText', data: 'X', cancelable: true });
+    expect(domHandler(editor, 'beforeinput')(event)).toBe(false);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('a composition keeps the page as it is until it ends, then puts the replaced text back, marked deleted', async () => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    domHandler(editor, 'compositionstart')(new CompositionEvent('compositionstart'));
+    expect(show(editor)).toBe('ab / cd');
+    // The browser takes the selection out and composes in its place.
+    editor.view.dispatch(editor.state.tr.delete(2, 6));
+    const { view } = editor;
+    view.someProp('handleTextInput', (handle) => handle(view, 2, 2, 'कि', () => view.state.tr));
+    domHandler(editor, 'compositionend')(new CompositionEvent('compositionend'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(show(editor).replace('|', '')).toBe('a[-Ann:b] / [-Ann:c][+Ann:कि]d');
+  });
+
+  it('a composition whose selection the browser left in place marks it deleted when it ends', async () => {
+    const editor = makeEditor('<p>ab</p><p>cd</p>');
+    select(editor, 2, 6);
+    domHandler(editor, 'compositionstart')(new CompositionEvent('compositionstart'));
+    domHandler(editor, 'compositionend')(new CompositionEvent('compositionend'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(show(editor).replace('|', '')).toBe('a[-Ann:b] / [-Ann:c]d');
   });
 });
 

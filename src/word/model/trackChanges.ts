@@ -73,14 +73,9 @@ function continuableChange(
   type: MarkType,
   side: 'before' | 'after' | 'both',
 ): Mark | null {
-  const $position = doc.resolve(position);
+  const { nodeBefore, nodeAfter } = doc.resolve(position);
   const now = Date.now();
-  const nodes =
-    side === 'before'
-      ? [$position.nodeBefore]
-      : side === 'after'
-        ? [$position.nodeAfter]
-        : [$position.nodeBefore, $position.nodeAfter];
+  const nodes = side === 'both' ? [nodeBefore, nodeAfter] : [side === 'before' ? nodeBefore : nodeAfter];
   for (const node of nodes) {
     const mark = node?.isText ? type.isInSet(node.marks) : undefined;
     if (!mark || mark.attrs.author !== author) continue;
@@ -95,8 +90,16 @@ function handleTextInput(view: EditorView, from: number, to: number, text: strin
   const { state } = view;
   const { insertion, deletion } = markTypes(state);
   const tr = state.tr;
-  if (from < to) markTrackedDeletion(tr, from, to, author);
-  const at = tr.mapping.map(to);
+  const { selection } = state;
+  // Typed over a selection of table cells: each cell's range, not the cells between them; the
+  // text goes at the end of the first cell's text.
+  const cells = selection.ranges.length > 1 && from === selection.from && to === selection.to;
+  const ranges = cells
+    ? selection.ranges.map((range) => [range.$from.pos, range.$to.pos] as const).sort((a, b) => a[0] - b[0])
+    : [[from, to] as const];
+  for (const [start, end] of [...ranges].reverse()) if (start < end) markTrackedDeletion(tr, start, end, author);
+  const firstEnd = tr.mapping.map(ranges[0]?.[1] ?? to);
+  const at = cells ? Selection.near(tr.doc.resolve(firstEnd), -1).from : firstEnd;
   const base = (state.storedMarks ?? state.doc.resolve(from).marks()).filter(
     (mark) => mark.type !== insertion && mark.type !== deletion,
   );
@@ -163,6 +166,91 @@ function holdsKeptText(slice: Slice): boolean {
   return kept;
 }
 
+/** True when the selection runs across blocks, where the browser's own typing would bypass tracking. */
+function spansBlocks(view: EditorView): boolean {
+  const { selection } = view.state;
+  return !selection.empty && !selection.$from.sameParent(selection.$to);
+}
+
+/**
+ * Typing or deleting over a selection that runs across blocks reaches the page as the browser's
+ * own edit (no key press on a phone keyboard). Such input is taken over: the selection is marked
+ * deleted and typed text goes in after it.
+ */
+function handleBeforeInput(view: EditorView, event: InputEvent, author: string): boolean {
+  if (!spansBlocks(view)) return false;
+  if (event.inputType.startsWith('delete')) {
+    event.preventDefault();
+    return handleDeleteKey(view, event.inputType.includes('Backward'), author);
+  }
+  if (event.inputType !== 'insertText' && event.inputType !== 'insertReplacementText') return false;
+  const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  if (text === '' || /[\r\n]/.test(text)) return false;
+  event.preventDefault();
+  const { from, to } = view.state.selection;
+  return handleTextInput(view, from, to, text, author);
+}
+
+/**
+ * A selection across blocks that a keyboard's composition is typed over: where it stands, what it
+ * held, and whether the browser has taken it out of the page yet.
+ */
+type PendingDeletion = { from: number; to: number; slice: Slice; removed: boolean } | null;
+
+const pendingMeta = 'pnTrackPending';
+
+/**
+ * A phone keyboard's composition over a selection across blocks replaces the selection as the
+ * browser's own edit, and the page must not be redrawn under a composition. So the selection and
+ * its content are noted when the composition starts (changing nothing on the page) and settled
+ * once it has ended: marked deleted where they still stand, or put back before the composed text,
+ * marked deleted.
+ */
+function handleCompositionStart(view: EditorView): boolean {
+  if (!spansBlocks(view)) return false;
+  const { from, to } = view.state.selection;
+  const pending: PendingDeletion = { from, to, slice: view.state.doc.slice(from, to), removed: false };
+  view.dispatch(view.state.tr.setMeta(pendingMeta, pending).setMeta(trackPluginKey, true));
+  return false;
+}
+
+function mapPending(pending: PendingDeletion, tr: Transaction): PendingDeletion {
+  if (!pending || !tr.docChanged) return pending;
+  const from = tr.mapping.map(pending.from, 1);
+  const to = tr.mapping.map(pending.to, -1);
+  if (!pending.removed && from < to) return { ...pending, from, to };
+  const at = tr.mapping.map(pending.from, -1);
+  return { ...pending, from: at, to: at, removed: true };
+}
+
+function settlePendingDeletion(view: EditorView, author: string): void {
+  if (view.isDestroyed) return;
+  const pending = trackPluginKey.getState(view.state) as PendingDeletion;
+  if (!pending) return;
+  const tr = view.state.tr;
+  if (!pending.removed) {
+    markTrackedDeletion(tr, pending.from, pending.to, author);
+  } else if (holdsKeptText(pending.slice) && pending.from <= tr.doc.content.size) {
+    const sizeBefore = tr.doc.content.size;
+    tr.replace(pending.from, pending.from, pending.slice);
+    markTrackedDeletion(tr, pending.from, pending.from + (tr.doc.content.size - sizeBefore), author);
+  }
+  view.dispatch(tr.setMeta(pendingMeta, null).setMeta(trackPluginKey, true));
+}
+
+/**
+ * Enter over a selection would delete it untracked before splitting the block: the selection is
+ * marked deleted and the cursor put after it, and the default Enter then splits there.
+ */
+function markSelectionBeforeEnter(view: EditorView, author: string): void {
+  const { selection } = view.state;
+  if (selection.empty || !(selection instanceof TextSelection)) return;
+  const tr = view.state.tr;
+  markTrackedDeletion(tr, selection.from, selection.to, author);
+  tr.setSelection(TextSelection.create(tr.doc, tr.mapping.map(selection.to)));
+  view.dispatch(tr.setMeta(trackPluginKey, true));
+}
+
 interface InsertedRange {
   from: number;
   to: number;
@@ -186,7 +274,14 @@ function userEditChanges(transactions: readonly Transaction[]): {
   const found: { index: number; from: number; size: number; removed: Slice | null }[] = [];
   for (const tr of transactions) {
     const event: unknown = tr.getMeta('uiEvent');
-    const byUser = event === 'paste' || event === 'drop' || event === 'cut' || tr.getMeta(onUsersBehalf) === true;
+    // A keyboard's composition that the plugin's text input did not see arrives as a change of the
+    // page's text, tagged with the composition it belongs to.
+    const byUser =
+      event === 'paste' ||
+      event === 'drop' ||
+      event === 'cut' ||
+      tr.getMeta(onUsersBehalf) === true ||
+      tr.getMeta('composition') !== undefined;
     const tracked = tr.docChanged && !tr.getMeta(trackPluginKey) && byUser;
     tr.steps.forEach((step, i) => {
       mapping.appendMap(step.getMap());
@@ -253,14 +348,36 @@ export const TrackChanges = Extension.create<TrackOptions>({
   addProseMirrorPlugins() {
     const options = this.options;
     return [
-      new Plugin({
+      new Plugin<PendingDeletion>({
         key: trackPluginKey,
+        state: {
+          init: () => null,
+          apply: (tr, pending) => {
+            const set = tr.getMeta(pendingMeta) as PendingDeletion | undefined;
+            return set !== undefined ? set : mapPending(pending, tr);
+          },
+        },
         props: {
           handleTextInput: (view, from, to, text) =>
             options.enabled() ? handleTextInput(view, from, to, text, options.author()) : false,
+          handleDOMEvents: {
+            beforeinput: (view, event) =>
+              options.enabled() ? handleBeforeInput(view, event, options.author()) : false,
+            compositionstart: (view) => (options.enabled() ? handleCompositionStart(view) : false),
+            compositionend: (view) => {
+              // After the framework has read the composition's last change.
+              if (trackPluginKey.getState(view.state))
+                setTimeout(() => settlePendingDeletion(view, options.author()), 0);
+              return false;
+            },
+          },
           handleKeyDown: (view, event) => {
-            if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
             if (!options.enabled()) return false;
+            if (event.key === 'Enter') {
+              markSelectionBeforeEnter(view, options.author());
+              return false;
+            }
+            if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
             return handleDeleteKey(view, event.key === 'Backspace', options.author());
           },
         },

@@ -11,6 +11,7 @@ import {
   commentAnchors,
   nextCommentId,
   replyToComment,
+  sameComments,
   setCommentResolved,
   touchesComments,
 } from './commentsEditing';
@@ -209,5 +210,20 @@ describe('replies and resolving', () => {
     const resolved = setCommentResolved(list, 'c0', true);
     expect(resolved.map((comment) => comment.resolved)).toEqual([true, true]);
     expect(setCommentResolved(resolved, 'c1', false).map((comment) => comment.resolved)).toEqual([true, false]);
+  });
+});
+
+describe('sameComments', () => {
+  const doc = () => editorWith(paragraph(commented('one', 'c0'), plain(' '), commented('two', 'c1'))).state.doc;
+  const saved = [record('c0'), record('c1')];
+  it.each([
+    ['the same records', saved, true],
+    ['a record without a range added', [...saved, record('c2')], true],
+    ['a reply added', replyToComment(saved, 'c1', { text: 'ok', author: 'Bo', date: '' }), false],
+    ['a comment resolved', setCommentResolved(saved, 'c0', true), false],
+    ['resolved and reopened', setCommentResolved(setCommentResolved(saved, 'c0', true), 'c0', false), true],
+    ['a ranged comment missing', [record('c0')], false],
+  ])('%s: %s', (_, current, expected) => {
+    expect(sameComments(saved, current, doc())).toBe(expected);
   });
 });

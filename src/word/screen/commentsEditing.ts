@@ -115,3 +115,15 @@ export function setCommentResolved(comments: Comment[], id: string, resolved: bo
   if (!comments.some((comment) => comment.id === id && comment.resolved !== resolved)) return comments;
   return comments.map((comment) => (comment.id === id ? { ...comment, resolved } : comment));
 }
+
+/**
+ * True when the two lists hold the same comments for every range of the document: a comment
+ * added and undone, or resolved and reopened, leaves nothing to save.
+ */
+export function sameComments(a: readonly Comment[], b: readonly Comment[], doc: ProseMirrorNode): boolean {
+  const first = new Map(a.map((comment) => [comment.id, comment]));
+  const second = new Map(b.map((comment) => [comment.id, comment]));
+  return commentAnchors(doc).every(
+    ({ id }) => JSON.stringify(first.get(id) ?? null) === JSON.stringify(second.get(id) ?? null),
+  );
+}

@@ -96,7 +96,7 @@ describe('the comments of a Word tab', () => {
   });
 
   it('resolves and reopens a comment, and the paper shows the resolved range quietly', async () => {
-    const { element } = await openReviewed();
+    const { element, guard } = await openReviewed();
     queryOne<HTMLButtonElement>('#word-comments', element)!.click();
     const sheet = topSheet();
     const resolve = (): HTMLButtonElement => sheetButton('resolve', sheet);
@@ -106,14 +106,17 @@ describe('the comments of a Word tab', () => {
     expect(cardTexts(sheet)[0]).toContain('Resolved');
     expect(document.activeElement).toBe(resolve());
     expect(element.querySelector('style')!.textContent).toContain('[data-comment-id="c1"]{background:transparent');
+    expect(guard()).not.toBeNull();
     resolve().click();
     expect(resolve().textContent).toBe('Resolve');
+    // Reopened, the comment is as it was opened: nothing to save.
+    expect(guard()).toBeNull();
     expect(element.querySelector('style')!.textContent).not.toContain('background:transparent');
   });
 
   it('adds a comment to the selection by the author of the settings, and lists it in document order', async () => {
     host.prefs.set('settings', JSON.stringify({ author: '  Dana  Lee ' }));
-    const { element, editor } = await openReviewed();
+    const { element, editor, guard } = await openReviewed();
     await settle();
     queryOne<HTMLButtonElement>('#word-comments', element)!.click();
     expect(sheetButton('add').disabled).toBe(true);
@@ -132,6 +135,11 @@ describe('the comments of a Word tab', () => {
     ]);
     const marked = element.querySelector('[data-comment-id="c9"]');
     expect(marked?.textContent).toBe('Founded');
+    expect(guard()).not.toBeNull();
+    // Undone, the new comment leaves nothing to save.
+    editor.commands.undo();
+    expect(element.querySelector('.pn-doc [data-comment-id="c9"]')).toBeNull();
+    expect(guard()).toBeNull();
   });
 
   it('shows the commented text as it is now, after edits before it', async () => {
@@ -142,6 +150,17 @@ describe('the comments of a Word tab', () => {
     expect(document.querySelector('.sheet')).toBeNull();
     const { from, to } = editor.state.selection;
     expect(editor.state.doc.textBetween(from, to)).toBe('1998');
+  });
+
+  it('lets the tapped comment stand out on the paper while its sheet is open', async () => {
+    const { element } = await openReviewed();
+    const picked = () =>
+      element.querySelector('style')!.textContent.includes('[data-comment-id="c1"]{background:#fde68a');
+    element.querySelector<HTMLElement>('[data-comment-id="c1"]')!.click();
+    expect(picked()).toBe(true);
+    topSheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(document.querySelector('.sheet')).toBeNull();
+    expect(picked()).toBe(false);
   });
 
   it('closes the reply sheet on Escape without a reply, focus back on its button', async () => {

@@ -93,8 +93,7 @@ export function attachComments(tab: WordTab): CommentsView {
     });
   };
 
-  function card(shown: Shown, inSheet: boolean): HTMLElement {
-    const { comment, anchor } = shown;
+  function card({ comment, anchor }: Shown, inSheet: boolean): HTMLElement {
     // The resolve button says what it does (Resolve or Reopen); the card's badge says the state.
     const act = (name: string, label: string, action: () => void) =>
       makeElement('button', {
@@ -299,6 +298,11 @@ export function attachComments(tab: WordTab): CommentsView {
     const close = openSheet(tr('comments'), body, {
       onClose: () => {
         if (list?.body === body) list = null;
+        // Without the column, the picked comment stands out only while its sheet is open.
+        if (column.getClientRects().length === 0 && current.length > 0) {
+          current = [];
+          drawColumn();
+        }
       },
     });
     list = { body, only, close };
@@ -316,7 +320,7 @@ export function attachComments(tab: WordTab): CommentsView {
     }
     if (ids.length === 0) return;
     current = ids;
-    redraw();
+    drawColumn();
     if (column.getClientRects().length > 0)
       column.querySelector(commentSelector(ids[0]!))?.scrollIntoView({ block: 'nearest' });
     else openList(ids);

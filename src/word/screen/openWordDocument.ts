@@ -47,9 +47,13 @@ export async function openWordDocument(
   const record = await importWordFile(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
-  // Tracking starts off; the author name follows the settings without holding up the opening.
+  // Tracking starts off; the author name follows the settings without holding up the opening (an
+  // unreadable store leaves it empty).
   const review = newReviewState();
-  void reviewAuthorReader().then((read) => (review.author = read));
+  reviewAuthorReader().then(
+    (read) => (review.author = read),
+    () => undefined,
+  );
   let comments: CommentsView | null = null;
   const toolbar = makeWordToolbar({
     format: (command) => {

@@ -61,6 +61,9 @@ describe('the review panel', () => {
     expect($('word-track').closest('label')!.textContent).toBe('Track changes');
     expect(statusText()).toBe('3 tracked changes');
     expect($('word-change-status').getAttribute('aria-live')).toBe('polite');
+    // The panel's own id, not the toolbar button's.
+    expect(sheet.querySelector('#word-review-panel')).not.toBeNull();
+    expect(sheet.querySelector('#word-review')).toBeNull();
   });
 
   it('the switch turns tracking on for the tab’s editor and says whose name the changes carry', () => {

@@ -210,7 +210,7 @@ export function openReviewPanel(tab: WordTab, review: ReviewState, onTrackingCha
 
   const content = makeElement(
     'div',
-    { class: 'review-panel', id: 'word-review' },
+    { class: 'review-panel', id: 'word-review-panel' },
     makeElement('label', { class: 'switch' }, toggle, makeElement('span', { text: tr('trackChanges') })),
     authorLine,
     parts.status,

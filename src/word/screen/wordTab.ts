@@ -1,6 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { Comment, ImportedDocument } from '../model/importedDocument';
+import { sameComments } from './commentsEditing';
 
 /** The record's fields that travel to the exporter untouched: everything but the body, title and notices. */
 export type KeptFields = Omit<ImportedDocument, 'html' | 'doc' | 'title' | 'warnings' | 'kept'>;
@@ -38,8 +39,11 @@ export function isOpen(tab: WordTab): boolean {
   return !tab.editor.isDestroyed;
 }
 
-/** True when the tab's document differs from what was opened or last saved. */
+/** True when the tab's document, or a comment on it, differs from what was opened or last saved. */
 export function hasUnsavedEdits(tab: WordTab): boolean {
-  const commentsEdited = tab.savedComments !== undefined && tab.savedComments !== tab.kept.comments;
-  return isOpen(tab) && (commentsEdited || !tab.editor.state.doc.eq(tab.savedDoc));
+  if (!isOpen(tab)) return false;
+  const { doc } = tab.editor.state;
+  if (!doc.eq(tab.savedDoc)) return true;
+  const saved = tab.savedComments;
+  return saved !== undefined && saved !== tab.kept.comments && !sameComments(saved, tab.kept.comments, doc);
 }
