@@ -9,7 +9,8 @@ import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import { closeHistory } from '@tiptap/pm/history';
 import type { ModuleTab } from '../../shell/modules';
 import { documentExtrasOf } from '../model/documentExtras';
-import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
+import { makeImportedDocument, type ImportedDocument, type ImportedDocumentExtras } from '../model/importedDocument';
+import { closeTopSheet } from '../../shell/dialogs';
 import { openWordDocument } from './openWordDocument';
 
 const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null }));
@@ -216,6 +217,59 @@ describe('review', () => {
     // The other tab's tracking is its own, and still off.
     typeAtEnd(editorOf(second), '3');
     expect(queryOne('.pn-doc', second)!.querySelector('ins')).toBeNull();
+  });
+});
+
+describe('a file that asks for tracked changes', () => {
+  const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] };
+  const openRecord = (extras: ImportedDocumentExtras): Promise<HTMLElement> => {
+    imported.next = makeImportedDocument(body, '', extras);
+    return open('asked.docx', text(''));
+  };
+  const typeAtEnd = (editor: Editor, typed: string): void => {
+    const at = editor.state.doc.child(0).nodeSize - 1;
+    editor.commands.setTextSelection(at);
+    const { view } = editor;
+    const handled = view.someProp('handleTextInput', (handle) => handle(view, at, at, typed, () => view.state.tr));
+    if (!handled) view.dispatch(view.state.tr.insertText(typed, at));
+  };
+  const exportedLast = (): ImportedDocument => vi.mocked(exportDocx).mock.calls.at(-1)![0];
+  const save = async (tab: HTMLElement): Promise<void> => {
+    const before = vi.mocked(exportDocx).mock.calls.length;
+    button(tab, 'word-save').click();
+    await vi.waitFor(() => expect(vi.mocked(exportDocx).mock.calls.length).toBe(before + 1));
+  };
+
+  it.each<[string, boolean, ImportedDocumentExtras]>([
+    ['asks that changes be tracked', true, { trackRevisions: true }],
+    ['is protected so that only tracked changes are allowed', true, { protection: { edit: 'trackedChanges' } }],
+    ['is protected read-only', false, { protection: { edit: 'readOnly' } }],
+    ['asks for nothing', false, {}],
+  ])('a file that %s opens with tracking on: %s', async (_name, tracking, extras) => {
+    const tab = await openRecord(extras);
+    expect(button(tab, 'word-review').getAttribute('data-tracking') === '1').toBe(tracking);
+    typeAtEnd(editorOf(tab), '!');
+    expect(queryOne('.pn-doc ins', tab)?.textContent ?? null).toBe(tracking ? '!' : null);
+    button(tab, 'word-review').click();
+    expect(queryOne<HTMLInputElement>('#word-track')!.checked).toBe(tracking);
+  });
+
+  it('saves the tracking setting as the tab has it at save time, not as the file had it', async () => {
+    const tab = await openRecord({ trackRevisions: true });
+    await save(tab);
+    expect(exportedLast().trackRevisions).toBe(true);
+
+    button(tab, 'word-review').click();
+    queryOne<HTMLInputElement>('#word-track')!.click();
+    closeTopSheet();
+    await save(tab);
+    expect(exportedLast()).not.toHaveProperty('trackRevisions');
+
+    button(tab, 'word-review').click();
+    queryOne<HTMLInputElement>('#word-track')!.click();
+    closeTopSheet();
+    await save(tab);
+    expect(exportedLast().trackRevisions).toBe(true);
   });
 });
 
