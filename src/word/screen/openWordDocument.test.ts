@@ -73,6 +73,15 @@ const editorOf = (tab: HTMLElement): Editor => (queryOne('.pn-doc', tab) as HTML
 const button = (tab: HTMLElement, id: string): HTMLButtonElement => queryOne<HTMLButtonElement>(`[id="${id}"]`, tab)!;
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Types at the end of the first paragraph as the view does: the plugins first, else plainly. */
+const typeAtEnd = (editor: Editor, typed: string): void => {
+  const at = editor.state.doc.child(0).nodeSize - 1;
+  editor.commands.setTextSelection(at);
+  const { view } = editor;
+  const handled = view.someProp('handleTextInput', (handle) => handle(view, at, at, typed, () => view.state.tr));
+  if (!handled) view.dispatch(view.state.tr.insertText(typed, at));
+};
+
 describe('the screen', () => {
   it('replaces the tab content with the title line, the toolbar and the paper holding the editor', async () => {
     const tab = document.createElement('div');
@@ -190,15 +199,6 @@ describe('the toolbar', () => {
 });
 
 describe('review', () => {
-  /** Types at the end of the first paragraph as the view does: the plugins first, else plainly. */
-  const typeAtEnd = (editor: Editor, typed: string): void => {
-    const at = editor.state.doc.child(0).nodeSize - 1;
-    editor.commands.setTextSelection(at);
-    const { view } = editor;
-    const handled = view.someProp('handleTextInput', (handle) => handle(view, at, at, typed, () => view.state.tr));
-    if (!handled) view.dispatch(view.state.tr.insertText(typed, at));
-  };
-
   it("tracks nothing until the tab's switch is on, then signs changes with the name from the settings", async () => {
     host.prefs.set('settings', JSON.stringify({ author: 'Asha' }));
     const first = await open('first.txt', text('one'));
@@ -225,13 +225,6 @@ describe('a file that asks for tracked changes', () => {
   const openRecord = (extras: ImportedDocumentExtras): Promise<HTMLElement> => {
     imported.next = makeImportedDocument(body, '', extras);
     return open('asked.docx', text(''));
-  };
-  const typeAtEnd = (editor: Editor, typed: string): void => {
-    const at = editor.state.doc.child(0).nodeSize - 1;
-    editor.commands.setTextSelection(at);
-    const { view } = editor;
-    const handled = view.someProp('handleTextInput', (handle) => handle(view, at, at, typed, () => view.state.tr));
-    if (!handled) view.dispatch(view.state.tr.insertText(typed, at));
   };
   const exportedLast = (): ImportedDocument => vi.mocked(exportDocx).mock.calls.at(-1)![0];
   const save = async (tab: HTMLElement): Promise<void> => {
