@@ -56,7 +56,8 @@ const suite: BenchSuite = {
       else {
         ours(files);
         const oursMs = median(Array.from({ length: runs }, () => ours(files)));
-        const label = `${files.length} corpus DOCX, MD and TXT files, ${cores} cores`;
+        // The command spreads its files over the idle cores, so the machine's load belongs to the figure.
+        const label = `${files.length} corpus DOCX, MD and TXT files, ${cores} cores, load ${os.loadavg()[0]!.toFixed(0)}`;
         if (soffice) {
           const libreOffice = (): number => libreOfficeBatchMs(soffice, files, 'docx', scratch);
           libreOffice();
@@ -95,7 +96,7 @@ const suite: BenchSuite = {
       ours([markdown]);
       const largeMs = median(Array.from({ length: runs }, () => ours([markdown])));
       figures.push({
-        name: `quorvel convert, one generated 5 MB Markdown file (median of ${runs})`,
+        name: `quorvel convert, one generated 5 MB Markdown file, load ${os.loadavg()[0]!.toFixed(0)} (median of ${runs})`,
         value: largeMs,
         unit: 'ms',
         reference: 2000,

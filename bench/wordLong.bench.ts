@@ -17,6 +17,8 @@ const inPageHost = fs.readFileSync(new URL('./inPageHost.js', import.meta.url), 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const slowdown = 4;
 const sections = 260;
+// WORD_LONG=docx or WORD_LONG=markdown measures only that document (both by default).
+const parts = new Set((process.env.WORD_LONG ?? 'docx,markdown').split(','));
 
 type OpenFigures = { firstPaint: number; loaded: number; longestTask: number };
 
@@ -74,28 +76,56 @@ async function openTimed(page: Page, cdp: CDPSession, name: string, bytes: Uint8
   }
 }
 
-/** Typing one character at the start or the end of the open document: key time stamp to the next frame. */
-async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end'): Promise<number> {
-  await page.evaluate((place) => {
-    const root = document.querySelector('#view .pn-doc') as HTMLElement & {
-      editor: { commands: { focus: (at: string) => void } };
-    };
-    root.editor.commands.focus(place);
-    const figure = new Promise<number>((resolve) => {
-      let stamp = 0;
-      root.addEventListener('keydown', (event) => (stamp = event.timeStamp), { once: true });
-      root.addEventListener(
-        'input',
-        () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - stamp), 0)),
-        { once: true },
-      );
-    });
-    Object.assign(window, { __benchLongKey: figure });
-  }, where);
+/**
+ * One key (a character, Enter or Backspace) at the start or the end of the open document: from the
+ * key's own time stamp to the frame after the editor's content changed.
+ */
+async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end', key: string): Promise<number> {
+  await page.evaluate(
+    ([place, pressed]) => {
+      const root = document.querySelector('#view .pn-doc') as HTMLElement & {
+        editor: {
+          commands: { focus: (at: string | number) => void };
+          state: {
+            doc: {
+              descendants: (
+                visit: (node: { isTextblock: boolean; content: { size: number } }, at: number) => boolean,
+              ) => void;
+            };
+          };
+        };
+      };
+      root.editor.commands.focus(place);
+      // Backspace at the very start of a document has nothing to delete: it deletes the last letter
+      // of the first paragraph that has text.
+      if (place === 'start' && pressed === 'Backspace') {
+        let end = 0;
+        root.editor.state.doc.descendants((node, at) => {
+          if (!end && node.isTextblock && node.content.size > 0) end = at + 1 + node.content.size;
+          return !end;
+        });
+        root.editor.commands.focus(end);
+      }
+      const figure = new Promise<number>((resolve) => {
+        let stamp = 0;
+        // Before the editor's own handler, which changes the document within the key's event.
+        window.addEventListener('keydown', (event) => (stamp = event.timeStamp), { once: true, capture: true });
+        const changes = new MutationObserver(() => {
+          if (!stamp) return;
+          changes.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - stamp), 0));
+        });
+        changes.observe(root, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => resolve(Number.NaN), 20000);
+      });
+      Object.assign(window, { __benchLongKey: figure });
+    },
+    [where, key] as const,
+  );
   await page.waitForTimeout(100);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
-    await page.keyboard.type('x');
+    await page.keyboard.press(key);
     return await page.evaluate(() => window.__benchLongKey);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -131,6 +161,33 @@ async function heapMegabytes(cdp: CDPSession): Promise<number> {
   return usage.usedSize / 1048576;
 }
 
+/**
+ * Memory of the busiest renderer process (proportional set size, which counts shared pages once
+ * per sharer), in MB; null where the system does not tell.
+ */
+async function rendererMegabytes(browser: Browser): Promise<number | null> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let largest: number | null = null;
+    for (const { type, id } of processInfo) {
+      if (type !== 'renderer') continue;
+      try {
+        const rollup = fs.readFileSync(`/proc/${id}/smaps_rollup`, 'utf8');
+        const kilobytes = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1]);
+        if (Number.isFinite(kilobytes)) largest = Math.max(largest ?? 0, kilobytes / 1024);
+      } catch {
+        // a process that is gone, or a system without /proc
+      }
+    }
+    return largest;
+  } finally {
+    await session.detach();
+  }
+}
+
 const spread = (values: readonly number[]): string =>
   `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
 
@@ -144,32 +201,42 @@ const suite: BenchSuite = {
 
     const docxOpens: OpenFigures[] = [];
     const markdownOpens: OpenFigures[] = [];
-    const typingStart: number[] = [];
-    const typingEnd: number[] = [];
+    const keys = new Map(
+      ['x', 'Enter', 'Backspace'].map((key) => [key, { start: [] as number[], end: [] as number[] }]),
+    );
     const plain: number[] = [];
     const heaps: number[] = [];
+    const renderers: number[] = [];
     for (let run = 0; run < runs; run++) {
       // A fresh browser context each run: the first open of each kind, nothing warm.
-      const phone = await phonePage(browser, appUrl);
-      try {
-        docxOpens.push(await openTimed(phone.page, phone.cdp, 'long.docx', docx));
-        typingStart.push(await keystroke(phone.page, phone.cdp, 'start'));
-        typingEnd.push(await keystroke(phone.page, phone.cdp, 'end'));
-      } finally {
-        await phone.close();
+      if (parts.has('docx')) {
+        const phone = await phonePage(browser, appUrl);
+        try {
+          docxOpens.push(await openTimed(phone.page, phone.cdp, 'long.docx', docx));
+          for (const [key, figures] of keys) {
+            figures.start.push(await keystroke(phone.page, phone.cdp, 'start', key));
+            figures.end.push(await keystroke(phone.page, phone.cdp, 'end', key));
+          }
+        } finally {
+          await phone.close();
+        }
+        const bare = await phonePage(browser, appUrl);
+        try {
+          plain.push(await plainEditable(bare.page, bare.cdp, converterHtml));
+        } finally {
+          await bare.close();
+        }
       }
-      const reader = await phonePage(browser, appUrl);
-      try {
-        markdownOpens.push(await openTimed(reader.page, reader.cdp, 'long.md', markdown));
-        heaps.push(await heapMegabytes(reader.cdp));
-      } finally {
-        await reader.close();
-      }
-      const bare = await phonePage(browser, appUrl);
-      try {
-        plain.push(await plainEditable(bare.page, bare.cdp, converterHtml));
-      } finally {
-        await bare.close();
+      if (parts.has('markdown')) {
+        const reader = await phonePage(browser, appUrl);
+        try {
+          markdownOpens.push(await openTimed(reader.page, reader.cdp, 'long.md', markdown));
+          heaps.push(await heapMegabytes(reader.cdp));
+          const renderer = await rendererMegabytes(browser);
+          if (renderer !== null) renderers.push(renderer);
+        } finally {
+          await reader.close();
+        }
       }
     }
     const of = (opens: OpenFigures[], key: keyof OpenFigures) => opens.map((open) => open[key]);
@@ -181,33 +248,66 @@ const suite: BenchSuite = {
       referenceLabel,
       targetRatio,
     });
-    const figures: BenchFigure[] = [
-      figure(
-        'DOCX of 300+ pages: delivery to first screen painted, 4x CPU',
-        of(docxOpens, 'firstPaint'),
-        median(plain),
-        'converter HTML into an editable element',
-      ),
-      figure('DOCX of 300+ pages: delivery to fully loaded, 4x CPU', of(docxOpens, 'loaded'), 20000, 'budget'),
-      figure('DOCX of 300+ pages: longest task while opening, 4x CPU', of(docxOpens, 'longestTask'), 200, 'budget'),
-      figure('DOCX of 300+ pages: typing at the start, key to frame, 4x CPU', typingStart, 50, 'budget'),
-      figure('DOCX of 300+ pages: typing at the end, key to frame, 4x CPU', typingEnd, 50, 'budget'),
-      figure(
-        '5 MB Markdown: delivery to first screen painted, 4x CPU',
-        of(markdownOpens, 'firstPaint'),
-        2000,
-        'budget',
-      ),
-      figure('5 MB Markdown: delivery to fully loaded, 4x CPU', of(markdownOpens, 'loaded'), 20000, 'budget'),
-      {
-        name: `5 MB Markdown: page JavaScript heap once loaded (median of ${runs}, spread ${spread(heaps)})`,
-        value: median(heaps),
-        unit: 'MB',
-        reference: 300,
-        referenceLabel: 'budget for the renderer',
-        targetRatio: 1,
-      },
-    ];
+    const figures: BenchFigure[] = [];
+    if (parts.has('docx')) {
+      figures.push(
+        figure(
+          'DOCX of 300+ pages: delivery to first screen painted, 4x CPU (import worker unthrottled)',
+          of(docxOpens, 'firstPaint'),
+          2000,
+          'budget',
+        ),
+        figure(
+          'DOCX of 300+ pages: converter HTML into a plain editable element, to its frame, 4x CPU',
+          plain,
+          2000,
+          'budget',
+        ),
+        figure('DOCX of 300+ pages: delivery to fully loaded, 4x CPU', of(docxOpens, 'loaded'), 20000, 'budget'),
+        figure(
+          'DOCX of 300+ pages: longest page task while opening, 4x CPU',
+          of(docxOpens, 'longestTask'),
+          200,
+          'budget',
+        ),
+      );
+      for (const [key, { start, end }] of keys) {
+        const label = key === 'x' ? 'typing' : key;
+        figures.push(
+          figure(`DOCX of 300+ pages: ${label} at the start, key to frame, 4x CPU`, start, 50, 'budget'),
+          figure(`DOCX of 300+ pages: ${label} at the end, key to frame, 4x CPU`, end, 50, 'budget'),
+        );
+      }
+    }
+    if (parts.has('markdown')) {
+      figures.push(
+        figure(
+          '5 MB Markdown: delivery to first screen painted, 4x CPU',
+          of(markdownOpens, 'firstPaint'),
+          2000,
+          'budget',
+        ),
+        figure('5 MB Markdown: delivery to fully loaded, 4x CPU', of(markdownOpens, 'loaded'), 20000, 'budget'),
+        figure('5 MB Markdown: longest task while loading, 4x CPU', of(markdownOpens, 'longestTask'), 200, 'budget'),
+        {
+          name: `5 MB Markdown: page JavaScript heap once loaded (median of ${runs}, spread ${spread(heaps)})`,
+          value: median(heaps),
+          unit: 'MB',
+          reference: 300,
+          referenceLabel: 'budget for the renderer',
+          targetRatio: 1,
+        },
+      );
+      if (renderers.length > 0)
+        figures.push({
+          name: `5 MB Markdown: renderer process memory (PSS) once loaded (median of ${renderers.length}, spread ${spread(renderers)})`,
+          value: median(renderers),
+          unit: 'MB',
+          reference: 300,
+          referenceLabel: 'budget',
+          targetRatio: 1,
+        });
+    }
     return figures;
   },
 };

@@ -56,9 +56,13 @@ async function build() {
   // Another run may be building or using the same folder: the new build takes the place in one
   // rename, and a run that finds it half gone falls back to the sources.
   const old = `${current}-old-${process.pid}`;
-  if (existsSync(current)) renameSync(current, old);
-  renameSync(folder, current);
-  rmSync(old, { recursive: true, force: true });
+  try {
+    if (existsSync(current)) renameSync(current, old);
+    renameSync(folder, current);
+  } finally {
+    rmSync(old, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /**

@@ -305,6 +305,34 @@ describe('text layer', () => {
   });
 });
 
+describe('text layer on turned pages', () => {
+  it.each([
+    [2, 90],
+    [3, 180],
+    [4, 270],
+  ])('lays the text of page %i, turned %i, over the text as it shows', async (n, rotation) => {
+    const app = await start();
+    await openPdfTab(app, 'turned.pdf', await rotatedPdf([0, 90, 180, 270]));
+    await search(app.page, `rotated ${rotation}`);
+    await app.page.locator('#pdf-results .result').click();
+    await app.page.locator(`#pdf-pages .page[data-n="${n}"] .hit`).waitFor();
+    await app.page.locator(`#pdf-pages .page[data-n="${n}"] .textLayer span`).first().waitFor();
+    // The hit box is where the renderer draws the line; the layer's piece must be there too.
+    const [hit, piece] = await app.page.evaluate(
+      (number) =>
+        [`.hit`, `.textLayer span`].map((selector) => {
+          const box = document
+            .querySelector(`#pdf-pages .page[data-n="${number}"] ${selector}`)!
+            .getBoundingClientRect();
+          return { left: box.left, top: box.top, width: box.width, height: box.height };
+        }),
+      n,
+    );
+    for (const side of ['left', 'top', 'width', 'height'] as const)
+      expect(Math.abs(piece![side] - hit![side])).toBeLessThan(4);
+  });
+});
+
 describe('search', () => {
   it('scrolls to a result on page 40 of an unscrolled document, draws and boxes it, and a result on page 2 clears it', async () => {
     const app = await start();

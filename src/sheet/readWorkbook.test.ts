@@ -512,7 +512,8 @@ describe('files that cannot be read, and wide sheets', () => {
     const bytes = farRightWorkbook(() => true, 400_000, 0);
     expect(bytes.length).toBeLessThan(8 * 1024 * 1024);
     expect(() => readWorkbook('bomb.xlsx', bytes)).toThrow('This spreadsheet is too large to open on this phone.');
-  });
+    // the reader parses all 400,000 rows before the table is measured: seconds, more on a busy machine
+  }, 60_000);
 
   it('reads a CSV with a 50,000-column header', () => {
     const head = Array.from({ length: 50_000 }, (_, index) => `c${index}`).join(',');

@@ -100,6 +100,7 @@ export const en = {
   chartBubble: 'Bubble chart',
   chartStock: 'Stock chart',
   chartSurface: 'Surface chart',
+  chartCombo: 'Combination chart',
   chartOther: 'Chart',
   selectFirst: 'Select some text first (or the whole document is used).',
   sheets: 'Sheets',

@@ -95,6 +95,7 @@ export const hi: StringTable = {
   chartBubble: 'बबल चार्ट',
   chartStock: 'स्टॉक चार्ट',
   chartSurface: 'सरफ़ेस चार्ट',
+  chartCombo: 'मिश्रित चार्ट',
   chartOther: 'चार्ट',
   sheets: 'शीट',
   filter: 'पंक्तियां फ़िल्टर करें…',

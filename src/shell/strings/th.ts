@@ -95,6 +95,7 @@ export const th: StringTable = {
   chartBubble: 'แผนภูมิฟอง',
   chartStock: 'แผนภูมิหุ้น',
   chartSurface: 'แผนภูมิพื้นผิว',
+  chartCombo: 'แผนภูมิผสม',
   chartOther: 'แผนภูมิ',
   sheets: 'ชีต',
   filter: 'กรองแถว…',

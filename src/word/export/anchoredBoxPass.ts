@@ -71,9 +71,9 @@ export function anchoredBoxXml(box: AnchoredBox, index: number, content: string)
 
 /**
  * Whether the drawing may join the paragraph that `before` ends with (an empty one written as
- * `<w:p/>` included): there must be one, and it
- * must not be a marker paragraph that a later pass replaces whole (a section break or
- * bibliography placeholder, a table of contents), which would lose the box or the marker.
+ * `<w:p/>` included): there must be one, and it must not be a marker paragraph that a later pass
+ * replaces whole (a section break or bibliography placeholder, a table of contents), which would
+ * lose the box or the marker.
  */
 function joinsParagraphBefore(before: string): boolean {
   if (before.endsWith('<w:p/>')) return true;

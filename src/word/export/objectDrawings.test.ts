@@ -1,4 +1,5 @@
 // Charts and shapes written by the export and read back by the import.
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { importDocx } from '../import/docx/importDocx';
 import { unescapeXml } from '../import/docx/xmlText';
@@ -114,6 +115,17 @@ describe('a chart of a kind the editor does not draw', () => {
     const again = readPackage(await exportDocx(recordForSaving(second, secondDoc), 'Scatter'));
     expect(again.text('word/document.xml')).toBe(saved.text('word/document.xml'));
     expect(again.parts['word/charts/pnChart1/Book_7.xlsx']).toEqual(workbook);
+  });
+
+  it('is read from its values alone when a part it refers to has relationships of its own', async () => {
+    const { original } = scatterChartPackage();
+    const parts = unzipSync(original);
+    parts['word/charts/_rels/colors3.xml.rels'] = strToU8(
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"/>',
+    );
+    const record = await importDocx(zipSync(parts), 'scatter.docx');
+    const node = editorDocument(record).content![0]!.content!.find((child) => child.type === 'pnObject')!;
+    expect(JSON.parse(String(node.attrs!.data))).not.toHaveProperty('kept');
   });
 });
 

@@ -6,6 +6,8 @@ import { checkDocxPackage } from '../../test/docxPackageCheck';
 import type { ImportedDocumentExtras } from '../model/importedDocument';
 import { exportBlocks, readPackage, record, wChildren, wFirst } from '../../test/packageReader';
 import { exportDocx } from './exportDocx';
+import { createObjectCollector } from './objectCollector';
+import { replacePlaceholders } from './objectPatch';
 
 const text = (value: string): DocNode => ({ type: 'text', text: value });
 const para = (...content: DocNode[]): DocNode => ({ type: 'paragraph', content });
@@ -173,5 +175,42 @@ describe('settings', () => {
     expect(again.trackRevisions).toBe(extras.trackRevisions);
     expect(again.protection).toEqual(extras.protection);
     expect(again.evenOdd).toBe(extras.evenOdd);
+  });
+});
+
+describe('replacePlaceholders', () => {
+  const collector = { ...createObjectCollector(record([]), 600), runs: ['<R0/>', '<R1/>'], paras: ['<P0/>', 'SECT:0'] };
+  const run = (text: string, props = '') => `<w:r>${props}<w:t xml:space="preserve">${text}</w:t></w:r>`;
+
+  it.each([
+    [
+      'a run placeholder, its properties dropped',
+      `<w:p>${run('a')}${run('\uE1001\uE101', '<w:rPr><w:b/></w:rPr>')}</w:p>`,
+      `<w:p>${run('a')}<R1/></w:p>`,
+    ],
+    ['a run placeholder without entry', `<w:p>${run('\uE1007\uE101')}</w:p>`, '<w:p></w:p>'],
+    [
+      'a paragraph placeholder, its properties dropped',
+      `<w:p><w:pPr><w:jc w:val="left"/></w:pPr>${run('\uE1020\uE101')}</w:p>`,
+      '<P0/>',
+    ],
+    ['a section entry as its marker', `<w:p>${run('\uE1021\uE101')}</w:p>`, '\uE102S0\uE101'],
+    [
+      'a paragraph placeholder beside other runs, left alone',
+      `<w:p>${run('a')}${run('\uE1020\uE101')}</w:p>`,
+      `<w:p>${run('a')}${run('\uE1020\uE101')}</w:p>`,
+    ],
+    [
+      'a placeholder after other run content, left alone',
+      '<w:p><w:r><w:tab/><w:t>\uE1000\uE101</w:t></w:r></w:p>',
+      '<w:p><w:r><w:tab/><w:t>\uE1000\uE101</w:t></w:r></w:p>',
+    ],
+    [
+      'placeholder text among other text, left alone',
+      `<w:p>${run('x\uE1000\uE101')}</w:p>`,
+      `<w:p>${run('x\uE1000\uE101')}</w:p>`,
+    ],
+  ])('%s', (_name, xml, expected) => {
+    expect(replacePlaceholders(xml, collector)).toBe(expected);
   });
 });

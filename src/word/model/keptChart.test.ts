@@ -9,7 +9,8 @@ const part = (groups: string): string =>
 describe('unshownChartKind', () => {
   it.each([
     ['<c:barChart/>', null],
-    ['<c:bar3DChart/><c:lineChart/>', null],
+    ['<c:bar3DChart/><c:barChart/>', null],
+    ['<c:bar3DChart/><c:lineChart/>', 'combo'],
     ['<c:doughnutChart/>', null],
     ['<c:scatterChart><c:ser/></c:scatterChart>', 'scatter'],
     ['<c:radarChart/>', 'radar'],

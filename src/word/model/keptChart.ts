@@ -2,8 +2,11 @@
 // chart part and the parts that part refers to are kept as they were read, shown as a
 // placeholder and written back unchanged.
 
-/** The kinds of chart group the placeholder names; any other unknown group is `other`. */
-export type KeptChartKind = 'scatter' | 'radar' | 'bubble' | 'stock' | 'surface' | 'other';
+/**
+ * The kinds of chart the placeholder names: a group kind that is not drawn, `combo` for groups of
+ * several drawn kinds (bars with a line, say), `other` for any other unknown group.
+ */
+export type KeptChartKind = 'scatter' | 'radar' | 'bubble' | 'stock' | 'surface' | 'combo' | 'other';
 
 /** One relationship of the chart part: an internal part with its bytes, or an external target. */
 export type KeptChartPart = {
@@ -19,10 +22,21 @@ export type KeptChartPart = {
 
 export type KeptChart = { kind: KeptChartKind; xml: string; parts: KeptChartPart[] };
 
-const keptKinds: readonly KeptChartKind[] = ['scatter', 'radar', 'bubble', 'stock', 'surface', 'other'];
+const keptKinds: readonly KeptChartKind[] = ['scatter', 'radar', 'bubble', 'stock', 'surface', 'combo', 'other'];
 
-/** Chart group element names (without prefix) that the chart drawing shows. */
-const drawnGroups = /^(?:pie|pie3D|doughnut|ofPie|line|line3D|area|area3D|bar|bar3D)Chart$/;
+/** Chart group element names (without prefix) that the chart drawing shows, by the kind it draws them as. */
+const drawnGroups: Readonly<Record<string, string>> = {
+  pieChart: 'pie',
+  pie3DChart: 'pie',
+  doughnutChart: 'pie',
+  ofPieChart: 'pie',
+  lineChart: 'line',
+  line3DChart: 'line',
+  areaChart: 'area',
+  area3DChart: 'area',
+  barChart: 'bar',
+  bar3DChart: 'bar',
+};
 
 const groupKinds: Readonly<Record<string, KeptChartKind>> = {
   scatterChart: 'scatter',
@@ -39,17 +53,19 @@ const maxKeptParts = 24;
 
 /**
  * The kind of the first chart group of a chart part's plot area that the drawing does not show,
- * or null when every group is drawn (or there is no plot area). Groups are the plot area's
- * elements whose names end in "Chart".
+ * `combo` when the groups are drawn as more than one kind, or null when the drawing shows the
+ * chart (or there is no plot area). Groups are the plot area's elements whose names end in "Chart".
  */
 export function unshownChartKind(chartXml: string): KeptChartKind | null {
   const plot = /<(?:[\w.-]+:)?plotArea[\s>]([\s\S]*?)<\/(?:[\w.-]+:)?plotArea>/.exec(chartXml);
   if (!plot) return null;
+  const drawn = new Set<string>();
   for (const [, name] of plot[1]!.matchAll(/<(?:[\w.-]+:)?(\w+Chart)[\s>/]/g)) {
-    if (drawnGroups.test(name!)) continue;
-    return groupKinds[name!] ?? 'other';
+    const kind = Object.hasOwn(drawnGroups, name!) ? drawnGroups[name!] : undefined;
+    if (!kind) return groupKinds[name!] ?? 'other';
+    drawn.add(kind);
   }
-  return null;
+  return drawn.size > 1 ? 'combo' : null;
 }
 
 const isText = (value: unknown, limit: number): value is string => typeof value === 'string' && value.length <= limit;

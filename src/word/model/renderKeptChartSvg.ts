@@ -11,6 +11,7 @@ const kindNames: Readonly<Record<KeptChartKind, MessageKey>> = {
   bubble: 'chartBubble',
   stock: 'chartStock',
   surface: 'chartSurface',
+  combo: 'chartCombo',
   other: 'chartOther',
 };
 

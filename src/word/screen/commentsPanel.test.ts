@@ -11,7 +11,7 @@ import { commentDateText } from './commentsPanel';
 import { openWordDocument } from './openWordDocument';
 
 const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null }));
-vi.mock('./importWordFile', () => ({ importWordFile: async () => imported.next! }));
+vi.mock('./importWordFile', () => ({ importForScreen: async () => ({ record: imported.next!, pieces: null }) }));
 vi.mock('../export/exportDocx', () => ({ exportDocx: vi.fn(async () => new Uint8Array([80, 75, 5, 6])) }));
 
 let host: FakeHost;

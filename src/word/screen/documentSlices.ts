@@ -1,14 +1,14 @@
-import type { Content, JSONContent } from '@tiptap/core';
-import { Fragment, type Schema } from '@tiptap/pm/model';
+import { elementFromString, type Content, type JSONContent } from '@tiptap/core';
+import { DOMParser, Fragment, type Schema } from '@tiptap/pm/model';
+import { editorParseOptions } from '../model/buildEditorExtensions';
+import { htmlBlocks } from './htmlBlocks';
 
-// A long document given as document JSON goes into the editor in slices of its top-level blocks:
-// the first slice is drawn at once, the others follow task by task, so the page stays responsive
-// while it loads.
+// A long document goes into the editor in slices of its top-level blocks: the first slice is drawn
+// at once, the others follow task by task, so the page stays responsive while it loads. Document
+// JSON is cut between its top-level nodes, importer HTML between its top-level elements.
 
-/** Text of a few screens: the first slice, drawn before anything else. */
-const firstSliceSize = 12000;
-/** Each later slice: small enough that parsing and drawing it stays well under a frame budget on a phone. */
-const sliceSize = 20000;
+/** About two phone screens of text and its markup: the first slice, drawn before anything else. */
+const firstSliceSize = 6000;
 
 function jsonSize(node: JSONContent): number {
   let size = node.text?.length ?? 1;
@@ -16,45 +16,77 @@ function jsonSize(node: JSONContent): number {
   return size;
 }
 
-/** Document JSON's top-level blocks in groups of about `size` characters, the first group smaller. */
-function jsonGroups(blocks: readonly JSONContent[]): JSONContent[][] {
-  const groups: JSONContent[][] = [];
-  let group: JSONContent[] = [];
-  let size = 0;
-  for (const block of blocks) {
-    group.push(block);
-    size += jsonSize(block);
-    if (size >= (groups.length === 0 ? firstSliceSize : sliceSize)) {
-      groups.push(group);
-      group = [];
-      size = 0;
-    }
-  }
-  if (group.length > 0) groups.push(group);
-  return groups;
-}
-
 export type DocumentSlices = {
   /** What the editor is created with: the first slice. */
   first: Content;
-  /** The rest, one slice a call, read only when asked for; null once all are given. */
-  next(schema: Schema): Fragment | null;
+  /** The next slice of about `size` characters, read only when asked for; null once all are given. */
+  next(schema: Schema, size: number): Fragment | null;
 };
 
-/** The document cut into slices of its top-level blocks (importer HTML stays one slice). */
-export function documentSlices(content: Content): DocumentSlices {
-  // The importers' HTML (DOCX) is read in one piece: the HTML parser closes or keeps open some
-  // elements by what surrounds them, so pieces read alone could nest differently.
-  if (typeof content === 'string') return { first: content, next: () => null };
-  const json = content as JSONContent;
-  const [head, ...rest] = jsonGroups(json.type === 'doc' ? (json.content ?? []) : [json]);
+function jsonSlices(json: JSONContent, firstSize: number): DocumentSlices {
+  const blocks = json.type === 'doc' ? (json.content ?? []) : [json];
   let index = 0;
+  const take = (size: number): JSONContent[] => {
+    const group: JSONContent[] = [];
+    let taken = 0;
+    while (index < blocks.length && taken < size) {
+      const block = blocks[index++]!;
+      group.push(block);
+      taken += jsonSize(block);
+    }
+    return group;
+  };
+  const head = take(firstSize);
   return {
-    first: { type: 'doc', content: head ?? [{ type: 'paragraph' }] },
-    next: (schema) => {
-      const group = rest[index++];
-      if (group === undefined) return null;
+    first: { type: 'doc', content: head.length > 0 ? head : [{ type: 'paragraph' }] },
+    next: (schema, size) => {
+      const group = take(size);
+      if (group.length === 0) return null;
       return Fragment.fromArray(group.map((block) => schema.nodeFromJSON(block)));
     },
   };
+}
+
+function htmlSlices(html: string, firstSize: number): DocumentSlices {
+  const pieces = htmlBlocks(html);
+  let parser: DOMParser | null = null;
+  return {
+    first: pieces.next(firstSize) ?? '',
+    next: (schema, size) => {
+      const piece = pieces.next(size);
+      if (piece === null) return null;
+      // Read as the editor reads its initial HTML, so that the pieces give the nodes the whole does.
+      parser ??= DOMParser.fromSchema(schema);
+      return parser.parse(elementFromString(piece), editorParseOptions).content;
+    },
+  };
+}
+
+/** Slices made of whole text pieces of document JSON (see `docPieces`), each read when it is needed. */
+export function pieceSlices(pieces: readonly string[], firstSize = firstSliceSize): DocumentSlices {
+  let index = 0;
+  const take = (size: number): JSONContent[] => {
+    const blocks: JSONContent[] = [];
+    let taken = 0;
+    while (index < pieces.length && taken < size) {
+      const piece = pieces[index++]!;
+      blocks.push(...(JSON.parse(piece) as JSONContent[]));
+      taken += piece.length;
+    }
+    return blocks;
+  };
+  const head = take(firstSize);
+  return {
+    first: { type: 'doc', content: head.length > 0 ? head : [{ type: 'paragraph' }] },
+    next: (schema, size) => {
+      const blocks = take(size);
+      if (blocks.length === 0) return null;
+      return Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));
+    },
+  };
+}
+
+/** The document cut into slices of its top-level blocks, the first of about `firstSize` characters. */
+export function documentSlices(content: Content, firstSize = firstSliceSize): DocumentSlices {
+  return typeof content === 'string' ? htmlSlices(content, firstSize) : jsonSlices(content as JSONContent, firstSize);
 }

@@ -1,17 +1,72 @@
 import { fileExtension } from '../../shell/detectModule';
 import type { ImportedDocument } from '../model/importedDocument';
+import type { WorkerFormat, WorkerImportAnswer, WorkerImportRequest } from './importWorker';
 import { importOtherFormat } from './importOtherFormat';
 
 const isZip = (bytes: Uint8Array): boolean => bytes[0] === 80 && bytes[1] === 75;
 
+async function importDocxHere(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
+  return (await import('../import/docx/importDocx')).importDocx(bytes, name);
+}
+
+/** An imported record; a long document's JSON may still be in text pieces, read slice by slice. */
+export type ScreenImport = { record: ImportedDocument; pieces: string[] | null };
+
 /**
- * The imported record of a word-processing file: DOCX by its extension, or by the ZIP signature
- * unless the extension says OpenDocument; every other format through `importOtherFormat`.
+ * The import run in a worker, so the page keeps drawing and answering while a long document
+ * converts. Rejects with the import's own message; where no worker can start (a page without
+ * workers, a worker script that fails to load), `here` imports on the page instead.
  */
-export async function importWordFile(name: string, bytes: Uint8Array): Promise<ImportedDocument> {
+function importInWorker(
+  bytes: Uint8Array,
+  name: string,
+  format: WorkerFormat,
+  here: () => Promise<ImportedDocument>,
+): Promise<ScreenImport> {
+  const onPage = async (): Promise<ScreenImport> => ({ record: await here(), pieces: null });
+  if (typeof Worker === 'undefined') return onPage();
+  return new Promise((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./importWorker.ts', import.meta.url), { type: 'module', name: 'word-import' });
+    } catch {
+      onPage().then(resolve, reject);
+      return;
+    }
+    worker.onmessage = ({ data }: MessageEvent<WorkerImportAnswer>) => {
+      worker.terminate();
+      if ('error' in data) reject(new Error(data.error));
+      else resolve(data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      onPage().then(resolve, reject);
+    };
+    const request: WorkerImportRequest = { bytes, name, format };
+    worker.postMessage(request);
+  });
+}
+
+/**
+ * What the Word screen opens: the imported record, DOCX by its extension or by the ZIP signature
+ * unless the extension says OpenDocument, every other format through `importOtherFormat`. DOCX,
+ * Markdown and plain text, the formats of long documents, are converted off the page's thread.
+ */
+export async function importForScreen(name: string, bytes: Uint8Array): Promise<ScreenImport> {
   const extension = fileExtension(name);
   if (extension === 'docx' || (isZip(bytes) && extension !== 'odt')) {
-    return (await import('../import/docx/importDocx')).importDocx(bytes, name);
+    return importInWorker(bytes, name, 'docx', () => importDocxHere(bytes, name));
   }
-  return importOtherFormat(bytes, name);
+  if (extension === 'md' || extension === 'txt')
+    return importInWorker(bytes, name, extension, () => importOtherFormat(bytes, name));
+  return { record: await importOtherFormat(bytes, name), pieces: null };
+}
+
+/** The imported record of a word-processing file, chosen as `importForScreen` chooses, whole. */
+export async function importWordFile(name: string, bytes: Uint8Array): Promise<ImportedDocument> {
+  const { record, pieces } = await importForScreen(name, bytes);
+  if (!pieces) return record;
+  const content = pieces.flatMap((piece) => JSON.parse(piece) as unknown[]);
+  return { ...record, doc: { type: 'doc', content } as ImportedDocument['doc'] };
 }

@@ -8,20 +8,26 @@ import { Editor } from '@tiptap/core';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import { closeHistory } from '@tiptap/pm/history';
 import type { ModuleTab } from '../../shell/modules';
+import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
 import { makeImportedDocument, type ImportedDocument, type ImportedDocumentExtras } from '../model/importedDocument';
 import { closeTopSheet } from '../../shell/dialogs';
+import { docPieces } from './docPieces';
 import { openWordDocument } from './openWordDocument';
 
-const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null }));
+const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null, pieces: false }));
 
 vi.mock('./importWordFile', async (importActual) => {
   const actual = await importActual<typeof import('./importWordFile')>();
   return {
-    importWordFile: async (name: string, bytes: Uint8Array) => {
+    importForScreen: async (name: string, bytes: Uint8Array) => {
       const record = imported.next;
+      const inPieces = imported.pieces;
       imported.next = null;
-      return record ?? actual.importWordFile(name, bytes);
+      imported.pieces = false;
+      return record
+        ? { record, pieces: inPieces ? docPieces(record.doc!) : null }
+        : actual.importForScreen(name, bytes);
     },
   };
 });
@@ -317,33 +323,38 @@ describe('each tab its own editor', () => {
     expect(moduleTab.guard).toBeNull();
   });
 
-  it.each([['document JSON', (text: string) => ({ doc: text })]])(
+  it.each([
+    ['document JSON', (text: string) => ({ doc: text })],
+    ['document JSON in text pieces from the import worker', (text: string) => ({ doc: text, pieces: true })],
+    ['importer HTML', (text: string) => ({ html: text })],
+  ])(
     'loads a long document (%s) in slices: first screen at once, then the rest, typing in between',
     async (_, form) => {
+      const cell = (text: string) => ({
+        type: 'tableCell',
+        content: [{ type: 'paragraph', content: [{ type: 'text', text }] }],
+      });
+      // Tables whose second row lacks a cell: the editor completes them as they load, which moves
+      // everything after them.
       const blocks = Array.from({ length: 600 }, (_, index) =>
         index % 50 === 7
           ? {
               type: 'table',
               content: [
-                {
-                  type: 'tableRow',
-                  content: [
-                    {
-                      type: 'tableCell',
-                      content: [{ type: 'paragraph', content: [{ type: 'text', text: `cell ${index}` }] }],
-                    },
-                  ],
-                },
+                { type: 'tableRow', content: [cell(`cell ${index}`), cell('right')] },
+                { type: 'tableRow', content: [cell('short row')] },
               ],
             }
           : { type: 'paragraph', content: [{ type: 'text', text: `Paragraph ${index} ${'x'.repeat(200)}` }] },
       );
       const full = { type: 'doc', content: blocks };
       const whole = new Editor({ extensions: buildEditorExtensions(), content: full });
+      completeTables(whole);
       const expected = whole.getJSON();
       const html = whole.getHTML();
       whole.destroy();
-      const content = form(html) as { doc?: string; html?: string };
+      const content = form(html) as { doc?: string; html?: string; pieces?: boolean };
+      imported.pieces = content.pieces ?? false;
       imported.next = {
         ...makeImportedDocument({ type: 'doc' }, ''),
         doc: content.doc === undefined ? undefined : full,
@@ -370,6 +381,25 @@ describe('each tab its own editor', () => {
       expect(editor.state.doc.childCount).toBe(expected.content.length);
     },
   );
+
+  it('adds no paragraph after a long document that ends in a table, as a load in one piece adds none', async () => {
+    const row = { type: 'tableRow', content: [{ type: 'tableCell', content: [{ type: 'paragraph' }] }] };
+    const blocks = Array.from({ length: 400 }, (_, index) =>
+      index % 40 === 39
+        ? { type: 'table', content: [row] }
+        : { type: 'paragraph', content: [{ type: 'text', text: `Paragraph ${index} ${'x'.repeat(200)}` }] },
+    );
+    const full = { type: 'doc', content: blocks };
+    const whole = new Editor({ extensions: buildEditorExtensions(), content: full });
+    const expected = whole.getJSON();
+    whole.destroy();
+    imported.next = { ...makeImportedDocument(full, '') };
+    const tab = await open('tables.md', text(''));
+    await vi.waitFor(() => expect(tab.querySelector('.mod.word')!.getAttribute('data-loaded')).toBe('1'), {
+      timeout: 10000,
+    });
+    expect(editorOf(tab).getJSON()).toEqual(expected);
+  });
 
   it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {
     const moduleTab = fakeTab();

@@ -11,8 +11,8 @@ import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { attachComments, type CommentsView } from './commentsPanel';
 import { unlockOfficePackage } from '../../shell/lockedFiles/unlockOfficePackage';
-import { importWordFile } from './importWordFile';
-import { documentSlices, type DocumentSlices } from './documentSlices';
+import { importForScreen } from './importWordFile';
+import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
 import { initialContent } from './initialContent';
 import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
@@ -44,7 +44,7 @@ export async function openWordDocument(
   element: HTMLElement,
   moduleTab?: ModuleTab,
 ): Promise<void> {
-  const record = await importWordFile(name, await unlockOfficePackage(name, bytes));
+  const { record, pieces } = await importForScreen(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
   // Tracking starts off unless the file asks for it; the author name follows the settings without
@@ -83,23 +83,30 @@ export async function openWordDocument(
   );
   element.replaceChildren(root);
 
-  const slices = documentSlices(initialContent(record));
+  // The screen, the editor and the first screen of the document each get a task of their own, so
+  // that none of them keeps the page from drawing for long; a tab closed in between builds no more.
+  let closed = false;
+  let created: Editor | null = null;
+  moduleTab?.onClose(() => {
+    closed = true;
+    created?.destroy();
+  });
+  await nextTask();
+  if (closed) return;
+  const slices = pieces ? pieceSlices(pieces) : documentSlices(initialContent(record));
   const editor = new Editor({
-    element: paper,
+    element: null,
     extensions: buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) }),
     content: slices.first,
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
     // Filled before the document is drawn, so bibliography blocks list the document's own sources.
-    onBeforeCreate: ({ editor: created }) => {
-      const extras = documentExtrasOf(created);
+    onBeforeCreate: ({ editor: made }) => {
+      const extras = documentExtrasOf(made);
       extras.sources = record.sources ?? [];
       extras.bibStyle = record.bibStyle ?? 'APA';
     },
   });
-
-  const footer = headerFooterBand('footer', record);
-  if (footer) paper.append(footer);
 
   const opened: WordTab = {
     name,
@@ -128,7 +135,12 @@ export async function openWordDocument(
       guardClose();
     }
   });
-  moduleTab?.onClose(() => editor.destroy());
+  created = editor;
+  await nextTask();
+  if (closed) return;
+  editor.mount(paper);
+  const footer = headerFooterBand('footer', record);
+  if (footer) paper.append(footer);
   updateToolbarState(toolbar);
   if (review.tracking) showTracking(toolbar, true);
   root.setAttribute('data-ready', '1');
@@ -142,34 +154,71 @@ export async function openWordDocument(
 /** Marks the transactions that bring in the rest of the document: no edit, not undone. */
 const loadingSlice = 'pnLoadingSlice';
 
+/** Time one loading task aims at, in milliseconds: well inside what a user notices as a stall. */
+const sliceBudget = 50;
+/** The smallest slice, in characters. */
+const minSliceSize = 20000;
+const maxSliceSize = 4_000_000;
+
 /**
  * Appends the document's later slices after the blocks loaded so far, one slice a task, so that
- * the first screen shows at once and typing is answered between slices. Stops when the editor is
+ * the first screen shows at once and typing is answered between slices. Each slice is sized from
+ * the time the last one took. Every step also costs in proportion to the blocks already loaded;
+ * once that alone passes the budget (a smallest slice takes twice as long), slices are kept at
+ * least a quarter of what is loaded, so that the steps stay few. Stops when the editor is
  * destroyed.
  */
 async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
   // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
   // adds after a last block of another kind stays after the rest of the document.
   let end = editor.state.doc.content.size;
-  const follow = ({ transaction }: { transaction: Transaction }): void => {
-    end = transaction.mapping.map(end, -1);
+  // Set while a slice goes in: where its blocks end.
+  let sliceEnd: number | null = null;
+  // Plugins answer some transactions with their own (a table completed, a paragraph added at the
+  // end): those move the end too.
+  const follow = ({
+    transaction,
+    appendedTransactions,
+  }: {
+    transaction: Transaction;
+    appendedTransactions: readonly Transaction[];
+  }): void => {
+    end = sliceEnd ?? transaction.mapping.map(end, -1);
+    sliceEnd = null;
+    for (const appended of appendedTransactions) end = appended.mapping.map(end, -1);
   };
   editor.on('transaction', follow);
+  let size = minSliceSize;
+  let floor = minSliceSize;
+  let loaded = 0;
   try {
     for (;;) {
       await nextTask();
       if (editor.isDestroyed) return;
-      const slice = slices.next(editor.schema);
+      const started = performance.now();
+      const slice = slices.next(editor.schema, size);
       if (!slice) {
         dropAddedTrailingParagraph(editor, end);
         completeTables(editor, { [loadingSlice]: true });
         return;
       }
       const at = Math.min(end, editor.state.doc.content.size);
+      sliceEnd = at + slice.size;
+      // Loaded blocks are the document as imported: no links made of addresses in them, and no empty
+      // paragraph added after a slice that ends in a table.
       editor.view.dispatch(
-        editor.state.tr.insert(at, slice).setMeta('addToHistory', false).setMeta(loadingSlice, true),
+        editor.state.tr
+          .insert(at, slice)
+          .setMeta('addToHistory', false)
+          .setMeta('preventAutolink', true)
+          .setMeta('skipTrailingNode', true)
+          .setMeta(loadingSlice, true),
       );
-      end = at + slice.size;
+      sliceEnd = null;
+      loaded += size;
+      const took = Math.max(1, performance.now() - started);
+      if (took > 2 * sliceBudget && size <= 1.5 * floor) floor = Math.max(floor, loaded / 4);
+      size = Math.min(maxSliceSize, Math.max(floor, size * Math.min(2, Math.max(0.5, sliceBudget / took))));
     }
   } finally {
     editor.off('transaction', follow);
@@ -187,7 +236,11 @@ function dropAddedTrailingParagraph(editor: Editor, end: number): void {
   if (after.childCount !== 1 || after.firstChild?.type.name !== 'paragraph' || after.firstChild.content.size > 0)
     return;
   editor.view.dispatch(
-    editor.state.tr.delete(end, doc.content.size).setMeta('addToHistory', false).setMeta(loadingSlice, true),
+    editor.state.tr
+      .delete(end, doc.content.size)
+      .setMeta('addToHistory', false)
+      .setMeta('skipTrailingNode', true)
+      .setMeta(loadingSlice, true),
   );
 }
 

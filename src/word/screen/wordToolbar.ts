@@ -123,7 +123,9 @@ export function updateToolbarState(toolbar: HTMLElement): void {
   if (!bound || !bound.isOpen()) return;
   for (const element of toolbar.querySelectorAll('.fmtb')) {
     const active = formatButtons.find((button) => button.id === element.id)?.active;
-    if (active) element.setAttribute('aria-pressed', bound.editor.isActive(active) ? 'true' : 'false');
+    const pressed = active && bound.editor.isActive(active) ? 'true' : 'false';
+    // Only a change is written: every write restyles the button, and this runs on every keystroke.
+    if (active && element.getAttribute('aria-pressed') !== pressed) element.setAttribute('aria-pressed', pressed);
   }
 }
 

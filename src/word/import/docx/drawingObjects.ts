@@ -42,7 +42,8 @@ function drawingObject(element: string, parts: PartMap, relationships: () => Map
     // A kind the drawing does not show keeps its parts, to be shown as a placeholder and saved unchanged.
     const unshown = unshownChartKind(text!);
     if (unshown) {
-      const kept = normalizeKeptChart({ kind: unshown, xml: text, parts: keptChartParts(parts, path!) });
+      const related = keptChartParts(parts, path!);
+      const kept = related && normalizeKeptChart({ kind: unshown, xml: text, parts: related });
       if (kept) data.kept = kept;
     }
     return objectElement('chart', data, w, h);

@@ -26,10 +26,12 @@ const fallbackTypes: Readonly<Record<string, string>> = {
 
 /**
  * The relationships of the chart part at `path`, each internal one with the bytes and content
- * type of its part (the common type of its extension when the package names none) under its file name (letters, digits, ".", "_" and "-" only, unique in the chart); relationships
- * whose part is missing are left out, external ones kept with their target.
+ * type of its part (the common type of its extension when the package names none) under its file
+ * name (letters, digits, ".", "_" and "-" only, unique in the chart); relationships whose part is
+ * missing are left out, external ones kept with their target. Null when a related part has
+ * relationships of its own.
  */
-export function keptChartParts(parts: PartMap, path: string): KeptChartPart[] {
+export function keptChartParts(parts: PartMap, path: string): KeptChartPart[] | null {
   const slash = path.lastIndexOf('/');
   const folder = path.slice(0, slash);
   const rels = partText(parts, `${folder}/_rels/${path.slice(slash + 1)}.rels`);
@@ -48,6 +50,10 @@ export function keptChartParts(parts: PartMap, path: string): KeptChartPart[] {
     const resolved = resolveTarget(folder, target);
     const bytes = parts[resolved];
     if (!bytes) continue;
+    // A related part with relationships of its own (a drawing on the chart with its pictures)
+    // would lose them once moved; such a chart is not kept.
+    const slashAt = resolved.lastIndexOf('/');
+    if (parts[`${resolved.slice(0, slashAt)}/_rels/${resolved.slice(slashAt + 1)}.rels`]) return null;
     const extension = resolved.slice(resolved.lastIndexOf('.') + 1).toLowerCase();
     const contentType = contentTypeOf(types, resolved) ?? fallbackTypes[extension] ?? 'application/octet-stream';
     let name = resolved

@@ -1,0 +1,28 @@
+// The long-document imports on a thread of their own: the DOCX package with its XML passes and
+// converter, Markdown and plain text use no DOM, so a long document is converted without freezing
+// the page. One message in (bytes and file name), one message out: the record without its
+// document JSON and that JSON in text pieces (read by the page slice by slice), or the import's
+// error message.
+import type { ImportedDocument } from '../model/importedDocument';
+import { docPieces } from './docPieces';
+
+export type WorkerImportRequest = { bytes: Uint8Array; name: string; format: WorkerFormat };
+export type WorkerImportAnswer = { record: ImportedDocument; pieces: string[] | null } | { error: string };
+export type WorkerFormat = 'docx' | 'md' | 'txt';
+
+async function importHere(bytes: Uint8Array, name: string, format: WorkerFormat): Promise<ImportedDocument> {
+  if (format === 'docx') return (await import('../import/docx/importDocx')).importDocx(bytes, name);
+  if (format === 'md') return (await import('../import/other/importMarkdown')).importMarkdown(bytes, name);
+  return (await import('../import/other/importPlainText')).importPlainText(bytes, name);
+}
+
+self.onmessage = async ({ data }: MessageEvent<WorkerImportRequest>) => {
+  let answer: WorkerImportAnswer;
+  try {
+    const { doc, ...record } = await importHere(data.bytes, data.name, data.format);
+    answer = { record, pieces: doc === undefined ? null : docPieces(doc) };
+  } catch (error) {
+    answer = { error: error instanceof Error ? error.message : String(error) };
+  }
+  self.postMessage(answer);
+};
