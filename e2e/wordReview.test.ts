@@ -1,10 +1,12 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { convertWithLibreOffice, findSoffice } from '../cli/libreOfficeText.ts';
 import { corpusFolder } from '../src/test/corpus.ts';
+import { docxFixture, namespaces, paragraph } from '../src/test/docxFixture.ts';
 import { useTestApps, type App } from './harness/index.ts';
 import { clickAfter, nextSave, openWordTab, toastText } from './wordTab.ts';
 
@@ -127,7 +129,8 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
     const rejected = before[1]!.text;
 
     await openPanel(page);
-    expect(await page.locator('#word-track').isChecked()).toBe(false);
+    // The file asks that changes be tracked.
+    expect(await page.locator('#word-track').isChecked()).toBe(true);
     await page.click('#word-change-next');
     expect(await detail(page)).toMatch(/^Inserted by pavel · .+ · only spaces$/);
     await page.click('#word-change-accept');
@@ -135,7 +138,6 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
     expect(await detail(page)).toContain('Deleted by pavel');
     await page.click('#word-change-reject');
 
-    await page.click('#word-track');
     expect(await page.locator('#word-track-author').innerText()).toBe('New changes are marked as made by Asha Rao.');
     await page.keyboard.press('Escape');
     expect(await page.locator('#word-review').getAttribute('data-tracking')).toBe('1');
@@ -181,7 +183,7 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
     await page.click('#word-change-reject');
     expect(await status(page)).toBe('No tracked changes');
     expect(await page.locator('#word-accept-all').isDisabled()).toBe(true);
-    await page.click('#word-track');
+    expect(await page.locator('#word-track').isChecked()).toBe(true);
     await page.keyboard.press('Escape');
     await clickAfter(page, 'This is a');
     await page.keyboard.type(' new');
@@ -214,9 +216,8 @@ describe.skipIf(!hasFiles || !soffice)('reviewing tracked changes', () => {
   it('typing Hindi and Thai under tracking, by keys, by a composing keyboard or as one input, makes one insertion each; Backspace takes one vowel sign out of an own insertion', async () => {
     const app = await openWithName('pandoc-track-changes-deletion');
     const { page } = app;
-    await openPanel(page);
-    await page.click('#word-track');
-    await page.keyboard.press('Escape');
+    // The file asks that changes be tracked.
+    expect(await page.locator('#word-review').getAttribute('data-tracking')).toBe('1');
     await clickAfter(page, 'This is a');
     await page.keyboard.type(' नमस्ते');
     await page.keyboard.press('Backspace');
@@ -336,5 +337,39 @@ describe('tracking typed text', () => {
     await clickAfter(page, 'Plain');
     await page.keyboard.type('!');
     expect(await paperChanges(page)).toMatchObject([{ kind: 'insertion', author: 'Priya Nair', text: '!' }]);
+  });
+});
+
+describe('a file that asks for tracked changes', () => {
+  it('opens tracking, tracks what is typed, and saves the setting as the tab has it', async () => {
+    const bytes = docxFixture({
+      body: paragraph('Terms of the lease'),
+      parts: {
+        'word/settings.xml': `<?xml version="1.0" encoding="UTF-8"?><w:settings ${namespaces}><w:zoom w:percent="100"/><w:trackRevisions/><w:defaultTabStop w:val="720"/></w:settings>`,
+      },
+      relationships:
+        '<Relationship Id="rIdSettings" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/settings" Target="settings.xml"/>',
+    });
+    const app = await apps.open({ prefs: { settings: JSON.stringify({ author: 'Asha Rao' }) } });
+    await openWordTab(app, 'lease.docx', bytes);
+    const { page } = app;
+    expect(await page.locator('#word-review').getAttribute('data-tracking')).toBe('1');
+    await clickAfter(page, 'Terms');
+    await page.keyboard.type(' and conditions');
+    expect(await paperChanges(page)).toMatchObject([
+      { kind: 'insertion', author: 'Asha Rao', text: ' and conditions' },
+    ]);
+
+    const savedSettings = async (): Promise<string> => {
+      await page.click('#word-save');
+      return strFromU8(unzipSync((await nextSave(app)).bytes)['word/settings.xml']!);
+    };
+    expect(await savedSettings()).toMatch(/<w:trackRevisions\/>(?:<w:documentProtection[^>]*>)?<w:defaultTabStop /);
+
+    await openPanel(page);
+    expect(await page.locator('#word-track').isChecked()).toBe(true);
+    await page.click('#word-track');
+    await page.keyboard.press('Escape');
+    expect(await savedSettings()).not.toContain('trackRevisions');
   });
 });

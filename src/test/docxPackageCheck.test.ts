@@ -28,6 +28,13 @@ describe('checkDocxPackage', () => {
       { 'word/document.xml': body('<w:sectPr><w:pgSz/><w:colz/></w:sectPr>') },
       ['word/document.xml: w:colz is not a child of w:sectPr'],
     ],
+    [
+      'settings out of order',
+      {
+        'word/settings.xml': `<w:settings ${W}><w:defaultTabStop w:val="720"/><w:documentProtection w:edit="forms"/><w:compat/></w:settings>`,
+      },
+      ['word/settings.xml: w:documentProtection after w:defaultTabStop in w:settings'],
+    ],
     ['a part that does not parse', { 'word/document.xml': '<w:document' }, ['word/document.xml: does not parse']],
     [
       'a missing target and a part without content type',

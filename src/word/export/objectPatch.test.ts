@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { importDocx } from '../import/docx/importDocx';
 import type { DocNode } from '../model/docJson';
-import { exportBlocks, record } from '../../test/packageReader';
+import { checkDocxPackage } from '../../test/docxPackageCheck';
+import type { ImportedDocumentExtras } from '../model/importedDocument';
+import { exportBlocks, readPackage, record, wChildren, wFirst } from '../../test/packageReader';
 import { exportDocx } from './exportDocx';
 import { createObjectCollector } from './objectCollector';
 import { replacePlaceholders } from './objectPatch';
@@ -135,6 +137,44 @@ describe('fields, bookmarks and bibliographies', () => {
       /ds:itemID="\{[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[0-9A-F]{4}-[0-9A-F]{12}\}"/,
     );
     expect(pkg.text('word/_rels/document.xml.rels')).toContain('Target="../customXml/item1.xml"');
+  });
+});
+
+describe('settings', () => {
+  it.each<[string, ImportedDocumentExtras, string[]]>([
+    ['nothing to set', {}, ['displayBackgroundShape', 'defaultTabStop', 'evenAndOddHeaders', 'compat']],
+    [
+      'tracked changes',
+      { trackRevisions: true },
+      // The writer's switched-off even-and-odd element goes with the patch.
+      ['displayBackgroundShape', 'trackRevisions', 'defaultTabStop', 'compat'],
+    ],
+    [
+      'tracked changes, protection and even-and-odd headers',
+      {
+        trackRevisions: true,
+        protection: { edit: 'trackedChanges' },
+        evenOdd: true,
+        hfEven: { header: 'Even', footer: '' },
+      },
+      [
+        'displayBackgroundShape',
+        'trackRevisions',
+        'documentProtection',
+        'defaultTabStop',
+        'evenAndOddHeaders',
+        'compat',
+      ],
+    ],
+  ])('%s: written in schema order, read back by the importer', async (_name, extras, children) => {
+    const bytes = await exportDocx(record([para(text('x'))], extras), 'Test');
+    expect(checkDocxPackage(bytes)).toEqual([]);
+    const settings = wFirst(readPackage(bytes).xml('word/settings.xml'), 'settings')!;
+    expect(wChildren(settings).map((child) => child.localName)).toEqual(children);
+    const again = await importDocx(bytes, 'again.docx');
+    expect(again.trackRevisions).toBe(extras.trackRevisions);
+    expect(again.protection).toEqual(extras.protection);
+    expect(again.evenOdd).toBe(extras.evenOdd);
   });
 });
 

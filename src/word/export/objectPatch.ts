@@ -1,10 +1,10 @@
 // The objects pass over the packed package: the XML of bookmarks, fields and bibliographies in
 // place of their placeholders, the section properties of every section, the final section's
-// layout, charts, the watermark in the headers, protection and even-and-odd settings, and the
+// layout, charts, the watermark in the headers, tracking, protection and even-and-odd settings, and the
 // custom XML items (bibliography sources, equation sources).
 import { unzipSync } from 'fflate';
-import { patchSettings } from '../model/documentProtection';
 import type { ImportedDocument, Watermark } from '../model/importedDocument';
+import { patchSettings } from '../model/settingsPatch';
 import { writeSourcesXml } from '../model/sourcesXml';
 import { watermarkRun } from '../model/watermarkXml';
 import { finalSectionProps } from '../import/docx/sections';
@@ -294,7 +294,8 @@ function hasObjectWork(collector: ObjectCollector, record: ImportedDocument): bo
     !record.layout &&
     !record.watermark &&
     !record.protection &&
-    !record.evenOdd
+    !record.evenOdd &&
+    !record.trackRevisions
   );
 }
 
@@ -339,11 +340,12 @@ export function objectParts(parts: PackageParts, collector: ObjectCollector, rec
     addContentType(parts, null, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx');
 
   if (record.watermark) drawWatermark(parts, xml, record.watermark, collector);
-  if (record.protection || record.evenOdd) {
+  if (record.protection || record.evenOdd || record.trackRevisions) {
     const settings =
       partTextOf(parts, 'word/settings.xml') ??
       '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:settings xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"></w:settings>';
-    setPartText(parts, 'word/settings.xml', patchSettings(settings, record.protection, record.evenOdd === true));
+    const { trackRevisions, protection, evenOdd } = record;
+    setPartText(parts, 'word/settings.xml', patchSettings(settings, { trackRevisions, protection, evenOdd }));
   }
 
   let item = 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { patchSettings, readProtection, writeProtection } from './documentProtection';
+import { readProtection, writeProtection } from './documentProtection';
 
 const settings = (inner: string): string => `<w:settings>${inner}</w:settings>`;
 
@@ -39,36 +39,11 @@ describe('readProtection', () => {
   });
 });
 
-describe('writeProtection and patchSettings', () => {
+describe('writeProtection', () => {
   it('writes the algorithm as its identifier and the spin count', () => {
     expect(writeProtection({ edit: 'readOnly', hash: 'h', salt: 's', spin: 100000, alg: 'SHA-512' })).toBe(
       '<w:documentProtection w:edit="readOnly" w:enforcement="1" w:cryptProviderType="rsaAES" w:cryptAlgorithmClass="hash" w:cryptAlgorithmType="typeAny" w:cryptAlgorithmSid="14" w:cryptSpinCount="100000" w:hash="h" w:salt="s"/>',
     );
     expect(writeProtection({ edit: 'comments' })).toBe('<w:documentProtection w:edit="comments" w:enforcement="1"/>');
-  });
-
-  it.each([
-    [
-      'before the first anchor element',
-      settings(
-        '<w:zoom/><w:documentProtection w:edit="forms" w:enforcement="1"/><w:defaultTabStop w:val="720"/><w:compat/>',
-      ),
-      settings(
-        '<w:zoom/><w:documentProtection w:edit="readOnly" w:enforcement="1"/><w:evenAndOddHeaders/><w:defaultTabStop w:val="720"/><w:compat/>',
-      ),
-    ],
-    [
-      'before the end without anchors',
-      settings('<w:zoom/><w:evenAndOddHeaders/>'),
-      settings('<w:zoom/><w:documentProtection w:edit="readOnly" w:enforcement="1"/><w:evenAndOddHeaders/>'),
-    ],
-  ])('puts the elements %s', (_name, before, after) => {
-    expect(patchSettings(before, { edit: 'readOnly' }, true)).toBe(after);
-  });
-
-  it('only removes the old elements when there is nothing to write', () => {
-    expect(patchSettings(settings('<w:evenAndOddHeaders/><w:compat/>'), undefined, false)).toBe(
-      settings('<w:compat/>'),
-    );
   });
 });

@@ -45,19 +45,3 @@ export function writeProtection(protection: Protection): string {
   }
   return `${element}/>`;
 }
-
-const settingsAnchors = ['<w:defaultTabStop', '<w:characterSpacingControl', '<w:compat', '<w:rsids'];
-
-/**
- * The settings part with its protection and even-and-odd header elements replaced by the given
- * ones, placed where the settings' element order wants them.
- */
-export function patchSettings(settings: string, protection: Protection | undefined, evenOdd: boolean): string {
-  const cleaned = settings.replace(/<w:(?:documentProtection|evenAndOddHeaders)(?=[\s/])[^>]*\/>/g, '');
-  const insertion = (protection ? writeProtection(protection) : '') + (evenOdd ? '<w:evenAndOddHeaders/>' : '');
-  if (!insertion) return cleaned;
-  const anchors = settingsAnchors.map((anchor) => cleaned.indexOf(anchor)).filter((at) => at >= 0);
-  const at = anchors.length > 0 ? Math.min(...anchors) : cleaned.indexOf('</w:settings>');
-  if (at < 0) return cleaned;
-  return cleaned.slice(0, at) + insertion + cleaned.slice(at);
-}

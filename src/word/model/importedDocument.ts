@@ -95,6 +95,8 @@ export type ImportedDocument = {
   hfFirst?: HeaderFooterText;
   hfEven?: HeaderFooterText;
   evenOdd?: true;
+  /** The document asks that changes be tracked; on export, whether the tab tracked changes when saved. */
+  trackRevisions?: true;
   protection?: Protection;
   watermark?: Watermark;
   /** Unique notices about content that was dropped or simplified. */

@@ -10,7 +10,8 @@ import { closeHistory } from '@tiptap/pm/history';
 import type { ModuleTab } from '../../shell/modules';
 import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
-import { makeImportedDocument, type ImportedDocument } from '../model/importedDocument';
+import { makeImportedDocument, type ImportedDocument, type ImportedDocumentExtras } from '../model/importedDocument';
+import { closeTopSheet } from '../../shell/dialogs';
 import { docPieces } from './docPieces';
 import { openWordDocument } from './openWordDocument';
 
@@ -77,6 +78,15 @@ const editorOf = (tab: HTMLElement): Editor => (queryOne('.pn-doc', tab) as HTML
 // By attribute: two tabs on the page hold the same ids, which an id selector would not tell apart.
 const button = (tab: HTMLElement, id: string): HTMLButtonElement => queryOne<HTMLButtonElement>(`[id="${id}"]`, tab)!;
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Types at the end of the first paragraph as the view does: the plugins first, else plainly. */
+const typeAtEnd = (editor: Editor, typed: string): void => {
+  const at = editor.state.doc.child(0).nodeSize - 1;
+  editor.commands.setTextSelection(at);
+  const { view } = editor;
+  const handled = view.someProp('handleTextInput', (handle) => handle(view, at, at, typed, () => view.state.tr));
+  if (!handled) view.dispatch(view.state.tr.insertText(typed, at));
+};
 
 describe('the screen', () => {
   it('replaces the tab content with the title line, the toolbar and the paper holding the editor', async () => {
@@ -195,15 +205,6 @@ describe('the toolbar', () => {
 });
 
 describe('review', () => {
-  /** Types at the end of the first paragraph as the view does: the plugins first, else plainly. */
-  const typeAtEnd = (editor: Editor, typed: string): void => {
-    const at = editor.state.doc.child(0).nodeSize - 1;
-    editor.commands.setTextSelection(at);
-    const { view } = editor;
-    const handled = view.someProp('handleTextInput', (handle) => handle(view, at, at, typed, () => view.state.tr));
-    if (!handled) view.dispatch(view.state.tr.insertText(typed, at));
-  };
-
   it("tracks nothing until the tab's switch is on, then signs changes with the name from the settings", async () => {
     host.prefs.set('settings', JSON.stringify({ author: 'Asha' }));
     const first = await open('first.txt', text('one'));
@@ -222,6 +223,52 @@ describe('review', () => {
     // The other tab's tracking is its own, and still off.
     typeAtEnd(editorOf(second), '3');
     expect(queryOne('.pn-doc', second)!.querySelector('ins')).toBeNull();
+  });
+});
+
+describe('a file that asks for tracked changes', () => {
+  const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] };
+  const openRecord = (extras: ImportedDocumentExtras): Promise<HTMLElement> => {
+    imported.next = makeImportedDocument(body, '', extras);
+    return open('asked.docx', text(''));
+  };
+  const exportedLast = (): ImportedDocument => vi.mocked(exportDocx).mock.calls.at(-1)![0];
+  const save = async (tab: HTMLElement): Promise<void> => {
+    const before = vi.mocked(exportDocx).mock.calls.length;
+    button(tab, 'word-save').click();
+    await vi.waitFor(() => expect(vi.mocked(exportDocx).mock.calls.length).toBe(before + 1));
+  };
+
+  it.each<[string, boolean, ImportedDocumentExtras]>([
+    ['asks that changes be tracked', true, { trackRevisions: true }],
+    ['is protected so that only tracked changes are allowed', true, { protection: { edit: 'trackedChanges' } }],
+    ['is protected read-only', false, { protection: { edit: 'readOnly' } }],
+    ['asks for nothing', false, {}],
+  ])('a file that %s opens with tracking on: %s', async (_name, tracking, extras) => {
+    const tab = await openRecord(extras);
+    expect(button(tab, 'word-review').getAttribute('data-tracking') === '1').toBe(tracking);
+    typeAtEnd(editorOf(tab), '!');
+    expect(queryOne('.pn-doc ins', tab)?.textContent ?? null).toBe(tracking ? '!' : null);
+    button(tab, 'word-review').click();
+    expect(queryOne<HTMLInputElement>('#word-track')!.checked).toBe(tracking);
+  });
+
+  it('saves the tracking setting as the tab has it at save time, not as the file had it', async () => {
+    const tab = await openRecord({ trackRevisions: true });
+    await save(tab);
+    expect(exportedLast().trackRevisions).toBe(true);
+
+    button(tab, 'word-review').click();
+    queryOne<HTMLInputElement>('#word-track')!.click();
+    closeTopSheet();
+    await save(tab);
+    expect(exportedLast()).not.toHaveProperty('trackRevisions');
+
+    button(tab, 'word-review').click();
+    queryOne<HTMLInputElement>('#word-track')!.click();
+    closeTopSheet();
+    await save(tab);
+    expect(exportedLast().trackRevisions).toBe(true);
   });
 });
 

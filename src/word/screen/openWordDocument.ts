@@ -19,7 +19,7 @@ import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
 import { openEquationSheet } from './equationSheet';
 import { reviewAuthorReader } from './reviewAuthor';
-import { newReviewState, openReviewPanel, trackOptionsOf } from './reviewPanel';
+import { asksForTracking, newReviewState, openReviewPanel, trackOptionsOf } from './reviewPanel';
 import { hasUnsavedEdits, isOpen, keptFields, type WordTab } from './wordTab';
 import { bindToolbar, makeWordToolbar, showTracking, updateToolbarState } from './wordToolbar';
 
@@ -47,9 +47,9 @@ export async function openWordDocument(
   const { record, pieces } = await importForScreen(name, await unlockOfficePackage(name, bytes));
 
   let tab: WordTab | null = null;
-  // Tracking starts off; the author name follows the settings without holding up the opening (an
-  // unreadable store leaves it empty).
-  const review = newReviewState();
+  // Tracking starts off unless the file asks for it; the author name follows the settings without
+  // holding up the opening (an unreadable store leaves it empty).
+  const review = newReviewState(asksForTracking(record));
   reviewAuthorReader().then(
     (read) => (review.author = read),
     () => undefined,
@@ -117,6 +117,7 @@ export async function openWordDocument(
     paper,
     savedDoc: editor.state.doc,
     loaded: Promise.resolve(),
+    review,
   };
   tab = opened;
   // The tab asks before closing exactly while its document differs from the one opened or saved.
@@ -141,6 +142,7 @@ export async function openWordDocument(
   const footer = headerFooterBand('footer', record);
   if (footer) paper.append(footer);
   updateToolbarState(toolbar);
+  if (review.tracking) showTracking(toolbar, true);
   root.setAttribute('data-ready', '1');
   opened.loaded = loadRemainingSlices(editor, slices).then(() => {
     // The whole document as opened is what later edits are told apart from.

@@ -7,6 +7,7 @@ import { makeElement } from '../../shell/dom';
 import { currentLanguage, tr } from '../../shell/i18n';
 import { openSheet } from '../../shell/dialogs';
 import { showToast } from '../../shell/toast';
+import type { ImportedDocument } from '../model/importedDocument';
 import type { TrackOptions } from '../model/trackChanges';
 import {
   changeAt,
@@ -20,14 +21,20 @@ import {
 } from '../model/trackedChanges';
 import { isOpen, type WordTab } from './wordTab';
 
-/** A tab's review state: whether edits are tracked (off when a document opens) and who makes them. */
+/** A tab's review state: whether edits are tracked and who makes them. */
 export interface ReviewState {
   tracking: boolean;
   author: () => string;
 }
 
-export function newReviewState(): ReviewState {
-  return { tracking: false, author: () => '' };
+/** The review state a document opens with: tracking on only when the file asks for it. */
+export function newReviewState(tracking = false): ReviewState {
+  return { tracking, author: () => '' };
+}
+
+/** True when a file asks that its changes be tracked, or is protected so that only tracked changes are allowed. */
+export function asksForTracking(record: Pick<ImportedDocument, 'trackRevisions' | 'protection'>): boolean {
+  return record.trackRevisions === true || record.protection?.edit === 'trackedChanges';
 }
 
 /** The editor's track-changes options, read from the tab's review state at every edit. */

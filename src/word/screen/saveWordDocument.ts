@@ -14,9 +14,13 @@ export function docxFileName(name: string): string {
   return `${name.replace(/\.[A-Za-z0-9]+$/, '')}.docx`;
 }
 
-/** The record the exporter writes: the kept fields with the editor's current body. */
+/**
+ * The record the exporter writes: the kept fields with the editor's current body; the file asks
+ * for tracked changes exactly when the tab tracks them now.
+ */
 export function exportRecord(tab: WordTab, doc: DocNode): ImportedDocument {
-  return savedRecord(tab.kept, tab.title, doc);
+  const { trackRevisions: _opened, ...record } = savedRecord(tab.kept, tab.title, doc);
+  return tab.review?.tracking ? { ...record, trackRevisions: true } : record;
 }
 
 /**

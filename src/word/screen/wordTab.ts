@@ -2,6 +2,7 @@ import type { Editor } from '@tiptap/core';
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { Comment, ImportedDocument } from '../model/importedDocument';
 import { sameComments } from './commentsEditing';
+import type { ReviewState } from './reviewPanel';
 
 /** The record's fields that travel to the exporter untouched: everything but the body, title and notices. */
 export type KeptFields = Omit<ImportedDocument, 'html' | 'doc' | 'title' | 'warnings' | 'kept'>;
@@ -20,6 +21,8 @@ export interface WordTab {
   savedDoc: ProseMirrorNode;
   /** Settles once the whole document is in the editor (a long one loads in slices). */
   loaded: Promise<void>;
+  /** Whether edits are tracked, and by whom; absent: they are not. Saved as the file's tracking setting. */
+  review?: ReviewState;
   /** Called after each save that reached the device. */
   onSaved?: () => void;
   /** The comment list as last opened or saved; the comments are edited while `kept.comments` is another list. */

@@ -23,7 +23,7 @@ import { firstSelfClosingTag, firstTag, isOffValue, readAttr } from './xmlText';
 /** What the object pass adds to the result; each field only when found. */
 export type ObjectPassMeta = Pick<
   ImportedDocument,
-  'sources' | 'bibStyle' | 'layout' | 'protection' | 'evenOdd' | 'watermark' | 'hfFirst' | 'hfEven'
+  'sources' | 'bibStyle' | 'layout' | 'protection' | 'evenOdd' | 'trackRevisions' | 'watermark' | 'hfFirst' | 'hfEven'
 >;
 
 export type ObjectPassResult = { xml: string; items: PlaceholderItem[]; meta: ObjectPassMeta };
@@ -76,7 +76,7 @@ const extractSectionBreaks: ObjectStep = (state) => {
   if (layout) state.meta.layout = layout;
 };
 
-/** Reads protection and even-and-odd headers from the settings. */
+/** Reads protection, even-and-odd headers and whether changes are to be tracked from the settings. */
 const readSettings: ObjectStep = (state) => {
   const settings = partText(state.parts, 'word/settings.xml');
   if (settings === null) return;
@@ -84,6 +84,8 @@ const readSettings: ObjectStep = (state) => {
   if (protection) state.meta.protection = protection;
   const evenOdd = firstTag(settings, 'w:evenAndOddHeaders');
   if (evenOdd && !isOffValue(readAttr(evenOdd, 'w:val', 'none'))) state.meta.evenOdd = true;
+  const trackRevisions = firstTag(settings, 'w:trackRevisions');
+  if (trackRevisions && !isOffValue(readAttr(trackRevisions, 'w:val', 'none'))) state.meta.trackRevisions = true;
 };
 
 const watermarkImageTypes: Record<string, string> = {

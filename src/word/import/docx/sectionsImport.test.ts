@@ -104,6 +104,25 @@ describe('a document with sections, headers and settings', async () => {
   });
 });
 
+describe('tracking asked for by the settings', () => {
+  const settingsPart = (inner: string): string =>
+    `<?xml version="1.0"?><w:settings ${namespaces}><w:zoom w:percent="100"/>${inner}<w:defaultTabStop w:val="720"/></w:settings>`;
+
+  it.each([
+    ['the bare element', '<w:trackRevisions/>', true],
+    ['a true value', '<w:trackRevisions w:val="1"/>', true],
+    ['a switched-off value', '<w:trackRevisions w:val="false"/>', undefined],
+    ['no element', '<w:doNotTrackMoves/>', undefined],
+  ])('%s', async (_name, inner, expected) => {
+    const record = await importFixture({
+      body: paragraph('Body'),
+      parts: { 'word/settings.xml': settingsPart(inner) },
+      relationships: rel('rIdS', 'settings', 'settings.xml'),
+    });
+    expect(record.trackRevisions).toBe(expected);
+  });
+});
+
 describe('header pictures and formatting', () => {
   const headerWith = (inner: string, extraParts: Record<string, string | Uint8Array> = {}, headerRels = '') =>
     importFixture({
