@@ -53,16 +53,7 @@ export function makePageDrawing(
     sizes: Array.from({ length: pageCount }, (_, index) => (fetched[index] ? sizeAt(fetched[index]) : { ...first })),
     sized: Array.from({ length: pageCount }, (_, index) => fetched[index] !== undefined),
     targetWidth,
-    slots: Array.from({ length: pageCount }, () => ({
-      near: false,
-      drawing: false,
-      canvas: null,
-      drawnWidth: 0,
-      task: null,
-      textLayer: null,
-      detail: null,
-      detailNext: null,
-    })),
+    slots: Array.from({ length: pageCount }, emptySlot),
     near: new Set(),
     drawsRunning: 0,
     rendering: 0,
@@ -152,6 +143,20 @@ function freeCanvas(canvas: HTMLCanvasElement): void {
 }
 
 /** Takes the page's canvas and text layer away; the page is drawn again when it comes near. */
+/** A page's slot before anything of it is drawn. */
+export function emptySlot(): PageSlot {
+  return {
+    near: false,
+    drawing: false,
+    canvas: null,
+    drawnWidth: 0,
+    task: null,
+    textLayer: null,
+    detail: null,
+    detailNext: null,
+  };
+}
+
 function dropCanvas(slot: PageSlot): void {
   if (!slot.canvas) return;
   slot.canvas.parentElement?.removeAttribute('data-drawn');

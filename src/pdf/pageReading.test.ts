@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { describe, expect, it } from 'vitest';
+import { emptySlot } from './pageDrawing';
 import { allPageTexts, pageItems, readPagesInBackground } from './pageReading';
 import { makePdfView, type PageDrawing, type PdfView } from './pdfView';
 
@@ -29,16 +30,7 @@ function readableView(pageCount: number, sizeOf = (_page: number) => ({ width: 6
     sized: Array.from({ length: pageCount }, (_, index) => index === 0),
     targetWidth: 300,
     fitWidth: 300,
-    slots: Array.from({ length: pageCount }, () => ({
-      near: false,
-      drawing: false,
-      canvas: null,
-      drawnWidth: 0,
-      task: null,
-      textLayer: null,
-      detail: null,
-      detailNext: null,
-    })),
+    slots: Array.from({ length: pageCount }, emptySlot),
     near: new Set(),
     drawsRunning: 0,
     rendering: 0,
