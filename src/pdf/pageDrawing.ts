@@ -4,7 +4,7 @@ import { cssScale, drawHits } from './drawHits';
 import { pageProxy } from './pageGroups';
 import { screenPixelRatio, scrollingAncestor, sizeAt } from './pageSizes';
 import { dropDetail } from './pageDetail';
-import type { PageDrawing, PageSlot, PdfView } from './pdfView';
+import { emptySlot, type PageDrawing, type PageSlot, type PdfView } from './pdfView';
 import { dropTextLayer, showTextLayer } from './textLayer';
 
 /** Pages are drawn when they come this close to the visible area. */
@@ -143,20 +143,6 @@ function freeCanvas(canvas: HTMLCanvasElement): void {
 }
 
 /** Takes the page's canvas and text layer away; the page is drawn again when it comes near. */
-/** A page's slot before anything of it is drawn. */
-export function emptySlot(): PageSlot {
-  return {
-    near: false,
-    drawing: false,
-    canvas: null,
-    drawnWidth: 0,
-    task: null,
-    textLayer: null,
-    detail: null,
-    detailNext: null,
-  };
-}
-
 function dropCanvas(slot: PageSlot): void {
   if (!slot.canvas) return;
   slot.canvas.parentElement?.removeAttribute('data-drawn');

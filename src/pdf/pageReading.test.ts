@@ -1,8 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { describe, expect, it } from 'vitest';
-import { emptySlot } from './pageDrawing';
 import { allPageTexts, pageItems, readPagesInBackground } from './pageReading';
-import { makePdfView, type PageDrawing, type PdfView } from './pdfView';
+import { emptySlot, makePdfView, type PageDrawing, type PdfView } from './pdfView';
 
 /** A document whose pages report their text; `asked` records which page's text was asked for, in order. */
 function readableView(pageCount: number, sizeOf = (_page: number) => ({ width: 600, height: 800 })) {

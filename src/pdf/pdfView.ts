@@ -147,3 +147,17 @@ export function makePdfView(name: string, bytes: Uint8Array, root: HTMLElement):
     stopPlacing: null,
   };
 }
+
+/** A page's slot before anything of it is drawn. */
+export function emptySlot(): PageSlot {
+  return {
+    near: false,
+    drawing: false,
+    canvas: null,
+    drawnWidth: 0,
+    task: null,
+    textLayer: null,
+    detail: null,
+    detailNext: null,
+  };
+}
