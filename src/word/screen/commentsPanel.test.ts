@@ -1,13 +1,13 @@
 import type { Editor } from '@tiptap/core';
 import { TextSelection } from '@tiptap/pm/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reviewDateText } from './reviewDateText';
 import { queryOne } from '../../shell/dom';
 import { setLanguage } from '../../shell/i18n';
 import type { ModuleTab } from '../../shell/modules';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { exportDocx } from '../export/exportDocx';
 import { makeImportedDocument, type Comment, type ImportedDocument } from '../model/importedDocument';
-import { commentDateText } from './commentsPanel';
 import { openWordDocument } from './openWordDocument';
 
 const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null }));
@@ -183,7 +183,7 @@ describe('the comments of a Word tab', () => {
     expect(queryOne('#word-comments .lbl', element)!.textContent).toBe('टिप्पणियाँ');
     element.querySelector<HTMLElement>('[data-comment-id="c1"]')!.click();
     expect(sheetButton('reply').textContent).toBe('जवाब दें');
-    expect(commentDateText('2024-03-04T05:06:00Z')).toMatch(/2024/);
-    expect(commentDateText('not a date')).toBe('');
+    expect(reviewDateText('2024-03-04T05:06:00Z')).toMatch(/2024/);
+    expect(reviewDateText('not a date')).toBe('');
   });
 });

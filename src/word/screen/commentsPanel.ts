@@ -5,8 +5,9 @@ import './comments.css';
 import { TextSelection } from '@tiptap/pm/state';
 import { makeElement } from '../../shell/dom';
 import { openSheet } from '../../shell/dialogs';
-import { currentLanguage, tr } from '../../shell/i18n';
+import { tr } from '../../shell/i18n';
 import type { Comment } from '../model/importedDocument';
+import { reviewDateText } from './reviewDateText';
 import {
   addComment,
   canCommentOnSelection,
@@ -27,16 +28,8 @@ export interface CommentsView {
 
 type Shown = { comment: Comment; anchor: CommentAnchor };
 
-const locales = { en: 'en-GB', hi: 'hi-IN', th: 'th-TH' } as const;
 const styledId = /^[\w.-]{1,64}$/;
 const refreshDelay = 250;
-
-/** A comment's date for the reader, in the interface language; "" when it has none or it does not parse. */
-export function commentDateText(iso: string): string {
-  const date = iso ? new Date(iso) : null;
-  if (!date || Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(locales[currentLanguage()], { dateStyle: 'medium', timeStyle: 'short' }).format(date);
-}
 
 /** Text shown as a quote: white space runs as one blank, cut to 120 characters. */
 const shortQuote = (text: string): string => {
@@ -51,7 +44,7 @@ const commentSelector = (id: string): string =>
   `[data-comment-id="${id.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"]`;
 
 function metaLine(author: string, date: string, resolved = false): HTMLElement {
-  const when = commentDateText(date);
+  const when = reviewDateText(date);
   return makeElement(
     'div',
     { class: 'cmt-meta' },

@@ -1,11 +1,12 @@
 import { Editor } from '@tiptap/core';
 import { TextSelection } from '@tiptap/pm/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reviewDateText } from './reviewDateText';
 import { closeTopSheet } from '../../shell/dialogs';
 import { setLanguage } from '../../shell/i18n';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
 import { listTrackedChanges } from '../model/trackedChanges';
-import { changeDateText, newReviewState, openReviewPanel, trackOptionsOf, type ReviewState } from './reviewPanel';
+import { newReviewState, openReviewPanel, trackOptionsOf, type ReviewState } from './reviewPanel';
 import { makeImportedDocument } from '../model/importedDocument';
 import { keptFields, type WordTab } from './wordTab';
 
@@ -91,9 +92,9 @@ describe('the review panel', () => {
     $('word-change-next').click();
     expect(selectedText(editor)).toBe('XY');
     expect(statusText()).toBe('Change 1 of 3');
-    expect(detailText()).toBe(`Inserted by Ann · ${changeDateText(date)} · “XY”`);
+    expect(detailText()).toBe(`Inserted by Ann · ${reviewDateText(date)} · “XY”`);
     $('word-change-next').click();
-    expect(detailText()).toBe(`Deleted by Bo · ${changeDateText(date)} · “gone”`);
+    expect(detailText()).toBe(`Deleted by Bo · ${reviewDateText(date)} · “gone”`);
     $('word-change-next').click();
     expect(detailText()).toBe('Inserted by someone · “Z”');
     $('word-change-next').click();
@@ -177,17 +178,17 @@ describe('the review panel', () => {
   });
 });
 
-describe('changeDateText', () => {
+describe('reviewDateText', () => {
   it.each([[''], ['not a date']])('%j gives no date', (value) => {
-    expect(changeDateText(value)).toBe('');
+    expect(reviewDateText(value)).toBe('');
   });
 
   it('writes a date in the reader’s language', () => {
     setLanguage('th');
-    const thai = changeDateText(date);
+    const thai = reviewDateText(date);
     setLanguage('en');
-    expect(changeDateText(date)).toMatch(/2024/);
-    expect(thai).not.toBe(changeDateText(date));
+    expect(reviewDateText(date)).toMatch(/2024/);
+    expect(thai).not.toBe(reviewDateText(date));
     expect(thai).toMatch(/\p{Script=Thai}/u);
   });
 });

@@ -4,7 +4,7 @@ import type { Editor } from '@tiptap/core';
 import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { makeElement } from '../../shell/dom';
-import { currentLanguage, tr } from '../../shell/i18n';
+import { tr } from '../../shell/i18n';
 import { openSheet } from '../../shell/dialogs';
 import { showToast } from '../../shell/toast';
 import type { ImportedDocument } from '../model/importedDocument';
@@ -19,6 +19,7 @@ import {
   type ReviewDecision,
   type TrackedChange,
 } from '../model/trackedChanges';
+import { reviewDateText } from './reviewDateText';
 import { isOpen, type WordTab } from './wordTab';
 
 /** A tab's review state: whether edits are tracked and who makes them. */
@@ -42,13 +43,6 @@ export function trackOptionsOf(review: ReviewState): TrackOptions {
   return { enabled: () => review.tracking, author: () => review.author() };
 }
 
-/** The date of a change in the reader's language; "" when the mark holds no usable date. */
-export function changeDateText(date: string): string {
-  const time = Date.parse(date);
-  if (Number.isNaN(time)) return '';
-  return new Intl.DateTimeFormat(currentLanguage(), { dateStyle: 'medium', timeStyle: 'short' }).format(time);
-}
-
 /** At most this many characters of a change are quoted in the panel. */
 const quoteLength = 80;
 
@@ -61,7 +55,7 @@ function quoted(text: string): string {
 export function describeChange(change: TrackedChange): string {
   const name = change.author || tr('someone');
   const who = tr(change.kind === 'insertion' ? 'changeInserted' : 'changeDeleted', { name });
-  const date = changeDateText(change.date);
+  const date = reviewDateText(change.date);
   const text = quoted(change.text);
   return [who, date, text ? `“${text}”` : tr('changeBlank')].filter((part) => part !== '').join(' · ');
 }
