@@ -6,6 +6,4 @@ export function isZip(bytes: Uint8Array): boolean {
 }
 
 /** True for bytes of an OLE compound file (XLS, or an encrypted OOXML package). */
-export function isCompoundFile(bytes: Uint8Array): boolean {
-  return [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1].every((byte, index) => bytes[index] === byte);
-}
+export { isCompoundFile } from '../word/import/other/doc/readCompoundFile';

@@ -1,12 +1,10 @@
-import { readCompoundFile } from '../../word/import/other/doc/readCompoundFile';
+import { isCompoundFile, readCompoundFile } from '../../word/import/other/doc/readCompoundFile';
 import { setBusy } from '../busy';
 import { tr } from '../i18n';
 import { unlockWithPassword, wrongPassword } from '../passwordSheet';
 import { readBinaryFileLock } from './binaryFileLock';
 import { decryptAgile, decryptStandard } from './decryptPackage';
 import { readEncryptionInfo, type EncryptionDescription } from './encryptionInfo';
-
-const compoundSignature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
 /** Shows how far the unlocking got, on the busy overlay. */
 const showProgress = (fraction: number): void => setBusy(true, tr('unlocking', { n: Math.floor(fraction * 100) }));
@@ -17,7 +15,7 @@ const showProgress = (fraction: number): void => setBusy(true, tr('unlocking', {
  * document, a damaged file), which the importer then judges as usual.
  */
 export function encryptedPackageStreams(bytes: Uint8Array): { info: Uint8Array; stream: Uint8Array } | null {
-  if (compoundSignature.some((value, index) => bytes[index] !== value)) return null;
+  if (!isCompoundFile(bytes)) return null;
   let streams;
   try {
     streams = readCompoundFile(bytes, (path) => path === 'EncryptionInfo' || path === 'EncryptedPackage');
@@ -59,7 +57,7 @@ async function unlockBinaryFile(name: string, bytes: Uint8Array): Promise<Uint8A
  * it is one that cannot be decrypted.
  */
 export async function unlockOfficePackage(name: string, bytes: Uint8Array): Promise<Uint8Array> {
-  if (compoundSignature.some((value, index) => bytes[index] !== value)) return bytes;
+  if (!isCompoundFile(bytes)) return bytes;
   const found = encryptedPackageStreams(bytes);
   if (!found) return unlockBinaryFile(name, bytes);
   let description: EncryptionDescription;

@@ -10,7 +10,7 @@ import { documentExtrasOf } from '../model/documentExtras';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { attachComments, type CommentsView } from './commentsPanel';
-import { unlockOfficePackage } from '../../shell/lockedFiles/unlockOfficePackage';
+import { isCompoundFile } from '../import/other/doc/readCompoundFile';
 import { importForScreen } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
 import { initialContent } from './initialContent';
@@ -44,7 +44,11 @@ export async function openWordDocument(
   element: HTMLElement,
   moduleTab?: ModuleTab,
 ): Promise<void> {
-  const { record, pieces } = await importForScreen(name, await unlockOfficePackage(name, bytes));
+  // only a compound file can be locked: the code that unlocks one loads for those alone
+  const plain = isCompoundFile(bytes)
+    ? await (await import('../../shell/lockedFiles/unlockOfficePackage')).unlockOfficePackage(name, bytes)
+    : bytes;
+  const { record, pieces } = await importForScreen(name, plain);
 
   let tab: WordTab | null = null;
   // Tracking starts off unless the file asks for it; the author name follows the settings without

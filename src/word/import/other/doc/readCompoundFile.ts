@@ -4,6 +4,11 @@ import { readUint16LE } from './byteReader';
 import { docMessages } from './docMessages';
 
 const signature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+/** True for bytes that begin like a compound file (a Word 97 document, a binary workbook, a locked package). */
+export function isCompoundFile(bytes: Uint8Array): boolean {
+  return signature.every((value, index) => bytes[index] === value);
+}
 const headerSize = 512;
 /** Sector ids from here up end a chain (end of chain, free, FAT and DIFAT markers). */
 const firstSpecialId = 0xfffffffa;
@@ -127,7 +132,7 @@ export function readCompoundFile(
   wanted?: (path: string) => boolean,
   located?: Map<string, StreamSpan[]>,
 ): Map<string, Uint8Array> {
-  if (bytes.length < headerSize || signature.some((value, index) => bytes[index] !== value)) {
+  if (bytes.length < headerSize || !isCompoundFile(bytes)) {
     throw new Error(docMessages.notDoc);
   }
   const sectorShift = readUint16LE(bytes, 30);
