@@ -9,7 +9,7 @@ import { headersAndFooters } from './headersFooters';
 import { numberingDefinitions } from './numberingDefinitions';
 import { packParts } from './packageOperations';
 import { applyPackagePasses, runPackagePasses, type PassInputs } from './packagePasses';
-import { collectCharStyles, numberComments } from './preWalks';
+import { preWalk } from './preWalks';
 import { bodyPageNumbering, sectionProperties } from './sectionProperties';
 import { writerContent } from './writerBlocks';
 import { writerParts } from './writerParts';
@@ -26,8 +26,7 @@ export async function exportDocx(record: ImportedDocument, title: string): Promi
   const now = new Date();
   const doc: DocNode = record.doc ?? { type: 'doc', content: [] };
   const ctx = createExportContext(record, now);
-  collectCharStyles(doc, ctx.cStyles);
-  numberComments(doc, ctx);
+  preWalk(doc, ctx);
   const comments = record.comments ?? [];
   ctx.commentReplies = replyNumbers(ctx.commentNum, comments);
 
