@@ -1,11 +1,19 @@
 // The package as the converter gets it. Its document part carries the same content without the
 // markup the converter never reads (revision ids, paragraph ids, proofing marks, languages,
-// spacing), and its styles part defines the importer's own style ids, so that the converter
-// spends no time parsing the one or warning about the other.
+// spacing, fonts, sizes, colours, shading, widths, range ends), its styles part only what the
+// converter reads of each style (type, id and name) plus the importer's own style ids, and its
+// numbering part without the levels' layout, so that the converter spends no time parsing what
+// it drops and does not warn about what it does not know.
 import { escapeXml } from './xmlText';
 
+// Every element named here is one the converter skips or reads into nothing it writes out (the
+// fonts, sizes, alignment and indents of runs and paragraphs; highlights, for which no style rule
+// is given): all of them are self-closing properties or the ends of ranges.
 const ignoredMarkup =
-  / (?:w:rsid[A-Za-z]*|w14:paraId|w14:textId)="[^"]*"|<w:(?:proofErr|lang|spacing|noProof|szCs|bCs|iCs|kern|lastRenderedPageBreak)(?:\s[^>]*)?\/>/g;
+  / (?:w:rsid[A-Za-z]*|w14:paraId|w14:textId)="[^"]*"|<w:(?:proofErr|lang|spacing|noProof|szCs|bCs|iCs|kern|lastRenderedPageBreak|color|sz|rFonts|shd|highlight|jc|ind|tcW|gridCol|tblW|tblInd|tblLook|tblLayout|vAlign|keepNext|keepLines|widowControl|contextualSpacing|snapToGrid|bookmarkEnd|commentRangeStart|commentRangeEnd)(?:\s[^>]*)?\/>|(?<=<w:(?:t|instrText)) xml:space="preserve"(?=>)/g;
+
+// Property blocks left empty read as no properties at all.
+const emptyProperties = /<w:(rPr|pPr)><\/w:\1>/g;
 
 const toggleOff = /(<w:(?:b|i|u|strike|caps|smallCaps)\s[^>]*?w:val=")off"/g;
 
@@ -14,16 +22,97 @@ const toggleOff = /(<w:(?:b|i|u|strike|caps|smallCaps)\s[^>]*?w:val=")off"/g;
  * "off" written as "0", the one spelling of it the converter understands besides "false".
  */
 export function converterDocumentXml(xml: string): string {
-  const text = xml.replace(ignoredMarkup, '');
+  const text = xml.replace(ignoredMarkup, '').replace(emptyProperties, '');
   return text.includes('w:val="off"') ? text.replace(toggleOff, '$10"') : text;
 }
 
 const emptyStyles =
   '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"></w:styles>';
 
+const wordNamespaces = [
+  'http://schemas.openxmlformats.org/wordprocessingml/2006/main',
+  'http://purl.oclc.org/ooxml/wordprocessingml/main',
+];
+
+// Attributes with quoted values (which may hold ">" and "/"), as one run of text.
+const attributes = String.raw`(?:\s+[^\s=>/]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*`;
+const declaration = /^\uFEFF?\s*(?:<\?xml(?:[^?]|\?(?!>))*\?>\s*)?$/;
+
+/**
+ * Where the root start tag `<w:root …>` of a part ends, when the part is plain enough to be cut
+ * down by pattern: nothing but a declaration before the root, `w` bound to the main namespace on
+ * the root and no other name bound to it, no namespace declared further in, and no comments,
+ * character data, instructions or alternate content (which the converter reads its own way).
+ */
+function plainRootEnd(text: string, root: string): number {
+  const start = text.indexOf(`<w:${root}`);
+  if (start < 0 || !declaration.test(text.slice(0, start))) return -1;
+  const rootTag = new RegExp(`<w:${root}(${attributes})>`, 'y');
+  rootTag.lastIndex = start;
+  const match = rootTag.exec(text);
+  if (!match) return -1;
+  const tag = match[0];
+  const bound = wordNamespaces.filter((namespace) => tag.includes(`xmlns:w="${namespace}"`));
+  if (bound.length !== 1 || tag.split(bound[0]!).length !== 2) return -1;
+  const end = rootTag.lastIndex;
+  for (const marker of ['xmlns', '<!--', '<![CDATA[', '<?', 'AlternateContent']) {
+    if (text.includes(marker, end)) return -1;
+  }
+  return end;
+}
+
+const styleStart = new RegExp(`<w:style(?=[\\s/>])${attributes}(/?)>`, 'y');
+const nameElement = new RegExp(`<w:name${attributes}/>`, 'y');
+const selfClosingOnly = new RegExp(`^(?:\\s*<[A-Za-z][^\\s/>]*${attributes}/>)*\\s*$`);
+const readStyleTypes = /\sw:type="(?:paragraph|character|table)"/;
+
+/**
+ * The style as the converter reads it: its start tag and its name, for paragraph, character and
+ * table styles whose name comes before any child with content; every other style as it is.
+ */
+function leanStyle(start: string, body: string): string {
+  if (!readStyleTypes.test(start)) return `${start}${body}</w:style>`;
+  const at = body.indexOf('<w:name');
+  if (at < 0) return `${start}</w:style>`;
+  nameElement.lastIndex = at;
+  const name = nameElement.exec(body);
+  if (!name || !selfClosingOnly.test(body.slice(0, at))) return `${start}${body}</w:style>`;
+  return `${start}${name[0]}</w:style>`;
+}
+
+/** The styles part cut down to what the converter reads of it; null when the part is not plain. */
+function leanStylesXml(text: string): { head: string; styles: string } | null {
+  const rootEnd = plainRootEnd(text, 'styles');
+  if (rootEnd < 0) return null;
+  const kept: string[] = [];
+  let at = rootEnd;
+  for (let found = text.indexOf('<w:style', at); found >= 0; found = text.indexOf('<w:style', at)) {
+    styleStart.lastIndex = found;
+    const start = styleStart.exec(text);
+    if (!start) {
+      at = found + 8;
+      continue;
+    }
+    if (start[1] === '/') {
+      kept.push(start[0]);
+      at = styleStart.lastIndex;
+      continue;
+    }
+    const end = text.indexOf('</w:style>', styleStart.lastIndex);
+    if (end < 0) return null;
+    const body = text.slice(styleStart.lastIndex, end);
+    if (/<w:style[\s/>]/.test(body)) return null;
+    kept.push(leanStyle(start[0], body));
+    at = end + 10;
+  }
+  if (text.indexOf('</w:styles>', at) < 0) return null;
+  return { head: text.slice(0, rootEnd), styles: kept.join('') };
+}
+
 /**
  * The styles part with a definition for each of the importer's style ids that it does not
- * define itself (a package without styles gets a part of its own).
+ * define itself (a package without styles gets a part of its own). Of the file's own styles it
+ * keeps what the converter reads.
  */
 export function converterStylesXml(
   stylesText: string | null,
@@ -43,5 +132,25 @@ export function converterStylesXml(
         definitions += `<w:style w:type="${type}" w:customStyle="1" w:styleId="${escapeXml(id)}"><w:name w:val="${escapeXml(id)}"/></w:style>`;
     }
   }
+  const lean = leanStylesXml(text);
+  if (lean) return `${lean.head}${lean.styles}${definitions}</w:styles>`;
   return text.slice(0, end) + definitions + text.slice(end);
+}
+
+// What the converter reads of numbering: each abstract numbering's id, its levels' index, format
+// and paragraph style and its style link, and each instance's abstract numbering. The levels'
+// indents, fonts and texts and the picture bullets go.
+const numberingLayout = new RegExp(
+  String.raw`<w:(pPr|rPr)>((?:(?!<\/w:\1>)[\s\S])*)<\/w:\1>|<w:(numPicBullet)(?=[\s>])[\s\S]*?<\/w:numPicBullet>|<w:(?:lvlText|lvlJc|start|suff|nsid|multiLevelType|tmpl|isLgl|lvlRestart|legacy|lvlPicBulletId|name)(?=[\s/])${attributes}/>`,
+  'g',
+);
+const readInNumbering = /<w:(?:lvl|num|abstract|pStyle)/;
+
+/** The numbering part without what the converter does not read; unchanged when it is not plain. */
+export function converterNumberingXml(text: string): string {
+  if (plainRootEnd(text, 'numbering') < 0) return text;
+  return text.replace(numberingLayout, (block, _kind?: string, inner?: string, pictures?: string) => {
+    if (pictures !== undefined) return readInNumbering.test(block.slice(1)) ? block : '';
+    return inner !== undefined && readInNumbering.test(inner) ? block : '';
+  });
 }

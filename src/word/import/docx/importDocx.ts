@@ -5,7 +5,7 @@ import { boundNesting, maxElementDepth, maxTableDepth } from './boundNesting';
 import { readCommentThreads, threadRangeIds } from './comments';
 import { extractContents, type TocField } from './contents';
 import { convertDocx } from './convertDocx';
-import { converterDocumentXml, converterStylesXml } from './converterInput';
+import { converterDocumentXml, converterNumberingXml, converterStylesXml } from './converterInput';
 import { converterStyleRules, markerStyleIds, type MarkerCounts } from './converterRules';
 import { converterWarnings, maxWarnings } from './converterWarnings';
 import { packageOverBudget, partText, repackPackage, resolveTarget, unpackPackage, type PartMap } from './docxPackage';
@@ -192,6 +192,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const pkg = repackPackage(parts, {
     'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
     'word/styles.xml': converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys())),
+    ...(numberingText === null ? {} : { 'word/numbering.xml': converterNumberingXml(numberingText) }),
   });
 
   const styles = referencedStyles(sheet, runPass);
