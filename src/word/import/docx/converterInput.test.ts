@@ -77,6 +77,23 @@ const numberedBody =
   '<w:p><w:pPr><w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>linked, level 2</w:t></w:r></w:p>' +
   '<w:p><w:pPr><w:pStyle w:val="ListItem"/></w:pPr><w:r><w:t>by its style</w:t></w:r></w:p>';
 
+const borders =
+  '<w:tcBorders><w:top w:val="single" w:sz="4" w:color="auto"/><w:bottom w:val="nil"/></w:tcBorders><w:tcMar><w:left w:w="80" w:type="dxa"/></w:tcMar>';
+const cell = (properties: string, text: string) =>
+  `<w:tc><w:tcPr>${properties}</w:tcPr><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:tc>`;
+const tableBody =
+  '<w:tbl><w:tblPr><w:tblW w:w="5000" w:type="pct"/><w:tblStyle w:val="Grid"/><w:tblLook w:val="04A0"/></w:tblPr>' +
+  `<w:tr><w:trPr><w:cantSplit/><w:tblHeader/></w:trPr>${cell(`<w:tcW w:w="2000" w:type="dxa"/><w:gridSpan w:val="2"/>${borders}`, 'head')}</w:tr>` +
+  `<w:tr><w:trPr><w:trHeight w:val="400"/></w:trPr>${cell(`<w:vMerge w:val="restart"/>${borders}<w:hideMark/>`, 'merged')}${cell('<w:shd w:fill="FF0000"/><w:tcPrChange w:id="1" w:author="A"><w:tcPr><w:gridSpan w:val="3"/></w:tcPr></w:tcPrChange>', 'changed')}</w:tr>` +
+  `<w:tr>${cell('<w:vMerge/>', '')}${cell('<w:vMerge></w:vMerge>', 'merged, long form')}</w:tr>` +
+  `<w:tr><w:trPr><w:del w:id="2" w:author="A"/></w:trPr>${cell('', 'deleted')}${cell('', 'row')}</w:tr>` +
+  `<w:tr>${cell('', 'last')}${cell('<w:tcPrChange w:id="5" w:author="A"><w:tcPr><w:vMerge/></w:tcPr></w:tcPrChange>', 'was merged')}</w:tr>` +
+  '</w:tbl>' +
+  '<w:p><w:pPr><w:pStyle w:val="Late"/><w:pPrChange w:id="3" w:author="A"><w:pPr><w:pStyle w:val="Custom1"/></w:pPr></w:pPrChange>' +
+  '<w:sectPr><w:pgSz w:w="12240" w:h="15840"/><w:cols w:space="720"/></w:sectPr></w:pPr>' +
+  '<w:r><w:rPr><w:i/><w:rPrChange w:id="4" w:author="A"><w:rPr><w:b/></w:rPr></w:rPrChange></w:rPr><w:t>was bold</w:t></w:r></w:p>' +
+  '<w:sectPr w:rsidR="00AB"><w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="1440"/></w:sectPr>';
+
 // The numbering format as newer word processors write it: a choice the converter skips and a
 // fallback it reads.
 const alternateNumbering =
@@ -97,6 +114,7 @@ describe('the converter input', () => {
       { body: numberedBody, styles: numberingStyles, numbering },
       true,
     ],
+    ['tables, sections and tracked property changes', { body: tableBody, styles: headingStyles }, true],
     [
       'numbering in alternate content (left as it is)',
       { body: numberedBody, styles: '', numbering: alternateNumbering },

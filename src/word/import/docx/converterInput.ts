@@ -6,6 +6,9 @@
 // it drops and does not warn about what it does not know.
 import { escapeXml } from './xmlText';
 
+// Attributes with quoted values (which may hold ">" and "/"), as one run of text.
+const attributes = String.raw`(?:\s+[^\s=>/]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*`;
+
 // Every element named here is one the converter skips or reads into nothing it writes out (the
 // fonts, sizes, alignment and indents of runs and paragraphs; highlights, for which no style rule
 // is given): all of them are self-closing properties or the ends of ranges.
@@ -13,7 +16,43 @@ const ignoredMarkup =
   / (?:w:rsid[A-Za-z]*|w14:paraId|w14:textId)="[^"]*"|<w:(?:proofErr|lang|spacing|noProof|szCs|bCs|iCs|kern|lastRenderedPageBreak|color|sz|rFonts|shd|highlight|jc|ind|tcW|gridCol|tblW|tblInd|tblLook|tblLayout|vAlign|keepNext|keepLines|widowControl|contextualSpacing|snapToGrid|bookmarkEnd|commentRangeStart|commentRangeEnd)(?:\s[^>]*)?\/>|(?<=<w:(?:t|instrText)) xml:space="preserve"(?=>)/g;
 
 // Property blocks left empty read as no properties at all.
-const emptyProperties = /<w:(rPr|pPr)><\/w:\1>/g;
+const emptyProperties = /<w:(rPr|pPr|tblPr|trPr|tcPr)><\/w:\1>/g;
+
+// Earlier properties of tracked formatting changes, which the converter never looks into.
+const propertyChanges =
+  /<w:(rPrChange|pPrChange|tcPrChange|trPrChange|tblPrChange|sectPrChange)(?=[\s>/])[\s\S]*?<\/w:\1>/g;
+
+// Table, row and cell property blocks (without a nested block of their own name, as in a change
+// left in place) and section properties, which the converter skips.
+const tableProperties =
+  /<w:(tblPr|trPr|tcPr)>((?:(?!<\/?w:\1[\s>])[\s\S])*)<\/w:\1>|<w:sectPr(?=[\s>])(?:[^>"']|"[^"]*"|'[^']*')*>(?:(?!<\/?w:sectPr[\s>])[\s\S])*<\/w:sectPr>/g;
+
+/** The children of each table property block that the converter reads: a style, a deleted or header row, spans. */
+const readTableChildren: Record<string, RegExp> = {
+  tblPr: /<w:tblStyle(?=[\s/>])/g,
+  trPr: /<w:(?:del|tblHeader)(?=[\s/>])/g,
+  tcPr: /<w:(?:gridSpan|vMerge)(?=[\s/>])/g,
+};
+const selfClosingElement = new RegExp(`<[^\\s/>]+${attributes}/>`, 'y');
+
+/**
+ * A table, row or cell property block with only the children the converter reads, when each of
+ * them is self-closing and nothing is alternate content; the block as it is otherwise.
+ */
+function tablePropertyBlock(block: string, kind: string, body: string): string {
+  if (body.includes('AlternateContent')) return block;
+  const wanted = readTableChildren[kind]!;
+  let kept = '';
+  wanted.lastIndex = 0;
+  for (let match = wanted.exec(body); match; match = wanted.exec(body)) {
+    selfClosingElement.lastIndex = match.index;
+    const element = selfClosingElement.exec(body);
+    if (!element) return block;
+    kept += element[0];
+    wanted.lastIndex = selfClosingElement.lastIndex;
+  }
+  return `<w:${kind}>${kept}</w:${kind}>`;
+}
 
 const toggleOff = /(<w:(?:b|i|u|strike|caps|smallCaps)\s[^>]*?w:val=")off"/g;
 
@@ -22,7 +61,13 @@ const toggleOff = /(<w:(?:b|i|u|strike|caps|smallCaps)\s[^>]*?w:val=")off"/g;
  * "off" written as "0", the one spelling of it the converter understands besides "false".
  */
 export function converterDocumentXml(xml: string): string {
-  const text = xml.replace(ignoredMarkup, '').replace(emptyProperties, '');
+  let text = xml.includes('PrChange') ? xml.replace(propertyChanges, '') : xml;
+  text = text
+    .replace(tableProperties, (block, kind?: string, body?: string) =>
+      kind === undefined ? '' : tablePropertyBlock(block, kind, body!),
+    )
+    .replace(ignoredMarkup, '')
+    .replace(emptyProperties, '');
   return text.includes('w:val="off"') ? text.replace(toggleOff, '$10"') : text;
 }
 
@@ -34,8 +79,6 @@ const wordNamespaces = [
   'http://purl.oclc.org/ooxml/wordprocessingml/main',
 ];
 
-// Attributes with quoted values (which may hold ">" and "/"), as one run of text.
-const attributes = String.raw`(?:\s+[^\s=>/]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*`;
 const declaration = /^\uFEFF?\s*(?:<\?xml(?:[^?]|\?(?!>))*\?>\s*)?$/;
 
 /**
