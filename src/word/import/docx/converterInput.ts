@@ -13,10 +13,7 @@ const attributes = String.raw`(?:\s+[^\s=>/]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*`;
 // fonts, sizes, alignment and indents of runs and paragraphs; highlights, for which no style rule
 // is given): all of them are self-closing properties or the ends of ranges.
 const ignoredMarkup =
-  / (?:w:rsid[A-Za-z]*|w14:paraId|w14:textId)="[^"]*"|<w:(?:proofErr|lang|spacing|noProof|szCs|bCs|iCs|kern|lastRenderedPageBreak|color|sz|rFonts|shd|highlight|jc|ind|tcW|gridCol|tblW|tblInd|tblLook|tblLayout|vAlign|keepNext|keepLines|widowControl|contextualSpacing|snapToGrid|bookmarkEnd|commentRangeStart|commentRangeEnd)(?:\s[^>]*)?\/>|(?<=<w:(?:t|instrText)) xml:space="preserve"(?=>)/g;
-
-// Property blocks left empty read as no properties at all.
-const emptyProperties = /<w:(rPr|pPr|tblPr|trPr|tcPr)><\/w:\1>/g;
+  / (?:w:rsid[A-Za-z]*|w14:paraId|w14:textId)="[^"]*"|<w:(?:proofErr|lang|spacing|noProof|szCs|bCs|iCs|kern|lastRenderedPageBreak|color|sz|rFonts|shd|highlight|jc|ind|tcW|gridCol|tblW|tblInd|tblLook|tblLayout|vAlign|keepNext|keepLines|widowControl|contextualSpacing|snapToGrid|bookmarkEnd|commentRangeStart|commentRangeEnd)(?:\s[^>]*)?\/>/g;
 
 // Earlier properties of tracked formatting changes, which the converter never looks into.
 const propertyChanges =
@@ -36,8 +33,9 @@ const readTableChildren: Record<string, RegExp> = {
 const selfClosingElement = new RegExp(`<[^\\s/>]+${attributes}/>`, 'y');
 
 /**
- * A table, row or cell property block with only the children the converter reads, when each of
- * them is self-closing and nothing is alternate content; the block as it is otherwise.
+ * A table, row or cell property block with only the children the converter reads (nothing when it
+ * reads none), when each of them is self-closing and nothing is alternate content; the block as it
+ * is otherwise.
  */
 function tablePropertyBlock(block: string, kind: string, body: string): string {
   if (body.includes('AlternateContent')) return block;
@@ -51,7 +49,7 @@ function tablePropertyBlock(block: string, kind: string, body: string): string {
     kept += element[0];
     wanted.lastIndex = selfClosingElement.lastIndex;
   }
-  return `<w:${kind}>${kept}</w:${kind}>`;
+  return kept && `<w:${kind}>${kept}</w:${kind}>`;
 }
 
 const toggleOff = /(<w:(?:b|i|u|strike|caps|smallCaps)\s[^>]*?w:val=")off"/g;
@@ -61,13 +59,18 @@ const toggleOff = /(<w:(?:b|i|u|strike|caps|smallCaps)\s[^>]*?w:val=")off"/g;
  * "off" written as "0", the one spelling of it the converter understands besides "false".
  */
 export function converterDocumentXml(xml: string): string {
-  let text = xml.includes('PrChange') ? xml.replace(propertyChanges, '') : xml;
-  text = text
+  const unchanged = xml.includes('PrChange') ? xml.replace(propertyChanges, '') : xml;
+  const text = unchanged
     .replace(tableProperties, (block, kind?: string, body?: string) =>
       kind === undefined ? '' : tablePropertyBlock(block, kind, body!),
     )
     .replace(ignoredMarkup, '')
-    .replace(emptyProperties, '');
+    // The converter keeps the blanks of every text, whatever the text says about them.
+    .replaceAll('<w:t xml:space="preserve">', '<w:t>')
+    .replaceAll('<w:instrText xml:space="preserve">', '<w:instrText>')
+    // Property blocks left empty read as no properties at all.
+    .replaceAll('<w:rPr></w:rPr>', '')
+    .replaceAll('<w:pPr></w:pPr>', '');
   return text.includes('w:val="off"') ? text.replace(toggleOff, '$10"') : text;
 }
 
