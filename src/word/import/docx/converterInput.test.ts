@@ -1,7 +1,7 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { readCorpusFiles } from '../../../test/corpus';
-import { fixtureParts, namespaces } from '../../../test/docxFixture';
+import { documentXml as documentXmlWith, fixtureParts, namespaces } from '../../../test/docxFixture';
 import { convertDocx } from './convertDocx';
 import { converterDocumentXml, converterNumberingXml, converterStylesXml } from './converterInput';
 
@@ -94,6 +94,16 @@ const tableBody =
   '<w:r><w:rPr><w:i/><w:rPrChange w:id="4" w:author="A"><w:rPr><w:b/></w:rPr></w:rPrChange></w:rPr><w:t>was bold</w:t></w:r></w:p>' +
   '<w:sectPr w:rsidR="00AB"><w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="1440"/></w:sectPr>';
 
+const textRun = (text: string, properties = '') =>
+  `<w:r>${properties && `<w:rPr>${properties}</w:rPr>`}<w:t xml:space="preserve">${text}</w:t></w:r>`;
+const runsBody =
+  `<w:p>${textRun('plain ')}${textRun('and more, ')}${textRun('')}${textRun('&amp; bold', '<w:b/>')}${textRun(' bold too', '<w:b/><w:color w:val="FF0000"/>')}` +
+  `${textRun('italic', '<w:i/>')}<w:r><w:tab/></w:r>${textRun('after a tab', '<w:i/>')}${textRun('\uE1000\uE101')}</w:p>` +
+  `<w:p><w:hyperlink r:id="rIdLink">${textRun('linked ', '<w:rStyle w:val="Hyperlink"/>')}${textRun('text', '<w:rStyle w:val="Hyperlink"/>')}</w:hyperlink>` +
+  `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> HYPERLINK "https://example.org/a" </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r>` +
+  `${textRun('field ', '<w:u w:val="single"/>')}${textRun('result', '<w:u w:val="single"/>')}<w:r><w:fldChar w:fldCharType="end"/></w:r>${textRun(' after')}</w:p>` +
+  `<w:p>${textRun('\u2063', '<w:rStyle w:val="PnS0"/>')}${textRun('\u2063', '<w:rStyle w:val="PnS0"/>')}${textRun('marked', '<w:rStyle w:val="Undefined"/>')}${textRun('twice', '<w:rStyle w:val="Undefined"/>')}</w:p>`;
+
 // The numbering format as newer word processors write it: a choice the converter skips and a
 // fallback it reads.
 const alternateNumbering =
@@ -116,6 +126,16 @@ describe('the converter input', () => {
     ],
     ['tables, sections and tracked property changes', { body: tableBody, styles: headingStyles }, true],
     [
+      'runs side by side, in links, fields and style markers',
+      {
+        body: runsBody,
+        styles: headingStyles,
+        relationships:
+          '<Relationship Id="rIdLink" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="https://example.org/b" TargetMode="External"/>',
+      },
+      true,
+    ],
+    [
       'numbering in alternate content (left as it is)',
       { body: numberedBody, styles: '', numbering: alternateNumbering },
       false,
@@ -136,6 +156,17 @@ describe('the converter input', () => {
       ['word/styles.xml', 'word/numbering.xml'].map((path) => map[path]?.length ?? 0).reduce((a, b) => a + b);
     if (cut) expect(sizes(lean)).toBeLessThan(sizes(parts));
     else expect(sizes(lean)).toBe(sizes(parts));
+  });
+
+  it('gives neighbouring runs of text with the same properties as one run', () => {
+    const xml = converterDocumentXml(
+      documentXmlWith(
+        `<w:p>${textRun('a')}${textRun('b')}${textRun('c', '<w:b/>')}${textRun('d', '<w:b/>')}<w:r><w:tab/></w:r>${textRun('e', '<w:b/>')}</w:p>`,
+      ),
+    );
+    expect(xml).toContain(
+      '<w:p><w:r><w:t>a</w:t><w:t>b</w:t></w:r><w:r><w:rPr><w:b/></w:rPr><w:t>c</w:t><w:t>d</w:t></w:r><w:r><w:tab/></w:r><w:r><w:rPr><w:b/></w:rPr><w:t>e</w:t></w:r></w:p>',
+    );
   });
 
   it('defines the importer style ids the styles part lacks, in a cut-down part or a whole one', () => {

@@ -71,7 +71,34 @@ export function converterDocumentXml(xml: string): string {
     // Property blocks left empty read as no properties at all.
     .replaceAll('<w:rPr></w:rPr>', '')
     .replaceAll('<w:pPr></w:pPr>', '');
-  return text.includes('w:val="off"') ? text.replace(toggleOff, '$10"') : text;
+  return mergeTextRuns(text.includes('w:val="off"') ? text.replace(toggleOff, '$10"') : text);
+}
+
+// Runs of nothing but text, side by side; and one of them, with its properties and its texts.
+const textRunSequence = /(?:<w:r>(?:<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?(?:<w:t>[^<]*<\/w:t>)+<\/w:r>){2,}/g;
+const textRun = /<w:r>((?:<w:rPr>(?:(?!<\/w:rPr>)[\s\S])*<\/w:rPr>)?)((?:<w:t>[^<]*<\/w:t>)+)<\/w:r>/g;
+
+/**
+ * Neighbouring runs of text alone with the very same properties as one run holding their texts.
+ * The converter writes such runs as one element anyway (it merges neighbouring elements of the
+ * same kind), so the HTML is the same; it only reads fewer runs.
+ */
+function mergeTextRuns(xml: string): string {
+  return xml.replace(textRunSequence, (sequence) => {
+    let merged = '';
+    let properties: string | null = null;
+    let texts = '';
+    for (const [, runProperties, runTexts] of sequence.matchAll(textRun)) {
+      if (runProperties === properties) {
+        texts += runTexts;
+        continue;
+      }
+      if (properties !== null) merged += `<w:r>${properties}${texts}</w:r>`;
+      properties = runProperties!;
+      texts = runTexts!;
+    }
+    return `${merged}<w:r>${properties}${texts}</w:r>`;
+  });
 }
 
 const emptyStyles =
