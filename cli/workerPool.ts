@@ -14,9 +14,14 @@ export type PoolOptions = {
 
 const workerUrl = new URL('./conversionWorker.mjs', import.meta.url);
 
-/** Runs every job and resolves with their results in the jobs' order. */
+/**
+ * Runs every job and resolves with their results in the jobs' order. Each worker takes the next
+ * job when it is free, the largest first, so that no large file starts last and keeps the others
+ * waiting.
+ */
 export function runJobs(jobs: readonly ConversionJob[], options: PoolOptions): Promise<ConversionResult[]> {
   const results = new Array<ConversionResult>(jobs.length);
+  const queue = [...jobs].sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
   let next = 0;
   let done = 0;
   const indexById = new Map(jobs.map((job, index) => [job.id, index]));
@@ -54,7 +59,7 @@ export function runJobs(jobs: readonly ConversionJob[], options: PoolOptions): P
           void worker.terminate();
           return;
         }
-        current = jobs[next++]!;
+        current = queue[next++]!;
         timer = setTimeout(() => fail(`took longer than ${Math.round(options.timeoutMs / 1000)} s`), options.timeoutMs);
         worker.postMessage(current);
       };
