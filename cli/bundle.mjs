@@ -89,15 +89,28 @@ async function build() {
       conditions: ['require'],
       mainFields: ['main', 'module'],
       plugins: [ownLocation],
+      // Without blanks and comments the file is smaller, and in ASCII (see below) Node reads it
+      // several times faster; names are kept as they are.
+      minifyWhitespace: true,
+      charset: 'ascii',
       logLevel: 'silent',
     }),
   ]);
   writeFileSync(join(folder, 'conversionWorker.mjs'), workerEntry);
+  // The builder leaves regular expression literals as written; their few letters beyond ASCII
+  // become escapes, which mean the same inside a pattern.
+  const workerFile = join(folder, 'conversionWorker.cjs');
+  const workerText = readFileSync(workerFile, 'utf8');
+  if (/[^\0-\x7f]/.test(workerText))
+    writeFileSync(
+      workerFile,
+      workerText.replace(/[^\0-\x7f]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`),
+    );
   // Packages are stamped through npm's record of the installed tree rather than file by file.
   const sources = { 'node_modules/.package-lock.json': stamp(join(root, 'node_modules', '.package-lock.json')) };
   for (const path of [...Object.keys(command.metafile.inputs), ...Object.keys(worker.metafile.inputs)])
     if (!path.startsWith('node_modules/') && !path.includes(':')) sources[path] = stamp(join(root, path));
-  sources['cli/workerLoader.mjs'] = stamp(join(root, 'cli', 'workerLoader.mjs'));
+  for (const path of ['cli/bundle.mjs', 'cli/workerLoader.mjs']) sources[path] = stamp(join(root, path));
   writeFileSync(join(folder, manifestName), JSON.stringify({ node: process.version, sources }));
   // Another run may be building or using the same folder: the new build takes the place in one
   // rename, and a run that finds it half gone falls back to the sources.

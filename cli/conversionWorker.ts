@@ -57,14 +57,21 @@ async function runJob({ openWordFile, saveAsDocx }: Converters, job: ConversionJ
 }
 
 /**
- * Answers the pool's jobs on this thread; `afterJob` runs after each answer is posted. The page's
+ * Answers the pool's jobs on this thread until the pool sends null; `afterJob` runs after each
+ * answer is posted. The page's
  * basics are installed before the converters load (their modules read `navigator` as they load);
  * the DOM follows only when a file's body is HTML, so text and Markdown files never load it.
  */
 export async function serveJobs(afterJob?: () => void): Promise<void> {
   installPageBasics();
   const converters = await import('./convertFile');
-  parentPort!.on('message', (job: ConversionJob) => {
+  parentPort!.on('message', (job: ConversionJob | null) => {
+    // No job: the pool has none left. The last answer and its after-work are done; the thread
+    // ends here, without waiting for timers that the libraries may have left.
+    if (job === null) {
+      parentPort!.postMessage(null);
+      process.exit(0);
+    }
     let peak = getHeapStatistics().used_heap_size;
     const sampler = setInterval(() => {
       peak = Math.max(peak, getHeapStatistics().used_heap_size);

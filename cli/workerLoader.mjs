@@ -4,6 +4,7 @@
 // lies beside the built file and is written after a worker's first job, again once a job has
 // needed the DOM (whose code a cache written before it lacks); a cache that V8 refuses is
 // replaced in the same way.
+import { isAscii } from 'node:buffer';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
@@ -43,7 +44,9 @@ function writeAtomically(path, data) {
  * that this thread has loaded since.
  */
 export function requireWithCodeCache(file) {
-  const source = readFileSync(file, 'utf8');
+  const bytes = readFileSync(file);
+  // ASCII text (as the built file is) reads as Latin-1 at the speed of a copy.
+  const source = isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
   const cache = readCache(file);
   const script = new Script(`(function (exports, require, module, __filename, __dirname) {${source}\n})`, {
     filename: file,
