@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CellValue, SheetTable } from './sheetTable';
-import { buildWorkbookView } from './workbookView';
+import { buildWorkbookView, showRows } from './workbookView';
 
 const sales: SheetTable = {
   name: 'Sales',
@@ -253,6 +253,28 @@ describe('the workbook view', () => {
     expect(root.querySelector('#xl-table tbody tr')!.lastElementChild!.textContent).toBe('999');
     previous.click();
     expect(seen().slice(0, 3)).toEqual([200, 'c200', 'c399']);
+  });
+
+  it('holds the rows back until asked, then draws them for the state reached meanwhile', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const view = buildWorkbookView('book.xlsx', [sales, big], root, [], null, true);
+    const rows = () => [...root.querySelectorAll('#xl-table tbody tr')].map((row) => row.textContent);
+    expect([
+      root.querySelectorAll('#xl-table th').length,
+      rows(),
+      root.querySelector('#xl-count')!.textContent,
+    ]).toEqual([2, [], '4 rows · Tap a column name to sort.']);
+    // the columns already have their widths, so that the rows do not move them when they come
+    expect(root.querySelector<HTMLElement>('#xl-table table')!.style.getPropertyValue('--xl-cols')).toMatch(/px/);
+    const filter = root.querySelector<HTMLInputElement>('#xl-filter')!;
+    filter.value = 'st';
+    filter.dispatchEvent(new Event('input'));
+    expect(rows()).toEqual([]);
+    showRows(view);
+    expect(rows()).toEqual(['East', 'West100']);
+    showRows(view);
+    expect(rows()).toEqual(['East', 'West100']);
   });
 
   it('shows an empty sheet as a table without columns', () => {

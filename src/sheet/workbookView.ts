@@ -86,6 +86,11 @@ export interface WorkbookView {
   headerKey: string;
   /** A window redraw waits for the next frame after a scroll. */
   scrollFrame: boolean;
+  /**
+   * While true the body stays empty and only the columns are fitted: the view's own first frame
+   * (its toolbar, tabs and header laid out and painted) comes before the frame of its rows.
+   */
+  rowsHeld: boolean;
 }
 
 function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
@@ -137,6 +142,10 @@ function windowRow(view: WorkbookView, index: number): WindowRow {
  * and widens the columns when these rows need it.
  */
 function drawWindow(view: WorkbookView): void {
+  if (view.rowsHeld) {
+    fitColumns(view);
+    return;
+  }
   const { scrollTop, viewport, head, row } = view.geometry;
   const height = row ?? FALLBACK_ROW_HEIGHT;
   const first = Math.max(0, Math.floor((scrollTop - head) / height) - OVERSCAN_ROWS);
@@ -241,6 +250,13 @@ export function drawTable(view: WorkbookView): void {
   view.previousColumns.hidden = view.nextColumns.hidden = !page || page.pages === 1;
   view.previousColumns.disabled = !page || page.page === 0;
   view.nextColumns.disabled = !page || page.page === page.pages - 1;
+}
+
+/** Draws the rows of a view built with its rows held back, at the geometry its first frame gave. */
+export function showRows(view: WorkbookView): void {
+  if (!view.rowsHeld) return;
+  view.rowsHeld = false;
+  drawWindow(view);
 }
 
 /**
@@ -402,13 +418,18 @@ function pageButton(id: string, label: MessageKey): HTMLButtonElement {
   });
 }
 
-/** Builds the tab's view of a read workbook: title, toolbar, sheet tabs, counter and table. */
+/**
+ * Builds the tab's view of a read workbook: title, toolbar, sheet tabs, counter and table. With
+ * `holdRows` the table's body is left empty until `showRows`, so that the page can show the view
+ * in one frame and its rows in the next rather than lay out and paint everything in one long task.
+ */
 export function buildWorkbookView(
   name: string,
   tables: SheetTable[],
   root: HTMLElement,
   pending: readonly string[] = [],
   reading: number | null = null,
+  holdRows = false,
 ): WorkbookView {
   const filter = makeElement('input', {
     id: 'xl-filter',
@@ -455,6 +476,7 @@ export function buildWorkbookView(
     widths: [],
     headerKey: '',
     scrollFrame: false,
+    rowsHeld: holdRows,
   };
   view.grid.append(view.body);
   view.counter.append(view.counterText, view.previousColumns, view.nextColumns);
