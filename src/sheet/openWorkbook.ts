@@ -12,7 +12,7 @@ import {
   buildWorkbookView,
   completeFirstSheet,
   showReadProgress,
-  showRows,
+  showHeld,
   warmSortArrows,
   type WorkbookView,
 } from './workbookView';
@@ -67,10 +67,10 @@ interface ShownSheets {
 }
 
 /**
- * Shows the read sheets in the tab element: the view in one frame, its rows in a task after it,
- * so that neither the view's first layout nor the rows' makes one long task. The module is marked
- * ready once its first sheet is whole and drawn; while `reading` says how many rows have come,
- * the first sheet is its first rows only.
+ * Shows the read sheets in the tab element: the view in one frame, the table's header in the next
+ * and its rows in the one after, so that no first layout and paint of them makes one long task.
+ * The module is marked ready once its first sheet is whole and drawn; while `reading` says how
+ * many rows have come, the first sheet is its first rows only.
  */
 function showSheets(
   name: string,
@@ -83,13 +83,16 @@ function showSheets(
   // in the page before it is drawn, so that the columns are measured in the table's fonts
   element.replaceChildren(root);
   const view = buildWorkbookView(name, tables, root, pending, reading, true);
-  const drawn = new Promise<void>((resolve) =>
-    afterNextFrame(() => {
-      showRows(view);
-      resolve();
-      setTimeout(() => warmSortArrows(view), 0);
-    }),
-  );
+  const drawn = new Promise<void>((resolve) => {
+    const step = (): void => {
+      if (showHeld(view)) afterNextFrame(step);
+      else {
+        resolve();
+        setTimeout(() => warmSortArrows(view), 0);
+      }
+    };
+    afterNextFrame(step);
+  });
   if (reading === null) whole(view, drawn);
   return { view, drawn };
 }
