@@ -1,9 +1,9 @@
 import { getSchema } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
-import { EditorState, TextSelection } from '@tiptap/pm/state';
+import { EditorState, TextSelection, type Transaction } from '@tiptap/pm/state';
 import { describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
-import { drawnBlocksKey, drawnBlocksPlugin, drawnWholeUpTo, type BlockRange } from './drawnBlocks';
+import { drawnBlocksKey, drawnBlocksPlugin, drawnDecorations, drawnWholeUpTo, type BlockRange } from './drawnBlocks';
 
 const schema = getSchema(buildEditorExtensions());
 
@@ -99,5 +99,51 @@ describe('blocks drawn around the screen', () => {
     let state = measured(stateOf(doc), blocks(doc, 0, 2));
     state = state.apply(state.tr.setSelection(TextSelection.create(doc, startOf(doc, 999) + 1)));
     expect(drawn(state)).toEqual(['p0', 'p1', 'p999']);
+  });
+
+  /** Edits near, inside and far from a window of blocks 500 to 509, the cursor in block 505. */
+  const edits: [string, (state: EditorState) => Transaction][] = [
+    ['typing', (state) => state.tr.insertText('x')],
+    ['Enter', (state) => state.tr.split(state.selection.from)],
+    ['joining two blocks of the window', (state) => state.tr.join(startOf(state.doc, 503))],
+    ['joining the window to the block before it', (state) => state.tr.join(startOf(state.doc, 500))],
+    [
+      'deleting across the window edge',
+      (state) => state.tr.delete(startOf(state.doc, 498) + 1, startOf(state.doc, 502) + 2),
+    ],
+    ['deleting far before the window', (state) => state.tr.delete(startOf(state.doc, 10), startOf(state.doc, 200))],
+    [
+      'pasting blocks inside the window',
+      (state) =>
+        state.tr.insert(startOf(state.doc, 507), [
+          schema.node('paragraph', null, schema.text('a')),
+          schema.node('paragraph'),
+        ]),
+    ],
+    [
+      'the cursor moved far away',
+      (state) => state.tr.setSelection(TextSelection.create(state.doc, startOf(state.doc, 900) + 1)),
+    ],
+    [
+      'a selection from the window to far after it',
+      (state) =>
+        state.tr.setSelection(
+          TextSelection.create(state.doc, startOf(state.doc, 504) + 1, startOf(state.doc, 800) + 2),
+        ),
+    ],
+    [
+      'the whole document replaced',
+      (state) => state.tr.replaceWith(0, state.doc.content.size, paragraphs(600).content),
+    ],
+  ];
+
+  it.each(edits)('after %s, draws what a window measured anew over the same blocks would draw', (_name, edit) => {
+    const doc = paragraphs(1000);
+    const before = measured(stateOf(doc, 505), blocks(doc, 500, 510));
+    const after = before.apply(edit(before));
+    const { range } = drawnBlocksKey.getState(after)!;
+    const fresh = drawnDecorations(after.doc, range, after.selection);
+    const spans = (set: typeof fresh) => set.find().map((decoration) => [decoration.from, decoration.to]);
+    expect(spans(drawnBlocksKey.getState(after)!.decorations)).toEqual(spans(fresh));
   });
 });

@@ -12,8 +12,8 @@ import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 export const drawnWholeUpTo = 400;
 
 /** Screens drawn above and below the visible part; a new window is taken once less than `keptMargin` is left. */
-const drawnMargin = 1.5;
-const keptMargin = 0.5;
+const drawnMargin = 1;
+const keptMargin = 0.25;
 
 /** A range of whole top-level blocks, as document positions. */
 export type BlockRange = { from: number; to: number };
@@ -33,39 +33,100 @@ export const windowedClass = 'pn-windowed';
 /** True when the document is long enough to be drawn only around the screen. */
 export const isWindowed = (doc: PmNode): boolean => doc.childCount > drawnWholeUpTo;
 
+const isNear = (range: BlockRange, ends: readonly number[], at: number, end: number): boolean =>
+  (end > range.from && at < range.to) || ends.some((position) => position >= at && position <= end);
+
+/** The decorations of the top-level blocks from `from` to `to` that overlap the range or hold a selection end. */
+function decorationsBetween(
+  doc: PmNode,
+  from: number,
+  to: number,
+  range: BlockRange,
+  ends: readonly number[],
+): Decoration[] {
+  const decorations: Decoration[] = [];
+  doc.nodesBetween(from, to, (node, at) => {
+    const end = at + node.nodeSize;
+    if (isNear(range, ends, at, end)) decorations.push(Decoration.node(at, end, { class: drawnClass }));
+    return false;
+  });
+  return decorations;
+}
+
 /**
  * A decoration on every top-level block that overlaps the range or holds an end of the selection;
- * none while the document is drawn whole or the range is not known. Walks the top-level blocks up
- * to the last one decorated, never into them.
+ * none while the document is drawn whole or the range is not known.
  */
 export function drawnDecorations(doc: PmNode, range: BlockRange | null, selection: Selection): DecorationSet {
   if (!range || !isWindowed(doc)) return DecorationSet.empty;
   const ends = [selection.anchor, selection.head];
-  const last = Math.max(range.to, ...ends);
-  const decorations: Decoration[] = [];
-  let at = 0;
-  for (let index = 0; index < doc.childCount && at <= last; index++) {
-    const end = at + doc.child(index).nodeSize;
-    const near = (end > range.from && at < range.to) || ends.some((position) => position >= at && position <= end);
-    if (near) decorations.push(Decoration.node(at, end, { class: drawnClass }));
-    at = end;
-  }
+  const decorations = decorationsBetween(doc, 0, Math.max(range.to, ...ends), range, ends);
   return DecorationSet.create(doc, decorations);
 }
 
-function mapRange(range: BlockRange | null, tr: Transaction): BlockRange | null {
-  if (!range || !tr.docChanged) return range;
+function mapRange(range: BlockRange, tr: Transaction): BlockRange {
+  if (!tr.docChanged) return range;
   // Blocks put in at either edge (a slice appended after the window) stay outside it.
   const from = tr.mapping.map(range.from, 1);
   const to = Math.max(from, tr.mapping.map(range.to, -1));
   return { from, to };
 }
 
+/** The whole top-level blocks around the position (the position itself when it lies between blocks). */
+function blocksAround(doc: PmNode, from: number, to: number): [number, number] {
+  const $from = doc.resolve(from);
+  const $to = doc.resolve(to);
+  return [$from.depth > 0 ? $from.before(1) : from, $to.depth > 0 ? $to.after(1) : to];
+}
+
+/** Where the transaction changed its document, in the new document's positions; null when nowhere. */
+function changedSpan(tr: Transaction): [number, number] | null {
+  let start = Infinity;
+  let end = -Infinity;
+  tr.mapping.maps.forEach((map, index) => {
+    const later = tr.mapping.slice(index + 1);
+    map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+      start = Math.min(start, later.map(newStart, -1));
+      end = Math.max(end, later.map(newEnd, 1));
+    });
+  });
+  return start <= end ? [start, end] : null;
+}
+
+/**
+ * The decorations after an edit or a move of the selection: the previous ones mapped, with those
+ * of the changed blocks and of the blocks of both selections made anew. Costs what was changed,
+ * where a set made from scratch costs a look at every block for every decoration.
+ */
+function redrawChanged(
+  tr: Transaction,
+  state: DrawnState & { range: BlockRange },
+  oldState: EditorState,
+  newState: EditorState,
+): DrawnState {
+  const { doc, selection } = newState;
+  const range = mapRange(state.range, tr);
+  const ends = [selection.anchor, selection.head];
+  const regions: [number, number][] = [oldState.selection.anchor, oldState.selection.head, ...ends].map((position) => {
+    const mapped = Math.min(tr.mapping.map(position), doc.content.size);
+    return blocksAround(doc, mapped, mapped);
+  });
+  const changed = changedSpan(tr);
+  if (changed) regions.push(blocksAround(doc, changed[0], Math.min(changed[1], doc.content.size)));
+  let decorations = state.decorations.map(tr.mapping, doc);
+  for (const [from, to] of regions) {
+    const stale = decorations.find(from, to).filter((decoration) => decoration.from >= from && decoration.to <= to);
+    decorations = decorations.remove(stale).add(doc, decorationsBetween(doc, from, to, range, ends));
+  }
+  return { range, decorations };
+}
+
 function applyDrawn(tr: Transaction, state: DrawnState, oldState: EditorState, newState: EditorState): DrawnState {
   const measured = tr.getMeta(drawnBlocksKey) as BlockRange | undefined;
-  if (!measured && !tr.docChanged && sameBlocks(newState.doc, oldState.selection, newState.selection)) return state;
-  const range = measured ?? mapRange(state.range, tr);
-  return { range, decorations: drawnDecorations(newState.doc, range, newState.selection) };
+  if (measured) return { range: measured, decorations: drawnDecorations(newState.doc, measured, newState.selection) };
+  if (!state.range || (!tr.docChanged && sameBlocks(newState.doc, oldState.selection, newState.selection)))
+    return state;
+  return redrawChanged(tr, { ...state, range: state.range }, oldState, newState);
 }
 
 /** True when both selections have their ends in the same top-level blocks (nothing to redraw). */
