@@ -3,6 +3,7 @@ import './word.css';
 import { Editor } from '@tiptap/core';
 import type { Transaction } from '@tiptap/pm/state';
 import { makeElement } from '../../shell/dom';
+import { afterNextFrame, whenIdle } from '../../shell/idle';
 import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { completeTables } from '../model/completeTables';
@@ -195,9 +196,15 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   let size = minSliceSize;
   let floor = minSliceSize;
   let loaded = 0;
+  // The first screen is drawn, and what waited for it done, before anything more goes in.
+  let wait = async (): Promise<void> => {
+    await afterNextFrame();
+    await whenIdle(200);
+  };
   try {
     for (;;) {
-      await nextTask();
+      await wait();
+      wait = nextTask;
       if (editor.isDestroyed) return;
       const started = performance.now();
       const slice = slices.next(editor.schema, size);
