@@ -73,7 +73,9 @@ describe('writerParts', () => {
   });
 
   it('leads to the same package as unpacking what the writer zipped', async () => {
-    const saved = record(blocks, { comments: [{ id: 'c1', text: 'Why?', author: 'Asha', date: '', replies: [] }] });
+    const saved = record(blocks, {
+      comments: [{ id: 'c1', text: 'Why?', author: 'Asha', date: '', resolved: false, replies: [] }],
+    });
     const direct = await exportDocx(saved, 'Same');
     // As when the writer's compiler cannot be reached: the writer packs, the passes unpack.
     vi.spyOn(writerPartsModule, 'writerParts').mockReturnValueOnce(null);
