@@ -21,6 +21,7 @@ import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
 import { headerFooterText } from './headerFooterParts';
 import { richHeaderFooter } from './richHeaderFooter';
+import { standardLayout, standardRulesFor } from './standardRules';
 import { readFirstPageNumbering, readPageSetup, sectionPropertiesElements } from './sections';
 import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './docxStyles';
 import { extractTextBoxes } from './textBoxes';
@@ -40,6 +41,7 @@ const shallowDepth = Math.min(maxElementDepth, 3 * maxTableDepth);
 const maxTitleLength = 200;
 const maxStyles = 300;
 const maxStyleNameLength = 100;
+const noteAndCommentParts = ['word/footnotes.xml', 'word/endnotes.xml', 'word/comments.xml'];
 
 export const docxMessages = {
   tooLarge: 'File is larger than 50 MB.',
@@ -137,6 +139,8 @@ type PreparedImport = {
   /** What the import changed to make the package readable, reported before the converter's warnings. */
   notes: string[];
   styleRules: string[];
+  /** The converter's standard rules that can match anything in the package; null: all of them. */
+  standard: readonly string[] | null;
   records: PostPassRecords;
   fields: Omit<ImportedDocument, 'html' | 'warnings'>;
 };
@@ -192,9 +196,18 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     contents: tocs.length > 0,
     continuations: runPass.continuations,
   };
+  const converterDocument = converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts));
+  const converterStyles = converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys()));
+  const standard = standardLayout(parts)
+    ? standardRulesFor({
+        bodies: [converterDocument, ...noteAndCommentParts.map((path) => partText(parts, path) ?? '')],
+        styles: converterStyles,
+        numbering: parts['word/numbering.xml'] !== undefined,
+      })
+    : null;
   const pkg = repackPackage(parts, {
-    'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
-    'word/styles.xml': converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys())),
+    'word/document.xml': converterDocument,
+    'word/styles.xml': converterStyles,
     ...(numberingText === null ? {} : { 'word/numbering.xml': converterNumberingXml(numberingText) }),
   });
 
@@ -221,6 +234,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     pkg,
     notes,
     styleRules: converterStyleRules(counts),
+    standard,
     records: {
       boxes: textBoxes.boxes,
       pstyles: runPass.pstyles,
@@ -245,8 +259,8 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
  */
 export async function importDocx(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
   try {
-    const { pkg, notes, styleRules, records, fields } = prepareImport(bytes, name);
-    const { html, messages, images } = await convertDocx(pkg, styleRules);
+    const { pkg, notes, styleRules, standard, records, fields } = prepareImport(bytes, name);
+    const { html, messages, images } = await convertDocx(pkg, styleRules, standard);
     const imageSources = await readImageSources(images);
     const warnings = [...notes, ...converterWarnings(messages)].slice(0, maxWarnings);
     return { html: runPostPass(html, records, imageSources), ...fields, warnings };
