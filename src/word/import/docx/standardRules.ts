@@ -67,6 +67,28 @@ const idRule = /^[pr]\.([A-Za-z0-9]+) /;
 const nameRule = /^[pr]\[style-name='([^']*)'\]/;
 const listRule = /^p:(?:un)?ordered-list\(/;
 
+const escapePattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const ruleValues = (rule: RegExp): string[] => [
+  ...new Set(standardRules.flatMap((line) => rule.exec(line)?.[1] ?? [])),
+];
+/** A value the rules look for, in quotes as attribute values are written, or a character reference. */
+const valuePattern = (values: readonly string[], flags: string): RegExp =>
+  new RegExp(`["'](${values.map(escapePattern).join('|')})["']|(&#)`, flags);
+const idValues = valuePattern(ruleValues(idRule), 'g');
+const nameValues = valuePattern(ruleValues(nameRule), 'gi');
+
+/** The values of `pattern` found in the texts (upper-cased when `upper`), or null when a character reference is met. */
+function valuesIn(texts: readonly string[], pattern: RegExp, upper: boolean): Set<string> | null {
+  const found = new Set<string>();
+  for (const text of texts) {
+    for (const [, value, reference] of text.matchAll(pattern)) {
+      if (reference) return null;
+      found.add(upper ? value!.toUpperCase() : value!);
+    }
+  }
+  return found;
+}
+
 /**
  * The standard rules that can match something the converter reads: a rule for a style id only
  * when the bodies name the id as a value, one for a style name only when the styles part names
@@ -74,16 +96,15 @@ const listRule = /^p:(?:un)?ordered-list\(/;
  * reference could spell a name.
  */
 export function standardRulesFor(vocabulary: ConverterVocabulary): string[] {
-  const { bodies, styles, numbering } = vocabulary;
-  if (styles.includes('&#') || bodies.some((text) => text.includes('&#'))) return [...standardRules];
-  const upperStyles = styles.toUpperCase();
-  const named = (text: string, value: string) => text.includes(`"${value}"`) || text.includes(`'${value}'`);
+  const ids = valuesIn(vocabulary.bodies, idValues, false);
+  const names = valuesIn([vocabulary.styles], nameValues, true);
+  if (ids === null || names === null) return [...standardRules];
   return standardRules.filter((rule) => {
     const id = idRule.exec(rule)?.[1];
-    if (id !== undefined) return bodies.some((text) => named(text, id));
+    if (id !== undefined) return ids.has(id);
     const name = nameRule.exec(rule)?.[1];
-    if (name !== undefined) return named(upperStyles, name.toUpperCase());
-    return listRule.test(rule) ? numbering : true;
+    if (name !== undefined) return names.has(name.toUpperCase());
+    return listRule.test(rule) ? vocabulary.numbering : true;
   });
 }
 
