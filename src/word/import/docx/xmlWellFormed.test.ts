@@ -16,6 +16,11 @@ describe('checkXml', () => {
     ['text with the five named references', '<a>&lt;&gt;&amp;&quot;&apos; and ü</a>', 1],
     ['an end tag with a blank before its ">"', '<a><b></b ></a\n>', 2],
     ['references in values and text in turn', '<a x="&amp;">t<b y="&lt;"/>u&gt;v<c/>w&#65;</a>', 2],
+    [
+      'references far apart, in text and in values',
+      '<a>one<b x="&amp;"/>two &lt;<c/>three<d y="&#65;" z="&gt;"/>&apos;</a>',
+      2,
+    ],
   ])('accepts %s', (_, xml, depth) => {
     expect(checkXml(xml)).toEqual({ ok: true, depth });
   });
@@ -34,6 +39,12 @@ describe('checkXml', () => {
       'a bare ampersand after valid references elsewhere',
       '<a x="&amp;">t&lt;<b/>u<c y="&gt;"/>v & w</a>',
       'a broken reference',
+    ],
+    ['a bare ampersand after good references', '<a>&amp;<b x="&lt;"/>ok<c/>and & then</a>', 'a broken reference'],
+    [
+      'a bad reference in a later value',
+      '<a>&amp;<b/>text<c x="&lt;" y="&bad;"/></a>',
+      'a broken reference in an attribute',
     ],
     ['a reference to no character', '<a>&#0;</a>', 'a broken reference'],
     ['a broken reference in an attribute', '<a x="&bogus;"/>', 'a broken reference in an attribute'],
