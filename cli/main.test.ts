@@ -49,6 +49,14 @@ describe('quorvel convert', { timeout: 120000 }, () => {
     expect(existsSync(join(root, 'out', 'notes (2).docx'))).toBe(true);
   });
 
+  it('writes over the existing file with --overwrite', () => {
+    writeFileSync(join(root, 'out', 'list.docx'), 'an older file');
+    const run = quorvel('convert', 'in/deeper/list.txt', '-o', 'out', '--overwrite');
+    expect(run.status).toBe(0);
+    expect(documentXml(join(root, 'out', 'list.docx'))).toContain('two');
+    expect(existsSync(join(root, 'out', 'list (2).docx'))).toBe(false);
+  });
+
   it('hands out the largest file first, so that it never starts last', () => {
     mkdirSync(join(root, 'sizes'));
     for (const [name, words] of [

@@ -114,6 +114,7 @@ async function convert(options: Options): Promise<number> {
     path,
     mode: 'convert',
     outPath: outPaths[id]!,
+    overwrite: options.overwrite,
     size: statSync(path).size,
   }));
   const started = performance.now();
