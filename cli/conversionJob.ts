@@ -11,8 +11,8 @@ export type ConversionJob = {
   outPath: string;
   /** `convert`: replace a file already at `outPath` (otherwise such a file fails the job). */
   overwrite?: boolean;
-  /** The input's size in bytes, when known: the pool hands out the largest jobs first. */
-  size?: number;
+  /** The work the input is expected to take (`conversionWeight`): the pool hands out the dearest first. */
+  weight?: number;
 };
 
 export type ConversionResult = {

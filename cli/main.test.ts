@@ -57,7 +57,7 @@ describe('quorvel convert', { timeout: 120000 }, () => {
     expect(existsSync(join(root, 'out', 'list (2).docx'))).toBe(false);
   });
 
-  it('hands out the largest file first, so that it never starts last', () => {
+  it('hands out the heaviest file first, so that it never starts last', () => {
     mkdirSync(join(root, 'sizes'));
     for (const [name, words] of [
       ['a-small.md', 10],
