@@ -129,6 +129,22 @@ const suite: BenchSuite = {
             reference: pandocMs(),
             referenceLabel: 'pandoc, one call a file',
           });
+          // Start-up: the command's own start, a worker's and the DOM's, on one small file.
+          const small = docx.find((file) => path.basename(file) === 'pandoc-comments.docx') ?? docx[0];
+          if (small) {
+            const startRuns = timedRuns(runs, () => ours([small]));
+            figures.push({
+              name: `quorvel convert, one small DOCX file, start-up included (${spread(startRuns)})`,
+              value: median(startRuns.times),
+              unit: 'ms',
+              reference: median(
+                timedRuns(runs, () =>
+                  wallTime(pandoc, ['-f', 'docx', '-t', 'docx', '-o', path.join(scratch, 'small.docx'), small]),
+                ).times,
+              ),
+              referenceLabel: 'pandoc',
+            });
+          }
         } else console.log('converter: pandoc is not installed, its conversion is not measured');
       }
 
