@@ -84,12 +84,26 @@ function textKey(text: string, ranks: Int8Array, digitRank: number, parts: numbe
   return length;
 }
 
+/** Positions sorted at once before the sorted runs are merged; a run sorts in a few milliseconds. */
+const RUN_LENGTH = 4096;
+/** Rows or merged positions between two looks at the clock. */
+const CLOCK_EVERY = 2048;
+
 /**
- * The ascending order of a column's rows by `compareCells`, as positions: keys for the texts are
- * worked out once per row, so that sorting many texts costs few calls of the collation. The sort
- * is stable.
+ * A sort of a column's rows done a slice at a time: `step` works until the deadline (a
+ * `performance.now()` time) and answers the order once it is done, null while work is left.
  */
-export function sortedPositions(rows: readonly (readonly CellValue[])[], column: number): number[] {
+export interface SortJob {
+  step(deadline: number): number[] | null;
+}
+
+/**
+ * Starts the ascending order of a column's rows by `compareCells`, as positions: keys for the
+ * texts are worked out once per row, so that sorting many texts costs few calls of the
+ * collation; runs of rows are sorted and then merged, so that the work can stop between any two
+ * slices. The sort is stable.
+ */
+export function startSort(rows: readonly (readonly CellValue[])[], column: number): SortJob {
   const collator = textCollator();
   const compareText = collator.compare;
   const table = asciiRanks(collator);
@@ -100,23 +114,7 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
   // every row's key in one flat array, KEY_PARTS numbers a row, NO_PART after its end
   const keys = new Float64Array(count * KEY_PARTS).fill(NO_PART);
   const parts: number[] = [];
-  for (let position = 0; position < count; position++) {
-    const value = cellAt(rows[position]!, column);
-    if (value === null) continue;
-    const text = typeof value === 'string' ? value : String(value);
-    texts[position] = text;
-    if (typeof value === 'number') {
-      kinds[position] = 1;
-      numbers[position] = value;
-    } else kinds[position] = 2;
-    if (!table) continue;
-    const length = textKey(text, table.ranks, table.digit, parts);
-    const kept = Math.min(KEY_PARTS, length < 0 ? -length - 1 : length);
-    for (let part = 0; part < kept; part++) keys[position * KEY_PARTS + part] = parts[part]!;
-  }
-  const order = new Array<number>(count);
-  for (let position = 0; position < count; position++) order[position] = position;
-  order.sort((a, b) => {
+  const compare = (a: number, b: number): number => {
     const kindA = kinds[a]!;
     const kindB = kinds[b]!;
     if (kindA === 0 || kindB === 0) return kindA === kindB ? 0 : kindA === 0 ? 1 : -1;
@@ -129,6 +127,92 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
       if (x !== y) return x - y;
     }
     return compareText(texts[a]!, texts[b]!);
-  });
+  };
+  let keyed = 0;
+  const keyRows = (deadline: number): boolean => {
+    while (keyed < count) {
+      const end = Math.min(count, keyed + CLOCK_EVERY);
+      for (let position = keyed; position < end; position++) {
+        const value = cellAt(rows[position]!, column);
+        if (value === null) continue;
+        const text = typeof value === 'string' ? value : String(value);
+        texts[position] = text;
+        if (typeof value === 'number') {
+          kinds[position] = 1;
+          numbers[position] = value;
+        } else kinds[position] = 2;
+        if (!table) continue;
+        const length = textKey(text, table.ranks, table.digit, parts);
+        const kept = Math.min(KEY_PARTS, length < 0 ? -length - 1 : length);
+        for (let part = 0; part < kept; part++) keys[position * KEY_PARTS + part] = parts[part]!;
+      }
+      keyed = end;
+      if (performance.now() >= deadline) break;
+    }
+    return keyed === count;
+  };
+  let order = new Array<number>(count);
+  let spare = new Array<number>(count);
+  let sortedRuns = 0;
+  const sortRuns = (deadline: number): boolean => {
+    while (sortedRuns * RUN_LENGTH < count) {
+      const start = sortedRuns * RUN_LENGTH;
+      const end = Math.min(count, start + RUN_LENGTH);
+      const run = new Array<number>(end - start);
+      for (let position = start; position < end; position++) run[position - start] = position;
+      run.sort(compare);
+      for (let at = start; at < end; at++) order[at] = run[at - start]!;
+      sortedRuns++;
+      if (performance.now() >= deadline) break;
+    }
+    return sortedRuns * RUN_LENGTH >= count;
+  };
+  // bottom-up merging of neighbouring runs of `width` from `order` into `spare`; the left run wins ties
+  let width = RUN_LENGTH;
+  let left = 0;
+  let from = 0;
+  let right = 0;
+  let out = 0;
+  const merge = (deadline: number): boolean => {
+    while (width < count) {
+      while (left < count) {
+        const middle = Math.min(count, left + width);
+        const end = Math.min(count, left + 2 * width);
+        if (out === left) {
+          from = left;
+          right = middle;
+        }
+        let budget = CLOCK_EVERY;
+        while (out < end && budget-- > 0) {
+          if (from < middle && (right >= end || compare(order[from]!, order[right]!) <= 0))
+            spare[out++] = order[from++]!;
+          else spare[out++] = order[right++]!;
+        }
+        if (out < end) {
+          if (performance.now() >= deadline) return false;
+          continue;
+        }
+        left = end;
+      }
+      [order, spare] = [spare, order];
+      width *= 2;
+      left = 0;
+      out = 0;
+    }
+    return true;
+  };
+  return {
+    step(deadline) {
+      if (!keyRows(deadline) || !sortRuns(deadline) || !merge(deadline)) return null;
+      return order;
+    },
+  };
+}
+
+/** The ascending order of a column's rows by `compareCells`, as positions, in one go; see `startSort`. */
+export function sortedPositions(rows: readonly (readonly CellValue[])[], column: number): number[] {
+  const job = startSort(rows, column);
+  let order = job.step(Infinity);
+  while (!order) order = job.step(Infinity);
   return order;
 }
