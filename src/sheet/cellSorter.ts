@@ -104,6 +104,21 @@ export interface SortJob {
  * slices. The sort is stable.
  */
 export function startSort(rows: readonly (readonly CellValue[])[], column: number): SortJob {
+  // the first step only sets the work up: the collation and the keys' arrays take a while to make
+  let work: SortJob['step'] | null = null;
+  return {
+    step(deadline) {
+      if (!work) {
+        work = sortWork(rows, column);
+        return null;
+      }
+      return work(deadline);
+    },
+  };
+}
+
+/** The work of `startSort`, set up: a step that answers the order once done. */
+function sortWork(rows: readonly (readonly CellValue[])[], column: number): SortJob['step'] {
   const collator = textCollator();
   const compareText = collator.compare;
   const table = asciiRanks(collator);
@@ -201,12 +216,7 @@ export function startSort(rows: readonly (readonly CellValue[])[], column: numbe
     }
     return true;
   };
-  return {
-    step(deadline) {
-      if (!keyRows(deadline) || !sortRuns(deadline) || !merge(deadline)) return null;
-      return order;
-    },
-  };
+  return (deadline) => (keyRows(deadline) && sortRuns(deadline) && merge(deadline) ? order : null);
 }
 
 /** The ascending order of a column's rows by `compareCells`, as positions, in one go; see `startSort`. */

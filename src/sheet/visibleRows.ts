@@ -145,6 +145,16 @@ function reversedRuns(rows: readonly (readonly CellValue[])[], column: number, a
   return order;
 }
 
+/** Whether the sheet's ascending order by the column is at hand, so that sorting by it costs little. */
+export function hasSortedOrder(index: SheetIndex, column: number): boolean {
+  return index.sorted?.column === column;
+}
+
+/** Keeps the ascending order of the sheet's rows by the column, worked out elsewhere (a sort in slices). */
+export function keepSortedOrder(index: SheetIndex, column: number, ascending: number[]): void {
+  index.sorted = { column, ascending, descending: null };
+}
+
 function sortedOrder(table: SheetTable, index: SheetIndex, column: number, descending: boolean): readonly number[] {
   const rows = table.rows;
   let sorted = index.sorted;
