@@ -261,6 +261,7 @@ const suite: BenchSuite = {
     const keystrokes: number[] = [];
     const sorts: number[] = [];
     const sortTasks: number[] = [];
+    const sortsBack: number[] = [];
     for (let run = 0; run < runs; run++) {
       if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: reader alone`);
       if (!process.env.SHEET_BENCH_NO_REFERENCE) {
@@ -306,7 +307,11 @@ const suite: BenchSuite = {
       await page.click(`#xl-table th[data-col="${TEXT_COLUMN}"]`);
       const sort = await readSortTimer(page);
       sorts.push(sort.shown);
-      sortTasks.push(sort.longestTask);
+      await armSortTimer(page);
+      await page.click(`#xl-table th[data-col="${TEXT_COLUMN}"]`);
+      const back = await readSortTimer(page);
+      sortsBack.push(back.shown);
+      sortTasks.push(Math.max(sort.longestTask, back.longestTask));
       await page.context().close();
     }
     const megabytes = (xlsx.byteLength / 1024 / 1024).toFixed(1);
@@ -359,7 +364,15 @@ const suite: BenchSuite = {
         targetRatio: 1,
       },
       {
-        name: `longest task of the page while it sorts by that column, CPU ${SLOWDOWN}x (${spread(sortTasks)})`,
+        name: `a second tap on it: sorted the other way, from the tap to painted, CPU ${SLOWDOWN}x (${spread(sortsBack)})`,
+        value: median(sortsBack),
+        unit: 'ms',
+        reference: 100,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `longest task of the page while it sorts by that column either way, CPU ${SLOWDOWN}x (${spread(sortTasks)})`,
         value: median(sortTasks),
         unit: 'ms',
         reference: 200,

@@ -94,7 +94,16 @@ const CLOCK_EVERY = 2048;
  * `performance.now()` time) and answers the order once it is done, null while work is left.
  */
 export interface SortJob {
-  step(deadline: number): number[] | null;
+  step(deadline: number): SortedColumn | null;
+}
+
+/**
+ * A column's ascending order as positions, with `ties[i]` 1 where the row at `i` compares equal
+ * to the one before it: the runs of equal cells, from which the descending order follows.
+ */
+export interface SortedColumn {
+  ascending: number[];
+  ties: Uint8Array;
 }
 
 /**
@@ -216,13 +225,42 @@ function sortWork(rows: readonly (readonly CellValue[])[], column: number): Sort
     }
     return true;
   };
-  return (deadline) => (keyRows(deadline) && sortRuns(deadline) && merge(deadline) ? order : null);
+  const ties = new Uint8Array(count);
+  let tied = 1;
+  const findTies = (deadline: number): boolean => {
+    while (tied < count) {
+      const end = Math.min(count, tied + CLOCK_EVERY);
+      for (; tied < end; tied++) ties[tied] = compare(order[tied - 1]!, order[tied]!) === 0 ? 1 : 0;
+      if (performance.now() >= deadline) break;
+    }
+    return tied >= count;
+  };
+  return (deadline) =>
+    keyRows(deadline) && sortRuns(deadline) && merge(deadline) && findTies(deadline)
+      ? { ascending: order, ties }
+      : null;
 }
 
-/** The ascending order of a column's rows by `compareCells`, as positions, in one go; see `startSort`. */
-export function sortedPositions(rows: readonly (readonly CellValue[])[], column: number): number[] {
+/** A column's ascending order by `compareCells` in one go; see `startSort`. */
+export function sortedColumn(rows: readonly (readonly CellValue[])[], column: number): SortedColumn {
   const job = startSort(rows, column);
-  let order = job.step(Infinity);
-  while (!order) order = job.step(Infinity);
+  let sorted = job.step(Infinity);
+  while (!sorted) sorted = job.step(Infinity);
+  return sorted;
+}
+
+/**
+ * The descending order: the runs of equal cells in reverse order, each run still in the file's
+ * order, as a stable sort by the reversed comparison gives them.
+ */
+export function descendingPositions({ ascending, ties }: SortedColumn): number[] {
+  const order: number[] = [];
+  let end = ascending.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && ties[start] === 1) start--;
+    for (let position = start; position < end; position++) order.push(ascending[position]!);
+    end = start;
+  }
   return order;
 }

@@ -31,6 +31,23 @@ const SLICED_SORT_ROWS = 20_000;
 /** Milliseconds of one slice of a sort. */
 const SORT_SLICE_MS = 30;
 
+/**
+ * Runs the work in a task of its own soon: through a message rather than a timer, which the
+ * browser holds back by some milliseconds once timers have been set from timers a few times.
+ */
+function nextTask(work: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(work, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** A sort asked for and being worked out in slices; the view shows it once it is done. */
 interface PendingSort {
   sheet: number;
@@ -441,20 +458,20 @@ function runPendingSort(view: WorkbookView, sorting: PendingSort): void {
     sorting.rows = table?.rows ?? [];
     sorting.job = startSort(sorting.rows, sorting.column);
   }
-  const order = sorting.job.step(performance.now() + SORT_SLICE_MS);
-  if (!order) {
-    setTimeout(() => runPendingSort(view, sorting), 0);
+  const sorted = sorting.job.step(performance.now() + SORT_SLICE_MS);
+  if (!sorted) {
+    nextTask(() => runPendingSort(view, sorting));
     return;
   }
-  keepSortedOrder(view.indexes[sorting.sheet]!, sorting.column, order);
+  keepSortedOrder(view.indexes[sorting.sheet]!, sorting.column, sorted);
   // drawn in a task of its own, as the redraw is as long as a slice
-  setTimeout(() => {
+  nextTask(() => {
     if (view.sorting !== sorting) return;
     dropPendingSort(view);
     view.state.sortColumn = sorting.column;
     view.state.descending = sorting.descending;
     drawTable(view);
-  }, 0);
+  });
 }
 
 /**
@@ -482,8 +499,8 @@ function sortBy(view: WorkbookView, column: number): void {
     };
     view.sorting = sorting;
     view.grid.setAttribute('aria-busy', 'true');
-    // in tasks of its own, so that the tap's frame shows the table busy at once
-    setTimeout(() => runPendingSort(view, sorting), 0);
+    // in tasks of its own, between which the page answers
+    nextTask(() => runPendingSort(view, sorting));
     return;
   }
   dropPendingSort(view);
