@@ -264,7 +264,11 @@ export function drawnBlocksPlugin(): Plugin<DrawnState> {
 function jumpToEdge(view: EditorView, toEnd: boolean, extend: boolean): boolean {
   const { state } = view;
   if (!isWindowed(state.doc)) return false;
-  const edge = toEnd ? Selection.atEnd(state.doc) : Selection.atStart(state.doc);
+  // Into the first or last text, as the browser's own move goes, else onto the block at the edge.
+  const { doc } = state;
+  const edge =
+    Selection.findFrom(doc.resolve(toEnd ? doc.content.size : 0), toEnd ? -1 : 1, true) ??
+    (toEnd ? Selection.atEnd(doc) : Selection.atStart(doc));
   const selection = extend ? TextSelection.between(state.selection.$anchor, edge.$head) : edge;
   view.dispatch(state.tr.setSelection(selection).scrollIntoView());
   return true;
