@@ -27,11 +27,11 @@ type DrawnState = {
 export const drawnBlocksKey = new PluginKey<DrawnState>('pnDrawnBlocks');
 
 /** The class of a drawn block, and the class of an editable root that draws only those. */
-export const drawnClass = 'pn-near';
-export const windowedClass = 'pn-windowed';
+const drawnClass = 'pn-near';
+const windowedClass = 'pn-windowed';
 
 /** True when the document is long enough to be drawn only around the screen. */
-export const isWindowed = (doc: PmNode): boolean => doc.childCount > drawnWholeUpTo;
+const isWindowed = (doc: PmNode): boolean => doc.childCount > drawnWholeUpTo;
 
 const isNear = (range: BlockRange, ends: readonly number[], at: number, end: number): boolean =>
   (end > range.from && at < range.to) || ends.some((position) => position >= at && position <= end);
@@ -162,7 +162,7 @@ function lastStartingAbove(children: HTMLCollection, y: number, low: number): nu
  * The top-level blocks within `margin` screens of the visible part of the editable root; null
  * when the root is not laid out (a hidden tab).
  */
-export function blocksOnScreen(view: EditorView, margin: number): BlockRange | null {
+function blocksOnScreen(view: EditorView, margin: number): BlockRange | null {
   const screen = window.innerHeight;
   const { children } = view.dom;
   if (view.dom.getBoundingClientRect().height === 0 || screen === 0 || children.length === 0) return null;
