@@ -19,6 +19,11 @@ const slowdown = 4;
 const sections = 260;
 // WORD_LONG=docx or WORD_LONG=markdown measures only that document (both by default).
 const parts = new Set((process.env.WORD_LONG ?? 'docx,markdown').split(','));
+// The app readies the Word screen once start-up is idle, as a user takes longer than that to pick a
+// file; WORD_LONG_AT_START=1 delivers the file the moment the page is ready instead (a file shared
+// into the app as it starts), before that is done.
+const atStart = process.env.WORD_LONG_AT_START === '1';
+const when = atStart ? 'delivered as the app starts' : 'delivered after start-up';
 
 type OpenFigures = { firstPaint: number; loaded: number; longestTask: number };
 
@@ -31,6 +36,10 @@ async function phonePage(
   await page.addInitScript({ content: inPageHost });
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__readyAt);
+  if (!atStart)
+    await page.waitForFunction(() => performance.getEntriesByName('wordScreenWarm').length > 0, undefined, {
+      timeout: 30000,
+    });
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
@@ -252,7 +261,7 @@ const suite: BenchSuite = {
     if (parts.has('docx')) {
       figures.push(
         figure(
-          'DOCX of 300+ pages: delivery to first screen painted, 4x CPU (import worker unthrottled)',
+          `DOCX of 300+ pages ${when}: delivery to first screen painted, 4x CPU (import worker unthrottled)`,
           of(docxOpens, 'firstPaint'),
           2000,
           'budget',
@@ -263,9 +272,14 @@ const suite: BenchSuite = {
           2000,
           'budget',
         ),
-        figure('DOCX of 300+ pages: delivery to fully loaded, 4x CPU', of(docxOpens, 'loaded'), 20000, 'budget'),
         figure(
-          'DOCX of 300+ pages: longest page task while opening, 4x CPU',
+          `DOCX of 300+ pages ${when}: delivery to fully loaded, 4x CPU`,
+          of(docxOpens, 'loaded'),
+          20000,
+          'budget',
+        ),
+        figure(
+          `DOCX of 300+ pages ${when}: longest page task while opening, 4x CPU`,
           of(docxOpens, 'longestTask'),
           200,
           'budget',
@@ -282,13 +296,18 @@ const suite: BenchSuite = {
     if (parts.has('markdown')) {
       figures.push(
         figure(
-          '5 MB Markdown: delivery to first screen painted, 4x CPU',
+          `5 MB Markdown ${when}: delivery to first screen painted, 4x CPU`,
           of(markdownOpens, 'firstPaint'),
           2000,
           'budget',
         ),
-        figure('5 MB Markdown: delivery to fully loaded, 4x CPU', of(markdownOpens, 'loaded'), 20000, 'budget'),
-        figure('5 MB Markdown: longest task while loading, 4x CPU', of(markdownOpens, 'longestTask'), 200, 'budget'),
+        figure(`5 MB Markdown ${when}: delivery to fully loaded, 4x CPU`, of(markdownOpens, 'loaded'), 20000, 'budget'),
+        figure(
+          `5 MB Markdown ${when}: longest task while loading, 4x CPU`,
+          of(markdownOpens, 'longestTask'),
+          200,
+          'budget',
+        ),
         {
           name: `5 MB Markdown: page JavaScript heap once loaded (median of ${runs}, spread ${spread(heaps)})`,
           value: median(heaps),

@@ -5,6 +5,8 @@ import { collectFailures } from './failureLog';
 import { buildFrame } from './frame';
 import { drawHome } from './home';
 import { setLanguage, tr } from './i18n';
+import { afterNextFrame, whenIdle } from './idle';
+import { preloadWordScreen } from './modules';
 import { handleHostOpen } from './openFile';
 import { listRecents } from './recents';
 import { openSettings } from './settingsDialog';
@@ -21,6 +23,16 @@ function retireSplash(): void {
   if (!splash) return;
   setTimeout(() => splash.classList.add('gone'), splashFadeAfter);
   setTimeout(() => splash.remove(), splashRemoveAfter);
+}
+
+/**
+ * Once the first screen is drawn and the page is idle, the Word screen loads and readies itself: it
+ * is the module whose first open costs most. A failure is left for the open to report.
+ */
+async function preloadModules(): Promise<void> {
+  await afterNextFrame();
+  await whenIdle();
+  await preloadWordScreen();
 }
 
 async function backgroundTasks(workspace: Workspace): Promise<void> {
@@ -66,5 +78,6 @@ export async function boot(): Promise<Workspace> {
   await callNative('ready').catch(() => undefined);
   retireSplash();
   void backgroundTasks(workspace).catch(() => undefined);
+  void preloadModules().catch(() => undefined);
   return workspace;
 }

@@ -35,3 +35,12 @@ export async function loadSharedDashboard(): Promise<
 > {
   return (await import('../sheet/openSharedDashboard')).openSharedDashboard;
 }
+
+/**
+ * Loads the Word screen's code and has it ready itself for the first file (see `warmWordScreen`),
+ * so that opening a document does not wait for either. Nothing of a document is involved.
+ */
+export async function preloadWordScreen(): Promise<void> {
+  await loadModule('word');
+  await (await import('../word/screen/warmWordScreen')).warmWordScreen();
+}

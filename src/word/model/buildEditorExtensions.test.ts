@@ -2,6 +2,8 @@ import { Editor, type JSONContent } from '@tiptap/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildEditorExtensions } from './buildEditorExtensions';
 import type { DocNode } from './docJson';
+import { documentExtrasOf } from './documentExtras';
+import { objectEditHooks } from './pnP2DblClick';
 
 const editors: Editor[] = [];
 afterEach(() => {
@@ -238,5 +240,42 @@ describe('plain-text forms', () => {
         '<span data-merge-field="City"></span>Z</p>',
     );
     expect(editor.getText()).toBe('A3a^2+b^2«City»Z');
+  });
+});
+
+describe('editors of several tabs', () => {
+  /** Types as the view does: the plugins first, the plain insertion when none takes the text. */
+  function type(editor: Editor, text: string): void {
+    const { view } = editor;
+    const { from, to } = view.state.selection;
+    const plain = () => view.state.tr.insertText(text, from, to);
+    if (!view.someProp('handleTextInput', (handle) => handle(view, from, to, text, plain))) view.dispatch(plain());
+  }
+
+  it('share one configured list yet keep their own tracking, hooks and storage, and outlive each other', () => {
+    expect(buildEditorExtensions()[0]).toBe(buildEditorExtensions()[0]);
+    const tracked = makeEditor('<p>one</p>', { track: { enabled: () => true, author: () => 'Ann' } }, true);
+    const plain = makeEditor('<p>two</p>', {}, true);
+    const edit = vi.fn(() => true);
+    objectEditHooks(tracked).editObject = edit;
+    documentExtrasOf(tracked).bibStyle = 'MLA';
+    for (const editor of [tracked, plain]) {
+      editor.commands.setTextSelection(4);
+      type(editor, 'X');
+    }
+    const marksOfX = (editor: Editor) =>
+      (editor.getJSON() as DocNode).content![0]!.content!.filter((node) => node.text?.includes('X'))[0]!.marks ?? [];
+    expect(marksOfX(tracked).map((mark) => [mark.type, mark.attrs?.author])).toEqual([['insertion', 'Ann']]);
+    expect(marksOfX(plain)).toEqual([]);
+    expect(objectEditHooks(plain).editObject).not.toBe(edit);
+    expect(documentExtrasOf(plain).bibStyle).toBe('APA');
+
+    tracked.destroy();
+    plain.commands.selectAll();
+    plain.commands.toggleBold();
+    expect(plain.getHTML()).toBe('<p><strong>twoX</strong></p>');
+    const again = makeEditor('<p>three</p>', {}, true);
+    expect(again.getText()).toBe('three');
+    expect(objectEditHooks(again).editObject).not.toBe(edit);
   });
 });

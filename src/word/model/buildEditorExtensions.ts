@@ -55,11 +55,14 @@ export type EditorExtensionOptions = {
 export const editorParseOptions: EditorOptions['parseOptions'] = { preserveWhitespace: true };
 
 /**
- * The extensions the document editor is created with, in their fixed order. The standard set
- * carries underline and link itself, so both are configured there rather than added again.
+ * The configured node, mark and behaviour extensions that every document editor of the page shares,
+ * built on first need. They hold no editor's data: the framework gives each editor its own storage
+ * and plugins made from them, so one list serves every tab.
  */
-export function buildEditorExtensions(options: EditorExtensionOptions = {}): AnyExtension[] {
-  return [
+let sharedExtensions: readonly AnyExtension[] | null = null;
+
+function documentExtensions(): readonly AnyExtension[] {
+  sharedExtensions ??= [
     StarterKit.configure({
       // Configured below: inline code may carry other marks (a link, bold), as documents have them.
       code: false,
@@ -107,6 +110,18 @@ export function buildEditorExtensions(options: EditorExtensionOptions = {}): Any
     SectionBreak,
     Bibliography,
     PnP2DblClick,
+  ];
+  return sharedExtensions;
+}
+
+/**
+ * The extensions the document editor is created with, in their fixed order. The standard set
+ * carries underline and link itself, so both are configured there rather than added again. All but
+ * the last two are the page's shared list; tracking and the placeholder are the editor's own.
+ */
+export function buildEditorExtensions(options: EditorExtensionOptions = {}): AnyExtension[] {
+  return [
+    ...documentExtensions(),
     TrackChanges.configure(options.track ?? defaultTrackOptions()),
     Placeholder.configure({ placeholder: options.placeholder ?? 'Start typing…' }),
   ];

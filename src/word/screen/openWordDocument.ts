@@ -3,6 +3,7 @@ import './word.css';
 import { Editor } from '@tiptap/core';
 import type { Transaction } from '@tiptap/pm/state';
 import { makeElement } from '../../shell/dom';
+import { afterNextFrame, whenIdle } from '../../shell/idle';
 import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { completeTables } from '../model/completeTables';
@@ -164,14 +165,20 @@ const sliceBudget = 50;
 /** The smallest slice, in characters. */
 const minSliceSize = 20000;
 const maxSliceSize = 4_000_000;
+/**
+ * A smallest slice that takes this long to put in costs mostly for the blocks already loaded: no
+ * slice size keeps the tasks short then, so fewer, larger steps finish the load sooner.
+ */
+const slowPutIn = 3 * sliceBudget;
 
 /**
- * Appends the document's later slices after the blocks loaded so far, one slice a task, so that
- * the first screen shows at once and typing is answered between slices. Each slice is sized from
- * the time the last one took. Every step also costs in proportion to the blocks already loaded;
- * once that alone passes the budget (a smallest slice takes twice as long), slices are kept at
- * least a quarter of what is loaded, so that the steps stay few. Stops when the editor is
- * destroyed.
+ * Appends the document's later slices after the blocks loaded so far, so that the first screen
+ * shows at once and typing is answered between slices: each slice is read in one task and put in
+ * in the next, and sized from the longer of the two last times. Putting a slice in also costs in
+ * proportion to the blocks already loaded; once that alone runs long (`slowPutIn` for a smallest
+ * slice, twice in a row, so that one stall elsewhere does not count),
+ * slices are kept at least a quarter of what is loaded, so that the steps stay few. Stops when the
+ * editor is destroyed.
  */
 async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
   // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
@@ -195,18 +202,29 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   editor.on('transaction', follow);
   let size = minSliceSize;
   let floor = minSliceSize;
+  let slowSteps = 0;
   let loaded = 0;
+  // The first screen is drawn, and what waited for it done, before anything more goes in.
+  let wait = async (): Promise<void> => {
+    await afterNextFrame();
+    await whenIdle(200);
+  };
   try {
     for (;;) {
-      await nextTask();
+      await wait();
+      wait = nextTask;
       if (editor.isDestroyed) return;
-      const started = performance.now();
+      let started = performance.now();
       const slice = slices.next(editor.schema, size);
       if (!slice) {
         dropAddedTrailingParagraph(editor, end);
         completeTables(editor, { [loadingSlice]: true });
         return;
       }
+      const read = performance.now() - started;
+      await nextTask();
+      if (editor.isDestroyed) return;
+      started = performance.now();
       const at = Math.min(end, editor.state.doc.content.size);
       sliceEnd = at + slice.size;
       // Loaded blocks are the document as imported: no links made of addresses in them, and no empty
@@ -221,8 +239,10 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
       );
       sliceEnd = null;
       loaded += size;
-      const took = Math.max(1, performance.now() - started);
-      if (took > 2 * sliceBudget && size <= 1.5 * floor) floor = Math.max(floor, loaded / 4);
+      const putIn = performance.now() - started;
+      const took = Math.max(1, read, putIn);
+      slowSteps = putIn > slowPutIn && size <= 1.5 * floor ? slowSteps + 1 : 0;
+      if (slowSteps >= 2) floor = Math.max(floor, loaded / 4);
       size = Math.min(maxSliceSize, Math.max(floor, size * Math.min(2, Math.max(0.5, sliceBudget / took))));
     }
   } finally {

@@ -11,19 +11,21 @@ const endTag = /<\/([A-Za-z_:\u00C0-\uFFFF][\w:.\-\u00B7-\uFFFF]*)\s*>/y;
 // A reference: one of the five named ones (a part has no document type to name others) or a
 // character reference.
 const reference = /&(?:lt|gt|amp|quot|apos|#[0-9]{1,7}|#x[0-9A-Fa-f]{1,6});/y;
-const referenceStart = /&/g;
 
-function referencesValid(text: string, from: number, to: number): number {
-  referenceStart.lastIndex = from;
-  for (let match = referenceStart.exec(text); match && match.index < to; match = referenceStart.exec(text)) {
-    reference.lastIndex = match.index;
+/**
+ * The first broken reference in `text` from `from` to `to`, or -1. `nextAmpersand` gives the
+ * first "&" at or after a position; callers ask for increasing ranges, so it never scans twice.
+ */
+function referencesValid(text: string, from: number, to: number, nextAmpersand: (at: number) => number): number {
+  for (let at = nextAmpersand(from); at < to;) {
+    reference.lastIndex = at;
     const found = reference.exec(text);
-    if (!found || found.index + found[0].length > to) return match.index;
+    if (!found || at + found[0].length > to) return at;
     const written = found[0];
     const code =
       written[2] === 'x' ? parseInt(written.slice(3, -1), 16) : written[1] === '#' ? Number(written.slice(2, -1)) : 32;
-    if (code > 0x10ffff || code === 0) return match.index;
-    referenceStart.lastIndex = found.index + found[0].length;
+    if (code > 0x10ffff || code === 0) return at;
+    at = nextAmpersand(at + written.length);
   }
   return -1;
 }
@@ -44,12 +46,22 @@ export function checkXml(text: string): XmlCheck {
   let roots = 0;
   let at = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   const fail = (where: number, reason: string): XmlCheck => ({ ok: false, at: where, reason });
+  // The next "&" at or after the last position asked for (the text's length when there is none):
+  // searched again only once the check has passed it, so the whole text is scanned once.
+  let ampersand = -1;
+  const nextAmpersand = (from: number): number => {
+    if (ampersand < from) {
+      ampersand = text.indexOf('&', from);
+      if (ampersand < 0) ampersand = text.length;
+    }
+    return ampersand;
+  };
   while (at < text.length) {
     const lt = text.indexOf('<', at);
     const textEnd = lt < 0 ? text.length : lt;
     if (textEnd > at) {
       if (open.length === 0 && text.slice(at, textEnd).trim() !== '') return fail(at, 'text outside the root');
-      const bad = referencesValid(text, at, textEnd);
+      const bad = referencesValid(text, at, textEnd, nextAmpersand);
       if (bad >= 0) return fail(bad, 'a broken reference');
     }
     if (lt < 0) break;
@@ -75,7 +87,8 @@ export function checkXml(text: string): XmlCheck {
       const match = startTag.exec(text);
       if (!match) return fail(lt, 'a broken start tag');
       if (match[2] && match[2].includes('&')) {
-        if (referencesValid(text, lt, startTag.lastIndex) >= 0) return fail(lt, 'a broken reference in an attribute');
+        if (referencesValid(text, lt, startTag.lastIndex, nextAmpersand) >= 0)
+          return fail(lt, 'a broken reference in an attribute');
       }
       if (open.length === 0 && ++roots > 1) return fail(lt, 'a second root element');
       if (open.length + 1 > depth) depth = open.length + 1;
