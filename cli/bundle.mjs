@@ -1,10 +1,11 @@
-// The command line's own code built into one file per thread (the command, the conversion worker)
-// in a cache folder, so that a run loads two files instead of transpiling hundreds of sources in
-// every worker. Built on the first run and again whenever a source it holds has changed; the
-// packages stay outside and load from node_modules as they do for the sources.
+// The command line built into one file per thread in a cache folder, so that a run loads two files
+// instead of transpiling hundreds of sources in every worker. The command's file keeps its packages
+// outside; the conversion worker's file is CommonJS with every package inside it (jsdom too), which
+// `workerLoader.mjs` compiles through V8's code cache. Built on the first run and again whenever a
+// source it holds, or the installed packages, have changed.
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const cacheFolder = join(root, 'node_modules', '.cache', 'quorvel-cli');
@@ -34,24 +35,82 @@ function isFresh(folder) {
   }
 }
 
+/**
+ * Packages and sources read files beside themselves (`import.meta.url`, `__dirname`, relative
+ * `require.resolve`); inside one bundled file those would point at the bundle, so each module gets
+ * its own location written in as text.
+ */
+const ownLocation = {
+  name: 'own-location',
+  setup(builder) {
+    builder.onLoad({ filter: /\.(?:[cm]?js|ts)$/ }, ({ path }) => {
+      const text = readFileSync(path, 'utf8');
+      if (!/import\.meta\.url|__dirname|require\.resolve\(/.test(text)) return undefined;
+      const folder = dirname(path);
+      const contents = text
+        .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(path).href))
+        .replace(/\b__dirname\b/g, JSON.stringify(folder))
+        .replace(/require\.resolve\((["'])(\.{1,2}\/[^"']+)\1\)/g, (_, _quote, relative) =>
+          JSON.stringify(resolve(folder, relative)),
+        );
+      return { contents, loader: path.endsWith('.ts') ? 'ts' : 'js' };
+    });
+  },
+};
+
+/** The loader that a worker thread starts from: the built file through the code cache. */
+const workerEntry = `import { serveBuiltWorker } from ${JSON.stringify(pathToFileURL(join(root, 'cli', 'workerLoader.mjs')).href)};
+await serveBuiltWorker(new URL('./conversionWorker.cjs', import.meta.url));
+`;
+
 async function build() {
   const { build: esbuild } = await import('esbuild');
   const folder = join(cacheFolder, `build-${process.pid}-${Date.now()}`);
-  const result = await esbuild({
-    absWorkingDir: root,
-    entryPoints: { main: 'cli/main.ts', conversionWorker: 'cli/conversionWorker.ts' },
-    outdir: folder,
-    outExtension: { '.js': '.mjs' },
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    metafile: true,
-    logLevel: 'silent',
-  });
-  const sources = {};
-  for (const path of Object.keys(result.metafile.inputs)) sources[path] = stamp(join(root, path));
+  const common = { absWorkingDir: root, bundle: true, platform: 'node', target: 'node20', metafile: true };
+  const [command, worker] = await Promise.all([
+    esbuild({
+      ...common,
+      entryPoints: { main: 'cli/main.ts' },
+      outdir: folder,
+      outExtension: { '.js': '.mjs' },
+      format: 'esm',
+      packages: 'external',
+      logLevel: 'silent',
+    }),
+    esbuild({
+      ...common,
+      entryPoints: { conversionWorker: 'cli/conversionWorker.ts' },
+      outdir: folder,
+      outExtension: { '.js': '.cjs' },
+      format: 'cjs',
+      // Optional packages that jsdom asks for only when they are installed.
+      external: ['canvas', 'bufferutil', 'utf-8-validate'],
+      // The worker's packages are CommonJS where they ship both kinds, as Node would load them.
+      conditions: ['require'],
+      mainFields: ['main', 'module'],
+      plugins: [ownLocation],
+      // Without blanks and comments the file is smaller, and in ASCII (see below) Node reads it
+      // several times faster; names are kept as they are.
+      minifyWhitespace: true,
+      charset: 'ascii',
+      logLevel: 'silent',
+    }),
+  ]);
+  writeFileSync(join(folder, 'conversionWorker.mjs'), workerEntry);
+  // The builder leaves regular expression literals as written; their few letters beyond ASCII
+  // become escapes, which mean the same inside a pattern.
+  const workerFile = join(folder, 'conversionWorker.cjs');
+  const workerText = readFileSync(workerFile, 'utf8');
+  if (/[^\0-\x7f]/.test(workerText))
+    writeFileSync(
+      workerFile,
+      workerText.replace(/[^\0-\x7f]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`),
+    );
+  // Packages are stamped through npm's record of the installed tree rather than file by file.
+  const sources = { 'node_modules/.package-lock.json': stamp(join(root, 'node_modules', '.package-lock.json')) };
+  for (const path of [...Object.keys(command.metafile.inputs), ...Object.keys(worker.metafile.inputs)])
+    if (!path.startsWith('node_modules/') && !path.includes(':')) sources[path] = stamp(join(root, path));
+  for (const path of ['cli/bundle.mjs', 'cli/workerLoader.mjs']) sources[path] = stamp(join(root, path));
   writeFileSync(join(folder, manifestName), JSON.stringify({ node: process.version, sources }));
   // Another run may be building or using the same folder: the new build takes the place in one
   // rename, and a run that finds it half gone falls back to the sources.

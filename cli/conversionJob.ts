@@ -9,6 +9,8 @@ export type ConversionJob = {
   mode: 'convert' | 'report';
   /** Where the DOCX goes (both modes; a report keeps its exports for LibreOffice to read). */
   outPath: string;
+  /** The input's size in bytes, when known: the pool hands out the largest jobs first. */
+  size?: number;
 };
 
 export type ConversionResult = {

@@ -1,5 +1,7 @@
-// A conversion worker thread: loads the TypeScript sources through tsx, then serves jobs.
+// A conversion worker thread run from the sources: loads them through tsx, then serves jobs. The
+// built command's workers start from `workerLoader.mjs` instead.
 import { register } from 'tsx/esm/api';
 
 register();
-await import('./conversionWorker.ts');
+const { serveJobs } = await import('./conversionWorker.ts');
+await serveJobs();

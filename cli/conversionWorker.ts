@@ -9,16 +9,14 @@ import { firstDifference } from './firstDifference';
 import { installPageBasics } from './nodeDom';
 import { noImporterPattern } from './wordFormats';
 
-// The DOM follows when a file's body is HTML: text and Markdown files never load it.
-installPageBasics();
-const { openWordFile, saveAsDocx } = await import('./convertFile');
+type Converters = typeof import('./convertFile');
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : 'Unknown error';
 }
 
-async function runJob(job: ConversionJob): Promise<ConversionResult> {
+async function runJob({ openWordFile, saveAsDocx }: Converters, job: ConversionJob): Promise<ConversionResult> {
   const name = basename(job.path);
   const bytes = new Uint8Array(readFileSync(job.path));
   let opened;
@@ -58,21 +56,38 @@ async function runJob(job: ConversionJob): Promise<ConversionResult> {
   return result;
 }
 
-parentPort!.on('message', (job: ConversionJob) => {
-  let peak = getHeapStatistics().used_heap_size;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, getHeapStatistics().used_heap_size);
-  }, 25);
-  void runJob(job)
-    .catch((error: unknown): ConversionResult => ({
-      id: job.id,
-      path: job.path,
-      status: 'failed',
-      message: messageOf(error),
-    }))
-    .then((result) => {
-      clearInterval(sampler);
-      result.peakHeapBytes = Math.max(peak, getHeapStatistics().used_heap_size);
-      parentPort!.postMessage(result);
-    });
-});
+/**
+ * Answers the pool's jobs on this thread until the pool sends null; `afterJob` runs after each
+ * answer is posted. The page's
+ * basics are installed before the converters load (their modules read `navigator` as they load);
+ * the DOM follows only when a file's body is HTML, so text and Markdown files never load it.
+ */
+export async function serveJobs(afterJob?: () => void): Promise<void> {
+  installPageBasics();
+  const converters = await import('./convertFile');
+  parentPort!.on('message', (job: ConversionJob | null) => {
+    // No job: the pool has none left. The last answer and its after-work are done; the thread
+    // ends here, without waiting for timers that the libraries may have left.
+    if (job === null) {
+      parentPort!.postMessage(null);
+      process.exit(0);
+    }
+    let peak = getHeapStatistics().used_heap_size;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, getHeapStatistics().used_heap_size);
+    }, 25);
+    void runJob(converters, job)
+      .catch((error: unknown): ConversionResult => ({
+        id: job.id,
+        path: job.path,
+        status: 'failed',
+        message: messageOf(error),
+      }))
+      .then((result) => {
+        clearInterval(sampler);
+        result.peakHeapBytes = Math.max(peak, getHeapStatistics().used_heap_size);
+        parentPort!.postMessage(result);
+        afterJob?.();
+      });
+  });
+}

@@ -49,6 +49,19 @@ describe('quorvel convert', { timeout: 120000 }, () => {
     expect(existsSync(join(root, 'out', 'notes (2).docx'))).toBe(true);
   });
 
+  it('hands out the largest file first, so that it never starts last', () => {
+    mkdirSync(join(root, 'sizes'));
+    for (const [name, words] of [
+      ['a-small.md', 10],
+      ['b-large.md', 5000],
+      ['c-middle.txt', 500],
+    ] as const)
+      writeFileSync(join(root, 'sizes', name), 'word '.repeat(words));
+    const run = quorvel('convert', 'sizes', '-o', 'sizes-out', '--jobs', '1');
+    expect(run.status).toBe(0);
+    expect(run.out.match(/^sizes\/\S+/gm)).toEqual(['sizes/b-large.md', 'sizes/c-middle.txt', 'sizes/a-small.md']);
+  });
+
   it.each([
     [['convert', 'missing.md'], 2, /missing\.md: no such file/],
     [['convert', 'in', '--jobs', 'many'], 2, /--jobs needs a positive whole number/],

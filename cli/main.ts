@@ -1,5 +1,5 @@
 // `quorvel convert` and `quorvel report`: the app's own importers and exporter on the command line.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import type { ConversionJob, ConversionResult } from './conversionJob';
@@ -109,7 +109,13 @@ async function convert(options: Options): Promise<number> {
     return 2;
   }
   const outPaths = outputPaths(files, options.outDir, options.overwrite);
-  const jobs: ConversionJob[] = files.map((path, id) => ({ id, path, mode: 'convert', outPath: outPaths[id]! }));
+  const jobs: ConversionJob[] = files.map((path, id) => ({
+    id,
+    path,
+    mode: 'convert',
+    outPath: outPaths[id]!,
+    size: statSync(path).size,
+  }));
   const started = performance.now();
   const results = await runJobs(jobs, {
     ...options.pool,
@@ -168,6 +174,7 @@ async function report(options: Options): Promise<number> {
       path,
       mode: 'report',
       outPath: join(scratch, `${id}-${basename(path).replace(/\.[^.]+$/, '')}.docx`),
+      size: statSync(path).size,
     }));
     const results = await runJobs(jobs, {
       ...options.pool,

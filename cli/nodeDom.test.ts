@@ -17,4 +17,30 @@ describe('installNodeDom', () => {
     const parsed = new DOMParser().parseFromString('<p>a<b>b</b></p>', 'text/html');
     expect(parsed.body.innerHTML).toBe('<p>a<b>b</b></p>');
   });
+
+  it.each([
+    'p',
+    'a[href]',
+    'span[data-note]',
+    'td',
+    'div[data-page-break]',
+    'h1',
+    'a',
+    'img[src]',
+    'p.lead',
+    'span, td',
+  ])('answers `matches` for %s as the selector engine does', (selector) => {
+    installNodeDom();
+    const html =
+      '<p class="lead">a<a href="#x">b</a><a name="y">c</a></p><h1>T</h1><table><tr><td>1</td><th>2</th></tr></table>' +
+      '<span DATA-NOTE="1">n</span><span>s</span><div data-page-break></div><img src="x.png"><img alt="none">' +
+      '<svg><a href="#z"><text>svg link</text></a></svg>';
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    const everything = [...parsed.body.querySelectorAll('*')];
+    const engine = new Set(parsed.body.querySelectorAll(selector));
+    expect(engine.size).toBeGreaterThan(0);
+    expect(everything.filter((element) => element.matches(selector))).toEqual(
+      everything.filter((element) => engine.has(element)),
+    );
+  });
 });

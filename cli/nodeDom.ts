@@ -19,12 +19,20 @@ export function installPageBasics(): void {
  * Gives this thread the page's DOM globals (`document`, `DOMParser`, `Node`, …) from one jsdom
  * window, so the importers and the editor's HTML parse run in Node as they run in the page.
  * Node's own globals (`URL`, `Blob`, …) are kept where both exist, but for `TextDecoder` (see
- * `installPageBasics`). jsdom is loaded on the first call; it takes most of a second.
+ * `installPageBasics`). jsdom is loaded on the first call; it takes most of a second unless the
+ * code cache of the built worker holds it.
  */
 export function installNodeDom(): void {
   installPageBasics();
   if (typeof (globalThis as { document?: unknown }).document !== 'undefined') return;
-  const { JSDOM } = createRequire(import.meta.url)('jsdom') as typeof import('jsdom');
+  // The built worker is CommonJS with jsdom inside it, where this `require` is the bundle's own;
+  // the sources run as ES modules, which make a `require` of their own.
+  const requireJsdom = (): typeof import('jsdom') =>
+    (typeof require === 'function'
+      ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler inlines this one
+        require('jsdom')
+      : createRequire(import.meta.url)('jsdom')) as typeof import('jsdom');
+  const { JSDOM } = requireJsdom();
   const { window } = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
     pretendToBeVisual: true,
   });
@@ -34,4 +42,29 @@ export function installNodeDom(): void {
     Object.defineProperty(globalThis, key, { configurable: true, get: () => source[key] });
   }
   Object.defineProperty(globalThis, 'window', { configurable: true, value: window });
+  quickenSimpleMatches(window.Element.prototype);
+}
+
+/** A selector of one lower-case element name and at most one attribute name: `td`, `a[href]`. */
+const simpleSelector = /^(?<tag>[a-z][a-z0-9]*)(?:\[(?<attribute>[a-z][a-z0-9-]*)\])?$/;
+
+/**
+ * Answers `matches` for simple selectors without jsdom's selector engine, whose cost per call
+ * dominated the editor's HTML parse (the editor's parse rules ask each element about every rule's
+ * selector, and all of them are simple). Such a selector matches an element of that local name
+ * with that attribute, the same answer as the engine's; every other selector goes to it.
+ */
+function quickenSimpleMatches(prototype: Element): void {
+  const original = prototype.matches;
+  const parsed = new Map<string, { tag: string; attribute: string | undefined } | null>();
+  prototype.matches = function (this: Element, selector: string): boolean {
+    let simple = parsed.get(selector);
+    if (simple === undefined) {
+      const groups = simpleSelector.exec(selector)?.groups;
+      simple = groups ? { tag: groups.tag!, attribute: groups.attribute } : null;
+      parsed.set(selector, simple);
+    }
+    if (!simple) return original.call(this, selector);
+    return this.localName === simple.tag && (simple.attribute === undefined || this.hasAttribute(simple.attribute));
+  };
 }

@@ -13,10 +13,17 @@ export type PoolOptions = {
 };
 
 const workerUrl = new URL('./conversionWorker.mjs', import.meta.url);
+/** How long a worker asked to stop may take before it is ended. */
+const stopGraceMs = 5000;
 
-/** Runs every job and resolves with their results in the jobs' order. */
+/**
+ * Runs every job and resolves with their results in the jobs' order. Each worker takes the next
+ * job when it is free, the largest first, so that no large file starts last and keeps the others
+ * waiting.
+ */
 export function runJobs(jobs: readonly ConversionJob[], options: PoolOptions): Promise<ConversionResult[]> {
   const results = new Array<ConversionResult>(jobs.length);
+  const queue = [...jobs].sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
   let next = 0;
   let done = 0;
   const indexById = new Map(jobs.map((job, index) => [job.id, index]));
@@ -51,10 +58,13 @@ export function runJobs(jobs: readonly ConversionJob[], options: PoolOptions): P
         if (next >= jobs.length) {
           current = null;
           ended = true;
-          void worker.terminate();
+          // Asked to stop rather than ended, so that it finishes what it does after a job (writing
+          // its code cache); one that does not stop soon is ended.
+          worker.postMessage(null);
+          setTimeout(() => void worker.terminate(), stopGraceMs).unref();
           return;
         }
-        current = jobs[next++]!;
+        current = queue[next++]!;
         timer = setTimeout(() => fail(`took longer than ${Math.round(options.timeoutMs / 1000)} s`), options.timeoutMs);
         worker.postMessage(current);
       };
@@ -68,7 +78,13 @@ export function runJobs(jobs: readonly ConversionJob[], options: PoolOptions): P
       };
 
       worker.on('online', give);
-      worker.on('message', (result: ConversionResult) => {
+      worker.on('message', (result: ConversionResult | null) => {
+        // The worker's answer to null: it has done its after-work and is ending, which the
+        // command need not wait for.
+        if (result === null) {
+          worker.unref();
+          return;
+        }
         clearTimeout(timer);
         finish(result);
         give();

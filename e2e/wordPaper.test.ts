@@ -99,3 +99,70 @@ describe('the paper', () => {
     });
   });
 });
+
+describe('a long document', () => {
+  const lines = Array.from({ length: 1500 }, (_, index) => `Paragraph ${index} of a long document.`).join('\n');
+
+  /** For each of the given top-level blocks: whether it is drawn, and whether its box is on screen. */
+  const blockLook = (app: App, indexes: number[]) =>
+    app.page.evaluate((wanted) => {
+      const root = document.querySelector('#view .pn-doc')!;
+      return wanted.map((index) => {
+        const block = root.children[index] as HTMLElement;
+        const box = block.getBoundingClientRect();
+        return {
+          drawn: getComputedStyle(block).contentVisibility === 'visible',
+          onScreen: box.bottom > 0 && box.top < window.innerHeight,
+        };
+      });
+    }, indexes);
+
+  it('draws the blocks around the screen as it scrolls, and shows typing at the far end', async () => {
+    const app = await start();
+    await openWordTab(app, 'long.txt', lines);
+    await app.page.waitForFunction(() => document.querySelector('#view .pn-doc.pn-windowed'));
+    expect(await blockLook(app, [0, 1400])).toEqual([
+      { drawn: true, onScreen: true },
+      { drawn: false, onScreen: false },
+    ]);
+
+    // Scrolled to the middle: what comes on screen is drawn in the next frames.
+    await app.page.evaluate(() => document.querySelector('#view .pn-doc')!.children[700]!.scrollIntoView());
+    await app.page.waitForFunction(() => {
+      const block = document.querySelector('#view .pn-doc')!.children[700]!;
+      return getComputedStyle(block).contentVisibility === 'visible';
+    });
+    // The block of the cursor (the first) stays drawn; the others far from the screen do not.
+    expect(await blockLook(app, [0, 5, 700, 701])).toEqual([
+      { drawn: true, onScreen: false },
+      { drawn: false, onScreen: false },
+      { drawn: true, onScreen: true },
+      { drawn: true, onScreen: true },
+    ]);
+
+    // The cursor taken to the end: the last block is drawn, on screen, and shows what is typed.
+    await app.page.locator('#view .pn-doc').focus();
+    await app.page.keyboard.press('Control+End');
+    await app.page.keyboard.type('Z');
+    await app.page.waitForFunction(() =>
+      document.querySelector('#view .pn-doc')!.lastElementChild!.textContent.endsWith('Z'),
+    );
+    const count = await app.page.evaluate(() => document.querySelector('#view .pn-doc')!.children.length);
+    expect(await blockLook(app, [count - 1])).toEqual([{ drawn: true, onScreen: true }]);
+    const drawnCount = await app.page.evaluate(() => document.querySelectorAll('#view .pn-doc > .pn-near').length);
+    expect(drawnCount).toBeLessThan(200);
+
+    // And back to the start, selecting all the way.
+    await app.page.keyboard.press('Control+Shift+Home');
+    const selected = await app.page.evaluate(() => {
+      const { state } = (
+        document.querySelector('#view .pn-doc') as HTMLElement & {
+          editor: { state: { selection: { from: number; to: number }; doc: { content: { size: number } } } };
+        }
+      ).editor;
+      return { from: state.selection.from, toEnd: state.doc.content.size - state.selection.to };
+    });
+    expect(selected).toEqual({ from: 1, toEnd: 1 });
+    expect(await blockLook(app, [0])).toEqual([{ drawn: true, onScreen: true }]);
+  });
+});

@@ -12,6 +12,7 @@ import {
   buildWorkbookView,
   completeFirstSheet,
   showReadProgress,
+  showHeld,
   warmSortArrows,
   type WorkbookView,
 } from './workbookView';
@@ -52,9 +53,24 @@ async function shownFailure(error: unknown, bytes: Uint8Array): Promise<Error> {
   return new Error(scheme ? tr('lockedScheme', { scheme }) : tr(failureTexts[reason]));
 }
 
+/** Runs the work once the browser has shown its next frame; at once where nothing is drawn. */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined' || typeof document === 'undefined') setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** A view whose rows follow the frame of the view itself. */
+interface ShownSheets {
+  view: WorkbookView;
+  /** Settles once the rows are drawn too. */
+  drawn: Promise<void>;
+}
+
 /**
- * Shows the read sheets in the tab element. The module is marked ready once its first sheet is
- * whole; while `reading` says how many rows have come, the first sheet is its first rows only.
+ * Shows the read sheets in the tab element: the view in one frame, the table's header in the next
+ * and its rows in the one after, so that no first layout and paint of them makes one long task.
+ * The module is marked ready once its first sheet is whole and drawn; while `reading` says how
+ * many rows have come, the first sheet is its first rows only.
  */
 function showSheets(
   name: string,
@@ -62,20 +78,34 @@ function showSheets(
   element: HTMLElement,
   pending: readonly string[],
   reading: number | null = null,
-): WorkbookView {
+): ShownSheets {
   const root = makeElement('div', { class: 'mod excel' });
   // in the page before it is drawn, so that the columns are measured in the table's fonts
   element.replaceChildren(root);
-  const view = buildWorkbookView(name, tables, root, pending, reading);
-  if (reading === null) whole(view);
-  setTimeout(() => warmSortArrows(view), 0);
-  return view;
+  const view = buildWorkbookView(name, tables, root, pending, reading, true);
+  const drawn = new Promise<void>((resolve) => {
+    const step = (): void => {
+      if (showHeld(view)) afterNextFrame(step);
+      else {
+        resolve();
+        setTimeout(() => warmSortArrows(view), 0);
+      }
+    };
+    afterNextFrame(step);
+  });
+  if (reading === null) whole(view, drawn);
+  return { view, drawn };
 }
 
-/** Marks the module ready once its first sheet is whole, and prepares the filter's search over it. */
-function whole(view: WorkbookView): void {
-  view.root.setAttribute('data-ready', '1');
-  prepareSearch(view, 0);
+/**
+ * Marks the module ready once its first sheet is whole and drawn, and then prepares the filter's
+ * search over it.
+ */
+function whole(view: WorkbookView, drawn: Promise<void>): void {
+  void drawn.then(() => {
+    view.root.setAttribute('data-ready', '1');
+    prepareSearch(view, 0);
+  });
 }
 
 /**
@@ -101,7 +131,7 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   );
   const before = [...element.childNodes];
   element.replaceChildren(loading);
-  let early: WorkbookView | null = null;
+  let early: ShownSheets | null = null;
   /** Whether the first sheet shown is whole. */
   let firstWhole = false;
   let firstShown = (): void => undefined;
@@ -109,19 +139,21 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
   const reading = readWorkbookInWorker(name, plain, {
     onProgress: ({ rows }) => {
       status.textContent = tr('sheetReadingRows', { n: rows });
-      if (early) showReadProgress(early, rows);
+      if (early) showReadProgress(early.view, rows);
     },
     onFirstRows: (start) => {
       early = showSheets(name, [start], element, [], start.rows.length);
-      firstShown();
+      void early.drawn.then(firstShown);
     },
     onFirstSheet: (sheet, sheetNames) => {
       firstWhole = true;
       if (early) {
-        completeFirstSheet(early, sheet, sheetNames.slice(1));
-        whole(early);
-      } else early = showSheets(name, [sheet], element, sheetNames.slice(1));
-      firstShown();
+        completeFirstSheet(early.view, sheet, sheetNames.slice(1));
+        whole(early.view, early.drawn);
+      } else {
+        early = showSheets(name, [sheet], element, sheetNames.slice(1));
+        void early.drawn.then(firstShown);
+      }
     },
   });
   try {
@@ -130,16 +162,17 @@ export async function openWorkbook(name: string, bytes: Uint8Array, element: HTM
     element.replaceChildren(...before);
     throw await shownFailure(error, plain);
   }
-  const view: WorkbookView | null = early;
-  if (!view) {
-    showSheets(name, await reading, element, []);
+  const shown: ShownSheets | null = early;
+  if (!shown) {
+    await showSheets(name, await reading, element, []).drawn;
     return;
   }
+  const { view, drawn } = shown;
   reading.then(
     (tables) => {
       if (!firstWhole) {
         completeFirstSheet(view, tables[0]!, []);
-        whole(view);
+        whole(view, drawn);
       }
       addSheets(view, tables.slice(1));
       prepareSearch(view, 1);

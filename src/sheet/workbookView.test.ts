@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CellValue, SheetTable } from './sheetTable';
-import { buildWorkbookView } from './workbookView';
+import { buildWorkbookView, showHeld } from './workbookView';
 
 const sales: SheetTable = {
   name: 'Sales',
@@ -253,6 +253,31 @@ describe('the workbook view', () => {
     expect(root.querySelector('#xl-table tbody tr')!.lastElementChild!.textContent).toBe('999');
     previous.click();
     expect(seen().slice(0, 3)).toEqual([200, 'c200', 'c399']);
+  });
+
+  it('holds the table back, then draws its header and then its rows for the state reached meanwhile', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const view = buildWorkbookView('book.xlsx', [sales, big], root, [], null, true);
+    const rows = () => [...root.querySelectorAll('#xl-table tbody tr')].map((row) => row.textContent);
+    const counter = () => root.querySelector('#xl-count')!.textContent;
+    const headers = () => [...root.querySelectorAll('#xl-table th')].map((cell) => cell.textContent);
+    const widths = () => root.querySelector<HTMLElement>('#xl-table table')!.style.getPropertyValue('--xl-cols');
+    expect([headers(), rows(), counter()]).toEqual([[], [], '4 rows · Tap a column name to sort.']);
+    const filter = root.querySelector<HTMLInputElement>('#xl-filter')!;
+    filter.value = 'st';
+    filter.dispatchEvent(new Event('input'));
+    expect([headers(), rows(), counter()]).toEqual([[], [], '2 rows · Tap a column name to sort.']);
+    expect(showHeld(view)).toBe(true);
+    // the columns have their widths before the rows come, so that the rows do not move them
+    expect([headers(), rows(), widths()]).toEqual([['Region', 'Amount'], [], expect.stringMatching(/px/)]);
+    const fitted = widths();
+    filter.value = 'w';
+    filter.dispatchEvent(new Event('input'));
+    expect(showHeld(view)).toBe(false);
+    expect([headers(), rows(), widths()]).toEqual([['Region', 'Amount'], ['West100'], fitted]);
+    expect(showHeld(view)).toBe(false);
+    expect(rows()).toEqual(['West100']);
   });
 
   it('shows an empty sheet as a table without columns', () => {

@@ -86,6 +86,12 @@ export interface WorkbookView {
   headerKey: string;
   /** A window redraw waits for the next frame after a scroll. */
   scrollFrame: boolean;
+  /**
+   * What of the table is held back, so that the page lays out and paints the view in steps of a
+   * frame each rather than in one long task: its header and rows (`table`; the counter is kept up
+   * to date), or its rows (`rows`; the header shows, its columns fitted); null once all is drawn.
+   */
+  held: 'table' | 'rows' | null;
 }
 
 function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
@@ -137,6 +143,8 @@ function windowRow(view: WorkbookView, index: number): WindowRow {
  * and widens the columns when these rows need it.
  */
 function drawWindow(view: WorkbookView): void {
+  if (view.held === 'rows') fitColumns(view);
+  if (view.held !== null) return;
   const { scrollTop, viewport, head, row } = view.geometry;
   const height = row ?? FALLBACK_ROW_HEIGHT;
   const first = Math.max(0, Math.floor((scrollTop - head) / height) - OVERSCAN_ROWS);
@@ -208,6 +216,15 @@ export function drawTable(view: WorkbookView): void {
   view.page = currentPage(view, table);
   const page = view.page;
   view.columns = page ? page.columns.length : table.head.length;
+  const count = view.kept.rows.length;
+  view.grid.setAttribute('aria-rowcount', String(count + 1));
+  view.grid.setAttribute('aria-colcount', String(view.columns));
+  view.body.style.setProperty('--n', String(count));
+  view.counterText.textContent = counterText(view, table);
+  view.previousColumns.hidden = view.nextColumns.hidden = !page || page.pages === 1;
+  view.previousColumns.disabled = !page || page.page === 0;
+  view.nextColumns.disabled = !page || page.page === page.pages - 1;
+  if (view.held === 'table') return;
   const headerKey = [view.state.sheet, view.state.sortColumn, view.state.descending, view.columns, page?.page].join();
   if (headerKey !== view.headerKey || page !== previousPage || !view.grid.tHead!.rows[0]) {
     view.headerKey = headerKey;
@@ -225,10 +242,6 @@ export function drawTable(view: WorkbookView): void {
   const cell = view.grid.tHead!.rows[0]!.cells[0];
   if (!view.measure && cell && view.grid.isConnected)
     view.measure = { text: textMeasure(cell, view.grid), extra: cellExtra(cell) };
-  const count = view.kept.rows.length;
-  view.grid.setAttribute('aria-rowcount', String(count + 1));
-  view.grid.setAttribute('aria-colcount', String(view.columns));
-  view.body.style.setProperty('--n', String(count));
   const longestKey = `${view.state.sheet}:${page?.page ?? ''}`;
   if (view.longestKey !== longestKey || view.longest.length !== view.columns) {
     view.longestKey = longestKey;
@@ -237,10 +250,18 @@ export function drawTable(view: WorkbookView): void {
       keepLongestTexts(view.longest, windowRow(view, index).texts);
   }
   drawWindow(view);
-  view.counterText.textContent = counterText(view, table);
-  view.previousColumns.hidden = view.nextColumns.hidden = !page || page.pages === 1;
-  view.previousColumns.disabled = !page || page.page === 0;
-  view.nextColumns.disabled = !page || page.page === page.pages - 1;
+}
+
+/**
+ * Draws what a view built with its table held back holds back next, for the state reached
+ * meanwhile: the header first, then the rows (at the geometry the frames before gave). True while
+ * something is still held.
+ */
+export function showHeld(view: WorkbookView): boolean {
+  if (view.held === null) return false;
+  view.held = view.held === 'table' ? 'rows' : null;
+  drawTable(view);
+  return view.held !== null;
 }
 
 /**
@@ -402,13 +423,18 @@ function pageButton(id: string, label: MessageKey): HTMLButtonElement {
   });
 }
 
-/** Builds the tab's view of a read workbook: title, toolbar, sheet tabs, counter and table. */
+/**
+ * Builds the tab's view of a read workbook: title, toolbar, sheet tabs, counter and table. With
+ * `holdTable` the table's header and rows are left out until `showHeld` draws them, a step at a
+ * time.
+ */
 export function buildWorkbookView(
   name: string,
   tables: SheetTable[],
   root: HTMLElement,
   pending: readonly string[] = [],
   reading: number | null = null,
+  holdTable = false,
 ): WorkbookView {
   const filter = makeElement('input', {
     id: 'xl-filter',
@@ -455,6 +481,7 @@ export function buildWorkbookView(
     widths: [],
     headerKey: '',
     scrollFrame: false,
+    held: holdTable ? 'table' : null,
   };
   view.grid.append(view.body);
   view.counter.append(view.counterText, view.previousColumns, view.nextColumns);

@@ -21,7 +21,7 @@ function listStart(value: unknown): number {
   return Number.isFinite(start) ? Math.min(32767, Math.max(1, start)) : 1;
 }
 
-function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | null): WriterBlock[] {
+function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | null, out: WriterBlock[]): void {
   const level = outer ? Math.min(maxListLevel, outer.level + 1) : 0;
   let list: ListContext;
   if (node.type === 'orderedList') {
@@ -34,12 +34,16 @@ function convertList(node: DocNode, ctx: ExportContext, outer: ListContext | nul
   // An item's first paragraph carries the number; the blocks after it go on without one, at the
   // item's indent, so that readers keep them in the item.
   const continued: ListContext = { ...list, continued: true };
-  return listItemsOf(node).flatMap((item) => {
-    const [first, ...rest] = item.content ?? [];
-    if (!first || (first.type !== 'paragraph' && first.type !== 'heading'))
-      return convertBlocks(item.content ?? [], ctx, list);
-    return [...convertBlocks([first], ctx, list), ...convertBlocks(rest, ctx, continued)];
-  });
+  for (const item of listItemsOf(node)) {
+    const content = item.content ?? [];
+    const first = content[0];
+    if (!first || (first.type !== 'paragraph' && first.type !== 'heading')) {
+      convertBlocksInto(content, ctx, list, out);
+      continue;
+    }
+    out.push(convertParagraph(first, ctx, list));
+    convertBlocksInto(content.slice(1), ctx, continued, out);
+  }
 }
 
 /** The left indent of a block that continues a list item, or none outside such a block. */
@@ -114,11 +118,22 @@ function convertTextBox(node: DocNode, ctx: ExportContext, list: ListContext | n
 /** The writer's blocks for a run of block nodes, in the given list context. */
 export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, list: ListContext | null): WriterBlock[] {
   const blocks: WriterBlock[] = [];
+  convertBlocksInto(nodes, ctx, list, blocks);
+  return blocks;
+}
+
+/** `convertBlocks`, adding the blocks to `blocks`. */
+function convertBlocksInto(
+  nodes: readonly DocNode[],
+  ctx: ExportContext,
+  list: ListContext | null,
+  blocks: WriterBlock[],
+): void {
   for (const node of nodes) {
     if (node.type === 'paragraph' || node.type === 'heading') {
       blocks.push(convertParagraph(node, ctx, list));
     } else if (isListNode(node)) {
-      blocks.push(...convertList(node, ctx, list));
+      convertList(node, ctx, list, blocks);
     } else {
       switch (node.type) {
         case 'blockquote':
@@ -168,10 +183,9 @@ export function convertBlocks(nodes: readonly DocNode[], ctx: ExportContext, lis
           blocks.push(...blockObjectXml(node, ctx.objects));
           break;
         default:
-          if (node.content) blocks.push(...convertBlocks(node.content, ctx, list));
+          if (node.content) convertBlocksInto(node.content, ctx, list, blocks);
           break;
       }
     }
   }
-  return blocks;
 }

@@ -16,7 +16,7 @@ import { imageNodeRuns } from './imageRun';
 import { mergeMarker } from './mergeMarker';
 import { noteMarker } from './noteTocCollector';
 import { closeOpenBookmarks, objectRunXml } from './objectCollector';
-import { languageRunProps, runPropsFromMarks } from './runOptions';
+import { languageRunProps, runPropsFromMarks, type RunProps } from './runOptions';
 import { cleanXmlText, runTextChildren } from './xmlSafeText';
 
 const externalHref = /^(?:https?:|mailto:|tel:)/i;
@@ -50,15 +50,19 @@ function linkedRun(href: string, run: ParagraphChild): ParagraphChild {
 }
 
 /**
- * The runs of one text node: the starts of the comments it opens, the run itself (deleted,
+ * Adds the runs of one text node: the starts of the comments it opens, the run itself (deleted,
  * inserted or plain, inside its hyperlink), then the ends and references of the comments whose
- * last text node it is.
+ * last text node it is. `language` is the run language of the paragraph.
  */
-function convertText(node: DocNode, ctx: ExportContext): ParagraphChild[] {
+function convertText(node: DocNode, ctx: ExportContext, language: RunProps, runs: ParagraphChild[]): void {
   ctx.seq += 1;
+  const children = runTextChildren(node.text ?? '');
   const marks = node.marks ?? [];
+  if (marks.length === 0) {
+    runs.push(new TextRun({ ...language, children }));
+    return;
+  }
   const commentIds = marks.filter((mark) => mark.type === 'comment').map((mark) => markText(mark, 'id'));
-  const runs: ParagraphChild[] = [];
   for (const id of commentIds) {
     const number = ctx.commentNum.get(id);
     if (number === undefined || ctx.commentFirst.has(id)) continue;
@@ -66,8 +70,7 @@ function convertText(node: DocNode, ctx: ExportContext): ParagraphChild[] {
     for (const each of [number, ...(ctx.commentReplies.get(id) ?? [])]) runs.push(new CommentRangeStart(each));
   }
 
-  const props = { ...runPropsFromMarks(marks), ...languageRunProps(ctx.lang) };
-  const children = runTextChildren(node.text ?? '');
+  const props = { ...runPropsFromMarks(marks), ...language };
   const deletion = findMark(marks, 'deletion');
   const insertion = findMark(marks, 'insertion');
   const link = findMark(marks, 'link');
@@ -83,16 +86,16 @@ function convertText(node: DocNode, ctx: ExportContext): ParagraphChild[] {
     for (const each of [number, ...(ctx.commentReplies.get(id) ?? [])])
       runs.push(new CommentRangeEnd(each), new TextRun({ children: [new CommentReference(each)] }));
   }
-  return runs;
 }
 
 /** The runs of a paragraph's inline content; bookmarks still open are closed after the last. */
 export function convertInlines(nodes: readonly DocNode[] | undefined, ctx: ExportContext): ParagraphChild[] {
   const runs: ParagraphChild[] = [];
+  const language = languageRunProps(ctx.lang);
   for (const node of nodes ?? []) {
     switch (node.type) {
       case 'text':
-        if (isConvertedText(node)) runs.push(...convertText(node, ctx));
+        if (isConvertedText(node)) convertText(node, ctx, language, runs);
         break;
       case 'hardBreak':
         // In the look of the text around it, so the break keeps its marks through a save.

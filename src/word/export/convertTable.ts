@@ -1,4 +1,4 @@
-import { Paragraph, ShadingType, type Table, TableCell, TableRow, WidthType } from 'docx';
+import { type ITableCellBorders, Paragraph, ShadingType, type Table, TableCell, TableRow, WidthType } from 'docx';
 import { BodyTable } from './bodyTable';
 import type { DocNode } from '../model/docJson';
 import { parseCellBorders } from './tableCellBorders';
@@ -90,6 +90,17 @@ function writtenGrid(rows: readonly DocNode[], textWidthPx: number): number[] {
   return known.map((width) => width ?? even);
 }
 
+/** The cell's borders, read once per distinct value in an export. */
+function cellBorders(value: unknown, ctx: ExportContext): ITableCellBorders | undefined {
+  if (typeof value !== 'string') return undefined;
+  let borders = ctx.cellBorders.get(value);
+  if (borders === undefined) {
+    borders = parseCellBorders(value);
+    ctx.cellBorders.set(value, borders);
+  }
+  return borders ?? undefined;
+}
+
 function convertCell(cell: DocNode, ctx: ExportContext, rowsBelow: number): TableCell {
   const attrs = cell.attrs ?? {};
   const fill = normalizeHexColor(attrs.background) ?? (cell.type === 'tableHeader' ? headerFill : null);
@@ -105,7 +116,7 @@ function convertCell(cell: DocNode, ctx: ExportContext, rowsBelow: number): Tabl
     rowSpan: rowSpan > 1 ? rowSpan : undefined,
     shading: fill ? { type: ShadingType.CLEAR, color: 'auto', fill } : undefined,
     width: widthPx > 0 ? { size: pxToTwips(widthPx), type: WidthType.DXA } : undefined,
-    borders: parseCellBorders(attrs.borders) ?? undefined,
+    borders: cellBorders(attrs.borders, ctx),
   });
 }
 

@@ -1,3 +1,4 @@
+import type { ITableCellBorders } from 'docx';
 import type { ImportedDocument } from '../model/importedDocument';
 import type { AnchoredBox } from './anchoredBox';
 import type { TableWidthCache } from './bodyTable';
@@ -50,6 +51,8 @@ export type ExportContext = {
   now: string;
   /** The writer's width for tables outside tables, found once. */
   tableWidths: TableWidthCache;
+  /** Cell borders read so far, by their stored value; the cells of a document share a few. */
+  cellBorders: Map<string, ITableCellBorders | null>;
 };
 
 export function createExportContext(record: ImportedDocument, now: Date = new Date()): ExportContext {
@@ -76,5 +79,6 @@ export function createExportContext(record: ImportedDocument, now: Date = new Da
     objects: createObjectCollector(record, contentWidthPx),
     now: now.toISOString().replace(/\.\d+Z$/, 'Z'),
     tableWidths: {},
+    cellBorders: new Map(),
   };
 }

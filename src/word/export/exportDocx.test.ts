@@ -125,6 +125,54 @@ describe('exportDocx', () => {
     expect(wFirst(wChildren(ending).at(-1)!, 'commentReference')).not.toBeNull();
   });
 
+  const cellOf = (type: string, ...content: DocNode[]): DocNode => ({
+    type: 'table',
+    content: [{ type: 'tableRow', content: [{ type, content }] }],
+  });
+  it.each<[string, DocNode]>([
+    ['a list child that is no item', { type: 'bulletList', content: [para(commented('stray'))] }],
+    ['a table child that is no row', { type: 'table', content: [para(commented('stray'))] }],
+    [
+      'a row child that is no cell',
+      { type: 'table', content: [{ type: 'tableRow', content: [para(commented('stray'))] }] },
+    ],
+    ['a picture', { type: 'image', content: [para(commented('stray'))] }],
+    ['a section break', { type: 'sectionBreak', content: [para(commented('stray'))] }],
+  ])('ends a comment before text the conversion leaves out: %s', async (_place, stray) => {
+    const pkg = await exportBlocks([para(commented('written')), stray]);
+    const ending = wAll(pkg.body, 'commentRangeEnd')[0]!.parentElement!;
+    expect(textOf(ending)).toBe('written');
+  });
+
+  it.each<[string, DocNode]>([
+    ['a header cell', cellOf('tableHeader', para(commented('last')))],
+    [
+      'a nested list item',
+      {
+        type: 'orderedList',
+        content: [
+          {
+            type: 'listItem',
+            content: [
+              para(text('x')),
+              { type: 'bulletList', content: [{ type: 'listItem', content: [para(commented('last'))] }] },
+            ],
+          },
+        ],
+      },
+    ],
+    ['a quote', { type: 'blockquote', content: [para(commented('last'))] }],
+    [
+      'a heading in a cell',
+      cellOf('tableCell', { type: 'heading', attrs: { level: 2 }, content: [commented('last')] }),
+    ],
+  ])('ends a comment after its last written text in %s', async (_place, last) => {
+    const pkg = await exportBlocks([para(commented('first')), last, para(text('after'))]);
+    const ends = wAll(pkg.body, 'commentRangeEnd');
+    expect(ends).toHaveLength(1);
+    expect(textOf(ends[0]!.parentElement!)).toBe('last');
+  });
+
   it('never changes the record', async () => {
     const source = record(
       [

@@ -7,10 +7,12 @@ import { createExportContext } from './exportContext';
 import { exportStyles } from './exportStyles';
 import { headersAndFooters } from './headersFooters';
 import { numberingDefinitions } from './numberingDefinitions';
-import { runPackagePasses } from './packagePasses';
-import { collectCharStyles, numberComments } from './preWalks';
+import { packParts } from './packageOperations';
+import { applyPackagePasses, runPackagePasses, type PassInputs } from './packagePasses';
+import { preWalk } from './preWalks';
 import { bodyPageNumbering, sectionProperties } from './sectionProperties';
 import { writerContent } from './writerBlocks';
+import { writerParts } from './writerParts';
 import { cleanXmlText } from './xmlSafeText';
 
 const appName = 'Pennax';
@@ -24,8 +26,7 @@ export async function exportDocx(record: ImportedDocument, title: string): Promi
   const now = new Date();
   const doc: DocNode = record.doc ?? { type: 'doc', content: [] };
   const ctx = createExportContext(record, now);
-  collectCharStyles(doc, ctx.cStyles);
-  numberComments(doc, ctx);
+  preWalk(doc, ctx);
   const comments = record.comments ?? [];
   ctx.commentReplies = replyNumbers(ctx.commentNum, comments);
 
@@ -50,12 +51,15 @@ export async function exportDocx(record: ImportedDocument, title: string): Promi
       },
     ],
   });
-  const packed = await Packer.pack(document, 'uint8array');
-  return runPackagePasses(packed, {
+  const passInputs: PassInputs = {
     anchored: ctx.anchored,
     objects: ctx.objects,
     noteToc: ctx.noteToc,
     record,
     commentThreads: commentThreads(ctx.commentNum, ctx.commentReplies, comments),
-  });
+  };
+  const written = writerParts(document);
+  if (!written) return runPackagePasses(await Packer.pack(document, 'uint8array'), passInputs);
+  applyPackagePasses(written.parts, passInputs);
+  return packParts(written.parts, written.names);
 }

@@ -90,8 +90,18 @@ const notForSections = [
   'w:val="PnTocM"',
 ];
 
-/** Puts each section's properties where its marker stands: into the paragraph before it, or a paragraph of their own. */
-function placeSections(xml: string, collector: ObjectCollector, record: ImportedDocument, references: string): string {
+/**
+ * Puts each section's properties where its marker stands: into the paragraph before it, or a
+ * paragraph of their own. The text after the last marker, which holds the final section, goes
+ * through `finishTail`, so that the long text is copied once for both.
+ */
+function placeSections(
+  xml: string,
+  collector: ObjectCollector,
+  record: ImportedDocument,
+  references: string,
+  finishTail: (tail: string) => string,
+): string {
   const pieces: string[] = [];
   let position = 0;
   // The text placed so far, as the paragraph before a marker sees it: a marker right after
@@ -133,7 +143,7 @@ function placeSections(xml: string, collector: ObjectCollector, record: Imported
     }
     position = match.index + match[0].length;
   }
-  pieces.push(xml.slice(position));
+  pieces.push(finishTail(xml.slice(position)));
   return pieces.join('');
 }
 
@@ -302,12 +312,14 @@ function hasObjectWork(collector: ObjectCollector, record: ImportedDocument): bo
 /** `applyObjectPatch` on unpacked parts, changed in place; true when it had anything to do. */
 export function objectParts(parts: PackageParts, collector: ObjectCollector, record: ImportedDocument): boolean {
   if (!hasObjectWork(collector, record)) return false;
-  let xml = replacePlaceholders(partTextOf(parts, 'word/document.xml') ?? '', collector);
+  // The root start tag is the same before and after the placeholders, so the namespace is
+  // declared on the writer's text, before the document is rewritten.
+  let xml = partTextOf(parts, 'word/document.xml') ?? '';
+  if (collector.runs.some((entry) => entry.includes('<m:'))) xml = ensureNamespace(xml, 'm', mathNamespace);
+  xml = replacePlaceholders(xml, collector);
   const final = finalSectionProps(xml);
   const references = final ? (final.text.match(/<w:(?:header|footer)Reference(?=\s)[^>]*\/>/g) ?? []).join('') : '';
-  xml = placeSections(xml, collector, record, references);
-  xml = adjustFinalSection(xml, collector, record);
-  if (collector.runs.some((entry) => entry.includes('<m:'))) xml = ensureNamespace(xml, 'm', mathNamespace);
+  xml = placeSections(xml, collector, record, references, (tail) => adjustFinalSection(tail, collector, record));
   setPartText(parts, 'word/document.xml', xml);
 
   collector.charts.forEach(({ k, xml: chart, xlsx, kept }) => {

@@ -110,12 +110,16 @@ export function ensureNamespace(xml: string, prefix: string, namespace: string):
 /** Parts already compressed in themselves, stored as they are. */
 const storedExtensions = /\.(?:png|jpe?g|gif|emf|wmf|bmp|xlsx|zip)$/i;
 
-/** Packs the parts, compressing XML and storing pictures and packages as they are. */
-export function packParts(parts: PackageParts): Uint8Array {
+/**
+ * Packs the parts in their order, compressing XML and storing pictures and packages as they are;
+ * the parts named in `compressed` (the writer's own, which it packs so) are compressed whatever
+ * their kind.
+ */
+export function packParts(parts: PackageParts, compressed: ReadonlySet<string> = new Set()): Uint8Array {
   const entries: Zippable = {};
   for (const name of Object.keys(parts)) {
     const bytes = partBytes(parts, name);
-    entries[name] = storedExtensions.test(name) ? [bytes, { level: 0 }] : bytes;
+    entries[name] = storedExtensions.test(name) && !compressed.has(name) ? [bytes, { level: 0 }] : bytes;
   }
   return zipSync(entries);
 }

@@ -38,12 +38,9 @@ export type PassInputs = {
  * The five passes in their fixed order, each on the output of the one before: metafile pictures,
  * anchored boxes, objects, notes and contents, merge fields. Before them, the writer's random
  * hyperlink ids and raw line ends in attributes are made stable, so that saving a document again
- * gives the same document part. The package is unpacked once; what the passes changed is packed
- * again and the rest copied as the writer packed it; it is returned as it came when nothing changed.
+ * gives the same document part. The parts are changed in place; true when any pass changed one.
  */
-export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Array {
-  const parts: PackageParts = unzipSync(bytes);
-  const unpacked: PackageParts = { ...parts };
+export function applyPackagePasses(parts: PackageParts, inputs: PassInputs): boolean {
   let changed = numberHyperlinkIds(parts);
   changed = documentAttributeLineEnds(parts) || changed;
   changed = fixMetafileParts(parts) || changed;
@@ -51,6 +48,15 @@ export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Ar
   changed = objectParts(parts, inputs.objects, inputs.record) || changed;
   changed = notesTocParts(parts, inputs.noteToc) || changed;
   changed = mergeFieldParts(parts) || changed;
-  changed = commentThreadParts(parts, inputs.commentThreads ?? []) || changed;
-  return changed ? repackParts(bytes, unpacked, parts) : bytes;
+  return commentThreadParts(parts, inputs.commentThreads ?? []) || changed;
+}
+
+/**
+ * `applyPackagePasses` on a packed package. It is unpacked once; what the passes changed is packed
+ * again and the rest copied as it was packed; it is returned as it came when nothing changed.
+ */
+export function runPackagePasses(bytes: Uint8Array, inputs: PassInputs): Uint8Array {
+  const parts: PackageParts = unzipSync(bytes);
+  const unpacked: PackageParts = { ...parts };
+  return applyPackagePasses(parts, inputs) ? repackParts(bytes, unpacked, parts) : bytes;
 }

@@ -104,6 +104,18 @@ describe('mergeTextRuns', () => {
     ]);
     expect(input).toEqual(copy);
   });
+
+  const style = (attrs: DocMark['attrs']): DocMark[] => [{ type: 'textStyle', attrs }];
+  it.each<[string, DocMark['attrs'], DocMark['attrs'], boolean]>([
+    ['the same attributes', { color: '#F00', fontSize: '10pt' }, { fontSize: '10pt', color: '#F00' }, true],
+    ['an attribute only on the second', { color: '#F00' }, { color: '#F00', fontSize: '10pt' }, false],
+    ['an attribute only on the first', { color: '#F00', fontSize: '10pt' }, { color: '#F00' }, false],
+    ['equal lists', { widths: [1, 2] }, { widths: [1, 2] }, true],
+    ['lists in another order', { widths: [1, 2] }, { widths: [2, 1] }, false],
+    ['no attributes and empty ones', undefined, {}, true],
+  ])('joins runs whose marks have %s: %j and %j → %s', (_, first, second, joined) => {
+    expect(mergeTextRuns([text('x', style(first)), text('y', style(second))]).length).toBe(joined ? 1 : 2);
+  });
 });
 
 describe('paragraphsFromInlines', () => {

@@ -71,10 +71,12 @@ function sameAttrValue(a: AttrValue | undefined, b: AttrValue | undefined): bool
 
 function sameMark(a: DocMark, b: DocMark): boolean {
   if (a.type !== b.type) return false;
+  if (!a.attrs && !b.attrs) return true;
   const left = a.attrs ?? {};
   const right = b.attrs ?? {};
-  const names = new Set([...Object.keys(left), ...Object.keys(right)]);
-  for (const name of names) if (!sameAttrValue(left[name], right[name])) return false;
+  for (const name of Object.keys(left)) if (!sameAttrValue(left[name], right[name])) return false;
+  for (const name of Object.keys(right))
+    if (!Object.hasOwn(left, name) && !sameAttrValue(left[name], right[name])) return false;
   return true;
 }
 

@@ -152,6 +152,36 @@ describe('the comments of a Word tab', () => {
     expect(editor.state.doc.textBetween(from, to)).toBe('1998');
   });
 
+  it('draws no cards on a phone until the list opens, then those of the text as it is; a wide screen gets the column', async () => {
+    let listener: (() => void) | null = null;
+    const query = {
+      matches: false,
+      addEventListener: (_type: string, call: () => void) => (listener = call),
+      removeEventListener: () => (listener = null),
+    };
+    vi.stubGlobal('matchMedia', () => query);
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const opening = openReviewed();
+      await vi.runAllTimersAsync();
+      const { element, editor } = await opening;
+      const column = queryOne('.word-comments', element)!;
+      expect(column.children).toHaveLength(0);
+      // An edit of the commented text, looked at a moment later, still draws nothing.
+      editor.commands.insertContentAt(14, '0');
+      await vi.runAllTimersAsync();
+      expect(column.children).toHaveLength(0);
+      queryOne<HTMLButtonElement>('#word-comments', element)!.click();
+      expect(cardTexts(topSheet())[0]![0]).toBe('19098');
+      query.matches = true;
+      listener!();
+      expect(cardTexts(column)).toEqual([['19098', 'Ann', 'Is this the right year?', 'Bo', 'Checked, yes.']]);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lets the tapped comment stand out on the paper while its sheet is open', async () => {
     const { element } = await openReviewed();
     const picked = () =>

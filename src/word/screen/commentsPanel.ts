@@ -68,9 +68,15 @@ export function attachComments(tab: WordTab): CommentsView {
 
   let current: readonly string[] = [];
   let list: { body: HTMLElement; only: readonly string[] | null; close: () => void } | null = null;
-  // The comments on the paper as last looked up, in document order.
+  // The comments on the paper as last looked up, in document order; looked up again only when
+  // cards are to be drawn after the document changed (a long document is not walked for cards
+  // nobody sees).
   let shown: Shown[] = [];
+  let stale = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Screens wide enough for the column (as the style sheet has it); without the query, any screen.
+  const wide = typeof window.matchMedia === 'function' ? window.matchMedia('(min-width: 1000px)') : null;
+  const columnFits = (): boolean => wide?.matches ?? true;
   // The settings' author name, read anew for each comment once the settings have loaded.
   let commentAuthor = (): string => '';
   void reviewAuthorReader().then(
@@ -138,7 +144,14 @@ export function attachComments(tab: WordTab): CommentsView {
     );
   }
 
+  const lookUp = (): void => {
+    if (!stale) return;
+    shown = shownComments();
+    stale = false;
+  };
+
   const cards = (only: readonly string[] | null, inSheet: boolean): HTMLElement[] => {
+    lookUp();
     const listed = shown.filter((item) => !only || only.includes(item.comment.id));
     if (listed.length === 0) return [makeElement('p', { class: 'muted cmt-empty', text: tr('noComments') })];
     return listed.map((item) => card(item, inSheet));
@@ -162,15 +175,20 @@ export function attachComments(tab: WordTab): CommentsView {
   };
 
   function drawColumn(): void {
-    column.replaceChildren(
-      makeElement('h2', { text: tr('comments') }),
-      ...(shown.length > 0 ? shown.map((item) => card(item, false)) : []),
-    );
-    paper.parentElement?.classList.toggle('has-comments', shown.length > 0);
+    if (columnFits()) {
+      lookUp();
+      column.replaceChildren(
+        makeElement('h2', { text: tr('comments') }),
+        ...(shown.length > 0 ? shown.map((item) => card(item, false)) : []),
+      );
+      paper.parentElement?.classList.toggle('has-comments', shown.length > 0);
+    } else if (column.firstChild) {
+      column.replaceChildren();
+    }
     // Resolved comments keep only a quiet underline on the paper; the comment shown stands out.
     const rule = (ids: string[], css: string): string =>
       ids.length === 0 ? '' : `${ids.map((id) => `.word .pn-doc .pn-cmt[data-comment-id="${id}"]`).join(',')}{${css}}`;
-    const resolved = shown.filter((item) => item.comment.resolved).map((item) => item.comment.id);
+    const resolved = tab.kept.comments.filter((comment) => comment.resolved).map((comment) => comment.id);
     look.textContent =
       rule(
         resolved.filter((id) => styledId.test(id)),
@@ -190,7 +208,7 @@ export function attachComments(tab: WordTab): CommentsView {
   function redraw(): void {
     clearTimeout(timer);
     timer = undefined;
-    shown = shownComments();
+    stale = true;
     drawColumn();
     drawList();
   }
@@ -321,7 +339,7 @@ export function attachComments(tab: WordTab): CommentsView {
 
   // With the column on screen, the cursor moved into commented text (by keys too) picks its cards.
   editor.on('selectionUpdate', () => {
-    if (column.getClientRects().length === 0) return;
+    if (!columnFits() || column.getClientRects().length === 0) return;
     const { $head } = editor.state.selection;
     const around = $head.nodeAfter?.isText ? $head.nodeAfter : $head.nodeBefore;
     const ids = (around?.marks ?? [])
@@ -343,7 +361,15 @@ export function attachComments(tab: WordTab): CommentsView {
       if (isOpen(tab)) redraw();
     }, refreshDelay);
   });
-  editor.on('destroy', () => clearTimeout(timer));
+  // Turned to a wide screen: the column is drawn.
+  const fitChanged = (): void => {
+    if (isOpen(tab)) drawColumn();
+  };
+  wide?.addEventListener('change', fitChanged);
+  editor.on('destroy', () => {
+    clearTimeout(timer);
+    wide?.removeEventListener('change', fitChanged);
+  });
 
   redraw();
   return { openList: () => openList() };

@@ -2,7 +2,7 @@
 // paragraphs replaced by one contents paragraph, which the post-pass turns into the element.
 import type { TocEntry } from '../../model/tocEntries';
 import { isAnchor } from '../../model/validators';
-import { decodeXml, escapeHtmlAttr, readAttr } from './xmlText';
+import { decodeXml, escapeHtmlAttr, paragraphStartBefore, readAttr } from './xmlText';
 
 export type TocField = { instr: string; entries: TocEntry[] };
 
@@ -35,7 +35,7 @@ function findContentsField(xml: string): FoundField | null {
     if (!simple) return null;
   }
   const at = instructionAt >= 0 ? instructionAt : simple!.index;
-  const firstStart = Math.max(xml.lastIndexOf('<w:p ', at), xml.lastIndexOf('<w:p>', at));
+  const firstStart = paragraphStartBefore(xml, at);
   if (firstStart < 0) return null;
   if (simple) {
     const end = xml.indexOf('</w:p>', at);

@@ -3,7 +3,7 @@
 // their stored result.
 import { isAnchor } from '../../model/validators';
 import { placeholderRun, type PlaceholderItem } from './placeholders';
-import { decodeXml, escapeHtmlAttr, readAttr } from './xmlText';
+import { decodeXml, escapeHtmlAttr, paragraphStartBefore, readAttr } from './xmlText';
 
 const fieldKinds: Record<string, string> = { SEQ: 'seq', REF: 'ref', PAGEREF: 'pageref', CITATION: 'cite' };
 
@@ -32,7 +32,7 @@ export function extractBookmarks(xml: string, items: PlaceholderItem[]): string 
   return xml.replace(/<w:bookmarkStart(?=\s)[^>]*\/>/g, (tag: string, offset: number) => {
     const name = readAttr(tag, 'w:name', 'full');
     if (!isAnchor(name) || name === '_GoBack' || name.startsWith('_Toc')) return tag;
-    const paragraphStart = Math.max(xml.lastIndexOf('<w:p>', offset), xml.lastIndexOf('<w:p ', offset));
+    const paragraphStart = paragraphStartBefore(xml, offset);
     if (paragraphStart < 0 || xml.lastIndexOf('</w:p>', offset) > paragraphStart) return tag;
     const end = ends.get(readAttr(tag, 'w:id', 'none'));
     const covered = end !== undefined && end > offset ? xml.slice(offset, end) : '';
@@ -97,7 +97,7 @@ export function extractFields(xml: string, items: PlaceholderItem[]): string {
       const end = at + token.length;
       const kind = field.instruction.trim().split(/\s+/)[0]?.toUpperCase() ?? '';
       if (kind === 'BIBLIOGRAPHY') {
-        const paragraphStart = Math.max(xml.lastIndexOf('<w:p>', field.start), xml.lastIndexOf('<w:p ', field.start));
+        const paragraphStart = paragraphStartBefore(xml, field.start);
         const paragraphEnd = xml.indexOf('</w:p>', end);
         if (paragraphStart >= 0 && paragraphEnd >= 0)
           replacements.push({

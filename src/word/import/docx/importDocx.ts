@@ -5,7 +5,7 @@ import { boundNesting, maxElementDepth, maxTableDepth } from './boundNesting';
 import { readCommentThreads, threadRangeIds } from './comments';
 import { extractContents, type TocField } from './contents';
 import { convertDocx } from './convertDocx';
-import { converterDocumentXml, converterStylesXml } from './converterInput';
+import { converterDocumentXml, converterNumberingXml, converterStylesXml } from './converterInput';
 import { converterStyleRules, markerStyleIds, type MarkerCounts } from './converterRules';
 import { converterWarnings, maxWarnings } from './converterWarnings';
 import { packageOverBudget, partText, repackPackage, resolveTarget, unpackPackage, type PartMap } from './docxPackage';
@@ -21,7 +21,7 @@ import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
 import { headerFooterText } from './headerFooterParts';
 import { richHeaderFooter } from './richHeaderFooter';
-import { readFirstPageNumbering, readPageSetup } from './sections';
+import { readFirstPageNumbering, readPageSetup, sectionPropertiesElements } from './sections';
 import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './docxStyles';
 import { extractTextBoxes } from './textBoxes';
 import { checkXml } from './xmlWellFormed';
@@ -155,13 +155,16 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   if (body === null) throw new Error(docxMessages.noBody);
 
   const documentText = mergeFieldsToMarkers(body);
+  // The page setup, the page numbering and the headers and footers read nothing of the document
+  // but its section properties: they get those alone, found once.
+  const sections = sectionPropertiesElements(documentText).join('');
   const stylesText = partText(parts, 'word/styles.xml');
   const sheet = stylesText === null ? emptyStyleSheet() : readStyleSheet(stylesText);
   const defaultLanguage = stylesText === null ? '' : readDefaultLanguage(stylesText);
 
   const tocs: TocField[] = [];
   let xml = extractContents(documentText, tocs);
-  const pageNum = readFirstPageNumbering(documentText);
+  const pageNum = readFirstPageNumbering(sections);
   const langs: string[] = [];
   xml = markParagraphLanguages(xml, defaultLanguage, langs);
 
@@ -192,12 +195,13 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   const pkg = repackPackage(parts, {
     'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
     'word/styles.xml': converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys())),
+    ...(numberingText === null ? {} : { 'word/numbering.xml': converterNumberingXml(numberingText) }),
   });
 
   const styles = referencedStyles(sheet, runPass);
   const optional: Partial<ImportedDocument> = {
-    headerRich: richHeaderFooter(parts, documentText, 'header', sheet),
-    footerRich: richHeaderFooter(parts, documentText, 'footer', sheet),
+    headerRich: richHeaderFooter(parts, sections, 'header', sheet),
+    footerRich: richHeaderFooter(parts, sections, 'footer', sheet),
     docDefaults: documentDefaults(sheet, defaultLanguage),
     pageNum,
     styles: styles.length > 0 ? styles : undefined,
@@ -205,9 +209,9 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   };
   const fields: PreparedImport['fields'] = {
     title: documentTitle(name),
-    page: readPageSetup(documentText),
-    header: headerFooterText(parts, documentText, 'header'),
-    footer: headerFooterText(parts, documentText, 'footer'),
+    page: readPageSetup(sections),
+    header: headerFooterText(parts, sections, 'header'),
+    footer: headerFooterText(parts, sections, 'footer'),
     comments: threads.comments,
   };
   for (const [field, value] of Object.entries(optional)) {

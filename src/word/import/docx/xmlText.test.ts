@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeXml, escapeHtmlAttr, firstSelfClosingTag, innerOfBareElement, readAttr } from './xmlText';
+import {
+  decodeXml,
+  escapeHtmlAttr,
+  firstSelfClosingTag,
+  innerOfBareElement,
+  paragraphStartBefore,
+  readAttr,
+} from './xmlText';
 
 describe('decodeXml', () => {
   const text = '&lt;a&gt; &quot;b&quot; &apos;c&apos; &#65;&#x42;&#X43; &amp;lt; &amp;#65;';
@@ -42,5 +49,20 @@ describe('element helpers', () => {
 
   it('escapes text for a double-quoted HTML attribute', () => {
     expect(escapeHtmlAttr(`a&b<c>"d'`)).toBe("a&amp;b&lt;c&gt;&quot;d'");
+  });
+
+  it.each([
+    ['a bare start tag', '<w:p><w:r/>|', 0],
+    [
+      'a start tag with attributes, past property blocks',
+      '<w:p/><w:p w:rsidR="1"><w:pPr><w:pStyle w:val="A"/></w:pPr>|',
+      6,
+    ],
+    ['a tag that begins at the offset', '<w:r/>|<w:p>', 6],
+    ['not one after the offset', '<w:p>|a<w:p>', 0],
+    ['no paragraph, only its properties', '<w:pPr><w:pStyle/></w:pPr>|', -1],
+    ['a paragraph start tag written with a line break', '<w:p>x<w:p\n>|', 0],
+  ])('finds the paragraph start before an offset: %s', (_, text, expected) => {
+    expect(paragraphStartBefore(text.replace('|', ''), text.indexOf('|'))).toBe(expected);
   });
 });

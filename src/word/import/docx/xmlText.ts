@@ -137,3 +137,16 @@ export function cutAt(text: string, marker: string): string {
 export function isOffValue(value: string): boolean {
   return value === '0' || value === 'false' || value === 'off';
 }
+
+/**
+ * Where the last paragraph start tag (`<w:p>`, or `<w:p ` with attributes) at or before `offset`
+ * begins; -1 when there is none. Looks back only as far as that tag.
+ */
+export function paragraphStartBefore(xml: string, offset: number): number {
+  for (let at = xml.lastIndexOf('<w:p', offset); at >= 0; at = xml.lastIndexOf('<w:p', at - 1)) {
+    const next = xml[at + 4];
+    if (next === '>' || next === ' ') return at;
+    if (at === 0) break;
+  }
+  return -1;
+}

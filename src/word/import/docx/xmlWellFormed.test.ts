@@ -14,6 +14,7 @@ describe('checkXml', () => {
     ['character data holding markup', '<a><![CDATA[<not a tag> & ]]></a>', 1],
     ['prefixed names, dots and hyphens', '<w:p xmlns:w="u"><w:r-x.y w:val="1"/></w:p>', 2],
     ['text with the five named references', '<a>&lt;&gt;&amp;&quot;&apos; and ü</a>', 1],
+    ['references in values and text in turn', '<a x="&amp;">t<b y="&lt;"/>u&gt;v<c/>w&#65;</a>', 2],
     [
       'references far apart, in text and in values',
       '<a>one<b x="&amp;"/>two &lt;<c/>three<d y="&#65;" z="&gt;"/>&apos;</a>',
@@ -32,6 +33,11 @@ describe('checkXml', () => {
     ['"<" inside an attribute value', '<a x="<"/>', 'a broken start tag'],
     ['an unknown entity', '<a>&nbsp;</a>', 'a broken reference'],
     ['a bare ampersand', '<a>fish & chips</a>', 'a broken reference'],
+    [
+      'a bare ampersand after valid references elsewhere',
+      '<a x="&amp;">t&lt;<b/>u<c y="&gt;"/>v & w</a>',
+      'a broken reference',
+    ],
     ['a bare ampersand after good references', '<a>&amp;<b x="&lt;"/>ok<c/>and & then</a>', 'a broken reference'],
     [
       'a bad reference in a later value',

@@ -13,26 +13,14 @@ const endTag = /<\/([A-Za-z_:\u00C0-\uFFFF][\w:.\-\u00B7-\uFFFF]*)\s*>/y;
 const reference = /&(?:lt|gt|amp|quot|apos|#[0-9]{1,7}|#x[0-9A-Fa-f]{1,6});/y;
 
 /**
- * The position of the next "&" at or after a position (the text's length when there is none), for
- * positions asked in increasing order: each stretch of the text is searched once, however many
- * runs of text and tags lie between two ampersands.
+ * The first broken reference in `text` from `from` to `to`, or -1. `nextAmpersand` gives the
+ * first "&" at or after a position; callers ask for increasing ranges, so it never scans twice.
  */
-function ampersandFinder(text: string): (from: number) => number {
-  let found = -1;
-  return (from) => {
-    if (found < from) {
-      found = text.indexOf('&', from);
-      if (found < 0) found = text.length;
-    }
-    return found;
-  };
-}
-
-function referencesValid(text: string, from: number, to: number, nextAmpersand: (from: number) => number): number {
+function referencesValid(text: string, from: number, to: number, nextAmpersand: (at: number) => number): number {
   for (let at = nextAmpersand(from); at < to;) {
     reference.lastIndex = at;
     const found = reference.exec(text);
-    if (!found || found.index + found[0].length > to) return at;
+    if (!found || at + found[0].length > to) return at;
     const written = found[0];
     const code =
       written[2] === 'x' ? parseInt(written.slice(3, -1), 16) : written[1] === '#' ? Number(written.slice(2, -1)) : 32;
@@ -58,7 +46,16 @@ export function checkXml(text: string): XmlCheck {
   let roots = 0;
   let at = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   const fail = (where: number, reason: string): XmlCheck => ({ ok: false, at: where, reason });
-  const nextAmpersand = ampersandFinder(text);
+  // The next "&" at or after the last position asked for (the text's length when there is none):
+  // searched again only once the check has passed it, so the whole text is scanned once.
+  let ampersand = -1;
+  const nextAmpersand = (from: number): number => {
+    if (ampersand < from) {
+      ampersand = text.indexOf('&', from);
+      if (ampersand < 0) ampersand = text.length;
+    }
+    return ampersand;
+  };
   while (at < text.length) {
     const lt = text.indexOf('<', at);
     const textEnd = lt < 0 ? text.length : lt;

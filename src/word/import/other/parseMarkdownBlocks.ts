@@ -22,8 +22,9 @@ const listPattern = /^( *)([-*+]|\d{1,9}[.)])\s(.*)$/;
 const setextPattern = /^ {0,3}(=+|-+) *$/;
 const taskBox = /^\[[ xX]\] */;
 
-const isBlank = (line: string): boolean => line.trim() === '';
-const indentOf = (line: string): number => line.length - line.trimStart().length;
+// Both without copying the line: `\s` is the set of characters that trimming removes.
+const isBlank = (line: string): boolean => !/\S/.test(line);
+const indentOf = (line: string): number => line.search(/\S|$/);
 const isHeadingLine = (line: string): boolean => headingPattern.test(line);
 
 type ListLine = { indent: number; marker: string; ordered: boolean; text: string };

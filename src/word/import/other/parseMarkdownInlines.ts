@@ -13,7 +13,9 @@ import type { DocMark, DocNode } from '../../model/docJson';
 
 const escapable = new Set('\\`*_{}[]()#+-.!|~<>');
 /** Characters at which some rule may start; the scanner copies runs of other characters at once. */
-const ruleStart = new Set('\\ \n`![<*_~');
+const ruleStartCodes = new Uint8Array(128);
+for (const char of '\\ \n`![<*_~') ruleStartCodes[char.charCodeAt(0)] = 1;
+const startsRule = (code: number): boolean => code < 128 && ruleStartCodes[code] === 1;
 
 const isSpace = (char: string | undefined): boolean => char === ' ' || char === '\n';
 const isWordChar = (char: string | undefined): boolean => char !== undefined && /[A-Za-z0-9_]/.test(char);
@@ -455,9 +457,9 @@ export function parseMarkdownInlines(text: string, outerMarks: readonly DocMark[
       frame = outer;
       continue;
     }
-    if (!ruleStart.has(text[i]!)) {
+    if (!startsRule(text.charCodeAt(i))) {
       let end = i + 1;
-      while (end < frame.to && !ruleStart.has(text[end]!)) end++;
+      while (end < frame.to && !startsRule(text.charCodeAt(end))) end++;
       plain += text.slice(i, end);
       i = end;
       continue;
