@@ -16,6 +16,7 @@ import { importForScreen } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
 import { DrawnBlocks } from './drawnBlocks';
 import { initialContent } from './initialContent';
+import { mountEditor } from './mountEditor';
 import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
@@ -144,7 +145,7 @@ export async function openWordDocument(
   created = editor;
   await nextTask();
   if (closed) return;
-  editor.mount(paper);
+  mountEditor(editor, paper);
   const footer = headerFooterBand('footer', record);
   if (footer) paper.append(footer);
   updateToolbarState(toolbar);

@@ -2,6 +2,8 @@ import { Editor } from '@tiptap/core';
 import { whenIdle } from '../../shell/idle';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { documentSlices } from './documentSlices';
+import { DrawnBlocks } from './drawnBlocks';
+import { mountEditor } from './mountEditor';
 import { reviewDateText } from './reviewDateText';
 
 // A few blocks of the kinds most documents have, in the importers' HTML forms: enough for the
@@ -31,7 +33,7 @@ export async function warmWordScreen(): Promise<void> {
   const slices = documentSlices(sample, sample.length / 2);
   const editor = new Editor({
     element: null,
-    extensions: buildEditorExtensions({ placeholder: '…' }),
+    extensions: [...buildEditorExtensions({ placeholder: '…' }), DrawnBlocks],
     content: slices.first,
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc' } },
@@ -39,7 +41,7 @@ export async function warmWordScreen(): Promise<void> {
   try {
     await whenIdle();
     if (documentShown()) return;
-    editor.mount(document.createElement('div'));
+    mountEditor(editor, document.createElement('div'));
     await whenIdle();
     if (documentShown()) return;
     const rest = slices.next(editor.schema, sample.length);
