@@ -185,6 +185,65 @@ function armTimer(page: Page, selector: string, start: string, done: string): Pr
 
 const readTimer = (page: Page): Promise<number> => page.evaluate(() => window.__benchFigure);
 
+interface SortFigure {
+  /** From the tap's own time stamp to the frame that shows the sorted rows. */
+  shown: number;
+  /** The longest task of the page meanwhile. */
+  longestTask: number;
+}
+
+/**
+ * Like `armTimer` for a tap on a column name: a large sheet's sort is worked out in slices after
+ * the tap (the table marked busy meanwhile), so the figure runs to the frame after the table is
+ * no longer busy, with the longest task of the page from the tap on.
+ */
+function armSortTimer(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: PerformanceEntry[] = [];
+    const tasks = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+    tasks.observe({ type: 'longtask' });
+    let startedAt = 0;
+    document
+      .querySelector('#xl-table')!
+      .addEventListener('pointerdown', (event) => (startedAt = event.timeStamp), { once: true, capture: true });
+    const figure = new Promise<SortFigure>((resolve) => {
+      // no named functions in here: the page has no helper for the names the loader adds
+      document.addEventListener(
+        'click',
+        () => {
+          const grid = document.querySelector('#xl-table table')!;
+          void new Promise<void>((settled) => {
+            if (!grid.hasAttribute('aria-busy')) return settled();
+            const watch = new MutationObserver(() => {
+              if (grid.hasAttribute('aria-busy')) return;
+              watch.disconnect();
+              settled();
+            });
+            watch.observe(grid, { attributes: true, attributeFilter: ['aria-busy'] });
+          }).then(() =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const shown = performance.now() - startedAt;
+                // tasks that ended before the frame are reported by now
+                setTimeout(() => {
+                  tasks.disconnect();
+                  const durations = seen.filter((task) => task.startTime >= startedAt).map((task) => task.duration);
+                  resolve({ shown, longestTask: Math.max(0, ...durations) });
+                }, 50);
+              }),
+            ),
+          );
+        },
+        { once: true },
+      );
+    });
+    Object.assign(window, { __benchSort: figure });
+  });
+}
+
+const readSortTimer = (page: Page): Promise<SortFigure> =>
+  page.evaluate(() => (window as unknown as { __benchSort: Promise<SortFigure> }).__benchSort);
+
 /** Median, lowest and highest of a list of figures, for the figure's name. */
 function spread(values: number[]): string {
   return `median of ${values.length}, ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
@@ -201,6 +260,8 @@ const suite: BenchSuite = {
     const alone: number[] = [];
     const keystrokes: number[] = [];
     const sorts: number[] = [];
+    const sortTasks: number[] = [];
+    const sortsBack: number[] = [];
     for (let run = 0; run < runs; run++) {
       if (process.env.SHEET_BENCH_TRACE) console.log(`run ${run}: reader alone`);
       if (!process.env.SHEET_BENCH_NO_REFERENCE) {
@@ -242,9 +303,15 @@ const suite: BenchSuite = {
         keystrokes.push(await readTimer(page));
       }
       await page.locator('#xl-filter').fill('');
-      await armTimer(page, '#xl-table', 'pointerdown', 'click');
+      await armSortTimer(page);
       await page.click(`#xl-table th[data-col="${TEXT_COLUMN}"]`);
-      sorts.push(await readTimer(page));
+      const sort = await readSortTimer(page);
+      sorts.push(sort.shown);
+      await armSortTimer(page);
+      await page.click(`#xl-table th[data-col="${TEXT_COLUMN}"]`);
+      const back = await readSortTimer(page);
+      sortsBack.push(back.shown);
+      sortTasks.push(Math.max(sort.longestTask, back.longestTask));
       await page.context().close();
     }
     const megabytes = (xlsx.byteLength / 1024 / 1024).toFixed(1);
@@ -293,6 +360,22 @@ const suite: BenchSuite = {
         value: median(sorts),
         unit: 'ms',
         reference: 500,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `a second tap on it: sorted the other way, from the tap to painted, CPU ${SLOWDOWN}x (${spread(sortsBack)})`,
+        value: median(sortsBack),
+        unit: 'ms',
+        reference: 100,
+        referenceLabel: 'budget',
+        targetRatio: 1,
+      },
+      {
+        name: `longest task of the page while it sorts by that column either way, CPU ${SLOWDOWN}x (${spread(sortTasks)})`,
+        value: median(sortTasks),
+        unit: 'ms',
+        reference: 200,
         referenceLabel: 'budget',
         targetRatio: 1,
       },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../shell/i18n';
-import { sortedPositions } from './cellSorter';
+import { descendingPositions, sortedColumn, startSort } from './cellSorter';
 import { compareCells } from './compareCells';
 import type { CellValue } from './sheetTable';
 
@@ -57,7 +57,7 @@ function randomValues(seed: number, count: number): CellValue[] {
 
 afterEach(() => setLanguage('en'));
 
-describe('sortedPositions', () => {
+describe('sortedColumn', () => {
   it.each([
     ['en', 1],
     ['en', 2],
@@ -68,6 +68,31 @@ describe('sortedPositions', () => {
     const values = randomValues(seed, 3000);
     const rows = values.map((value) => [value]);
     const expected = values.map((_, position) => position).sort((a, b) => compareCells(values[a]!, values[b]!));
-    expect(sortedPositions(rows, 0)).toEqual(expected);
+    expect(sortedColumn(rows, 0).ascending).toEqual(expected);
+  });
+});
+
+describe('startSort', () => {
+  // Several runs of rows, merged; many equal cells fall in different runs. Without numbers: a
+  // number and a text compare as texts, two numbers by value, so "-5", -4.75 and -5 have no one
+  // order and two sort methods may place them differently.
+  const values = randomValues(5, 20_000).map((value) => (typeof value === 'number' ? `n${value}` : value));
+  const rows = values.map((value) => [value]);
+  const expected = values.map((_, position) => position).sort((a, b) => compareCells(values[a]!, values[b]!));
+
+  it('gives the stable order of compareCells when worked a small slice at a time', () => {
+    const job = startSort(rows, 0);
+    let steps = 1;
+    let order = job.step(0);
+    for (; !order; steps++) order = job.step(0);
+    expect(steps).toBeGreaterThan(20);
+    expect(order.ascending).toEqual(expected);
+  });
+
+  it('gives the same order in one go, and the descending order of a stable sort the other way', () => {
+    const sorted = sortedColumn(rows, 0);
+    expect(sorted.ascending).toEqual(expected);
+    const descending = values.map((_, position) => position).sort((a, b) => compareCells(values[b]!, values[a]!));
+    expect(descendingPositions(sorted)).toEqual(descending);
   });
 });

@@ -84,12 +84,50 @@ function textKey(text: string, ranks: Int8Array, digitRank: number, parts: numbe
   return length;
 }
 
+/** Positions sorted at once before the sorted runs are merged; a run sorts in a few milliseconds. */
+const RUN_LENGTH = 4096;
+/** Rows or merged positions between two looks at the clock. */
+const CLOCK_EVERY = 2048;
+
 /**
- * The ascending order of a column's rows by `compareCells`, as positions: keys for the texts are
- * worked out once per row, so that sorting many texts costs few calls of the collation. The sort
- * is stable.
+ * A sort of a column's rows done a slice at a time: `step` works until the deadline (a
+ * `performance.now()` time) and answers the order once it is done, null while work is left.
  */
-export function sortedPositions(rows: readonly (readonly CellValue[])[], column: number): number[] {
+export interface SortJob {
+  step(deadline: number): SortedColumn | null;
+}
+
+/**
+ * A column's ascending order as positions, with `ties[i]` 1 where the row at `i` compares equal
+ * to the one before it: the runs of equal cells, from which the descending order follows.
+ */
+export interface SortedColumn {
+  ascending: number[];
+  ties: Uint8Array;
+}
+
+/**
+ * Starts the ascending order of a column's rows by `compareCells`, as positions: keys for the
+ * texts are worked out once per row, so that sorting many texts costs few calls of the
+ * collation; runs of rows are sorted and then merged, so that the work can stop between any two
+ * slices. The sort is stable.
+ */
+export function startSort(rows: readonly (readonly CellValue[])[], column: number): SortJob {
+  // the first step only sets the work up: the collation and the keys' arrays take a while to make
+  let work: SortJob['step'] | null = null;
+  return {
+    step(deadline) {
+      if (!work) {
+        work = sortWork(rows, column);
+        return null;
+      }
+      return work(deadline);
+    },
+  };
+}
+
+/** The work of `startSort`, set up: a step that answers the order once done. */
+function sortWork(rows: readonly (readonly CellValue[])[], column: number): SortJob['step'] {
   const collator = textCollator();
   const compareText = collator.compare;
   const table = asciiRanks(collator);
@@ -100,23 +138,7 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
   // every row's key in one flat array, KEY_PARTS numbers a row, NO_PART after its end
   const keys = new Float64Array(count * KEY_PARTS).fill(NO_PART);
   const parts: number[] = [];
-  for (let position = 0; position < count; position++) {
-    const value = cellAt(rows[position]!, column);
-    if (value === null) continue;
-    const text = typeof value === 'string' ? value : String(value);
-    texts[position] = text;
-    if (typeof value === 'number') {
-      kinds[position] = 1;
-      numbers[position] = value;
-    } else kinds[position] = 2;
-    if (!table) continue;
-    const length = textKey(text, table.ranks, table.digit, parts);
-    const kept = Math.min(KEY_PARTS, length < 0 ? -length - 1 : length);
-    for (let part = 0; part < kept; part++) keys[position * KEY_PARTS + part] = parts[part]!;
-  }
-  const order = new Array<number>(count);
-  for (let position = 0; position < count; position++) order[position] = position;
-  order.sort((a, b) => {
+  const compare = (a: number, b: number): number => {
     const kindA = kinds[a]!;
     const kindB = kinds[b]!;
     if (kindA === 0 || kindB === 0) return kindA === kindB ? 0 : kindA === 0 ? 1 : -1;
@@ -129,6 +151,116 @@ export function sortedPositions(rows: readonly (readonly CellValue[])[], column:
       if (x !== y) return x - y;
     }
     return compareText(texts[a]!, texts[b]!);
-  });
+  };
+  let keyed = 0;
+  const keyRows = (deadline: number): boolean => {
+    while (keyed < count) {
+      const end = Math.min(count, keyed + CLOCK_EVERY);
+      for (let position = keyed; position < end; position++) {
+        const value = cellAt(rows[position]!, column);
+        if (value === null) continue;
+        const text = typeof value === 'string' ? value : String(value);
+        texts[position] = text;
+        if (typeof value === 'number') {
+          kinds[position] = 1;
+          numbers[position] = value;
+        } else kinds[position] = 2;
+        if (!table) continue;
+        const length = textKey(text, table.ranks, table.digit, parts);
+        const kept = Math.min(KEY_PARTS, length < 0 ? -length - 1 : length);
+        for (let part = 0; part < kept; part++) keys[position * KEY_PARTS + part] = parts[part]!;
+      }
+      keyed = end;
+      if (performance.now() >= deadline) break;
+    }
+    return keyed === count;
+  };
+  let order = new Array<number>(count);
+  let spare = new Array<number>(count);
+  let sortedRuns = 0;
+  const sortRuns = (deadline: number): boolean => {
+    while (sortedRuns * RUN_LENGTH < count) {
+      const start = sortedRuns * RUN_LENGTH;
+      const end = Math.min(count, start + RUN_LENGTH);
+      const run = new Array<number>(end - start);
+      for (let position = start; position < end; position++) run[position - start] = position;
+      run.sort(compare);
+      for (let at = start; at < end; at++) order[at] = run[at - start]!;
+      sortedRuns++;
+      if (performance.now() >= deadline) break;
+    }
+    return sortedRuns * RUN_LENGTH >= count;
+  };
+  // bottom-up merging of neighbouring runs of `width` from `order` into `spare`; the left run wins ties
+  let width = RUN_LENGTH;
+  let left = 0;
+  let from = 0;
+  let right = 0;
+  let out = 0;
+  const merge = (deadline: number): boolean => {
+    while (width < count) {
+      while (left < count) {
+        const middle = Math.min(count, left + width);
+        const end = Math.min(count, left + 2 * width);
+        if (out === left) {
+          from = left;
+          right = middle;
+        }
+        let budget = CLOCK_EVERY;
+        while (out < end && budget-- > 0) {
+          if (from < middle && (right >= end || compare(order[from]!, order[right]!) <= 0))
+            spare[out++] = order[from++]!;
+          else spare[out++] = order[right++]!;
+        }
+        if (out < end) {
+          if (performance.now() >= deadline) return false;
+          continue;
+        }
+        left = end;
+      }
+      [order, spare] = [spare, order];
+      width *= 2;
+      left = 0;
+      out = 0;
+    }
+    return true;
+  };
+  const ties = new Uint8Array(count);
+  let tied = 1;
+  const findTies = (deadline: number): boolean => {
+    while (tied < count) {
+      const end = Math.min(count, tied + CLOCK_EVERY);
+      for (; tied < end; tied++) ties[tied] = compare(order[tied - 1]!, order[tied]!) === 0 ? 1 : 0;
+      if (performance.now() >= deadline) break;
+    }
+    return tied >= count;
+  };
+  return (deadline) =>
+    keyRows(deadline) && sortRuns(deadline) && merge(deadline) && findTies(deadline)
+      ? { ascending: order, ties }
+      : null;
+}
+
+/** A column's ascending order by `compareCells` in one go; see `startSort`. */
+export function sortedColumn(rows: readonly (readonly CellValue[])[], column: number): SortedColumn {
+  const job = startSort(rows, column);
+  let sorted = job.step(Infinity);
+  while (!sorted) sorted = job.step(Infinity);
+  return sorted;
+}
+
+/**
+ * The descending order: the runs of equal cells in reverse order, each run still in the file's
+ * order, as a stable sort by the reversed comparison gives them.
+ */
+export function descendingPositions({ ascending, ties }: SortedColumn): number[] {
+  const order: number[] = [];
+  let end = ascending.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && ties[start] === 1) start--;
+    for (let position = start; position < end; position++) order.push(ascending[position]!);
+    end = start;
+  }
   return order;
 }

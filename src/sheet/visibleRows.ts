@@ -1,6 +1,5 @@
-import { sortedPositions } from './cellSorter';
-import { compareCells } from './compareCells';
-import { cellAt, someCell, type CellValue, type SheetTable } from './sheetTable';
+import { descendingPositions, sortedColumn, type SortedColumn } from './cellSorter';
+import { someCell, type CellValue, type SheetTable } from './sheetTable';
 
 /** What a spreadsheet tab shows of its current sheet; owned by the tab. */
 export interface ViewState {
@@ -46,7 +45,7 @@ export interface SheetIndex {
   search: SearchChunk[];
   /** Rows that have their search text. */
   searchedRows: number;
-  sorted: { column: number; ascending: number[]; descending: number[] | null } | null;
+  sorted: (SortedColumn & { column: number; descending: number[] | null }) | null;
   matched: FilterMatches | null;
 }
 
@@ -125,24 +124,14 @@ function rowHolds(index: SheetIndex, position: number, filter: string): boolean 
   return text.slice(starts[row], starts[row + 1]).includes(filter);
 }
 
-/**
- * The descending order from the ascending one: the runs of equal cells in reverse order, each run
- * still in the file's order, as a stable sort by the reversed comparison gives them.
- */
-function reversedRuns(rows: readonly (readonly CellValue[])[], column: number, ascending: readonly number[]): number[] {
-  const order: number[] = [];
-  let end = ascending.length;
-  while (end > 0) {
-    let start = end - 1;
-    while (
-      start > 0 &&
-      compareCells(cellAt(rows[ascending[start - 1]!]!, column), cellAt(rows[ascending[start]!]!, column)) === 0
-    )
-      start--;
-    for (let position = start; position < end; position++) order.push(ascending[position]!);
-    end = start;
-  }
-  return order;
+/** Whether the sheet's ascending order by the column is at hand, so that sorting by it costs little. */
+export function hasSortedOrder(index: SheetIndex, column: number): boolean {
+  return index.sorted?.column === column;
+}
+
+/** Keeps the order of the sheet's rows by the column, worked out elsewhere (a sort in slices). */
+export function keepSortedOrder(index: SheetIndex, column: number, sorted: SortedColumn): void {
+  index.sorted = { ...sorted, column, descending: null };
 }
 
 function sortedOrder(table: SheetTable, index: SheetIndex, column: number, descending: boolean): readonly number[] {
@@ -150,10 +139,10 @@ function sortedOrder(table: SheetTable, index: SheetIndex, column: number, desce
   let sorted = index.sorted;
   if (!sorted || sorted.column !== column) {
     // stable: equal cells keep the file's order
-    sorted = index.sorted = { column, ascending: sortedPositions(rows, column), descending: null };
+    sorted = index.sorted = { ...sortedColumn(rows, column), column, descending: null };
   }
   if (!descending) return sorted.ascending;
-  sorted.descending ??= reversedRuns(rows, column, sorted.ascending);
+  sorted.descending ??= descendingPositions(sorted);
   return sorted.descending;
 }
 

@@ -280,6 +280,49 @@ describe('the workbook view', () => {
     expect(rows()).toEqual(['West100']);
   });
 
+  it('sorts a large sheet in slices, showing the sort last asked for once it is done', async () => {
+    const large: SheetTable = {
+      name: 'Large',
+      head: ['code', 'n'],
+      rows: Array.from({ length: 30_000 }, (_, i) => [`code ${(i * 7919) % 30_000}`, i]),
+    };
+    const { root, view, header, column, type, counter } = open([large, sales]);
+    const grid = root.querySelector('#xl-table table')!;
+    const done = async () => {
+      while (view.sorting) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    header(0).click();
+    expect([grid.getAttribute('aria-busy'), header(0).textContent, column(0).slice(0, 2)]).toEqual([
+      'true',
+      'code',
+      ['code 0', 'code 7919'],
+    ]);
+    // a second tap before the first is shown flips it, as it would have flipped the shown sort
+    header(0).click();
+    // the filter meanwhile keeps the file's order
+    type('code 2999');
+    const matching = large.rows.map((row) => row[0]).filter((code) => String(code).includes('code 2999'));
+    expect([column(0).slice(0, 3), counter()]).toEqual([matching.slice(0, 3), '11 rows · Tap a column name to sort.']);
+    await done();
+    expect([grid.hasAttribute('aria-busy'), header(0).textContent, header(0).getAttribute('aria-sort')]).toEqual([
+      false,
+      'code ▼',
+      'descending',
+    ]);
+    expect(column(0).slice(0, 3)).toEqual(['code 29999', 'code 29998', 'code 29997']);
+    // the order is kept: the other way round is drawn at once
+    header(0).click();
+    expect([grid.hasAttribute('aria-busy'), column(0).slice(0, 3)]).toEqual([
+      false,
+      ['code 2999', 'code 29990', 'code 29991'],
+    ]);
+    // another sheet drops a sort under way
+    header(1).click();
+    root.querySelector<HTMLElement>('.stab[data-i="1"]')!.click();
+    await done();
+    expect([grid.hasAttribute('aria-busy'), header(1).getAttribute('aria-sort')]).toEqual([false, 'none']);
+  });
+
   it('shows an empty sheet as a table without columns', () => {
     const { root, counter } = open([{ name: 'Empty', head: [], rows: [] }]);
     expect(root.querySelectorAll('#xl-table th')).toHaveLength(0);

@@ -5,7 +5,16 @@ import { CELL_MAX_WIDTH, cellExtra, columnWidths, textMeasure, type TextMeasure 
 import { fillWindow, keepLongestTexts, rowTexts, type ColumnRange, type ShownTexts, type WindowRow } from './drawCells';
 import { columnPage, DRAWN_COLUMNS_LIMIT, filledColumns, type ColumnPage } from './drawnColumns';
 import { cellAt, type CellValue, type SheetTable } from './sheetTable';
-import { emptySheetIndex, visibleRows, type KeptRows, type SheetIndex, type ViewState } from './visibleRows';
+import { startSort, type SortJob } from './cellSorter';
+import {
+  emptySheetIndex,
+  hasSortedOrder,
+  keepSortedOrder,
+  visibleRows,
+  type KeptRows,
+  type SheetIndex,
+  type ViewState,
+} from './visibleRows';
 
 /** Rows the table holds at most; the counter still counts every row the filter keeps. */
 export const DRAWN_ROWS_LIMIT = 1500;
@@ -17,6 +26,36 @@ const OVERSCAN_PIXELS = 120;
 const WIDTH_SAMPLE_ROWS = 100;
 /** A row's height before one could be measured (a page without layout). */
 const FALLBACK_ROW_HEIGHT = 28;
+/** Rows from which a sort is worked in slices between which the page answers, rather than at once. */
+const SLICED_SORT_ROWS = 20_000;
+/** Milliseconds of one slice of a sort. */
+const SORT_SLICE_MS = 30;
+
+/**
+ * Runs the work in a task of its own soon: through a message rather than a timer, which the
+ * browser holds back by some milliseconds once timers have been set from timers a few times.
+ */
+function nextTask(work: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(work, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** A sort asked for and being worked out in slices; the view shows it once it is done. */
+interface PendingSort {
+  sheet: number;
+  rows: SheetTable['rows'];
+  column: number;
+  descending: boolean;
+  job: SortJob;
+}
 
 /** The state of one spreadsheet tab, kept for as long as the tab is open. */
 export interface WorkbookView {
@@ -92,6 +131,8 @@ export interface WorkbookView {
    * to date), or its rows (`rows`; the header shows, its columns fitted); null once all is drawn.
    */
   held: 'table' | 'rows' | null;
+  /** A sort of a large sheet under way; the table shows the sort before it until it is done. */
+  sorting: PendingSort | null;
 }
 
 function headerCell(view: WorkbookView, name: string, column: number): HTMLTableCellElement {
@@ -228,6 +269,9 @@ export function drawTable(view: WorkbookView): void {
   const headerKey = [view.state.sheet, view.state.sortColumn, view.state.descending, view.columns, page?.page].join();
   if (headerKey !== view.headerKey || page !== previousPage || !view.grid.tHead!.rows[0]) {
     view.headerKey = headerKey;
+    const focused = document.activeElement;
+    const focusedColumn =
+      focused instanceof HTMLElement && view.grid.tHead!.contains(focused) ? focused.dataset.col : null;
     view.grid.tHead!.replaceChildren(
       makeElement(
         'tr',
@@ -237,6 +281,8 @@ export function drawTable(view: WorkbookView): void {
           : table.head.map((name, column) => headerCell(view, name, column))),
       ),
     );
+    // a column name that had the focus (a sort by the keyboard) keeps it
+    if (focusedColumn) view.grid.tHead!.querySelector<HTMLElement>(`th[data-col="${focusedColumn}"]`)?.focus();
   }
   // the fonts are read before the body is filled, so that reading them styles the header alone
   const cell = view.grid.tHead!.rows[0]!.cells[0];
@@ -338,6 +384,7 @@ function scrollHome(view: WorkbookView, top: boolean): void {
 }
 
 function showSheet(view: WorkbookView, index: number): void {
+  dropPendingSort(view);
   view.state.sheet = index;
   view.state.sortColumn = null;
   view.state.descending = false;
@@ -394,13 +441,71 @@ function watchGeometry(view: WorkbookView): void {
   sizes.observe(view.body);
 }
 
+function dropPendingSort(view: WorkbookView): void {
+  view.sorting = null;
+  view.grid.removeAttribute('aria-busy');
+}
+
+/**
+ * Works a pending sort a slice at a time, each in its own task, and shows it once it is done;
+ * stops when another sort or another sheet took its place.
+ */
+function runPendingSort(view: WorkbookView, sorting: PendingSort): void {
+  if (view.sorting !== sorting) return;
+  const table = view.tables[sorting.sheet];
+  // the sheet's rows were replaced meanwhile (the whole sheet came after its first rows)
+  if (!table || table.rows !== sorting.rows) {
+    sorting.rows = table?.rows ?? [];
+    sorting.job = startSort(sorting.rows, sorting.column);
+  }
+  const sorted = sorting.job.step(performance.now() + SORT_SLICE_MS);
+  if (!sorted) {
+    nextTask(() => runPendingSort(view, sorting));
+    return;
+  }
+  keepSortedOrder(view.indexes[sorting.sheet]!, sorting.column, sorted);
+  // drawn in a task of its own, as the redraw is as long as a slice
+  nextTask(() => {
+    if (view.sorting !== sorting) return;
+    dropPendingSort(view);
+    view.state.sortColumn = sorting.column;
+    view.state.descending = sorting.descending;
+    drawTable(view);
+  });
+}
+
+/**
+ * Sorts by a column, or flips the direction when it is the sort column (the one asked for last,
+ * when a sort is still being worked out). A large sheet's first sort by a column is worked out in
+ * slices while the page answers (the table is marked busy meanwhile); any other is drawn at once.
+ */
 function sortBy(view: WorkbookView, column: number): void {
   const state = view.state;
-  if (state.sortColumn === column) state.descending = !state.descending;
-  else {
-    state.sortColumn = column;
-    state.descending = false;
+  const asked = view.sorting ?? { column: state.sortColumn, descending: state.descending };
+  const descending = asked.column === column ? !asked.descending : false;
+  const table = view.tables[state.sheet];
+  const index = view.indexes[state.sheet];
+  if (table && index && table.rows.length >= SLICED_SORT_ROWS && !hasSortedOrder(index, column)) {
+    if (view.sorting?.column === column) {
+      view.sorting.descending = descending;
+      return;
+    }
+    const sorting: PendingSort = {
+      sheet: state.sheet,
+      rows: table.rows,
+      column,
+      descending,
+      job: startSort(table.rows, column),
+    };
+    view.sorting = sorting;
+    view.grid.setAttribute('aria-busy', 'true');
+    // in tasks of its own, between which the page answers
+    nextTask(() => runPendingSort(view, sorting));
+    return;
   }
+  dropPendingSort(view);
+  state.sortColumn = column;
+  state.descending = descending;
   drawTable(view);
 }
 
@@ -482,6 +587,7 @@ export function buildWorkbookView(
     headerKey: '',
     scrollFrame: false,
     held: holdTable ? 'table' : null,
+    sorting: null,
   };
   view.grid.append(view.body);
   view.counter.append(view.counterText, view.previousColumns, view.nextColumns);
