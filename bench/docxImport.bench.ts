@@ -1,8 +1,9 @@
 // DOCX import: a generated document of well over 300 pages (styles, lists, tables, comments,
 // images, tracked changes) imported, against the converter alone turning the same bytes into
 // HTML with its own rules; and the peak memory of importing a 50 MB file against the converter
-// alone converting it, each measured in a child process of its own so that nothing else shares
-// its heap.
+// alone converting it, and of a long plain document (10 MB of document XML, the longest plain
+// text the memory estimate admits), each measured in a child process of its own so that nothing
+// else shares its heap.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,20 @@ function fiftyMegabyteDocument(): Uint8Array {
   const imageSize = probeSize + Math.floor((fiftyMegabytes - probe.length) / count);
   // Stored pictures make the length grow one for one with their size, so this lands within a few bytes.
   return largeDocument(sections, imageSize);
+}
+
+/** A plain document of about `xmlBytes` bytes of document XML: paragraphs of prose, each different. */
+function plainDocument(xmlBytes: number): Uint8Array {
+  const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor'.split(' ');
+  const paragraphs: string[] = [];
+  for (let index = 0, length = 0; length < xmlBytes; index += 1) {
+    let text = `Paragraph ${index}:`;
+    for (let word = 0; word < 30; word += 1) text += ` ${words[(index * 7 + word * 3) % words.length]}`;
+    const paragraph = `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+    paragraphs.push(paragraph);
+    length += paragraph.length;
+  }
+  return docxFixture({ body: paragraphs.join('') });
 }
 
 /**
@@ -99,15 +114,17 @@ const suite: BenchSuite = {
     }
 
     const file = path.join(os.tmpdir(), `docx-import-peak-${process.pid}.docx`);
-    fs.writeFileSync(file, fiftyMegabyteDocument());
-    let peak: number;
-    let converterPeak: number;
-    try {
-      peak = peakInChild(file, false);
-      converterPeak = peakInChild(file, true);
-    } finally {
-      fs.rmSync(file, { force: true });
-    }
+    const measurePeaks = (bytes: Uint8Array): { ours: number; alone: number } => {
+      fs.writeFileSync(file, bytes);
+      try {
+        return { ours: peakInChild(file, false), alone: peakInChild(file, true) };
+      } finally {
+        fs.rmSync(file, { force: true });
+      }
+    };
+    const { ours: peak, alone: converterPeak } = measurePeaks(fiftyMegabyteDocument());
+    const plainMegabytes = 10;
+    const plainPeak = measurePeaks(plainDocument(plainMegabytes * 1048576));
     const figures: BenchFigure[] = [
       {
         name: `import of a ${pages}-page DOCX (${(bytes.length / 1048576).toFixed(1)} MB, median of ${runs})`,
@@ -130,6 +147,13 @@ const suite: BenchSuite = {
         value: peak,
         unit: 'MB',
         reference: converterPeak,
+        referenceLabel: 'converter alone',
+      },
+      {
+        name: `peak memory importing ${plainMegabytes} MB of plain document XML (process RSS above its level before)`,
+        value: plainPeak.ours,
+        unit: 'MB',
+        reference: plainPeak.alone,
         referenceLabel: 'converter alone',
       },
     ];

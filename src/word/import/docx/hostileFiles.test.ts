@@ -173,9 +173,21 @@ describe('archive bombs and part names', () => {
     expect((await opened(bytes)).html).toBe('<p>kept</p>');
   });
 
-  it('refuses a body of a few hundred kilobytes that unpacks to more XML than the ceiling allows', async () => {
+  it('opens a long plain document: 5 MB of document XML in a file of a few hundred kilobytes', async () => {
     const body = paragraph('same words again '.repeat(50)).repeat(6000);
     const bytes = docxFixture({ body });
+    expect(bytes.length).toBeLessThan(1024 * 1024);
+    expect(body.length).toBeGreaterThan(5_000_000);
+    const html = (await opened(bytes)).html ?? '';
+    expect(html.split('<p>').length - 1).toBe(6000);
+  }, 60_000);
+
+  it.each([
+    ['50 MB of document XML', () => paragraph('same words again '.repeat(50)).repeat(60000)],
+    ['300,000 empty paragraphs in 2 MB of XML', () => '<w:p/>'.repeat(300_000)],
+    ['200,000 runs each of one letter', () => `<w:p>${'<w:r><w:t>a</w:t></w:r>'.repeat(200_000)}</w:p>`],
+  ])('refuses a file of a few hundred kilobytes holding %s', async (_, body) => {
+    const bytes = docxFixture({ body: body() });
     expect(bytes.length).toBeLessThan(1024 * 1024);
     expect(await outcome(bytes)).toMatchObject({ refused: docxMessages.tooBig });
   });

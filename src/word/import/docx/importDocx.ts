@@ -28,12 +28,15 @@ import { extractTextBoxes } from './textBoxes';
 import { checkXml } from './xmlWellFormed';
 
 const maxFileBytes = 50 * 1024 * 1024;
-// Memory an import takes, as measured: about 56 bytes per byte of XML (the passes' copies and
-// the converter's trees), 12 KB more per table cell (the converter's cells are heavy), and 8 bytes
-// per byte of every other part (copies on the way through; pictures come back as data addresses in
-// the HTML, four characters of two bytes for every three bytes).
-const xmlPartWeight = 56;
-const cellWeight = 12 * 1024;
+// Memory an import takes: the least heap in which imports of long generated documents complete
+// (plain, heavily formatted, tabular, bookmarked and commented), with half as much again for
+// margin. About 6 bytes per byte of XML (its text and the passes' copies), 1.5 KB per element
+// (the converter's trees and the HTML it writes), 7.5 KB more per table cell (the converter's
+// cells are heavy), and 8 bytes per byte of every other part (copies on the way through; pictures
+// come back as data addresses in the HTML, four characters of two bytes for every three bytes).
+const xmlPartWeight = 6;
+const elementWeight = 1536;
+const cellWeight = 7680;
 const otherPartWeight = 8;
 const cellStart = /<w:tc[\s>]/g;
 // Below this nesting depth a part can hold neither too deep tables nor too deep elements.
@@ -101,6 +104,10 @@ function checkXmlParts(parts: PartMap, fileBytes: number): { notes: string[]; te
     const check = checkXml(text);
     if (!check.ok)
       throw new Error(docxMessages.damaged, { cause: new Error(`${path}: ${check.reason} at ${check.at}`) });
+    // The check is one scan that keeps nothing, so a part of many small elements is still
+    // refused before any tree of it is built.
+    estimate += check.elements * elementWeight;
+    if (estimate > importMemoryCeiling(fileBytes)) throw new Error(docxMessages.tooBig);
     texts.set(bytes, text);
     if (check.depth <= shallowDepth) continue;
     const bounded = boundNesting(text);

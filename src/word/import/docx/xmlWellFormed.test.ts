@@ -3,26 +3,28 @@ import { checkXml } from './xmlWellFormed';
 
 describe('checkXml', () => {
   it.each([
-    ['a bare root', '<a/>', 1],
+    ['a bare root', '<a/>', 1, 1],
     [
       'a declaration, a comment and an instruction around the root',
       '<?xml version="1.0"?>\n<!-- c --><a><?pi x?></a>\n',
       1,
+      1,
     ],
-    ['a byte-order mark', '\ufeff<a><b/></a>', 2],
-    ['both quote kinds, ">" and references in values', `<a x="1 > 0" y='&quot;&#65;&#x42;' z = "v"/>`, 1],
-    ['character data holding markup', '<a><![CDATA[<not a tag> & ]]></a>', 1],
-    ['prefixed names, dots and hyphens', '<w:p xmlns:w="u"><w:r-x.y w:val="1"/></w:p>', 2],
-    ['text with the five named references', '<a>&lt;&gt;&amp;&quot;&apos; and ü</a>', 1],
-    ['an end tag with a blank before its ">"', '<a><b></b ></a\n>', 2],
-    ['references in values and text in turn', '<a x="&amp;">t<b y="&lt;"/>u&gt;v<c/>w&#65;</a>', 2],
+    ['a byte-order mark', '\ufeff<a><b/></a>', 2, 2],
+    ['both quote kinds, ">" and references in values', `<a x="1 > 0" y='&quot;&#65;&#x42;' z = "v"/>`, 1, 1],
+    ['character data holding markup', '<a><![CDATA[<not a tag> & ]]></a>', 1, 1],
+    ['prefixed names, dots and hyphens', '<w:p xmlns:w="u"><w:r-x.y w:val="1"/></w:p>', 2, 2],
+    ['text with the five named references', '<a>&lt;&gt;&amp;&quot;&apos; and ü</a>', 1, 1],
+    ['an end tag with a blank before its ">"', '<a><b></b ></a\n>', 2, 2],
+    ['references in values and text in turn', '<a x="&amp;">t<b y="&lt;"/>u&gt;v<c/>w&#65;</a>', 2, 3],
     [
       'references far apart, in text and in values',
       '<a>one<b x="&amp;"/>two &lt;<c/>three<d y="&#65;" z="&gt;"/>&apos;</a>',
       2,
+      4,
     ],
-  ])('accepts %s', (_, xml, depth) => {
-    expect(checkXml(xml)).toEqual({ ok: true, depth });
+  ])('accepts %s, counting its depth and elements', (_, xml, depth, elements) => {
+    expect(checkXml(xml)).toEqual({ ok: true, depth, elements });
   });
 
   it.each([
@@ -60,6 +62,6 @@ describe('checkXml', () => {
 
   it('measures nesting thousands deep without recursion', () => {
     const depth = 100_000;
-    expect(checkXml('<a>'.repeat(depth) + '</a>'.repeat(depth))).toEqual({ ok: true, depth });
+    expect(checkXml('<a>'.repeat(depth) + '</a>'.repeat(depth))).toEqual({ ok: true, depth, elements: depth });
   });
 });

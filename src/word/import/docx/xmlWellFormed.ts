@@ -1,7 +1,7 @@
 // A one-pass well-formedness check of an XML part, run before the converter's parser sees it: that
 // parser takes seconds over some damage and answers in its own words.
 
-export type XmlCheck = { ok: true; depth: number } | { ok: false; at: number; reason: string };
+export type XmlCheck = { ok: true; depth: number; elements: number } | { ok: false; at: number; reason: string };
 
 /** Whether a character may begin a name: a letter A to Z in either case, "_", ":" or U+00C0 and above. */
 const isNameStart = (code: number): boolean =>
@@ -40,11 +40,13 @@ function skipPast(text: string, at: number, closing: string): number {
 /**
  * Whether a part's text is well-formed XML with one root element and no document type
  * declaration (which parts never need, and which would let entities expand). Also gives the
- * deepest nesting of elements, so that a caller can bound it before a recursive reader.
+ * deepest nesting of elements, so that a caller can bound it before a recursive reader, and the
+ * number of elements, which the memory a reader's tree takes grows with.
  */
 export function checkXml(text: string): XmlCheck {
   const open: string[] = [];
   let depth = 0;
+  let elements = 0;
   let roots = 0;
   let at = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   const fail = (where: number, reason: string): XmlCheck => ({ ok: false, at: where, reason });
@@ -102,6 +104,7 @@ export function checkXml(text: string): XmlCheck {
       }
       if (open.length === 0 && ++roots > 1) return fail(lt, 'a second root element');
       if (open.length + 1 > depth) depth = open.length + 1;
+      elements += 1;
       if (match[3] !== '/') open.push(match[1]!);
       at = startTag.lastIndex;
     } else {
@@ -110,5 +113,5 @@ export function checkXml(text: string): XmlCheck {
   }
   if (open.length > 0) return fail(text.length, `unclosed elements: ${open.slice(-1)[0]}`);
   if (roots === 0) return fail(0, 'no root element');
-  return { ok: true, depth };
+  return { ok: true, depth, elements };
 }
