@@ -1,4 +1,4 @@
-import { TextRun, type ParagraphChild } from 'docx';
+import { StringContainer, TextRun, XmlComponent, type ParagraphChild } from 'docx';
 import type { DocNode } from '../model/docJson';
 import type { ImportedDocument } from '../model/importedDocument';
 import type { PageSetup } from '../model/pageSetup';
@@ -65,16 +65,31 @@ export function createObjectCollector(record: ImportedDocument, widthPx: number)
   };
 }
 
+/**
+ * A run holding nothing but a placeholder's text, `<w:r><w:t>…</w:t></w:r>`: the objects pass
+ * replaces it whole, so it carries neither run properties nor the space attribute of a text run,
+ * which spares the writer two of the four objects of each marker.
+ */
+class MarkerRun extends XmlComponent {
+  constructor(text: string) {
+    super('w:r');
+    this.root.push(new StringContainer('w:t', text));
+  }
+}
+
+// The writer's paragraph takes any of its components as a child; its type lists only its own runs.
+const placeholderRun = (text: string): ParagraphChild => new MarkerRun(text) as ParagraphChild;
+
 /** Records raw XML for the objects pass and gives the plain run whose text stands for it. */
-function markerRun(collector: ObjectCollector, xml: string): TextRun {
+function markerRun(collector: ObjectCollector, xml: string): ParagraphChild {
   collector.runs.push(xml);
-  return new TextRun(`\uE100${collector.runs.length - 1}\uE101`);
+  return placeholderRun(`\uE100${collector.runs.length - 1}\uE101`);
 }
 
 /** Records raw XML (or a section entry) and gives the paragraph that stands for it. */
 function markerParagraph(collector: ObjectCollector, entry: string): WriterBlock {
   collector.paras.push(entry);
-  return paragraphBlock({ children: [new TextRun(`\uE102${collector.paras.length - 1}\uE101`)] });
+  return paragraphBlock({ children: [placeholderRun(`\uE102${collector.paras.length - 1}\uE101`)] });
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -4,10 +4,13 @@ import { Tab } from 'docx';
 // return, U+FFFE, U+FFFF and unpaired surrogates). Left in, they make the part unreadable.
 const unwritable =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// Every character the pattern above can match, paired surrogates included: one quick scan tells
+// the common text (no control characters, nothing outside the basic plane) to pass unchanged.
+const maybeUnwritable = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
 
 /** The text without the characters an XML part cannot hold. */
 export function cleanXmlText(text: string): string {
-  return text.replace(unwritable, '');
+  return maybeUnwritable.test(text) ? text.replace(unwritable, '') : text;
 }
 
 /**
