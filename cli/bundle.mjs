@@ -29,7 +29,8 @@ function isFresh(folder) {
   if (!existsSync(manifestPath)) return false;
   try {
     const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-    if (manifest.node !== process.version) return false;
+    // The worker's file holds absolute paths of this checkout: a moved checkout builds again.
+    if (manifest.node !== process.version || manifest.root !== root) return false;
     return Object.entries(manifest.sources).every(([path, seen]) => stamp(join(root, path)) === seen);
   } catch {
     return false;
@@ -114,7 +115,7 @@ async function build() {
   for (const path of [...Object.keys(command.metafile.inputs), ...Object.keys(worker.metafile.inputs)])
     if (!path.startsWith('node_modules/') && !path.includes(':')) sources[path] = stamp(join(root, path));
   for (const path of ['cli/bundle.mjs', 'cli/workerLoader.mjs']) sources[path] = stamp(join(root, path));
-  writeFileSync(join(folder, manifestName), JSON.stringify({ node: process.version, sources }));
+  writeFileSync(join(folder, manifestName), JSON.stringify({ node: process.version, root, sources }));
   // Another run may be building or using the same folder: the new build takes the place in one
   // rename, and a run that finds it half gone falls back to the sources.
   const old = `${current}-old-${process.pid}`;
