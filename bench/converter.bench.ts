@@ -36,6 +36,25 @@ function corpusFiles(): string[] {
   });
 }
 
+/** Wall times of several runs, with the load average before the first and after each. */
+type Runs = { times: number[]; loads: number[] };
+
+function timedRuns(count: number, run: () => number): Runs {
+  const loads = [os.loadavg()[0]!];
+  const times = Array.from({ length: count }, () => {
+    const time = run();
+    loads.push(os.loadavg()[0]!);
+    return time;
+  });
+  return { times, loads };
+}
+
+const seconds = (ms: number): string => (ms / 1000).toFixed(1);
+/** The runs' spread and load beside a figure's median. */
+const spread = ({ times, loads }: Runs): string =>
+  `median of ${times.length}, ${seconds(Math.min(...times))}–${seconds(Math.max(...times))} s, load ` +
+  `${Math.min(...loads).toFixed(0)}–${Math.max(...loads).toFixed(0)}`;
+
 const suite: BenchSuite = {
   name: 'converter',
   async run() {
@@ -54,22 +73,43 @@ const suite: BenchSuite = {
       );
       if (files.length === 0) console.log('converter: the corpus is missing, its figures are not measured');
       else {
+        // The first run builds the command and writes its workers' code cache.
         ours(files);
-        const oursMs = median(Array.from({ length: runs }, () => ours(files)));
         // The command spreads its files over the idle cores, so the machine's load belongs to the figure.
-        const label = `${files.length} corpus DOCX, MD and TXT files, ${cores} cores, load ${os.loadavg()[0]!.toFixed(0)}`;
+        const label = `${files.length} corpus DOCX, MD and TXT files, ${cores} cores`;
         if (soffice) {
           const libreOffice = (): number => libreOfficeBatchMs(soffice, files, 'docx', scratch);
           libreOffice();
+          // Both sides in turn, so that a change of load falls on both.
+          const oursRuns: Runs = { times: [], loads: [] };
+          const theirs = timedRuns(runs, () => {
+            oursRuns.times.push(ours(files));
+            return libreOffice();
+          });
+          oursRuns.loads = theirs.loads;
           figures.push({
-            name: `quorvel convert, ${label} (median of ${runs})`,
-            value: oursMs,
+            name: `quorvel convert, ${label} (${spread(oursRuns)})`,
+            value: median(oursRuns.times),
             unit: 'ms',
-            reference: libreOffice(),
+            reference: median(theirs.times),
             referenceLabel: 'LibreOffice warm batch',
             targetRatio: 0.1,
           });
         } else console.log('converter: LibreOffice is not installed, its batch conversion is not measured');
+        const docx = files.filter((file) => /\.docx$/i.test(file));
+        // The share of the DOCX files, which need the DOM and the DOCX converter, in the whole run.
+        const all: Runs = { times: [], loads: [] };
+        const docxOnly = timedRuns(runs, () => {
+          all.times.push(ours(files));
+          return ours(docx);
+        });
+        figures.push({
+          name: `quorvel convert, the ${docx.length} DOCX files alone against all ${files.length} (${spread(docxOnly)})`,
+          value: median(docxOnly.times),
+          unit: 'ms',
+          reference: median(all.times),
+          referenceLabel: 'all files',
+        });
         if (pandoc) {
           const readable = files.filter((file) => /\.(docx|md)$/i.test(file));
           const pandocMs = (): number => {
@@ -81,23 +121,40 @@ const suite: BenchSuite = {
             return performance.now() - start;
           };
           pandocMs();
+          const readableRuns = timedRuns(runs, () => ours(readable));
           figures.push({
-            name: `quorvel convert, the ${readable.length} DOCX and MD files pandoc reads`,
-            value: median(Array.from({ length: runs }, () => ours(readable))),
+            name: `quorvel convert, the ${readable.length} DOCX and MD files pandoc reads (${spread(readableRuns)})`,
+            value: median(readableRuns.times),
             unit: 'ms',
             reference: pandocMs(),
             referenceLabel: 'pandoc, one call a file',
           });
+          // Start-up: the command's own start, a worker's and the DOM's, on one small file.
+          const small = docx.find((file) => path.basename(file) === 'pandoc-comments.docx') ?? docx[0];
+          if (small) {
+            const startRuns = timedRuns(runs, () => ours([small]));
+            figures.push({
+              name: `quorvel convert, one small DOCX file, start-up included (${spread(startRuns)})`,
+              value: median(startRuns.times),
+              unit: 'ms',
+              reference: median(
+                timedRuns(runs, () =>
+                  wallTime(pandoc, ['-f', 'docx', '-t', 'docx', '-o', path.join(scratch, 'small.docx'), small]),
+                ).times,
+              ),
+              referenceLabel: 'pandoc',
+            });
+          }
         } else console.log('converter: pandoc is not installed, its conversion is not measured');
       }
 
       const markdown = path.join(scratch, 'large.md');
       fs.writeFileSync(markdown, markdownSample(5 * 1024 * 1024));
       ours([markdown]);
-      const largeMs = median(Array.from({ length: runs }, () => ours([markdown])));
+      const large = timedRuns(runs, () => ours([markdown]));
       figures.push({
-        name: `quorvel convert, one generated 5 MB Markdown file, load ${os.loadavg()[0]!.toFixed(0)} (median of ${runs})`,
-        value: largeMs,
+        name: `quorvel convert, one generated 5 MB Markdown file (${spread(large)})`,
+        value: median(large.times),
         unit: 'ms',
         reference: 2000,
         referenceLabel: 'budget',
@@ -106,7 +163,7 @@ const suite: BenchSuite = {
       if (pandoc)
         figures.push({
           name: 'quorvel convert, the 5 MB Markdown file',
-          value: largeMs,
+          value: median(large.times),
           unit: 'ms',
           reference: wallTime(pandoc, [
             '-f',

@@ -17,6 +17,8 @@ const childFlag = '--docx-export-measure';
 type Measured = {
   ours: number;
   alone: number;
+  aloneNumbered: number;
+  lists: number;
   pages: number;
   megabytes: number;
   blocks: number;
@@ -108,12 +110,16 @@ async function measure(outFile: string): Promise<void> {
   const record = recordForSaving(imported, doc);
 
   // The writer alone: the same paragraphs and runs with their direct formatting, list levels,
-  // tables and pictures, straight from the editor's document, in one section.
+  // tables and pictures, straight from the editor's document, in one section. Lists are bullets
+  // here; a second form numbers each ordered list through a nine-level definition of its own, as
+  // the export asks the writer to, so that the numbering the writer builds counts on both sides.
   type Run =
     | { text: string; bold: boolean; italics: boolean; strike: boolean; underline: boolean }
     | { image: Uint8Array; width: number; height: number };
   type Block =
-    { kind: 'paragraph'; heading?: number; bullet?: number; runs: Run[] } | { kind: 'table'; rows: Block[][][] };
+    | { kind: 'paragraph'; heading?: number; bullet?: number; number?: string; runs: Run[] }
+    | { kind: 'table'; rows: Block[][][] };
+  let orderedLists = 0;
   const runsOf = (nodes: readonly DocNode[] = []): Run[] =>
     nodes.flatMap((node): Run[] => {
       if (node.type === 'image') {
@@ -132,7 +138,7 @@ async function measure(outFile: string): Promise<void> {
         },
       ];
     });
-  const blocksOf = (nodes: readonly DocNode[] = [], level = -1): Block[] =>
+  const blocksOf = (nodes: readonly DocNode[] = [], level = -1, number?: string): Block[] =>
     nodes.flatMap((node): Block[] => {
       if (node.type === 'paragraph' || node.type === 'heading' || node.type === 'image') {
         const runs = node.type === 'image' ? runsOf([node]) : runsOf(node.content);
@@ -141,12 +147,15 @@ async function measure(outFile: string): Promise<void> {
             kind: 'paragraph',
             heading: node.type === 'heading' ? Number(node.attrs?.level) : undefined,
             bullet: level >= 0 ? level : undefined,
+            number,
             runs,
           },
         ];
       }
-      if (node.type === 'bulletList' || node.type === 'orderedList')
-        return (node.content ?? []).flatMap((item) => blocksOf(item.content, level + 1));
+      if (node.type === 'bulletList' || node.type === 'orderedList') {
+        const ref = node.type === 'orderedList' ? `list-${(orderedLists += 1)}` : undefined;
+        return (node.content ?? []).flatMap((item) => blocksOf(item.content, level + 1, ref));
+      }
       if (node.type === 'table')
         return [
           {
@@ -167,6 +176,7 @@ async function measure(outFile: string): Promise<void> {
   ];
   const writerBlocks = (
     list: readonly Block[],
+    numbered = false,
   ): (InstanceType<typeof docx.Paragraph> | InstanceType<typeof docx.Table>)[] =>
     list.map((block) =>
       block.kind === 'table'
@@ -174,13 +184,15 @@ async function measure(outFile: string): Promise<void> {
             rows: block.rows.map(
               (cells) =>
                 new docx.TableRow({
-                  children: cells.map((content) => new docx.TableCell({ children: writerBlocks(content) })),
+                  children: cells.map((content) => new docx.TableCell({ children: writerBlocks(content, numbered) })),
                 }),
             ),
           })
         : new docx.Paragraph({
             heading: block.heading ? headings[block.heading - 1] : undefined,
-            bullet: block.bullet !== undefined ? { level: Math.min(8, block.bullet) } : undefined,
+            ...(numbered && block.number && block.bullet !== undefined
+              ? { numbering: { reference: block.number, level: Math.min(8, block.bullet) } }
+              : { bullet: block.bullet !== undefined ? { level: Math.min(8, block.bullet) } : undefined }),
             children: block.runs.map((run) =>
               'image' in run
                 ? new docx.ImageRun({
@@ -200,13 +212,35 @@ async function measure(outFile: string): Promise<void> {
     );
   const writerAlone = () =>
     docx.Packer.pack(new docx.Document({ sections: [{ children: writerBlocks(blocks) }] }), 'uint8array');
+  const numberingConfig = Array.from({ length: orderedLists }, (_, index) => ({
+    reference: `list-${index + 1}`,
+    levels: Array.from({ length: 9 }, (_, level) => ({
+      level,
+      format: docx.LevelFormat.DECIMAL,
+      text: `%${level + 1}.`,
+      alignment: docx.AlignmentType.START,
+      start: 1,
+      style: { paragraph: { indent: { left: 720 * (level + 1), hanging: 360 } } },
+    })),
+  }));
+  const writerAloneNumbered = () =>
+    docx.Packer.pack(
+      new docx.Document({
+        numbering: { config: numberingConfig },
+        sections: [{ children: writerBlocks(blocks, true) }],
+      }),
+      'uint8array',
+    );
 
   const saved = await exportDocx(record, 'Long document');
   await writerAlone();
+  await writerAloneNumbered();
   const ours: number[] = [];
   const alone: number[] = [];
+  const aloneNumbered: number[] = [];
   for (let index = 0; index < runs; index += 1) {
     alone.push(await timed(writerAlone));
+    aloneNumbered.push(await timed(writerAloneNumbered));
     ours.push(await timed(() => exportDocx(record, 'Long document')));
   }
   fs.writeFileSync(outFile, saved);
@@ -214,6 +248,8 @@ async function measure(outFile: string): Promise<void> {
   const measured: Measured = {
     ours: median(ours),
     alone: median(alone),
+    aloneNumbered: median(aloneNumbered),
+    lists: orderedLists,
     pages: Math.round(words / 450),
     megabytes: saved.length / 1048576,
     blocks: doc.content?.length ?? 0,
@@ -284,6 +320,14 @@ const suite: BenchSuite = {
           unit: 'ms',
           reference: measured.alone,
           referenceLabel: 'writer alone',
+          targetRatio: 1.5,
+        },
+        {
+          name: `the same export against the writer given the ordered lists numbered (${measured.lists} numbered lists)`,
+          value: measured.ours,
+          unit: 'ms',
+          reference: measured.aloneNumbered,
+          referenceLabel: 'writer, lists numbered',
           targetRatio: 1.5,
         },
         ...libreOfficeFigures(file, measured.ours),

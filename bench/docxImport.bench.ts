@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import mammoth from 'mammoth';
 import { importDocx } from '../src/word/import/docx/importDocx.ts';
+import { docxFixture } from '../src/test/docxFixture.ts';
 import { largeDocument, pictureCount } from '../src/test/largeDocument.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { median, timed } from './measure.ts';
@@ -32,6 +33,20 @@ function fiftyMegabyteDocument(): Uint8Array {
   const imageSize = probeSize + Math.floor((fiftyMegabytes - probe.length) / count);
   // Stored pictures make the length grow one for one with their size, so this lands within a few bytes.
   return largeDocument(sections, imageSize);
+}
+
+/**
+ * A document as word processors write it for cross-references: thousands of paragraphs with
+ * attributes, each holding a bookmark around its text.
+ */
+function bookmarkedDocument(count: number): Uint8Array {
+  let body = '';
+  for (let index = 0; index < count; index += 1)
+    body +=
+      `<w:p w:rsidR="00A1B2C3" w:rsidRDefault="00A1B2C3"><w:bookmarkStart w:id="${index}" w:name="_Ref${index}"/>` +
+      `<w:r><w:t xml:space="preserve">Item ${index}: lorem ipsum dolor sit amet, consectetur adipiscing elit.</w:t></w:r>` +
+      `<w:bookmarkEnd w:id="${index}"/></w:p>`;
+  return docxFixture({ body });
 }
 
 /** In the child process: import (or only convert) the file named on the command line and print the peak memory. */
@@ -71,6 +86,18 @@ const suite: BenchSuite = {
       ours.push(await timed(() => importDocx(bytes, 'long.docx')));
     }
 
+    const bookmarks = 8000;
+    const bookmarked = bookmarkedDocument(bookmarks);
+    const convertBookmarked = () =>
+      mammoth.convertToHtml({ buffer: bookmarked } as unknown as { arrayBuffer: ArrayBuffer });
+    await importDocx(bookmarked, 'bookmarks.docx');
+    const bookmarkedOurs: number[] = [];
+    const bookmarkedAlone: number[] = [];
+    for (let index = 0; index < runs; index += 1) {
+      bookmarkedAlone.push(await timed(convertBookmarked));
+      bookmarkedOurs.push(await timed(() => importDocx(bookmarked, 'bookmarks.docx')));
+    }
+
     const file = path.join(os.tmpdir(), `docx-import-peak-${process.pid}.docx`);
     fs.writeFileSync(file, fiftyMegabyteDocument());
     let peak: number;
@@ -87,6 +114,14 @@ const suite: BenchSuite = {
         value: median(ours),
         unit: 'ms',
         reference: median(alone),
+        referenceLabel: 'converter alone',
+        targetRatio: 1.5,
+      },
+      {
+        name: `import of a DOCX of ${bookmarks} bookmarked paragraphs (median of ${runs})`,
+        value: median(bookmarkedOurs),
+        unit: 'ms',
+        reference: median(bookmarkedAlone),
         referenceLabel: 'converter alone',
         targetRatio: 1.5,
       },

@@ -23,10 +23,17 @@ const suite: BenchSuite = {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
       await page.addInitScript({ content: inPageHost });
-      let scripts: Promise<number>[] = [];
+      // Code the page loads once it is ready (modules readied ahead of use) is not counted, and its
+      // bodies may never arrive before the page goes.
+      let scripts: Promise<{ url: string; size: number }>[] = [];
       page.on('response', (response) => {
         if (response.request().resourceType() === 'script')
-          scripts.push(response.body().then((body) => gzipSync(body).length));
+          scripts.push(
+            response.body().then(
+              (body) => ({ url: response.url(), size: gzipSync(body).length }),
+              () => ({ url: response.url(), size: 0 }),
+            ),
+          );
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -34,9 +41,18 @@ const suite: BenchSuite = {
       // again, closer to a phone whose web view and font caches are already up.
       await page.goto(appUrl);
       cold.push(await readyTime(page));
+      const beforeReady = new Set(
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= window.__readyAt!)
+            .map((entry) => entry.name),
+        ),
+      );
+      const loaded = await Promise.all(scripts);
       scriptBytes = Math.max(
         scriptBytes,
-        (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0),
+        loaded.filter(({ url }) => beforeReady.has(url)).reduce((sum, { size }) => sum + size, 0),
       );
       scripts = [];
       await page.reload();

@@ -3,6 +3,7 @@
 // outside; the conversion worker's file is CommonJS with every package inside it (jsdom too), which
 // `workerLoader.mjs` compiles through V8's code cache. Built on the first run and again whenever a
 // source it holds, or the installed packages, have changed.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -58,9 +59,11 @@ const ownLocation = {
   },
 };
 
-/** The loader that a worker thread starts from: the built file through the code cache. */
-const workerEntry = `import { serveBuiltWorker } from ${JSON.stringify(pathToFileURL(join(root, 'cli', 'workerLoader.mjs')).href)};
-await serveBuiltWorker(new URL('./conversionWorker.cjs', import.meta.url));
+/** The loader that a worker thread starts from: the built file, of the build named `build`, through the code cache. */
+const workerEntry = (
+  build,
+) => `import { serveBuiltWorker } from ${JSON.stringify(pathToFileURL(join(root, 'cli', 'workerLoader.mjs')).href)};
+await serveBuiltWorker(new URL('./conversionWorker.cjs', import.meta.url), ${JSON.stringify(build)});
 `;
 
 async function build() {
@@ -96,16 +99,16 @@ async function build() {
       logLevel: 'silent',
     }),
   ]);
-  writeFileSync(join(folder, 'conversionWorker.mjs'), workerEntry);
   // The builder leaves regular expression literals as written; their few letters beyond ASCII
   // become escapes, which mean the same inside a pattern.
   const workerFile = join(folder, 'conversionWorker.cjs');
-  const workerText = readFileSync(workerFile, 'utf8');
-  if (/[^\0-\x7f]/.test(workerText))
-    writeFileSync(
-      workerFile,
-      workerText.replace(/[^\0-\x7f]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`),
-    );
+  const workerText = readFileSync(workerFile, 'utf8').replace(
+    /[^\0-\x7f]/g,
+    (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  writeFileSync(workerFile, workerText);
+  const build = createHash('sha256').update(workerText).digest('hex').slice(0, 16);
+  writeFileSync(join(folder, 'conversionWorker.mjs'), workerEntry(build));
   // Packages are stamped through npm's record of the installed tree rather than file by file.
   const sources = { 'node_modules/.package-lock.json': stamp(join(root, 'node_modules', '.package-lock.json')) };
   for (const path of [...Object.keys(command.metafile.inputs), ...Object.keys(worker.metafile.inputs)])

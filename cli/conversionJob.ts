@@ -9,8 +9,10 @@ export type ConversionJob = {
   mode: 'convert' | 'report';
   /** Where the DOCX goes (both modes; a report keeps its exports for LibreOffice to read). */
   outPath: string;
-  /** The input's size in bytes, when known: the pool hands out the largest jobs first. */
-  size?: number;
+  /** `convert`: replace a file already at `outPath` (otherwise such a file fails the job). */
+  overwrite?: boolean;
+  /** The work the input is expected to take (`conversionWeight`): the pool hands out the dearest first. */
+  weight?: number;
 };
 
 export type ConversionResult = {

@@ -35,7 +35,7 @@ async function runJob({ openWordFile, saveAsDocx }: Converters, job: ConversionJ
   }
   const exportMs = performance.now() - exportStarted;
   mkdirSync(dirname(job.outPath), { recursive: true });
-  writeFileSync(job.outPath, docx, { flag: job.mode === 'convert' ? 'wx' : 'w' });
+  writeFileSync(job.outPath, docx, { flag: job.mode === 'convert' && !job.overwrite ? 'wx' : 'w' });
   const result: ConversionResult = {
     id: job.id,
     path: job.path,

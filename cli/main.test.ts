@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The command as a user runs it: real files in a folder, the bin started as a process.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +49,15 @@ describe('quorvel convert', { timeout: 120000 }, () => {
     expect(existsSync(join(root, 'out', 'notes (2).docx'))).toBe(true);
   });
 
-  it('hands out the largest file first, so that it never starts last', () => {
+  it('writes over the existing file with --overwrite', () => {
+    writeFileSync(join(root, 'out', 'list.docx'), 'an older file');
+    const run = quorvel('convert', 'in/deeper/list.txt', '-o', 'out', '--overwrite');
+    expect(run.status).toBe(0);
+    expect(documentXml(join(root, 'out', 'list.docx'))).toContain('two');
+    expect(existsSync(join(root, 'out', 'list (2).docx'))).toBe(false);
+  });
+
+  it('hands out the heaviest file first, so that it never starts last', () => {
     mkdirSync(join(root, 'sizes'));
     for (const [name, words] of [
       ['a-small.md', 10],
@@ -60,6 +68,18 @@ describe('quorvel convert', { timeout: 120000 }, () => {
     const run = quorvel('convert', 'sizes', '-o', 'sizes-out', '--jobs', '1');
     expect(run.status).toBe(0);
     expect(run.out.match(/^sizes\/\S+/gm)).toEqual(['sizes/b-large.md', 'sizes/c-middle.txt', 'sizes/a-small.md']);
+  });
+
+  it('ends quietly when the reader of its output stops early', async () => {
+    mkdirSync(join(root, 'many'));
+    for (let index = 0; index < 6; index += 1) writeFileSync(join(root, 'many', `${index}.txt`), `line ${index}\n`);
+    const child = spawn(process.execPath, [bin, 'convert', 'many', '-o', 'many-out', '--jobs', '1'], { cwd: root });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.stdout.once('data', () => child.stdout.destroy());
+    const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(status).toBe(1);
+    expect(errors).not.toMatch(/EPIPE|Error/);
   });
 
   it.each([

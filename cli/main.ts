@@ -1,8 +1,9 @@
 // `quorvel convert` and `quorvel report`: the app's own importers and exporter on the command line.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import type { ConversionJob, ConversionResult } from './conversionJob';
+import { conversionWeight } from './conversionWeight';
 import { wordExtensions } from './wordFormats';
 import { inputFiles } from './inputFiles';
 import { keptShare } from './keptShare';
@@ -68,6 +69,15 @@ function parseOptions(args: readonly string[]): Options | string {
   return options;
 }
 
+/** The file's expected work; nothing for a file that cannot be read now (its job will say why). */
+function weightOf(path: string): number {
+  try {
+    return conversionWeight(path);
+  } catch {
+    return 0;
+  }
+}
+
 /** A path as the user would type it from here: relative below the working folder, else absolute. */
 const shownPath = (path: string): string => {
   const inside = relative('.', path);
@@ -114,7 +124,8 @@ async function convert(options: Options): Promise<number> {
     path,
     mode: 'convert',
     outPath: outPaths[id]!,
-    size: statSync(path).size,
+    overwrite: options.overwrite,
+    weight: weightOf(path),
   }));
   const started = performance.now();
   const results = await runJobs(jobs, {
@@ -174,7 +185,7 @@ async function report(options: Options): Promise<number> {
       path,
       mode: 'report',
       outPath: join(scratch, `${id}-${basename(path).replace(/\.[^.]+$/, '')}.docx`),
-      size: statSync(path).size,
+      weight: weightOf(path),
     }));
     const results = await runJobs(jobs, {
       ...options.pool,

@@ -16,6 +16,23 @@ export function installPageBasics(): void {
 }
 
 /**
+ * jsdom itself. The built worker is CommonJS with jsdom inside it, and there `require` is the
+ * bundle's own; the sources run as ES modules, which make a `require` of their own (so does an
+ * ES module bundle, whose `require` stand-in throws).
+ */
+function requireJsdom(): typeof import('jsdom') {
+  if (typeof require === 'function') {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler inlines this one
+      return require('jsdom') as typeof import('jsdom');
+    } catch {
+      // Not the bundle's own `require`.
+    }
+  }
+  return createRequire(import.meta.url)('jsdom') as typeof import('jsdom');
+}
+
+/**
  * Gives this thread the page's DOM globals (`document`, `DOMParser`, `Node`, …) from one jsdom
  * window, so the importers and the editor's HTML parse run in Node as they run in the page.
  * Node's own globals (`URL`, `Blob`, …) are kept where both exist, but for `TextDecoder` (see
@@ -25,13 +42,6 @@ export function installPageBasics(): void {
 export function installNodeDom(): void {
   installPageBasics();
   if (typeof (globalThis as { document?: unknown }).document !== 'undefined') return;
-  // The built worker is CommonJS with jsdom inside it, where this `require` is the bundle's own;
-  // the sources run as ES modules, which make a `require` of their own.
-  const requireJsdom = (): typeof import('jsdom') =>
-    (typeof require === 'function'
-      ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler inlines this one
-        require('jsdom')
-      : createRequire(import.meta.url)('jsdom')) as typeof import('jsdom');
   const { JSDOM } = requireJsdom();
   const { window } = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
     pretendToBeVisual: true,

@@ -4,6 +4,14 @@
 import { pathToFileURL } from 'node:url';
 import { builtCommand } from './bundle.mjs';
 
+// Output read by a command that stops early (`| head`) ends the run quietly, as a closed pipe
+// ends other command-line tools, instead of with an unhandled write error.
+for (const stream of [process.stdout, process.stderr])
+  stream.on('error', (error) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(1);
+  });
+
 const built = await builtCommand();
 let command;
 if (built) command = await import(pathToFileURL(built).href);

@@ -11,13 +11,17 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Script } from 'node:vm';
 
-/** The cache file of a built file; `withDom` for the one written after the DOM was loaded. */
-export const codeCachePath = (file, withDom) => `${file}.${withDom ? 'dom' : 'plain'}.cache`;
+/**
+ * The cache file of a built file: `build` names the build (a hash of the file), so that a worker
+ * of an earlier build never leaves a cache that a later one takes for its own (V8 checks only the
+ * length of the source); `withDom` for the one written after the DOM was loaded.
+ */
+export const codeCachePath = (file, build, withDom) => `${file}.${build}.${withDom ? 'dom' : 'plain'}.cache`;
 
-function readCache(file) {
+function readCache(file, build) {
   for (const withDom of [true, false]) {
     try {
-      return { data: readFileSync(codeCachePath(file, withDom)), withDom };
+      return { data: readFileSync(codeCachePath(file, build, withDom)), withDom };
     } catch {
       // No cache of this kind yet.
     }
@@ -43,11 +47,11 @@ function writeAtomically(path, data) {
  * `saveCache`, which writes the cache when the one used is missing, refused, or lacks the DOM
  * that this thread has loaded since.
  */
-export function requireWithCodeCache(file) {
+export function requireWithCodeCache(file, build) {
   const bytes = readFileSync(file);
   // ASCII text (as the built file is) reads as Latin-1 at the speed of a copy.
   const source = isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
-  const cache = readCache(file);
+  const cache = readCache(file, build);
   const script = new Script(`(function (exports, require, module, __filename, __dirname) {${source}\n})`, {
     filename: file,
     cachedData: cache?.data,
@@ -62,14 +66,14 @@ export function requireWithCodeCache(file) {
     saveCache() {
       const withDom = typeof globalThis.document !== 'undefined';
       if (savedWithDom === true || savedWithDom === withDom) return;
-      writeAtomically(codeCachePath(file, withDom), script.createCachedData());
+      writeAtomically(codeCachePath(file, build, withDom), script.createCachedData());
       savedWithDom = withDom;
     },
   };
 }
 
-/** Serves the pool's jobs from the built worker file at `url`. */
-export async function serveBuiltWorker(url) {
-  const loaded = requireWithCodeCache(fileURLToPath(url));
+/** Serves the pool's jobs from the built worker file at `url`, of the build named `build`. */
+export async function serveBuiltWorker(url, build) {
+  const loaded = requireWithCodeCache(fileURLToPath(url), build);
   await loaded.exports.serveJobs(() => loaded.saveCache());
 }

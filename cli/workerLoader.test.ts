@@ -32,7 +32,7 @@ afterEach(() => {
 describe('requireWithCodeCache', () => {
   it('runs the file as CommonJS with its own require and file name', () => {
     const file = builtFile();
-    const loaded = requireWithCodeCache(file);
+    const loaded = requireWithCodeCache(file, 'b1');
     expect(built(loaded).where()).toBe('built-0.cjs');
     expect(built(loaded).sum([1, 2, 3])).toBe(6);
     expect(loaded.usedCache).toBe(false);
@@ -40,40 +40,52 @@ describe('requireWithCodeCache', () => {
 
   it('writes a cache after the first job, which the next load uses, and writes nothing more', () => {
     const file = builtFile();
-    const first = requireWithCodeCache(file);
+    const first = requireWithCodeCache(file, 'b1');
     built(first).sum([1]);
     first.saveCache();
-    expect(existsSync(codeCachePath(file, false))).toBe(true);
-    const second = requireWithCodeCache(file);
+    expect(existsSync(codeCachePath(file, 'b1', false))).toBe(true);
+    const second = requireWithCodeCache(file, 'b1');
     expect(second.usedCache).toBe(true);
     expect(built(second).sum([4, 5])).toBe(9);
-    const written = readFileSync(codeCachePath(file, false));
+    const written = readFileSync(codeCachePath(file, 'b1', false));
     second.saveCache();
-    expect(readFileSync(codeCachePath(file, false))).toEqual(written);
+    expect(readFileSync(codeCachePath(file, 'b1', false))).toEqual(written);
   });
 
   it('writes the cache again, with the DOM, once a job has loaded it, and prefers that one', () => {
     const file = builtFile();
-    requireWithCodeCache(file).saveCache();
-    const plain = requireWithCodeCache(file);
+    requireWithCodeCache(file, 'b1').saveCache();
+    const plain = requireWithCodeCache(file, 'b1');
     globals.document = {};
     plain.saveCache();
-    expect(existsSync(codeCachePath(file, true))).toBe(true);
+    expect(existsSync(codeCachePath(file, 'b1', true))).toBe(true);
     delete globals.document;
-    rmSync(codeCachePath(file, false));
-    const withDom = requireWithCodeCache(file);
+    rmSync(codeCachePath(file, 'b1', false));
+    const withDom = requireWithCodeCache(file, 'b1');
     expect(withDom.usedCache).toBe(true);
     withDom.saveCache();
-    expect(existsSync(codeCachePath(file, false))).toBe(false);
+    expect(existsSync(codeCachePath(file, 'b1', false))).toBe(false);
+  });
+
+  it('never takes the cache of an earlier build of the same length for its own', () => {
+    const file = join(folder, 'rebuilt.cjs');
+    writeFileSync(file, 'exports.sum = () => 1;\n');
+    const earlier = requireWithCodeCache(file, 'build-1');
+    expect(built(earlier).sum([])).toBe(1);
+    earlier.saveCache();
+    writeFileSync(file, 'exports.sum = () => 2;\n');
+    const later = requireWithCodeCache(file, 'build-2');
+    expect(later.usedCache).toBe(false);
+    expect(built(later).sum([])).toBe(2);
   });
 
   it('replaces a cache that V8 refuses, and still runs the file', () => {
     const file = builtFile();
-    writeFileSync(codeCachePath(file, false), 'not a code cache');
-    const loaded = requireWithCodeCache(file);
+    writeFileSync(codeCachePath(file, 'b1', false), 'not a code cache');
+    const loaded = requireWithCodeCache(file, 'b1');
     expect(loaded.usedCache).toBe(false);
     expect(built(loaded).sum([2, 2])).toBe(4);
     loaded.saveCache();
-    expect(requireWithCodeCache(file).usedCache).toBe(true);
+    expect(requireWithCodeCache(file, 'b1').usedCache).toBe(true);
   });
 });

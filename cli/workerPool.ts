@@ -18,12 +18,12 @@ const stopGraceMs = 5000;
 
 /**
  * Runs every job and resolves with their results in the jobs' order. Each worker takes the next
- * job when it is free, the largest first, so that no large file starts last and keeps the others
+ * job when it is free, the heaviest first, so that no large file starts last and keeps the others
  * waiting.
  */
 export function runJobs(jobs: readonly ConversionJob[], options: PoolOptions): Promise<ConversionResult[]> {
   const results = new Array<ConversionResult>(jobs.length);
-  const queue = [...jobs].sort((a, b) => (b.size ?? 0) - (a.size ?? 0));
+  const queue = [...jobs].sort((a, b) => (b.weight ?? 0) - (a.weight ?? 0));
   let next = 0;
   let done = 0;
   const indexById = new Map(jobs.map((job, index) => [job.id, index]));

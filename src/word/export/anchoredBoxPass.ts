@@ -2,7 +2,7 @@
 // paragraphs becomes the text of an anchored drawing, placed in the paragraph before it.
 import { TextRun } from 'docx';
 import type { AnchoredBox } from './anchoredBox';
-import { partTextOf, setPartText, type PackageParts } from './packageOperations';
+import { lastParagraphStart, partTextOf, setPartText, type PackageParts } from './packageOperations';
 import { paragraphBlock, type WriterBlock } from './writerBlocks';
 
 const startStyle = 'PnTbxS';
@@ -78,7 +78,7 @@ export function anchoredBoxXml(box: AnchoredBox, index: number, content: string)
 function joinsParagraphBefore(before: string): boolean {
   if (before.endsWith('<w:p/>')) return true;
   if (!before.endsWith('</w:p>')) return false;
-  const paragraph = before.slice(Math.max(before.lastIndexOf('<w:p>'), before.lastIndexOf('<w:p ')));
+  const paragraph = before.slice(lastParagraphStart(before));
   return !paragraph.includes('\uE102') && !paragraph.includes('w:val="PnTocM"');
 }
 
@@ -107,7 +107,7 @@ export function placeAnchoredBoxesInXml(xml: string, boxes: readonly AnchoredBox
     const end = ends.get(index);
     if (!start || !end || end.at < start.end || start.at < position) return;
     const segment = xml.slice(position, start.at);
-    const paragraphStart = Math.max(segment.lastIndexOf('<w:p>'), segment.lastIndexOf('<w:p '));
+    const paragraphStart = lastParagraphStart(segment);
     if (paragraphStart > 0) pieces.push(segment.slice(0, paragraphStart), segment.slice(paragraphStart));
     else if (segment !== '') pieces.push(segment);
     const run = anchoredBoxXml(box, index, xml.slice(start.end, end.at) || '<w:p/>');

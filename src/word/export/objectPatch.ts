@@ -15,6 +15,7 @@ import {
   addContentType,
   addRelationship,
   ensureNamespace,
+  lastParagraphStart,
   packParts,
   partTextOf,
   setPartText,
@@ -123,7 +124,7 @@ function placeSections(
       pageNumberTypeXml(index === 0 ? record.pageNum : previous?.pn),
     );
     const segment = xml.slice(position, match.index);
-    const paragraphStart = Math.max(segment.lastIndexOf('<w:p>'), segment.lastIndexOf('<w:p '));
+    const paragraphStart = lastParagraphStart(segment);
     const paragraph = paragraphStart >= 0 ? segment.slice(paragraphStart) : '';
     const before = segment === '' ? lastPlaced : segment;
     const fits =

@@ -97,6 +97,18 @@ export function addContentType(
   setPartText(parts, path, text);
 }
 
+/**
+ * Where the text's last paragraph start tag (`<w:p>`, or `<w:p ` with attributes) begins, or -1.
+ * It looks back from the end only as far as that tag, as the text before a marker can be long.
+ */
+export function lastParagraphStart(text: string): number {
+  for (let at = text.lastIndexOf('<w:p'); at >= 0; at = at > 0 ? text.lastIndexOf('<w:p', at - 1) : -1) {
+    const next = text[at + 4];
+    if (next === '>' || next === ' ') return at;
+  }
+  return -1;
+}
+
 /** Declares a namespace prefix on the root element when the first 4000 characters do not declare it. */
 export function ensureNamespace(xml: string, prefix: string, namespace: string): string {
   if (xml.slice(0, 4000).includes(`xmlns:${prefix}=`)) return xml;

@@ -154,3 +154,37 @@ describe('a document in slices', () => {
     }
   });
 });
+
+describe('what is left to load', () => {
+  const blocks = Array.from({ length: 12 }, (_, index) => ({
+    type: 'paragraph',
+    content: [{ type: 'text', text: `block ${index} ${'z'.repeat(index * 20)}` }],
+  }));
+  const doc: JSONContent = { type: 'doc', content: blocks };
+  const html = blocks.map((block) => `<p>${block.content[0]!.text}</p>`).join('');
+
+  it.each<[string, () => DocumentSlices]>([
+    ['importer HTML', () => documentSlices(html, 1)],
+    ['document JSON', () => documentSlices(doc, 1)],
+    [
+      'document JSON in text pieces',
+      () =>
+        pieceSlices(
+          docPieces(doc)
+            .flatMap((piece) => JSON.parse(piece) as unknown[])
+            .map((block) => `[${JSON.stringify(block)}]`),
+          1,
+        ),
+    ],
+  ])('shrinks with every slice read, to nothing at the end: %s', (_, make) => {
+    const slices = make();
+    const editor = new Editor({ extensions, content: slices.first });
+    const seen = [slices.left()];
+    while (slices.next(editor.schema, 1)) seen.push(slices.left());
+    editor.destroy();
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen.at(-1)).toBe(0);
+    for (let index = 1; index < seen.length; index += 1) expect(seen[index]).toBeLessThan(seen[index - 1]!);
+  });
+});

@@ -21,11 +21,15 @@ export type DocumentSlices = {
   first: Content;
   /** The next slice of about `size` characters, read only when asked for; null once all are given. */
   next(schema: Schema, size: number): Fragment | null;
+  /** About how many characters are still to come, in the measure `size` is given in. */
+  left(): number;
 };
 
 function jsonSlices(json: JSONContent, firstSize: number): DocumentSlices {
   const blocks = json.type === 'doc' ? (json.content ?? []) : [json];
   let index = 0;
+  let given = 0;
+  let total: number | null = null;
   const take = (size: number): JSONContent[] => {
     const group: JSONContent[] = [];
     let taken = 0;
@@ -34,6 +38,7 @@ function jsonSlices(json: JSONContent, firstSize: number): DocumentSlices {
       group.push(block);
       taken += jsonSize(block);
     }
+    given += taken;
     return group;
   };
   const head = take(firstSize);
@@ -44,27 +49,33 @@ function jsonSlices(json: JSONContent, firstSize: number): DocumentSlices {
       if (group.length === 0) return null;
       return Fragment.fromArray(group.map((block) => schema.nodeFromJSON(block)));
     },
+    left: () => (total ??= blocks.reduce((sum, block) => sum + jsonSize(block), 0)) - given,
   };
 }
 
 function htmlSlices(html: string, firstSize: number): DocumentSlices {
   const pieces = htmlBlocks(html);
   let parser: DOMParser | null = null;
+  const first = pieces.next(firstSize) ?? '';
+  let given = first.length;
   return {
-    first: pieces.next(firstSize) ?? '',
+    first,
     next: (schema, size) => {
       const piece = pieces.next(size);
       if (piece === null) return null;
+      given += piece.length;
       // Read as the editor reads its initial HTML, so that the pieces give the nodes the whole does.
       parser ??= DOMParser.fromSchema(schema);
       return parser.parse(elementFromString(piece), editorParseOptions).content;
     },
+    left: () => html.length - given,
   };
 }
 
 /** Slices made of whole text pieces of document JSON (see `docPieces`), each read when it is needed. */
 export function pieceSlices(pieces: readonly string[], firstSize = firstSliceSize): DocumentSlices {
   let index = 0;
+  let left = pieces.reduce((sum, piece) => sum + piece.length, 0);
   const take = (size: number): JSONContent[] => {
     const blocks: JSONContent[] = [];
     let taken = 0;
@@ -73,6 +84,7 @@ export function pieceSlices(pieces: readonly string[], firstSize = firstSliceSiz
       blocks.push(...(JSON.parse(piece) as JSONContent[]));
       taken += piece.length;
     }
+    left -= taken;
     return blocks;
   };
   const head = take(firstSize);
@@ -83,6 +95,7 @@ export function pieceSlices(pieces: readonly string[], firstSize = firstSliceSiz
       if (blocks.length === 0) return null;
       return Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));
     },
+    left: () => left,
   };
 }
 

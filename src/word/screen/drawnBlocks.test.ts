@@ -1,9 +1,16 @@
-import { getSchema } from '@tiptap/core';
+import { Editor, getSchema } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { EditorState, TextSelection, type Transaction } from '@tiptap/pm/state';
 import { describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from '../model/buildEditorExtensions';
-import { drawnBlocksKey, drawnBlocksPlugin, drawnDecorations, drawnWholeUpTo, type BlockRange } from './drawnBlocks';
+import {
+  DrawnBlocks,
+  drawnBlocksKey,
+  drawnBlocksPlugin,
+  drawnDecorations,
+  drawnWholeUpTo,
+  type BlockRange,
+} from './drawnBlocks';
 
 const schema = getSchema(buildEditorExtensions());
 
@@ -145,5 +152,39 @@ describe('blocks drawn around the screen', () => {
     const fresh = drawnDecorations(after.doc, range, after.selection);
     const spans = (set: typeof fresh) => set.find().map((decoration) => [decoration.from, decoration.to]);
     expect(spans(drawnBlocksKey.getState(after)!.decorations)).toEqual(spans(fresh));
+  });
+});
+
+describe('moving to the start or the end of a long document', () => {
+  /** An editor on the page holding the document, with the blocks drawn around the screen. */
+  function editorOf(doc: PmNode): Editor {
+    const element = document.createElement('div');
+    document.body.append(element);
+    return new Editor({ element, extensions: [...buildEditorExtensions(), DrawnBlocks], content: doc.toJSON() });
+  }
+
+  const press = (editor: Editor, key: string, shiftKey = false): boolean =>
+    editor.view.someProp('handleKeyDown', (handle) =>
+      handle(editor.view, new KeyboardEvent('keydown', { key, ctrlKey: true, shiftKey })),
+    ) ?? false;
+
+  it('takes the cursor to the end of the last text, and the selection from there back to the first', () => {
+    const editor = editorOf(paragraphs(drawnWholeUpTo + 1));
+    expect(press(editor, 'End')).toBe(true);
+    let lastEnd = 0;
+    editor.state.doc.descendants((node, at) => {
+      if (node.isTextblock) lastEnd = at + 1 + node.content.size;
+    });
+    const { selection } = editor.state;
+    expect([selection.from, selection.empty, selection.$from.parent.isTextblock]).toEqual([lastEnd, true, true]);
+    expect(press(editor, 'Home', true)).toBe(true);
+    expect([editor.state.selection.anchor, editor.state.selection.head]).toEqual([lastEnd, 1]);
+    editor.destroy();
+  });
+
+  it('leaves the move to the browser in a document drawn whole', () => {
+    const editor = editorOf(paragraphs(drawnWholeUpTo));
+    expect(press(editor, 'End')).toBe(false);
+    editor.destroy();
   });
 });

@@ -27,11 +27,11 @@ type DrawnState = {
 export const drawnBlocksKey = new PluginKey<DrawnState>('pnDrawnBlocks');
 
 /** The class of a drawn block, and the class of an editable root that draws only those. */
-export const drawnClass = 'pn-near';
-export const windowedClass = 'pn-windowed';
+const drawnClass = 'pn-near';
+const windowedClass = 'pn-windowed';
 
 /** True when the document is long enough to be drawn only around the screen. */
-export const isWindowed = (doc: PmNode): boolean => doc.childCount > drawnWholeUpTo;
+const isWindowed = (doc: PmNode): boolean => doc.childCount > drawnWholeUpTo;
 
 const isNear = (range: BlockRange, ends: readonly number[], at: number, end: number): boolean =>
   (end > range.from && at < range.to) || ends.some((position) => position >= at && position <= end);
@@ -162,7 +162,7 @@ function lastStartingAbove(children: HTMLCollection, y: number, low: number): nu
  * The top-level blocks within `margin` screens of the visible part of the editable root; null
  * when the root is not laid out (a hidden tab).
  */
-export function blocksOnScreen(view: EditorView, margin: number): BlockRange | null {
+function blocksOnScreen(view: EditorView, margin: number): BlockRange | null {
   const screen = window.innerHeight;
   const { children } = view.dom;
   if (view.dom.getBoundingClientRect().height === 0 || screen === 0 || children.length === 0) return null;
@@ -264,7 +264,11 @@ export function drawnBlocksPlugin(): Plugin<DrawnState> {
 function jumpToEdge(view: EditorView, toEnd: boolean, extend: boolean): boolean {
   const { state } = view;
   if (!isWindowed(state.doc)) return false;
-  const edge = toEnd ? Selection.atEnd(state.doc) : Selection.atStart(state.doc);
+  // Into the first or last text, as the browser's own move goes, else onto the block at the edge.
+  const { doc } = state;
+  const edge =
+    Selection.findFrom(doc.resolve(toEnd ? doc.content.size : 0), toEnd ? -1 : 1, true) ??
+    (toEnd ? Selection.atEnd(doc) : Selection.atStart(doc));
   const selection = extend ? TextSelection.between(state.selection.$anchor, edge.$head) : edge;
   view.dispatch(state.tr.setSelection(selection).scrollIntoView());
   return true;

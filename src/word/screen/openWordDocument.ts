@@ -16,6 +16,7 @@ import { importForScreen } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
 import { DrawnBlocks } from './drawnBlocks';
 import { initialContent } from './initialContent';
+import { mountEditor } from './mountEditor';
 import { applyPageLook, headerFooterBand } from './paperLook';
 import { saveWordDocument } from './saveWordDocument';
 import { askAboutUnsavedChanges } from './unsavedChangesSheet';
@@ -144,7 +145,7 @@ export async function openWordDocument(
   created = editor;
   await nextTask();
   if (closed) return;
-  editor.mount(paper);
+  mountEditor(editor, paper);
   const footer = headerFooterBand('footer', record);
   if (footer) paper.append(footer);
   updateToolbarState(toolbar);
@@ -165,20 +166,18 @@ const sliceBudget = 50;
 /** The smallest slice, in characters. */
 const minSliceSize = 20000;
 const maxSliceSize = 4_000_000;
-/**
- * A smallest slice that takes this long to put in costs mostly for the blocks already loaded: no
- * slice size keeps the tasks short then, so fewer, larger steps finish the load sooner.
- */
-const slowPutIn = 3 * sliceBudget;
+/** The longest a loading task may take while a smallest slice still goes in within it. */
+const longestTask = 120;
 
 /**
  * Appends the document's later slices after the blocks loaded so far, so that the first screen
  * shows at once and typing is answered between slices: each slice is read in one task and put in
  * in the next, and sized from the longer of the two last times. Putting a slice in also costs in
- * proportion to the blocks already loaded; once that alone runs long (`slowPutIn` for a smallest
- * slice, twice in a row, so that one stall elsewhere does not count),
- * slices are kept at least a quarter of what is loaded, so that the steps stay few. Stops when the
- * editor is destroyed.
+ * proportion to the blocks already loaded; once that alone passes the budget (a smallest slice
+ * takes twice as long, twice in a row, so that one stall elsewhere does not count) while more is
+ * still to come than is loaded, slices are kept at least a quarter of what is loaded, so that
+ * the steps stay few, as long as the last step's pace puts such a slice in within `longestTask`;
+ * a document nearer its end finishes in short steps. Stops when the editor is destroyed.
  */
 async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
   // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
@@ -203,6 +202,7 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   let size = minSliceSize;
   let floor = minSliceSize;
   let slowSteps = 0;
+  let overLongest = 0;
   let loaded = 0;
   // The first screen is drawn, and what waited for it done, before anything more goes in.
   let wait = async (): Promise<void> => {
@@ -241,9 +241,15 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
       loaded += size;
       const putIn = performance.now() - started;
       const took = Math.max(1, read, putIn);
-      slowSteps = putIn > slowPutIn && size <= 1.5 * floor ? slowSteps + 1 : 0;
-      if (slowSteps >= 2) floor = Math.max(floor, loaded / 4);
+      slowSteps = read + putIn > 2 * sliceBudget && size <= 1.5 * floor ? slowSteps + 1 : 0;
+      if (slowSteps >= 2 && slices.left() > loaded) floor = Math.max(floor, loaded / 4);
+      // Once even a smallest slice takes longer than `longestTask` to put in (twice in a row),
+      // no slice size keeps the tasks that short; until then none is made larger than what the
+      // last one's pace fits into it.
+      if (overLongest < 2) overLongest = putIn > longestTask && size <= 1.5 * minSliceSize ? overLongest + 1 : 0;
+      const fits = Math.max(minSliceSize, (size * longestTask) / took);
       size = Math.min(maxSliceSize, Math.max(floor, size * Math.min(2, Math.max(0.5, sliceBudget / took))));
+      if (overLongest < 2) size = Math.min(size, fits);
     }
   } finally {
     editor.off('transaction', follow);

@@ -13,12 +13,17 @@ export type ConverterImage = { contentType: string; readAsBase64String(): Promis
 export type ConverterResult = { html: string; messages: ConverterMessage[]; images: ConverterImage[] };
 
 /**
- * Converts a package with the given style rules; the converter's own rules stay on and empty
- * paragraphs are kept. Pictures are not read during the conversion: their sources are tokens, so
+ * Converts a package with the given style rules; the converter's own rules stay on (`standard`,
+ * when given, holds those of them that can match anything in the package, in their order, and
+ * stands for all of them) and empty paragraphs are kept. Pictures are not read during the conversion: their sources are tokens, so
  * that neither the converter nor the post-pass copies their data. A failure of the converter
  * propagates with its message.
  */
-export async function convertDocx(pkg: Uint8Array, styleRules: string[]): Promise<ConverterResult> {
+export async function convertDocx(
+  pkg: Uint8Array,
+  styleRules: readonly string[],
+  standard: readonly string[] | null = null,
+): Promise<ConverterResult> {
   const { default: mammoth } = await import('mammoth');
   // The Node build reads `buffer`, the browser build `arrayBuffer`; both see the same bytes.
   const arrayBuffer =
@@ -26,8 +31,8 @@ export async function convertDocx(pkg: Uint8Array, styleRules: string[]): Promis
   const input = { buffer: pkg, arrayBuffer } as unknown as { arrayBuffer: ArrayBuffer };
   const images: ConverterImage[] = [];
   const result = await mammoth.convertToHtml(input, {
-    styleMap: styleRules,
-    includeDefaultStyleMap: true,
+    styleMap: standard ? [...styleRules, ...standard] : [...styleRules],
+    includeDefaultStyleMap: standard === null,
     ignoreEmptyParagraphs: false,
     externalFileAccess: false,
     convertImage: mammoth.images.imgElement(async (image) => ({ src: imageSourceToken(images.push(image) - 1) })),

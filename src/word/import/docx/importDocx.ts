@@ -21,6 +21,7 @@ import { runObjectPass } from './objectPass';
 import { runPostPass, type PostPassRecords } from './postPass';
 import { headerFooterText } from './headerFooterParts';
 import { richHeaderFooter } from './richHeaderFooter';
+import { standardLayout, standardRulesFor } from './standardRules';
 import { readFirstPageNumbering, readPageSetup, sectionPropertiesElements } from './sections';
 import { baseRunProps, emptyStyleSheet, readStyleSheet, styleName, type StyleSheet } from './docxStyles';
 import { extractTextBoxes } from './textBoxes';
@@ -40,6 +41,7 @@ const shallowDepth = Math.min(maxElementDepth, 3 * maxTableDepth);
 const maxTitleLength = 200;
 const maxStyles = 300;
 const maxStyleNameLength = 100;
+const noteAndCommentParts = ['word/footnotes.xml', 'word/endnotes.xml', 'word/comments.xml'];
 
 export const docxMessages = {
   tooLarge: 'File is larger than 50 MB.',
@@ -79,10 +81,12 @@ function unpackChecked(bytes: Uint8Array): PartMap {
  * Refuses a package with an XML part that is not well-formed (the converter's parser would take
  * long over it and fail in its own words), bounds the nesting of the deep ones, and refuses the
  * package when its content would take more memory than the ceiling for the file's size. A blank
- * part counts as missing and is removed. Returns the import's notes about what was flattened.
+ * part counts as missing and is removed. Returns the import's notes about what was flattened and
+ * the text of each XML part kept (by its bytes, so that a part replaced later is decoded anew).
  */
-function checkXmlParts(parts: PartMap, fileBytes: number): string[] {
+function checkXmlParts(parts: PartMap, fileBytes: number): { notes: string[]; texts: Map<Uint8Array, string> } {
   const notes = new Set<string>();
+  const texts = new Map<Uint8Array, string>();
   let estimate = fileBytes;
   for (const [path, bytes] of Object.entries(parts)) {
     estimate += bytes.length * partWeight(path);
@@ -97,13 +101,18 @@ function checkXmlParts(parts: PartMap, fileBytes: number): string[] {
     const check = checkXml(text);
     if (!check.ok)
       throw new Error(docxMessages.damaged, { cause: new Error(`${path}: ${check.reason} at ${check.at}`) });
+    texts.set(bytes, text);
     if (check.depth <= shallowDepth) continue;
     const bounded = boundNesting(text);
     if (bounded.tables) notes.add(`Tables nested more than ${maxTableDepth} deep were flattened.`);
     if (bounded.elements) notes.add(`Markup nested more than ${maxElementDepth} deep was flattened.`);
-    if (bounded.tables || bounded.elements) parts[path] = strToU8(bounded.xml);
+    if (bounded.tables || bounded.elements) {
+      const flattened = strToU8(bounded.xml);
+      parts[path] = flattened;
+      texts.set(flattened, bounded.xml);
+    }
   }
-  return [...notes];
+  return { notes: [...notes], texts };
 }
 
 /** The file name without a final ".docx" (any case), cut to 200 characters. */
@@ -137,6 +146,8 @@ type PreparedImport = {
   /** What the import changed to make the package readable, reported before the converter's warnings. */
   notes: string[];
   styleRules: string[];
+  /** The converter's standard rules that can match anything in the package; null: all of them. */
+  standard: readonly string[] | null;
   records: PostPassRecords;
   fields: Omit<ImportedDocument, 'html' | 'warnings'>;
 };
@@ -150,15 +161,20 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
   if (bytes.length > maxFileBytes) throw new Error(docxMessages.tooLarge);
   if (bytes.length < 2 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) throw new Error(docxMessages.notDocx);
   const parts = unpackChecked(bytes);
-  const notes = checkXmlParts(parts, bytes.length);
-  const body = partText(parts, 'word/document.xml');
+  const { notes, texts } = checkXmlParts(parts, bytes.length);
+  // The parts read here are the big ones: their text from the check, not decoded again.
+  const text = (path: string): string | null => {
+    const bytes = parts[path];
+    return bytes ? (texts.get(bytes) ?? partText(parts, path)) : null;
+  };
+  const body = text('word/document.xml');
   if (body === null) throw new Error(docxMessages.noBody);
 
   const documentText = mergeFieldsToMarkers(body);
   // The page setup, the page numbering and the headers and footers read nothing of the document
   // but its section properties: they get those alone, found once.
   const sections = sectionPropertiesElements(documentText).join('');
-  const stylesText = partText(parts, 'word/styles.xml');
+  const stylesText = text('word/styles.xml');
   const sheet = stylesText === null ? emptyStyleSheet() : readStyleSheet(stylesText);
   const defaultLanguage = stylesText === null ? '' : readDefaultLanguage(stylesText);
 
@@ -170,7 +186,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
 
   const objects = runObjectPass(xml, parts);
   const textBoxes = extractTextBoxes(objects.xml);
-  const numberingText = partText(parts, 'word/numbering.xml');
+  const numberingText = text('word/numbering.xml');
   const runPass = markRunsAndParagraphs(
     anchorPointComments(textBoxes.xml),
     numberingText === null ? new Map<string, NumberingLevel[]>() : readNumbering(numberingText),
@@ -192,9 +208,18 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     contents: tocs.length > 0,
     continuations: runPass.continuations,
   };
+  const converterDocument = converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts));
+  const converterStyles = converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys()));
+  const standard = standardLayout(parts)
+    ? standardRulesFor({
+        bodies: [converterDocument, ...noteAndCommentParts.map((path) => text(path) ?? '')],
+        styles: converterStyles,
+        numbering: parts['word/numbering.xml'] !== undefined,
+      })
+    : null;
   const pkg = repackPackage(parts, {
-    'word/document.xml': converterDocumentXml(dropUnresolvedNoteReferences(cellPass.xml, parts)),
-    'word/styles.xml': converterStylesXml(stylesText, markerStyleIds(counts), new Set(sheet.defs.keys())),
+    'word/document.xml': converterDocument,
+    'word/styles.xml': converterStyles,
     ...(numberingText === null ? {} : { 'word/numbering.xml': converterNumberingXml(numberingText) }),
   });
 
@@ -221,6 +246,7 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
     pkg,
     notes,
     styleRules: converterStyleRules(counts),
+    standard,
     records: {
       boxes: textBoxes.boxes,
       pstyles: runPass.pstyles,
@@ -245,8 +271,8 @@ function prepareImport(bytes: Uint8Array, name: string): PreparedImport {
  */
 export async function importDocx(bytes: Uint8Array, name: string): Promise<ImportedDocument> {
   try {
-    const { pkg, notes, styleRules, records, fields } = prepareImport(bytes, name);
-    const { html, messages, images } = await convertDocx(pkg, styleRules);
+    const { pkg, notes, styleRules, standard, records, fields } = prepareImport(bytes, name);
+    const { html, messages, images } = await convertDocx(pkg, styleRules, standard);
     const imageSources = await readImageSources(images);
     const warnings = [...notes, ...converterWarnings(messages)].slice(0, maxWarnings);
     return { html: runPostPass(html, records, imageSources), ...fields, warnings };

@@ -14,6 +14,7 @@ describe('checkXml', () => {
     ['character data holding markup', '<a><![CDATA[<not a tag> & ]]></a>', 1],
     ['prefixed names, dots and hyphens', '<w:p xmlns:w="u"><w:r-x.y w:val="1"/></w:p>', 2],
     ['text with the five named references', '<a>&lt;&gt;&amp;&quot;&apos; and ü</a>', 1],
+    ['an end tag with a blank before its ">"', '<a><b></b ></a\n>', 2],
     ['references in values and text in turn', '<a x="&amp;">t<b y="&lt;"/>u&gt;v<c/>w&#65;</a>', 2],
     [
       'references far apart, in text and in values',
@@ -27,6 +28,7 @@ describe('checkXml', () => {
   it.each([
     ['an unclosed element', '<a><b></a>', 'an end tag that closes nothing open: a'],
     ['a missing end tag', '<a><b/>', 'unclosed elements: a'],
+    ['an end tag with a longer name', '<a></ab>', 'an end tag that closes nothing open: ab'],
     ['a stray "<" in text', '<a>1 < 2</a>', 'a stray "<"'],
     ['an unquoted attribute', '<a x=1/>', 'a broken start tag'],
     ['an unclosed attribute quote', '<a x="1><b/></a>', 'a broken start tag'],

@@ -3,7 +3,9 @@
 
 export type XmlCheck = { ok: true; depth: number } | { ok: false; at: number; reason: string };
 
-const nameStart = /[A-Za-z_:\u00C0-\uFFFF]/;
+/** Whether a character may begin a name: a letter A to Z in either case, "_", ":" or U+00C0 and above. */
+const isNameStart = (code: number): boolean =>
+  (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95 || code === 58 || code >= 0xc0;
 // A start tag: name, attributes with quoted values, an optional "/", ">". Values may hold no "<".
 const startTag =
   /<([A-Za-z_:\u00C0-\uFFFF][\w:.\-\u00B7-\uFFFF]*)((?:\s+[A-Za-z_:\u00C0-\uFFFF][\w:.\-\u00B7-\uFFFF]*\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>/y;
@@ -67,6 +69,14 @@ export function checkXml(text: string): XmlCheck {
     if (lt < 0) break;
     const next = text[lt + 1];
     if (next === '/') {
+      // The end tag of the innermost open element, written without blanks: nothing to match.
+      const innermost = open[open.length - 1];
+      const nameEnd = lt + 2 + (innermost?.length ?? 0);
+      if (innermost !== undefined && text[nameEnd] === '>' && text.startsWith(innermost, lt + 2)) {
+        open.pop();
+        at = nameEnd + 1;
+        continue;
+      }
       endTag.lastIndex = lt;
       const match = endTag.exec(text);
       if (!match) return fail(lt, 'a broken end tag');
@@ -82,7 +92,7 @@ export function checkXml(text: string): XmlCheck {
       if (open.length === 0) return fail(lt, 'character data outside the root');
       at = skipPast(text, lt + 9, ']]>');
       if (at < 0) return fail(lt, 'unclosed character data');
-    } else if (next !== undefined && nameStart.test(next)) {
+    } else if (isNameStart(text.charCodeAt(lt + 1))) {
       startTag.lastIndex = lt;
       const match = startTag.exec(text);
       if (!match) return fail(lt, 'a broken start tag');
