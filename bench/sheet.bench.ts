@@ -4,7 +4,8 @@
 // worker runs at full speed; its figure is set beside the reader alone in a worker at full speed
 // too. Every run is a fresh browser context, so each open is a first open. Timed from the user's
 // action (the file's delivery, the key's or tap's own event time) to the frame that shows the
-// result.
+// result. The file comes after start-up, once the page has readied the Word screen in its idle
+// moments; SHEET_BENCH_AT_START=1 delivers it as the app starts.
 import fs from 'node:fs';
 import { utils, write } from '@e965/xlsx';
 import type { Browser, Page } from 'playwright-core';
@@ -15,6 +16,11 @@ import { median } from './measure.ts';
 const ROWS = 100_000;
 const SLOWDOWN = 4;
 const runs = Number(process.env.SHEET_BENCH_RUNS ?? 5);
+/**
+ * Whether the file comes as the app starts, while the page still readies the Word screen in its
+ * idle moments (tasks of its own, which then fall within the open), rather than after start-up.
+ */
+const atStart = process.env.SHEET_BENCH_AT_START === '1';
 const keys = ['1', '2', 'Backspace', '3', 'Backspace', 'Backspace', '7'];
 /** The column of 100,000 different texts ("note 12345"). */
 const TEXT_COLUMN = 9;
@@ -64,6 +70,10 @@ async function phonePage(browser: Browser, appUrl: string, xlsx: Uint8Array): Pr
   );
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__readyAt);
+  if (!atStart)
+    await page.waitForFunction(() => performance.getEntriesByName('wordScreenWarm').length > 0, undefined, {
+      timeout: 30000,
+    });
   // the bytes come into the page before the CPU is slowed; only the measured work runs slowed
   await page.evaluate(async () => {
     const bytes = new Uint8Array(await (await fetch('bench-data/sheet.xlsx')).arrayBuffer());
@@ -317,7 +327,7 @@ const suite: BenchSuite = {
     const megabytes = (xlsx.byteLength / 1024 / 1024).toFixed(1);
     const figures: BenchFigure[] = [
       {
-        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB, shared strings) to first rows painted, first open, page CPU ${SLOWDOWN}x, reading worker full speed (${spread(opens)})`,
+        name: `open ${ROWS / 1000}k × 12 XLSX (${megabytes} MB, shared strings) ${atStart ? 'delivered as the app starts' : 'delivered after start-up'} to first rows painted, first open, page CPU ${SLOWDOWN}x, reading worker full speed (${spread(opens)})`,
         value: median(opens),
         unit: 'ms',
         reference: median(alone),
