@@ -20,16 +20,19 @@ const sections = 260;
 // WORD_LONG=docx or WORD_LONG=markdown measures only that document (both by default).
 const parts = new Set((process.env.WORD_LONG ?? 'docx,markdown').split(','));
 // The app readies the Word screen once start-up is idle, as a user takes longer than that to pick a
-// file; WORD_LONG_AT_START=1 delivers the file the moment the page is ready instead (a file shared
-// into the app as it starts), before that is done.
-const atStart = process.env.WORD_LONG_AT_START === '1';
-const when = atStart ? 'delivered as the app starts' : 'delivered after start-up';
+// file. The files are delivered after that; the DOCX is also delivered the moment the page is ready
+// (a file shared into the app as it starts), before that is done. WORD_LONG_AT_START=1 delivers
+// every file as the app starts.
+const allAtStart = process.env.WORD_LONG_AT_START === '1';
+const whenOf = (atStart: boolean): string => (atStart ? 'delivered as the app starts' : 'delivered after start-up');
+const when = whenOf(allAtStart);
 
 type OpenFigures = { firstPaint: number; loaded: number; longestTask: number };
 
 async function phonePage(
   browser: Browser,
   appUrl: string,
+  atStart = allAtStart,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -209,6 +212,7 @@ const suite: BenchSuite = {
     const converterHtml = (await mammoth.convertToHtml({ buffer: Buffer.from(docx) })).value;
 
     const docxOpens: OpenFigures[] = [];
+    const docxStartOpens: OpenFigures[] = [];
     const markdownOpens: OpenFigures[] = [];
     const keys = new Map(
       ['x', 'Enter', 'Backspace'].map((key) => [key, { start: [] as number[], end: [] as number[] }]),
@@ -228,6 +232,14 @@ const suite: BenchSuite = {
           }
         } finally {
           await phone.close();
+        }
+        if (!allAtStart) {
+          const starting = await phonePage(browser, appUrl, true);
+          try {
+            docxStartOpens.push(await openTimed(starting.page, starting.cdp, 'long.docx', docx));
+          } finally {
+            await starting.close();
+          }
         }
         const bare = await phonePage(browser, appUrl);
         try {
@@ -266,6 +278,22 @@ const suite: BenchSuite = {
           2000,
           'budget',
         ),
+        ...(docxStartOpens.length > 0
+          ? [
+              figure(
+                `DOCX of 300+ pages ${whenOf(true)}: delivery to first screen painted, 4x CPU (import worker unthrottled)`,
+                of(docxStartOpens, 'firstPaint'),
+                2000,
+                'budget',
+              ),
+              figure(
+                `DOCX of 300+ pages ${whenOf(true)}: longest page task while opening, 4x CPU`,
+                of(docxStartOpens, 'longestTask'),
+                200,
+                'budget',
+              ),
+            ]
+          : []),
         figure(
           'DOCX of 300+ pages: converter HTML into a plain editable element, to its frame, 4x CPU',
           plain,
