@@ -27,12 +27,13 @@ function retireSplash(): void {
 
 /**
  * Once the first screen is drawn and the page is idle, the Word screen loads and readies itself: it
- * is the module whose first open costs most. A failure is left for the open to report.
+ * is the module whose first open costs most. Not while a file opens or is open (a file shared into
+ * the app as it starts): its own tasks come first. A failure is left for the open to report.
  */
-async function preloadModules(): Promise<void> {
+async function preloadModules(workspace: Workspace): Promise<void> {
   await afterNextFrame();
   await whenIdle();
-  await preloadWordScreen();
+  await preloadWordScreen(() => workspace.loadsInProgress > 0 || workspace.openTabs.length > 0);
 }
 
 async function backgroundTasks(workspace: Workspace): Promise<void> {
@@ -78,6 +79,6 @@ export async function boot(): Promise<Workspace> {
   await callNative('ready').catch(() => undefined);
   retireSplash();
   void backgroundTasks(workspace).catch(() => undefined);
-  void preloadModules().catch(() => undefined);
+  void preloadModules(workspace).catch(() => undefined);
   return workspace;
 }

@@ -38,9 +38,11 @@ export async function loadSharedDashboard(): Promise<
 
 /**
  * Loads the Word screen's code and has it ready itself for the first file (see `warmWordScreen`),
- * so that opening a document does not wait for either. Nothing of a document is involved.
+ * so that opening a document does not wait for either; nothing is done once `busy` says a file is
+ * being opened or is open, whose tasks would wait behind it. Nothing of a document is involved.
  */
-export async function preloadWordScreen(): Promise<void> {
+export async function preloadWordScreen(busy: () => boolean): Promise<void> {
+  if (busy()) return;
   await loadModule('word');
-  await (await import('../word/screen/warmWordScreen')).warmWordScreen();
+  await (await import('../word/screen/warmWordScreen')).warmWordScreen(busy);
 }

@@ -11,12 +11,24 @@ describe('warmWordScreen', () => {
     expect(performance.getEntriesByName(wordWarmMark)).toHaveLength(1);
   });
 
-  it('does nothing once a document is on screen, whose own editor has run the code', async () => {
-    document.body.innerHTML = '<main id="view"><div class="mod word"></div></main>';
+  it.each([
+    ['a document is on screen, whose own editor has run the code', '<div class="mod word"></div>', false],
+    ['another file is being opened or is open', '<div class="mod sheet"></div>', true],
+  ])('does nothing once %s', async (_, screen, busy) => {
+    document.body.innerHTML = `<main id="view">${screen}</main>`;
     const head = document.head.innerHTML;
     performance.clearMarks(wordWarmMark);
-    await warmWordScreen();
+    await warmWordScreen(() => busy);
     expect(document.head.innerHTML).toBe(head);
+    expect(performance.getEntriesByName(wordWarmMark)).toHaveLength(0);
+  });
+
+  it('stops between its steps when a file starts opening meanwhile', async () => {
+    document.body.innerHTML = '<main id="view"><p>home</p></main>';
+    performance.clearMarks(wordWarmMark);
+    let asked = 0;
+    await warmWordScreen(() => (asked += 1) > 1);
+    expect(asked).toBe(2);
     expect(performance.getEntriesByName(wordWarmMark)).toHaveLength(0);
   });
 });

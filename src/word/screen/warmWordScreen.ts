@@ -24,11 +24,13 @@ export const wordWarmMark = 'wordScreenWarm';
  * Readies the Word screen ahead of the first file: the editor's code runs once over a small sample
  * of its own in an element that is never shown, each step in an idle moment of its own, so that the
  * first document does not wait for that code to be compiled and its caches filled; it stops early
- * when a document opens meanwhile. No document, tab or user data is involved.
+ * when a document opens meanwhile, or when `busy` says a file is being opened or used (the steps
+ * are long enough to be felt there). No document, tab or user data is involved.
  */
-export async function warmWordScreen(): Promise<void> {
+export async function warmWordScreen(busy: () => boolean = () => false): Promise<void> {
+  const stop = (): boolean => documentShown() || busy();
   await whenIdle();
-  if (documentShown()) return;
+  if (stop()) return;
   reviewDateText(new Date(0).toISOString());
   const slices = documentSlices(sample, sample.length / 2);
   const editor = new Editor({
@@ -40,10 +42,10 @@ export async function warmWordScreen(): Promise<void> {
   });
   try {
     await whenIdle();
-    if (documentShown()) return;
+    if (stop()) return;
     mountEditor(editor, document.createElement('div'));
     await whenIdle();
-    if (documentShown()) return;
+    if (stop()) return;
     const rest = slices.next(editor.schema, sample.length);
     if (rest) editor.view.dispatch(editor.state.tr.insert(editor.state.doc.content.size, rest));
     editor.isActive('bold');
