@@ -42,6 +42,8 @@ interface Draw {
 let draws: Draw[];
 let running: Map<number, number>;
 let mostAtOnce: number;
+/** Cancelled draws still winding down; `wound` lets them end. */
+let windingDown: (() => void)[];
 
 /** A renderer page whose draws the test finishes by hand; it counts draws of one page running together. */
 function fakePage(page: number): PDFPageProxy {
@@ -64,12 +66,13 @@ function fakePage(page: number): PDFPageProxy {
       });
       const draw: Draw = { page, finish: () => settle(), cancelled: false };
       draws.push(draw);
-      // Like the renderer, a cancelled draw winds down on a later turn, not at once.
+      // Like the renderer, a cancelled draw winds down on a later turn, not at once: here when the
+      // test says so, whatever the timers do on a busy machine.
       const cancel = (): void => {
         if (draw.cancelled) return;
         draw.cancelled = true;
         // The renderer's exception is an Error at run time; its declared type does not say so.
-        setTimeout(() => settle(new RenderingCancelledException('cancelled') as unknown as Error), 5);
+        windingDown.push(() => settle(new RenderingCancelledException('cancelled') as unknown as Error));
       };
       return { promise, cancel };
     },
@@ -78,7 +81,10 @@ function fakePage(page: number): PDFPageProxy {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const wound = () => new Promise((resolve) => setTimeout(resolve, 10));
+const wound = async (): Promise<void> => {
+  for (const end of windingDown.splice(0)) end();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+};
 
 function makeView(pageCount: number): PdfView {
   const view = makePdfView('a.pdf', new Uint8Array(), document.createElement('div'));
@@ -116,6 +122,7 @@ beforeEach(() => {
   draws = [];
   running = new Map();
   mostAtOnce = 0;
+  windingDown = [];
 });
 afterEach(() => vi.unstubAllGlobals());
 
