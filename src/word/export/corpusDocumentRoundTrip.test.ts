@@ -25,6 +25,7 @@ import { readCorpusFiles } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
 import { cleanXmlText } from './xmlSafeText';
 import { editorDocument, recordForSaving } from '../../test/editorDocument';
+import { passNodeTypes } from '../../test/passNodeTypes';
 
 const files = readCorpusFiles(['docx', 'md', 'txt'] as const);
 if (files.length === 0) console.warn('document round trip: no corpus files, skipped');
@@ -69,21 +70,9 @@ function sameMarks(a: readonly DocMark[] | undefined, b: readonly DocMark[] | un
   return JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
 }
 
-/** Node types that only the package passes write; a document holding them is reported with them. */
-const passNodes = new Set([
-  'note',
-  'toc',
-  'pnField',
-  'pnBookmark',
-  'pnObject',
-  'sectionBreak',
-  'bibliography',
-  'mergeField',
-]);
-
 /** The document in its comparable form (see the rules above); nodes the passes write are counted in `passes`. */
 function comparable(node: DocNode, passes: Set<string>, commentIds = new Map<string, string>()): DocNode[] {
-  if (passNodes.has(node.type)) passes.add(node.type);
+  if (passNodeTypes.has(node.type)) passes.add(node.type);
   if (node.type === 'note') {
     const { marks: _marks, ...note } = node;
     return [note];

@@ -16,21 +16,11 @@ import { importDocx } from '../import/docx/importDocx';
 import { corpusFolder, corpusNames } from '../../test/corpus';
 import { exportDocx } from './exportDocx';
 import { editorDocument, recordForSaving } from '../../test/editorDocument';
+import { passNodeTypes } from '../../test/passNodeTypes';
 
 const corpus = corpusFolder('docx');
 const files = corpusNames('docx');
 if (files.length === 0) console.warn(`corpus round trip: no .docx files at ${corpus}, skipped`);
-
-const passNodes = new Set([
-  'note',
-  'toc',
-  'pnField',
-  'pnBookmark',
-  'pnObject',
-  'sectionBreak',
-  'bibliography',
-  'mergeField',
-]);
 
 /** The text an inline node shows: text, a line break, or what a field or merge field displays. */
 function shownText(node: DocNode): string {
@@ -110,7 +100,7 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
   const inline = (nodes: readonly DocNode[]): string => {
     let text = '';
     for (const node of nodes) {
-      if (passNodes.has(node.type)) later.push(node.type);
+      if (passNodeTypes.has(node.type)) later.push(node.type);
       if (node.type === 'image') image(node);
       const shown = shownText(node);
       text += shown;
@@ -136,7 +126,7 @@ function project(doc: DocNode, comments: readonly Comment[]): { projection: Proj
 
   const blocks = (nodes: readonly DocNode[], listDepth: string): void => {
     for (const node of nodes) {
-      if (passNodes.has(node.type)) later.push(node.type);
+      if (passNodeTypes.has(node.type)) later.push(node.type);
       if (node.type === 'paragraph' || node.type === 'heading') {
         const text = inline(node.content ?? []);
         const attrs = node.attrs ?? {};

@@ -25,32 +25,45 @@ export type DocumentSlices = {
   left(): number;
 };
 
-function jsonSlices(json: JSONContent, firstSize: number): DocumentSlices {
-  const blocks = json.type === 'doc' ? (json.content ?? []) : [json];
+/**
+ * Slices of top-level blocks that come in items (a block, or a text piece of several), each item
+ * with its size; items are expanded only when their slice is asked for.
+ */
+function itemSlices<T>(
+  items: readonly T[],
+  sizeOf: (item: T) => number,
+  blocksOf: (item: T) => JSONContent[],
+  firstSize: number,
+): DocumentSlices {
   let index = 0;
   let given = 0;
   let total: number | null = null;
   const take = (size: number): JSONContent[] => {
-    const group: JSONContent[] = [];
+    const blocks: JSONContent[] = [];
     let taken = 0;
-    while (index < blocks.length && taken < size) {
-      const block = blocks[index++]!;
-      group.push(block);
-      taken += jsonSize(block);
+    while (index < items.length && taken < size) {
+      const item = items[index++]!;
+      blocks.push(...blocksOf(item));
+      taken += sizeOf(item);
     }
     given += taken;
-    return group;
+    return blocks;
   };
   const head = take(firstSize);
   return {
     first: { type: 'doc', content: head.length > 0 ? head : [{ type: 'paragraph' }] },
     next: (schema, size) => {
-      const group = take(size);
-      if (group.length === 0) return null;
-      return Fragment.fromArray(group.map((block) => schema.nodeFromJSON(block)));
+      const blocks = take(size);
+      if (blocks.length === 0) return null;
+      return Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));
     },
-    left: () => (total ??= blocks.reduce((sum, block) => sum + jsonSize(block), 0)) - given,
+    left: () => (total ??= items.reduce((sum, item) => sum + sizeOf(item), 0)) - given,
   };
+}
+
+function jsonSlices(json: JSONContent, firstSize: number): DocumentSlices {
+  const blocks = json.type === 'doc' ? (json.content ?? []) : [json];
+  return itemSlices(blocks, jsonSize, (block) => [block], firstSize);
 }
 
 function htmlSlices(html: string, firstSize: number): DocumentSlices {
@@ -74,29 +87,12 @@ function htmlSlices(html: string, firstSize: number): DocumentSlices {
 
 /** Slices made of whole text pieces of document JSON (see `docPieces`), each read when it is needed. */
 export function pieceSlices(pieces: readonly string[], firstSize = firstSliceSize): DocumentSlices {
-  let index = 0;
-  let left = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  const take = (size: number): JSONContent[] => {
-    const blocks: JSONContent[] = [];
-    let taken = 0;
-    while (index < pieces.length && taken < size) {
-      const piece = pieces[index++]!;
-      blocks.push(...(JSON.parse(piece) as JSONContent[]));
-      taken += piece.length;
-    }
-    left -= taken;
-    return blocks;
-  };
-  const head = take(firstSize);
-  return {
-    first: { type: 'doc', content: head.length > 0 ? head : [{ type: 'paragraph' }] },
-    next: (schema, size) => {
-      const blocks = take(size);
-      if (blocks.length === 0) return null;
-      return Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));
-    },
-    left: () => left,
-  };
+  return itemSlices(
+    pieces,
+    (piece) => piece.length,
+    (piece) => JSON.parse(piece) as JSONContent[],
+    firstSize,
+  );
 }
 
 /** The document cut into slices of its top-level blocks, the first of about `firstSize` characters. */
