@@ -103,7 +103,10 @@ describe('the paper', () => {
 describe('a long document', () => {
   const lines = Array.from({ length: 1500 }, (_, index) => `Paragraph ${index} of a long document.`).join('\n');
 
-  /** For each of the given top-level blocks: whether it is drawn, and whether its box is on screen. */
+  /**
+   * For each of the given top-level blocks: whether it is drawn (its text is in the page and shown),
+   * and whether its box is on screen.
+   */
   const blockLook = (app: App, indexes: number[]) =>
     app.page.evaluate((wanted) => {
       const root = document.querySelector('#view .pn-doc')!;
@@ -111,7 +114,7 @@ describe('a long document', () => {
         const block = root.children[index] as HTMLElement;
         const box = block.getBoundingClientRect();
         return {
-          drawn: getComputedStyle(block).contentVisibility === 'visible',
+          drawn: block.textContent !== '' && getComputedStyle(block).contentVisibility === 'visible',
           onScreen: box.bottom > 0 && box.top < window.innerHeight,
         };
       });
@@ -130,7 +133,7 @@ describe('a long document', () => {
     await app.page.evaluate(() => document.querySelector('#view .pn-doc')!.children[700]!.scrollIntoView());
     await app.page.waitForFunction(() => {
       const block = document.querySelector('#view .pn-doc')!.children[700]!;
-      return getComputedStyle(block).contentVisibility === 'visible';
+      return block.textContent !== '' && getComputedStyle(block).contentVisibility === 'visible';
     });
     // The block of the cursor (the first) stays drawn; the others far from the screen do not.
     expect(await blockLook(app, [0, 5, 700, 701])).toEqual([

@@ -1,12 +1,21 @@
-// In a long document only the top-level blocks around the screen are drawn. The others keep their
-// boxes (the height they last had, an estimate until then) but the browser neither styles, lays
-// out nor watches what is inside them, so a keystroke or a loaded slice costs what the blocks on
-// screen cost, not what the whole document costs. The window of drawn blocks follows scrolling
-// and always holds the blocks of the selection; it is a decoration, never part of the document.
-import { Extension } from '@tiptap/core';
-import type { Node as PmNode } from '@tiptap/pm/model';
-import { Plugin, PluginKey, Selection, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
-import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+// In a long document only the top-level blocks around the screen are drawn. The others are empty
+// boxes of the height they had when last drawn (an estimate from their text until then): no DOM of
+// their content is built, so a keystroke or a loaded slice costs what the blocks on screen cost,
+// not what the whole document costs. The window of drawn blocks follows scrolling and always
+// holds the blocks of the selection; it lives in the view only (a decoration and the blocks'
+// views), never in the document.
+import { Extension, getExtensionField, type AnyExtension, type Node as TiptapNode } from '@tiptap/core';
+import { DOMSerializer, type Attrs, type DOMOutputSpec, type Node as PmNode, type Schema } from '@tiptap/pm/model';
+import {
+  Plugin,
+  PluginKey,
+  Selection,
+  TextSelection,
+  type EditorState,
+  type PluginSpec,
+  type Transaction,
+} from '@tiptap/pm/state';
+import { Decoration, DecorationSet, type EditorView, type NodeView, type NodeViewConstructor } from '@tiptap/pm/view';
 
 /** Documents with at most this many top-level blocks are drawn whole. */
 export const drawnWholeUpTo = 400;
@@ -26,8 +35,9 @@ type DrawnState = {
 
 export const drawnBlocksKey = new PluginKey<DrawnState>('pnDrawnBlocks');
 
-/** The class of a drawn block, and the class of an editable root that draws only those. */
+/** The class of a drawn block, of an empty box standing for one, and of an editable root that draws only those. */
 const drawnClass = 'pn-near';
+const undrawnClass = 'pn-far';
 const windowedClass = 'pn-windowed';
 
 /** True when the document is long enough to be drawn only around the screen. */
@@ -47,20 +57,45 @@ function decorationsBetween(
   const decorations: Decoration[] = [];
   doc.nodesBetween(from, to, (node, at) => {
     const end = at + node.nodeSize;
-    if (isNear(range, ends, at, end)) decorations.push(Decoration.node(at, end, { class: drawnClass }));
+    if (isNear(range, ends, at, end)) decorations.push(drawnDecoration(at, end));
     return false;
   });
   return decorations;
 }
 
+const drawnDecoration = (from: number, to: number): Decoration =>
+  Decoration.node(from, to, { class: drawnClass }, { drawn: true });
+
+/** True when the decorations a block view is given say that the block is drawn. */
+const saysDrawn = (decorations: readonly Decoration[]): boolean =>
+  decorations.some((decoration) => (decoration.spec as { drawn?: boolean }).drawn === true);
+
 /**
- * A decoration on every top-level block that overlaps the range or holds an end of the selection;
- * none while the document is drawn whole or the range is not known.
+ * The blocks drawn before the screen has been measured: the first ones, as many as a document
+ * drawn whole may have (all that a document growing past that limit had drawn so far).
+ */
+function firstBlocks(doc: PmNode): BlockRange {
+  let to = 0;
+  for (let index = 0; index < Math.min(drawnWholeUpTo, doc.childCount); index++) to += doc.child(index).nodeSize;
+  return { from: 0, to };
+}
+
+/**
+ * A decoration on every top-level block that overlaps the range (the first blocks while it is not
+ * known) or holds an end of the selection; none while the document is drawn whole.
  */
 export function drawnDecorations(doc: PmNode, range: BlockRange | null, selection: Selection): DecorationSet {
-  if (!range || !isWindowed(doc)) return DecorationSet.empty;
+  if (!isWindowed(doc)) return DecorationSet.empty;
+  const window = range ?? firstBlocks(doc);
   const ends = [selection.anchor, selection.head];
-  const decorations = decorationsBetween(doc, 0, Math.max(range.to, ...ends), range, ends);
+  const decorations = decorationsBetween(doc, 0, Math.max(window.to, ...ends), window, ends);
+  return DecorationSet.create(doc, decorations);
+}
+
+/** A decoration on every block: once a document is short again, each block left empty is drawn anew. */
+function everyBlockDrawn(doc: PmNode): DecorationSet {
+  const decorations: Decoration[] = [];
+  doc.forEach((node, at) => decorations.push(drawnDecoration(at, at + node.nodeSize)));
   return DecorationSet.create(doc, decorations);
 }
 
@@ -122,10 +157,17 @@ function redrawChanged(
 }
 
 function applyDrawn(tr: Transaction, state: DrawnState, oldState: EditorState, newState: EditorState): DrawnState {
+  const { doc, selection } = newState;
+  if (!isWindowed(doc)) {
+    if (isWindowed(oldState.doc)) return { range: null, decorations: everyBlockDrawn(doc) };
+    return state.range || state.decorations !== DecorationSet.empty
+      ? { range: null, decorations: DecorationSet.empty }
+      : state;
+  }
   const measured = tr.getMeta(drawnBlocksKey) as BlockRange | undefined;
-  if (measured) return { range: measured, decorations: drawnDecorations(newState.doc, measured, newState.selection) };
-  if (!state.range || (!tr.docChanged && sameBlocks(newState.doc, oldState.selection, newState.selection)))
-    return state;
+  if (measured) return { range: measured, decorations: drawnDecorations(doc, measured, selection) };
+  if (!tr.docChanged && sameBlocks(doc, oldState.selection, selection)) return state;
+  if (!state.range) return { range: null, decorations: drawnDecorations(doc, null, selection) };
   return redrawChanged(tr, { ...state, range: state.range }, oldState, newState);
 }
 
@@ -133,6 +175,210 @@ function applyDrawn(tr: Transaction, state: DrawnState, oldState: EditorState, n
 function sameBlocks(doc: PmNode, a: Selection, b: Selection): boolean {
   const block = (position: number) => doc.resolve(position).index(0);
   return block(a.anchor) === block(b.anchor) && block(a.head) === block(b.head);
+}
+
+/** What an editor keeps for the views of its top-level blocks. */
+type BlockViews = {
+  /** The height in pixels each block had when it was last drawn. */
+  heights: WeakMap<PmNode, number>;
+  /** The block each drawn element shows, for the heights its resizes report. */
+  shown: WeakMap<Element, PmNode>;
+  resizes: ResizeObserver | null;
+  /** Where each document's top-level blocks start, in order, found when first asked. */
+  starts: WeakMap<PmNode, number[]>;
+  /** About how many characters a line of the paper holds, for the height of a block never drawn. */
+  lineChars: number;
+};
+
+type DrawnSpec = PluginSpec<DrawnState> & { blockViews: BlockViews };
+
+const blockViewsOf = (state: EditorState): BlockViews | undefined =>
+  (drawnBlocksKey.get(state)?.spec as DrawnSpec | undefined)?.blockViews;
+
+/** True when a top-level block starts at the position. */
+function isBlockStart(views: BlockViews, doc: PmNode, position: number): boolean {
+  let starts = views.starts.get(doc);
+  if (!starts) {
+    const found: number[] = [];
+    doc.forEach((_node, at) => found.push(at));
+    views.starts.set(doc, found);
+    starts = found;
+  }
+  let low = 0;
+  let high = starts.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const at = starts[middle]!;
+    if (at === position) return true;
+    if (at < position) low = middle + 1;
+    else high = middle - 1;
+  }
+  return false;
+}
+
+/** True when a top-level block with these decorations is drawn as an empty box. */
+const isUndrawn = (state: EditorState, decorations: readonly Decoration[]): boolean =>
+  isWindowed(state.doc) && !saysDrawn(decorations);
+
+/** Lines of a paper this many characters wide that the block takes, about. */
+function estimatedLines(node: PmNode, lineChars: number): number {
+  if (node.isTextblock) return Math.max(1, Math.ceil(node.textContent.length / lineChars));
+  if (node.isLeaf) return 2;
+  let lines = 0;
+  if (node.type.spec.tableRole === 'row') {
+    const cellChars = Math.max(4, lineChars / Math.max(1, node.childCount));
+    node.forEach((cell) => (lines = Math.max(lines, estimatedLines(cell, cellChars))));
+  } else node.forEach((child) => (lines += estimatedLines(child, lineChars)));
+  return Math.max(1, lines);
+}
+
+/** Line height of the estimate, in the block's own font size. */
+const lineEm = 1.5;
+
+function rememberHeight(views: BlockViews, from: PmNode, to: PmNode): void {
+  const height = views.heights.get(from);
+  if (height !== undefined && !views.heights.has(to)) views.heights.set(to, height);
+}
+
+function resizesOf(views: BlockViews): ResizeObserver | null {
+  if (!views.resizes && typeof ResizeObserver === 'function')
+    views.resizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const node = views.shown.get(entry.target);
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        if (node && height > 0) views.heights.set(node, height);
+      }
+    });
+  return views.resizes;
+}
+
+/**
+ * The node's elements from its type's `toDOM`, as the view builds them by default: given the
+ * node's attributes, the serializer refuses an attribute value that would be read as markup.
+ */
+const renderNode = DOMSerializer.renderSpec as (
+  doc: Document,
+  structure: DOMOutputSpec,
+  xmlNS: string | null,
+  blockArraysIn: Attrs,
+) => { dom: HTMLElement; contentDOM?: HTMLElement };
+
+/** The block as the view draws it by default. */
+function renderedBlock(node: PmNode): NodeView | null {
+  const { toDOM } = node.type.spec;
+  if (!toDOM) return null;
+  const { dom, contentDOM } = renderNode(document, toDOM(node), null, node.attrs);
+  return contentDOM ? { dom, contentDOM } : { dom };
+}
+
+/**
+ * The block's own view, told to make way for an empty box once the block is no longer drawn (the
+ * view then asks for the block's view anew). Its element reports its height as it changes.
+ */
+function drawnBlock(views: BlockViews, view: EditorView, node: PmNode, own: NodeView): NodeView {
+  let shown = node;
+  const element = own.dom instanceof Element ? own.dom : null;
+  if (element) {
+    views.shown.set(element, node);
+    resizesOf(views)?.observe(element);
+  }
+  const drawn: NodeView = {
+    dom: own.dom,
+    contentDOM: own.contentDOM,
+    update: (next, decorations, innerDecorations) => {
+      if (isUndrawn(view.state, decorations)) return false;
+      // Without an update of its own, a view is kept as the view keeps its default ones.
+      const kept = own.update
+        ? own.update(next, decorations, innerDecorations)
+        : (own.contentDOM || next.isLeaf) && next.sameMarkup(shown);
+      if (kept) {
+        rememberHeight(views, shown, next);
+        shown = next;
+        if (element) views.shown.set(element, next);
+      }
+      return kept;
+    },
+    destroy: () => {
+      if (element) views.resizes?.unobserve(element);
+      own.destroy?.();
+    },
+  };
+  if (own.multiType) drawn.multiType = true;
+  if (own.selectNode) drawn.selectNode = () => own.selectNode?.();
+  if (own.deselectNode) drawn.deselectNode = () => own.deselectNode?.();
+  if (own.setSelection) drawn.setSelection = (anchor, head, root) => own.setSelection?.(anchor, head, root);
+  if (own.stopEvent) drawn.stopEvent = (event) => own.stopEvent?.(event) ?? false;
+  if (own.ignoreMutation) drawn.ignoreMutation = (mutation) => own.ignoreMutation?.(mutation) ?? false;
+  return drawn;
+}
+
+/**
+ * The element an undrawn block stands in as: its own outer element (so it keeps its margins),
+ * with nothing inside; a plain box for a block without content of its own.
+ */
+function emptyShell(node: PmNode): HTMLElement {
+  const { toDOM } = node.type.spec;
+  if (toDOM && !node.isLeaf && !node.type.spec.atom) {
+    const { dom, contentDOM } = renderNode(document, toDOM(node), null, node.attrs);
+    if (contentDOM) return dom;
+  }
+  return document.createElement('div');
+}
+
+/**
+ * An empty box of the height the block had when last drawn (an estimate until it has been): the
+ * view neither reads nor draws anything inside it, and draws the block anew once it is drawn.
+ */
+function undrawnBlock(views: BlockViews, view: EditorView, node: PmNode): NodeView {
+  const dom = emptyShell(node);
+  dom.classList.add(undrawnClass);
+  dom.setAttribute('aria-hidden', 'true');
+  const height = views.heights.get(node);
+  dom.style.height = height !== undefined ? `${height}px` : `${estimatedLines(node, views.lineChars) * lineEm}em`;
+  let shown = node;
+  return {
+    dom,
+    update: (next, decorations) => {
+      if (!isUndrawn(view.state, decorations) || !next.sameMarkup(shown)) return false;
+      rememberHeight(views, shown, next);
+      shown = next;
+      return true;
+    },
+    ignoreMutation: () => true,
+  };
+}
+
+/**
+ * The view of a block, given its own view (`own`, when an extension has one) or drawn by default:
+ * a top-level block outside the drawn window of a long document is an empty box instead. The
+ * view returned for a block inside another is its own, or none (the default).
+ */
+function blockView(
+  node: PmNode,
+  view: EditorView,
+  getPos: () => number | undefined,
+  decorations: readonly Decoration[],
+  own: (() => NodeView) | null,
+): NodeView | null {
+  const views = blockViewsOf(view.state);
+  const at = getPos();
+  if (!views || at === undefined || !isBlockStart(views, view.state.doc, at)) return own ? own() : null;
+  if (isUndrawn(view.state, decorations)) return undrawnBlock(views, view, node);
+  const drawn = own ? own() : renderedBlock(node);
+  return drawn ? drawnBlock(views, view, node, drawn) : null;
+}
+
+/**
+ * The views of every block type without one of its own. Returning none lets the view draw the
+ * node as it does by default, which the framework's types allow only through this cast.
+ */
+function blockViewsFor(schema: Schema): Record<string, NodeViewConstructor> {
+  const made: Record<string, NodeViewConstructor> = {};
+  for (const type of Object.values(schema.nodes))
+    if (type.isBlock && type !== schema.topNodeType)
+      made[type.name] = (node, view, getPos, decorations) =>
+        blockView(node, view, getPos, decorations, null) as NodeView;
+  return made;
 }
 
 /** The index of the first child of the root whose box ends below `y` (window coordinates), by halving. */
@@ -196,6 +442,12 @@ function topLevelStart(doc: PmNode, position: number): number {
 const covers = (outer: BlockRange | null, inner: BlockRange): boolean =>
   outer !== null && outer.from <= inner.from && outer.to >= inner.to;
 
+/** About how many characters a line of the editable root holds (half an em a character). */
+function lineCharsOf(root: HTMLElement): number {
+  const fontSize = Number.parseFloat(getComputedStyle(root).fontSize) || 16;
+  return Math.max(20, Math.round(root.clientWidth / (fontSize / 2)));
+}
+
 /** Follows the screen: takes a new window after scrolling, resizing, or a change of many blocks. */
 function followScreen(view: EditorView): {
   update: (view: EditorView, previous: EditorState) => void;
@@ -209,12 +461,17 @@ function followScreen(view: EditorView): {
     if (!needed || covers(drawnBlocksKey.getState(view.state)?.range ?? null, needed)) return;
     const range = blocksOnScreen(view, drawnMargin);
     if (!range) return;
+    const views = blockViewsOf(view.state);
+    if (views) views.lineChars = lineCharsOf(view.dom);
     // Blocks drawn for the first time take their own height instead of the estimate: the block at
-    // the top of the screen is kept where it was, whatever happened above it.
-    const anchor = view.dom.children[firstEndingBelow(view.dom.children, 0)];
-    const before = anchor?.getBoundingClientRect().top ?? 0;
+    // the top of the screen is kept where it was, whatever happened above it. It is found again by
+    // its place, as its element is made anew when it is drawn.
+    const { children } = view.dom;
+    const anchor = firstEndingBelow(children, 0);
+    const before = children[anchor]?.getBoundingClientRect().top;
     view.dispatch(view.state.tr.setMeta(drawnBlocksKey, range).setMeta('addToHistory', false));
-    const shift = anchor?.isConnected ? anchor.getBoundingClientRect().top - before : 0;
+    const after = children[anchor]?.getBoundingClientRect().top;
+    const shift = before !== undefined && after !== undefined ? after - before : 0;
     if (Math.abs(shift) >= 1) scrollerOf(view.dom).scrollTop += shift;
   };
   const schedule = (): void => {
@@ -235,25 +492,32 @@ function followScreen(view: EditorView): {
       cancelAnimationFrame(frame);
       document.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
+      blockViewsOf(view.state)?.resizes?.disconnect();
     },
   };
 }
 
-/** The plugin that draws a long document's blocks only around the screen and the selection. */
-export function drawnBlocksPlugin(): Plugin<DrawnState> {
-  return new Plugin<DrawnState>({
+/**
+ * The plugin that draws a long document's blocks only around the screen and the selection. Given
+ * the schema, it also gives the views of the block types that have none of their own (those that
+ * have one get it through `withDrawnBlocks`).
+ */
+export function drawnBlocksPlugin(schema?: Schema): Plugin<DrawnState> {
+  const spec: DrawnSpec = {
     key: drawnBlocksKey,
+    blockViews: { heights: new WeakMap(), shown: new WeakMap(), resizes: null, starts: new WeakMap(), lineChars: 45 },
     state: {
-      init: () => ({ range: null, decorations: DecorationSet.empty }),
+      init: (_config, state) => ({ range: null, decorations: drawnDecorations(state.doc, null, state.selection) }),
       apply: applyDrawn,
     },
     props: {
       decorations: (state) => drawnBlocksKey.getState(state)?.decorations ?? DecorationSet.empty,
-      attributes: (state): Record<string, string> =>
-        drawnBlocksKey.getState(state)?.range && isWindowed(state.doc) ? { class: windowedClass } : {},
+      attributes: (state): Record<string, string> => (isWindowed(state.doc) ? { class: windowedClass } : {}),
+      ...(schema ? { nodeViews: blockViewsFor(schema) } : {}),
     },
     view: followScreen,
-  });
+  };
+  return new Plugin<DrawnState>(spec);
 }
 
 /**
@@ -276,7 +540,9 @@ function jumpToEdge(view: EditorView, toEnd: boolean, extend: boolean): boolean 
 
 export const DrawnBlocks = Extension.create({
   name: 'drawnBlocks',
-  addProseMirrorPlugins: () => [drawnBlocksPlugin()],
+  addProseMirrorPlugins() {
+    return [drawnBlocksPlugin(this.editor.schema)];
+  },
   addKeyboardShortcuts() {
     const view = () => this.editor.view;
     return {
@@ -287,3 +553,25 @@ export const DrawnBlocks = Extension.create({
     };
   },
 });
+
+/** The node extension with its own view wrapped, so that its blocks far from the screen are empty boxes. */
+function withOwnViewWrapped(extension: AnyExtension): AnyExtension {
+  if (extension.type !== 'node' || !getExtensionField(extension, 'addNodeView')) return extension;
+  return (extension as TiptapNode).extend({
+    addNodeView() {
+      const own = this.parent?.();
+      if (!own) return null;
+      return (props) =>
+        blockView(props.node, props.view, props.getPos, props.decorations, () => own(props)) as NodeView;
+    },
+  });
+}
+
+/**
+ * The extensions of a document editor with the drawn window added. The framework gives the views
+ * of extensions that have their own ahead of any plugin's, so those are wrapped in place; the
+ * order and the schema stay as given.
+ */
+export function withDrawnBlocks(extensions: readonly AnyExtension[]): AnyExtension[] {
+  return [...extensions.map(withOwnViewWrapped), DrawnBlocks];
+}

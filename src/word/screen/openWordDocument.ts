@@ -14,7 +14,7 @@ import { attachComments, type CommentsView } from './commentsPanel';
 import { isCompoundFile } from '../import/other/doc/readCompoundFile';
 import { importForScreen } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
-import { DrawnBlocks } from './drawnBlocks';
+import { withDrawnBlocks } from './drawnBlocks';
 import { initialContent } from './initialContent';
 import { mountEditor } from './mountEditor';
 import { applyPageLook, headerFooterBand } from './paperLook';
@@ -103,7 +103,7 @@ export async function openWordDocument(
   const slices = pieces ? pieceSlices(pieces) : documentSlices(initialContent(record));
   const editor = new Editor({
     element: null,
-    extensions: [...buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) }), DrawnBlocks],
+    extensions: withDrawnBlocks(buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) })),
     content: slices.first,
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
