@@ -35,8 +35,13 @@ type DrawnState = {
 
 export const drawnBlocksKey = new PluginKey<DrawnState>('pnDrawnBlocks');
 
-/** The class of a drawn block, of an empty box standing for one, and of an editable root that draws only those. */
+/**
+ * The class of a drawn block, of a block drawn before the screen is measured (laid out only when
+ * on screen, as in a short document), of an empty box standing for a block, and of an editable
+ * root that draws only the first two.
+ */
 const drawnClass = 'pn-near';
+const firstClass = 'pn-first';
 const undrawnClass = 'pn-far';
 const windowedClass = 'pn-windowed';
 
@@ -53,18 +58,19 @@ function decorationsBetween(
   to: number,
   range: BlockRange,
   ends: readonly number[],
+  className = drawnClass,
 ): Decoration[] {
   const decorations: Decoration[] = [];
   doc.nodesBetween(from, to, (node, at) => {
     const end = at + node.nodeSize;
-    if (isNear(range, ends, at, end)) decorations.push(drawnDecoration(at, end));
+    if (isNear(range, ends, at, end)) decorations.push(drawnDecoration(at, end, className));
     return false;
   });
   return decorations;
 }
 
-const drawnDecoration = (from: number, to: number): Decoration =>
-  Decoration.node(from, to, { class: drawnClass }, { drawn: true });
+const drawnDecoration = (from: number, to: number, className = drawnClass): Decoration =>
+  Decoration.node(from, to, { class: className }, { drawn: true });
 
 /** True when the decorations a block view is given say that the block is drawn. */
 const saysDrawn = (decorations: readonly Decoration[]): boolean =>
@@ -88,7 +94,8 @@ export function drawnDecorations(doc: PmNode, range: BlockRange | null, selectio
   if (!isWindowed(doc)) return DecorationSet.empty;
   const window = range ?? firstBlocks(doc);
   const ends = [selection.anchor, selection.head];
-  const decorations = decorationsBetween(doc, 0, Math.max(window.to, ...ends), window, ends);
+  const className = range ? drawnClass : firstClass;
+  const decorations = decorationsBetween(doc, 0, Math.max(window.to, ...ends), window, ends, className);
   return DecorationSet.create(doc, decorations);
 }
 
