@@ -130,13 +130,32 @@ describe('a long document', () => {
     ]);
 
     // Scrolled to the middle: what comes on screen is drawn in the next frames.
-    await app.page.evaluate(() => document.querySelector('#view .pn-doc')!.children[700]!.scrollIntoView());
-    await app.page.waitForFunction(() => {
-      const block = document.querySelector('#view .pn-doc')!.children[700]!;
-      return block.textContent !== '' && getComputedStyle(block).contentVisibility === 'visible';
+    await app.page.evaluate(() => {
+      let scroller: Element = document.scrollingElement!;
+      for (let at = document.querySelector('#view .pn-doc')!.parentElement; at; at = at.parentElement) {
+        const { overflowY } = getComputedStyle(at);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) {
+          scroller = at;
+          break;
+        }
+      }
+      scroller.scrollTop = scroller.scrollHeight / 2;
     });
+    /** The first block after the first one that is drawn and on screen, once there is one. */
+    const middle = await app.page
+      .waitForFunction(() => {
+        const blocks = [...document.querySelector('#view .pn-doc')!.children];
+        const found = blocks.findIndex((block, index) => {
+          const box = block.getBoundingClientRect();
+          return index > 0 && block.textContent !== '' && box.bottom > 0 && box.top < window.innerHeight;
+        });
+        return found > 0 ? found : null;
+      })
+      .then((handle) => handle.jsonValue());
+    expect(middle).toBeGreaterThan(400);
+    expect(middle).toBeLessThan(1100);
     // The block of the cursor (the first) stays drawn; the others far from the screen do not.
-    expect(await blockLook(app, [0, 5, 700, 701])).toEqual([
+    expect(await blockLook(app, [0, 5, middle, middle + 1])).toEqual([
       { drawn: true, onScreen: false },
       { drawn: false, onScreen: false },
       { drawn: true, onScreen: true },

@@ -43,6 +43,7 @@ export const drawnBlocksKey = new PluginKey<DrawnState>('pnDrawnBlocks');
 const drawnClass = 'pn-near';
 const firstClass = 'pn-first';
 const undrawnClass = 'pn-far';
+const runClass = 'pn-run';
 const windowedClass = 'pn-windowed';
 
 /** True when the document is long enough to be drawn only around the screen. */
@@ -186,16 +187,36 @@ function sameBlocks(doc: PmNode, a: Selection, b: Selection): boolean {
 
 /** What an editor keeps for the views of its top-level blocks. */
 type BlockViews = {
-  /** The height in pixels each block had when it was last drawn. */
+  /** The room in pixels each block took when it was last drawn: from its top to the next block's. */
   heights: WeakMap<PmNode, number>;
-  /** The block each drawn element shows, for the heights its resizes report. */
+  /** The block each top-level element shows. */
   shown: WeakMap<Element, PmNode>;
-  resizes: ResizeObserver | null;
+  /** The room in pixels each undrawn block's element stands for. */
+  room: WeakMap<Element, number>;
+  /** The runs of undrawn blocks, by their first element, which takes the room of the whole run. */
+  runs: Map<Element, Run>;
+  /** Set when undrawn blocks come, go or change their room: the runs are laid out again. */
+  runsChanged: boolean;
   /** Where each document's top-level blocks start, in order, found when first asked. */
   starts: WeakMap<PmNode, number[]>;
-  /** About how many characters a line of the paper holds, for the height of a block never drawn. */
+  /** About how many characters a line of the paper holds, and the paper's font size, for the estimate. */
   lineChars: number;
+  fontPx: number;
 };
+
+/** Neighbouring undrawn blocks: the last one's element, and the room of each, in order. */
+type Run = { last: Element; rooms: number[] };
+
+const newBlockViews = (): BlockViews => ({
+  heights: new WeakMap(),
+  shown: new WeakMap(),
+  room: new WeakMap(),
+  runs: new Map(),
+  runsChanged: false,
+  starts: new WeakMap(),
+  lineChars: 45,
+  fontPx: 16,
+});
 
 type DrawnSpec = PluginSpec<DrawnState> & { blockViews: BlockViews };
 
@@ -239,24 +260,17 @@ function estimatedLines(node: PmNode, lineChars: number): number {
   return Math.max(1, lines);
 }
 
-/** Line height of the estimate, in the block's own font size. */
+/** Line height of the estimate, in font sizes; a block's margins add one more. */
 const lineEm = 1.5;
 
+/** The room of a block: what it took when last drawn, else an estimate from its text. */
+const roomOf = (views: BlockViews, node: PmNode): number =>
+  views.heights.get(node) ?? (estimatedLines(node, views.lineChars) * lineEm + 1) * views.fontPx;
+
+/** A block changed by an edit keeps the room it had until it is drawn again. */
 function rememberHeight(views: BlockViews, from: PmNode, to: PmNode): void {
   const height = views.heights.get(from);
   if (height !== undefined && !views.heights.has(to)) views.heights.set(to, height);
-}
-
-function resizesOf(views: BlockViews): ResizeObserver | null {
-  if (!views.resizes && typeof ResizeObserver === 'function')
-    views.resizes = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const node = views.shown.get(entry.target);
-        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (node && height > 0) views.heights.set(node, height);
-      }
-    });
-  return views.resizes;
 }
 
 /**
@@ -280,15 +294,12 @@ function renderedBlock(node: PmNode): NodeView | null {
 
 /**
  * The block's own view, told to make way for an empty box once the block is no longer drawn (the
- * view then asks for the block's view anew). Its element reports its height as it changes.
+ * view then asks for the block's view anew).
  */
 function drawnBlock(views: BlockViews, view: EditorView, node: PmNode, own: NodeView): NodeView {
   let shown = node;
   const element = own.dom instanceof Element ? own.dom : null;
-  if (element) {
-    views.shown.set(element, node);
-    resizesOf(views)?.observe(element);
-  }
+  if (element) views.shown.set(element, node);
   const drawn: NodeView = {
     dom: own.dom,
     contentDOM: own.contentDOM,
@@ -305,11 +316,8 @@ function drawnBlock(views: BlockViews, view: EditorView, node: PmNode, own: Node
       }
       return kept;
     },
-    destroy: () => {
-      if (element) views.resizes?.unobserve(element);
-      own.destroy?.();
-    },
   };
+  if (own.destroy) drawn.destroy = () => own.destroy?.();
   if (own.multiType) drawn.multiType = true;
   if (own.selectNode) drawn.selectNode = () => own.selectNode?.();
   if (own.deselectNode) drawn.deselectNode = () => own.deselectNode?.();
@@ -320,38 +328,38 @@ function drawnBlock(views: BlockViews, view: EditorView, node: PmNode, own: Node
 }
 
 /**
- * The element an undrawn block stands in as: its own outer element (so it keeps its margins),
- * with nothing inside; a plain box for a block without content of its own.
- */
-function emptyShell(node: PmNode): HTMLElement {
-  const { toDOM } = node.type.spec;
-  if (toDOM && !node.isLeaf && !node.type.spec.atom) {
-    const { dom, contentDOM } = renderNode(document, toDOM(node), null, node.attrs);
-    if (contentDOM) return dom;
-  }
-  return document.createElement('div');
-}
-
-/**
- * An empty box of the height the block had when last drawn (an estimate until it has been): the
- * view neither reads nor draws anything inside it, and draws the block anew once it is drawn.
+ * An empty element standing for the block: not laid out at all, except the first of a run of
+ * them, which takes the room of the whole run. The view neither reads nor draws anything inside
+ * it, and asks for the block's view anew once the block is drawn.
  */
 function undrawnBlock(views: BlockViews, view: EditorView, node: PmNode): NodeView {
-  const dom = emptyShell(node);
-  dom.classList.add(undrawnClass);
+  const dom = document.createElement('div');
+  dom.className = undrawnClass;
   dom.setAttribute('aria-hidden', 'true');
-  const height = views.heights.get(node);
-  dom.style.height = height !== undefined ? `${height}px` : `${estimatedLines(node, views.lineChars) * lineEm}em`;
+  views.shown.set(dom, node);
+  views.room.set(dom, roomOf(views, node));
+  views.runsChanged = true;
   let shown = node;
   return {
     dom,
     update: (next, decorations) => {
       if (!isUndrawn(view.state, decorations) || !next.sameMarkup(shown)) return false;
-      rememberHeight(views, shown, next);
-      shown = next;
+      if (next !== shown) {
+        rememberHeight(views, shown, next);
+        shown = next;
+        views.shown.set(dom, next);
+        const room = roomOf(views, next);
+        if (room !== views.room.get(dom)) {
+          views.room.set(dom, room);
+          views.runsChanged = true;
+        }
+      }
       return true;
     },
     ignoreMutation: () => true,
+    destroy: () => {
+      views.runsChanged = true;
+    },
   };
 }
 
@@ -388,43 +396,118 @@ function blockViewsFor(schema: Schema): Record<string, NodeViewConstructor> {
   return made;
 }
 
-/** The index of the first child of the root whose box ends below `y` (window coordinates), by halving. */
-function firstEndingBelow(children: HTMLCollection, y: number): number {
-  let low = 0;
-  let high = children.length - 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (children[middle]!.getBoundingClientRect().bottom > y) high = middle;
-    else low = middle + 1;
+/** Gives the first element of each run of undrawn blocks the room of the run; the others take none. */
+function layRuns(root: HTMLElement, views: BlockViews): void {
+  views.runsChanged = false;
+  const runs = new Map<Element, Run>();
+  let first: Element | null = null;
+  let run: Run | null = null;
+  let total = 0;
+  const close = (): void => {
+    if (!first || !run) return;
+    runs.set(first, run);
+    first.classList.add(runClass);
+    const height = `${total}px`;
+    if ((first as HTMLElement).style.height !== height) (first as HTMLElement).style.height = height;
+  };
+  for (let element = root.firstElementChild; element; element = element.nextElementSibling) {
+    const room = element.classList.contains(undrawnClass) ? views.room.get(element) : undefined;
+    if (room === undefined) {
+      close();
+      first = run = null;
+      continue;
+    }
+    if (!first || !run) {
+      first = element;
+      run = { last: element, rooms: [] };
+      total = 0;
+    }
+    run.rooms.push(room);
+    run.last = element;
+    total += room;
   }
-  return low;
+  close();
+  for (const element of views.runs.keys())
+    if (!runs.has(element)) {
+      element.classList.remove(runClass);
+      (element as HTMLElement).style.height = '';
+    }
+  views.runs = runs;
 }
 
-/** The index of the last child of the root, from `low` on, whose box starts above `y`, by halving. */
-function lastStartingAbove(children: HTMLCollection, y: number, low: number): number {
-  let high = children.length - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (children[middle]!.getBoundingClientRect().top < y) low = middle;
-    else high = middle - 1;
+/** A drawn top-level element, or a run of undrawn ones, with where it starts on the screen. */
+type Placed = { index: number; element: Element; top: number; rooms: readonly number[] | null };
+
+/** The top-level children in order, a run of undrawn blocks as one: read from the laid-out page. */
+function placedBlocks(root: HTMLElement, views: BlockViews): Placed[] {
+  const placed: Placed[] = [];
+  let index = 0;
+  for (let element = root.firstElementChild; element;) {
+    const run = views.runs.get(element);
+    placed.push({ index, element, top: element.getBoundingClientRect().top, rooms: run?.rooms ?? null });
+    index += run ? run.rooms.length : 1;
+    element = (run ? run.last : element).nextElementSibling;
   }
-  return low;
+  return placed;
+}
+
+/** A top-level block by its place: the drawn element or run it is in, and how far into the run. */
+type Spot = { item: Placed; offset: number };
+
+const spotIndex = ({ item, offset }: Spot): number => item.index + offset;
+
+function spotElement({ item, offset }: Spot): Element {
+  let element = item.element;
+  for (let step = 0; step < offset && element.nextElementSibling; step++) element = element.nextElementSibling;
+  return element;
 }
 
 /**
- * The top-level blocks within `margin` screens of the visible part of the editable root; null
- * when the root is not laid out (a hidden tab).
+ * The first block whose box ends below `from` and the last one from there whose box starts above
+ * `to` (window coordinates); a drawn block's box reaches to the next one's top.
  */
-function blocksOnScreen(view: EditorView, margin: number): BlockRange | null {
-  const screen = window.innerHeight;
-  const { children } = view.dom;
-  if (view.dom.getBoundingClientRect().height === 0 || screen === 0 || children.length === 0) return null;
-  const first = firstEndingBelow(children, -margin * screen);
-  const last = lastStartingAbove(children, (1 + margin) * screen, first);
+function blocksBetween(placed: readonly Placed[], end: number, from: number, to: number): [Spot, Spot] | null {
+  let first: Spot | null = null;
+  let last: Spot | null = null;
+  for (let at = 0; at < placed.length; at++) {
+    const item = placed[at]!;
+    if (item.top >= to && first) break;
+    const next = placed[at + 1]?.top ?? end;
+    if (!item.rooms) {
+      if (!first && next > from) first = { item, offset: 0 };
+      if (item.top < to) last = { item, offset: 0 };
+      continue;
+    }
+    let top = item.top;
+    for (let offset = 0; offset < item.rooms.length && top < to; offset++) {
+      const bottom = top + item.rooms[offset]!;
+      if (!first && bottom > from) first = { item, offset };
+      last = { item, offset };
+      top = bottom;
+    }
+  }
+  const final = placed[placed.length - 1];
+  if (!first) first = final ? { item: final, offset: final.rooms ? final.rooms.length - 1 : 0 } : null;
+  if (!first) return null;
+  return [first, last && spotIndex(last) >= spotIndex(first) ? last : first];
+}
+
+/** Records the room each drawn block of the window takes now, for when it is undrawn. */
+function rememberRooms(views: BlockViews, placed: readonly Placed[], end: number): void {
+  placed.forEach((item, at) => {
+    if (item.rooms || !item.element.classList.contains(drawnClass)) return;
+    const node = views.shown.get(item.element);
+    const room = (placed[at + 1]?.top ?? end) - item.top;
+    if (node && room > 0) views.heights.set(node, room);
+  });
+}
+
+/** The top-level blocks from one spot to another, as document positions. */
+function rangeOf(view: EditorView, first: Spot, last: Spot): BlockRange {
   const { doc } = view.state;
-  const from = topLevelStart(doc, view.posAtDOM(children[first]!, 0));
-  const lastStart = topLevelStart(doc, view.posAtDOM(children[last]!, 0));
-  return { from, to: lastStart + (doc.nodeAt(lastStart)?.nodeSize ?? 0) };
+  const from = topLevelStart(doc, view.posAtDOM(spotElement(first), 0));
+  const lastStart = topLevelStart(doc, view.posAtDOM(spotElement(last), 0));
+  return { from, to: Math.max(from, lastStart + (doc.nodeAt(lastStart)?.nodeSize ?? 0)) };
 }
 
 /** The element that scrolls the editable root: the nearest ancestor that scrolls, else the page. */
@@ -461,24 +544,34 @@ function followScreen(view: EditorView): {
   destroy: () => void;
 } {
   let frame = 0;
+  const views = blockViewsOf(view.state);
+  const relay = (): void => {
+    if (views?.runsChanged) layRuns(view.dom, views);
+  };
   const measure = (): void => {
     frame = 0;
-    if (view.isDestroyed || !isWindowed(view.state.doc)) return;
-    const needed = blocksOnScreen(view, keptMargin);
-    if (!needed || covers(drawnBlocksKey.getState(view.state)?.range ?? null, needed)) return;
-    const range = blocksOnScreen(view, drawnMargin);
-    if (!range) return;
-    const views = blockViewsOf(view.state);
-    if (views) views.lineChars = lineCharsOf(view.dom);
+    if (view.isDestroyed || !views || !isWindowed(view.state.doc)) return;
+    relay();
+    const screen = window.innerHeight;
+    const box = view.dom.getBoundingClientRect();
+    if (box.height === 0 || screen === 0) return;
+    const placed = placedBlocks(view.dom, views);
+    const needed = blocksBetween(placed, box.bottom, -keptMargin * screen, (1 + keptMargin) * screen);
+    if (!needed || covers(drawnBlocksKey.getState(view.state)?.range ?? null, rangeOf(view, ...needed))) return;
+    const wanted = blocksBetween(placed, box.bottom, -drawnMargin * screen, (1 + drawnMargin) * screen);
+    if (!wanted) return;
+    rememberRooms(views, placed, box.bottom);
+    views.lineChars = lineCharsOf(view.dom);
+    views.fontPx = Number.parseFloat(getComputedStyle(view.dom).fontSize) || views.fontPx;
     // Blocks drawn for the first time take their own height instead of the estimate: the block at
     // the top of the screen is kept where it was, whatever happened above it. It is found again by
     // its place, as its element is made anew when it is drawn.
-    const { children } = view.dom;
-    const anchor = firstEndingBelow(children, 0);
-    const before = children[anchor]?.getBoundingClientRect().top;
-    view.dispatch(view.state.tr.setMeta(drawnBlocksKey, range).setMeta('addToHistory', false));
-    const after = children[anchor]?.getBoundingClientRect().top;
-    const shift = before !== undefined && after !== undefined ? after - before : 0;
+    const anchor = blocksBetween(placed, box.bottom, 0, 1);
+    const index = anchor ? spotIndex(anchor[0]) : -1;
+    const before = anchor ? placedTop(anchor[0]) : 0;
+    view.dispatch(view.state.tr.setMeta(drawnBlocksKey, rangeOf(view, ...wanted)).setMeta('addToHistory', false));
+    const after = view.dom.children[index]?.getBoundingClientRect().top;
+    const shift = after !== undefined ? after - before : 0;
     if (Math.abs(shift) >= 1) scrollerOf(view.dom).scrollTop += shift;
   };
   const schedule = (): void => {
@@ -486,9 +579,11 @@ function followScreen(view: EditorView): {
   };
   document.addEventListener('scroll', schedule, { capture: true, passive: true });
   window.addEventListener('resize', schedule);
+  relay();
   schedule();
   return {
     update: (_view, previous) => {
+      relay();
       // Typing, Enter and Backspace add or take at most one block: the window holds them. More
       // (a paste, a deletion across pages, a loaded slice) can bring undrawn blocks on screen.
       const { doc } = view.state;
@@ -499,9 +594,15 @@ function followScreen(view: EditorView): {
       cancelAnimationFrame(frame);
       document.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
-      blockViewsOf(view.state)?.resizes?.disconnect();
     },
   };
+}
+
+/** Where the block at the spot starts on the screen. */
+function placedTop({ item, offset }: Spot): number {
+  let top = item.top;
+  for (let at = 0; at < offset; at++) top += item.rooms?.[at] ?? 0;
+  return top;
 }
 
 /**
@@ -512,7 +613,7 @@ function followScreen(view: EditorView): {
 export function drawnBlocksPlugin(schema?: Schema): Plugin<DrawnState> {
   const spec: DrawnSpec = {
     key: drawnBlocksKey,
-    blockViews: { heights: new WeakMap(), shown: new WeakMap(), resizes: null, starts: new WeakMap(), lineChars: 45 },
+    blockViews: newBlockViews(),
     state: {
       init: (_config, state) => ({ range: null, decorations: drawnDecorations(state.doc, null, state.selection) }),
       apply: applyDrawn,
