@@ -156,13 +156,35 @@ function redrawChanged(
   });
   const changed = changedSpan(tr);
   if (changed) regions.push(blocksAround(doc, changed[0], Math.min(changed[1], doc.content.size)));
-  let decorations = state.decorations.map(tr.mapping, doc);
-  for (const [from, to] of regions) {
-    const stale = decorations.find(from, to).filter((decoration) => decoration.from >= from && decoration.to <= to);
-    decorations = decorations.remove(stale).add(doc, decorationsBetween(doc, from, to, range, ends));
+  const decorations = state.decorations.map(tr.mapping, doc);
+  // Each region once, and only where its decorations differ: adding to a set walks the document.
+  const stale: Decoration[] = [];
+  const fresh: Decoration[] = [];
+  for (const [from, to] of mergedRegions(regions)) {
+    const old = decorations.find(from, to).filter((decoration) => decoration.from >= from && decoration.to <= to);
+    const made = decorationsBetween(doc, from, to, range, ends);
+    if (sameSpans(old, made)) continue;
+    stale.push(...old);
+    fresh.push(...made);
   }
-  return { range, decorations };
+  if (stale.length === 0 && fresh.length === 0) return { range, decorations };
+  return { range, decorations: decorations.remove(stale).add(doc, fresh) };
 }
+
+/** The regions in order, those that overlap or touch made one. */
+function mergedRegions(regions: readonly [number, number][]): [number, number][] {
+  const merged: [number, number][] = [];
+  for (const [from, to] of [...regions].sort((a, b) => a[0] - b[0])) {
+    const last = merged[merged.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else merged.push([from, to]);
+  }
+  return merged;
+}
+
+const sameSpans = (a: readonly Decoration[], b: readonly Decoration[]): boolean =>
+  a.length === b.length &&
+  a.every((decoration, index) => decoration.from === b[index]!.from && decoration.to === b[index]!.to);
 
 function applyDrawn(tr: Transaction, state: DrawnState, oldState: EditorState, newState: EditorState): DrawnState {
   const { doc, selection } = newState;
@@ -191,18 +213,23 @@ type BlockViews = {
   heights: WeakMap<PmNode, number>;
   /** The block each top-level element shows. */
   shown: WeakMap<Element, PmNode>;
-  /** The room in pixels each undrawn block's element stands for. */
-  room: WeakMap<Element, number>;
+  /** The room in pixels each undrawn block stands for. */
+  room: WeakMap<PmNode, number>;
   /** The runs of undrawn blocks, by their first element, which takes the room of the whole run. */
   runs: Map<Element, Run>;
   /** Set when undrawn blocks come, go or change their room: the runs are laid out again. */
   runsChanged: boolean;
   /** Where each document's top-level blocks start, in order, found when first asked. */
   starts: WeakMap<PmNode, number[]>;
+  /** The sizes and rooms of the last document's blocks, for the runs. */
+  index: BlockIndex | null;
   /** About how many characters a line of the paper holds, and the paper's font size, for the estimate. */
   lineChars: number;
   fontPx: number;
 };
+
+/** Each top-level block's size and, while it is undrawn, its room (not a number until looked up). */
+type BlockIndex = { doc: PmNode; sizes: number[]; rooms: number[] };
 
 /** Neighbouring undrawn blocks: the last one's element, and the room of each, in order. */
 type Run = { last: Element; rooms: number[] };
@@ -214,6 +241,7 @@ const newBlockViews = (): BlockViews => ({
   runs: new Map(),
   runsChanged: false,
   starts: new WeakMap(),
+  index: null,
   lineChars: 45,
   fontPx: 16,
 });
@@ -337,7 +365,7 @@ function undrawnBlock(views: BlockViews, view: EditorView, node: PmNode): NodeVi
   dom.className = undrawnClass;
   dom.setAttribute('aria-hidden', 'true');
   views.shown.set(dom, node);
-  views.room.set(dom, roomOf(views, node));
+  views.room.set(node, roomOf(views, node));
   views.runsChanged = true;
   let shown = node;
   return {
@@ -346,13 +374,10 @@ function undrawnBlock(views: BlockViews, view: EditorView, node: PmNode): NodeVi
       if (!isUndrawn(view.state, decorations) || !next.sameMarkup(shown)) return false;
       if (next !== shown) {
         rememberHeight(views, shown, next);
+        views.room.set(next, views.room.get(shown) ?? roomOf(views, next));
         shown = next;
         views.shown.set(dom, next);
-        const room = roomOf(views, next);
-        if (room !== views.room.get(dom)) {
-          views.room.set(dom, room);
-          views.runsChanged = true;
-        }
+        views.runsChanged = true;
       }
       return true;
     },
@@ -396,37 +421,94 @@ function blockViewsFor(schema: Schema): Record<string, NodeViewConstructor> {
   return made;
 }
 
-/** Gives the first element of each run of undrawn blocks the room of the run; the others take none. */
-function layRuns(root: HTMLElement, views: BlockViews): void {
-  views.runsChanged = false;
-  const runs = new Map<Element, Run>();
-  let first: Element | null = null;
-  let run: Run | null = null;
-  let total = 0;
-  const close = (): void => {
-    if (!first || !run) return;
-    runs.set(first, run);
-    first.classList.add(runClass);
-    const height = `${total}px`;
-    if ((first as HTMLElement).style.height !== height) (first as HTMLElement).style.height = height;
-  };
-  for (let element = root.firstElementChild; element; element = element.nextElementSibling) {
-    const room = element.classList.contains(undrawnClass) ? views.room.get(element) : undefined;
-    if (room === undefined) {
-      close();
-      first = run = null;
-      continue;
+/** Where the drawn top-level blocks start, in order. */
+function drawnStarts(state: EditorState): number[] {
+  const decorations = drawnBlocksKey.getState(state)?.decorations ?? DecorationSet.empty;
+  return decorations
+    .find()
+    .map((decoration) => decoration.from)
+    .sort((a, b) => a - b);
+}
+
+/**
+ * The size and room of each top-level block of the document, brought up to date from the last
+ * document's: only the blocks that changed between them are looked at anew.
+ */
+function blockIndexOf(views: BlockViews, doc: PmNode): BlockIndex {
+  const old = views.index;
+  if (old?.doc === doc) return old;
+  let start = 0;
+  let endOld = old?.doc.childCount ?? 0;
+  let endNew = doc.childCount;
+  if (old) {
+    const before = old.doc;
+    while (start < endOld && start < endNew && before.child(start) === doc.child(start)) start++;
+    while (endOld > start && endNew > start && before.child(endOld - 1) === doc.child(endNew - 1)) {
+      endOld--;
+      endNew--;
     }
-    if (!first || !run) {
-      first = element;
-      run = { last: element, rooms: [] };
-      total = 0;
-    }
-    run.rooms.push(room);
-    run.last = element;
-    total += room;
   }
-  close();
+  const sizes: number[] = [];
+  for (let at = start; at < endNew; at++) sizes.push(doc.child(at).nodeSize);
+  const rooms = new Array<number>(endNew - start).fill(Number.NaN);
+  const index: BlockIndex = old
+    ? {
+        doc,
+        sizes: old.sizes.slice(0, start).concat(sizes, old.sizes.slice(endOld)),
+        rooms: old.rooms.slice(0, start).concat(rooms, old.rooms.slice(endOld)),
+      }
+    : { doc, sizes, rooms };
+  views.index = index;
+  return index;
+}
+
+/**
+ * Gives the first element of each run of undrawn blocks the room of the run; the others take
+ * none. Read from the document and the drawn window, not from the page, which would cost a walk
+ * over every element.
+ */
+function layRuns(view: EditorView, views: BlockViews): void {
+  views.runsChanged = false;
+  const { state } = view;
+  const { doc } = state;
+  const runs = new Map<Element, Run>();
+  if (isWindowed(doc)) {
+    const { sizes, rooms } = blockIndexOf(views, doc);
+    const drawn = drawnStarts(state);
+    const { children } = view.dom;
+    // The elements of the blocks, by their place when the page has one element a block.
+    const elementAt = (index: number, at: number): Node | null =>
+      children.length === doc.childCount ? (children[index] ?? null) : view.nodeDOM(at);
+    let next = 0;
+    let at = 0;
+    let first = -1;
+    let firstAt = 0;
+    for (let index = 0; index <= sizes.length; index++) {
+      while (next < drawn.length && drawn[next]! < at) next++;
+      const undrawn = index < sizes.length && drawn[next] !== at;
+      if (undrawn && Number.isNaN(rooms[index])) {
+        const node = doc.child(index);
+        rooms[index] = views.room.get(node) ?? roomOf(views, node);
+      }
+      if (!undrawn && index < sizes.length) rooms[index] = Number.NaN;
+      if (undrawn && first < 0) {
+        first = index;
+        firstAt = at;
+      } else if (!undrawn && first >= 0) {
+        const element = elementAt(first, firstAt);
+        const last = elementAt(index - 1, at - sizes[index - 1]!);
+        if (element instanceof HTMLElement && last instanceof Element && element.classList.contains(undrawnClass)) {
+          const runRooms = rooms.slice(first, index);
+          runs.set(element, { last, rooms: runRooms });
+          element.classList.add(runClass);
+          const height = `${runRooms.reduce((sum, room) => sum + room, 0)}px`;
+          if (element.style.height !== height) element.style.height = height;
+        }
+        first = -1;
+      }
+      at += sizes[index] ?? 0;
+    }
+  }
   for (const element of views.runs.keys())
     if (!runs.has(element)) {
       element.classList.remove(runClass);
@@ -546,7 +628,7 @@ function followScreen(view: EditorView): {
   let frame = 0;
   const views = blockViewsOf(view.state);
   const relay = (): void => {
-    if (views?.runsChanged) layRuns(view.dom, views);
+    if (views?.runsChanged) layRuns(view, views);
   };
   const measure = (): void => {
     frame = 0;
