@@ -256,7 +256,11 @@ function isBlockStart(views: BlockViews, doc: PmNode, position: number): boolean
   let starts = views.starts.get(doc);
   if (!starts) {
     const found: number[] = [];
-    doc.forEach((_node, at) => found.push(at));
+    let at = 0;
+    for (const size of blockIndexOf(views, doc).sizes) {
+      found.push(at);
+      at += size;
+    }
     views.starts.set(doc, found);
     starts = found;
   }
