@@ -9,6 +9,7 @@ import {
   drawnBlocksPlugin,
   drawnDecorations,
   drawnWholeUpTo,
+  withDrawnBlocks,
   type BlockRange,
 } from './drawnBlocks';
 
@@ -188,6 +189,105 @@ describe('moving to the start or the end of a long document', () => {
   it('leaves the move to the browser in a document drawn whole', () => {
     const editor = editorOf(paragraphs(drawnWholeUpTo));
     expect(press(editor, 'End')).toBe(false);
+    editor.destroy();
+  });
+});
+
+describe('what a long document puts in the page', () => {
+  /** An editor on the page with the drawn window, its screen measured to the blocks given. */
+  function shownEditor(doc: PmNode, window?: [number, number]): Editor {
+    const element = document.createElement('div');
+    document.body.append(element);
+    const editor = new Editor({ element, extensions: withDrawnBlocks(buildEditorExtensions()), content: doc.toJSON() });
+    if (window) measure(editor, window);
+    return editor;
+  }
+
+  const measure = (editor: Editor, [from, to]: [number, number]): void => {
+    const { doc } = editor.state;
+    editor.view.dispatch(editor.state.tr.setMeta(drawnBlocksKey, blocks(doc, from, to)));
+  };
+
+  /** The text each of the given top-level elements holds, and whether it stands in for an undrawn block. */
+  const look = (editor: Editor, indexes: number[]) =>
+    indexes.map((index) => {
+      const element = editor.view.dom.children[index]!;
+      return [element.textContent, element.classList.contains('pn-far')];
+    });
+
+  it('builds nothing of the blocks outside the window, and the whole of those in it and of the cursor', () => {
+    const editor = shownEditor(paragraphs(1000), [500, 510]);
+    expect(editor.view.dom.children).toHaveLength(1000);
+    expect(look(editor, [0, 499, 500, 509, 510, 999])).toEqual([
+      ['p0', false],
+      ['', true],
+      ['p500', false],
+      ['p509', false],
+      ['', true],
+      ['', true],
+    ]);
+    expect(editor.view.dom.querySelectorAll('.pn-far *')).toHaveLength(0);
+    editor.destroy();
+  });
+
+  it('draws the first blocks until the screen is measured, and gives an undrawn run the room of all of it', () => {
+    const editor = shownEditor(paragraphs(drawnWholeUpTo + 100));
+    expect(look(editor, [0, drawnWholeUpTo - 1, drawnWholeUpTo])).toEqual([
+      ['p0', false],
+      [`p${drawnWholeUpTo - 1}`, false],
+      ['', true],
+    ]);
+    const [first, second] = [drawnWholeUpTo, drawnWholeUpTo + 1].map(
+      (index) => editor.view.dom.children[index] as HTMLElement,
+    );
+    // A paragraph never drawn is estimated at one line and its margins; the run's first element has it all.
+    expect([first!.classList.contains('pn-run'), second!.classList.contains('pn-run')]).toEqual([true, false]);
+    expect(Number.parseFloat(first!.style.height)).toBeCloseTo(100 * 2.5 * 16, 0);
+    editor.destroy();
+  });
+
+  it('shows a block as it is now once it is drawn again, after an edit made while it was not', () => {
+    const editor = shownEditor(paragraphs(1000), [500, 510]);
+    const at = startOf(editor.state.doc, 800) + 1;
+    editor.view.dispatch(editor.state.tr.insertText('edited ', at));
+    expect(look(editor, [800])).toEqual([['', true]]);
+    measure(editor, [795, 805]);
+    expect(look(editor, [505, 800])).toEqual([
+      ['', true],
+      ['edited p800', false],
+    ]);
+    editor.destroy();
+  });
+
+  it('draws every block again once the document is short enough to be drawn whole', () => {
+    const editor = shownEditor(paragraphs(drawnWholeUpTo + 10), [0, 10]);
+    expect(look(editor, [300])).toEqual([['', true]]);
+    const { doc } = editor.state;
+    editor.view.dispatch(editor.state.tr.delete(startOf(doc, 20), startOf(doc, 40)));
+    expect(editor.view.dom.querySelectorAll('.pn-far')).toHaveLength(0);
+    expect(look(editor, [280])).toEqual([['p300', false]]);
+    editor.destroy();
+  });
+
+  it("keeps a table's own view where it is drawn, and an empty box where it is not", () => {
+    const table = schema.node('table', null, [
+      schema.node('tableRow', null, [
+        schema.node('tableCell', null, [schema.node('paragraph', null, schema.text('cell'))]),
+      ]),
+    ]);
+    const doc = schema.node('doc', null, [
+      ...paragraphs(500).content.content.slice(0, 300),
+      table,
+      table,
+      ...paragraphs(200).content.content,
+    ]);
+    const editor = shownEditor(doc, [300, 301]);
+    const [drawnTable, undrawnTable] = [300, 301].map((index) => editor.view.dom.children[index]!);
+    expect([drawnTable!.className, drawnTable!.querySelector('td')?.textContent]).toEqual([
+      'tableWrapper pn-near',
+      'cell',
+    ]);
+    expect([undrawnTable!.classList.contains('pn-far'), undrawnTable!.textContent]).toEqual([true, '']);
     editor.destroy();
   });
 });
