@@ -130,7 +130,7 @@ describe('a long document', () => {
   it('draws the blocks around the screen as it scrolls, and shows typing at the far end', async () => {
     const app = await start();
     await openWordTab(app, 'long.txt', lines);
-    await app.page.waitForFunction(() => document.querySelector('#view .pn-doc.pn-windowed'));
+    await app.page.waitForFunction(() => document.querySelector('#view .pn-doc.pn-windowed > .pn-near'));
     expect(await blockLook(app, [0, 1400])).toEqual([
       { drawn: true, onScreen: true },
       { drawn: false, onScreen: false },
@@ -198,7 +198,7 @@ describe('a long document', () => {
   it('jumps to a far block and keeps it in place, and copies, cuts and restores the whole document', async () => {
     const app = await start();
     await openWordTab(app, 'long.txt', lines);
-    await app.page.waitForFunction(() => document.querySelector('#view .pn-doc.pn-windowed'));
+    await app.page.waitForFunction(() => document.querySelector('#view .pn-doc.pn-windowed > .pn-near'));
     expect(await blockLook(app, [1200])).toEqual([{ drawn: false, onScreen: false }]);
 
     // A jump (as a contents entry or a comment makes) draws the block it lands in, on screen.

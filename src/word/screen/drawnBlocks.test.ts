@@ -41,7 +41,7 @@ function drawn(state: EditorState): string[] {
   const set = drawnBlocksKey.getState(state)!.decorations;
   return set
     .find()
-    .filter((decoration) => (decoration as unknown as { type: { attrs: { class?: string } } }).type.attrs.class)
+    .filter((decoration) => (decoration.spec as { drawn?: boolean }).drawn)
     .map((decoration) => state.doc.nodeAt(decoration.from)!.textContent);
 }
 

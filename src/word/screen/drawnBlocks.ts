@@ -36,12 +36,12 @@ type DrawnState = {
 export const drawnBlocksKey = new PluginKey<DrawnState>('pnDrawnBlocks');
 
 /**
- * The class of a drawn block, of a block drawn before the screen is measured (laid out only when
- * on screen, as in a short document), of an empty box standing for a block, and of an editable
- * root that draws only the first two.
+ * The class of a block drawn around the screen, of an empty box standing for a block, of the
+ * first box of a run of them, and of an editable root that draws only some of its blocks. Blocks
+ * drawn before the screen is measured carry no class: they are laid out only when on screen, as
+ * in a short document, and changing them all would restyle them all.
  */
 const drawnClass = 'pn-near';
-const firstClass = 'pn-first';
 const undrawnClass = 'pn-far';
 const runClass = 'pn-run';
 const windowedClass = 'pn-windowed';
@@ -59,7 +59,7 @@ function decorationsBetween(
   to: number,
   range: BlockRange,
   ends: readonly number[],
-  className = drawnClass,
+  className: string | null = drawnClass,
 ): Decoration[] {
   const decorations: Decoration[] = [];
   doc.nodesBetween(from, to, (node, at) => {
@@ -70,8 +70,8 @@ function decorationsBetween(
   return decorations;
 }
 
-const drawnDecoration = (from: number, to: number, className = drawnClass): Decoration =>
-  Decoration.node(from, to, { class: className }, { drawn: true });
+const drawnDecoration = (from: number, to: number, className: string | null = drawnClass): Decoration =>
+  Decoration.node(from, to, className ? { class: className } : {}, { drawn: true });
 
 /** True when the decorations a block view is given say that the block is drawn. */
 const saysDrawn = (decorations: readonly Decoration[]): boolean =>
@@ -95,7 +95,7 @@ export function drawnDecorations(doc: PmNode, range: BlockRange | null, selectio
   if (!isWindowed(doc)) return DecorationSet.empty;
   const window = range ?? firstBlocks(doc);
   const ends = [selection.anchor, selection.head];
-  const className = range ? drawnClass : firstClass;
+  const className = range ? drawnClass : null;
   const decorations = decorationsBetween(doc, 0, Math.max(window.to, ...ends), window, ends, className);
   return DecorationSet.create(doc, decorations);
 }
