@@ -1,7 +1,8 @@
 // In a long document only the top-level blocks around the screen are drawn. The others are empty
-// boxes of the height they had when last drawn (an estimate from their text until then): no DOM of
-// their content is built, so a keystroke or a loaded slice costs what the blocks on screen cost,
-// not what the whole document costs. The window of drawn blocks follows scrolling and always
+// elements that the browser does not lay out: the first of each run of them stands for the whole
+// run with the height its blocks had when last drawn (an estimate from their text until then). No
+// DOM of their content is built, so a keystroke or a loaded slice costs what the blocks on screen
+// cost, not what the whole document costs. The window of drawn blocks follows scrolling and always
 // holds the blocks of the selection; it lives in the view only (a decoration and the blocks'
 // views), never in the document.
 import { Extension, getExtensionField, type AnyExtension, type Node as TiptapNode } from '@tiptap/core';
