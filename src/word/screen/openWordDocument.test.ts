@@ -499,16 +499,16 @@ describe('saving', () => {
 describe('the size of the next slice while a long document loads', () => {
   const step = (size: number, took: number): SliceStep => ({ size, took });
   it.each<[string, SliceStep, SliceStep | null, number]>([
-    ['a cheap first step grows by half', step(20000, 15), null, 30000],
-    ['two steps of one size: a larger one tells their costs apart', step(40000, 70), step(40000, 65), 60000],
-    ['what the slice may take, at most half again', step(40000, 60), step(20000, 40), 60000],
-    ["the slice's share of the time, the fixed part being small", step(200000, 100), step(100000, 60), 150000],
+    ['a cheap first step doubles', step(20000, 20), null, 40000],
+    ['two steps of one size: a larger one tells their costs apart', step(40000, 70), step(40000, 65), 80000],
+    ['what the slice may take, at most doubled', step(40000, 60), step(20000, 40), 80000],
+    ["the slice's share of the time, the fixed part being small", step(200000, 120), step(100000, 70), 160000],
     ['what the budget leaves after a large fixed part', step(200000, 140), step(100000, 120), 250000],
     [
       'a fixed part over the budget: half the share, so that the steps stay few',
-      step(100000, 200),
-      step(50000, 180),
-      75000,
+      step(100000, 220),
+      step(50000, 190),
+      66667,
     ],
     ['a stall halves the size instead of reading a cost off it', step(800000, 900), step(400000, 100), 400000],
     ['never below the smallest slice', step(20000, 1000), null, 20000],

@@ -167,7 +167,7 @@ const maxSliceSize = 4_000_000;
 /** The longest a loading task is meant to take, in milliseconds: well inside what a user notices as a stall. */
 const taskBudget = 150;
 /** The part of it the slice itself may take (reading it, or what putting it in costs for its size). */
-const sliceShare = 60;
+const sliceShare = 80;
 
 /** A slice's size in characters and the longer of the times it took to read and to put in. */
 export type SliceStep = { size: number; took: number };
@@ -177,8 +177,8 @@ export type SliceStep = { size: number; took: number };
  * not (it grows with the blocks already loaded); both are read off the last two steps, and the
  * slice gets what the budget leaves after the fixed part, at most its share and at least half of
  * that: once the fixed part alone is near the budget, fewer steps are what shortens the load. Two
- * steps of one size are told apart by a larger one. Each step at most adds half to the size or
- * takes it to a quarter, so that one stall or one lucky step does not make a long task.
+ * steps of one size are told apart by a larger one. Each step at most doubles the size or takes
+ * it to a quarter, so that one stall or one lucky step does not make a long task.
  */
 export function nextSliceSize(step: SliceStep, previous: SliceStep | null): number {
   let next = step.size * Math.min(2, Math.max(0.5, sliceShare / 2 / step.took));
@@ -187,7 +187,7 @@ export function nextSliceSize(step: SliceStep, previous: SliceStep | null): numb
     const fixed = step.took - perChar * step.size;
     if (perChar > 0 && fixed >= 0) next = Math.min(sliceShare, Math.max(sliceShare / 2, taskBudget - fixed)) / perChar;
   } else if (previous) next = step.size * 2;
-  return Math.min(maxSliceSize, step.size * 1.5, Math.max(minSliceSize, step.size / 4, next));
+  return Math.min(maxSliceSize, step.size * 2, Math.max(minSliceSize, step.size / 4, next));
 }
 
 /**
