@@ -414,15 +414,17 @@ describe('each tab its own editor', () => {
     expect(editorOf(tab).getJSON()).toEqual(expected);
   });
 
-  it('builds the link scanner once the document is shown, and typed mail addresses still become links', async () => {
+  it('builds the link scanner once the document is shown, and typed phone addresses still become links', async () => {
     scanner.builtWithEditorShown = [];
     const tab = await open('links.txt', text('x'));
     const editor = editorOf(tab);
     await vi.waitFor(() => expect(scanner.builtWithEditorShown).toEqual([true]));
-    editor.chain().setTextSelection(2).insertContent(' mailto:ann@example.org').run();
+    // Phone addresses are a scheme the link extension adds at the editor's creation.
+    editor.chain().setTextSelection(2).insertContent(' tel:4930123456').run();
     editor.chain().insertContent(' ').run();
-    const linked = editor.getJSON().content?.[0]?.content?.find((node) => node.marks?.[0]?.type === 'link');
-    expect(linked?.text).toBe('mailto:ann@example.org');
+    const paragraph = editor.getJSON().content?.[0] as { content?: { text?: string; marks?: { type: string }[] }[] };
+    const linked = paragraph.content?.find((node) => node.marks?.[0]?.type === 'link');
+    expect(linked?.text).toBe('tel:4930123456');
   });
 
   it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {
