@@ -162,7 +162,7 @@ describe('a long document', () => {
     expect(middle).toBeGreaterThan(400);
     expect(middle).toBeLessThan(1100);
     // The block of the cursor (the first) stays drawn; the others far from the screen do not.
-    expect(await blockLook(app, [0, 5, middle, middle + 1])).toEqual([
+    expect(await blockLook(app, [0, 5, middle!, middle! + 1])).toEqual([
       { drawn: true, onScreen: false },
       { drawn: false, onScreen: false },
       { drawn: true, onScreen: true },

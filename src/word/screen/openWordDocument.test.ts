@@ -32,6 +32,19 @@ vi.mock('./importWordFile', async (importActual) => {
   };
 });
 
+// The link extension reads the scanner's own module; the screen's warm-up goes through this spy.
+const scanner = vi.hoisted(() => ({ builtWithEditorShown: [] as boolean[] }));
+vi.mock('linkifyjs', async (importActual) => {
+  const actual = await importActual<typeof import('linkifyjs')>();
+  return {
+    ...actual,
+    tokenize: vi.fn((text: string) => {
+      scanner.builtWithEditorShown.push(document.querySelector('.pn-doc') !== null);
+      return actual.tokenize(text);
+    }),
+  };
+});
+
 vi.mock('../export/exportDocx', () => ({ exportDocx: vi.fn(async () => new Uint8Array([80, 75, 5, 6])) }));
 
 let host: FakeHost;
@@ -399,6 +412,19 @@ describe('each tab its own editor', () => {
       timeout: 10000,
     });
     expect(editorOf(tab).getJSON()).toEqual(expected);
+  });
+
+  it('builds the link scanner once the document is shown, and typed phone addresses still become links', async () => {
+    scanner.builtWithEditorShown = [];
+    const tab = await open('links.txt', text('x'));
+    const editor = editorOf(tab);
+    await vi.waitFor(() => expect(scanner.builtWithEditorShown).toEqual([true]));
+    // Phone addresses are a scheme the link extension adds at the editor's creation.
+    editor.chain().setTextSelection(2).insertContent(' tel:4930123456').run();
+    editor.chain().insertContent(' ').run();
+    const paragraph = editor.getJSON().content?.[0] as { content?: { text?: string; marks?: { type: string }[] }[] };
+    const linked = paragraph.content?.find((node) => node.marks?.[0]?.type === 'link');
+    expect(linked?.text).toBe('tel:4930123456');
   });
 
   it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {

@@ -8,6 +8,7 @@ import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
+import { warmLinkScanner } from '../model/linkScanner';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { attachComments, type CommentsView } from './commentsPanel';
@@ -106,6 +107,8 @@ export async function openWordDocument(
     extensions: withDrawnBlocks(buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) })),
     content: slices.first,
     parseOptions: editorParseOptions,
+    // Nothing here listens for the framework's deletion reports, which replay every edit's steps.
+    enableCoreExtensions: { delete: false },
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
     // Filled before the document is drawn, so bibliography blocks list the document's own sources.
     onBeforeCreate: ({ editor: made }) => {
@@ -151,6 +154,10 @@ export async function openWordDocument(
   updateToolbarState(toolbar);
   if (review.tracking) showTracking(toolbar, true);
   root.setAttribute('data-ready', '1');
+  // The first space or Enter typed would build the link scanner; an idle moment does it instead.
+  void afterNextFrame()
+    .then(() => whenIdle())
+    .then(() => warmLinkScanner(editor));
   opened.loaded = loadRemainingSlices(editor, slices).then(() => {
     // The whole document as opened is what later edits are told apart from.
     if (!edited) opened.savedDoc = editor.state.doc;
