@@ -233,16 +233,13 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   try {
     for (;;) {
       await wait();
-      if (editor.isDestroyed) return;
-      // The tables of the first screen are completed while the document is short (a walk over
-      // the whole of a long one takes a long task); the editor completes each later slice's own
-      // as it goes in.
-      if (wait !== nextTask) completeTables(editor, { [loadingSlice]: true });
       wait = nextTask;
+      if (editor.isDestroyed) return;
       let started = performance.now();
       const slice = slices.next(editor.schema, size);
       if (!slice) {
         dropAddedTrailingParagraph(editor, end);
+        completeTables(editor, { [loadingSlice]: true });
         return;
       }
       const read = performance.now() - started;
