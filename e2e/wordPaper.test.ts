@@ -109,6 +109,11 @@ type EditorHandle = {
 
 describe('a long document', () => {
   const lines = Array.from({ length: 1500 }, (_, index) => `Paragraph ${index} of a long document.`).join('\n');
+  // Paragraphs of one to many lines, whose heights an estimate from their length misses.
+  const varied = Array.from(
+    { length: 1500 },
+    (_, index) => `Paragraph ${index} of a long document.${' More words.'.repeat(index % 9 ** 2)}`,
+  ).join('\n');
 
   /**
    * For each of the given top-level blocks: whether it is drawn (its text is in the page and shown),
@@ -197,7 +202,7 @@ describe('a long document', () => {
 
   it('jumps to a far block and keeps it in place, and copies, cuts and restores the whole document', async () => {
     const app = await start();
-    await openWordTab(app, 'long.txt', lines);
+    await openWordTab(app, 'long.txt', varied);
     await app.page.waitForFunction(() => document.querySelector('#view .pn-doc.pn-windowed > .pn-near'));
     expect(await blockLook(app, [1200])).toEqual([{ drawn: false, onScreen: false }]);
 
@@ -224,11 +229,10 @@ describe('a long document', () => {
     // The blocks drawn around it in the next frames take their own heights above it: it stays put.
     await app.page.waitForTimeout(400);
     expect(Math.abs((await topOf()) - landed)).toBeLessThan(2);
-    expect(await blockLook(app, [1199, 1200, 1201])).toEqual([
-      { drawn: true, onScreen: true },
-      { drawn: true, onScreen: true },
-      { drawn: true, onScreen: true },
-    ]);
+    // Its neighbours are drawn too (the jump may have brought it to the screen's edge).
+    const around = await blockLook(app, [1199, 1200, 1201]);
+    expect(around.map((block) => block.drawn)).toEqual([true, true, true]);
+    expect(around[1]!.onScreen).toBe(true);
 
     // The clipboard is written from the document, undrawn blocks included.
     const clipboard = (kind: 'copy' | 'cut') =>
@@ -243,7 +247,7 @@ describe('a long document', () => {
     expect([copied.length, copied[0], copied[1499]]).toEqual([
       1500,
       'Paragraph 0 of a long document.',
-      'Paragraph 1499 of a long document.',
+      `Paragraph 1499 of a long document.${' More words.'.repeat(1499 % 9 ** 2)}`,
     ]);
     const cut = (await clipboard('cut')).split(/\n+/);
     expect(cut.length).toBe(1500);
@@ -265,7 +269,7 @@ describe('a long document', () => {
     await app.page.waitForFunction(() =>
       document
         .querySelector('#view .pn-doc')!
-        .lastElementChild!.textContent.endsWith('Paragraph 1499 of a long document.'),
+        .lastElementChild!.textContent.startsWith('Paragraph 1499 of a long document.'),
     );
     expect(await blockLook(app, [1499])).toEqual([{ drawn: true, onScreen: true }]);
   });

@@ -650,12 +650,13 @@ function followScreen(view: EditorView): {
     rememberRooms(views, placed, box.bottom);
     views.lineChars = lineCharsOf(view.dom);
     views.fontPx = Number.parseFloat(getComputedStyle(view.dom).fontSize) || views.fontPx;
-    // Blocks drawn for the first time take their own height instead of the estimate: the block at
-    // the top of the screen is kept where it was, whatever happened above it. It is found again by
-    // its place, as its element is made anew when it is drawn.
-    const anchor = blocksBetween(placed, box.bottom, 0, 1);
-    const index = anchor ? spotIndex(anchor[0]) : -1;
-    const before = anchor ? placedTop(anchor[0]) : 0;
+    // Blocks drawn for the first time take their own height instead of the estimate: the block of
+    // the cursor, when it is on screen (a jump landed there), else the block at the top of the
+    // screen, is kept where it was, whatever happened above it. It is found again by its place,
+    // as its element may be made anew when it is drawn.
+    const anchor = cursorBlockOnScreen(view, screen) ?? topBlock(placed, box.bottom);
+    const index = anchor?.index ?? -1;
+    const before = anchor?.top ?? 0;
     view.dispatch(view.state.tr.setMeta(drawnBlocksKey, rangeOf(view, ...wanted)).setMeta('addToHistory', false));
     const after = view.dom.children[index]?.getBoundingClientRect().top;
     const shift = after !== undefined ? after - before : 0;
@@ -683,6 +684,25 @@ function followScreen(view: EditorView): {
       window.removeEventListener('resize', schedule);
     },
   };
+}
+
+type Anchor = { index: number; top: number };
+
+/** The place and top of the drawn block holding the selection's head, when it is on screen. */
+function cursorBlockOnScreen(view: EditorView, screen: number): Anchor | null {
+  const { doc, selection } = view.state;
+  if (view.dom.children.length !== doc.childCount) return null;
+  const index = doc.resolve(selection.head).index(0);
+  const element = view.dom.children[index];
+  if (!element || element.classList.contains(undrawnClass)) return null;
+  const box = element.getBoundingClientRect();
+  return box.bottom > 0 && box.top < screen ? { index, top: box.top } : null;
+}
+
+/** The place and top of the block at the top of the screen. */
+function topBlock(placed: readonly Placed[], end: number): Anchor | null {
+  const found = blocksBetween(placed, end, 0, 1);
+  return found ? { index: spotIndex(found[0]), top: placedTop(found[0]) } : null;
 }
 
 /** Where the block at the spot starts on the screen. */
