@@ -2,7 +2,7 @@ import { Editor } from '@tiptap/core';
 import { whenIdle } from '../../shell/idle';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { documentSlices } from './documentSlices';
-import { DrawnBlocks } from './drawnBlocks';
+import { withDrawnBlocks } from './drawnBlocks';
 import { mountEditor } from './mountEditor';
 import { reviewDateText } from './reviewDateText';
 
@@ -35,7 +35,7 @@ export async function warmWordScreen(busy: () => boolean = () => false): Promise
   const slices = documentSlices(sample, sample.length / 2);
   const editor = new Editor({
     element: null,
-    extensions: [...buildEditorExtensions({ placeholder: '…' }), DrawnBlocks],
+    extensions: withDrawnBlocks(buildEditorExtensions({ placeholder: '…' })),
     content: slices.first,
     parseOptions: editorParseOptions,
     editorProps: { attributes: { class: 'pn-doc' } },
