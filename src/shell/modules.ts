@@ -9,6 +9,11 @@ export interface ModuleTab {
   setCloseGuard(guard: (() => Promise<boolean>) | null): void;
   /** Called once when the tab has closed, so the module can let go of what it holds. */
   onClose(listener: () => void): void;
+  /**
+   * True while the page is wanted elsewhere: another file is opening or another view is on
+   * screen. Work a module does ahead of need (readying its code) waits then.
+   */
+  pageInUse?(): boolean;
 }
 
 /** A module's open function: fills the tab element and resolves once the file is shown. */
@@ -23,7 +28,7 @@ export async function loadModule(mod: ModuleName): Promise<OpenModule> {
     case 'pdf':
       return (await import('../pdf/openPdf')).openPdf;
     case 'word':
-      return (await import('../word/screen/openWordDocument')).openWordDocument;
+      return (await import('../word/screen/openWordFile')).openWordFile;
     case 'excel':
       return (await import('../sheet/openWorkbook')).openWorkbook;
   }
@@ -43,6 +48,6 @@ export async function loadSharedDashboard(): Promise<
  */
 export async function preloadWordScreen(busy: () => boolean): Promise<void> {
   if (busy()) return;
-  await loadModule('word');
+  await (await import('../word/screen/openWordFile')).loadWordScreen();
   await (await import('../word/screen/warmWordScreen')).warmWordScreen(busy);
 }

@@ -48,19 +48,27 @@ function importInWorker(
   });
 }
 
+/** An import under way: its result, and whether it converts on a worker, leaving the page free. */
+export type StartedImport = { result: Promise<ScreenImport>; inWorker: boolean };
+
 /**
- * What the Word screen opens: the imported record, DOCX by its extension or by the ZIP signature
+ * Starts converting what the Word screen opens: DOCX by its extension or by the ZIP signature
  * unless the extension says OpenDocument, every other format through `importOtherFormat`. DOCX,
  * Markdown and plain text, the formats of long documents, are converted off the page's thread.
  */
-export async function importForScreen(name: string, bytes: Uint8Array): Promise<ScreenImport> {
+export function startScreenImport(name: string, bytes: Uint8Array): StartedImport {
   const extension = fileExtension(name);
-  if (extension === 'docx' || (isZip(bytes) && extension !== 'odt')) {
-    return importInWorker(bytes, name, 'docx', () => importDocxHere(bytes, name));
-  }
+  const inWorker = typeof Worker !== 'undefined';
+  if (extension === 'docx' || (isZip(bytes) && extension !== 'odt'))
+    return { result: importInWorker(bytes, name, 'docx', () => importDocxHere(bytes, name)), inWorker };
   if (extension === 'md' || extension === 'txt')
-    return importInWorker(bytes, name, extension, () => importOtherFormat(bytes, name));
-  return { record: await importOtherFormat(bytes, name), pieces: null };
+    return { result: importInWorker(bytes, name, extension, () => importOtherFormat(bytes, name)), inWorker };
+  return { result: importOtherFormat(bytes, name).then((record) => ({ record, pieces: null })), inWorker: false };
+}
+
+/** The imported record of what the Word screen opens, chosen as `startScreenImport` chooses. */
+export function importForScreen(name: string, bytes: Uint8Array): Promise<ScreenImport> {
+  return startScreenImport(name, bytes).result;
 }
 
 /** The imported record of a word-processing file, chosen as `importForScreen` chooses, whole. */

@@ -31,4 +31,14 @@ describe('warmWordScreen', () => {
     expect(asked).toBe(2);
     expect(performance.getEntriesByName(wordWarmMark)).toHaveLength(0);
   });
+
+  it('runs once a page: once it has run to its end, a later call does nothing', async () => {
+    document.body.innerHTML = '<main id="view"><p>home</p></main>';
+    performance.clearMarks(wordWarmMark);
+    await warmWordScreen();
+    let asked = 0;
+    await warmWordScreen(() => (asked += 1) < 0);
+    expect(asked).toBe(0);
+    expect(performance.getEntriesByName(wordWarmMark)).toHaveLength(1);
+  });
 });
