@@ -1,4 +1,5 @@
 import type { ModuleName } from './recents';
+import type { Workspace } from './workspace';
 
 /** What a module may ask of the tab it draws into. */
 export interface ModuleTab {
@@ -14,6 +15,11 @@ export interface ModuleTab {
    * screen. Work a module does ahead of need (readying its code) waits then.
    */
   pageInUse?(): boolean;
+  /**
+   * The Word import worker the page started ahead of any file, with its code loaded and run once;
+   * handed over to one caller, null after that or where there is none.
+   */
+  takeWarmWorker?(): Worker | null;
 }
 
 /** A module's open function: fills the tab element and resolves once the file is shown. */
@@ -50,4 +56,22 @@ export async function preloadWordScreen(busy: () => boolean): Promise<void> {
   if (busy()) return;
   await (await import('../word/screen/openWordFile')).loadWordScreen();
   await (await import('../word/screen/warmWordScreen')).warmWordScreen(busy);
+}
+
+/**
+ * Starts the Word import worker ahead of any file, warming itself, and keeps it in the workspace
+ * for the first document converted on a worker (`ModuleTab.takeWarmWorker`), so that a file shared
+ * into the app as it starts converts at once. One that fails before a document takes it is dropped
+ * (a worker that never answers would leave its document waiting): the import then starts its own.
+ */
+export async function prestartImportWorker(workspace: Workspace): Promise<void> {
+  const worker = (await import('../word/screen/importWorkerStart')).startWarmImportWorker();
+  if (!worker) return;
+  worker.addEventListener('error', (event) => {
+    if (workspace.warmImportWorker !== worker) return;
+    event.preventDefault();
+    workspace.warmImportWorker = null;
+    worker.terminate();
+  });
+  workspace.warmImportWorker = worker;
 }

@@ -121,6 +121,11 @@ export function addTab(workspace: Workspace, title: string, mod: TabModule): Tab
 export function moduleTabOf(workspace: Workspace, tab: Tab): ModuleTab {
   return {
     pageInUse: () => workspace.view !== tab.id || workspace.openTabs.some((other) => other !== tab && other.loading),
+    takeWarmWorker: () => {
+      const worker = workspace.warmImportWorker;
+      workspace.warmImportWorker = null;
+      return worker;
+    },
     setCloseGuard(guard) {
       tab.closeGuard = guard;
     },

@@ -7,7 +7,8 @@ export const loadWordScreen = (): Promise<typeof import('./openWordDocument')> =
 
 /**
  * Opens a word-processing file in the tab element, as `openWordDocument` does, but starts the
- * file's conversion before the screen's code is loaded, so neither waits for the other. While the
+ * file's conversion before the screen's code is loaded, so neither waits for the other, on the
+ * import worker the page started ahead where it has one. While the
  * conversion runs on its worker, and the page is not wanted for anything else, the screen readies
  * its editor (`warmWordScreen`): the document is then shown by code that has run before. A file
  * that may be locked goes to the screen as it is, which asks for the password before converting.
@@ -19,7 +20,7 @@ export async function openWordFile(
   tab?: ModuleTab,
 ): Promise<void> {
   if (isCompoundFile(bytes)) return (await loadWordScreen()).openWordDocument(name, bytes, element, tab);
-  const started = startScreenImport(name, bytes);
+  const started = startScreenImport(name, bytes, () => tab?.takeWarmWorker?.() ?? null);
   let converting = started.inWorker;
   // Its failure is reported by the screen, which waits for it below.
   started.result.then(
