@@ -6,7 +6,7 @@ import { buildFrame } from './frame';
 import { drawHome } from './home';
 import { setLanguage, tr } from './i18n';
 import { afterNextFrame, whenIdle } from './idle';
-import { preloadWordScreen, prestartImportWorker } from './modules';
+import { preloadWordScreen, prestartImportWorker, warmImportWorker } from './modules';
 import { handleHostOpen } from './openFile';
 import { listRecents } from './recents';
 import { openSettings } from './settingsDialog';
@@ -33,14 +33,15 @@ function retireSplash(): void {
 const preloadAfterReady = 1000;
 
 /**
- * Once start-up has settled and the page is idle, the Word screen loads and readies itself: it is
- * the module whose first open costs most. Not while a file opens or is open (a file shared into the
+ * Once start-up has settled and the page is idle, the Word import worker and the Word screen ready
+ * themselves: it is the module whose first open costs most. Not while a file opens or is open (a file shared into the
  * app as it starts): its own tasks come first. A failure is left for the open to report.
  */
 async function preloadModules(workspace: Workspace): Promise<void> {
   await afterNextFrame();
   await new Promise((resolve) => setTimeout(resolve, preloadAfterReady));
   await whenIdle();
+  await warmImportWorker(workspace);
   await preloadWordScreen(() => workspace.loadsInProgress > 0 || workspace.openTabs.length > 0);
 }
 

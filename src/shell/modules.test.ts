@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from './frame';
-import { prestartImportWorker } from './modules';
+import { prestartImportWorker, warmImportWorker } from './modules';
 import { addTab, moduleTabOf } from './tabs';
 import { createWorkspace } from './workspace';
 
@@ -36,9 +36,9 @@ async function prestarted() {
 }
 
 describe('the import worker started ahead', () => {
-  it('is told to ready itself and handed over once, to the first tab that asks', async () => {
+  it('loads its code at once, and is handed over once, to the first tab that asks', async () => {
     const { workspace, worker } = await prestarted();
-    expect(worker.sent).toEqual([{ warm: true }]);
+    expect(worker.sent).toEqual([{ warm: 'code' }]);
     const first = moduleTabOf(workspace, addTab(workspace, 'a.docx', 'word'));
     const second = moduleTabOf(workspace, addTab(workspace, 'b.docx', 'word'));
     expect(first.takeWarmWorker?.()).toBe(worker);
@@ -57,6 +57,15 @@ describe('the import worker started ahead', () => {
     expect(worker.ended).toBe(dropped);
     expect(failure.defaultPrevented).toBe(dropped);
     expect(workspace.warmImportWorker).toBeNull();
+  });
+
+  it('runs the sample when told to, only while no document has taken it', async () => {
+    const { workspace, worker } = await prestarted();
+    await warmImportWorker(workspace);
+    expect(worker.sent).toEqual([{ warm: 'code' }, { warm: 'sample' }]);
+    moduleTabOf(workspace, addTab(workspace, 'a.docx', 'word')).takeWarmWorker?.();
+    await warmImportWorker(workspace);
+    expect(worker.sent).toHaveLength(2);
   });
 
   it('is none where the page cannot start workers', async () => {

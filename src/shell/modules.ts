@@ -59,7 +59,7 @@ export async function preloadWordScreen(busy: () => boolean): Promise<void> {
 }
 
 /**
- * Starts the Word import worker ahead of any file, warming itself, and keeps it in the workspace
+ * Starts the Word import worker ahead of any file, loading its code, and keeps it in the workspace
  * for the first document converted on a worker (`ModuleTab.takeWarmWorker`), so that a file shared
  * into the app as it starts converts at once. One that fails before a document takes it is dropped
  * (a worker that never answers would leave its document waiting): the import then starts its own.
@@ -74,4 +74,13 @@ export async function prestartImportWorker(workspace: Workspace): Promise<void> 
     worker.terminate();
   });
   workspace.warmImportWorker = worker;
+}
+
+/**
+ * Has the import worker started ahead, while no document has taken it, run its code once over a
+ * built-in sample; nothing of a document is involved.
+ */
+export async function warmImportWorker(workspace: Workspace): Promise<void> {
+  const worker = workspace.warmImportWorker;
+  if (worker) (await import('../word/screen/importWorkerStart')).warmImportWorker(worker);
 }

@@ -18,7 +18,8 @@ const send = (data: unknown): Promise<void> =>
 
 describe('the import worker', () => {
   it('readies itself on the sample without answering, then answers the file it is sent', async () => {
-    await send({ warm: true });
+    await send({ warm: 'code' });
+    await send({ warm: 'sample' });
     expect(posted).toEqual([]);
 
     await send({ bytes: new TextEncoder().encode('# Notes\n\nfirst'), name: 'notes.md', format: 'md' });

@@ -6,18 +6,28 @@ export function startImportWorker(): Worker {
 }
 
 /**
- * Starts an import worker ahead of any file and has it convert a built-in sample once, so that the
- * next file's conversion neither waits for the converter's code to load nor runs it cold. Null where
- * no worker can start.
+ * Starts an import worker ahead of any file and has it load the DOCX import's code, so that the
+ * next file's conversion does not wait for it; `warmImportWorker` later has it run that code once.
+ * Null where no worker can start.
  */
 export function startWarmImportWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
   try {
     const worker = startImportWorker();
-    const request: WorkerWarmRequest = { warm: true };
+    const request: WorkerWarmRequest = { warm: 'code' };
     worker.postMessage(request);
     return worker;
   } catch {
     return null;
   }
+}
+
+/**
+ * Has a worker from `startWarmImportWorker` convert a built-in sample once, so that a file's
+ * conversion runs code that has run before. Meant for a quiet moment: a file that comes meanwhile
+ * shares the worker's thread with the sample.
+ */
+export function warmImportWorker(worker: Worker): void {
+  const request: WorkerWarmRequest = { warm: 'sample' };
+  worker.postMessage(request);
 }
