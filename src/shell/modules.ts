@@ -59,21 +59,11 @@ export async function preloadWordScreen(busy: () => boolean): Promise<void> {
 }
 
 /**
- * Starts the Word import worker ahead of any file, loading its code, and keeps it in the workspace
- * for the first document converted on a worker (`ModuleTab.takeWarmWorker`), so that a file shared
- * into the app as it starts converts at once. One that fails before a document takes it is dropped
- * (a worker that never answers would leave its document waiting): the import then starts its own.
+ * Starts the Word import worker ahead of any file and keeps it in the workspace for the first
+ * document converted on a worker (see `holdWarmImportWorker`).
  */
 export async function prestartImportWorker(workspace: Workspace): Promise<void> {
-  const worker = (await import('../word/screen/importWorkerStart')).startWarmImportWorker();
-  if (!worker) return;
-  worker.addEventListener('error', (event) => {
-    if (workspace.warmImportWorker !== worker) return;
-    event.preventDefault();
-    workspace.warmImportWorker = null;
-    worker.terminate();
-  });
-  workspace.warmImportWorker = worker;
+  (await import('../word/screen/importWorkerStart')).holdWarmImportWorker(workspace);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Workspace } from '../../shell/workspace';
 import type { WorkerWarmRequest } from './importWorker';
 
 /** Starts a worker of the imports that run off the page's thread. Throws where none can start. */
@@ -30,4 +31,22 @@ export function startWarmImportWorker(): Worker | null {
 export function warmImportWorker(worker: Worker): void {
   const request: WorkerWarmRequest = { warm: 'sample' };
   worker.postMessage(request);
+}
+
+/**
+ * Starts an import worker ahead of any file (`startWarmImportWorker`) and keeps it in the workspace
+ * for the first document converted on a worker (`ModuleTab.takeWarmWorker`), so that a file shared
+ * into the app as it starts converts at once. One that fails before a document takes it is dropped
+ * (a worker that never answers would leave its document waiting): the import then starts its own.
+ */
+export function holdWarmImportWorker(workspace: Workspace): void {
+  const worker = startWarmImportWorker();
+  if (!worker) return;
+  worker.addEventListener('error', (event) => {
+    if (workspace.warmImportWorker !== worker) return;
+    event.preventDefault();
+    workspace.warmImportWorker = null;
+    worker.terminate();
+  });
+  workspace.warmImportWorker = worker;
 }
