@@ -13,6 +13,7 @@ import { documentSlices } from './documentSlices';
 import { DrawnBlocks } from './drawnBlocks';
 import { mountEditor } from './mountEditor';
 import { reviewDateText } from './reviewDateText';
+import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
 
 // A few blocks of the kinds most documents have, in the importers' HTML forms: enough for the
 // editor's parse, draw and update code to run once. Never shown.
@@ -34,7 +35,10 @@ type WarmState = {
   schema?: Schema;
   editor?: Editor;
   rest?: Fragment | null;
+  toolbar?: HTMLElement;
 };
+
+const nothing = (): void => undefined;
 
 /**
  * Readies the Word screen ahead of the first file: the editor's code runs once over a small sample
@@ -69,7 +73,18 @@ export async function warmWordScreen(busy: () => boolean = () => false): Promise
     () => mountEditor(editor(), document.createElement('div')),
     () => (made.rest = slices.next(editor().schema, sample.length)),
     () => made.rest && editor().view.dispatch(editor().state.tr.insert(editor().state.doc.content.size, made.rest)),
-    () => editor().isActive('bold'),
+    () =>
+      (made.toolbar = makeWordToolbar({
+        format: nothing,
+        openWriter: nothing,
+        openReview: nothing,
+        openComments: nothing,
+        save: nothing,
+      })),
+    () => {
+      bindToolbar(made.toolbar!, editor(), () => true);
+      updateToolbarState(made.toolbar!);
+    },
   ];
   try {
     for (const step of steps) {
