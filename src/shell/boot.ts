@@ -34,8 +34,9 @@ const preloadAfterReady = 1000;
 
 /**
  * Once start-up has settled and the page is idle, the Word import worker and the Word screen ready
- * themselves: it is the module whose first open costs most. Not while a file opens or is open (a file shared into the
- * app as it starts): its own tasks come first. A failure is left for the open to report.
+ * themselves: Word is the module whose first open costs most. The screen not while a file opens or
+ * is open (a file shared into the app as it starts): its own tasks come first. A failure is left for
+ * the open to report.
  */
 async function preloadModules(workspace: Workspace): Promise<void> {
   await afterNextFrame();

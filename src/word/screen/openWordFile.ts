@@ -8,10 +8,10 @@ export const loadWordScreen = (): Promise<typeof import('./openWordDocument')> =
 /**
  * Opens a word-processing file in the tab element, as `openWordDocument` does, but starts the
  * file's conversion before the screen's code is loaded, so neither waits for the other, on the
- * import worker the page started ahead where it has one. While the
- * conversion runs on its worker, and the page is not wanted for anything else, the screen readies
- * its editor (`warmWordScreen`): the document is then shown by code that has run before. A file
- * that may be locked goes to the screen as it is, which asks for the password before converting.
+ * import worker the page started ahead where there is one. While the conversion runs on a worker
+ * and the page is not wanted for anything else, the screen readies its editor (`warmWordScreen`):
+ * the document is then shown by code that has run before. A file that may be locked goes to the
+ * screen as it is, which asks for the password before converting it.
  */
 export async function openWordFile(
   name: string,
