@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../../shell/idle';
 import type { ModuleTab } from '../../shell/modules';
 import { isCompoundFile } from '../import/other/doc/readCompoundFile';
 import { startScreenImport } from './importWordFile';
@@ -28,9 +29,12 @@ export async function openWordFile(
     () => (converting = false),
   );
   const screen = await loadWordScreen();
-  if (converting) {
-    const { warmWordScreen } = await import('./warmWordScreen');
-    await warmWordScreen(() => !converting || (tab?.pageInUse?.() ?? false));
-  }
+  // The page has nothing else to do while the worker converts: the warm-up's steps follow each
+  // other, drawing getting its turn between them. The document does not wait for them; they stop
+  // once the conversion is done.
+  if (converting)
+    void import('./warmWordScreen')
+      .then(({ warmWordScreen }) => warmWordScreen(() => !converting || (tab?.pageInUse?.() ?? false), afterNextFrame))
+      .catch(() => undefined);
   return screen.openWordDocument(name, bytes, element, tab, started.result);
 }

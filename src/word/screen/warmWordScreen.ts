@@ -44,11 +44,15 @@ const nothing = (): void => undefined;
  * Readies the Word screen ahead of the first file: the editor's code runs once over a small sample
  * of its own in an element that is never shown, so that the first document does not wait for that
  * code to be compiled and its caches filled. The first time it runs, that code costs several times
- * what it costs later, so the work comes in short steps, each in an idle moment of its own. It stops
+ * what it costs later, so the work comes in short steps, each in a task of its own after `nextStep`
+ * (by default an idle moment). It stops
  * early when a document opens meanwhile, or when `busy` says the page is wanted for something else,
  * and does nothing once it has run to its end on the page. No document, tab or user data is involved.
  */
-export async function warmWordScreen(busy: () => boolean = () => false): Promise<void> {
+export async function warmWordScreen(
+  busy: () => boolean = () => false,
+  nextStep: () => Promise<void> = whenIdle,
+): Promise<void> {
   if (performance.getEntriesByName(wordWarmMark).length > 0) return;
   const extensions = [...buildEditorExtensions({ placeholder: '…' }), DrawnBlocks];
   const slices = documentSlices(sample, sample.length / 2);
@@ -88,7 +92,7 @@ export async function warmWordScreen(busy: () => boolean = () => false): Promise
   ];
   try {
     for (const step of steps) {
-      await whenIdle();
+      await nextStep();
       if (documentShown() || busy()) return;
       step();
     }
