@@ -34,16 +34,17 @@ const preloadAfterReady = 1000;
 
 /**
  * Once start-up has settled and the page is idle, the Word import worker and the Word screen ready
- * themselves: Word is the module whose first open costs most. The screen not while a file opens or
- * is open (a file shared into the app as it starts): its own tasks come first. A failure is left for
+ * themselves: Word is the module whose first open costs most. Neither while a file opens or is
+ * open (a file shared into the app as it starts): its own tasks come first. A failure is left for
  * the open to report.
  */
 async function preloadModules(workspace: Workspace): Promise<void> {
   await afterNextFrame();
   await new Promise((resolve) => setTimeout(resolve, preloadAfterReady));
   await whenIdle();
-  await warmImportWorker(workspace);
-  await preloadWordScreen(() => workspace.loadsInProgress > 0 || workspace.openTabs.length > 0);
+  const busy = (): boolean => workspace.loadsInProgress > 0 || workspace.openTabs.length > 0;
+  if (!busy()) await warmImportWorker(workspace);
+  await preloadWordScreen(busy);
 }
 
 async function backgroundTasks(workspace: Workspace): Promise<void> {
