@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { conversionWeight } from '../cli/conversionWeight.ts';
 import { findSoffice } from '../cli/libreOfficeText.ts';
 import type { BenchFigure, BenchSuite } from './benchTypes.ts';
 import { markdownSample } from './markdownSample.ts';
@@ -110,6 +111,23 @@ const suite: BenchSuite = {
           reference: median(all.times),
           referenceLabel: 'all files',
         });
+        // The heaviest file by itself: the floor under the whole run, which cannot end before it.
+        const heaviest = [...docx].sort((a, b) => conversionWeight(b) - conversionWeight(a))[0];
+        if (heaviest) {
+          const alone: Runs = { times: [], loads: [] };
+          const allAgain = timedRuns(runs, () => {
+            alone.times.push(ours([heaviest]));
+            return ours(files);
+          });
+          alone.loads = allAgain.loads;
+          figures.push({
+            name: `quorvel convert, the heaviest file (${path.basename(heaviest)}) alone against all ${files.length} (${spread(alone)})`,
+            value: median(alone.times),
+            unit: 'ms',
+            reference: median(allAgain.times),
+            referenceLabel: 'all files',
+          });
+        }
         if (pandoc) {
           const readable = files.filter((file) => /\.(docx|md)$/i.test(file));
           const pandocMs = (): number => {

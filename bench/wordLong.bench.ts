@@ -108,6 +108,16 @@ async function keystroke(page: Page, cdp: CDPSession, where: 'start' | 'end', ke
         };
       };
       root.editor.commands.focus(place);
+      // The end of the document's last paragraph: the very end may be a page break or a picture,
+      // which the editor would select, so that the key replaced it.
+      if (place === 'end') {
+        let end = 0;
+        root.editor.state.doc.descendants((node, at) => {
+          if (node.isTextblock) end = at + 1 + node.content.size;
+          return !node.isTextblock;
+        });
+        root.editor.commands.focus(end);
+      }
       // Backspace at the very start of a document has nothing to delete: it deletes the last letter
       // of the first paragraph that has text.
       if (place === 'start' && pressed === 'Backspace') {

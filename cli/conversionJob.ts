@@ -1,4 +1,5 @@
 import type { DocNode } from '../src/word/model/docJson';
+import type { ImportedDocument } from '../src/word/model/importedDocument';
 
 /** What a worker is asked to do with one file. */
 export type ConversionJob = {
@@ -13,7 +14,18 @@ export type ConversionJob = {
   overwrite?: boolean;
   /** The work the input is expected to take (`conversionWeight`): the pool hands out the dearest first. */
   weight?: number;
+  /**
+   * A job split over two threads: `import` answers with the imported record (a `HandOver`);
+   * `finish` loads the DOM and waits for that record, then does the rest. Neither: the whole job.
+   */
+  stage?: 'import' | 'finish';
 };
+
+/** An imported record on its way to the worker that finishes the job; null: the job is not coming. */
+export type HandOver = { id: number; imported: ImportedDocument | null; importMs: number };
+
+/** What a worker posts for a job: its result, the record of an `import` stage, or a `finish` stage called off. */
+export type WorkerAnswer = ConversionResult | HandOver | { id: number; cancelled: true } | null;
 
 export type ConversionResult = {
   id: number;

@@ -13,6 +13,8 @@ import { savedRecord } from '../src/word/screen/savedRecord';
 import { keptFields } from '../src/word/screen/wordTab';
 import { installNodeDom } from './nodeDom';
 
+export { importWordFile };
+
 /** The editor's document after loading the record, as the Word screen's editor holds it. */
 export function editorDocument(record: ImportedDocument): DocNode {
   const content = initialContent(record);
@@ -35,14 +37,26 @@ export function editorDocument(record: ImportedDocument): DocNode {
   }
 }
 
+/** An imported file: the record without its body (`html`, `doc`), and the editor's document of it. */
 export type OpenedFile = { record: ImportedDocument; doc: DocNode; importMs: number };
+
+/**
+ * The imported record loaded as the editor would; `importMs` is the time its import took. The
+ * importer's body is not kept once the editor has read it: the export writes the editor's
+ * document, and a large file's second copy would only weigh on the export's memory.
+ */
+export function openImported(imported: ImportedDocument, importMs = 0): OpenedFile {
+  const started = performance.now();
+  const doc = editorDocument(imported);
+  const { html: _html, doc: _body, ...record } = imported;
+  return { record, doc, importMs: importMs + performance.now() - started };
+}
 
 /** Imports the file and loads it as the editor would; rejects with the importer's message. */
 export async function openWordFile(name: string, bytes: Uint8Array): Promise<OpenedFile> {
   const started = performance.now();
-  const record = await importWordFile(name, bytes);
-  const doc = editorDocument(record);
-  return { record, doc, importMs: performance.now() - started };
+  const imported = await importWordFile(name, bytes);
+  return openImported(imported, performance.now() - started);
 }
 
 /** The DOCX package the Word screen would save for the opened file, unedited. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { docxFixture, paragraph } from '../src/test/docxFixture';
+import { docxFixture, paragraph, pictureParts, pictureRun, run, style } from '../src/test/docxFixture';
 
 const bin = join(__dirname, 'quorvel.mjs');
 const root = mkdtempSync(join(tmpdir(), 'quorvel-cli-'));
@@ -92,6 +92,63 @@ describe('quorvel convert', { timeout: 120000 }, () => {
     expect(run.err).toMatch(message);
   });
 });
+
+describe(
+  'quorvel convert, the heaviest DOCX imported on one thread and finished on another',
+  { timeout: 120000 },
+  () => {
+    const folder = join(root, 'split');
+    mkdirSync(folder);
+
+    /** Every part of a package by name, the package's creation and change times left out. */
+    const parts = (path: string): Record<string, string> =>
+      Object.fromEntries(
+        Object.entries(unzipSync(readFileSync(path))).map(([name, bytes]) => [
+          name,
+          new TextDecoder().decode(bytes).replace(/(<dcterms:(?:created|modified)[^>]*>)[^<]*/g, '$1'),
+        ]),
+      );
+
+    it('writes the same package as one thread doing the whole file', () => {
+      // What the record carries beside the body: a comment, a picture, a style, a heading.
+      const commented = `<w:p><w:commentRangeStart w:id="0"/>${run('Noted', '<w:b/>')}<w:commentRangeEnd w:id="0"/><w:r><w:commentReference w:id="0"/></w:r></w:p>`;
+      writeFileSync(
+        join(folder, 'report.docx'),
+        docxFixture({
+          body:
+            paragraph('Findings', '<w:pStyle w:val="Heading1"/>') +
+            paragraph('Plain', '<w:pStyle w:val="Memo"/>') +
+            commented +
+            `<w:p>${pictureRun('rIdPicture')}</w:p>`,
+          styles:
+            style('paragraph', 'Heading1', '<w:name w:val="heading 1"/>') +
+            style('paragraph', 'Memo', '<w:name w:val="Memo"/>'),
+          comments:
+            '<w:comment w:id="0" w:author="Ana" w:date="2024-05-01T10:00:00Z"><w:p><w:r><w:t>Check</w:t></w:r></w:p></w:comment>',
+          ...pictureParts(),
+        }),
+      );
+      writeFileSync(join(folder, 'small.txt'), 'one line\n');
+      const whole = quorvel('convert', 'split/report.docx', 'split/small.txt', '-o', 'whole', '--jobs', '1');
+      const split = quorvel('convert', 'split/report.docx', 'split/small.txt', '-o', 'two', '--jobs', '2');
+      expect([whole.status, split.status]).toEqual([0, 0]);
+      const expected = parts(join(root, 'whole', 'report.docx'));
+      expect(expected['word/comments.xml']).toContain('Check');
+      expect(parts(join(root, 'two', 'report.docx'))).toEqual(expected);
+    });
+
+    it('goes on with the other files when the split file is refused', () => {
+      mkdirSync(join(root, 'refused'));
+      // Heaviest by its size, so that it is the one split; it is not a package.
+      writeFileSync(join(root, 'refused', 'damaged.docx'), `PK\u0003\u0004${'x'.repeat(5000)}`);
+      for (const name of ['a.md', 'b.txt', 'c.md']) writeFileSync(join(root, 'refused', name), `# ${name}\n`);
+      const run = quorvel('convert', 'refused', '-o', 'refused-out', '--jobs', '2', '--timeout', '60');
+      expect(run.status).toBe(1);
+      expect(run.out).toMatch(/damaged\.docx: /);
+      expect(run.out).toMatch(/^3 of 4 converted, 1 failed/m);
+    });
+  },
+);
 
 describe('quorvel report', { timeout: 120000 }, () => {
   it('compares each file with its reference and round trip, per file and per format, in JSON too', () => {

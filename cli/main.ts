@@ -28,12 +28,14 @@ type Options = {
 };
 
 /**
- * The cores not busy with other work (at least one): a worker takes most of a second of its own
- * to start, and workers beyond the idle cores share them with the rest of the machine, so on a
- * busy machine fewer workers finish sooner.
+ * The cores not busy with other work, at most half of all (at least one): a worker takes most of
+ * a second of its own to start, and workers beyond the idle cores share them with the rest of the
+ * machine, so on a busy machine fewer workers finish sooner. Beyond half the cores, workers
+ * starting together slow each other (and the heaviest file) more than they add.
  */
 function idleCores(): number {
-  return Math.max(1, availableParallelism() - Math.round(loadavg()[0] ?? 0));
+  const cores = availableParallelism();
+  return Math.max(1, Math.min(Math.ceil(cores / 2), cores - Math.round(loadavg()[0] ?? 0)));
 }
 
 function parseOptions(args: readonly string[]): Options | string {

@@ -100,10 +100,20 @@ describe('the paper', () => {
   });
 });
 
+/** The part of the editor the long-document tests drive. */
+type EditorHandle = {
+  state: { doc: { child: (index: number) => { nodeSize: number } } };
+  commands: { selectAll: () => boolean };
+  chain: () => { focus: () => { setTextSelection: (at: number) => { scrollIntoView: () => { run: () => boolean } } } };
+};
+
 describe('a long document', () => {
   const lines = Array.from({ length: 1500 }, (_, index) => `Paragraph ${index} of a long document.`).join('\n');
 
-  /** For each of the given top-level blocks: whether it is drawn, and whether its box is on screen. */
+  /**
+   * For each of the given top-level blocks: whether it is drawn (its text is in the page and shown),
+   * and whether its box is on screen.
+   */
   const blockLook = (app: App, indexes: number[]) =>
     app.page.evaluate((wanted) => {
       const root = document.querySelector('#view .pn-doc')!;
@@ -111,7 +121,7 @@ describe('a long document', () => {
         const block = root.children[index] as HTMLElement;
         const box = block.getBoundingClientRect();
         return {
-          drawn: getComputedStyle(block).contentVisibility === 'visible',
+          drawn: block.textContent !== '' && getComputedStyle(block).contentVisibility === 'visible',
           onScreen: box.bottom > 0 && box.top < window.innerHeight,
         };
       });
@@ -127,13 +137,32 @@ describe('a long document', () => {
     ]);
 
     // Scrolled to the middle: what comes on screen is drawn in the next frames.
-    await app.page.evaluate(() => document.querySelector('#view .pn-doc')!.children[700]!.scrollIntoView());
-    await app.page.waitForFunction(() => {
-      const block = document.querySelector('#view .pn-doc')!.children[700]!;
-      return getComputedStyle(block).contentVisibility === 'visible';
+    await app.page.evaluate(() => {
+      let scroller: Element = document.scrollingElement!;
+      for (let at = document.querySelector('#view .pn-doc')!.parentElement; at; at = at.parentElement) {
+        const { overflowY } = getComputedStyle(at);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) {
+          scroller = at;
+          break;
+        }
+      }
+      scroller.scrollTop = scroller.scrollHeight / 2;
     });
+    /** The first block after the first one that is drawn and on screen, once there is one. */
+    const middle = await app.page
+      .waitForFunction(() => {
+        const blocks = [...document.querySelector('#view .pn-doc')!.children];
+        const found = blocks.findIndex((block, index) => {
+          const box = block.getBoundingClientRect();
+          return index > 0 && block.textContent !== '' && box.bottom > 0 && box.top < window.innerHeight;
+        });
+        return found > 0 ? found : null;
+      })
+      .then((handle) => handle.jsonValue());
+    expect(middle).toBeGreaterThan(400);
+    expect(middle).toBeLessThan(1100);
     // The block of the cursor (the first) stays drawn; the others far from the screen do not.
-    expect(await blockLook(app, [0, 5, 700, 701])).toEqual([
+    expect(await blockLook(app, [0, 5, middle!, middle! + 1])).toEqual([
       { drawn: true, onScreen: false },
       { drawn: false, onScreen: false },
       { drawn: true, onScreen: true },
@@ -164,5 +193,80 @@ describe('a long document', () => {
     });
     expect(selected).toEqual({ from: 1, toEnd: 1 });
     expect(await blockLook(app, [0])).toEqual([{ drawn: true, onScreen: true }]);
+  });
+
+  it('jumps to a far block and keeps it in place, and copies, cuts and restores the whole document', async () => {
+    const app = await start();
+    await openWordTab(app, 'long.txt', lines);
+    await app.page.waitForFunction(() => document.querySelector('#view .pn-doc.pn-windowed'));
+    expect(await blockLook(app, [1200])).toEqual([{ drawn: false, onScreen: false }]);
+
+    // A jump (as a contents entry or a comment makes) draws the block it lands in, on screen.
+    await app.page.evaluate(() => {
+      const root = document.querySelector('#view .pn-doc') as HTMLElement & { editor: EditorHandle };
+      let at = 0;
+      for (let index = 0; index < 1200; index++) at += root.editor.state.doc.child(index).nodeSize;
+      root.editor
+        .chain()
+        .focus()
+        .setTextSelection(at + 1)
+        .scrollIntoView()
+        .run();
+    });
+    await app.page.waitForFunction(() => {
+      const block = document.querySelector('#view .pn-doc')!.children[1200]!;
+      const box = block.getBoundingClientRect();
+      return block.textContent !== '' && box.bottom > 0 && box.top < window.innerHeight;
+    });
+    const topOf = () =>
+      app.page.evaluate(() => document.querySelector('#view .pn-doc')!.children[1200]!.getBoundingClientRect().top);
+    const landed = await topOf();
+    // The blocks drawn around it in the next frames take their own heights above it: it stays put.
+    await app.page.waitForTimeout(400);
+    expect(Math.abs((await topOf()) - landed)).toBeLessThan(2);
+    expect(await blockLook(app, [1199, 1200, 1201])).toEqual([
+      { drawn: true, onScreen: true },
+      { drawn: true, onScreen: true },
+      { drawn: true, onScreen: true },
+    ]);
+
+    // The clipboard is written from the document, undrawn blocks included.
+    const clipboard = (kind: 'copy' | 'cut') =>
+      app.page.evaluate((type) => {
+        const root = document.querySelector('#view .pn-doc') as HTMLElement & { editor: EditorHandle };
+        root.editor.commands.selectAll();
+        const event = new ClipboardEvent(type, { clipboardData: new DataTransfer(), bubbles: true, cancelable: true });
+        root.dispatchEvent(event);
+        return event.clipboardData!.getData('text/plain');
+      }, kind);
+    const copied = (await clipboard('copy')).split(/\n+/);
+    expect([copied.length, copied[0], copied[1499]]).toEqual([
+      1500,
+      'Paragraph 0 of a long document.',
+      'Paragraph 1499 of a long document.',
+    ]);
+    const cut = (await clipboard('cut')).split(/\n+/);
+    expect(cut.length).toBe(1500);
+    const shown = () =>
+      app.page.evaluate(() => {
+        const root = document.querySelector('#view .pn-doc')!;
+        return {
+          blocks: root.children.length,
+          windowed: root.classList.contains('pn-windowed'),
+          text: root.textContent,
+        };
+      });
+    expect(await shown()).toEqual({ blocks: 1, windowed: false, text: '' });
+
+    // Undone, the whole document is back and its end can be reached and shown.
+    await app.page.keyboard.press('Control+Z');
+    await app.page.waitForFunction(() => document.querySelector('#view .pn-doc')!.children.length === 1500);
+    await app.page.keyboard.press('Control+End');
+    await app.page.waitForFunction(() =>
+      document
+        .querySelector('#view .pn-doc')!
+        .lastElementChild!.textContent.endsWith('Paragraph 1499 of a long document.'),
+    );
+    expect(await blockLook(app, [1499])).toEqual([{ drawn: true, onScreen: true }]);
   });
 });

@@ -66,10 +66,13 @@ describe('blocks drawn around the screen', () => {
     expect(windowed(state)).toBe(false);
   });
 
-  it('draws everything of a long document until the screen has been measured', () => {
-    const state = stateOf(paragraphs(drawnWholeUpTo + 100));
-    expect(drawn(state)).toEqual([]);
-    expect(windowed(state)).toBe(false);
+  it("draws the first blocks of a long document and the cursor's until the screen has been measured", () => {
+    const state = stateOf(paragraphs(drawnWholeUpTo + 100), drawnWholeUpTo + 50);
+    expect(windowed(state)).toBe(true);
+    expect(drawn(state)).toEqual([
+      ...Array.from({ length: drawnWholeUpTo }, (_, index) => `p${index}`),
+      `p${drawnWholeUpTo + 50}`,
+    ]);
   });
 
   it('draws the measured blocks and the one holding the cursor, and no other', () => {

@@ -13,7 +13,7 @@ import { documentExtrasOf } from '../model/documentExtras';
 import { makeImportedDocument, type ImportedDocument, type ImportedDocumentExtras } from '../model/importedDocument';
 import { closeTopSheet } from '../../shell/dialogs';
 import { docPieces } from './docPieces';
-import { openWordDocument } from './openWordDocument';
+import { openWordDocument, nextSliceSize, type SliceStep } from './openWordDocument';
 
 const imported = vi.hoisted(() => ({ next: null as ImportedDocument | null, pieces: false }));
 
@@ -29,6 +29,19 @@ vi.mock('./importWordFile', async (importActual) => {
         ? { record, pieces: inPieces ? docPieces(record.doc!) : null }
         : actual.importForScreen(name, bytes);
     },
+  };
+});
+
+// The link extension reads the scanner's own module; the screen's warm-up goes through this spy.
+const scanner = vi.hoisted(() => ({ builtWithEditorShown: [] as boolean[] }));
+vi.mock('linkifyjs', async (importActual) => {
+  const actual = await importActual<typeof import('linkifyjs')>();
+  return {
+    ...actual,
+    tokenize: vi.fn((text: string) => {
+      scanner.builtWithEditorShown.push(document.querySelector('.pn-doc') !== null);
+      return actual.tokenize(text);
+    }),
   };
 });
 
@@ -401,6 +414,19 @@ describe('each tab its own editor', () => {
     expect(editorOf(tab).getJSON()).toEqual(expected);
   });
 
+  it('builds the link scanner once the document is shown, and typed phone addresses still become links', async () => {
+    scanner.builtWithEditorShown = [];
+    const tab = await open('links.txt', text('x'));
+    const editor = editorOf(tab);
+    await vi.waitFor(() => expect(scanner.builtWithEditorShown).toEqual([true]));
+    // Phone addresses are a scheme the link extension adds at the editor's creation.
+    editor.chain().setTextSelection(2).insertContent(' tel:4930123456').run();
+    editor.chain().insertContent(' ').run();
+    const paragraph = editor.getJSON().content?.[0] as { content?: { text?: string; marks?: { type: string }[] }[] };
+    const linked = paragraph.content?.find((node) => node.marks?.[0]?.type === 'link');
+    expect(linked?.text).toBe('tel:4930123456');
+  });
+
   it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {
     const moduleTab = fakeTab();
     const tab = await open('gone.txt', text('x'), moduleTab);
@@ -493,5 +519,21 @@ describe('saving', () => {
     const tab = await open('x.txt', text('x'));
     button(tab, 'word-save').click();
     await vi.waitFor(() => expect(document.getElementById('toast')?.textContent).toBe(message));
+  });
+});
+
+describe('the size of the next slice while a long document loads', () => {
+  const step = (size: number, took: number): SliceStep => ({ size, took });
+  it.each<[string, SliceStep, SliceStep | null, number]>([
+    ['a cheap first step doubles', step(20000, 30), null, 40000],
+    ['two steps of one size: a larger one tells their costs apart', step(40000, 70), step(40000, 65), 80000],
+    ['what the budget leaves after the fixed part, at most doubled', step(40000, 60), step(20000, 40), 80000],
+    ['what the budget leaves after the fixed part', step(150000, 90), step(100000, 70), 225000],
+    ['a fixed part over the budget keeps the size', step(40000, 140), step(20000, 130), 40000],
+    ['a stall halves the size instead of reading a cost off it', step(800000, 900), step(400000, 100), 400000],
+    ['never below the smallest slice', step(20000, 1000), null, 20000],
+    ['never above the largest', step(4_000_000, 20), step(2_000_000, 10), 4_000_000],
+  ])('%s', (_name, last, previous, expected) => {
+    expect(nextSliceSize(last, previous)).toBeCloseTo(expected, 0);
   });
 });

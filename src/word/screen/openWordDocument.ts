@@ -8,13 +8,14 @@ import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
+import { warmLinkScanner } from '../model/linkScanner';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { attachComments, type CommentsView } from './commentsPanel';
 import { isCompoundFile } from '../import/other/doc/readCompoundFile';
 import { importForScreen, type ScreenImport } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
-import { DrawnBlocks } from './drawnBlocks';
+import { withDrawnBlocks } from './drawnBlocks';
 import { initialContent } from './initialContent';
 import { mountEditor } from './mountEditor';
 import { applyPageLook, headerFooterBand } from './paperLook';
@@ -107,9 +108,11 @@ export async function openWordDocument(
   const slices = pieces ? pieceSlices(pieces) : documentSlices(initialContent(record));
   const editor = new Editor({
     element: null,
-    extensions: [...buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) }), DrawnBlocks],
+    extensions: withDrawnBlocks(buildEditorExtensions({ placeholder: '…', track: trackOptionsOf(review) })),
     content: slices.first,
     parseOptions: editorParseOptions,
+    // Nothing here listens for the framework's deletion reports, which replay every edit's steps.
+    enableCoreExtensions: { delete: false },
     editorProps: { attributes: { class: 'pn-doc', spellcheck: 'true', 'aria-label': name } },
     // Filled before the document is drawn, so bibliography blocks list the document's own sources.
     onBeforeCreate: ({ editor: made }) => {
@@ -155,6 +158,10 @@ export async function openWordDocument(
   updateToolbarState(toolbar);
   if (review.tracking) showTracking(toolbar, true);
   root.setAttribute('data-ready', '1');
+  // The first space or Enter typed would build the link scanner; an idle moment does it instead.
+  void afterNextFrame()
+    .then(() => whenIdle())
+    .then(() => warmLinkScanner(editor));
   opened.loaded = loadRemainingSlices(editor, slices).then(() => {
     // The whole document as opened is what later edits are told apart from.
     if (!edited) opened.savedDoc = editor.state.doc;
@@ -165,23 +172,37 @@ export async function openWordDocument(
 /** Marks the transactions that bring in the rest of the document: no edit, not undone. */
 const loadingSlice = 'pnLoadingSlice';
 
-/** Time one loading task aims at, in milliseconds: well inside what a user notices as a stall. */
-const sliceBudget = 50;
 /** The smallest slice, in characters. */
 const minSliceSize = 20000;
 const maxSliceSize = 4_000_000;
-/** The longest a loading task may take while a smallest slice still goes in within it. */
-const longestTask = 120;
+/** The time a loading task aims at, in milliseconds: well inside what a user notices as a stall. */
+const taskBudget = 120;
+
+/** A slice's size in characters and the longer of the times it took to read and to put in. */
+export type SliceStep = { size: number; took: number };
+
+/**
+ * The size of the next slice. A step costs a part that grows with the slice and a part that does
+ * not (it grows with the blocks already loaded); both are read off the last two steps, and the
+ * slice gets what the budget leaves after the fixed part. Two steps of one size are told apart by
+ * a larger one. Each step at most doubles the size or takes it to a quarter, so that one stall
+ * or one lucky step does not make a long task.
+ */
+export function nextSliceSize(step: SliceStep, previous: SliceStep | null): number {
+  let next = step.size * Math.min(2, Math.max(0.5, taskBudget / 2 / step.took));
+  if (previous && Math.abs(step.size - previous.size) > 0.2 * Math.max(step.size, previous.size)) {
+    const perChar = (step.took - previous.took) / (step.size - previous.size);
+    const fixed = step.took - perChar * step.size;
+    if (perChar > 0 && fixed >= 0) next = taskBudget > fixed ? (taskBudget - fixed) / perChar : step.size;
+  } else if (previous) next = step.size * 2;
+  return Math.min(maxSliceSize, step.size * 2, Math.max(minSliceSize, step.size / 4, next));
+}
 
 /**
  * Appends the document's later slices after the blocks loaded so far, so that the first screen
  * shows at once and typing is answered between slices: each slice is read in one task and put in
- * in the next, and sized from the longer of the two last times. Putting a slice in also costs in
- * proportion to the blocks already loaded; once that alone passes the budget (a smallest slice
- * takes twice as long, twice in a row, so that one stall elsewhere does not count) while more is
- * still to come than is loaded, slices are kept at least a quarter of what is loaded, so that
- * the steps stay few, as long as the last step's pace puts such a slice in within `longestTask`;
- * a document nearer its end finishes in short steps. Stops when the editor is destroyed.
+ * in the next, each sized from the steps before it (`nextSliceSize`). Stops when the editor is
+ * destroyed.
  */
 async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Promise<void> {
   // The end of the loaded blocks, kept through the user's edits; an empty paragraph the editor
@@ -204,10 +225,7 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
   };
   editor.on('transaction', follow);
   let size = minSliceSize;
-  let floor = minSliceSize;
-  let slowSteps = 0;
-  let overLongest = 0;
-  let loaded = 0;
+  let previous: SliceStep | null = null;
   // The first screen is drawn, and what waited for it done, before anything more goes in.
   let wait = async (): Promise<void> => {
     await afterNextFrame();
@@ -242,18 +260,11 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
           .setMeta(loadingSlice, true),
       );
       sliceEnd = null;
-      loaded += size;
       const putIn = performance.now() - started;
       const took = Math.max(1, read, putIn);
-      slowSteps = read + putIn > 2 * sliceBudget && size <= 1.5 * floor ? slowSteps + 1 : 0;
-      if (slowSteps >= 2 && slices.left() > loaded) floor = Math.max(floor, loaded / 4);
-      // Once even a smallest slice takes longer than `longestTask` to put in (twice in a row),
-      // no slice size keeps the tasks that short; until then none is made larger than what the
-      // last one's pace fits into it.
-      if (overLongest < 2) overLongest = putIn > longestTask && size <= 1.5 * minSliceSize ? overLongest + 1 : 0;
-      const fits = Math.max(minSliceSize, (size * longestTask) / took);
-      size = Math.min(maxSliceSize, Math.max(floor, size * Math.min(2, Math.max(0.5, sliceBudget / took))));
-      if (overLongest < 2) size = Math.min(size, fits);
+      const step = { size, took };
+      size = nextSliceSize(step, previous);
+      previous = step;
     }
   } finally {
     editor.off('transaction', follow);

@@ -10,7 +10,7 @@ import type { Fragment, Schema } from '@tiptap/pm/model';
 import { whenIdle } from '../../shell/idle';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { documentSlices } from './documentSlices';
-import { DrawnBlocks } from './drawnBlocks';
+import { withDrawnBlocks } from './drawnBlocks';
 import { mountEditor } from './mountEditor';
 import { reviewDateText } from './reviewDateText';
 import { bindToolbar, makeWordToolbar, updateToolbarState } from './wordToolbar';
@@ -54,7 +54,7 @@ export async function warmWordScreen(
   nextStep: () => Promise<void> = whenIdle,
 ): Promise<void> {
   if (performance.getEntriesByName(wordWarmMark).length > 0) return;
-  const extensions = [...buildEditorExtensions({ placeholder: '…' }), DrawnBlocks];
+  const extensions = withDrawnBlocks(buildEditorExtensions({ placeholder: '…' }));
   const slices = documentSlices(sample, sample.length / 2);
   const made: WarmState = { resolved: [] };
   const editor = (): Editor => made.editor!;
@@ -71,6 +71,7 @@ export async function warmWordScreen(
         extensions,
         content: slices.first,
         parseOptions: editorParseOptions,
+        enableCoreExtensions: { delete: false },
         editorProps: { attributes: { class: 'pn-doc' } },
       })),
     () => editor().state.reconfigure({ plugins: editor().extensionManager.plugins }),
