@@ -22,7 +22,13 @@ export type ConversionJob = {
 };
 
 /** An imported record on its way to the worker that finishes the job; null: the job is not coming. */
-export type HandOver = { id: number; imported: ImportedDocument | null; importMs: number };
+export type HandOver = {
+  id: number;
+  imported: ImportedDocument | null;
+  importMs: number;
+  /** The importing worker's heap, its largest sample over the import, in bytes. */
+  peakHeapBytes?: number;
+};
 
 /** What a worker posts for a job: its result, the record of an `import` stage, or a `finish` stage called off. */
 export type WorkerAnswer = ConversionResult | HandOver | { id: number; cancelled: true } | null;

@@ -89,17 +89,22 @@ async function runJob(
   converters: Converters,
   job: ConversionJob,
   handOver: () => Promise<HandOver>,
+  heapSoFar: () => number,
 ): Promise<WorkerAnswer> {
   if (job.stage === 'finish') {
     installNodeDom();
-    const { imported, importMs } = await handOver();
-    return imported ? finishStage(converters, job, imported, importMs) : { id: job.id, cancelled: true };
+    const { imported, importMs, peakHeapBytes = 0 } = await handOver();
+    if (!imported) return { id: job.id, cancelled: true };
+    const result = await finishStage(converters, job, imported, importMs);
+    // The worker's heap of the two that was larger.
+    return { ...result, peakHeapBytes: Math.max(peakHeapBytes, heapSoFar()) };
   }
   const stage = await importStage(converters, job);
   if ('status' in stage) return stage;
   if (job.stage === 'import') {
     try {
-      parentPort!.postMessage({ id: job.id, imported: stage.imported, importMs: stage.importMs });
+      const record: HandOver = { ...stage, id: job.id, peakHeapBytes: heapSoFar() };
+      parentPort!.postMessage(record);
       return null;
     } catch {
       // A record that cannot be copied to another thread is finished here.
@@ -143,7 +148,8 @@ export async function serveJobs(afterJob?: () => void): Promise<void> {
         else handOverArrived = resolve;
         earlyHandOver = null;
       });
-    void runJob(converters, job, handOver)
+    const heapSoFar = (): number => Math.max(peak, getHeapStatistics().used_heap_size);
+    void runJob(converters, job, handOver, heapSoFar)
       .catch((error: unknown): ConversionResult => ({
         id: job.id,
         path: job.path,
@@ -153,7 +159,7 @@ export async function serveJobs(afterJob?: () => void): Promise<void> {
       .then((answer) => {
         clearInterval(sampler);
         if (answer !== null) {
-          if ('status' in answer) answer.peakHeapBytes = Math.max(peak, getHeapStatistics().used_heap_size);
+          if ('status' in answer) answer.peakHeapBytes = Math.max(answer.peakHeapBytes ?? 0, heapSoFar());
           parentPort!.postMessage(answer);
         }
         afterJob?.();

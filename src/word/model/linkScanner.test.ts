@@ -3,7 +3,7 @@ import { registerCustomProtocol, reset, test } from 'linkifyjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildEditorExtensions } from './buildEditorExtensions';
 import type { DocNode } from './docJson';
-import { warmLinkScanner } from './linkScanner';
+import { keepLinkSchemes, warmLinkScanner } from './linkScanner';
 
 const editors: Editor[] = [];
 afterEach(() => {
@@ -53,5 +53,23 @@ describe('warmLinkScanner', () => {
     // Not built: a scheme added now is still recognised.
     registerCustomProtocol('pnlate');
     expect(test('pnlate://notes', 'url')).toBe(true);
+  });
+});
+
+describe('keepLinkSchemes', () => {
+  // The link extension resets the shared scanner whenever an editor is destroyed.
+  it('leaves another open editor linking phone addresses when the first is destroyed, and a later one too', async () => {
+    const first = mountedEditor();
+    const second = mountedEditor();
+    keepLinkSchemes(first);
+    keepLinkSchemes(second);
+    await nextTask();
+    first.destroy();
+    expect(linkedText(second, 'tel:4930123456')).toBe('tel:4930123456');
+    // Kept once more as the second goes; an editor made later registers them again: twice over, they still work.
+    second.destroy();
+    const third = mountedEditor();
+    await nextTask();
+    expect(linkedText(third, 'tel:4930123457')).toBe('tel:4930123457');
   });
 });

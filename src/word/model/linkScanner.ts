@@ -1,5 +1,5 @@
 import type { Editor } from '@tiptap/core';
-import { tokenize } from 'linkifyjs';
+import { registerCustomProtocol, tokenize } from 'linkifyjs';
 
 /**
  * Builds the scanner that turns typed addresses into links, which is otherwise built on the first
@@ -18,4 +18,22 @@ export function warmLinkScanner(editor: Editor): void {
     if (!editor.isDestroyed) tokenize('');
   };
   editor.on('create', created);
+}
+
+type LinkProtocol = string | { scheme: string; optionalSlashes?: boolean };
+
+/**
+ * Keeps the link extension's extra schemes (mail, phone) for the page's other editors once this one
+ * is destroyed: the extension resets the shared scanner then, and registers its schemes only when an
+ * editor is created, so another open document would stop turning typed phone addresses into links.
+ */
+export function keepLinkSchemes(editor: Editor): void {
+  const link = editor.extensionManager.extensions.find((extension) => extension.name === 'link');
+  const protocols = (link?.options as { protocols?: LinkProtocol[] } | undefined)?.protocols ?? [];
+  // Runs after the extension's own reset, which the editor took on when it was made.
+  editor.on('destroy', () => {
+    for (const protocol of protocols)
+      if (typeof protocol === 'string') registerCustomProtocol(protocol);
+      else registerCustomProtocol(protocol.scheme, protocol.optionalSlashes);
+  });
 }

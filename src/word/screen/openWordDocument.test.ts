@@ -427,6 +427,18 @@ describe('each tab its own editor', () => {
     expect(linked?.text).toBe('tel:4930123456');
   });
 
+  it('still links typed phone addresses in a tab after another Word tab has closed', async () => {
+    const first = fakeTab();
+    await open('first.txt', text('x'), first);
+    const second = editorOf(await open('second.txt', text('x')));
+    await settle();
+    first.close();
+    second.chain().setTextSelection(2).insertContent(' tel:4930123456').run();
+    second.chain().insertContent(' ').run();
+    const paragraph = second.getJSON().content?.[0] as { content?: { text?: string; marks?: { type: string }[] }[] };
+    expect(paragraph.content?.find((node) => node.marks?.[0]?.type === 'link')?.text).toBe('tel:4930123456');
+  });
+
   it('destroys the editor when its tab closes, after which its buttons do nothing', async () => {
     const moduleTab = fakeTab();
     const tab = await open('gone.txt', text('x'), moduleTab);

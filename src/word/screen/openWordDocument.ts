@@ -8,7 +8,7 @@ import type { ModuleTab } from '../../shell/modules';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
 import { completeTables } from '../model/completeTables';
 import { documentExtrasOf } from '../model/documentExtras';
-import { warmLinkScanner } from '../model/linkScanner';
+import { keepLinkSchemes, warmLinkScanner } from '../model/linkScanner';
 import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { attachComments, type CommentsView } from './commentsPanel';
@@ -139,6 +139,7 @@ export async function openWordDocument(
   opened.onSaved = guardClose;
   opened.onRecordEdited = guardClose;
   comments = attachComments(opened);
+  keepLinkSchemes(editor);
   bindToolbar(toolbar, editor, () => isOpen(opened));
   objectEditHooks(editor).editObject = (position) => openEquationSheet(editor, position);
   let edited = false;
