@@ -9,6 +9,7 @@ import {
 import type { Fragment, Schema } from '@tiptap/pm/model';
 import { whenIdle } from '../../shell/idle';
 import { buildEditorExtensions, editorParseOptions } from '../model/buildEditorExtensions';
+import { keepLinkSchemes } from '../model/linkScanner';
 import { documentSlices } from './documentSlices';
 import { withDrawnBlocks } from './drawnBlocks';
 import { mountEditor } from './mountEditor';
@@ -74,6 +75,8 @@ export async function warmWordScreen(
         enableCoreExtensions: { delete: false },
         editorProps: { attributes: { class: 'pn-doc' } },
       })),
+    // destroying the sample's editor resets the page's link scanner: an open document keeps its schemes
+    () => keepLinkSchemes(editor()),
     () => editor().state.reconfigure({ plugins: editor().extensionManager.plugins }),
     () => mountEditor(editor(), document.createElement('div')),
     () => (made.rest = slices.next(editor().schema, sample.length)),
