@@ -21,6 +21,8 @@ const start = (options?: OpenAppOptions): Promise<App> => apps.open(options);
 
 // A4 text pages; line k of a page sits at y = 790 - 18k in 11-point type.
 const lineY = (k: number): number => 790 - k * 18;
+// The PDF renderer's workers; the page also holds a Word import worker of its own from start-up.
+const rendererWorkers = (app: App) => app.page.workers().filter((worker) => worker.url().includes('pdf.worker'));
 const a4 = { width: 595.28, height: 841.89 };
 
 /** Sixty pages; "budget" appears once on page 2 and twice (in two cases) on page 40. */
@@ -177,7 +179,7 @@ describe('page view', () => {
     expect(near.length).toBeGreaterThan(3);
     expect(await firstCanvases()).toBeGreaterThan(3);
     await openPdfTab(app, 'second.pdf', await textPdf(5));
-    expect(app.page.workers()).toHaveLength(2);
+    expect(rendererWorkers(app)).toHaveLength(2);
     expect(await firstCanvases()).toBeLessThanOrEqual(3);
     await app.page.click('#tabs .tab-t >> text=first.pdf');
     const nearAgain = await waitNearPagesPainted(app);
@@ -193,7 +195,7 @@ describe('page view', () => {
       .poll(
         async () => {
           await cdp.send('HeapProfiler.collectGarbage');
-          return app.page.workers().length;
+          return rendererWorkers(app).length;
         },
         { timeout: 15000 },
       )
@@ -532,7 +534,7 @@ describe('files that cannot be opened', () => {
     expect(await app.page.locator('#busy.show').count()).toBe(0);
     await app.page.waitForSelector('#home');
     // The renderer's worker went with the tab.
-    await expect.poll(() => app.page.workers().length).toBe(0);
+    await expect.poll(() => rendererWorkers(app).length).toBe(0);
   }
 
   it.each(cases)('closes the tab of %s with "Could not open this file: …"', async (_, bytes) => {

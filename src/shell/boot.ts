@@ -6,7 +6,7 @@ import { buildFrame } from './frame';
 import { drawHome } from './home';
 import { setLanguage, tr } from './i18n';
 import { afterNextFrame, whenIdle } from './idle';
-import { preloadWordScreen } from './modules';
+import { preloadWordScreen, prestartImportWorker, warmImportWorker } from './modules';
 import { handleHostOpen } from './openFile';
 import { listRecents } from './recents';
 import { openSettings } from './settingsDialog';
@@ -26,14 +26,25 @@ function retireSplash(): void {
 }
 
 /**
- * Once the first screen is drawn and the page is idle, the Word screen loads and readies itself: it
- * is the module whose first open costs most. Not while a file opens or is open (a file shared into
- * the app as it starts): its own tasks come first. A failure is left for the open to report.
+ * How long after `ready` the page waits before readying modules: a file the host hands over as the
+ * app starts (one shared into it or opened with it) comes within this time, and its open loads what
+ * it needs in the order that suits it. A user picking a file takes longer than this.
+ */
+const preloadAfterReady = 1000;
+
+/**
+ * Once start-up has settled and the page is idle, the Word import worker and the Word screen ready
+ * themselves: Word is the module whose first open costs most. Neither while a file opens or is
+ * open (a file shared into the app as it starts): its own tasks come first. A failure is left for
+ * the open to report.
  */
 async function preloadModules(workspace: Workspace): Promise<void> {
   await afterNextFrame();
+  await new Promise((resolve) => setTimeout(resolve, preloadAfterReady));
   await whenIdle();
-  await preloadWordScreen(() => workspace.loadsInProgress > 0 || workspace.openTabs.length > 0);
+  const busy = (): boolean => workspace.loadsInProgress > 0 || workspace.openTabs.length > 0;
+  if (!busy()) await warmImportWorker(workspace);
+  await preloadWordScreen(busy);
 }
 
 async function backgroundTasks(workspace: Workspace): Promise<void> {
@@ -78,6 +89,7 @@ export async function boot(): Promise<Workspace> {
   // A host that fails `ready` must not leave the splash over a working page.
   await callNative('ready').catch(() => undefined);
   retireSplash();
+  void prestartImportWorker(workspace).catch(() => undefined);
   void backgroundTasks(workspace).catch(() => undefined);
   void preloadModules(workspace).catch(() => undefined);
   return workspace;

@@ -1,4 +1,5 @@
 import type { ModuleName } from './recents';
+import type { Workspace } from './workspace';
 
 /** What a module may ask of the tab it draws into. */
 export interface ModuleTab {
@@ -9,6 +10,16 @@ export interface ModuleTab {
   setCloseGuard(guard: (() => Promise<boolean>) | null): void;
   /** Called once when the tab has closed, so the module can let go of what it holds. */
   onClose(listener: () => void): void;
+  /**
+   * True while the page is wanted elsewhere: another file is opening or another view is on
+   * screen. Work a module does ahead of need (readying its code) waits then.
+   */
+  pageInUse?(): boolean;
+  /**
+   * The Word import worker the page started ahead of any file, with its code loaded and run once;
+   * handed over to one caller, null after that or where there is none.
+   */
+  takeWarmWorker?(): Worker | null;
 }
 
 /** A module's open function: fills the tab element and resolves once the file is shown. */
@@ -23,7 +34,7 @@ export async function loadModule(mod: ModuleName): Promise<OpenModule> {
     case 'pdf':
       return (await import('../pdf/openPdf')).openPdf;
     case 'word':
-      return (await import('../word/screen/openWordDocument')).openWordDocument;
+      return (await import('../word/screen/openWordFile')).openWordFile;
     case 'excel':
       return (await import('../sheet/openWorkbook')).openWorkbook;
   }
@@ -43,6 +54,23 @@ export async function loadSharedDashboard(): Promise<
  */
 export async function preloadWordScreen(busy: () => boolean): Promise<void> {
   if (busy()) return;
-  await loadModule('word');
+  await (await import('../word/screen/openWordFile')).loadWordScreen();
   await (await import('../word/screen/warmWordScreen')).warmWordScreen(busy);
+}
+
+/**
+ * Starts the Word import worker ahead of any file and keeps it in the workspace for the first
+ * document converted on a worker (see `holdWarmImportWorker`).
+ */
+export async function prestartImportWorker(workspace: Workspace): Promise<void> {
+  (await import('../word/screen/importWorkerStart')).holdWarmImportWorker(workspace);
+}
+
+/**
+ * Has the import worker started ahead, while no document has taken it, run its code once over a
+ * built-in sample; nothing of a document is involved.
+ */
+export async function warmImportWorker(workspace: Workspace): Promise<void> {
+  const worker = workspace.warmImportWorker;
+  if (worker) (await import('../word/screen/importWorkerStart')).warmImportWorker(worker);
 }

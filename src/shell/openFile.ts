@@ -90,7 +90,7 @@ export async function openFile(workspace: Workspace, name: string, bytes: Uint8A
   const tab = addTab(workspace, name, mod);
   const outcome = await loadIntoTab(workspace, tab, async () => {
     const open = await loadModule(mod);
-    await open(name, bytes, tab.el, moduleTabOf(tab));
+    await open(name, bytes, tab.el, moduleTabOf(workspace, tab));
   });
   if (outcome.state === 'failed') {
     // The user goes back to where they opened the file from (home, say), not to another tab.

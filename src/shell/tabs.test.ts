@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildFrame } from './frame';
 import { setLanguage, tr } from './i18n';
-import { addTab, drawTabStrip, showView } from './tabs';
+import { addTab, drawTabStrip, moduleTabOf, showView } from './tabs';
 import { showToast } from './toast';
 import { createWorkspace, type Workspace } from './workspace';
 
@@ -63,5 +63,20 @@ describe('the tab strip', () => {
     showToast('Saved: a.pdf');
     showView(workspace, workspace.openTabs[0]!.id);
     expect(document.getElementById('toast')!.classList.contains('show')).toBe(false);
+  });
+});
+
+describe("a module's handle on its tab", () => {
+  it.each([
+    ['its tab alone, on screen', () => undefined, false],
+    ['another file opening meanwhile', (workspace: Workspace) => (workspace.openTabs[0]!.loading = true), true],
+    ['home shown meanwhile', (workspace: Workspace) => showView(workspace, 'home'), true],
+    ['another tab shown meanwhile', (workspace: Workspace) => showView(workspace, workspace.openTabs[0]!.id), true],
+  ])('says whether the page is wanted elsewhere: %s', (_, meanwhile, inUse) => {
+    const workspace = workspaceWithTabs('a.pdf');
+    const tab = addTab(workspace, 'b.docx', 'word');
+    tab.loading = true;
+    meanwhile(workspace);
+    expect(moduleTabOf(workspace, tab).pageInUse?.()).toBe(inUse);
   });
 });

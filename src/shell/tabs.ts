@@ -118,8 +118,14 @@ export function addTab(workspace: Workspace, title: string, mod: TabModule): Tab
 }
 
 /** The handle a module's open function gets on its own tab. */
-export function moduleTabOf(tab: Tab): ModuleTab {
+export function moduleTabOf(workspace: Workspace, tab: Tab): ModuleTab {
   return {
+    pageInUse: () => workspace.view !== tab.id || workspace.openTabs.some((other) => other !== tab && other.loading),
+    takeWarmWorker: () => {
+      const worker = workspace.warmImportWorker;
+      workspace.warmImportWorker = null;
+      return worker;
+    },
     setCloseGuard(guard) {
       tab.closeGuard = guard;
     },

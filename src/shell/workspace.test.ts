@@ -28,6 +28,7 @@ vi.mock('./modules', () => ({
   loadSharedDashboard: async () => async () => {
     throw new Error('That is not a Lumarin share link.');
   },
+  prestartImportWorker: async () => undefined,
 }));
 
 // Settings and updates have tests of their own; here they only need to stay out of the way.

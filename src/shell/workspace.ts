@@ -39,6 +39,11 @@ export interface Workspace {
   scrollOffsets: Map<string, number>;
   /** Opens and share links being loaded; the busy overlay shows while there is any. */
   loadsInProgress: number;
+  /**
+   * The Word import worker started once the page is ready, warm for the first document converted
+   * off the page's thread, which takes it; null once taken, or when it failed or none could start.
+   */
+  warmImportWorker: Worker | null;
   /** The module that crash reports name: the one whose tab was shown last. */
   crashAppId: CrashAppId;
   /** The detail of the last failures the user was told about, for the next crash report. */
@@ -54,6 +59,7 @@ export function createWorkspace(frame: Frame): Workspace {
     view: 'home',
     scrollOffsets: new Map(),
     loadsInProgress: 0,
+    warmImportWorker: null,
     crashAppId: 'pdf',
     failures: [],
     events: new EventTarget(),

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDocFile } from '../../test/docFileBuilder';
-import { importWordFile } from './importWordFile';
+import { importWordFile, startScreenImport } from './importWordFile';
 
 vi.mock('../import/docx/importDocx', () => ({
   importDocx: vi.fn(async (_bytes: Uint8Array, name: string) => ({ title: `docx:${name}` })),
@@ -38,5 +38,56 @@ describe('importWordFile', () => {
     ['Markdown', 'read.me.md', new TextEncoder().encode('# hi'), 'read.me'],
   ])('%s', async (_, name, bytes, expected) => {
     expect(await outcome(name, bytes)).toBe(expected);
+  });
+});
+
+/** A worker that answers each request with a record named after the file, and counts its starts. */
+class AnsweringWorker {
+  static started = 0;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: unknown = null;
+  requests: unknown[] = [];
+  ended = false;
+  constructor() {
+    AnsweringWorker.started += 1;
+  }
+  postMessage(request: { name?: string }): void {
+    this.requests.push(request);
+    setTimeout(() => this.onmessage?.({ data: { record: { title: `worker:${request.name}` }, pieces: null } }));
+  }
+  terminate(): void {
+    this.ended = true;
+  }
+}
+
+describe('conversion on a worker', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    AnsweringWorker.started = 0;
+  });
+
+  it('runs on the warm worker handed over, starting none of its own, and ends it after the answer', async () => {
+    vi.stubGlobal('Worker', AnsweringWorker);
+    const warm = new AnsweringWorker();
+    AnsweringWorker.started = 0;
+    const started = startScreenImport('long.docx', zip, () => warm as unknown as Worker);
+    expect(started.inWorker).toBe(true);
+    expect((await started.result).record.title).toBe('worker:long.docx');
+    expect(AnsweringWorker.started).toBe(0);
+    expect(warm.requests).toHaveLength(1);
+    expect(warm.ended).toBe(true);
+  });
+
+  it.each([
+    ['DOCX with no warm worker left starts one of its own', 'long.docx', zip, true, 1],
+    ['RTF converts on the page and leaves the warm worker for another file', 'letter.rtf', text, false, 0],
+  ])('%s', async (_, name, bytes, inWorker, starts) => {
+    vi.stubGlobal('Worker', AnsweringWorker);
+    const asked = vi.fn(() => null);
+    const started = startScreenImport(name, bytes, asked);
+    await started.result;
+    expect(started.inWorker).toBe(inWorker);
+    expect(asked).toHaveBeenCalledTimes(starts);
+    expect(AnsweringWorker.started).toBe(starts);
   });
 });

@@ -13,7 +13,7 @@ import { objectEditHooks } from '../model/pnP2DblClick';
 import { openAiWriter } from './aiWriter';
 import { attachComments, type CommentsView } from './commentsPanel';
 import { isCompoundFile } from '../import/other/doc/readCompoundFile';
-import { importForScreen } from './importWordFile';
+import { importForScreen, type ScreenImport } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
 import { withDrawnBlocks } from './drawnBlocks';
 import { initialContent } from './initialContent';
@@ -40,19 +40,23 @@ async function confirmClose(tab: WordTab): Promise<boolean> {
  * Opens a word-processing file in the tab element: imports it, builds the title line, toolbar and
  * paper, and puts the document in an editor of the tab's own, kept until the tab closes. While
  * the document has unsaved edits the tab asks before it closes. A package locked with a password
- * is first asked for it and decrypted. Rejects with the importer's message, building nothing.
+ * is first asked for it and decrypted. `imported` is the file's import when the caller has
+ * started it already (never for a file that may be locked). Rejects with the importer's message,
+ * building nothing.
  */
 export async function openWordDocument(
   name: string,
   bytes: Uint8Array,
   element: HTMLElement,
   moduleTab?: ModuleTab,
+  imported?: Promise<ScreenImport>,
 ): Promise<void> {
   // only a compound file can be locked: the code that unlocks one loads for those alone
-  const plain = isCompoundFile(bytes)
-    ? await (await import('../../shell/lockedFiles/unlockOfficePackage')).unlockOfficePackage(name, bytes)
-    : bytes;
-  const { record, pieces } = await importForScreen(name, plain);
+  const plain =
+    imported || !isCompoundFile(bytes)
+      ? bytes
+      : await (await import('../../shell/lockedFiles/unlockOfficePackage')).unlockOfficePackage(name, bytes);
+  const { record, pieces } = await (imported ?? importForScreen(name, plain));
 
   let tab: WordTab | null = null;
   // Tracking starts off unless the file asks for it; the author name follows the settings without
