@@ -15,7 +15,7 @@ import { attachComments, type CommentsView } from './commentsPanel';
 import { isCompoundFile } from '../import/other/doc/readCompoundFile';
 import { importForScreen, type ScreenImport } from './importWordFile';
 import { documentSlices, pieceSlices, type DocumentSlices } from './documentSlices';
-import { withDrawnBlocks } from './drawnBlocks';
+import { drawnWholeUpTo, withDrawnBlocks } from './drawnBlocks';
 import { initialContent } from './initialContent';
 import { mountEditor } from './mountEditor';
 import { applyPageLook, headerFooterBand } from './paperLook';
@@ -267,7 +267,9 @@ async function loadRemainingSlices(editor: Editor, slices: DocumentSlices): Prom
       const putIn = performance.now() - started;
       const took = Math.max(1, read, putIn);
       const step = { size, took };
-      size = nextSliceSize(step, previous);
+      // Until the document is long enough to be drawn only around the screen, every block of a
+      // slice is drawn in full: slices stay small then, so the one that makes it long is short too.
+      size = editor.state.doc.childCount > drawnWholeUpTo ? nextSliceSize(step, previous) : minSliceSize;
       previous = step;
     }
   } finally {
